@@ -1,0 +1,21 @@
+// Flat config: Expo's rules plus cycle detection and type-only imports.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'android/*'],
+  },
+  {
+    // no-named-as-default-member misreads axios.create and similar factory defaults.
+    rules: { 'import/no-cycle': 'error', 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+]);

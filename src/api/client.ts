@@ -1,0 +1,61 @@
+import axios, { type AxiosInstance, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+
+export const TIMEOUT_MS = 4000;
+
+/** What callers get back: the server's answer whatever its status, or nothing. */
+export type Answer<T = unknown> = AxiosResponse<T> | undefined;
+
+export interface RequestArgs {
+  API: string;
+  DATA?: Record<string, unknown> | unknown[];
+}
+
+// Every status is an answer: the workflows decide by the body.
+const acceptEveryStatus = () => true;
+
+const createClient = (): AxiosInstance =>
+  axios.create({ timeout: TIMEOUT_MS, validateStatus: acceptEveryStatus });
+
+const authClient = createClient();
+const plainClient = createClient();
+
+/** Merges headers into the authenticated client's defaults; later keys overwrite earlier ones. */
+export function updateAuthToken(headers: RawAxiosRequestHeaders = {}): void {
+  const current = authClient.defaults.headers.common as RawAxiosRequestHeaders;
+  authClient.defaults.headers.common = { ...current, ...headers } as typeof authClient.defaults.headers.common;
+}
+
+export const apiWithAuth = (address: string): string => address;
+
+async function send<T>(request: () => Promise<AxiosResponse<T>>): Promise<Answer<T>> {
+  try {
+    return await request();
+  } catch {
+    // No answer (time-out, refused or failed connection): the layer never throws.
+    return undefined;
+  }
+}
+
+export const getRequest = <T = unknown>({ API }: RequestArgs) =>
+  send<T>(() => authClient.get<T>(apiWithAuth(API)));
+
+export const postRequest = <T = unknown>({ API, DATA = {} }: RequestArgs) =>
+  send<T>(() => authClient.post<T>(apiWithAuth(API), DATA));
+
+export const putRequest = <T = unknown>({ API, DATA }: RequestArgs) =>
+  send<T>(() => authClient.put<T>(apiWithAuth(API), DATA));
+
+export const patchRequest = <T = unknown>({ API, DATA }: RequestArgs) =>
+  send<T>(() => authClient.patch<T>(apiWithAuth(API), DATA));
+
+export const deleteRequest = <T = unknown>({ API }: RequestArgs) =>
+  send<T>(() => authClient.delete<T>(apiWithAuth(API)));
+
+/** Drops top-level fields holding exactly the empty text; nested records go as they are. */
+export function withoutEmptyTexts(data: RequestArgs['DATA'] = {}): RequestArgs['DATA'] {
+  if (Array.isArray(data)) return data;
+  return Object.fromEntries(Object.entries(data).filter(([, value]) => value !== ''));
+}
+
+export const postRequestNoAuth = <T = unknown>({ API, DATA }: RequestArgs) =>
+  send<T>(() => plainClient.post<T>(API, withoutEmptyTexts(DATA)));

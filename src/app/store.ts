@@ -1,0 +1,39 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { persistReducer, persistStore } from 'redux-persist';
+import createSagaMiddleware from 'redux-saga';
+
+import { rootReducer } from '../state/rootReducer';
+import { rootWorkflow } from '../workflows';
+import { createTokenSafeStorage } from './persistStorage';
+
+export const PERSIST_KEY = 'root';
+
+export function createAppStore(storage = createTokenSafeStorage()) {
+  const workflowRunner = createSagaMiddleware();
+  const persisted = persistReducer(
+    {
+      key: PERSIST_KEY,
+      storage,
+      // Each slice lays its own stored fields over its defaults.
+      stateReconciler: false,
+    },
+    rootReducer,
+  );
+  const store = configureStore({
+    reducer: persisted,
+    middleware: (getDefault) =>
+      getDefault({
+        // Request actions carry callbacks, and persistence sends its own non-serializable actions.
+        serializableCheck: false,
+        immutableCheck: false,
+      }).concat(workflowRunner),
+  });
+  workflowRunner.run(rootWorkflow);
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export const { store, persistor } = createAppStore();
+
+export type AppStore = typeof store;
+export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,401 @@
+import { createAction } from '@reduxjs/toolkit';
+
+import type {
+  DocumentRecord,
+  DocumentVersion,
+  Id,
+  LocalContact,
+  NotificationRecord,
+  NotificationSettings,
+  Project,
+  Status,
+  Tag,
+  TagSection,
+  Task,
+  TeamMember,
+  UserDetails,
+} from './types';
+
+/** Query fields handed through from a screen's filter; the workflows decide which keys reach the server. */
+export type Filters = Record<string, unknown>;
+type Done<T = void> = T extends void ? () => void : (result: T) => void;
+
+// ---------------------------------------------------------------- user group
+
+export const SIGN_UP_REQUEST = 'SIGN_UP_REQUEST';
+export const FORGOT_PASSWORD_REQUEST = 'FORGOT_PASSWORD_REQUEST';
+export const SIGN_IN_REQUEST = 'SIGN_IN_REQUEST';
+export const SIGN_IN_SUCCESS = 'SIGN_IN_SUCCESS';
+export const LOG_OUT = 'LOG_OUT';
+export const SET_FCM_TOKEN = 'SET_FCM_TOKEN';
+export const GET_USER_DETAILS_REQUEST = 'GET_USER_DETAILS_REQUEST';
+export const UPDATE_PROFILE_REQUEST = 'UPDATE_PROFILE_REQUEST';
+export const UPDATE_PROFILE_SUCCESS = 'UPDATE_PROFILE_SUCCESS';
+export const CHANGE_PASSWORD_REQUEST = 'CHANGE_PASSWORD_REQUEST';
+export const REFRESH_TOKEN_REQUEST = 'REFRESH_TOKEN_REQUEST';
+export const REFRESH_TOKEN_SUCCESS = 'REFRESH_TOKEN_SUCCESS';
+
+export interface SignupRequestPayload {
+  payload: { email: string; password: string; name: string };
+  success?: Done;
+}
+export interface ForgotPasswordRequestPayload {
+  email: string;
+  success?: Done;
+}
+export interface SigninRequestPayload {
+  payload: { email: string; password: string };
+  fcm?: string;
+  success?: Done<string>;
+}
+/** The sign-in answer with `email` added. */
+export interface SigninSuccessPayload extends UserDetails {
+  access_token: string;
+  refresh_token: string;
+}
+export interface GetUserDetailsRequestPayload {
+  success?: Done<UserDetails>;
+}
+export interface UpdateProfileRequestPayload {
+  payload: { name?: string; mobile?: string };
+  notifications?: { notifications: NotificationSettings };
+  success?: Done<UserDetails>;
+}
+export interface ChangePasswordRequestPayload {
+  payload: { password: string; new_password: string };
+  success?: Done;
+}
+export interface RefreshTokenRequestPayload {
+  payload: string;
+  success?: Done<string>;
+}
+export interface RefreshTokenSuccessPayload {
+  access_token: string;
+  refresh_token: string;
+  [extra: string]: unknown;
+}
+
+export const signupRequest = createAction<SignupRequestPayload>(SIGN_UP_REQUEST);
+export const forgotPasswordRequest = createAction<ForgotPasswordRequestPayload>(FORGOT_PASSWORD_REQUEST);
+export const signinRequest = createAction<SigninRequestPayload>(SIGN_IN_REQUEST);
+export const signinSuccess = createAction<SigninSuccessPayload>(SIGN_IN_SUCCESS);
+export const logout = createAction(LOG_OUT);
+export const setFCMtoken = createAction<string>(SET_FCM_TOKEN);
+export const getUserDetialsRequest = createAction<GetUserDetailsRequestPayload>(GET_USER_DETAILS_REQUEST);
+export const updateProfileRequest = createAction<UpdateProfileRequestPayload>(UPDATE_PROFILE_REQUEST);
+export const updateProfileSuccess = createAction<UserDetails>(UPDATE_PROFILE_SUCCESS);
+export const changePasswordRequest = createAction<ChangePasswordRequestPayload>(CHANGE_PASSWORD_REQUEST);
+export const refreshTokenRequest = createAction<RefreshTokenRequestPayload>(REFRESH_TOKEN_REQUEST);
+export const refreshTokenSuccess = createAction<RefreshTokenSuccessPayload>(REFRESH_TOKEN_SUCCESS);
+
+// -------------------------------------------------------------- common group
+
+export const RESET = 'RESET';
+export const SET_DEFAULT_SELECTED_PROJECT = 'SET_DEFAULT_SELECTED_PROJECT';
+export const START_LOADING = 'START_LOADING';
+export const STOP_LOADING = 'STOP_LOADING';
+export const SET_LOCAL_CONTACTS = 'SET_LOCAL_CONTACTS';
+export const GET_NOTIFICATIONS_REQUEST = 'GET_NOTIFICATIONS_REQUEST';
+export const SET_IS_NET_CONNECTED = 'SET_IS_NET_CONNECTED';
+
+export interface GetNotificationsRequestPayload {
+  loading?: boolean;
+  skip?: number;
+  limit?: number;
+  success?: Done<NotificationRecord[]>;
+}
+
+export const reset = createAction(RESET);
+export const setDefaultSelectedProject = createAction<Project | Record<string, never> | undefined>(
+  SET_DEFAULT_SELECTED_PROJECT,
+);
+export const startLoading = createAction(START_LOADING);
+export const stopLoading = createAction(STOP_LOADING);
+export const setLocalContacts = createAction<LocalContact[]>(SET_LOCAL_CONTACTS);
+export const getNotificationsRequest = createAction<GetNotificationsRequestPayload>(GET_NOTIFICATIONS_REQUEST);
+export const setIsNetConnected = createAction<boolean>(SET_IS_NET_CONNECTED);
+
+// ------------------------------------------------------- project data: requests
+
+export const GET_PROJECTS_REQUEST = 'GET_PROJECTS_REQUEST';
+export const ADD_NEW_PROJECT_REQUEST = 'ADD_NEW_PROJECT_REQUEST';
+export const UPDATE_PROJECT_REQUEST = 'UPDATE_PROJECT_REQUEST';
+export const UPDATE_PROJECT_STATUS_REQUEST = 'UPDATE_PROJECT_STATUS_REQUEST';
+// The misspelt strings are the catalogue's own; stored state and callers rely on them.
+export const DELETE_PROJECT_REQUEST = 'DETELE_PROJECT_REQUEST';
+export const FETCH_DEFAULT_PROJECT_DETAILS = 'FETCH_DEFAULT_PROJECT_DETAILS';
+export const GET_TASKS_REQUEST = 'GET_TASKS_REQUEST';
+export const CREATE_NEW_TASK_REQUEST = 'CREATE_NEW_TASK_REQUEST';
+export const UPDATE_TASK_REQUEST = 'UPDATE_TASK_REQUEST';
+export const DELETE_TASK_REQUEST = 'DELETE_TASK_REQUEST';
+export const GET_TEAM_REQUEST = 'GET_TEAM_REQUEST';
+export const ADD_CONTACTS_TO_PROJECT_REQUEST = 'ADD_CONTACTS_TO_PROJECT_REQUEST';
+export const EDIT_CONTACT_REQUEST = 'EDIT_CONTACT_REQUEST';
+export const DELETE_CONTACTS_FROM_PROJECT_REQUEST = 'DELETE_CONTACTS_FROM_PROJECT_REQUEST';
+export const GET_DOCUMENTS_REQUEST = 'GET_DOCUMENTS_REQUEST';
+export const CREATE_NEW_DOCUMENT_REQUEST = 'CREATE_NEW_DOCUMENT_REQUEST';
+export const UPDATE_DOC_REQUEST = 'UPDATE_DOC_REQUEST';
+export const DELETE_DOCUMENTS_REQUEST = 'DELETE_DOCUMENTS_REQUEST';
+export const CREATE_NEW_VERSION_REQUEST = 'CREATE_NEW_VERSION_REQUEST';
+export const GET_ALL_VERSION_REQUEST = 'GET_ALL_VERSION_REQUEST';
+export const UPDATE_DOC_VERSION_REQUEST = 'UPDATE_DOC_VERSION_REQUEST';
+export const DELETE_DOC_VERSION_REQUEST = 'DELETE_DOC_VERSION_REQUEST';
+export const GET_PROJECT_TAG_REQUEST = 'GET_PROJECT_TAG_REQUEST';
+export const GET_ALL_TAGS_REQUEST = 'GET_ALL_TAGS_REQUEST';
+export const CREATE_NEW_TAG_REQUEST = 'CREATE_NEW_TAG_REQUEST';
+export const EDIT_TAG_REQUEST = 'EDIT_TAG_REQUEST';
+export const DELETE_TAG_REQUEST = 'DELETE_TAG_REQUEST';
+
+export interface GetProjectsRequestPayload {
+  filters?: Filters;
+  updateProjects?: boolean;
+  loading?: boolean;
+  skip?: number;
+  limit?: number;
+  setProject?: boolean;
+  success?: Done<Project[]>;
+}
+export interface AddNewProjectRequestPayload {
+  payload: { name: string; description?: string };
+  firstProject?: boolean;
+  success?: Done;
+}
+export interface UpdateProjectRequestPayload {
+  payload: { name: string; description?: string };
+  id: Id;
+  defaultProject?: boolean;
+  success?: Done;
+}
+export interface UpdateProjectStatusRequestPayload {
+  payload: { id: Id; status: Status };
+  filters?: Filters;
+  updateProjects?: boolean;
+  success?: Done;
+}
+export interface DeleteProjectRequestPayload {
+  payload: Id;
+  success?: Done;
+}
+export interface FetchDefaultProjectDetailsPayload {
+  payload?: Project | { id: Id; name: string };
+  success?: Done;
+}
+export interface GetTasksRequestPayload {
+  payload: Id;
+  filters?: Filters;
+  loading?: boolean;
+  limit?: number;
+  skip?: number;
+  success?: Done<Task[]>;
+}
+export interface CreateNewTaskRequestPayload {
+  payload: Partial<Omit<Task, 'assignees' | 'tags' | 'docs'>> & {
+    assignees?: Id[];
+    tags?: Id[];
+    docs?: Id[];
+  };
+  id: Id;
+  filters?: Filters;
+  success?: Done<Task>;
+}
+export interface UpdateTaskRequestPayload {
+  payload: CreateNewTaskRequestPayload['payload'];
+  id: Id;
+  filters?: Filters;
+  preUpdate?: boolean;
+  preUpdateRecentTask?: boolean;
+  index?: number;
+  success?: Done<Task>;
+}
+export interface DeleteTaskRequestPayload {
+  payload: Id;
+  success?: Done;
+}
+export interface GetTeamRequestPayload {
+  payload: Id;
+  searchValue?: string;
+  loading?: boolean;
+  skip?: number;
+  limit?: number;
+  success?: Done<TeamMember[]>;
+}
+export interface AddContactsToProjectRequestPayload {
+  payload: { project_id: Id; contacts: LocalContact[] };
+  success?: Done<TeamMember[]>;
+}
+export interface EditContactRequestPayload {
+  payload: { name: string; mobile: string; project_id: Id };
+  id: Id;
+  project_id: Id;
+  success?: Done;
+}
+export interface DeleteContactsFromProjectRequestPayload {
+  id: Id;
+  project_id: Id;
+  success?: Done;
+}
+export interface GetDocumentsRequestPayload {
+  payload: Id;
+  filters?: Filters;
+  loading?: boolean;
+  updateReducer?: boolean;
+  limit?: number;
+  skip?: number;
+  success?: Done<DocumentRecord[]>;
+}
+export interface CreateNewDocumentRequestPayload {
+  payload: {
+    name: string;
+    project_id: Id;
+    tags?: Id[];
+    description?: string;
+    link: string;
+    notes?: string;
+  };
+  defaultSelectedProject: Id;
+  success?: Done<DocumentRecord>;
+}
+export interface UpdateDocRequestPayload {
+  payload: { tags?: Id[]; name: string; description?: string };
+  id: Id;
+  project_id: Id;
+  success?: Done;
+}
+export interface DeleteDocumentsRequestPayload {
+  payload: Id;
+  success?: Done;
+}
+export interface CreateNewVersionRequestPayload {
+  payload: { link: string; notes?: string };
+  id: Id;
+  project_id: Id;
+  success?: Done;
+}
+export interface GetAllVersionsRequestPayload {
+  payload: Id;
+  success?: Done<DocumentVersion[]>;
+}
+export interface UpdateDocVersionRequestPayload {
+  payload: { notes?: string; link: string };
+  id: Id;
+  doc_id: Id;
+  success?: Done<DocumentVersion>;
+}
+export interface DeleteDocVersionRequestPayload {
+  id: Id;
+  doc_id: Id;
+  success?: Done;
+}
+export interface GetAllTagsRequestPayload {
+  searchValue?: string;
+  loading?: boolean;
+  limit?: number;
+  skip?: number;
+  success?: Done;
+}
+export interface CreateNewTagRequestPayload {
+  payload: { slug: string; description?: string; project_id: Id };
+  success?: Done<Tag>;
+}
+export interface EditTagRequestPayload {
+  payload: { slug: string; description?: string; project_id: Id };
+  id: Id;
+  regetTags?: Id;
+  success?: Done;
+}
+export interface DeleteTagRequestPayload {
+  payload: Id;
+  success?: Done;
+}
+
+export const getProjectsRequest = createAction<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST);
+export const addNewProjectRequest = createAction<AddNewProjectRequestPayload>(ADD_NEW_PROJECT_REQUEST);
+export const updateProjectRequest = createAction<UpdateProjectRequestPayload>(UPDATE_PROJECT_REQUEST);
+export const updateProjectStatusRequest = createAction<UpdateProjectStatusRequestPayload>(
+  UPDATE_PROJECT_STATUS_REQUEST,
+);
+export const deleteProjectRequest = createAction<DeleteProjectRequestPayload>(DELETE_PROJECT_REQUEST);
+export const fetchDefaultProjectDetails = createAction<FetchDefaultProjectDetailsPayload>(
+  FETCH_DEFAULT_PROJECT_DETAILS,
+);
+export const getTaskRequest = createAction<GetTasksRequestPayload>(GET_TASKS_REQUEST);
+export const createNewTaskRequest = createAction<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST);
+export const updateTaskRequest = createAction<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
+export const deleteTaskRequest = createAction<DeleteTaskRequestPayload>(DELETE_TASK_REQUEST);
+export const getTeamRequest = createAction<GetTeamRequestPayload>(GET_TEAM_REQUEST);
+export const addContactsToProjectRequest = createAction<AddContactsToProjectRequestPayload>(
+  ADD_CONTACTS_TO_PROJECT_REQUEST,
+);
+export const editContactRequest = createAction<EditContactRequestPayload>(EDIT_CONTACT_REQUEST);
+export const deleteContactsFromProjectRequest = createAction<DeleteContactsFromProjectRequestPayload>(
+  DELETE_CONTACTS_FROM_PROJECT_REQUEST,
+);
+export const getDocumentsRequest = createAction<GetDocumentsRequestPayload>(GET_DOCUMENTS_REQUEST);
+export const createNewDocumentRequest = createAction<CreateNewDocumentRequestPayload>(
+  CREATE_NEW_DOCUMENT_REQUEST,
+);
+export const updateDocRequest = createAction<UpdateDocRequestPayload>(UPDATE_DOC_REQUEST);
+export const deleteDocumentsRequest = createAction<DeleteDocumentsRequestPayload>(DELETE_DOCUMENTS_REQUEST);
+export const createNewVersionRequest = createAction<CreateNewVersionRequestPayload>(
+  CREATE_NEW_VERSION_REQUEST,
+);
+export const getAllVersionsRequest = createAction<GetAllVersionsRequestPayload>(GET_ALL_VERSION_REQUEST);
+export const updateDocVersionRequest = createAction<UpdateDocVersionRequestPayload>(
+  UPDATE_DOC_VERSION_REQUEST,
+);
+export const deleteDocVersionRequest = createAction<DeleteDocVersionRequestPayload>(
+  DELETE_DOC_VERSION_REQUEST,
+);
+export const getProjectTagsRequest = createAction<Id>(GET_PROJECT_TAG_REQUEST);
+export const getAllTagsRequest = createAction<GetAllTagsRequestPayload>(GET_ALL_TAGS_REQUEST);
+export const createNewTagRequest = createAction<CreateNewTagRequestPayload>(CREATE_NEW_TAG_REQUEST);
+export const editTagRequest = createAction<EditTagRequestPayload>(EDIT_TAG_REQUEST);
+export const deleteTagRequest = createAction<DeleteTagRequestPayload>(DELETE_TAG_REQUEST);
+
+// ---------------------------------------------------- project data: store actions
+
+export const GET_PROJECTS_SUCCESS = 'GET_PROJECTS_SUCCESS';
+export const UPDATE_PROJECT_SUCCESS = 'UPDATE_PROJECT_SUCCESS';
+export const DELETE_PROJECT_SUCCESS = 'DETELE_PROJECT_SUCCESS';
+export const GET_TASKS_SUCCESS = 'GET_TASKS_SUCCESS';
+export const TASKS_WITHOUT_FILTER_SUCCESS = 'TASKS_WITHOUT_FILTER_SUCCESS';
+export const GET_RECENTLY_DONE_TASKS_SUCCESS = 'GET_RECENTLY_DONE_TASKS_SUCCESS';
+export const PRE_UPDATE_TASK = 'PRE_UPDATE_TASK';
+export const PRE_UPDATE_RECENTLY_DONE_TASK = 'PRE_UPDATE_RECENTLY_DONE_TASK';
+export const DELETE_TASK_SUCCESS = 'DELETE_TASK_SUCCESS';
+export const GET_DOCUMENTS_SUCCESS = 'GET_DOCUMENTS_SUCCESS';
+export const DELETE_DOCUMENTS_SUCCESS = 'DELETE_DOCUMENTS_SUCCESS';
+export const GET_TEAM_SUCCESS = 'GET_TEAM_SUCCESS';
+export const GET_ALL_CONTACTS_SUCCESS = 'GET_ALL_CONTACTS_SUCCESS';
+export const GET_PROJECT_TAG_SUCCESS = 'GET_PROJECT_TAG_SUCCESS';
+export const GET_ALL_TAGS_SUCCESS = 'GET_ALL_TAGS_SUCCESS';
+// In the catalogue for completeness; nothing sends them and no rule reacts to them.
+export const CREATE_NEW_TAG_SUCCESS = 'CREATE_NEW_TAG_SUCCESS';
+export const UPDATE_TASK_SUCCESS = 'UPDATE_TASK_SUCCESS';
+
+export interface PreUpdatePayload {
+  index: number;
+  status: Status;
+}
+export interface AllContactsPayload {
+  team: TeamMember[];
+  id?: Id;
+}
+
+export const getProjectsSuccess = createAction<Project[]>(GET_PROJECTS_SUCCESS);
+export const updateProjectSuccess = createAction<Project>(UPDATE_PROJECT_SUCCESS);
+export const deleteProjectSuccess = createAction<Id>(DELETE_PROJECT_SUCCESS);
+export const getTaskSuccess = createAction<Task[]>(GET_TASKS_SUCCESS);
+export const tasksWithoutFilterSuccess = createAction<Task[]>(TASKS_WITHOUT_FILTER_SUCCESS);
+export const getRecentlyDoneTasksSuccess = createAction<Task[]>(GET_RECENTLY_DONE_TASKS_SUCCESS);
+export const preUpdateTask = createAction<PreUpdatePayload>(PRE_UPDATE_TASK);
+export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(PRE_UPDATE_RECENTLY_DONE_TASK);
+export const deleteTaskSuccess = createAction<Id>(DELETE_TASK_SUCCESS);
+export const getDocumentsSuccess = createAction<DocumentRecord[]>(GET_DOCUMENTS_SUCCESS);
+export const deleteDocumentSuccess = createAction<Id>(DELETE_DOCUMENTS_SUCCESS);
+export const getTeamSuccess = createAction<TeamMember[]>(GET_TEAM_SUCCESS);
+export const getAllContactsSuccess = createAction<AllContactsPayload>(GET_ALL_CONTACTS_SUCCESS);
+export const getProjectTagsSuccess = createAction<Tag[]>(GET_PROJECT_TAG_SUCCESS);
+export const getAllTagsSuccess = createAction<TagSection[]>(GET_ALL_TAGS_SUCCESS);
+export const createNewTagSuccess = createAction<Tag>(CREATE_NEW_TAG_SUCCESS);
+export const updateTaskSuccess = createAction<Task>(UPDATE_TASK_SUCCESS);

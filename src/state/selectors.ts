@@ -1,0 +1,13 @@
+import type { RootState } from './rootReducer';
+
+export const selectUser = (state: RootState) => state.user;
+export const selectAccessToken = (state: RootState) => state.user.access_token;
+export const selectUserDetails = (state: RootState) => state.user.userDetails;
+export const selectFcmToken = (state: RootState) => state.user.fcm_token;
+export const selectSelectedProject = (state: RootState) => state.common.defaultSelectedProject;
+export const selectSelectedProjectId = (state: RootState) =>
+  (state.common.defaultSelectedProject as { id?: string | number }).id;
+export const selectLoading = (state: RootState) => state.common.loading;
+export const selectIsNetConnected = (state: RootState) => state.common.isNetConnected;
+export const selectLocalContacts = (state: RootState) => state.common.localContacts;
+export const selectProjectsSlice = (state: RootState) => state.projects;

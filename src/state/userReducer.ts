@@ -1,0 +1,43 @@
+import { createReducer } from '@reduxjs/toolkit';
+
+import { refreshTokenSuccess, reset, setFCMtoken, signinSuccess, updateProfileSuccess } from './actions';
+import { isRestore, storedSlice } from './restore';
+import { alwaysNewSlice } from './sliceReducer';
+import type { UserDetails } from './types';
+
+export interface UserState {
+  access_token: string;
+  refresh_token: string;
+  userDetails: UserDetails;
+  fcm_token: string;
+}
+
+export const userDefaults: UserState = {
+  access_token: '',
+  refresh_token: '',
+  userDetails: {},
+  fcm_token: '',
+};
+
+export const userReducer = alwaysNewSlice(
+  createReducer(userDefaults, (builder) =>
+    builder
+      .addCase(signinSuccess, (state, { payload }) => {
+        const { access_token, refresh_token, ...details } = payload;
+        return { ...state, access_token, refresh_token, userDetails: details };
+      })
+      .addCase(refreshTokenSuccess, (state, { payload }) => ({
+        ...state,
+        userDetails: { ...state.userDetails, ...payload },
+        access_token: payload.access_token,
+        refresh_token: payload.refresh_token,
+      }))
+      .addCase(updateProfileSuccess, (state, { payload }) => ({ ...state, userDetails: { ...payload } }))
+      .addCase(setFCMtoken, (state, { payload }) => ({ ...state, fcm_token: payload }))
+      .addCase(reset, () => ({ ...userDefaults }))
+      .addMatcher(isRestore, (_state, action) => ({
+        ...userDefaults,
+        ...(storedSlice(action, 'user') as Partial<UserState>),
+      })),
+  ),
+);
