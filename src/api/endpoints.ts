@@ -1,19 +1,21 @@
-import { API_ORIGIN } from './origin';
+import { getApiOrigin } from './origin';
 import { encodeQuery } from './query';
 
 const at =
   (path: string) =>
   (suffix = ''): string =>
-    `${API_ORIGIN}${path}${suffix}`;
+    `${getApiOrigin()}${path}${suffix}`;
 
 export const api = {
   CONTACTS: at('/contacts'),
   DOC: at('/doc'),
   FCM: at('/fcm'),
   LOGIN: at('/auth'),
-  LOST_PASSWORD: (email: string): string => `${API_ORIGIN}/activate/lost?${encodeQuery({ email })}`,
+  LOST_PASSWORD: (email: string): string => `${getApiOrigin()}/activate/lost?${encodeQuery({ email })}`,
   PROJECT: at('/project'),
-  SIGNUP: `${API_ORIGIN}/users`,
+  get SIGNUP(): string {
+    return `${getApiOrigin()}/users`;
+  },
   TAGS: at('/tags'),
   TASKS: at('/tasks'),
   USERS: at('/users/me'),

@@ -1,4 +1,4 @@
 export * from './client';
 export { api } from './endpoints';
 export { encodeQuery } from './query';
-export { API_ORIGIN, SITE_ORIGIN } from './origin';
+export { configureOrigins, getApiOrigin, getSiteOrigin } from './origin';

@@ -22,7 +22,16 @@ export function checkOrigin(raw: string | undefined, release: boolean): string {
 
 const release = typeof __DEV__ !== 'undefined' ? !__DEV__ : false;
 
+let apiOrigin = checkOrigin(process.env.EXPO_PUBLIC_API_ORIGIN, release);
+let siteOrigin = (process.env.EXPO_PUBLIC_SITE_ORIGIN || apiOrigin).replace(/\/+$/, '');
+
 /** Compiled in from EXPO_PUBLIC_API_ORIGIN at build time. */
-export const API_ORIGIN = checkOrigin(process.env.EXPO_PUBLIC_API_ORIGIN, release);
+export const getApiOrigin = (): string => apiOrigin;
 /** The product's web site; the API server serves it unless told otherwise. */
-export const SITE_ORIGIN = (process.env.EXPO_PUBLIC_SITE_ORIGIN || API_ORIGIN).replace(/\/+$/, '');
+export const getSiteOrigin = (): string => siteOrigin;
+
+/** Points the app at another server (tests start theirs on a free port). */
+export function configureOrigins(api: string, site: string = api): void {
+  apiOrigin = checkOrigin(api, release);
+  siteOrigin = site.replace(/\/+$/, '');
+}
