@@ -1,0 +1,14 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stand-in until this screen is built. */
+export default function EditScreen() {
+  return (
+    <View style={styles.root}>
+      <Text accessibilityRole="header">Edit</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
