@@ -2,7 +2,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { RootView } from './RootView';
-import { persistor, store } from './store';
+import { persistor, store } from './appStore';
 
 export default function App() {
   return (

@@ -8,12 +8,16 @@ import { createTokenSafeStorage } from './persistStorage';
 
 export const PERSIST_KEY = 'root';
 
-export function createAppStore(storage = createTokenSafeStorage()) {
+/** A restore that hangs longer than this starts from the defaults rather than a blank screen. */
+const RESTORE_TIMEOUT_MS = 5000;
+
+export function createAppStore(storage = createTokenSafeStorage(), restoreTimeoutMs = RESTORE_TIMEOUT_MS) {
   const workflowRunner = createSagaMiddleware();
   const persisted = persistReducer(
     {
       key: PERSIST_KEY,
       storage,
+      timeout: restoreTimeoutMs,
       // Each slice lays its own stored fields over its defaults.
       stateReconciler: false,
     },
@@ -33,7 +37,5 @@ export function createAppStore(storage = createTokenSafeStorage()) {
   return { store, persistor };
 }
 
-export const { store, persistor } = createAppStore();
-
-export type AppStore = typeof store;
+export type AppStore = ReturnType<typeof createAppStore>['store'];
 export type AppDispatch = AppStore['dispatch'];

@@ -1,0 +1,187 @@
+import { REHYDRATE } from 'redux-persist';
+
+import * as A from '../actions';
+import { commonDefaults, commonReducer } from '../commonReducer';
+import { projectsDefaults, projectsReducer, type ProjectsState } from '../projectsReducer';
+import { rootReducer } from '../rootReducer';
+import type { Project, Task, TeamMember } from '../types';
+import { userDefaults, userReducer } from '../userReducer';
+
+const task = (id: string, status: number | string, duedate?: string | null): Task => ({
+  id,
+  project_id: 1,
+  name: id,
+  status,
+  duedate,
+});
+const names = (list: { name: string }[]) => list.map((t) => t.name);
+const withProjects = (patch: Partial<ProjectsState>): ProjectsState => ({ ...projectsDefaults, ...patch });
+const restore = (payload?: Record<string, unknown>) => ({ type: REHYDRATE, key: 'root', payload });
+
+describe('user slice', () => {
+  it('keeps tokens out of the details on sign-in', () => {
+    const state = userReducer(
+      { ...userDefaults, fcm_token: 'push' },
+      A.signinSuccess({ access_token: 'a', refresh_token: 'r', id: 7, email: 'e@x.io' }),
+    );
+    expect(state).toEqual({
+      access_token: 'a',
+      refresh_token: 'r',
+      userDetails: { id: 7, email: 'e@x.io' },
+      fcm_token: 'push',
+    });
+  });
+
+  it('lays a refresh over the details and replaces them on a profile update', () => {
+    const signedIn = { ...userDefaults, userDetails: { id: 1, email: 'old@x.io', name: 'N' } };
+    const refreshed = userReducer(
+      signedIn,
+      A.refreshTokenSuccess({ access_token: 'a2', refresh_token: 'r2', name: 'M' }),
+    );
+    expect(refreshed.access_token).toBe('a2');
+    expect(refreshed.userDetails).toMatchObject({ id: 1, email: 'old@x.io', name: 'M' });
+    const updated = userReducer(refreshed, A.updateProfileSuccess({ id: 1, name: 'Q' }));
+    expect(updated.userDetails).toEqual({ id: 1, name: 'Q' });
+  });
+
+  it('forgets everything, push token included, on RESET', () => {
+    const state = userReducer(
+      { access_token: 'a', refresh_token: 'r', userDetails: { id: 1 }, fcm_token: 'p' },
+      A.reset(),
+    );
+    expect(state).toEqual(userDefaults);
+  });
+});
+
+describe('common slice', () => {
+  it.each([
+    ['a project', { id: 3, name: 'P' }, { id: 3, name: 'P' }],
+    ['nothing', undefined, {}],
+  ])('selecting %s', (_label, payload, expected) => {
+    const state = commonReducer(
+      { ...commonDefaults, defaultSelectedProject: { id: 1, name: 'old' } },
+      A.setDefaultSelectedProject(payload as Project | undefined),
+    );
+    expect(state.defaultSelectedProject).toEqual(expected);
+  });
+
+  it('keeps only the connectivity flag on RESET, and clears loading', () => {
+    const state = commonReducer(
+      { defaultSelectedProject: { id: 1, name: 'P' }, loading: true, localContacts: [{ name: 'a', mobile: '1' }], isNetConnected: false },
+      A.reset(),
+    );
+    expect(state).toEqual({ ...commonDefaults, isNetConnected: false });
+  });
+
+  it('refuses contacts that are not a list and leaves the slice as it was', () => {
+    const before = { ...commonDefaults, localContacts: [{ name: 'a', mobile: '1' }] };
+    expect(() => commonReducer(before, A.setLocalContacts('nope' as never))).toThrow(TypeError);
+    expect(before.localContacts).toHaveLength(1);
+  });
+});
+
+describe('projects slice', () => {
+  it('arranges tasks open first, undated first, and drops unknown statuses', () => {
+    const received = [
+      task('E', 2, '2026-05-01T00:00:00.000Z'),
+      task('A', 1, '2026-05-03T00:00:00.000Z'),
+      task('D', '1', '2026-05-05T00:00:00.000Z'),
+      task('B', '2', null),
+      task('C', 1, ''),
+      task('X', 3),
+    ];
+    const state = projectsReducer(projectsDefaults, A.getTaskSuccess(received));
+    expect(names(state.tasks)).toEqual(['C', 'A', 'D', 'B', 'E']);
+    const unfiltered = projectsReducer(projectsDefaults, A.tasksWithoutFilterSuccess(received));
+    expect(names(unfiltered.tasksWithoutFilter)).toEqual(['B', 'C', 'X', 'E', 'A', 'D']);
+  });
+
+  it('groups contacts by project id, dropping those of unknown projects', () => {
+    const member = (id: number, project_id: number | string): TeamMember => ({
+      id,
+      project_id,
+      name: `m${id}`,
+      mobile: String(id),
+    });
+    const state = projectsReducer(
+      withProjects({ projects: [{ id: 7, name: 'b' }, { id: '3', name: 'a' }] }),
+      A.getAllContactsSuccess({ team: [member(1, 7), member(2, 3), member(3, 9), member(4, '7')], id: 7 }),
+    );
+    expect(state.allContacts.map((m) => m.id)).toEqual([2, 1, 4]);
+  });
+
+  it.each([
+    ['renaming to the front', [{ id: 1, name: 'Alpha0' }, { id: 2, name: 'Zeta' }], { id: 2, name: 'Alpha' }, ['Alpha', 'Alpha0']],
+    ['capitals before small letters', [{ id: 1, name: 'alpha' }, { id: 2, name: 'Gamma' }], { id: '2', name: 'Beta' }, ['Beta', 'alpha']],
+    ['an unknown id adds nothing', [{ id: 1, name: 'b' }, { id: 2, name: 'a' }], { id: 9, name: 'c' }, ['a', 'b']],
+  ])('project update: %s', (_label, projects, payload, expected) => {
+    const state = projectsReducer(withProjects({ projects }), A.updateProjectSuccess(payload));
+    expect(names(state.projects)).toEqual(expected);
+  });
+
+  it('removes by id from both task lists independently', () => {
+    const state = projectsReducer(
+      withProjects({ tasks: [task('1', 1)], tasksWithoutFilter: [task('1', 1), task('2', 1)] }),
+      A.deleteTaskSuccess(2),
+    );
+    expect(names(state.tasks)).toEqual(['1']);
+    expect(names(state.tasksWithoutFilter)).toEqual(['1']);
+    const removed = projectsReducer(withProjects({ projects: [{ id: 12, name: 'p' }] }), A.deleteProjectSuccess('12'));
+    expect(removed.projects).toEqual([]);
+  });
+
+  it.each([
+    [0, ['2', '1']],
+    [1, ['1', '2']],
+    [2, ['1', '1']],
+    [-1, ['1', '1']],
+  ])('status change in place at index %i', (index, statuses) => {
+    const state = projectsReducer(
+      withProjects({ tasks: [task('a', '1'), task('b', '1')] }),
+      A.preUpdateTask({ index, status: '2' }),
+    );
+    expect(state.tasks.map((t) => String(t.status))).toEqual(statuses);
+    expect(names(state.tasks)).toEqual(['a', 'b']);
+  });
+
+  it('refuses a non-list payload and keeps the lists', () => {
+    const before = withProjects({ documents: [{ id: 1, project_id: 1, name: 'd' }] });
+    expect(() => projectsReducer(before, A.getDocumentsSuccess({} as never))).toThrow(TypeError);
+    expect(() => projectsReducer(before, A.getAllContactsSuccess({} as never))).toThrow(TypeError);
+  });
+
+  it('empties all nine lists on RESET', () => {
+    const full = Object.fromEntries(Object.keys(projectsDefaults).map((k) => [k, [{ id: 1 }]]));
+    expect(projectsReducer(full as unknown as ProjectsState, A.reset())).toEqual(projectsDefaults);
+  });
+});
+
+describe('the whole tree', () => {
+  it('hands back a new slice record for every action, even one no slice knows', () => {
+    const before = rootReducer(undefined, { type: '@@INIT' });
+    const after = rootReducer(before, { type: 'NOBODY_KNOWS' });
+    for (const key of ['user', 'common', 'projects'] as const) {
+      expect(after[key]).not.toBe(before[key]);
+      expect(after[key]).toEqual(before[key]);
+    }
+  });
+
+  it('restores stored fields over defaults, with loading always off', () => {
+    const state = rootReducer(
+      undefined,
+      restore({
+        user: { access_token: 'a' },
+        common: { loading: true, defaultSelectedProject: { id: 2, name: 'P' } },
+      }),
+    );
+    expect(state.user).toEqual({ ...userDefaults, access_token: 'a' });
+    expect(state.common).toEqual({ ...commonDefaults, defaultSelectedProject: { id: 2, name: 'P' } });
+    expect(state.common.isNetConnected).toBe(true);
+    expect(state.projects).toEqual(projectsDefaults);
+  });
+
+  it('keeps the defaults when nothing was stored', () => {
+    const state = rootReducer(undefined, restore(undefined));
+    expect(state).toEqual({ user: userDefaults, common: commonDefaults, projects: projectsDefaults });
+  });
+});
