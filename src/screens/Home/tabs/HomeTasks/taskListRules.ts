@@ -1,0 +1,88 @@
+import type { Filters } from '../../../../state/actions';
+import type { Id, Task } from '../../../../state/types';
+
+/** The four values the filter screen hands back for the task list. */
+export interface TaskFilter {
+  /** 1 open tasks only, 2 completed tasks too. */
+  status: number;
+  /** Member ids joined by ","; "" for none. */
+  assignees: string;
+  /** Tag ids joined by ","; "" for none. */
+  tags: string;
+  /** [from, to] date texts, or empty. */
+  duedate: string[];
+}
+
+export const defaultTaskFilter: TaskFilter = { status: 1, assignees: '', tags: '', duedate: [] };
+
+/** The request filter, in the key order the server query is built in; empty parts are left out. */
+export function getFilter(filter: TaskFilter, searchText: string): Filters {
+  const result: Filters = {};
+  if (filter.status !== 2) result.active = 1;
+  if (filter.assignees !== '') result.assignees = filter.assignees;
+  if (filter.tags !== '') result.tags = filter.tags;
+  if (searchText !== '') result.name = searchText;
+  if (filter.duedate.length > 0) result.duedate = filter.duedate;
+  return result;
+}
+
+export function isFilterActive(filter: TaskFilter): boolean {
+  return (
+    filter.assignees !== '' || filter.tags !== '' || filter.status !== 1 || filter.duedate.length > 0
+  );
+}
+
+export const assigneeLine = (task: Task): string =>
+  (task.assignees ?? []).map((member) => `@${member.name}`).join(', ');
+
+export const tagLine = (task: Task): string => (task.tags ?? []).map((tag) => `#${tag.slug}`).join(', ');
+
+export interface RecentlyDoneEntry {
+  task: Task;
+  /** Position in the store's list, which the instant status change addresses. */
+  index: number;
+  key: string;
+}
+
+/** Only the done tasks of the recently-done list are drawn; each keeps its store position. */
+export function recentlyDoneEntries(tasks: readonly Task[]): RecentlyDoneEntry[] {
+  const entries: RecentlyDoneEntry[] = [];
+  tasks.forEach((task, index) => {
+    if (String(task.status) === '2') {
+      entries.push({ task, index, key: `${index}**/*-/${task.id}*-/*-/*-/${task.name}` });
+    }
+  });
+  return entries;
+}
+
+export type ExpandedItems = Readonly<Record<string, true>>;
+
+export function toggleExpanded(expanded: ExpandedItems, id: Id): ExpandedItems {
+  const key = String(id);
+  if (expanded[key]) {
+    const next = { ...expanded };
+    delete next[key];
+    return next;
+  }
+  return { ...expanded, [key]: true };
+}
+
+/**
+ * Every card is expanded when every id of both lists is in the map (two empty lists count as
+ * expanded). Ids, not counts: a done task can sit in both lists under one id, and a count would
+ * then never match, leaving the button unable to collapse.
+ */
+export function allExpanded(expanded: ExpandedItems, tasks: readonly Task[], recent: readonly Task[]): boolean {
+  return [...tasks, ...recent].every((task) => expanded[String(task.id)] === true);
+}
+
+export function expandAllToggle(
+  expanded: ExpandedItems,
+  tasks: readonly Task[],
+  recent: readonly Task[],
+): ExpandedItems {
+  if (allExpanded(expanded, tasks, recent)) return {};
+  const next: Record<string, true> = {};
+  for (const task of [...tasks, ...recent]) next[String(task.id)] = true;
+  return next;
+}
