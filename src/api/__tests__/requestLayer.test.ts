@@ -1,0 +1,139 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  api,
+  configureOrigins,
+  deleteRequest,
+  encodeQuery,
+  getRequest,
+  patchRequest,
+  postRequest,
+  postRequestNoAuth,
+  updateAuthToken,
+} from '..';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+type Reply = (res: http.ServerResponse) => void;
+
+let server: http.Server;
+let seen: Seen[] = [];
+let reply: Reply;
+const json =
+  (status: number, body: unknown): Reply =>
+  (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+      reply(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  configureOrigins(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  reply = json(200, { ok: true });
+});
+
+describe('addresses and query text', () => {
+  it('encodes queries with brackets, indices and RFC 3986', () => {
+    expect(encodeQuery({ $limit: 30, $skip: 0, $sort: { created: true } })).toBe(
+      '%24limit=30&%24skip=0&%24sort%5Bcreated%5D=true',
+    );
+    expect(encodeQuery({ tags: [4, 5], name: 'a b', gone: undefined })).toBe(
+      'tags%5B0%5D=4&tags%5B1%5D=5&name=a%20b',
+    );
+  });
+
+  it('sends the address byte for byte', async () => {
+    await getRequest({ API: `${api.TASKS()}?${encodeQuery({ $limit: 30, $skip: 0, $sort: { created: true } })}` });
+    await getRequest({ API: api.LOST_PASSWORD('a&b+c@x.io') });
+    await getRequest({ API: api.DOC('/7/v/9') });
+    expect(seen.map((s) => s.url)).toEqual([
+      '/tasks?%24limit=30&%24skip=0&%24sort%5Bcreated%5D=true',
+      '/activate/lost?email=a%26b%2Bc%40x.io',
+      '/doc/7/v/9',
+    ]);
+    expect(api.SIGNUP).toMatch(/\/users$/);
+  });
+});
+
+describe('headers and bodies', () => {
+  it('carries only the last bearer token installed', async () => {
+    updateAuthToken({ Authorization: 'Bearer first' });
+    updateAuthToken({ Authorization: 'Bearer second' });
+    await getRequest({ API: api.USERS() });
+    expect(seen[0].headers.authorization).toBe('Bearer second');
+  });
+
+  it('never sends the bearer through the plain client', async () => {
+    updateAuthToken({ Authorization: 'Bearer secret' });
+    await postRequestNoAuth({ API: api.LOGIN(), DATA: { email: 'e' } });
+    expect(seen[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends DELETE without body or content type', async () => {
+    await deleteRequest({ API: api.TAGS('/3') });
+    expect(seen[0].method).toBe('DELETE');
+    expect(seen[0].body).toBe('');
+    expect(seen[0].headers['content-type']).toBeUndefined();
+  });
+
+  it('drops top-level empty texts only on the plain client', async () => {
+    const DATA = { a: '', b: 0, c: { d: '' } };
+    await postRequestNoAuth({ API: api.SIGNUP, DATA });
+    await postRequest({ API: api.PROJECT(), DATA });
+    await patchRequest({ API: api.PROJECT('/1'), DATA: { name: 'n', gone: undefined } });
+    expect(JSON.parse(seen[0].body)).toEqual({ b: 0, c: { d: '' } });
+    expect(JSON.parse(seen[1].body)).toEqual(DATA);
+    expect(seen[1].headers['content-type']).toMatch(/^application\/json/);
+    expect(seen[2]).toMatchObject({ method: 'PATCH', body: '{"name":"n"}' });
+  });
+});
+
+describe('answers', () => {
+  it('hands back error statuses as answers', async () => {
+    reply = json(401, { name: 'NotAuthenticated', message: 'jwt expired' });
+    const answer = await getRequest({ API: api.PROJECT() });
+    expect(answer?.status).toBe(401);
+    expect(answer?.data).toEqual({ name: 'NotAuthenticated', message: 'jwt expired' });
+  });
+
+  it('reads a bare OK as the text "OK"', async () => {
+    reply = (res) => res.end('OK');
+    expect((await deleteRequest({ API: api.DOC('/1') }))?.data).toBe('OK');
+  });
+
+  it('yields nothing for an answer later than the time-out', async () => {
+    reply = (res) => setTimeout(() => res.end('{}'), 4500);
+    expect(await getRequest({ API: api.TASKS() })).toBeUndefined();
+  }, 10000);
+
+  it('yields nothing when the connection is refused', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await getRequest({ API: `http://127.0.0.1:${port}/tasks` })).toBeUndefined();
+  });
+});
