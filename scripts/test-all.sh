@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# The whole suite from a fresh clone: installs, then typecheck, lint, unit and
+# component tests, server contract tests on SQLite and PostgreSQL, browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --for-tests
+npm test
+npm run e2e
