@@ -1,0 +1,128 @@
+import type { Id, Project, TeamMember } from '../../state/types';
+
+export type EditMode = 'newContact' | 'editContact' | 'newProject' | 'editProject' | 'newTag' | 'editTag';
+
+/** The project a contact or tag belongs to; the empty record until one is chosen. */
+export type ProjectRef = { id?: Id; name?: string; [extra: string]: unknown };
+
+/** What the opener hands over; `item` differs by job, so only the fields read are typed. */
+export interface EditItem {
+  id?: Id;
+  name?: string;
+  mobile?: string;
+  description?: string;
+  project_id?: Id;
+  projectSelected?: ProjectRef;
+  index?: number;
+  [extra: string]: unknown;
+}
+
+export interface EditParams {
+  newContact?: boolean;
+  editContact?: boolean;
+  project?: boolean;
+  createNew?: boolean;
+  item?: EditItem;
+  archivedProject?: boolean;
+  showDelete?: boolean;
+  onSuccess?: (created: TeamMember[]) => void;
+  onGoBack?: (created: unknown) => void;
+  successArchivedProject?: (fields: { name: string; description: string }) => void;
+}
+
+export interface EditForm {
+  name: string | undefined;
+  mobile: string | undefined;
+  description: string | undefined;
+  projectSelected: ProjectRef;
+}
+
+const hasName = (item: EditItem | undefined): boolean =>
+  typeof item?.name === 'string' && item.name.length > 0;
+
+/** The job of the form, decided in the order the save button decides it. */
+export function editMode(params: EditParams): EditMode {
+  if (params.editContact) return 'editContact';
+  if (params.newContact) return 'newContact';
+  if (params.project) return hasName(params.item) ? 'editProject' : 'newProject';
+  return params.createNew ? 'newTag' : 'editTag';
+}
+
+/** The title follows its own order: an add-contact flag wins over an edit-contact one. */
+export function editTitle(params: EditParams): string {
+  if (params.newContact) return 'Add Contact to Project';
+  if (params.editContact) return 'Edit Contact';
+  if (params.project) return hasName(params.item) ? 'Edit Project' : 'New Project';
+  return hasName(params.item) && !params.createNew ? 'Edit Tag' : 'New Tag';
+}
+
+export type EditKind = 'contact' | 'project' | 'tag';
+
+export const kindOf = (mode: EditMode): EditKind =>
+  mode === 'newContact' || mode === 'editContact'
+    ? 'contact'
+    : mode === 'newProject' || mode === 'editProject'
+      ? 'project'
+      : 'tag';
+
+export const LABELS: Record<EditKind, { name: string; button: string; nameLimit: number }> = {
+  contact: { name: 'NAME*', button: 'Save Contact', nameLimit: 20 },
+  project: { name: 'PROJECT NAME*', button: 'Save Project', nameLimit: 64 },
+  tag: { name: 'TAG NAME*', button: 'Save Tag', nameLimit: 20 },
+};
+
+/** The form as the screen opens it: a named record, or any add-contact record, is copied and fixes the project. */
+export function initialForm(params: EditParams, mode: EditMode): EditForm & { projectEditable: boolean } {
+  const item = params.item;
+  if (item && (hasName(item) || mode === 'newContact')) {
+    return {
+      name: item.name,
+      mobile: item.mobile,
+      description: item.description,
+      projectSelected: item.projectSelected ?? {},
+      projectEditable: false,
+    };
+  }
+  return { name: '', mobile: '', description: '', projectSelected: {}, projectEditable: true };
+}
+
+/** Nothing typed differs from the record opened: saving would change nothing. */
+export function isUnchanged(form: EditForm, item: EditItem | undefined): boolean {
+  return (
+    form.name === item?.name && form.description === item?.description && form.mobile === item?.mobile
+  );
+}
+
+/** The right icon: none for new contacts and new tags; delete unless the opener turned it off. */
+export function hasDeleteIcon(params: EditParams, mode: EditMode): boolean {
+  if (mode === 'newContact' || mode === 'newTag') return false;
+  return Boolean(params.archivedProject) || params.showDelete !== false;
+}
+
+export const canDelete = (params: EditParams): boolean => hasName(params.item);
+
+/** The number as sent: digits only, so brackets, plus signs, spaces and hyphens go. */
+export const phoneDigits = (typed: string): string => typed.replace(/[^0-9]/g, '');
+
+const blank = (text: string | undefined): boolean => (text ?? '').trim() === '';
+
+const PHONE_MESSAGE = 'Please enter a valid Phone number';
+
+/** The first failing check's message, or undefined when the form may be sent. */
+export function validateEdit(kind: EditKind, form: EditForm): string | undefined {
+  if (kind === 'contact') {
+    if (blank(form.name)) return 'Please enter a valid name';
+    const mobile = form.mobile ?? '';
+    if (blank(mobile)) return PHONE_MESSAGE;
+    if (/[^0-9()+ -]/.test(mobile)) return PHONE_MESSAGE;
+    if (phoneDigits(mobile).length < 5) return PHONE_MESSAGE;
+    return undefined;
+  }
+  if (kind === 'project') return blank(form.name) ? 'Please enter a valid ' + 'Project' + ' name' : undefined;
+  if (blank(form.name)) return 'Please enter a valid ' + 'Tag' + ' name';
+  if (form.projectSelected.id === undefined || form.projectSelected.id === null || form.projectSelected.id === '')
+    return 'Please select a project';
+  return undefined;
+}
+
+export type SelectedProject = Project | Record<string, never>;
