@@ -46,7 +46,7 @@ export interface ForgotPasswordRequestPayload {
 export interface SigninRequestPayload {
   payload: { email: string; password: string };
   fcm?: string;
-  success?: Done<string>;
+  success?: Done;
 }
 /** The sign-in answer with `email` added. */
 export interface SigninSuccessPayload extends UserDetails {
@@ -163,21 +163,22 @@ export interface AddNewProjectRequestPayload {
 export interface UpdateProjectRequestPayload {
   payload: { name: string; description?: string };
   id: Id;
-  defaultProject?: boolean;
+  /** The selected project when it is the one edited, else an empty record. */
+  defaultProject?: Project | Record<string, never>;
   success?: Done;
 }
 export interface UpdateProjectStatusRequestPayload {
   payload: { id: Id; status: Status };
   filters?: Filters;
   updateProjects?: boolean;
-  success?: Done;
+  success?: Done<Project[]>;
 }
 export interface DeleteProjectRequestPayload {
   payload: Id;
   success?: Done;
 }
 export interface FetchDefaultProjectDetailsPayload {
-  payload?: Project | { id: Id; name: string };
+  payload?: Project | { id: Id; name: string } | Record<string, never>;
   success?: Done;
 }
 export interface GetTasksRequestPayload {
@@ -186,7 +187,7 @@ export interface GetTasksRequestPayload {
   loading?: boolean;
   limit?: number;
   skip?: number;
-  success?: Done<Task[]>;
+  success?: Done;
 }
 export interface CreateNewTaskRequestPayload {
   payload: Partial<Omit<Task, 'assignees' | 'tags' | 'docs'>> & {
@@ -217,7 +218,7 @@ export interface GetTeamRequestPayload {
   loading?: boolean;
   skip?: number;
   limit?: number;
-  success?: Done<TeamMember[]>;
+  success?: Done;
 }
 export interface AddContactsToProjectRequestPayload {
   payload: { project_id: Id; contacts: LocalContact[] };
@@ -300,7 +301,8 @@ export interface CreateNewTagRequestPayload {
 export interface EditTagRequestPayload {
   payload: { slug: string; description?: string; project_id: Id };
   id: Id;
-  regetTags?: Id;
+  /** The selected project's id when the tag belongs to it, else false. */
+  regetTags?: Id | false;
   success?: Done;
 }
 export interface DeleteTagRequestPayload {

@@ -1,4 +1,178 @@
-// Handlers for the account request actions; registered when the store starts.
-export function* accountWorkflows(): Generator {
-  // Registered by the workflows work.
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { put, select, takeEvery } from 'redux-saga/effects';
+
+import { api, deleteRequest, getRequest, patchRequest, postRequest, updateAuthToken } from '../api';
+import { Toast } from '../components/toast';
+import { NavigationService } from '../navigation/NavigationService';
+import { INITIAL } from '../navigation/routes';
+import * as A from '../state/actions';
+import { selectFcmToken, selectUserDetails } from '../state/selectors';
+import type { NotificationRecord, UserDetails } from '../state/types';
+import {
+  alertFailure,
+  field,
+  has,
+  inFrame,
+  isRecord,
+  listIn,
+  send,
+  silentFailure,
+  textIn,
+  toastFailure,
+  UnreadableAnswer,
+  withQuery,
+} from './frame';
+import { signupErrorText } from './rules';
+
+const DEFAULT_SETTINGS = { notifications: { status: true, overdue: true } };
+
+/** A record answer, or the step fails. */
+function recordIn(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) throw new UnreadableAnswer('not a record');
+  return body;
+}
+
+/** A text the answer carries for the user, or the step fails. */
+function messageIn(body: unknown): string {
+  const message = field(body, 'message');
+  if (typeof message !== 'string') throw new UnreadableAnswer('no message');
+  return message;
+}
+
+function* signUp({ payload }: PayloadAction<A.SignupRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Sign-up failed.'), function* () {
+    const body = recordIn(yield* send(postRequest, api.SIGNUP, payload.payload));
+    if (has(body, 'errors')) {
+      const errors = field(body, 'errors');
+      const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+      Toast(signupErrorText(messageIn(first)));
+      return;
+    }
+    payload.success?.();
+    Toast('Registeration Successful.');
+  });
+}
+
+function* forgotPassword({ payload }: PayloadAction<A.ForgotPasswordRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Password reset failed.'), function* () {
+    const body = recordIn(yield* send(getRequest, api.LOST_PASSWORD(payload.email)));
+    if (has(body, 'errors')) {
+      Toast('User not found');
+      return;
+    }
+    Toast(messageIn(body));
+    payload.success?.();
+  });
+}
+
+function* signIn({ payload }: PayloadAction<A.SigninRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Sign-in failed.'), function* () {
+    const body = recordIn(yield* send(postRequest, api.LOGIN(), payload.payload));
+    if (has(body, 'errors')) {
+      Toast(messageIn(body));
+      return;
+    }
+    const accessToken = textIn(body, 'access_token');
+    if (!accessToken) throw new UnreadableAnswer('no access token');
+    updateAuthToken({ Authorization: `Bearer ${accessToken}` });
+    // The push registration may fail on its own; the sign-in stands either way.
+    yield* sendIgnoringFailure(patchRequest, api.FCM(`/${String(body.id)}`), { id: payload.fcm });
+    yield put(
+      A.signinSuccess({ ...(body as A.SigninSuccessPayload), email: payload.payload.email }),
+    );
+    payload.success?.();
+  });
+}
+
+function* sendIgnoringFailure(...args: Parameters<typeof send>): SagaIterator {
+  try {
+    yield* send(...args);
+  } catch {
+    // Not looked at.
+  }
+}
+
+function* refreshToken({ payload }: PayloadAction<A.RefreshTokenRequestPayload>): SagaIterator {
+  yield* inFrame(silentFailure, function* () {
+    const body = yield* send(postRequest, api.LOGIN('/refresh_token'), { token: payload.payload });
+    const accessToken = textIn(body, 'access_token');
+    if (!accessToken) {
+      yield put(A.logout());
+      return;
+    }
+    yield put(A.refreshTokenSuccess(body as A.RefreshTokenSuccessPayload));
+    payload.success?.(accessToken);
+  });
+}
+
+function* userDetails({
+  payload,
+}: PayloadAction<A.GetUserDetailsRequestPayload | undefined>): SagaIterator {
+  yield* inFrame(alertFailure('Could not load your account details.'), function* () {
+    let settings = recordIn(yield* send(getRequest, api.USERS('/settings')));
+    if (Object.keys(settings).length === 0) {
+      const saved = yield* send(patchRequest, api.USERS('/settings'), DEFAULT_SETTINGS);
+      settings = field(saved, 'message') === 'OK' ? DEFAULT_SETTINGS : {};
+    }
+    const user = recordIn(yield* send(getRequest, api.USERS()));
+    const details: UserDetails = { ...settings, ...user };
+    yield put(A.updateProfileSuccess(details));
+    payload?.success?.(details);
+  });
+}
+
+function* updateProfile({ payload }: PayloadAction<A.UpdateProfileRequestPayload>): SagaIterator {
+  yield* inFrame(silentFailure, function* () {
+    const body = yield* send(patchRequest, api.USERS(), payload.payload);
+    if (!textIn(body, 'email')) return;
+    const saved = yield* send(patchRequest, api.USERS('/settings'), payload.notifications);
+    if (field(saved, 'message') === 'OK') Toast('Profile updated successfully.');
+  });
+}
+
+function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPayload>): SagaIterator {
+  yield* inFrame(silentFailure, function* () {
+    const body = yield* send(postRequest, api.USERS(), payload.payload);
+    Toast(messageIn(body));
+    if (String(field(body, 'status')) === '200') payload.success?.();
+  });
+}
+
+function* notifications({
+  payload,
+}: PayloadAction<A.GetNotificationsRequestPayload | undefined>): SagaIterator {
+  const { loading = true, skip = 0, limit = 30, success } = payload ?? {};
+  yield* inFrame(
+    silentFailure,
+    function* () {
+      const query = { $limit: limit, $skip: skip, $sort: { created: true } };
+      const body = yield* send(getRequest, withQuery(api.NOTIFICATIONS(), query));
+      success?.(listIn<NotificationRecord>(body));
+    },
+    { loading },
+  );
+}
+
+function* signOut(): SagaIterator {
+  yield* inFrame(silentFailure, function* () {
+    const details: UserDetails = yield select(selectUserDetails);
+    const pushToken: string = yield select(selectFcmToken);
+    // Any answer will do, an error included; with none the user stays signed in.
+    yield* send(deleteRequest, withQuery(api.FCM(`/${String(details.id)}`), { id: pushToken }));
+    NavigationService.navigate(INITIAL);
+    yield put(A.reset());
+  });
+}
+
+export function* accountWorkflows(): SagaIterator {
+  yield takeEvery(A.SIGN_UP_REQUEST, signUp);
+  yield takeEvery(A.CHANGE_PASSWORD_REQUEST, changePassword);
+  yield takeEvery(A.UPDATE_PROFILE_REQUEST, updateProfile);
+  yield takeEvery(A.FORGOT_PASSWORD_REQUEST, forgotPassword);
+  yield takeEvery(A.SIGN_IN_REQUEST, signIn);
+  yield takeEvery(A.REFRESH_TOKEN_REQUEST, refreshToken);
+  yield takeEvery(A.GET_USER_DETAILS_REQUEST, userDetails);
+  yield takeEvery(A.GET_NOTIFICATIONS_REQUEST, notifications);
+  yield takeEvery(A.LOG_OUT, signOut);
 }

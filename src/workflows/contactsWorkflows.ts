@@ -1,4 +1,102 @@
-// Handlers for the contacts request actions; registered when the store starts.
-export function* contactsWorkflows(): Generator {
-  // Registered by the workflows work.
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { put, takeEvery } from 'redux-saga/effects';
+
+import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { Toast } from '../components/toast';
+import * as A from '../state/actions';
+import type { TeamMember } from '../state/types';
+import {
+  has,
+  inFrame,
+  listIn,
+  refetchSelectedTasks,
+  send,
+  signedOut,
+  toastFailure,
+  withQuery,
+} from './frame';
+import { otherProjectsContacts } from './rules';
+
+function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
+  const {
+    payload: projectId,
+    skip = 0,
+    limit = 100,
+    searchValue = '',
+    success,
+    loading = true,
+  } = payload;
+  yield* inFrame(
+    toastFailure('Could not load the team.'),
+    function* () {
+      const query = {
+        project_id: projectId,
+        $limit: limit,
+        $skip: skip,
+        $sort: { name: 'true' },
+        ...(searchValue ? { name: searchValue } : {}),
+      };
+      const body = yield* send(getRequest, withQuery(api.CONTACTS(), query));
+      if (yield* signedOut(body)) return;
+      const team = [...listIn<TeamMember>(body)].reverse();
+      yield put(A.getTeamSuccess(team));
+
+      const everyone = yield* send(
+        getRequest,
+        withQuery(api.CONTACTS(), { $limit: 200, $skip: 0, $sort: { name: 1 } }),
+      );
+      const others = otherProjectsContacts(listIn<TeamMember>(everyone), team);
+      yield put(A.getAllContactsSuccess({ team: others, id: projectId }));
+      success?.();
+    },
+    { loading },
+  );
+}
+
+function* addContacts({
+  payload,
+}: PayloadAction<A.AddContactsToProjectRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not add the contacts.'), function* () {
+    const body = yield* send(postRequest, api.CONTACTS('/batch'), payload.payload);
+    if (yield* signedOut(body)) return;
+    const created = listIn<TeamMember>(body);
+    if (created.length === 0) return;
+    yield put(A.getTeamRequest({ payload: payload.payload.project_id }));
+    Toast('Contacts added successfully.');
+    payload.success?.(created);
+  });
+}
+
+function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not update the contact.'), function* () {
+    const body = yield* send(patchRequest, api.CONTACTS(`/${String(payload.id)}`), payload.payload);
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'project_id')) return;
+    yield* refetchSelectedTasks();
+    yield put(A.getTeamRequest({ payload: payload.project_id }));
+    Toast('Contact updated successfully.');
+    payload.success?.();
+  });
+}
+
+function* removeContact({
+  payload,
+}: PayloadAction<A.DeleteContactsFromProjectRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not remove the contact.'), function* () {
+    const body = yield* send(deleteRequest, api.CONTACTS(`/${String(payload.id)}`));
+    if (yield* signedOut(body)) return;
+    if (body !== 'OK') return;
+    yield* refetchSelectedTasks();
+    yield put(A.getTeamRequest({ payload: payload.project_id }));
+    Toast('Contact deleted successfully.');
+    payload.success?.();
+  });
+}
+
+export function* contactsWorkflows(): SagaIterator {
+  yield takeEvery(A.GET_TEAM_REQUEST, fetchTeam);
+  yield takeEvery(A.ADD_CONTACTS_TO_PROJECT_REQUEST, addContacts);
+  yield takeEvery(A.DELETE_CONTACTS_FROM_PROJECT_REQUEST, removeContact);
+  yield takeEvery(A.EDIT_CONTACT_REQUEST, editContact);
 }

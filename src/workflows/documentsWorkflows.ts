@@ -1,4 +1,170 @@
-// Handlers for the documents request actions; registered when the store starts.
-export function* documentsWorkflows(): Generator {
-  // Registered by the workflows work.
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { put, takeEvery, takeLatest } from 'redux-saga/effects';
+
+import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { Toast } from '../components/toast';
+import * as A from '../state/actions';
+import type { DocumentRecord, DocumentVersion, Id } from '../state/types';
+import {
+  field,
+  has,
+  inFrame,
+  listIn,
+  refetchSelectedTasks,
+  send,
+  signedOut,
+  silentFailure,
+  toastFailure,
+  withQuery,
+} from './frame';
+
+function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
+  const {
+    payload: projectId,
+    loading = true,
+    filters = {},
+    updateReducer = true,
+    limit = 100,
+    skip = 0,
+    success,
+  } = payload;
+  yield* inFrame(
+    toastFailure('Could not load the documents.'),
+    function* () {
+      const query = {
+        $limit: limit,
+        $skip: skip,
+        $sort: { id: 1 },
+        ...filters,
+        project_id: projectId,
+      };
+      const body = yield* send(getRequest, withQuery(api.DOC(), query));
+      if (yield* signedOut(body)) return;
+      if (updateReducer) {
+        const documents = listIn<DocumentRecord>(body);
+        yield put(A.getDocumentsSuccess(documents));
+        success?.(documents);
+        return;
+      }
+      // Not stored, so nothing to protect: the caller gets what came, a missing list as absent.
+      success?.(field(body, 'data') as DocumentRecord[]);
+    },
+    { loading },
+  );
+}
+
+function* createDocument({
+  payload,
+}: PayloadAction<A.CreateNewDocumentRequestPayload>): SagaIterator {
+  const { payload: document, defaultSelectedProject, success } = payload;
+  yield* inFrame(toastFailure('Could not create the document.'), function* () {
+    const created = yield* send(postRequest, api.DOC(), document);
+    if (yield* signedOut(created)) return;
+    if (!has(created, 'id')) return;
+    const record = created as DocumentRecord;
+    // The first version goes with the same body.
+    const version = yield* send(postRequest, api.DOC(`/${String(record.id)}/v`), document);
+    if (!has(version, 'id')) return;
+    yield put(A.getDocumentsRequest({ payload: defaultSelectedProject }));
+    Toast('Document created successfully.');
+    success?.(
+      Object.hasOwn(record, 'link')
+        ? record
+        : { ...record, link: field(version, 'link') as string },
+    );
+  });
+}
+
+function* deleteDocument({
+  payload,
+}: PayloadAction<A.DeleteDocumentsRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not delete the document.'), function* () {
+    const body = yield* send(deleteRequest, api.DOC(`/${String(payload.payload)}`));
+    if (yield* signedOut(body)) return;
+    if (body !== 'OK') return;
+    yield* refetchSelectedTasks();
+    yield put(A.deleteDocumentSuccess(payload.payload));
+    Toast('Document deleted successfully.');
+    payload.success?.();
+  });
+}
+
+function* createVersion({
+  payload,
+}: PayloadAction<A.CreateNewVersionRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not add the version.'), function* () {
+    const body = yield* send(postRequest, api.DOC(`/${String(payload.id)}/v`), payload.payload);
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'id')) return;
+    yield* refetchSelectedTasks();
+    yield put(A.getDocumentsRequest({ payload: payload.project_id }));
+    Toast('New vesion created successfully.');
+    payload.success?.();
+  });
+}
+
+function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not load the versions.'), function* () {
+    const address = withQuery(api.DOC(`/${String(payload.payload)}/v`), {
+      $sort: { created: true },
+    });
+    const body = yield* send(getRequest, address);
+    if (yield* signedOut(body)) return;
+    const versions = field(body, 'data');
+    if (Array.isArray(versions)) payload.success?.(versions as DocumentVersion[]);
+  });
+}
+
+function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not update the document.'), function* () {
+    const body = yield* send(patchRequest, api.DOC(`/${String(payload.id)}`), payload.payload);
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'project_id')) return;
+    yield* refetchSelectedTasks();
+    yield put(A.getDocumentsRequest({ payload: field(body, 'project_id') as Id }));
+    Toast('Document updated successfully.');
+    payload.success?.();
+  });
+}
+
+function* updateVersion({
+  payload,
+}: PayloadAction<A.UpdateDocVersionRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not update the version.'), function* () {
+    const address = api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`);
+    const body = yield* send(patchRequest, address, payload.payload);
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'link')) return;
+    yield* refetchSelectedTasks();
+    Toast('Document version updated successfully.');
+    payload.success?.(body as DocumentVersion);
+  });
+}
+
+function* deleteVersion({
+  payload,
+}: PayloadAction<A.DeleteDocVersionRequestPayload>): SagaIterator {
+  yield* inFrame(silentFailure, function* () {
+    const body = yield* send(
+      deleteRequest,
+      api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`),
+    );
+    if (yield* signedOut(body)) return;
+    if (body !== 'OK') return;
+    yield* refetchSelectedTasks();
+    Toast('Document version deleted successfully.');
+    payload.success?.();
+  });
+}
+
+export function* documentsWorkflows(): SagaIterator {
+  yield takeLatest(A.GET_DOCUMENTS_REQUEST, listDocuments);
+  yield takeEvery(A.DELETE_DOCUMENTS_REQUEST, deleteDocument);
+  yield takeEvery(A.CREATE_NEW_DOCUMENT_REQUEST, createDocument);
+  yield takeEvery(A.CREATE_NEW_VERSION_REQUEST, createVersion);
+  yield takeEvery(A.GET_ALL_VERSION_REQUEST, listVersions);
+  yield takeEvery(A.UPDATE_DOC_REQUEST, updateDocument);
+  yield takeEvery(A.UPDATE_DOC_VERSION_REQUEST, updateVersion);
+  yield takeEvery(A.DELETE_DOC_VERSION_REQUEST, deleteVersion);
 }

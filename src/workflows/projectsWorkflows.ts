@@ -1,4 +1,123 @@
-// Handlers for the projects request actions; registered when the store starts.
-export function* projectsWorkflows(): Generator {
-  // Registered by the workflows work.
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { put, takeEvery } from 'redux-saga/effects';
+
+import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { Toast } from '../components/toast';
+import * as A from '../state/actions';
+import { sortByText } from '../state/textOrder';
+import type { Project } from '../state/types';
+import { has, inFrame, isRecord, listIn, send, signedOut, toastFailure, withQuery } from './frame';
+
+function* listProjects({
+  payload,
+}: PayloadAction<A.GetProjectsRequestPayload | undefined>): SagaIterator {
+  const {
+    filters = { active: true },
+    updateProjects = true,
+    loading = true,
+    skip = 0,
+    limit = 100,
+    setProject = false,
+    success,
+  } = payload ?? {};
+  yield* inFrame(
+    toastFailure('Could not load the projects.'),
+    function* () {
+      const query = { $skip: skip, $limit: limit, $sort: { id: 'true' }, ...filters };
+      const body = yield* send(getRequest, withQuery(api.PROJECT(), query));
+      if (yield* signedOut(body)) return;
+      const projects = sortByText(listIn<Project>(body), (project) => project.name);
+      if (updateProjects) yield put(A.getProjectsSuccess(projects));
+      if (projects.length > 0 && setProject)
+        yield put(A.fetchDefaultProjectDetails({ payload: projects[0] }));
+      success?.(projects);
+    },
+    { loading },
+  );
+}
+
+function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not create the project.'), function* () {
+    const body = yield* send(postRequest, api.PROJECT(), payload.payload);
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'id')) return;
+    if (payload.firstProject) yield put(A.fetchDefaultProjectDetails({ payload: body as Project }));
+    yield put(A.getProjectsRequest({ setProject: false }));
+    Toast('Project created successfully.');
+    payload.success?.();
+  });
+}
+
+function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload>): SagaIterator {
+  const { payload: changes = {}, id, defaultProject = {}, success } = payload;
+  yield* inFrame(toastFailure('Could not update the project.'), function* () {
+    const body = yield* send(patchRequest, api.PROJECT(`/${String(id)}`), changes);
+    if (yield* signedOut(body)) return;
+    // An error answer names itself too; only a record without errors is the updated project.
+    if (!has(body, 'name') || has(body, 'errors')) return;
+    if (has(defaultProject, 'id')) {
+      yield put(A.setDefaultSelectedProject({ ...(defaultProject as Project), ...changes }));
+    }
+    yield put(A.updateProjectSuccess({ ...(body as Project), id }));
+    Toast('Project updated successfully.');
+    success?.();
+  });
+}
+
+function* updateProjectStatus({
+  payload,
+}: PayloadAction<A.UpdateProjectStatusRequestPayload>): SagaIterator {
+  const { payload: change, filters = {}, success } = payload;
+  yield* inFrame(toastFailure("Could not change the project's status."), function* () {
+    yield* send(patchRequest, api.PROJECT(`/${String(change.id)}`), change);
+    // Both lists are asked for side by side. Only the active list is stored: it is
+    // what the app shows afterwards, and were the caller's list stored as well,
+    // whichever answer came last would decide.
+    yield put(
+      A.getProjectsRequest({
+        filters,
+        updateProjects: false,
+        success: (projects) => success?.(projects),
+      }),
+    );
+    yield put(A.getProjectsRequest({}));
+  });
+}
+
+function* deleteProject({ payload }: PayloadAction<A.DeleteProjectRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not delete the project.'), function* () {
+    const body = yield* send(deleteRequest, api.PROJECT(`/${String(payload.payload)}`));
+    if (yield* signedOut(body)) return;
+    if (body !== 'OK') return;
+    yield put(A.deleteProjectSuccess(payload.payload));
+    Toast('Project deleted successfully.');
+    payload.success?.();
+  });
+}
+
+function* selectProject({
+  payload,
+}: PayloadAction<A.FetchDefaultProjectDetailsPayload | undefined>): SagaIterator {
+  const project = payload?.payload ?? {};
+  yield* inFrame(toastFailure('Could not open the project.'), function* () {
+    if (has(project, 'id') && isRecord(project)) {
+      const id = (project as Project).id;
+      yield put(A.getTaskRequest({ payload: id }));
+      yield put(A.getTeamRequest({ payload: id }));
+      yield put(A.getDocumentsRequest({ payload: id }));
+      yield put(A.getProjectTagsRequest(id));
+    }
+    yield put(A.setDefaultSelectedProject(project as Project));
+    payload?.success?.();
+  });
+}
+
+export function* projectsWorkflows(): SagaIterator {
+  yield takeEvery(A.ADD_NEW_PROJECT_REQUEST, createProject);
+  yield takeEvery(A.DELETE_PROJECT_REQUEST, deleteProject);
+  yield takeEvery(A.UPDATE_PROJECT_REQUEST, updateProject);
+  yield takeEvery(A.UPDATE_PROJECT_STATUS_REQUEST, updateProjectStatus);
+  yield takeEvery(A.GET_PROJECTS_REQUEST, listProjects);
+  yield takeEvery(A.FETCH_DEFAULT_PROJECT_DETAILS, selectProject);
 }

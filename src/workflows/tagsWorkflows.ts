@@ -1,4 +1,110 @@
-// Handlers for the tags request actions; registered when the store starts.
-export function* tagsWorkflows(): Generator {
-  // Registered by the workflows work.
+import type { PayloadAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { put, select, takeEvery } from 'redux-saga/effects';
+
+import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { Toast } from '../components/toast';
+import * as A from '../state/actions';
+import { selectSelectedProjectId } from '../state/selectors';
+import { sortByText } from '../state/textOrder';
+import { sameId, type Id, type Tag } from '../state/types';
+import {
+  field,
+  has,
+  inFrame,
+  listIn,
+  refetchSelectedTasks,
+  send,
+  signedOut,
+  toastFailure,
+  withQuery,
+} from './frame';
+import { tagSections } from './rules';
+
+function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not create the tag.'), function* () {
+    const body = yield* send(postRequest, api.TAGS(), payload.payload);
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'id')) return;
+    yield put(A.getAllTagsRequest({}));
+    const selectedId: Id | undefined = yield select(selectSelectedProjectId);
+    if (sameId(field(body, 'project_id'), selectedId))
+      yield put(A.getProjectTagsRequest(selectedId as Id));
+    Toast('Tag created successfully.');
+    payload.success?.(body as Tag);
+  });
+}
+
+function* fetchProjectTags({ payload: projectId }: PayloadAction<Id>): SagaIterator {
+  yield* inFrame(toastFailure('Could not load the tags.'), function* () {
+    const body = yield* send(getRequest, withQuery(api.TAGS(), { project_id: projectId }));
+    if (yield* signedOut(body)) return;
+    yield put(
+      A.getProjectTagsSuccess(sortByText(listIn<Tag>(body), (tag) => String(tag.slug ?? ''))),
+    );
+  });
+}
+
+function* fetchAllTags({
+  payload,
+}: PayloadAction<A.GetAllTagsRequestPayload | undefined>): SagaIterator {
+  const { loading = true, searchValue = '', limit = 200, skip = 0, success } = payload ?? {};
+  yield* inFrame(
+    toastFailure('Could not load the tags.'),
+    function* () {
+      const query = {
+        $limit: limit,
+        $skip: skip,
+        $sort: { project_id: 'true' },
+        ...(searchValue ? { slug: searchValue } : {}),
+      };
+      const body = yield* send(getRequest, withQuery(api.TAGS(), query));
+      if (yield* signedOut(body)) return;
+      const tags = field(body, 'data');
+      // Without a list there is simply nothing to show.
+      if (!Array.isArray(tags)) return;
+      yield put(A.getAllTagsSuccess(tagSections(tags as Tag[])));
+      success?.();
+    },
+    { loading },
+  );
+}
+
+function* deleteTag({ payload }: PayloadAction<A.DeleteTagRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not delete the tag.'), function* () {
+    const body = yield* send(deleteRequest, api.TAGS(`/${String(payload.payload)}`));
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'project_id')) return;
+    yield* refetchSelectedTasks();
+    yield put(A.getAllTagsRequest({}));
+    Toast('Tag deleted successfully.');
+    payload.success?.();
+  });
+}
+
+function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('Could not update the tag.'), function* () {
+    const body = yield* send(patchRequest, api.TAGS(`/${String(payload.id)}`), payload.payload);
+    if (yield* signedOut(body)) return;
+    if (!has(body, 'project_id')) return;
+    yield* refetchSelectedTasks();
+    if (
+      payload.regetTags !== undefined &&
+      payload.regetTags !== false &&
+      payload.regetTags !== ''
+    ) {
+      yield put(A.getProjectTagsRequest(payload.regetTags));
+    }
+    yield put(A.getAllTagsRequest({}));
+    Toast('Tag updated successfully.');
+    payload.success?.();
+  });
+}
+
+export function* tagsWorkflows(): SagaIterator {
+  yield takeEvery(A.CREATE_NEW_TAG_REQUEST, createTag);
+  yield takeEvery(A.GET_PROJECT_TAG_REQUEST, fetchProjectTags);
+  yield takeEvery(A.GET_ALL_TAGS_REQUEST, fetchAllTags);
+  yield takeEvery(A.DELETE_TAG_REQUEST, deleteTag);
+  yield takeEvery(A.EDIT_TAG_REQUEST, editTag);
 }

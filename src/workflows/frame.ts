@@ -1,0 +1,130 @@
+import type { SagaIterator } from 'redux-saga';
+import { call, put, select } from 'redux-saga/effects';
+
+import { encodeQuery, type Answer, type RequestArgs } from '../api';
+import { Toast } from '../components/toast';
+import { getTaskRequest, logout, startLoading, stopLoading } from '../state/actions';
+import { selectSelectedProjectId } from '../state/selectors';
+import type { Id } from '../state/types';
+import { showAlert } from './alert';
+
+/** The request got no answer: time-out, no connection, refused connection. */
+export class NoAnswer extends Error {
+  constructor() {
+    super('no answer');
+  }
+}
+
+/** An answer arrived but lacks what the step reads (a list, a record). */
+export class UnreadableAnswer extends Error {
+  constructor(what: string) {
+    super(`unreadable answer: ${what}`);
+  }
+}
+
+export const NO_ANSWER_REASON = 'Could not reach the server. Please try again.';
+export const UNREADABLE_REASON = "The server's answer could not be read.";
+const OTHER_REASON = 'Please try again.';
+
+/** What the user reads after a failure: what failed, then why when we know. */
+export function failureText(what: string, error: unknown): string {
+  if (error instanceof NoAnswer) return `${what} ${NO_ANSWER_REASON}`;
+  // A store action refusing a payload throws a TypeError; it is the answer's fault too.
+  if (error instanceof UnreadableAnswer || error instanceof TypeError)
+    return `${what} ${UNREADABLE_REASON}`;
+  return `${what} ${OTHER_REASON}`;
+}
+
+type Request = (args: RequestArgs) => Promise<Answer>;
+
+/** Sends one request and hands back the answer's body; no answer fails the step. */
+export function* send(
+  request: Request,
+  API: string,
+  DATA?: RequestArgs['DATA'],
+): SagaIterator<unknown> {
+  const answer: Answer = yield call(request, DATA === undefined ? { API } : { API, DATA });
+  if (!answer) throw new NoAnswer();
+  return answer.data;
+}
+
+export const withQuery = (address: string, query: Record<string, unknown>): string =>
+  `${address}?${encodeQuery(query)}`;
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const field = (body: unknown, key: string): unknown =>
+  isRecord(body) ? body[key] : undefined;
+
+/** The body is a record holding `key` with a value. */
+export const has = (body: unknown, key: string): boolean => {
+  const value = field(body, key);
+  return value !== undefined && value !== null;
+};
+
+/** A non-empty text under `key`. */
+export const textIn = (body: unknown, key: string): string | undefined => {
+  const value = field(body, key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+};
+
+/** The `data` list of a list envelope; anything else fails the step. */
+export function listIn<T>(body: unknown): T[] {
+  const data = field(body, 'data');
+  if (!Array.isArray(data)) throw new UnreadableAnswer('no data list');
+  return data as T[];
+}
+
+export const isNotAuthenticated = (body: unknown): boolean =>
+  field(body, 'name') === 'NotAuthenticated';
+
+/** On a not-authenticated answer, signs out and tells the caller to stop. */
+export function* signedOut(body: unknown): SagaIterator<boolean> {
+  if (!isNotAuthenticated(body)) return false;
+  yield put(logout());
+  return true;
+}
+
+/** Fetches the selected project's tasks again, with the default filter. */
+export function* refetchSelectedTasks(): SagaIterator {
+  const id: Id = yield select(selectSelectedProjectId);
+  yield put(getTaskRequest({ payload: id }));
+}
+
+export type FailureStep =
+  { kind: 'toast'; what: string } | { kind: 'alert'; what: string } | { kind: 'silent' };
+
+export const toastFailure = (what: string): FailureStep => ({ kind: 'toast', what });
+export const alertFailure = (what: string): FailureStep => ({ kind: 'alert', what });
+export const silentFailure: FailureStep = { kind: 'silent' };
+
+function report(failure: FailureStep, error: unknown): void {
+  try {
+    if (failure.kind === 'toast') Toast(failureText(failure.what, error));
+    else if (failure.kind === 'alert') showAlert(failureText(failure.what, error));
+  } catch {
+    // A broken toast or alert view must not take the workflows down with it.
+  }
+}
+
+/**
+ * The frame every handler runs in: loading on (unless told not to), the steps,
+ * the failure step if anything throws, and loading off in every case, a
+ * cancelled latest-mode run included. Nothing escapes: an error leaving a
+ * handler would end every workflow.
+ */
+export function* inFrame(
+  failure: FailureStep,
+  steps: () => SagaIterator,
+  { loading = true }: { loading?: boolean } = {},
+): SagaIterator {
+  try {
+    if (loading) yield put(startLoading());
+    yield call(steps);
+  } catch (error) {
+    report(failure, error);
+  } finally {
+    yield put(stopLoading());
+  }
+}
