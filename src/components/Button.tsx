@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { Icon } from './Icon';
+import { COMMON_FONT_SIZE, FONT_BOLD, PRIMARY_BUTTON_TEXT_COLOR } from './theme';
+import type { IconRecord } from './theme';
+
+export interface ButtonProps {
+  title?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  icon?: IconRecord;
+  iconStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  disabled?: boolean;
+  hitSlop?: Insets;
+  /** What the control does, for screen readers; the title when left out. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const BASE_SLOP = { top: 5, bottom: 5, left: 5, right: 5 };
+const noop = () => {};
+
+export function Button({
+  title,
+  titleStyle,
+  icon,
+  iconStyle,
+  containerStyle,
+  onPress = noop,
+  disabled = false,
+  hitSlop,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const flatIcon = StyleSheet.flatten(iconStyle) ?? {};
+  const label = accessibilityLabel ?? title;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={{ ...BASE_SLOP, ...hitSlop }}
+      style={[styles.container, containerStyle]}
+      // A disabled icon only decorates; it is not announced as a control.
+      accessible={!disabled || !!label}
+      accessibilityRole={disabled && !label ? undefined : 'button'}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+    >
+      {title ? <Text style={[styles.title, titleStyle]}>{title}</Text> : null}
+      {icon ? (
+        <Icon
+          icon={icon}
+          size={typeof flatIcon.fontSize === 'number' ? flatIcon.fontSize : undefined}
+          color={typeof flatIcon.color === 'string' ? flatIcon.color : PRIMARY_BUTTON_TEXT_COLOR}
+          style={iconStyle}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: FONT_BOLD, fontSize: COMMON_FONT_SIZE, color: PRIMARY_BUTTON_TEXT_COLOR },
+});

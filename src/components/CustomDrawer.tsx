@@ -1,0 +1,91 @@
+import { DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getSiteOrigin } from '../api/origin';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { openURL } from '../platform/urlOpener';
+import { logout } from '../state/actions';
+import { selectUserDetails } from '../state/selectors';
+import { DEFAULT_PIC, FONT_MEDIUM, FONT_REGULAR, HEIGHT, PRIMARY_BACKGROUND_COLOR } from './theme';
+
+export const PRIVACY_POLICY_PATH = '/about/privacy';
+
+const AVATAR_SIZE = HEIGHT / 7.4111111111;
+
+/** The user's picture, with the default one shown until or unless it loads. */
+function Avatar({ uri }: { uri?: string }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture">
+      <Image testID="drawer-default-pic" source={DEFAULT_PIC} style={styles.avatarImage} />
+      {uri ? (
+        <Image
+          testID="drawer-avatar"
+          source={{ uri }}
+          onLoad={() => setLoaded(true)}
+          onError={() => setLoaded(false)}
+          style={[styles.avatarImage, styles.overlay, { opacity: loaded ? 1 : 0 }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Side-drawer content: the user's picture and e-mail, the entries, the policy link and sign-out. */
+export function CustomDrawer(props: DrawerContentComponentProps) {
+  const dispatch = useAppDispatch();
+  const userDetails = useAppSelector(selectUserDetails) ?? {};
+  const avatar = typeof userDetails.avatar === 'string' && userDetails.avatar ? userDetails.avatar : undefined;
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
+      <SafeAreaView edges={['top']} style={styles.dark} />
+      <View style={[styles.dark, styles.top]}>
+        {/* Keyed by address: a new picture starts hidden behind the default again. */}
+        <Avatar key={avatar ?? ''} uri={avatar} />
+        <Text testID="drawer-email" numberOfLines={1} ellipsizeMode="tail" style={styles.email}>
+          {userDetails.email ?? ''}
+        </Text>
+      </View>
+      <View style={styles.entries}>
+        <DrawerItemList {...props} />
+      </View>
+      <View style={styles.footer}>
+        <Text
+          style={styles.footerLink}
+          accessibilityRole="link"
+          onPress={() => void openURL(`${getSiteOrigin()}${PRIVACY_POLICY_PATH}`)}
+        >
+          Privacy Policy
+        </Text>
+        <Text style={styles.footerLink} accessibilityRole="button" onPress={() => dispatch(logout())}>
+          Signout
+        </Text>
+      </View>
+      <SafeAreaView edges={['bottom']} />
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
+  dark: { backgroundColor: PRIMARY_BACKGROUND_COLOR },
+  top: { width: '100%', paddingHorizontal: 20 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    marginTop: 20,
+    marginBottom: HEIGHT / 33.35,
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  overlay: { position: 'absolute', top: 0, left: 0 },
+  email: { color: '#FFFFFF', fontFamily: FONT_MEDIUM, marginBottom: 20 },
+  entries: { flex: 1, paddingTop: 10 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', margin: 20 },
+  footerLink: { fontFamily: FONT_REGULAR, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,129 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { Button } from './Button';
+import { COMMON_FONT_SIZE, FONT_BOLD, FONT_REGULAR, PRIMARY_BUTTON_COLOR, PRIMARY_BUTTON_TEXT_COLOR } from './theme';
+import type { IconRecord } from './theme';
+
+export interface CustomTextInputProps {
+  title?: string;
+  titleColor?: string;
+  value?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  textColor?: string;
+  selectionColor?: string;
+  textInputStyle?: StyleProp<TextStyle>;
+  maxLength?: number;
+  multiline?: boolean;
+  editable?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  secureTextEntry?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
+  onPress?: () => void;
+  icon?: IconRecord;
+  iconColor?: string;
+  onPressIcon?: () => void;
+  /** Says what the icon button does ("Show password"...). */
+  iconAccessibilityLabel?: string;
+  refs?: (input: TextInput | null) => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const noop = () => {};
+
+/**
+ * A titled, underlined field. Without `onChangeText` it is a section heading;
+ * read-only with pointerEvents "none" and `onPress`, its whole row opens a picker.
+ */
+export function CustomTextInput({
+  title = 'EMAIL',
+  titleColor = PRIMARY_BUTTON_TEXT_COLOR,
+  value = '',
+  onChangeText,
+  placeholder = '',
+  textColor = PRIMARY_BUTTON_TEXT_COLOR,
+  selectionColor = PRIMARY_BUTTON_TEXT_COLOR,
+  textInputStyle,
+  maxLength = 500,
+  multiline = false,
+  editable = true,
+  keyboardType = 'default',
+  autoCapitalize = 'sentences',
+  secureTextEntry = false,
+  returnKeyType,
+  onSubmitEditing = noop,
+  onFocus = noop,
+  onBlur = noop,
+  pointerEvents = 'auto',
+  onPress = noop,
+  icon,
+  iconColor = PRIMARY_BUTTON_COLOR,
+  onPressIcon = noop,
+  iconAccessibilityLabel,
+  refs = noop,
+  containerStyle,
+  testID,
+}: CustomTextInputProps) {
+  const underline = { borderBottomWidth: 1, borderBottomColor: selectionColor };
+  const picker = !editable && pointerEvents === 'none';
+  return (
+    <View style={containerStyle} testID={testID}>
+      <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+      {onChangeText ? (
+        <Pressable
+          onPress={onPress}
+          style={styles.row}
+          // A read-only picker row is one control: its title and value name it.
+          accessible={picker}
+          accessibilityRole={picker ? 'button' : undefined}
+          accessibilityLabel={picker ? `${title}: ${value || placeholder}` : undefined}
+        >
+          <View style={styles.inputBox} pointerEvents={pointerEvents}>
+            <TextInput
+              ref={refs}
+              value={value}
+              onChangeText={onChangeText}
+              placeholder={placeholder}
+              placeholderTextColor={selectionColor}
+              maxLength={maxLength}
+              editable={editable}
+              returnKeyType={returnKeyType}
+              multiline={multiline}
+              keyboardType={keyboardType}
+              autoCapitalize={autoCapitalize}
+              secureTextEntry={secureTextEntry}
+              onSubmitEditing={onSubmitEditing}
+              onFocus={onFocus}
+              onBlur={onBlur}
+              accessibilityLabel={title}
+              style={[styles.input, { color: textColor }, underline, textInputStyle]}
+            />
+          </View>
+          {icon ? (
+            <Button
+              icon={icon}
+              iconStyle={{ fontSize: 22, color: iconColor }}
+              onPress={onPressIcon}
+              accessibilityLabel={iconAccessibilityLabel ?? title}
+              containerStyle={[underline, textInputStyle]}
+            />
+          ) : null}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FONT_BOLD, fontSize: COMMON_FONT_SIZE },
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 26, marginTop: 5, marginBottom: 24, width: '100%' },
+  inputBox: { flex: 1 },
+  input: { flex: 1, fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, paddingVertical: 0 },
+});

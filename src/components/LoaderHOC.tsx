@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../app/hooks';
+import { selectLoading } from '../state/selectors';
+import { FONT_REGULAR, PRIMARY_BACKGROUND_COLOR } from './theme';
+
+/** Lays the "Loading..." overlay over everything while a request runs; it takes every touch. */
+export function LoaderHOC({ children }: { children?: ReactNode }) {
+  const loading = useAppSelector(selectLoading);
+  return (
+    <View style={styles.container}>
+      {children}
+      {loading ? (
+        <View
+          testID="loading-overlay"
+          style={styles.overlay}
+          onStartShouldSetResponder={() => true}
+          accessibilityViewIsModal
+          accessibilityLiveRegion="polite"
+          accessibilityLabel="Loading..."
+          aria-busy
+        >
+          <View style={styles.box}>
+            <ActivityIndicator size="large" color="#FFFFFF" />
+            <Text style={styles.text}>Loading...</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: 100,
+    height: 100,
+    backgroundColor: PRIMARY_BACKGROUND_COLOR,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.5,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  text: { color: '#FFFFFF', textAlign: 'center', marginTop: 10, fontFamily: FONT_REGULAR },
+});

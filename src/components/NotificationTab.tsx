@@ -1,0 +1,93 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { RowMenu } from './RowMenu';
+import { FONT_REGULAR } from './theme';
+
+export interface NotificationTabProps {
+  title?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  timestamp?: string;
+  timestampStyle?: StyleProp<TextStyle>;
+  subtitle?: string;
+  subTitleStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  titleContainerStyle?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  sideMenu?: boolean;
+  onPressEdit?: () => void;
+  onPressDelete?: () => void;
+}
+
+const noop = () => {};
+
+/** A card row: title and timestamp, an optional subtitle, an optional Edit/Delete menu. */
+export function NotificationTab({
+  title = '',
+  titleStyle,
+  numberOfLines = 1,
+  timestamp = '',
+  timestampStyle,
+  subtitle = '',
+  subTitleStyle,
+  containerStyle,
+  titleContainerStyle,
+  onPress = noop,
+  sideMenu = false,
+  onPressEdit = noop,
+  onPressDelete = noop,
+}: NotificationTabProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.card, containerStyle]}
+      accessibilityRole="button"
+      accessibilityLabel={[title, timestamp, subtitle].filter(Boolean).join(', ')}
+    >
+      <View style={styles.left}>
+        <View style={[styles.firstLine, titleContainerStyle]}>
+          <Text numberOfLines={numberOfLines} style={[styles.title, titleStyle]}>
+            {title}
+          </Text>
+          {timestamp ? <Text style={[styles.small, timestampStyle]}>{timestamp}</Text> : null}
+        </View>
+        {subtitle ? (
+          <Text numberOfLines={1} style={[styles.small, subTitleStyle]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {sideMenu ? (
+        <RowMenu
+          subject={title}
+          entries={[
+            { label: 'Edit', onSelect: onPressEdit },
+            { label: 'Delete', onSelect: onPressDelete },
+          ]}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    padding: 10,
+    marginVertical: 10,
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  left: { flex: 1 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontSize: 15, fontFamily: FONT_REGULAR, marginRight: 5 },
+  small: { fontSize: 12 },
+});

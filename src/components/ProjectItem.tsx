@@ -1,0 +1,117 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { RowMenu } from './RowMenu';
+import type { RowMenuEntry } from './RowMenu';
+import { FONT_REGULAR, SECONDARY_TEXT_COLOR, perHeight } from './theme';
+
+type Callback = () => void;
+
+export interface ProjectItemProps {
+  name?: string;
+  description?: string;
+  tags?: string;
+  tagsRequired?: boolean;
+  contact?: boolean;
+  projectStatus?: string;
+  showDelete?: boolean;
+  activeOpacity?: number;
+  onPress?: Callback;
+  onPressShare?: Callback;
+  onPressSendTasks?: Callback;
+  onPressNewVersion?: Callback;
+  onPressEdit?: Callback;
+  onPressArchive?: Callback;
+  onPressDelete?: Callback;
+  containerStyle?: StyleProp<ViewStyle>;
+}
+
+const noop = () => {};
+
+type MenuInputs = Required<
+  Pick<
+    ProjectItemProps,
+    | 'tagsRequired'
+    | 'contact'
+    | 'projectStatus'
+    | 'showDelete'
+    | 'onPressShare'
+    | 'onPressSendTasks'
+    | 'onPressNewVersion'
+    | 'onPressEdit'
+    | 'onPressArchive'
+    | 'onPressDelete'
+  >
+>;
+
+/** The row's menu entries, in their fixed order, each under its condition. */
+export function projectItemMenu(p: MenuInputs): RowMenuEntry[] {
+  const entries: (RowMenuEntry | false)[] = [
+    p.tagsRequired && { label: 'Share', onSelect: p.onPressShare },
+    p.contact && { label: 'Send Tasks', onSelect: p.onPressSendTasks },
+    p.tagsRequired && { label: 'New Version', onSelect: p.onPressNewVersion },
+    { label: 'Edit', onSelect: p.onPressEdit },
+    p.projectStatus !== '' && {
+      label: p.projectStatus === 'archive' ? 'Archive' : 'Re-open',
+      onSelect: p.onPressArchive,
+    },
+    p.showDelete && { label: 'Delete', onSelect: p.onPressDelete },
+  ];
+  return entries.filter((entry): entry is RowMenuEntry => entry !== false);
+}
+
+/** A list row with a name, optional lines and a pop-up menu of row actions. */
+export function ProjectItem({
+  name = '',
+  description = '',
+  tags = '',
+  tagsRequired = false,
+  contact = false,
+  projectStatus = '',
+  showDelete = true,
+  activeOpacity = 1,
+  onPress = noop,
+  onPressShare = noop,
+  onPressSendTasks = noop,
+  onPressNewVersion = noop,
+  onPressEdit = noop,
+  onPressArchive = noop,
+  onPressDelete = noop,
+  containerStyle,
+}: ProjectItemProps) {
+  const entries = projectItemMenu({
+    tagsRequired,
+    contact,
+    projectStatus,
+    showDelete,
+    onPressShare,
+    onPressSendTasks,
+    onPressNewVersion,
+    onPressEdit,
+    onPressArchive,
+    onPressDelete,
+  });
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { opacity: pressed ? activeOpacity : 1 }, containerStyle]}
+      accessibilityRole="button"
+      accessibilityLabel={[name, description].filter(Boolean).join(', ')}
+    >
+      <View style={styles.column}>
+        <Text style={styles.name}>{name}</Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+        {tagsRequired ? <Text style={styles.tags}>{tags}</Text> : null}
+      </View>
+      <RowMenu entries={entries} subject={name} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15 },
+  column: { flex: 1 },
+  name: { color: '#000000', fontFamily: FONT_REGULAR, fontSize: perHeight(16) },
+  description: { color: SECONDARY_TEXT_COLOR, fontSize: perHeight(14), marginTop: perHeight(5) },
+  tags: { fontFamily: FONT_REGULAR, fontSize: 12 },
+});

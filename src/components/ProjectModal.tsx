@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { getProjectsRequest } from '../state/actions';
+import type { Project } from '../state/types';
+import { ScreenHOC } from './ScreenHOC';
+import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR } from './theme';
+
+export interface ProjectModalProps {
+  projectModalVisible?: boolean;
+  onPress?: (project: Project) => void;
+  onclosePress?: () => void;
+}
+
+const noop = () => {};
+
+/** Full-screen project picker; the caller hides it once a project is chosen. */
+export function ProjectModal({ projectModalVisible = false, onPress = noop, onclosePress = noop }: ProjectModalProps) {
+  return (
+    <Modal visible={projectModalVisible} animationType="slide" onRequestClose={onclosePress}>
+      {/* Mounted only while shown, so each showing starts afresh even after a failed refresh. */}
+      {projectModalVisible ? <ProjectList onPress={onPress} onclosePress={onclosePress} /> : null}
+    </Modal>
+  );
+}
+
+function ProjectList({ onPress, onclosePress }: Required<Omit<ProjectModalProps, 'projectModalVisible'>>) {
+  const dispatch = useAppDispatch();
+  const projects = useAppSelector((state) => state.projects.projects);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = () => {
+    setRefreshing(true);
+    dispatch(getProjectsRequest({ success: () => setRefreshing(false) }));
+  };
+
+  return (
+    <ScreenHOC
+      headerTitle="Select Project"
+      rightIcon={CLOSE}
+      disabledRight={false}
+      onPressRightIcon={onclosePress}
+      rightIconLabel="Close project list"
+    >
+      <FlatList
+        data={projects}
+        keyExtractor={(project) => String(project.id)}
+        ItemSeparatorComponent={Separator}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => onPress(item)}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+          >
+            <Text numberOfLines={1} style={styles.name}>
+              {item.name}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </ScreenHOC>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 50, paddingHorizontal: 20, justifyContent: 'center' },
+  name: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE },
+  separator: { height: 1, width: '100%', backgroundColor: 'lightgray' },
+});

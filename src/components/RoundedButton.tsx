@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { FONT_BOLD, ROUNDED_BUTTON_COLOR } from './theme';
+
+export interface RoundedButtonProps {
+  title?: string;
+  onPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  /** Chips that toggle say whether they are chosen. */
+  selected?: boolean;
+}
+
+/** A pill-shaped chip, as wide as its title. */
+export function RoundedButton({ title = '', onPress = () => {}, containerStyle, titleStyle, selected }: RoundedButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.container, containerStyle]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+    >
+      <Text style={[styles.title, titleStyle]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignSelf: 'flex-start',
+    backgroundColor: ROUNDED_BUTTON_COLOR,
+    paddingHorizontal: 15,
+    paddingVertical: 5,
+    marginRight: 10,
+    borderRadius: 20,
+  },
+  title: { color: '#FFFFFF', fontFamily: FONT_BOLD },
+});

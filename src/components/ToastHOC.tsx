@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { FONT_REGULAR } from './theme';
+import { TOAST_DURATION, initializeToast } from './toast';
+import type { ShowToast } from './toast';
+
+const FADE_MS = 150;
+const useNativeDriver = Platform.OS !== 'web';
+
+interface Shown {
+  message: string;
+  key: number;
+}
+
+/** Hosts the app's single toast view above its content and registers it for `Toast`. */
+export function ToastHOC({ container, children }: { container?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pendingCallback = useRef<(() => void) | undefined>(undefined);
+
+  const finish = useCallback(() => {
+    const callback = pendingCallback.current;
+    pendingCallback.current = undefined;
+    callback?.();
+  }, []);
+
+  const show = useCallback<ShowToast>(
+    (message, options) => {
+      clearTimeout(timer.current);
+      // A newer message replaces the one on screen; the older one has gone.
+      finish();
+      pendingCallback.current = options?.callback;
+      setShown((previous) => ({ message, key: (previous?.key ?? 0) + 1 }));
+      opacity.stopAnimation();
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
+      timer.current = setTimeout(() => {
+        finish();
+        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(({ finished }) => {
+          if (finished) setShown(null);
+        });
+      }, options?.duration ?? TOAST_DURATION);
+    },
+    [finish, opacity],
+  );
+
+  useEffect(() => {
+    initializeToast(show);
+    return () => {
+      clearTimeout(timer.current);
+      initializeToast(undefined);
+    };
+  }, [show]);
+
+  return (
+    <View style={[styles.container, container]}>
+      {children}
+      {shown ? (
+        <View pointerEvents="none" style={styles.layer}>
+          <Animated.View
+            key={shown.key}
+            style={[styles.toast, { opacity }]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="toast"
+          >
+            <Text style={styles.text}>{shown.message}</Text>
+          </Animated.View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 64 },
+  toast: {
+    maxWidth: '85%',
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontFamily: FONT_REGULAR, fontSize: 14, textAlign: 'center' },
+});

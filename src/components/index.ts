@@ -1,0 +1,24 @@
+// The shared interface: theme, controls, frame, rows and picker.
+export * from './theme';
+export { ROBOTO_FACES } from './fonts';
+export { Icon } from './Icon';
+export { Button } from './Button';
+export type { ButtonProps } from './Button';
+export { CustomTextInput } from './CustomTextInput';
+export type { CustomTextInputProps } from './CustomTextInput';
+export { RoundedButton } from './RoundedButton';
+export { EmptyList } from './EmptyList';
+export { NotificationTab } from './NotificationTab';
+export { CustomDrawer } from './CustomDrawer';
+export { Header } from './Header';
+export { ScreenHOC } from './ScreenHOC';
+export type { ScreenHOCProps } from './ScreenHOC';
+export { ToastHOC } from './ToastHOC';
+export { LoaderHOC } from './LoaderHOC';
+export { SearchBox } from './SearchBox';
+export { ProjectItem } from './ProjectItem';
+export { TaskTab } from './TaskTab';
+export type { TaskTabProps } from './TaskTab';
+export { ProjectModal } from './ProjectModal';
+export { Toast, initializeToast } from './toast';
+export type { ToastOptions } from './toast';
