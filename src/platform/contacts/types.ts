@@ -1,0 +1,15 @@
+import type { LocalContact } from '../../state/types';
+
+export type { LocalContact };
+
+/** What the add-contact screen acts on; every other platform answer is treated as a refusal for good. */
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+export interface ContactsService {
+  /** "granted" at once when held; otherwise asks the user and maps the answer. */
+  checkContactsPermissions(): Promise<PermissionAnswer>;
+  /** Asks for the contacts-reading permission; the platform's answer, unchanged. */
+  requestPermission(): Promise<string>;
+  /** One entry per phone number, sorted by name; rejects when the contact book cannot be read. */
+  fetchLocalContacts(): Promise<LocalContact[]>;
+}

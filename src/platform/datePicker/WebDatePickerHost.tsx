@@ -1,0 +1,180 @@
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createRequestQueue, type Pending } from '../requestQueue';
+import { clampDay, dayAllowed, monthWeeks, sameDay } from './calendar';
+import type { DatePickerRequest } from './types';
+
+export const datePickerQueue = createRequestQueue<DatePickerRequest, Date | undefined>();
+
+const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+const ACCENT = '#0076A0';
+
+/** Draws the first waiting date request as a dialog with a month calendar. */
+export function WebDatePickerHost() {
+  const pending = datePickerQueue.useCurrent();
+  if (!pending) return null;
+  // A fresh calendar for every request, starting at the requested day.
+  return <CalendarDialog key={pending.id} pending={pending} />;
+}
+
+function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date | undefined> }) {
+  const { value, minimumDate, maximumDate } = pending.request;
+  const [selected, setSelected] = useState(() => clampDay(value, minimumDate, maximumDate));
+  const [shown, setShown] = useState(() => ({
+    year: selected.getFullYear(),
+    month: selected.getMonth(),
+  }));
+
+  const monthStart = new Date(shown.year, shown.month, 1);
+  const canGoBack =
+    !minimumDate || monthStart > new Date(minimumDate.getFullYear(), minimumDate.getMonth(), 1);
+  const canGoOn =
+    !maximumDate || monthStart < new Date(maximumDate.getFullYear(), maximumDate.getMonth(), 1);
+  const moveMonth = (step: number) => {
+    const next = new Date(shown.year, shown.month + step, 1);
+    setShown({ year: next.getFullYear(), month: next.getMonth() });
+  };
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => pending.settle(undefined)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="dialog" aria-modal aria-label="Choose a date">
+          <View style={styles.banner}>
+            <Text style={styles.bannerYear}>{selected.getFullYear()}</Text>
+            <Text style={styles.bannerDay}>{dayjs(selected).format('ddd, MMM D')}</Text>
+          </View>
+          <View style={styles.monthRow}>
+            <MonthButton
+              label="Previous month"
+              glyph="‹"
+              enabled={canGoBack}
+              onPress={() => moveMonth(-1)}
+            />
+            <Text style={styles.monthTitle} role="heading">
+              {dayjs(monthStart).format('MMMM YYYY')}
+            </Text>
+            <MonthButton
+              label="Next month"
+              glyph="›"
+              enabled={canGoOn}
+              onPress={() => moveMonth(1)}
+            />
+          </View>
+          <View style={styles.week}>
+            {WEEKDAYS.map((letter, index) => (
+              <Text key={index} style={[styles.cell, styles.weekday]}>
+                {letter}
+              </Text>
+            ))}
+          </View>
+          {monthWeeks(shown.year, shown.month).map((week, row) => (
+            <View key={row} style={styles.week}>
+              {week.map((day, column) => {
+                if (!day) return <View key={column} style={styles.cell} />;
+                const allowed = dayAllowed(day, minimumDate, maximumDate);
+                const isSelected = sameDay(day, selected);
+                return (
+                  <Pressable
+                    key={column}
+                    role="button"
+                    aria-label={dayjs(day).format('D MMMM YYYY')}
+                    aria-selected={isSelected}
+                    disabled={!allowed}
+                    onPress={() => setSelected(day)}
+                    style={[styles.cell, isSelected && styles.selected]}
+                  >
+                    <Text
+                      style={[
+                        styles.dayText,
+                        !allowed && styles.disabled,
+                        isSelected && styles.selectedText,
+                      ]}
+                    >
+                      {day.getDate()}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+          <View style={styles.actions}>
+            <ActionButton label="Cancel" onPress={() => pending.settle(undefined)} />
+            <ActionButton label="OK" onPress={() => pending.settle(selected)} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function MonthButton(props: {
+  label: string;
+  glyph: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.label}
+      disabled={!props.enabled}
+      onPress={props.onPress}
+      style={styles.monthButton}
+    >
+      <Text style={[styles.monthGlyph, !props.enabled && styles.disabled]}>{props.glyph}</Text>
+    </Pressable>
+  );
+}
+
+function ActionButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.action}>
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  dialog: {
+    width: 308,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    overflow: 'hidden',
+    paddingBottom: 8,
+  },
+  banner: { backgroundColor: ACCENT, paddingHorizontal: 24, paddingVertical: 16 },
+  bannerYear: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
+  bannerDay: { color: '#FFFFFF', fontSize: 32, fontWeight: '500' },
+  monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  monthTitle: { flex: 1, textAlign: 'center', fontSize: 14, fontWeight: '600', color: '#212121' },
+  monthButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  monthGlyph: { fontSize: 24, color: '#212121' },
+  week: { flexDirection: 'row', paddingHorizontal: 12 },
+  cell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  weekday: { textAlign: 'center', lineHeight: 40, fontSize: 12, color: '#757575' },
+  dayText: { fontSize: 14, color: '#212121' },
+  disabled: { color: '#BDBDBD' },
+  selected: { backgroundColor: ACCENT },
+  selectedText: { color: '#FFFFFF', fontWeight: '600' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    paddingTop: 8,
+  },
+  action: { minHeight: 36, paddingHorizontal: 12, justifyContent: 'center' },
+  actionText: { fontSize: 14, fontWeight: '600', color: ACCENT },
+});

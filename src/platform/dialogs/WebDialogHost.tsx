@@ -1,0 +1,86 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createRequestQueue } from '../requestQueue';
+import type { DialogButton, DialogRequest } from './types';
+
+export const dialogQueue = createRequestQueue<DialogRequest, DialogButton | undefined>();
+
+const OK: DialogButton[] = [{ text: 'OK' }];
+
+/** Draws the first waiting dialog in the look of an Android alert: title, text, buttons at the right. */
+export function WebDialogHost() {
+  const pending = dialogQueue.useCurrent();
+  if (!pending) return null;
+  const { title, message, buttons } = pending.request;
+  const offered = buttons?.length ? buttons : OK;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title}>
+          {title ? (
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
+          ) : null}
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+          <View style={styles.buttons}>
+            {offered.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => pending.settle(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
+  },
+  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
+  message: { fontSize: 16, lineHeight: 22, color: '#616161', marginBottom: 16 },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginHorizontal: -16,
+  },
+  button: {
+    minHeight: 36,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    marginHorizontal: 4,
+    borderRadius: 2,
+  },
+  pressed: { backgroundColor: 'rgba(0,118,160,0.12)' },
+  buttonText: { fontSize: 14, fontWeight: '600', color: '#0076A0' },
+  destructive: { color: '#D32F2F' },
+});

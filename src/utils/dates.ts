@@ -1,0 +1,67 @@
+import dayjs from 'dayjs';
+import calendar from 'dayjs/plugin/calendar';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+import { sameId } from '../state/types';
+
+dayjs.extend(calendar);
+dayjs.extend(relativeTime);
+
+/** The patterns the screens show dates in (English month names). */
+export const DATE_PATTERN = {
+  /** 5 Mar 2020: task cards, notifications. */
+  day: 'D MMM YYYY',
+  /** 05 Mar 2020: shared task lists. */
+  paddedDay: 'DD MMM YYYY',
+  /** 5 March 2020: the task editor's due date. */
+  longDay: 'D MMMM YYYY',
+  /** 05-Mar-2020: the filter screen's range. */
+  dashedDay: 'DD-MMM-YYYY',
+  /** 5-Mar-20 14:30: document versions. */
+  dayTime: 'D-MMM-YY HH:mm',
+} as const;
+
+type DateInput = Date | string | number | null | undefined;
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * The local calendar day labelled as midnight UTC ("2020-03-05T00:00:00.000Z"): how due dates
+ * and date filters travel. Texts built this way compare in date order. No date gives "".
+ */
+export function formatDateToUTC(date?: DateInput): string {
+  if (date === null || date === undefined || date === '') return '';
+  const value = date instanceof Date ? date : new Date(date);
+  if (Number.isNaN(value.getTime())) return '';
+  return `${String(value.getFullYear()).padStart(4, '0')}-${two(value.getMonth() + 1)}-${two(value.getDate())}T00:00:00.000Z`;
+}
+
+/** A server date read as a point in time and shown in local time; "" when there is none. */
+export function formatDate(date: DateInput, pattern: string): string {
+  if (date === null || date === undefined || date === '') return '';
+  const value = dayjs(date);
+  return value.isValid() ? value.format(pattern) : '';
+}
+
+/**
+ * The notification time: today as a relative time ("5 minutes ago"), more than a week
+ * away as "D MMM YYYY", and the days in between in the calendar wording ("Yesterday at 2:30 PM").
+ */
+export function calendarTime(date: DateInput, now: DateInput = new Date()): string {
+  if (date === null || date === undefined || date === '') return '';
+  const value = dayjs(date);
+  if (!value.isValid()) return '';
+  const reference = dayjs(now ?? undefined);
+  return value.calendar(reference, {
+    sameDay: () => value.from(reference),
+    sameElse: DATE_PATTERN.day,
+  });
+}
+
+/** Overdue: open, with a due date, and today's date text later than the due date text. */
+export function isOverdue(
+  task: { status?: unknown; duedate?: string | null },
+  today: Date = new Date(),
+): boolean {
+  return sameId(task.status, 1) && !!task.duedate && formatDateToUTC(today) > task.duedate;
+}

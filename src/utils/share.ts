@@ -1,0 +1,42 @@
+import { Toast } from '../components/toast';
+import { openURL } from '../platform/urlOpener';
+import type { Id, Task } from '../state/types';
+import { memberTasks, taskListMessage, whatsAppLink } from './shareMessages';
+
+export const NOTHING_TO_SHARE = 'No outstanding tasks to share';
+export const WHATSAPP_UNAVAILABLE = 'Unable to open WhatsApp.';
+
+async function openWhatsApp(text: string, phone?: string): Promise<boolean> {
+  const opened = await openURL(whatsAppLink(text, phone));
+  if (!opened) Toast(WHATSAPP_UNAVAILABLE);
+  return opened;
+}
+
+/** Shares every open task of the project (the unfiltered list) with a chat the user picks. */
+export async function onShare(tasks: readonly Task[]): Promise<void> {
+  const message = taskListMessage(tasks);
+  if (message === null) {
+    Toast(NOTHING_TO_SHARE);
+    return;
+  }
+  await openWhatsApp(message);
+}
+
+/** Sends one member the open tasks assigned to them, straight to their chat. */
+export async function onSendTasks(
+  tasks: readonly Task[],
+  mobile: string,
+  memberId: Id,
+): Promise<void> {
+  const message = taskListMessage(memberTasks(tasks, memberId));
+  if (message === null) {
+    Toast(NOTHING_TO_SHARE);
+    return;
+  }
+  await openWhatsApp(message, mobile);
+}
+
+/** Opens WhatsApp with the single-task text the editor composed. */
+export async function shareTask(text: string): Promise<void> {
+  await openWhatsApp(text);
+}
