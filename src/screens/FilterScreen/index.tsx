@@ -1,14 +1,225 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function FilterScreenScreen() {
+import {
+  BACK,
+  Button,
+  CHECK_BOX,
+  CHECK_BOX_EMPTY,
+  EmptyList,
+  FONT_BOLD,
+  FONT_MEDIUM,
+  FONT_REGULAR,
+  Icon,
+  PRIMARY_BACKGROUND_COLOR,
+  PROJECT_NAME,
+  ScreenHOC,
+  Toast,
+  WIDER_BUTTON,
+} from '../../components';
+import { useAppSelector } from '../../app/hooks';
+import { pickDate } from '../../platform/datePicker';
+import { showAlert } from '../../platform/dialogs';
+import type { Id } from '../../state/types';
+import type { DocumentFilterResult, FilterChoice, FilterInForce, TaskFilterResult, TickMap } from './filterRules';
+import { buildFilter, choiceFromParams, clearedChoice, pickerBounds, toggleTick } from './filterRules';
+
+export interface FilterScreenParams extends FilterInForce {
+  taskScreen?: boolean;
+  onFilterChange?: (filter: TaskFilterResult | DocumentFilterResult) => void;
+}
+
+const KINDS = [
+  { key: 0, label: 'Tags', tasksOnly: false },
+  { key: 1, label: 'Created Date', tasksOnly: false },
+  { key: 2, label: 'Assignee', tasksOnly: true },
+  { key: 3, label: 'Done/ Not Done', tasksOnly: true },
+] as const;
+
+const OFFLINE = 'Please connect to internet.';
+
+export default function FilterScreen() {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as FilterScreenParams;
+  const taskScreen = params.taskScreen === true;
+  const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
+  const tags = useAppSelector((state) => state.projects.tags);
+  const team = useAppSelector((state) => state.projects.team);
+
+  const [showFilterType, setShowFilterType] = useState(0);
+  const [choice, setChoice] = useState<FilterChoice>(() => choiceFromParams(params));
+
+  const update = (change: Partial<FilterChoice>) => setChoice((current) => ({ ...current, ...change }));
+
+  const chooseDate = async (which: 'start' | 'end') => {
+    const today = dayjs().startOf('day').toDate();
+    const picked = await pickDate(pickerBounds(which, choice, today));
+    if (picked) update(which === 'start' ? { startDate: picked } : { endDate: picked });
+  };
+
+  const applyFilter = () => {
+    if (!isNetConnected) {
+      Toast(OFFLINE);
+      return;
+    }
+    params.onFilterChange?.(buildFilter(choice, taskScreen));
+    navigation.goBack();
+  };
+
+  const clearFilters = () => {
+    if (!isNetConnected) {
+      Toast(OFFLINE);
+      return;
+    }
+    showAlert(PROJECT_NAME, 'Would you like to clear the filters?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Clear Filters', onPress: () => setChoice(clearedChoice) },
+    ]);
+  };
+
+  const kinds = KINDS.filter((kind) => taskScreen || !kind.tasksOnly);
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">FilterScreen</Text>
-    </View>
+    <ScreenHOC
+      headerTitle="Filters"
+      leftIcon={BACK}
+      leftIconLabel="Back"
+      onPressLeftIcon={() => navigation.goBack()}
+      customRightComponent={
+        <Pressable onPress={clearFilters} accessibilityRole="button" hitSlop={10}>
+          <Text style={styles.clear}>Clear Filters</Text>
+        </Pressable>
+      }
+    >
+      <View style={styles.body}>
+        <View style={styles.kinds}>
+          {kinds.map((kind) => {
+            const shown = kind.key === showFilterType;
+            return (
+              <Pressable
+                key={kind.key}
+                onPress={() => setShowFilterType(kind.key)}
+                style={[styles.kind, shown && styles.kindShown]}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: shown }}
+              >
+                <Text style={[styles.kindLabel, shown && styles.kindLabelShown]}>{kind.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <ScrollView style={styles.controls} contentContainerStyle={styles.controlsContent}>
+          {showFilterType === 0 ? (
+            <TickList
+              items={tags.map((tag) => ({ id: tag.id, label: tag.slug }))}
+              ticks={choice.selectedtags}
+              empty="No Tag found."
+              onToggle={(id) => update({ selectedtags: toggleTick(choice.selectedtags, id) })}
+            />
+          ) : null}
+          {showFilterType === 1 ? (
+            <>
+              <DateRow label="From:" value={choice.startDate} onPress={() => void chooseDate('start')} />
+              <DateRow label={'To:    '} value={choice.endDate} onPress={() => void chooseDate('end')} />
+            </>
+          ) : null}
+          {showFilterType === 2 && taskScreen ? (
+            <TickList
+              items={team.map((member) => ({ id: member.id, label: member.name }))}
+              ticks={choice.selectedAssignees}
+              empty="No Assignee found."
+              onToggle={(id) => update({ selectedAssignees: toggleTick(choice.selectedAssignees, id) })}
+            />
+          ) : null}
+          {showFilterType === 3 && taskScreen ? (
+            <TickRow
+              label="Show completed tasks"
+              ticked={choice.taskStatus === 2}
+              onPress={() => update({ taskStatus: choice.taskStatus === 2 ? 1 : 2 })}
+            />
+          ) : null}
+        </ScrollView>
+      </View>
+      <Button title="Apply" containerStyle={styles.apply} onPress={applyFilter} />
+    </ScreenHOC>
+  );
+}
+
+function TickList({
+  items,
+  ticks,
+  empty,
+  onToggle,
+}: {
+  items: { id: Id; label: string }[];
+  ticks: TickMap;
+  empty: string;
+  onToggle: (id: Id) => void;
+}) {
+  if (items.length === 0) return <EmptyList text={empty} />;
+  return (
+    <>
+      {items.map((item) => (
+        <TickRow
+          key={String(item.id)}
+          label={item.label}
+          ticked={ticks[String(item.id)] === true}
+          onPress={() => onToggle(item.id)}
+        />
+      ))}
+    </>
+  );
+}
+
+function TickRow({ label, ticked, onPress }: { label: string; ticked: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.tickRow}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: ticked }}
+    >
+      <Icon icon={ticked ? CHECK_BOX : CHECK_BOX_EMPTY} size={25} color="#000000" />
+      <Text style={styles.tickLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function DateRow({ label, value, onPress }: { label: string; value?: Date; onPress: () => void }) {
+  const text = value ? dayjs(value).format('DD-MMM-YYYY') : '';
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.dateRow}
+      accessibilityRole="button"
+      accessibilityLabel={`${label.trim()} ${text || 'Select a date'}`}
+    >
+      <Text style={styles.dateLabel}>{label}</Text>
+      <View pointerEvents="none" style={styles.dateField}>
+        <TextInput editable={false} value={text} placeholder="Select a date" style={styles.dateInput} />
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  clear: { fontFamily: FONT_BOLD, color: '#FFFFFF', textAlign: 'right' },
+  body: { flex: 1, flexDirection: 'row' },
+  kinds: { width: '30%', backgroundColor: '#EEEEEE' },
+  kind: { paddingVertical: 20, paddingHorizontal: 10 },
+  kindShown: { backgroundColor: '#FFFFFF' },
+  kindLabel: { fontFamily: FONT_MEDIUM, color: '#000000' },
+  kindLabelShown: { color: PRIMARY_BACKGROUND_COLOR },
+  controls: { flex: 1, backgroundColor: '#FFFFFF' },
+  controlsContent: { flexGrow: 1 },
+  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 10 },
+  tickLabel: { fontFamily: FONT_REGULAR, marginLeft: 20 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 10 },
+  dateLabel: { fontFamily: FONT_REGULAR, marginRight: 10 },
+  dateField: { flex: 1, backgroundColor: '#EEEEEE', borderRadius: 3 },
+  dateInput: { fontFamily: FONT_REGULAR, padding: 8, color: '#000000' },
+  apply: { ...WIDER_BUTTON, borderRadius: 0 },
 });

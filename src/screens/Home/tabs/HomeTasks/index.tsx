@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, LayoutAnimation, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
+import {
+  ADD,
+  Button,
+  CIRCULAR_BUTTON,
+  DOWN_ARROW,
+  EmptyList,
+  FONT_BOLD,
+  PRIMARY_BUTTON_COLOR,
+  SearchBox,
+  Toast,
+  UP_ARROW,
+} from '../../../../components';
+import { navigate } from '../../../../navigation/NavigationService';
+import { CREATE_NEW_TASK, FILTER_SCREEN } from '../../../../navigation/routes';
+import { dismissKeyboard } from '../../../../platform/keyboard';
+import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
+import { getTaskRequest, updateTaskRequest } from '../../../../state/actions';
+import { selectSelectedProjectId } from '../../../../state/selectors';
+import type { Task } from '../../../../state/types';
+import { isOverdue } from '../../../../utils/dates';
+import type { FilterScreenParams } from '../../../FilterScreen';
+import { TaskRow } from './TaskRow';
+import type { ExpandedItems, TaskFilter } from './taskListRules';
+import {
+  allExpanded,
+  defaultTaskFilter,
+  expandAllToggle,
+  getFilter,
+  isFilterActive,
+  recentlyDoneEntries,
+  toggleExpanded,
+} from './taskListRules';
+
+const OFFLINE = 'Please connect to internet.';
+const EMPTY_TEXT = 'No tasks in this project yet.\nCreate one by tapping on the green plus button.';
+const RECENT_HEADING = 'TASKS MARKED DONE IN LAST 3 DAYS';
+
+type Row =
+  | { kind: 'task'; key: string; task: Task; index: number }
+  | { kind: 'recent'; key: string; task: Task; index: number }
+  | { kind: 'empty'; key: string }
+  | { kind: 'heading'; key: string };
+
+const keyOf = (row: Row) => row.key;
+const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
+export default function HomeTasks() {
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
+  const projectId = useAppSelector(selectSelectedProjectId);
+  const tasks = useAppSelector((state) => state.projects.tasks);
+  const recentlyDoneTasks = useAppSelector((state) => state.projects.recentlyDoneTasks);
+
+  const [expandedItems, setExpandedItems] = useState<ExpandedItems>({});
+  const [refreshing, setRefreshing] = useState(false);
+  const [searchValue, setSearchValue] = useState('');
+  const [filter, setFilter] = useState<TaskFilter>(defaultTaskFilter);
+  const filterActive = isFilterActive(filter);
+  const showRecentlyDoneTasks = filter.status !== 2;
+
+  // The card callbacks must not change while the tab lives, so they read these at call time.
+  const latest = useRef({ isNetConnected, projectId, searchValue, filter });
+  useLayoutEffect(() => {
+    latest.current = { isNetConnected, projectId, searchValue, filter };
+  });
+
+  useEffect(() => {
+    loadDing();
+    return releaseDing;
+  }, []);
+
+  const onRefresh = useCallback(
+    (text = '', spinner = false, loader = false, nextFilter?: TaskFilter) => {
+      const now = latest.current;
+      if (!now.isNetConnected) {
+        dismissKeyboard();
+        Toast(OFFLINE);
+        return;
+      }
+      const inForce = nextFilter ?? now.filter;
+      setRefreshing(spinner);
+      setSearchValue(text);
+      latest.current.searchValue = text;
+      dispatch(
+        getTaskRequest({
+          payload: now.projectId ?? '',
+          loading: loader,
+          filters: getFilter(inForce, text),
+          success: () => setRefreshing(false),
+        }),
+      );
+    },
+    [dispatch],
+  );
+
+  const onFilterChange = useCallback(
+    (next: TaskFilter) => {
+      const taken: TaskFilter = {
+        status: next.status,
+        assignees: next.assignees,
+        tags: next.tags,
+        duedate: next.duedate,
+      };
+      setFilter(taken);
+      latest.current.filter = taken;
+      onRefresh(latest.current.searchValue, false, true, taken);
+    },
+    [onRefresh],
+  );
+
+  const openFilter = useCallback(() => {
+    const { filter: inForce } = latest.current;
+    const params: FilterScreenParams = {
+      taskScreen: true,
+      assignees: inForce.assignees,
+      duedate: inForce.duedate,
+      tags: inForce.tags,
+      status: inForce.status,
+      onFilterChange: (handedBack) => onFilterChange(handedBack as TaskFilter),
+    };
+    navigate(FILTER_SCREEN, params);
+  }, [onFilterChange]);
+
+  const onToggle = useCallback((task: Task) => {
+    animate();
+    setExpandedItems((current) => toggleExpanded(current, task.id));
+  }, []);
+
+  const onEdit = useCallback((task: Task) => {
+    const { filter: inForce, searchValue: text } = latest.current;
+    navigate(CREATE_NEW_TASK, { item: task, edit: true, filters: getFilter(inForce, text) });
+  }, []);
+
+  const onCheck = useCallback(
+    (task: Task, index: number, recent: boolean) => {
+      const now = latest.current;
+      if (!now.isNetConnected) {
+        Toast(OFFLINE);
+        return;
+      }
+      const wasOpen = String(task.status) === '1';
+      dispatch(
+        updateTaskRequest({
+          id: task.id,
+          index,
+          filters: getFilter(now.filter, now.searchValue),
+          ...(recent ? { preUpdate: false, preUpdateRecentTask: true } : { preUpdate: true }),
+          payload: { status: wasOpen ? 2 : 1, done: wasOpen ? new Date().toISOString() : null },
+          success: () => {
+            onRefresh(latest.current.searchValue);
+            if (wasOpen) replayDing();
+          },
+        }),
+      );
+    },
+    [dispatch, onRefresh],
+  );
+
+  const everyExpanded = allExpanded(expandedItems, tasks, recentlyDoneTasks);
+  const onExpandAll = () => {
+    animate();
+    setExpandedItems(expandAllToggle(expandedItems, tasks, recentlyDoneTasks));
+  };
+
+  const onAdd = () => {
+    const { filter: inForce, searchValue: text } = latest.current;
+    navigate(CREATE_NEW_TASK, { filters: getFilter(inForce, text) });
+  };
+
+  const rows = useMemo<Row[]>(() => {
+    const list: Row[] = tasks.map((task, index) => ({ kind: 'task', key: `task-${task.id}`, task, index }));
+    if (tasks.length === 0) list.push({ kind: 'empty', key: 'empty' });
+    if (showRecentlyDoneTasks) {
+      if (recentlyDoneTasks.length > 0) list.push({ kind: 'heading', key: 'recent-heading' });
+      for (const entry of recentlyDoneEntries(recentlyDoneTasks)) list.push({ kind: 'recent', ...entry });
+    }
+    return list;
+  }, [tasks, recentlyDoneTasks, showRecentlyDoneTasks]);
+
+  const renderItem = useCallback<ListRenderItem<Row>>(
+    ({ item }) => {
+      if (item.kind === 'empty') return <EmptyList text={EMPTY_TEXT} />;
+      if (item.kind === 'heading') return <Text style={styles.heading}>{RECENT_HEADING}</Text>;
+      return (
+        <TaskRow
+          task={item.task}
+          index={item.index}
+          recent={item.kind === 'recent'}
+          expanded={expandedItems[String(item.task.id)] === true}
+          due={isOverdue(item.task)}
+          onToggle={onToggle}
+          onEdit={onEdit}
+          onCheck={onCheck}
+        />
+      );
+    },
+    [expandedItems, onToggle, onEdit, onCheck],
+  );
+
+  return (
+    <View style={styles.tab}>
+      <SearchBox
+        value={searchValue}
+        onChangeText={(text) => onRefresh(text)}
+        showClear={searchValue !== ''}
+        onClear={() => onRefresh('')}
+        onPressFilter={openFilter}
+        iconcontainerStyle={filterActive ? styles.filterActive : undefined}
+        testID="tasks-search"
+      />
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={expandedItems}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={<View style={styles.footerSpace} />}
+        refreshing={refreshing}
+        onRefresh={() => onRefresh(searchValue, true)}
+        keyboardShouldPersistTaps="handled"
+        testID="tasks-list"
+      />
+      <View style={styles.buttons} pointerEvents="box-none">
+        <Button
+          icon={everyExpanded ? UP_ARROW : DOWN_ARROW}
+          iconStyle={styles.buttonIcon}
+          containerStyle={[styles.circle, styles.expandAll]}
+          onPress={onExpandAll}
+          accessibilityLabel={everyExpanded ? 'Collapse all tasks' : 'Expand all tasks'}
+        />
+        <Button
+          icon={ADD}
+          iconStyle={styles.buttonIcon}
+          containerStyle={[styles.circle, styles.add]}
+          onPress={onAdd}
+          accessibilityLabel="New task"
+        />
+      </View>
+    </View>
+  );
+}
+
+const raised = {
+  elevation: 5,
+  shadowColor: '#000000',
+  shadowOpacity: 0.3,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 2 },
+};
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#EEEEEE' },
+  filterActive: { backgroundColor: '#0076A0' },
+  list: { padding: 10 },
+  footerSpace: { height: 70 },
+  heading: { fontFamily: FONT_BOLD, color: '#666666', marginVertical: 10 },
+  buttons: { position: 'absolute', right: 20, bottom: 20, flexDirection: 'row' },
+  circle: { width: CIRCULAR_BUTTON, height: CIRCULAR_BUTTON, borderRadius: CIRCULAR_BUTTON / 2, ...raised },
+  expandAll: { backgroundColor: '#0076A0', marginRight: 20 },
+  add: { backgroundColor: PRIMARY_BUTTON_COLOR },
+  buttonIcon: { fontSize: 28, color: '#FFFFFF' },
+});
