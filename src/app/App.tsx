@@ -1,10 +1,15 @@
+import { useFonts } from 'expo-font';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ROBOTO_FACES } from '../components/fonts';
 import { RootView } from './RootView';
 import { persistor, store } from './appStore';
 
 export default function App() {
+  const [fontsLoaded, fontError] = useFonts(ROBOTO_FACES);
+  // The splash image stays up meanwhile; a face that fails to load falls back to the system font.
+  if (!fontsLoaded && !fontError) return null;
   return (
     <Provider store={store}>
       {/* Nothing is drawn until the stored tree has been restored. */}

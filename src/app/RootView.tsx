@@ -1,14 +1,39 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MenuProvider } from 'react-native-popup-menu';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Overlay, menu host, toast and navigation container nest here, outermost first. */
+import { LoaderHOC, ToastHOC } from '../components';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { linking } from '../navigation/linking';
+import { navigationRef, setTopLevelNavigator } from '../navigation/NavigationService';
+import { DatePickerHost } from '../platform/datePicker';
+import { DialogHost } from '../platform/dialogs';
+
+/** Overlay, menu host, toast and navigation container, outermost first. */
 export function RootView() {
   return (
-    <View style={styles.root}>
-      <Text>Zunto</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <LoaderHOC>
+          <MenuProvider>
+            <ToastHOC>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={linking}
+                onReady={() => setTopLevelNavigator(navigationRef)}
+              >
+                <AppNavigator />
+              </NavigationContainer>
+              <DialogHost />
+              <DatePickerHost />
+            </ToastHOC>
+          </MenuProvider>
+        </LoaderHOC>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = StyleSheet.create({ root: { flex: 1 } });

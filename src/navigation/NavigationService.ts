@@ -1,12 +1,63 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import {
+  ADD_CONTACT,
+  ADD_NEW_DOCUMENT,
+  ARCHIVED_PROJECTS,
+  AUTHENTICATED,
+  AUTHENTICATION,
+  CHANGE_PASSWORD,
+  CREATE_NEW_TASK,
+  DRAWER,
+  EDIT,
+  EDIT_VERSION,
+  FILTER_SCREEN,
+  FORGOT_PASSWORD,
+  HOME,
+  INITIAL,
+  LOGIN,
+  NOTIFICATIONS,
+  PROJECTS,
+  SETTING,
+  SIGNUP,
+  SPLASH_SCREEN,
+  TAGS,
+  VERIFY,
+} from './routes';
+import type { AppRouteName, AppRouteParams, RootParamList } from './types';
+
 type Navigator = {
   navigate: (name: string, params?: object) => void;
   goBack: () => void;
   isReady?: () => boolean;
 };
 
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+export const AUTHENTICATION_ROUTES: readonly string[] = [INITIAL, LOGIN, SIGNUP, FORGOT_PASSWORD, VERIFY];
+export const DRAWER_ROUTES: readonly string[] = [HOME, PROJECTS, TAGS, SETTING, NOTIFICATIONS];
+export const AUTHENTICATED_ROUTES: readonly string[] = [
+  EDIT,
+  ADD_CONTACT,
+  FILTER_SCREEN,
+  ADD_NEW_DOCUMENT,
+  CREATE_NEW_TASK,
+  ARCHIVED_PROJECTS,
+  EDIT_VERSION,
+  CHANGE_PASSWORD,
+];
+
+/**
+ * The top-level route and nested parameters that reach a route of any group, so that
+ * a group not shown yet opens at that route.
+ */
+export function routeTarget(name: string, params?: object): [string, object | undefined] {
+  if (AUTHENTICATION_ROUTES.includes(name)) return [AUTHENTICATION, { screen: name, params }];
+  if (DRAWER_ROUTES.includes(name)) return [AUTHENTICATED, { screen: DRAWER, params: { screen: name, params } }];
+  if (AUTHENTICATED_ROUTES.includes(name)) return [AUTHENTICATED, { screen: name, params }];
+  if (name === SPLASH_SCREEN || name === AUTHENTICATION || name === AUTHENTICATED) return [name, params];
+  throw new Error(`No route named ${name}`);
+}
 
 let topLevelNavigator: Navigator | undefined;
 
@@ -15,9 +66,11 @@ export function setTopLevelNavigator(navigator: Navigator | null | undefined): v
 }
 
 /** Shows a route of any group; calls before the container exists are dropped. */
+export function navigate<Name extends AppRouteName>(name: Name, params?: AppRouteParams[Name]): void;
+export function navigate(name: string, params?: object): void;
 export function navigate(name: string, params?: object): void {
   if (!topLevelNavigator || topLevelNavigator.isReady?.() === false) return;
-  topLevelNavigator.navigate(name, params);
+  topLevelNavigator.navigate(...routeTarget(name, params ?? undefined));
 }
 
 export function goBack(): void {
