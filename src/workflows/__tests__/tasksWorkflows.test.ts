@@ -1,0 +1,321 @@
+import { withScriptedApp } from '../../test-support/storeHarness';
+import { json, later, noAnswer, notAuthenticated, text } from '../../test-support/scriptedServer';
+import * as A from '../../state/actions';
+import type { Task } from '../../state/types';
+
+const ctx = withScriptedApp();
+
+const task = (id: number, status: number, extra: Partial<Task> = {}): Task => ({
+  id,
+  project_id: 12,
+  name: `task ${id}`,
+  status,
+  ...extra,
+});
+
+const NO_ANSWER = 'Could not load the tasks. Could not reach the server. Please try again.';
+const UNREADABLE = "Could not load the tasks. The server's answer could not be read.";
+
+const ofType = (type: string) => ctx.app.actions.filter((a) => a.type === type);
+
+describe('fetching the task lists', () => {
+  const filtered = [
+    task(1, 2, { duedate: '2026-05-01T00:00:00.000Z' }),
+    task(2, 1, { duedate: '2026-05-03T00:00:00.000Z' }),
+    task(3, 1),
+  ];
+  const unfiltered = [task(2, 1, { duedate: '2026-05-03T00:00:00.000Z' }), task(3, 1)];
+  const recent = [task(9, 2)];
+
+  it('asks for the filtered, unfiltered and recently-done lists in turn and stores all three', async () => {
+    const { server, app } = ctx;
+    server.on(
+      'GET',
+      '/tasks',
+      json({ data: filtered }),
+      json({ data: unfiltered }),
+      json({ data: recent }),
+    );
+    const success = jest.fn();
+
+    app.dispatch(A.getTaskRequest({ payload: 12, success }));
+    expect(app.state().common.loading).toBe(true);
+    await app.until(() => success.mock.calls.length === 1, 'the callback');
+    await app.loadingOff();
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
+      'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=12',
+      'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=12',
+      'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bdone%5D=1&done=1&project_id=12',
+    ]);
+    const { projects } = app.state();
+    expect(projects.tasks.map((t) => t.id)).toEqual([3, 2, 1]);
+    expect(projects.tasksWithoutFilter.map((t) => t.id)).toEqual([3, 2]);
+    expect(projects.recentlyDoneTasks).toEqual(recent);
+    expect(success).toHaveBeenCalledWith();
+    expect(app.toasts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an empty filter sends no active key',
+      {},
+      '%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&project_id=4',
+    ],
+    [
+      'the tab filter keeps its key order, lists indexed',
+      {
+        active: 1,
+        assignees: '3,8',
+        name: 'plan b',
+        duedate: ['2026-01-01T00:00:00.000Z', '2026-01-31T00:00:00.000Z'],
+      },
+      '%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&assignees=3%2C8&name=plan%20b' +
+        '&duedate%5B0%5D=2026-01-01T00%3A00%3A00.000Z&duedate%5B1%5D=2026-01-31T00%3A00%3A00.000Z&project_id=4',
+    ],
+  ])('%s', async (_name, filters, query) => {
+    const { server, app } = ctx;
+    server.on('GET', '/tasks', json({ data: [] }));
+    const success = jest.fn();
+    app.dispatch(A.getTaskRequest({ payload: 4, filters, loading: false, success }));
+    await app.until(() => success.mock.calls.length === 1);
+    expect(server.requests[0].query).toBe(query);
+    expect(server.requests[1].query).toBe(
+      '%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=4',
+    );
+  });
+
+  it('signs out on a not-authenticated first answer and asks for nothing more', async () => {
+    const { server, app } = ctx;
+    server.on('GET', '/tasks', notAuthenticated);
+    server.on('DELETE', '/fcm/undefined', text('OK'));
+    const success = jest.fn();
+    app.dispatch(A.getTaskRequest({ payload: 12, success }));
+    await app.until(() => app.navigations.length === 1, 'the sign-out');
+    await app.loadingOff();
+    expect(server.seen('GET', '/tasks')).toHaveLength(1);
+    expect(ofType(A.LOG_OUT)).toHaveLength(1);
+    expect(success).not.toHaveBeenCalled();
+    expect(app.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no answer to the filtered request', [noAnswer], NO_ANSWER, { tasks: 0, without: 0 }],
+    [
+      'no answer to the unfiltered request',
+      [json({ data: filtered }), noAnswer],
+      NO_ANSWER,
+      { tasks: 0, without: 0 },
+    ],
+    [
+      'a filtered answer without a list (stored after the unfiltered one)',
+      [json({ total: 3 }), json({ data: unfiltered })],
+      UNREADABLE,
+      { tasks: 0, without: 2 },
+    ],
+    [
+      'no answer to the recently-done request',
+      [json({ data: filtered }), json({ data: unfiltered }), noAnswer],
+      NO_ANSWER,
+      { tasks: 3, without: 2 },
+    ],
+  ])('%s: failure toast, earlier lists kept, no callback', async (_name, replies, toast, kept) => {
+    const { server, app } = ctx;
+    server.on('GET', '/tasks', ...replies);
+    const success = jest.fn();
+    app.dispatch(A.getTaskRequest({ payload: 12, success }));
+    await app.until(() => app.toasts.length === 1, 'the failure toast');
+    await app.loadingOff();
+    expect(app.toasts).toEqual([toast]);
+    expect(app.state().projects.tasks).toHaveLength(kept.tasks);
+    expect(app.state().projects.tasksWithoutFilter).toHaveLength(kept.without);
+    expect(app.state().projects.recentlyDoneTasks).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('cancels a fetch still waiting when another arrives: only the second one is stored', async () => {
+    const { server, app } = ctx;
+    const firstAnswer = later();
+    server.on('GET', '/tasks', firstAnswer.reply, json({ data: [task(2, 1)] }));
+    const first = jest.fn();
+    const second = jest.fn();
+
+    app.dispatch(A.getTaskRequest({ payload: 12, success: first }));
+    await firstAnswer.arrived;
+    app.dispatch(A.getTaskRequest({ payload: 12, loading: false, success: second }));
+    await app.until(() => second.mock.calls.length === 1, 'the second fetch');
+    firstAnswer.answer(json({ data: [task(1, 1)] }));
+    await app.loadingOff();
+
+    expect(app.state().projects.tasks.map((t) => t.id)).toEqual([2]);
+    expect(first).not.toHaveBeenCalled();
+    expect(ofType(A.GET_TASKS_SUCCESS)).toHaveLength(1);
+    // The cancelled run still turned the shared flag off.
+    expect(ofType(A.STOP_LOADING)).toHaveLength(2);
+  });
+});
+
+describe('creating a task', () => {
+  const newTask = {
+    name: 'Call Ann',
+    description: '',
+    duedate: '',
+    assignees: [3],
+    tags: [],
+    docs: [],
+    project_id: 12,
+  };
+
+  it('posts without an empty due date, refetches with the filter, then calls back and toasts', async () => {
+    const { server, app } = ctx;
+    const created = { ...task(40, 1), link: 'https://zunto.app/t/40' };
+    server.on('POST', '/tasks', json(created, 201));
+    server.on('GET', '/tasks', json({ data: [created] }));
+    let toastsAtCallback: string[] | undefined;
+    const success = jest.fn(() => void (toastsAtCallback = [...app.toasts]));
+
+    app.dispatch(
+      A.createNewTaskRequest({ payload: newTask, id: 12, filters: { name: 'Call' }, success }),
+    );
+    await app.until(() => app.toasts.length === 1);
+
+    const { duedate: _dropped, ...sent } = newTask;
+    expect(server.seen('POST', '/tasks')[0].body).toEqual(sent);
+    expect(success).toHaveBeenCalledWith(created);
+    expect(toastsAtCallback).toEqual([]);
+    expect(app.toasts).toEqual(['Task created successfully.']);
+    expect(
+      ofType(A.GET_TASKS_REQUEST).map((a) => (a as ReturnType<typeof A.getTaskRequest>).payload),
+    ).toEqual([{ filters: { name: 'Call' }, payload: 12 }]);
+    await app.until(() => server.seen('GET', '/tasks').length === 3);
+    expect(server.seen('GET', '/tasks')[0].query).toContain('name=Call&project_id=12');
+  });
+
+  it.each([
+    [
+      'an answer without id',
+      json({ name: 'BadRequest', message: 'name is required', errors: {} }, 400),
+      0,
+    ],
+    ['a not-authenticated answer', notAuthenticated, 1],
+  ])('%s: no toast, no refetch, no callback', async (_name, reply, signOuts) => {
+    const { server, app } = ctx;
+    server.on('POST', '/tasks', reply);
+    server.on('DELETE', '/fcm/undefined', text('OK'));
+    const success = jest.fn();
+    app.dispatch(A.createNewTaskRequest({ payload: newTask, id: 12, success }));
+    await app.loadingOff();
+    expect(ofType(A.LOG_OUT)).toHaveLength(signOuts);
+    expect(ofType(A.GET_TASKS_REQUEST)).toHaveLength(0);
+    expect(success).not.toHaveBeenCalled();
+    expect(app.toasts).toEqual([]);
+  });
+});
+
+describe('changing a task', () => {
+  const shown = [task(1, 1), task(2, 1), task(3, 1), task(4, 1), task(5, 2)];
+
+  it('marks the card done at once and keeps it so when the server refuses', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess(shown));
+    const answer = later();
+    server.on('PATCH', '/tasks/4', answer.reply);
+    const success = jest.fn();
+
+    const done = '2026-03-02T10:00:00.000Z';
+    app.dispatch(
+      A.updateTaskRequest({
+        id: 4,
+        index: 3,
+        preUpdate: true,
+        payload: { status: 2, done },
+        success,
+      }),
+    );
+    expect(app.state().projects.tasks[3]).toEqual(task(4, 2));
+    await answer.arrived;
+    expect(server.seen('PATCH', '/tasks/4')[0].body).toEqual({ status: 2, done });
+
+    answer.answer(json({ name: 'Forbidden', message: 'no', errors: {} }, 403));
+    await app.loadingOff();
+    expect(app.state().projects.tasks[3].status).toBe(2);
+    expect(app.toasts).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+    expect(ofType(A.GET_TASKS_REQUEST)).toHaveLength(0);
+  });
+
+  it('changes a recently-done card and, on the updated record, refetches for its project', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getRecentlyDoneTasksSuccess([task(7, 2), task(8, 2)]));
+    const updated = task(8, 1, { project_id: 30 });
+    server.on('PATCH', '/tasks/8', json(updated));
+    server.on('GET', '/tasks', json({ data: [] }));
+    const success = jest.fn();
+
+    app.dispatch(
+      A.updateTaskRequest({
+        id: 8,
+        index: 1,
+        preUpdateRecentTask: true,
+        payload: { status: 1, done: null },
+        filters: { active: 1, tags: '5' },
+        success,
+      }),
+    );
+    expect(app.state().projects.recentlyDoneTasks.map((t) => t.status)).toEqual([2, 1]);
+    await app.until(() => app.toasts.length === 1);
+    expect(server.seen('PATCH', '/tasks/8')[0].body).toEqual({ status: 1, done: null });
+    expect(success).toHaveBeenCalledWith(updated);
+    expect(app.toasts).toEqual(['Task updated successfully.']);
+    expect((ofType(A.GET_TASKS_REQUEST)[0] as ReturnType<typeof A.getTaskRequest>).payload).toEqual(
+      {
+        filters: { active: 1, tags: '5' },
+        payload: 30,
+      },
+    );
+  });
+
+  it('sends no due date key when the editor left it empty', async () => {
+    const { server, app } = ctx;
+    server.on('PATCH', '/tasks/2', json(task(2, 1)));
+    server.on('GET', '/tasks', json({ data: [] }));
+    app.dispatch(
+      A.updateTaskRequest({ id: 2, payload: { name: 'Renamed', duedate: '', project_id: 12 } }),
+    );
+    await app.until(() => app.toasts.length === 1);
+    expect(server.seen('PATCH', '/tasks/2')[0].body).toEqual({ name: 'Renamed', project_id: 12 });
+  });
+});
+
+describe('deleting a task', () => {
+  it('takes any answer as done: removes it from both lists, toasts and calls back', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess([task(1, 1), task(2, 1)]));
+    app.dispatch(A.tasksWithoutFilterSuccess([task(2, 1)]));
+    server.on('DELETE', '/tasks/2', text('Internal Server Error', 500));
+    const success = jest.fn();
+    app.dispatch(A.deleteTaskRequest({ payload: 2, success }));
+    await app.until(() => success.mock.calls.length === 1);
+    expect(server.seen('DELETE', '/tasks/2')[0].body).toBe('');
+    expect(app.state().projects.tasks.map((t) => t.id)).toEqual([1]);
+    expect(app.state().projects.tasksWithoutFilter).toEqual([]);
+    expect(app.toasts).toEqual(['Task deleted successfully.']);
+  });
+
+  it('shows the failure toast and keeps both lists when no answer comes', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess([task(2, 1)]));
+    app.dispatch(A.tasksWithoutFilterSuccess([task(2, 1)]));
+    server.on('DELETE', '/tasks/2', noAnswer);
+    const success = jest.fn();
+    app.dispatch(A.deleteTaskRequest({ payload: 2, success }));
+    await app.until(() => app.toasts.length === 1);
+    await app.loadingOff();
+    expect(app.toasts).toEqual([
+      'Could not delete the task. Could not reach the server. Please try again.',
+    ]);
+    expect(app.state().projects.tasks).toHaveLength(1);
+    expect(app.state().projects.tasksWithoutFilter).toHaveLength(1);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
