@@ -1,0 +1,71 @@
+import { initializeToast } from '../../components/toast';
+import { openURL } from '../../platform/urlOpener';
+import type { Task } from '../../state/types';
+import { onSendTasks, onShare, shareTask } from '../share';
+
+jest.mock('../../platform/urlOpener', () => ({ openURL: jest.fn() }));
+
+const opened = jest.mocked(openURL);
+const toasts: string[] = [];
+
+const task: Task = {
+  id: 1,
+  project_id: 1,
+  name: 'Paint #2 & trim',
+  status: 1,
+  duedate: '',
+  assignees: [{ id: 5, project_id: 1, name: 'Ann', mobile: '+44 7700 900123' }],
+  link: 'https://zunto.app/t/1',
+};
+
+beforeEach(() => {
+  toasts.length = 0;
+  initializeToast((message) => toasts.push(message));
+  opened.mockReset().mockResolvedValue(true);
+});
+
+const textOf = (link: string) => new URL(link.replace('whatsapp://', 'https://h/')).searchParams;
+
+it('shares the whole list with a chat the user picks', async () => {
+  await onShare([task]);
+  const link = opened.mock.calls[0][0];
+  expect(link.startsWith('whatsapp://send?text=')).toBe(true);
+  expect(textOf(link).get('text')).toBe(
+    'Outstanding Tasks\n\n*Paint #2 & trim* \n_Ann_\nDone? Click zunto.app/t/1',
+  );
+  expect(textOf(link).has('phone')).toBe(false);
+  expect(toasts).toEqual([]);
+});
+
+it('sends a member their tasks, to their number', async () => {
+  await onSendTasks([task], '+44 7700 900123', 5);
+  const link = opened.mock.calls[0][0];
+  expect(link.endsWith('&phone=%2B44%207700%20900123')).toBe(true);
+  expect(textOf(link).get('text')).toContain('*Paint #2 & trim*');
+});
+
+it.each([
+  ['an empty project', () => onShare([])],
+  ['a member without open tasks', () => onSendTasks([task], '555', 6)],
+])('says there is nothing to share for %s and opens nothing', async (_case, share) => {
+  await share();
+  expect(opened).not.toHaveBeenCalled();
+  expect(toasts).toEqual(['No outstanding tasks to share']);
+});
+
+it.each([
+  ['the whole list', () => onShare([task])],
+  ['a member', () => onSendTasks([task], '555', 5)],
+  ['one task', () => shareTask('*A*\n\nDone? Click x')],
+])('tells the user when WhatsApp cannot be opened, for %s', async (_case, share) => {
+  opened.mockResolvedValue(false);
+  await share();
+  expect(opened).toHaveBeenCalledTimes(1);
+  expect(toasts).toEqual(['Unable to open WhatsApp.']);
+});
+
+it("hands the editor's single-task text over unchanged", async () => {
+  const text = '*Fix gate*\n_Ann_\nDone? Click zunto.app/t/4';
+  await shareTask(text);
+  expect(textOf(opened.mock.calls[0][0]).get('text')).toBe(text);
+});
