@@ -44,6 +44,7 @@ export function memoryStorage(): Storage & { entries: Map<string, string> } {
 }
 
 export interface Navigation {
+  /** The innermost screen reached (the service nests routes inside their groups). */
   route: string;
   /** The state tree when the navigation happened. */
   state: RootState;
@@ -77,6 +78,11 @@ const runsGoing = (actions: Action[]) =>
 
 const LIMIT_MS = 3000;
 
+function innermostScreen(route: string, params?: object): string {
+  const nested = params as { screen?: string; params?: object } | undefined;
+  return nested?.screen ? innermostScreen(nested.screen, nested.params) : route;
+}
+
 /** The real store (slices, persistence, workflows, request layer) talking to `origin`. */
 export async function startApp(origin: string): Promise<TestApp> {
   configureOrigins(origin);
@@ -92,7 +98,8 @@ export async function startApp(origin: string): Promise<TestApp> {
   initializeToast((message) => toasts.push(message));
   const navigations: Navigation[] = [];
   setTopLevelNavigator({
-    navigate: (route: string) => navigations.push({ route, state: store.getState() }),
+    navigate: (route: string, params?: object) =>
+      navigations.push({ route: innermostScreen(route, params), state: store.getState() }),
     goBack: () => undefined,
   });
 
