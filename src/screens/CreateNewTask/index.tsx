@@ -1,14 +1,370 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function CreateNewTaskScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  BACK,
+  Button,
+  CLOSE_CIRCLE,
+  CustomTextInput,
+  DELETE,
+  FONT_REGULAR,
+  INPUT_ACTIVE_COLOR,
+  INPUT_COLOR,
+  PRIMARY_BACKGROUND_COLOR,
+  PRIMARY_BUTTON_COLOR,
+  PROJECT_NAME,
+  RoundedButton,
+  ScreenHOC,
+  Toast,
+  UNSELECTED_CHIP_COLOR,
+  WIDER_BUTTON,
+} from '../../components';
+import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT } from '../../navigation/routes';
+import { pickDate } from '../../platform/datePicker';
+import { showAlert } from '../../platform/dialogs';
+import type { CreateNewTaskParams } from '../../navigation/types';
+import { createNewTaskRequest, deleteTaskRequest, updateTaskRequest } from '../../state/actions';
+import type { Tag, Task, TeamMember } from '../../state/types';
+import { DATE_PATTERN, formatDate, shareTask, singleTaskMessage } from '../../utils';
+import type { TaskForm } from './taskEditorRules';
+import { buildTaskBody, emptyTaskForm, formFromTask, hasId, matchMembers, toggleById } from './taskEditorRules';
+
+type Focused = 'name' | 'assignees' | 'description' | undefined;
+
+const OFFLINE = 'Please connect to internet.';
+const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
+export default function CreateNewTask() {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as CreateNewTaskParams;
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
+  const project = useAppSelector((state) => state.common.defaultSelectedProject);
+  const team = useAppSelector((state) => state.projects.team);
+  const tags = useAppSelector((state) => state.projects.tags);
+  const documents = useAppSelector((state) => state.projects.documents);
+
+  const [form, setForm] = useState<TaskForm>(() =>
+    params.edit && params.item ? formFromTask(params.item) : emptyTaskForm,
+  );
+  const [userSearch, setUserSearch] = useState('');
+  const [showContactDropDown, setShowContactDropDown] = useState(false);
+  const [focusedInput, setFocusedInput] = useState<Focused>();
+  const searchInput = useRef<TextInput>(null);
+  // A press on the member list blurs the search field first (on the web at least);
+  // the list must outlive that blur or the press never lands.
+  const pressingList = useRef(false);
+
+  const update = (change: Partial<TaskForm>) => setForm((current) => ({ ...current, ...change }));
+  const isEdit = form.id !== '';
+
+  const openMemberList = () => {
+    animate();
+    setShowContactDropDown(true);
+    setFocusedInput('assignees');
+  };
+  const closeMemberList = () => {
+    if (pressingList.current) return;
+    animate();
+    setShowContactDropDown(false);
+    setFocusedInput(undefined);
+  };
+  const listPressIn = () => {
+    pressingList.current = true;
+  };
+  const listPressDone = () => {
+    pressingList.current = false;
+    searchInput.current?.focus();
+  };
+
+  const toggleMember = (member: TeamMember) => {
+    animate();
+    setForm((current) => ({ ...current, assignees: toggleById(current.assignees, member) }));
+    setUserSearch('');
+    listPressDone();
+  };
+
+  const onSearchKey = (key: string) => {
+    if (key !== 'Backspace' || userSearch !== '' || form.assignees.length === 0) return;
+    animate();
+    setForm((current) => ({ ...current, assignees: current.assignees.slice(0, -1) }));
+  };
+
+  const addNewContact = () => {
+    const assigneesThen = form.assignees;
+    listPressDone();
+    navigation.navigate(ADD_CONTACT, {
+      empty: team.length === 0,
+      onSuccess: (added: TeamMember[] = []) => {
+        setForm((current) => ({ ...current, assignees: [...assigneesThen, ...added] }));
+        setUserSearch('');
+      },
+    });
+  };
+
+  const createNewTag = () => {
+    navigation.navigate(EDIT, {
+      item: { name: ' ', projectSelected: project, description: '' },
+      createNew: true,
+      onGoBack: (tag) => {
+        if (!tag) return;
+        setForm((current) => ({ ...current, selectedTags: toggleById(current.selectedTags, tag as Tag) }));
+      },
+    });
+  };
+
+  const attachNewDocument = () => {
+    navigation.navigate(ADD_NEW_DOCUMENT, {
+      addNew: true,
+      onGoBack: (doc) => {
+        if (!doc) return;
+        setForm((current) => ({ ...current, selectedAttachment: toggleById(current.selectedAttachment, doc) }));
+      },
+    });
+  };
+
+  const chooseDueDate = async () => {
+    const today = dayjs().startOf('day').toDate();
+    const current = form.dueDate === '' ? today : dayjs(form.dueDate).startOf('day').toDate();
+    const picked = await pickDate({ value: current < today ? today : current, minimumDate: today });
+    if (picked) update({ dueDate: picked });
+  };
+
+  const save = (share: boolean) => {
+    if (form.name.trim() === '') {
+      Toast('Please enter valid Task Name.');
+      return;
+    }
+    if (!isNetConnected) {
+      Toast(OFFLINE);
+      return;
+    }
+    const payload = buildTaskBody(form, project);
+    // The message is composed from the screen as it is now; only the link comes from the server.
+    const draft = {
+      name: form.name,
+      dueDate: form.dueDate,
+      assignees: form.assignees,
+      description: form.description,
+      documents: form.selectedAttachment,
+    };
+    const done = (saved: Task) => {
+      if (share) {
+        const link = isEdit ? params.item?.link : saved.link;
+        void shareTask(singleTaskMessage({ ...draft, link }));
+      }
+      navigation.goBack();
+    };
+    if (isEdit) {
+      dispatch(updateTaskRequest({ payload, filters: params.filters, id: form.id, success: done }));
+    } else {
+      dispatch(createNewTaskRequest({ payload, filters: params.filters, id: (project as { id: Task['id'] }).id, success: done }));
+    }
+  };
+
+  const askDelete = () => {
+    if (!isNetConnected) {
+      Toast(OFFLINE);
+      return;
+    }
+    showAlert(PROJECT_NAME, `Delete ${form.name}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Confirm',
+        onPress: () => dispatch(deleteTaskRequest({ payload: form.id, success: () => navigation.goBack() })),
+      },
+    ]);
+  };
+
+  const members = matchMembers(team, userSearch);
+  const underline = (field: Focused) => (focusedInput === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR);
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">CreateNewTask</Text>
-    </View>
+    <ScreenHOC
+      headerTitle={isEdit ? 'Edit Task' : 'New Task'}
+      leftIcon={BACK}
+      leftIconLabel="Back"
+      onPressLeftIcon={() => navigation.goBack()}
+      rightIcon={DELETE}
+      rightIconLabel="Delete task"
+      iconRightStyle={{ color: isEdit ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
+      disabledRight={!isEdit}
+      onPressRightIcon={askDelete}
+    >
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          scrollEnabled={!showContactDropDown}
+          keyboardShouldPersistTaps={showContactDropDown ? 'always' : 'handled'}
+        >
+          <CustomTextInput
+            title="TASK NAME*"
+            titleColor={INPUT_COLOR}
+            textColor="#000000"
+            selectionColor={underline('name')}
+            value={form.name}
+            maxLength={64}
+            onChangeText={(name) => update({ name })}
+            onFocus={() => setFocusedInput('name')}
+            onBlur={() => setFocusedInput(undefined)}
+          />
+          <CustomTextInput title="ASSIGN TO" titleColor={INPUT_COLOR} />
+          <Pressable
+            onPress={() => searchInput.current?.focus()}
+            style={[styles.assigneeBox, { borderBottomColor: underline('assignees') }]}
+            accessible={false}
+          >
+            {form.assignees.map((member) => (
+              <View key={String(member.id)} style={styles.chip}>
+                <Text style={styles.chipText}>{member.name}</Text>
+              </View>
+            ))}
+            <TextInput
+              ref={searchInput}
+              value={userSearch}
+              onChangeText={setUserSearch}
+              onKeyPress={({ nativeEvent }) => onSearchKey(nativeEvent.key)}
+              onFocus={openMemberList}
+              onBlur={closeMemberList}
+              accessibilityLabel="Search members"
+              style={styles.search}
+            />
+          </Pressable>
+          {showContactDropDown ? (
+            <View style={styles.panel}>
+              <ScrollView style={styles.memberList} nestedScrollEnabled keyboardShouldPersistTaps="always">
+                {members.map((member) => (
+                  <Pressable
+                    key={String(member.id)}
+                    onPressIn={listPressIn}
+                    onPress={() => toggleMember(member)}
+                    style={styles.memberRow}
+                    accessibilityRole="button"
+                    accessibilityLabel={member.name}
+                    accessibilityState={{ selected: hasId(form.assignees, member.id) }}
+                  >
+                    <Text style={styles.memberName}>{member.name}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
+              <Pressable onPressIn={listPressIn} onPress={addNewContact} accessibilityRole="button">
+                <Text style={styles.addContact}>Add New Contact...</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          <CustomTextInput
+            title="DESCRIPTION"
+            titleColor={INPUT_COLOR}
+            textColor="#000000"
+            selectionColor={underline('description')}
+            value={form.description}
+            multiline
+            maxLength={500}
+            onChangeText={(description) => update({ description })}
+            onFocus={() => setFocusedInput('description')}
+            onBlur={() => setFocusedInput(undefined)}
+          />
+          <CustomTextInput
+            title="DUE DATE"
+            titleColor={INPUT_COLOR}
+            textColor="#000000"
+            selectionColor={INPUT_COLOR}
+            value={formatDate(form.dueDate === '' ? undefined : form.dueDate, DATE_PATTERN.longDay)}
+            onChangeText={() => {}}
+            editable={false}
+            pointerEvents="none"
+            onPress={() => void chooseDueDate()}
+            icon={CLOSE_CIRCLE}
+            iconColor="#888888"
+            iconAccessibilityLabel="Clear due date"
+            onPressIcon={() => update({ dueDate: '' })}
+          />
+          <CustomTextInput title="TAGS" titleColor={INPUT_COLOR} />
+          <View style={styles.chips}>
+            {tags.map((tag) => (
+              <Chip
+                key={String(tag.id)}
+                title={tag.slug}
+                selected={hasId(form.selectedTags, tag.id)}
+                onPress={() => update({ selectedTags: toggleById(form.selectedTags, tag) })}
+              />
+            ))}
+            <RoundedButton title="Create New..." onPress={createNewTag} containerStyle={styles.chipSpacing} />
+          </View>
+          <CustomTextInput title="DOCUMENTS" titleColor={INPUT_COLOR} />
+          <View style={styles.chips}>
+            {documents.map((doc) => (
+              <Chip
+                key={String(doc.id)}
+                title={doc.name}
+                selected={hasId(form.selectedAttachment, doc.id)}
+                onPress={() => update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })}
+              />
+            ))}
+            <RoundedButton title="Attach New..." onPress={attachNewDocument} containerStyle={styles.chipSpacing} />
+          </View>
+          <View style={styles.endSpace} />
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <Button title="Save & Share" containerStyle={[styles.half, styles.saveShare]} onPress={() => save(true)} />
+          <Button title="Save Task" containerStyle={[styles.half, styles.saveTask]} onPress={() => save(false)} />
+        </View>
+      </KeyboardAvoidingView>
+    </ScreenHOC>
+  );
+}
+
+function Chip({ title, selected, onPress }: { title: string; selected: boolean; onPress: () => void }) {
+  return (
+    <RoundedButton
+      title={title}
+      selected={selected}
+      onPress={onPress}
+      containerStyle={[styles.chipSpacing, { backgroundColor: selected ? '#0076A0' : UNSELECTED_CHIP_COLOR }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  content: { padding: 20 },
+  assigneeBox: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    marginTop: 5,
+    marginBottom: 24,
+    minHeight: 26,
+  },
+  chip: { backgroundColor: '#B1CDE2', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, margin: 2 },
+  chipText: { fontFamily: FONT_REGULAR, color: '#000000' },
+  search: { flexGrow: 1, minWidth: 100, fontFamily: FONT_REGULAR, color: '#000000', paddingVertical: 2 },
+  panel: { backgroundColor: '#FFFFFF', marginTop: -20, marginBottom: 24 },
+  memberList: { maxHeight: 110 },
+  memberRow: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d1d1d1' },
+  memberName: { fontFamily: FONT_REGULAR, color: '#000000' },
+  addContact: { fontFamily: FONT_REGULAR, color: '#0076A0', padding: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, marginBottom: 24 },
+  chipSpacing: { marginBottom: 8 },
+  endSpace: { height: 30 },
+  bottomBar: { flexDirection: 'row' },
+  half: { ...WIDER_BUTTON, width: '50%', borderRadius: 0 },
+  saveShare: { backgroundColor: PRIMARY_BACKGROUND_COLOR },
+  saveTask: { backgroundColor: PRIMARY_BUTTON_COLOR },
 });

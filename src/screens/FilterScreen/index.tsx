@@ -22,14 +22,10 @@ import {
 import { useAppSelector } from '../../app/hooks';
 import { pickDate } from '../../platform/datePicker';
 import { showAlert } from '../../platform/dialogs';
+import type { FilterScreenParams } from '../../navigation/types';
 import type { Id } from '../../state/types';
-import type { DocumentFilterResult, FilterChoice, FilterInForce, TaskFilterResult, TickMap } from './filterRules';
+import type { FilterChoice, TickMap } from './filterRules';
 import { buildFilter, choiceFromParams, clearedChoice, pickerBounds, toggleTick } from './filterRules';
-
-export interface FilterScreenParams extends FilterInForce {
-  taskScreen?: boolean;
-  onFilterChange?: (filter: TaskFilterResult | DocumentFilterResult) => void;
-}
 
 const KINDS = [
   { key: 0, label: 'Tags', tasksOnly: false },
@@ -64,7 +60,7 @@ export default function FilterScreen() {
       Toast(OFFLINE);
       return;
     }
-    params.onFilterChange?.(buildFilter(choice, taskScreen));
+    params.onFilterChange?.({ ...buildFilter(choice, taskScreen) });
     navigation.goBack();
   };
 
