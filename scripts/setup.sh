@@ -32,4 +32,18 @@ npm_ci .
 if $for_tests; then
   apt_install chromium
   # extra test-only installs (database server, ...) follow
+
+  # PostgreSQL for the server's second contract run (npm --prefix server run test:pg):
+  # a database zunto_test owned by a role named like this user, reached over the
+  # local socket without a password.
+  apt_install postgresql
+  pg_version=$(pg_lsclusters --no-header | awk 'NR == 1 { print $1 }')
+  pg_lsclusters --no-header | awk 'NR == 1 { print $4 }' | grep -q online ||
+    as_root pg_ctlcluster "$pg_version" main start
+  psql_admin() { as_root runuser -u postgres -- psql -v ON_ERROR_STOP=1 -tAq "$@"; }
+  db_user=$(id -un)
+  [ "$(psql_admin -c "select 1 from pg_roles where rolname = '$db_user'")" = 1 ] ||
+    psql_admin -c "create role \"$db_user\" login"
+  [ "$(psql_admin -c "select 1 from pg_database where datname = 'zunto_test'")" = 1 ] ||
+    psql_admin -c "create database zunto_test owner \"$db_user\""
 fi

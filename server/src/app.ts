@@ -1,0 +1,190 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RawServerDefault,
+} from 'fastify';
+import qs from 'qs';
+import type { Config } from './config.ts';
+import { type Db, openDatabase } from './db/index.ts';
+import type { DialectName } from './db/migrations.ts';
+import { startOverdueJob } from './jobs/overdue.ts';
+import { HttpError, notAuthenticated, notFound } from './lib/errors.ts';
+import { createMailer, type Mailer } from './lib/mail.ts';
+import { createNotifier, type Notifier } from './lib/notify.ts';
+import { createTokenService, type TokenService } from './lib/sessions.ts';
+import { validationErrors, validatorCompiler } from './lib/validation.ts';
+import { routeModules } from './routes/index.ts';
+
+export interface AuthContext {
+  userId: number;
+  sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    dialect: DialectName;
+    config: Config;
+    tokens: TokenService;
+    mailer: Mailer;
+    notifier: Notifier;
+    /** Origin of our web pages and task links: SITE_ORIGIN, else the server's own. */
+    siteOrigin(): string;
+  }
+  interface FastifyRequest {
+    /** Set by the bearer check on every route not marked `public`. */
+    auth: AuthContext;
+  }
+  interface FastifyContextConfig {
+    /** Routes open without a bearer token (sign-up, sign-in, pages, ...). */
+    public?: boolean;
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export type RouteModule = (app: App) => Promise<void>;
+
+export interface BuildOptions {
+  /** Set to false to keep the periodic jobs off (tests run them by hand). */
+  jobs?: boolean;
+  /** Logger settings; defaults to pino at config.logLevel. */
+  logger?: boolean | { level: string };
+}
+
+const statusNames: Record<number, string> = {
+  400: 'BadRequest',
+  401: 'NotAuthenticated',
+  403: 'Forbidden',
+  404: 'NotFound',
+  405: 'MethodNotAllowed',
+  406: 'NotAcceptable',
+  408: 'Timeout',
+  409: 'Conflict',
+  413: 'PayloadTooLarge',
+  415: 'UnsupportedMediaType',
+  422: 'Unprocessable',
+  429: 'TooManyRequests',
+};
+
+/** Paths whose last segment is a capability or e-mailed token; never logged. */
+const SECRET_PATH = /^\/(t|verify|reset)\/[^/?]+/;
+
+export function logSafeUrl(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  return path.replace(SECRET_PATH, '/$1/[hidden]');
+}
+
+const requestSerializer = (req: FastifyRequest) => ({
+  method: req.method,
+  // Query texts can hold e-mail addresses and push tokens: only the path is logged.
+  url: logSafeUrl(req.url),
+  remoteAddress: req.ip,
+});
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
+  const logger = options.logger ?? { level: config.logLevel };
+  const app = Fastify({
+    logger: logger === false ? false : { ...(logger === true ? {} : logger), serializers: { req: requestSerializer } },
+    bodyLimit: 256 * 1024,
+    routerOptions: {
+      // Bracket notation ($sort[duedate]=1, duedate[0]=...), kept shallow and small.
+      querystringParser: (text: string) => qs.parse(text, { depth: 2, arrayLimit: 20, parameterLimit: 100 }),
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+
+  const { db, dialect } = await openDatabase(config);
+  app.decorate('db', db);
+  app.decorate('dialect', dialect);
+  app.decorate('config', config);
+  app.decorate('tokens', createTokenService(config));
+  app.decorate('mailer', createMailer(config));
+  app.decorate('notifier', createNotifier(db, app.log));
+  app.decorate('siteOrigin', () => {
+    if (config.siteOrigin) return config.siteOrigin;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://127.0.0.1:${address?.port ?? config.port}`;
+  });
+  app.decorateRequest('auth', null as unknown as AuthContext);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  // The task page's button posts a plain HTML form.
+  await app.register(formbody, { bodyLimit: 4096 });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.toBody());
+    if (error.validation) {
+      const errors = validationErrors(error.validation as never);
+      return reply
+        .status(400)
+        .send({ name: 'BadRequest', message: errors[0]?.message ?? 'Invalid request', code: 400, errors });
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const message = error.message.replace(/"/g, "'");
+      return reply.status(status).send({
+        name: statusNames[status] ?? 'BadRequest',
+        message,
+        code: status,
+        ...(status === 400 ? { errors: [{ message }] } : {}),
+      });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ name: 'GeneralError', message: 'Something went wrong on our side', code: 500 });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).send(notFound(`No route ${request.method} ${logSafeUrl(request.url)}`).toBody());
+  });
+
+  // Every route needs a bearer token unless it says otherwise.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' || !request.routeOptions.url || request.routeOptions.config.public) return;
+    const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
+    if (!match?.[1]) throw notAuthenticated('Missing access token');
+    const claims = app.tokens.verifyAccess(match[1]);
+    const session = await db
+      .selectFrom('sessions')
+      .select(['revoked_at'])
+      .where('id', '=', claims.sid)
+      .where('user_id', '=', claims.sub)
+      .executeTakeFirst();
+    if (!session || session.revoked_at) throw notAuthenticated('Session ended, please sign in again');
+    request.auth = { userId: claims.sub, sessionId: claims.sid };
+  });
+
+  app.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));
+
+  for (const routes of routeModules) {
+    await app.register(async (child) => routes(child as unknown as App));
+  }
+
+  if (options.jobs !== false && config.overdueCheckMs > 0) startOverdueJob(app);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RateLimitConfig {
+  /** Requests allowed per window and client address on the account routes. */
+  perAddress: number;
+  /** Requests allowed per window and e-mail address on the account routes. */
+  perAccount: number;
+  windowMs: number;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** PostgreSQL when set, else SQLite in dataDir. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to use (tests give every run its own). */
+  databaseSchema?: string;
+  /** Origin of the links in e-mails and of task links; the server's own origin when absent. */
+  siteOrigin?: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  corsOrigins: string[];
+  jwtSecret: string;
+  accessTokenTtlSec: number;
+  refreshTokenTtlSec: number;
+  verifyTokenTtlSec: number;
+  resetTokenTtlSec: number;
+  rateLimit: RateLimitConfig;
+  /** Period of the overdue-task check; 0 turns the job off. */
+  overdueCheckMs: number;
+  logLevel: string;
+  /** Push delivery; off while no service account file is given. */
+  fcm: { projectId?: string; serviceAccountFile?: string; baseUrl?: string };
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const raw = env[key]?.trim();
+  return raw ? raw : undefined;
+}
+
+function originSetting(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const raw = textSetting(env, key);
+  if (!raw) return undefined;
+  try {
+    return new URL(raw).origin;
+  } catch {
+    throw new Error(`Setting ${key} must be an origin such as https://example.com, got "${raw}"`);
+  }
+}
+
+/**
+ * The signing key is never built in: it comes from JWT_SECRET or from a random
+ * key generated once and kept in the data folder, so restarts keep sessions.
+ */
+function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const given = textSetting(env, 'JWT_SECRET');
+  if (given) {
+    if (given.length < 32) throw new Error('Setting JWT_SECRET must be at least 32 characters');
+    return given;
+  }
+  const file = join(dataDir, 'jwt.key');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(32).toString('hex');
+  writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
+  return key;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = resolve(textSetting(env, 'DATA_DIR') ?? join(serverRoot, 'data'));
+  const corsOrigins = (textSetting(env, 'CORS_ORIGINS') ?? 'http://localhost:8081')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return {
+    host: textSetting(env, 'HOST') ?? '127.0.0.1',
+    port: intSetting(env, 'PORT', 3030),
+    dataDir,
+    databaseUrl: textSetting(env, 'DATABASE_URL'),
+    databaseSchema: textSetting(env, 'DATABASE_SCHEMA'),
+    siteOrigin: originSetting(env, 'SITE_ORIGIN'),
+    smtpUrl: textSetting(env, 'SMTP_URL'),
+    mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Zunto <no-reply@zunto.local>',
+    corsOrigins,
+    jwtSecret: signingKey(env, dataDir),
+    accessTokenTtlSec: intSetting(env, 'ACCESS_TOKEN_TTL', 24 * 3600),
+    refreshTokenTtlSec: intSetting(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    verifyTokenTtlSec: intSetting(env, 'VERIFY_TOKEN_TTL', 48 * 3600),
+    resetTokenTtlSec: intSetting(env, 'RESET_TOKEN_TTL', 3600),
+    rateLimit: {
+      perAddress: intSetting(env, 'AUTH_RATE_PER_ADDRESS', 30),
+      perAccount: intSetting(env, 'AUTH_RATE_PER_ACCOUNT', 10),
+      windowMs: intSetting(env, 'AUTH_RATE_WINDOW_MS', 15 * 60 * 1000),
+    },
+    overdueCheckMs: intSetting(env, 'OVERDUE_CHECK_MS', 10 * 60 * 1000),
+    logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    fcm: {
+      projectId: textSetting(env, 'FCM_PROJECT_ID'),
+      serviceAccountFile: textSetting(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+      baseUrl: originSetting(env, 'FCM_BASE_URL'),
+    },
+  };
+}

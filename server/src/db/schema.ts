@@ -1,0 +1,189 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Times are ISO 8601 texts (toISOString) in both databases, so they sort and
+// compare as text; yes/no columns are 0 or 1 because SQLite has no booleans.
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  mobile: string | null;
+  avatar: string | null;
+  password_hash: string;
+  verified: number;
+  created: string;
+  updated: string;
+}
+
+/** One signed-in device; refresh tokens rotate inside it and access tokens name it. */
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  created: string;
+  revoked_at: string | null;
+}
+
+export interface RefreshTokensTable {
+  id: Generated<number>;
+  session_id: number;
+  token_hash: string;
+  expires_at: string;
+  /** Set when the token was exchanged; presenting it again means it leaked. */
+  used_at: string | null;
+  created: string;
+}
+
+export type UserTokenKind = 'verify' | 'reset';
+
+/** Single-use e-mailed tokens (verification and password reset), kept hashed. */
+export interface UserTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: UserTokenKind;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  created: string;
+}
+
+export interface PushTokensTable {
+  token: string;
+  user_id: number;
+  created: string;
+}
+
+export interface UserSettingsTable {
+  user_id: number;
+  notify_status: number;
+  notify_overdue: number;
+  updated: string;
+}
+
+export interface ProjectsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  description: string;
+  /** 1 active, -2 archived. */
+  status: number;
+  created: string;
+  updated: string;
+}
+
+export interface TasksTable {
+  id: Generated<number>;
+  project_id: number;
+  name: string;
+  description: string;
+  /** 1 open, 2 done. */
+  status: number;
+  /** Day text "YYYY-MM-DDT00:00:00.000Z" or null. */
+  duedate: string | null;
+  done: string | null;
+  /** Capability token of the task's web link. */
+  link_token: string;
+  /** 1 once the overdue notification went out for the current due date. */
+  overdue_notified: number;
+  created: string;
+  updated: string;
+}
+
+export interface TaskAssigneesTable {
+  task_id: number;
+  contact_id: number;
+}
+
+export interface TaskTagsTable {
+  task_id: number;
+  tag_id: number;
+}
+
+export interface TaskDocsTable {
+  task_id: number;
+  doc_id: number;
+}
+
+export interface DocsTable {
+  id: Generated<number>;
+  project_id: number;
+  name: string;
+  description: string;
+  link: string;
+  notes: string;
+  created: string;
+  updated: string;
+}
+
+export interface DocVersionsTable {
+  id: Generated<number>;
+  doc_id: number;
+  link: string;
+  notes: string;
+  created: string;
+  updated: string;
+}
+
+export interface DocTagsTable {
+  doc_id: number;
+  tag_id: number;
+}
+
+export interface ContactsTable {
+  id: Generated<number>;
+  project_id: number;
+  name: string;
+  mobile: string;
+  created: string;
+  updated: string;
+}
+
+export interface TagsTable {
+  id: Generated<number>;
+  project_id: number;
+  slug: string;
+  description: string;
+  created: string;
+  updated: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  project_id: number;
+  task_id: number | null;
+  /** 'status' or 'overdue'. */
+  kind: string;
+  message: string;
+  created: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  refresh_tokens: RefreshTokensTable;
+  user_tokens: UserTokensTable;
+  push_tokens: PushTokensTable;
+  user_settings: UserSettingsTable;
+  projects: ProjectsTable;
+  tasks: TasksTable;
+  task_assignees: TaskAssigneesTable;
+  task_tags: TaskTagsTable;
+  task_docs: TaskDocsTable;
+  docs: DocsTable;
+  doc_versions: DocVersionsTable;
+  doc_tags: DocTagsTable;
+  contacts: ContactsTable;
+  tags: TagsTable;
+  notifications: NotificationsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type ProjectRow = Selectable<ProjectsTable>;
+export type TaskRow = Selectable<TasksTable>;
+export type NewTask = Insertable<TasksTable>;
+export type TaskUpdate = Updateable<TasksTable>;
+export type DocRow = Selectable<DocsTable>;
+export type DocVersionRow = Selectable<DocVersionsTable>;
+export type ContactRow = Selectable<ContactsTable>;
+export type TagRow = Selectable<TagsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;

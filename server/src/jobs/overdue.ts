@@ -1,0 +1,62 @@
+import type { App } from '../app.ts';
+import type { Db } from '../db/index.ts';
+import type { Notifier } from '../lib/notify.ts';
+import { dayText } from '../lib/time.ts';
+
+/**
+ * Records one overdue notification per open task whose due day has passed
+ * (by UTC day). Each task is marked as handled whether or not its owner wants
+ * the notification, so turning the setting on later does not bring a flood of
+ * old ones. Answers the number of notifications recorded.
+ */
+export async function runOverdueCheck(db: Db, notifier: Notifier, now: Date = new Date()): Promise<number> {
+  const today = dayText(now);
+  const due = await db
+    .selectFrom('tasks')
+    .innerJoin('projects', 'projects.id', 'tasks.project_id')
+    .select(['tasks.id', 'tasks.name', 'tasks.project_id', 'projects.name as project_name', 'projects.user_id'])
+    .where('tasks.status', '=', 1)
+    .where('tasks.overdue_notified', '=', 0)
+    .where('tasks.duedate', 'is not', null)
+    .where('tasks.duedate', '!=', '')
+    .where('tasks.duedate', '<', today)
+    .orderBy('tasks.id')
+    .limit(1000)
+    .execute();
+  let recorded = 0;
+  for (const task of due) {
+    // Claim the task first so two overlapping runs never notify twice.
+    const claimed = await db
+      .updateTable('tasks')
+      .set({ overdue_notified: 1 })
+      .where('id', '=', task.id)
+      .where('overdue_notified', '=', 0)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) continue;
+    const sent = await notifier.notify({
+      userId: task.user_id,
+      projectId: task.project_id,
+      projectName: task.project_name,
+      taskId: task.id,
+      kind: 'overdue',
+      message: `Task ${task.name} is overdue.`,
+    });
+    if (sent) recorded += 1;
+  }
+  return recorded;
+}
+
+export function startOverdueJob(app: App): void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    runOverdueCheck(app.db, app.notifier)
+      .catch((error: unknown) => app.log.error({ err: error }, 'overdue check failed'))
+      .finally(() => {
+        running = false;
+      });
+  }, app.config.overdueCheckMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}

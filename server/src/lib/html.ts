@@ -1,0 +1,53 @@
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => entities[ch] ?? ch);
+
+/** Tagged template that escapes every interpolated value unless it is already `SafeHtml`. */
+export class SafeHtml {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    const parts = Array.isArray(value) ? value : [value];
+    for (const part of parts) {
+      if (part === null || part === undefined || part === false) continue;
+      out += part instanceof SafeHtml ? part.value : escapeHtml(String(part));
+    }
+    out += strings[i + 1] ?? '';
+  });
+  return new SafeHtml(out);
+}
+
+const style = `
+  body { font-family: system-ui, -apple-system, Roboto, sans-serif; margin: 0; background: #f4f6f8; color: #1d2733; }
+  main { max-width: 30rem; margin: 0 auto; padding: 1.5rem 1rem; }
+  h1 { font-size: 1.4rem; margin: 0 0 1rem; }
+  .card { background: #fff; border-radius: 12px; padding: 1rem 1.2rem; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
+  dl { margin: 0; } dt { font-size: .8rem; color: #5f6b7a; margin-top: .8rem; } dd { margin: .1rem 0 0; }
+  button, input { font: inherit; }
+  input { width: 100%; box-sizing: border-box; padding: .7rem; margin: .3rem 0 .8rem; border: 1px solid #c3ccd6; border-radius: 8px; }
+  button { width: 100%; padding: .8rem; border: 0; border-radius: 8px; background: #1f7a4d; color: #fff; font-weight: 600; margin-top: 1rem; }
+  .done { color: #1f7a4d; font-weight: 600; } .error { color: #b3261e; }
+`;
+
+/** Our pages carry inline styles and at most one small inline script, and load nothing from elsewhere. */
+export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; connect-src 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+export function page(title: string, body: SafeHtml): string {
+  return html`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>${title} · Zunto</title>
+<style>${new SafeHtml(style)}</style>
+</head>
+<body><main>${body}</main></body>
+</html>`.value;
+}

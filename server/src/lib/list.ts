@@ -1,0 +1,97 @@
+import { type SelectQueryBuilder, sql } from 'kysely';
+import { type TObject, type TProperties, Type } from 'typebox';
+
+export const MAX_LIMIT = 200;
+export const DEFAULT_LIMIT = 50;
+
+/** Sort directions as the app sends them: 1 or true ascending, -1 or false descending. */
+const SortValue = Type.Union([Type.Literal('1'), Type.Literal('-1'), Type.Literal('true'), Type.Literal('false')]);
+
+export interface ListEnvelope<T> {
+  total: number;
+  limit: number;
+  skip: number;
+  data: T[];
+}
+
+/**
+ * Query schema of a collection: `$limit` (capped, not refused, above 200),
+ * `$skip`, `$sort[field]` limited to the given fields, plus the route's own
+ * filters. Unknown keys are dropped by the validator.
+ */
+export function listQuery<F extends TProperties>(sortFields: readonly string[], filters: F) {
+  const sortProps: TProperties = {};
+  for (const field of sortFields) sortProps[field] = Type.Optional(SortValue);
+  return Type.Object(
+    {
+      $limit: Type.Optional(Type.Integer({ minimum: 0 })),
+      $skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
+      $sort: Type.Optional(Type.Object(sortProps, { additionalProperties: false })),
+      ...filters,
+    },
+    { additionalProperties: false },
+  );
+}
+
+export type ListQueryObject = TObject;
+
+export interface Paging {
+  limit: number;
+  skip: number;
+}
+
+export function readPaging(query: { $limit?: number; $skip?: number }, defaultLimit = DEFAULT_LIMIT): Paging {
+  return { limit: Math.min(query.$limit ?? defaultLimit, MAX_LIMIT), skip: query.$skip ?? 0 };
+}
+
+/** `$sort` after validation: field name to one of the sort values above. */
+export type SortSpec = Record<string, unknown>;
+
+export const isDescending = (value: unknown): boolean => value === '-1' || value === 'false';
+
+/**
+ * Applies `$sort` in the order of its keys, with the column names resolved by
+ * the route (never taken from the request), then `id` so pages are stable.
+ * Nulls sort first ascending in both databases.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function applySort<QB extends SelectQueryBuilder<any, any, any>>(
+  query: QB,
+  sort: SortSpec | undefined,
+  columns: Record<string, string>,
+  idColumn: string,
+): QB {
+  let out = query;
+  for (const [field, direction] of Object.entries(sort ?? {})) {
+    const column = columns[field];
+    if (!column) continue;
+    const desc = isDescending(direction);
+    const ref = sql.ref(column);
+    out = out
+      .orderBy(sql`case when ${ref} is null then 0 else 1 end`, desc ? 'desc' : 'asc')
+      .orderBy(ref, desc ? 'desc' : 'asc') as QB;
+  }
+  return out.orderBy(sql.ref(idColumn), 'asc') as QB;
+}
+
+/** Comma-joined ids as the app sends them ("3,8,12"); an empty text means no filter. */
+export const IdListText = Type.String({ pattern: '^(\\d{1,12}(,\\d{1,12})*)?$', maxLength: 2000 });
+
+export const parseIdList = (text: string | undefined): number[] =>
+  text ? [...new Set(text.split(',').map(Number))] : [];
+
+/** LIKE pattern for a case-insensitive substring match, with the wildcards of the input escaped. */
+export const containsPattern = (text: string): string => `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+
+export async function paginate<T>(
+  count: () => Promise<number>,
+  rows: (paging: Paging) => Promise<T[]>,
+  paging: Paging,
+): Promise<ListEnvelope<T>> {
+  const [total, data] = await Promise.all([count(), paging.limit === 0 ? Promise.resolve([]) : rows(paging)]);
+  return { total, limit: paging.limit, skip: paging.skip, data };
+}
+
+/** Case-insensitive substring condition on a column, the same in SQLite and PostgreSQL. */
+export const containsText = (column: string, text: string) =>
+  sql<boolean>`lower(${sql.ref(column)}) like ${containsPattern(text)} escape '\\'`;

@@ -1,0 +1,118 @@
+import { type TSchema, Type } from 'typebox';
+
+// Answer schemas double as a whitelist: a column not listed here (a password
+// hash, a link token) can never reach a client.
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const IdParams = Type.Object({ id: Id });
+
+export const DateTimeText = Type.String({ format: 'date-time', maxLength: 40 });
+/** Due days travel as "YYYY-MM-DDT00:00:00.000Z"; other date-times are accepted and kept as sent. */
+export const DayText = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2}))?$',
+  maxLength: 40,
+});
+
+export const OkText = Type.Literal('OK');
+export const OkMessage = Type.Object({ message: Type.String() });
+
+export const ErrorAnswer = Type.Object({
+  name: Type.String(),
+  message: Type.String(),
+  code: Type.Integer(),
+  errors: Type.Optional(Type.Array(Type.Object({ message: Type.String(), path: Type.Optional(Type.String()) }))),
+});
+
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  name: Type.String(),
+  mobile: Nullable(Type.String()),
+  avatar: Nullable(Type.String()),
+  verified: Type.Boolean(),
+  created: Type.String(),
+  updated: Type.String(),
+});
+
+export const ProjectRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  status: Type.Integer(),
+  created: Type.String(),
+  updated: Type.String(),
+});
+
+export const ContactRecord = Type.Object({
+  id: Type.Integer(),
+  project_id: Type.Integer(),
+  name: Type.String(),
+  mobile: Type.String(),
+  created: Type.String(),
+  updated: Type.String(),
+});
+
+export const TagRecord = Type.Object({
+  id: Type.Integer(),
+  project_id: Type.Integer(),
+  project_name: Type.String(),
+  slug: Type.String(),
+  description: Type.String(),
+  created: Type.String(),
+  updated: Type.String(),
+});
+
+export const DocRecord = Type.Object({
+  id: Type.Integer(),
+  project_id: Type.Integer(),
+  project_name: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  link: Type.String(),
+  notes: Type.String(),
+  tags: Type.Array(TagRecord),
+  created: Type.String(),
+  updated: Type.String(),
+});
+
+export const DocVersionRecord = Type.Object({
+  id: Type.Integer(),
+  doc_id: Type.Integer(),
+  link: Type.String(),
+  notes: Type.String(),
+  created: Type.String(),
+  updated: Type.String(),
+});
+
+export const TaskRecord = Type.Object({
+  id: Type.Integer(),
+  project_id: Type.Integer(),
+  name: Type.String(),
+  description: Type.String(),
+  status: Type.Integer(),
+  duedate: Nullable(Type.String()),
+  done: Nullable(Type.String()),
+  created: Type.String(),
+  updated: Type.String(),
+  assignees: Type.Array(ContactRecord),
+  tags: Type.Array(TagRecord),
+  docs: Type.Array(DocRecord),
+  link: Type.String(),
+});
+
+export const NotificationRecord = Type.Object({
+  id: Type.Integer(),
+  message: Type.String(),
+  created: Type.String(),
+  data: Type.Object({
+    project_id: Type.Integer(),
+    project_name: Type.String(),
+    task_id: Nullable(Type.Integer()),
+    kind: Type.String(),
+  }),
+});
+
+export const ListOf = <T extends TSchema>(item: T) =>
+  Type.Object({ total: Type.Integer(), limit: Type.Integer(), skip: Type.Integer(), data: Type.Array(item) });

@@ -1,0 +1,147 @@
+import { createSigner, createVerifier } from 'fast-jwt';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import { notAuthenticated } from './errors.ts';
+import { addSeconds, nowIso } from './time.ts';
+import { hashToken, newSecretToken } from './tokens.ts';
+
+export interface AccessClaims {
+  /** User id. */
+  sub: number;
+  /** Session id: lets a password change end the other devices at once. */
+  sid: number;
+}
+
+export interface TokenPair {
+  access_token: string;
+  refresh_token: string;
+}
+
+export interface TokenService {
+  signAccess(claims: AccessClaims): string;
+  /** Throws NotAuthenticated for any bad, foreign-algorithm or expired token. */
+  verifyAccess(token: string): AccessClaims;
+}
+
+// One pinned algorithm for signing and checking, so a token cannot pick its own.
+const ALGORITHM = 'HS256';
+
+export function createTokenService(config: Config): TokenService {
+  const sign = createSigner({
+    key: config.jwtSecret,
+    algorithm: ALGORITHM,
+    expiresIn: config.accessTokenTtlSec * 1000,
+    aud: 'zunto',
+  });
+  const verify = createVerifier({ key: config.jwtSecret, algorithms: [ALGORITHM], allowedAud: 'zunto' });
+  return {
+    signAccess: (claims) => sign({ sub: String(claims.sub), sid: claims.sid }),
+    verifyAccess(token) {
+      try {
+        const payload = verify(token) as { sub?: unknown; sid?: unknown };
+        const sub = Number(payload.sub);
+        const sid = Number(payload.sid);
+        if (!Number.isInteger(sub) || !Number.isInteger(sid)) throw new Error('claims');
+        return { sub, sid };
+      } catch {
+        throw notAuthenticated('Invalid or expired access token');
+      }
+    },
+  };
+}
+
+async function issueRefreshToken(db: Db, sessionId: number, config: Config, now: Date): Promise<string> {
+  const token = newSecretToken();
+  await db
+    .insertInto('refresh_tokens')
+    .values({
+      session_id: sessionId,
+      token_hash: hashToken(token),
+      expires_at: addSeconds(now, config.refreshTokenTtlSec).toISOString(),
+      used_at: null,
+      created: nowIso(now),
+    })
+    .execute();
+  return token;
+}
+
+export async function openSession(
+  db: Db,
+  tokens: TokenService,
+  config: Config,
+  userId: number,
+): Promise<TokenPair> {
+  const now = new Date();
+  const { id } = await db
+    .insertInto('sessions')
+    .values({ user_id: userId, created: nowIso(now), revoked_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    access_token: tokens.signAccess({ sub: userId, sid: id }),
+    refresh_token: await issueRefreshToken(db, id, config, now),
+  };
+}
+
+/**
+ * Exchanges a refresh token for a new pair. A token that was already
+ * exchanged is a sign of theft: its whole session is ended.
+ */
+export async function rotateRefreshToken(
+  db: Db,
+  tokens: TokenService,
+  config: Config,
+  presented: string,
+): Promise<TokenPair> {
+  const now = new Date();
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
+    .select([
+      'refresh_tokens.id',
+      'refresh_tokens.used_at',
+      'refresh_tokens.expires_at',
+      'sessions.id as session_id',
+      'sessions.user_id',
+      'sessions.revoked_at',
+    ])
+    .where('refresh_tokens.token_hash', '=', hashToken(presented))
+    .executeTakeFirst();
+  if (!row || row.revoked_at) throw notAuthenticated('Invalid refresh token');
+  if (row.used_at) {
+    await revokeSession(db, row.session_id, now);
+    throw notAuthenticated('Invalid refresh token');
+  }
+  if (row.expires_at <= nowIso(now)) throw notAuthenticated('Refresh token expired');
+
+  // The guard on used_at makes two simultaneous exchanges of one token yield one winner.
+  const claimed = await db
+    .updateTable('refresh_tokens')
+    .set({ used_at: nowIso(now) })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) {
+    await revokeSession(db, row.session_id, now);
+    throw notAuthenticated('Invalid refresh token');
+  }
+  return {
+    access_token: tokens.signAccess({ sub: row.user_id, sid: row.session_id }),
+    refresh_token: await issueRefreshToken(db, row.session_id, config, now),
+  };
+}
+
+async function revokeSession(db: Db, sessionId: number, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ revoked_at: nowIso(now) }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+}
+
+/** Ends every session of the user except the one given (the device making the change). */
+export async function revokeOtherSessions(db: Db, userId: number, keepSessionId?: number): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
+  await query.execute();
+}

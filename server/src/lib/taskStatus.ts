@@ -1,0 +1,34 @@
+import type { Notifier } from './notify.ts';
+
+export const OPEN = 1;
+export const DONE = 2;
+
+export interface StatusChange {
+  userId: number;
+  projectId: number;
+  projectName: string;
+  taskId: number;
+  taskName: string;
+  from: number;
+  to: number;
+  /** Changed from the task's web link rather than in the app. */
+  viaLink?: boolean;
+}
+
+export function statusMessage(change: StatusChange): string {
+  const what = change.to === DONE ? 'was marked as done' : 'was opened again';
+  return `Task ${change.taskName} ${what}${change.viaLink ? ' from its link' : ''}.`;
+}
+
+/** Records the notification of a status change, when there was one. */
+export async function notifyStatusChange(notifier: Notifier, change: StatusChange): Promise<void> {
+  if (change.from === change.to) return;
+  await notifier.notify({
+    userId: change.userId,
+    projectId: change.projectId,
+    projectName: change.projectName,
+    taskId: change.taskId,
+    kind: 'status',
+    message: statusMessage(change),
+  });
+}

@@ -1,0 +1,21 @@
+import type { RouteModule } from '../app.ts';
+import accountRoutes from './accounts.ts';
+import authRoutes from './auth.ts';
+import notificationRoutes from './notifications.ts';
+import pageRoutes from './pages.ts';
+import projectsRoutes from './projects.ts';
+import pushTokenRoutes from './pushTokens.ts';
+import taskLinkRoutes from './taskLink.ts';
+import tasksRoutes from './tasks.ts';
+
+/** Every resource's route module; a new resource adds its module here. */
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  accountRoutes,
+  pushTokenRoutes,
+  projectsRoutes,
+  tasksRoutes,
+  taskLinkRoutes,
+  notificationRoutes,
+  pageRoutes,
+];

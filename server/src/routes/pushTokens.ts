@@ -1,0 +1,57 @@
+import { Type } from 'typebox';
+import type { App } from '../app.ts';
+import { notFound } from '../lib/errors.ts';
+import { Id, OkText } from '../lib/schemas.ts';
+import { nowIso } from '../lib/time.ts';
+
+const UserParams = Type.Object({ userId: Id });
+const PushToken = Type.String({ minLength: 1, maxLength: 4096 });
+
+export default async function pushTokenRoutes(app: App): Promise<void> {
+  const { db } = app;
+
+  const requireSelf = (signedIn: number, userId: number) => {
+    if (signedIn !== userId) throw notFound(`No user with id ${userId}`);
+  };
+
+  app.patch(
+    '/fcm/:userId',
+    {
+      schema: {
+        params: UserParams,
+        body: Type.Object({ id: PushToken }, { additionalProperties: false }),
+        response: { 200: Type.Object({ id: Type.String(), user_id: Type.Integer() }) },
+      },
+    },
+    async (request) => {
+      requireSelf(request.auth.userId, request.params.userId);
+      const token = request.body.id;
+      // A device that signs in to another account moves its token along.
+      await db
+        .insertInto('push_tokens')
+        .values({ token, user_id: request.auth.userId, created: nowIso() })
+        .onConflict((conflict) => conflict.column('token').doUpdateSet({ user_id: request.auth.userId }))
+        .execute();
+      return { id: token, user_id: request.auth.userId };
+    },
+  );
+
+  app.delete(
+    '/fcm/:userId',
+    {
+      schema: {
+        params: UserParams,
+        querystring: Type.Object({ id: Type.Optional(Type.String({ maxLength: 4096 })) }),
+        response: { 200: OkText },
+      },
+    },
+    async (request, reply) => {
+      requireSelf(request.auth.userId, request.params.userId);
+      // Signing out of a device that never got a push token deletes nothing and still succeeds.
+      if (request.query.id) {
+        await db.deleteFrom('push_tokens').where('token', '=', request.query.id).where('user_id', '=', request.auth.userId).execute();
+      }
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    },
+  );
+}
