@@ -4,7 +4,6 @@ import {
   hasDeleteIcon,
   initialForm,
   isUnchanged,
-  phoneDigits,
   validateEdit,
   type EditForm,
   type EditParams,
@@ -14,16 +13,36 @@ const named = { id: 4, name: 'Roof' };
 
 describe('modes and titles', () => {
   it.each<[string, EditParams, string, string]>([
-    ['add contact', { newContact: true, item: { name: 'Ann', mobile: '1' } }, 'newContact', 'Add Contact to Project'],
+    [
+      'add contact',
+      { newContact: true, item: { name: 'Ann', mobile: '1' } },
+      'newContact',
+      'Add Contact to Project',
+    ],
     ['edit contact', { editContact: true, item: named }, 'editContact', 'Edit Contact'],
     ['new project', { project: true }, 'newProject', 'New Project'],
-    ['new project with an unnamed item', { project: true, item: { name: '' } }, 'newProject', 'New Project'],
+    [
+      'new project with an unnamed item',
+      { project: true, item: { name: '' } },
+      'newProject',
+      'New Project',
+    ],
     ['edit project', { project: true, item: named }, 'editProject', 'Edit Project'],
     ['new tag from the tags list', { createNew: true }, 'newTag', 'New Tag'],
-    ['new tag from an editor, name of one space', { createNew: true, item: { name: ' ', description: '' } }, 'newTag', 'New Tag'],
+    [
+      'new tag from an editor, name of one space',
+      { createNew: true, item: { name: ' ', description: '' } },
+      'newTag',
+      'New Tag',
+    ],
     ['edit tag', { item: { id: 3, name: 'urgent' } }, 'editTag', 'Edit Tag'],
     // the title and the save button decide in different orders
-    ['both contact flags', { newContact: true, editContact: true, item: named }, 'editContact', 'Add Contact to Project'],
+    [
+      'both contact flags',
+      { newContact: true, editContact: true, item: named },
+      'editContact',
+      'Add Contact to Project',
+    ],
   ])('%s', (_label, params, mode, title) => {
     expect(editMode(params)).toBe(mode);
     expect(editTitle(params)).toBe(title);
@@ -51,7 +70,10 @@ describe('initialForm', () => {
   });
 
   it('starts empty with the project open to choice for a new tag', () => {
-    expect(initialForm({ createNew: true }, 'newTag')).toMatchObject({ name: '', projectEditable: true });
+    expect(initialForm({ createNew: true }, 'newTag')).toMatchObject({
+      name: '',
+      projectEditable: true,
+    });
   });
 });
 
@@ -77,8 +99,16 @@ describe('isUnchanged', () => {
 
 describe('hasDeleteIcon', () => {
   it.each<[string, EditParams, boolean]>([
-    ['edit project from the active list', { project: true, item: named, archivedProject: false, showDelete: false }, false],
-    ['edit project from the archived list', { project: true, item: named, archivedProject: true, showDelete: true }, true],
+    [
+      'edit project from the active list',
+      { project: true, item: named, archivedProject: false, showDelete: false },
+      false,
+    ],
+    [
+      'edit project from the archived list',
+      { project: true, item: named, archivedProject: true, showDelete: true },
+      true,
+    ],
     ['edit contact (showDelete not given)', { editContact: true, item: named }, true],
     ['edit tag', { item: named }, true],
     ['add contact', { newContact: true, item: named }, false],
@@ -99,7 +129,11 @@ describe('validateEdit', () => {
 
   it.each<[string, Partial<EditForm>, string | undefined]>([
     ['separators around at least five digits', {}, undefined],
-    ['an empty name first, even with a bad number', { name: '  ', mobile: 'x' }, 'Please enter a valid name'],
+    [
+      'an empty name first, even with a bad number',
+      { name: '  ', mobile: 'x' },
+      'Please enter a valid name',
+    ],
     ['a blank number', { mobile: '   ' }, 'Please enter a valid Phone number'],
     ['a letter', { mobile: '12345a' }, 'Please enter a valid Phone number'],
     ['a full stop', { mobile: '123.456' }, 'Please enter a valid Phone number'],
@@ -117,9 +151,5 @@ describe('validateEdit', () => {
     ['tag with a project', 'tag', {}, undefined],
   ])('%s', (_label, kind, over, message) => {
     expect(validateEdit(kind, form(over))).toBe(message);
-  });
-
-  it('sends the digits alone', () => {
-    expect(phoneDigits('+44 (20) 7946-0018')).toBe('442079460018');
   });
 });

@@ -1,6 +1,8 @@
 import type { Id, Project, TeamMember } from '../../state/types';
+import { contactPhoneCheck, isEmpty } from '../../utils';
 
-export type EditMode = 'newContact' | 'editContact' | 'newProject' | 'editProject' | 'newTag' | 'editTag';
+export type EditMode =
+  'newContact' | 'editContact' | 'newProject' | 'editProject' | 'newTag' | 'editTag';
 
 /** The project a contact or tag belongs to; the empty record until one is chosen. */
 export type ProjectRef = { id?: Id; name?: string; [extra: string]: unknown };
@@ -72,7 +74,10 @@ export const LABELS: Record<EditKind, { name: string; button: string; nameLimit:
 };
 
 /** The form as the screen opens it: a named record, or any add-contact record, is copied and fixes the project. */
-export function initialForm(params: EditParams, mode: EditMode): EditForm & { projectEditable: boolean } {
+export function initialForm(
+  params: EditParams,
+  mode: EditMode,
+): EditForm & { projectEditable: boolean } {
   const item = params.item;
   if (item && (hasName(item) || mode === 'newContact')) {
     return {
@@ -89,7 +94,9 @@ export function initialForm(params: EditParams, mode: EditMode): EditForm & { pr
 /** Nothing typed differs from the record opened: saving would change nothing. */
 export function isUnchanged(form: EditForm, item: EditItem | undefined): boolean {
   return (
-    form.name === item?.name && form.description === item?.description && form.mobile === item?.mobile
+    form.name === item?.name &&
+    form.description === item?.description &&
+    form.mobile === item?.mobile
   );
 }
 
@@ -101,26 +108,23 @@ export function hasDeleteIcon(params: EditParams, mode: EditMode): boolean {
 
 export const canDelete = (params: EditParams): boolean => hasName(params.item);
 
-/** The number as sent: digits only, so brackets, plus signs, spaces and hyphens go. */
-export const phoneDigits = (typed: string): string => typed.replace(/[^0-9]/g, '');
-
-const blank = (text: string | undefined): boolean => (text ?? '').trim() === '';
-
-const PHONE_MESSAGE = 'Please enter a valid Phone number';
+const blank = (text: string | undefined): boolean => isEmpty(text ?? '');
 
 /** The first failing check's message, or undefined when the form may be sent. */
 export function validateEdit(kind: EditKind, form: EditForm): string | undefined {
   if (kind === 'contact') {
     if (blank(form.name)) return 'Please enter a valid name';
-    const mobile = form.mobile ?? '';
-    if (blank(mobile)) return PHONE_MESSAGE;
-    if (/[^0-9()+ -]/.test(mobile)) return PHONE_MESSAGE;
-    if (phoneDigits(mobile).length < 5) return PHONE_MESSAGE;
-    return undefined;
+    // Blank, a character other than digits and ( ) + space -, or fewer than five digits.
+    return contactPhoneCheck(form.mobile ?? '') ? undefined : 'Please enter a valid Phone number';
   }
-  if (kind === 'project') return blank(form.name) ? 'Please enter a valid ' + 'Project' + ' name' : undefined;
+  if (kind === 'project')
+    return blank(form.name) ? 'Please enter a valid ' + 'Project' + ' name' : undefined;
   if (blank(form.name)) return 'Please enter a valid ' + 'Tag' + ' name';
-  if (form.projectSelected.id === undefined || form.projectSelected.id === null || form.projectSelected.id === '')
+  if (
+    form.projectSelected.id === undefined ||
+    form.projectSelected.id === null ||
+    form.projectSelected.id === ''
+  )
     return 'Please select a project';
   return undefined;
 }

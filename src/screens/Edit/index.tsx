@@ -1,14 +1,315 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+} from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function EditScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  BACK,
+  Button,
+  CustomTextInput,
+  DELETE,
+  DOWN,
+  INPUT_ACTIVE_COLOR,
+  INPUT_COLOR,
+  LIGHT_PRIMARY_BUTTON_COLOR,
+  PRIMARY_BACKGROUND_COLOR,
+  PROJECT_NAME,
+  ProjectModal,
+  ScreenHOC,
+  Toast,
+  WIDER_BUTTON,
+} from '../../components';
+import { showAlert } from '../../platform/dialogs';
+import { dismissKeyboard } from '../../platform/keyboard';
+import {
+  addContactsToProjectRequest,
+  addNewProjectRequest,
+  createNewTagRequest,
+  deleteContactsFromProjectRequest,
+  deleteProjectRequest,
+  deleteTagRequest,
+  editContactRequest,
+  editTagRequest,
+  updateProjectRequest,
+} from '../../state/actions';
+import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
+import { sameId, type Id, type Project } from '../../state/types';
+import { phoneDigits } from '../../utils';
+import { OFFLINE_MESSAGE } from '../Login/authForm';
+import {
+  canDelete,
+  editMode,
+  editTitle,
+  hasDeleteIcon,
+  initialForm,
+  isUnchanged,
+  kindOf,
+  LABELS,
+  validateEdit,
+  type EditParams,
+  type ProjectRef,
+} from './editRules';
+
+type Props = StackScreenProps<ParamListBase>;
+type Focus = 'name' | 'mobile' | 'description';
+
+const BLACK = '#000000';
+const trimmed = (text: string | undefined) => (text ?? '').trim();
+
+/** One small form for contacts, projects and tags; the opener picks the job through its parameters. */
+export default function Edit({ navigation, route }: Props) {
+  const params = (route.params ?? {}) as EditParams;
+  const item = params.item;
+  const mode = editMode(params);
+  const kind = kindOf(mode);
+  const labels = LABELS[kind];
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const selected = useAppSelector(selectSelectedProject) as Partial<Project>;
+  const projectCount = useAppSelector((state) => state.projects.projects.length);
+
+  const [start] = useState(() => initialForm(params, mode));
+  const [name, setName] = useState(start.name);
+  const [mobile, setMobile] = useState(start.mobile);
+  const [description, setDescription] = useState(start.description);
+  const [projectSelected, setProjectSelected] = useState<ProjectRef>(start.projectSelected);
+  const [projectModalVisible, setProjectModalVisible] = useState(false);
+  const [focused, setFocused] = useState<Focus | undefined>();
+  // The dialog names the record as it was opened, whatever the field says now.
+  const [openedName] = useState(item?.name ?? '');
+  const secondField = useRef<TextInput | null>(null);
+
+  const goBack = () => navigation.goBack();
+  const saveDisabled =
+    mode !== 'newContact' && isUnchanged({ name, mobile, description, projectSelected }, item);
+
+  const save = () => {
+    dismissKeyboard();
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    const digits = phoneDigits(mobile ?? '');
+    const message = validateEdit(kind, { name, mobile, description, projectSelected });
+    if (message) return Toast(message);
+    const itemId = item?.id as Id;
+    const projectId = item?.project_id as Id;
+    switch (mode) {
+      case 'editContact':
+        return dispatch(
+          editContactRequest({
+            payload: { name: trimmed(name), mobile: digits, project_id: projectId },
+            id: itemId,
+            project_id: projectId,
+            success: goBack,
+          }),
+        );
+      case 'newContact':
+        return dispatch(
+          addContactsToProjectRequest({
+            payload: {
+              project_id: projectSelected.id as Id,
+              contacts: [{ name: trimmed(name), mobile: digits }],
+            },
+            success: (created) => {
+              params.onSuccess?.(created);
+              goBack();
+            },
+          }),
+        );
+      case 'editProject':
+        return dispatch(
+          updateProjectRequest({
+            payload: { name: trimmed(name), description: trimmed(description) },
+            defaultProject: sameId(selected.id, itemId) ? (selected as Project) : {},
+            id: itemId,
+            success: () => {
+              if (params.archivedProject) {
+                params.successArchivedProject?.({
+                  name: name ?? '',
+                  description: description ?? '',
+                });
+              }
+              goBack();
+            },
+          }),
+        );
+      case 'newProject':
+        return dispatch(
+          addNewProjectRequest({
+            payload: { name: trimmed(name), description: trimmed(description) },
+            firstProject: projectCount === 0,
+            success: goBack,
+          }),
+        );
+      case 'newTag':
+        return dispatch(
+          createNewTagRequest({
+            payload: {
+              slug: trimmed(name),
+              description: trimmed(description),
+              project_id: projectSelected.id as Id,
+            },
+            success: (tag) => {
+              params.onGoBack?.(tag);
+              goBack();
+            },
+          }),
+        );
+      case 'editTag':
+        return dispatch(
+          editTagRequest({
+            id: itemId,
+            regetTags: sameId(selected.id, projectId) ? (selected.id as Id) : false,
+            payload: {
+              slug: trimmed(name),
+              description: trimmed(description),
+              project_id: projectId,
+            },
+            success: goBack,
+          }),
+        );
+    }
+  };
+
+  const remove = () => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    const itemId = item?.id as Id;
+    showAlert(PROJECT_NAME, `Delete ${openedName}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Confirm',
+        onPress: () => {
+          if (mode === 'editContact') {
+            dispatch(
+              deleteContactsFromProjectRequest({
+                id: itemId,
+                project_id: item?.project_id as Id,
+                success: goBack,
+              }),
+            );
+          } else if (kind === 'project')
+            dispatch(deleteProjectRequest({ payload: itemId, success: goBack }));
+          else dispatch(deleteTagRequest({ payload: itemId, success: goBack }));
+        },
+      },
+    ]);
+  };
+
+  const deleteIcon = hasDeleteIcon(params, mode);
+  const deletable = canDelete(params);
+  const focusProps = (field: Focus) => ({
+    selectionColor: focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR,
+    textColor: BLACK,
+    titleColor: BLACK,
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused(undefined),
+  });
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Edit</Text>
-    </View>
+    <ScreenHOC
+      headerTitle={editTitle(params)}
+      leftIcon={BACK}
+      onPressLeftIcon={goBack}
+      rightIcon={deleteIcon ? DELETE : undefined}
+      rightIconLabel={`Delete ${openedName}`}
+      disabledRight={!deletable}
+      iconRightStyle={{ color: deletable ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
+      onPressRightIcon={remove}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {/* A tap that no control takes closes the keyboard. */}
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <CustomTextInput
+            title={labels.name}
+            value={name}
+            onChangeText={setName}
+            maxLength={labels.nameLimit}
+            returnKeyType="next"
+            onSubmitEditing={() => secondField.current?.focus()}
+            {...focusProps('name')}
+          />
+          {kind === 'contact' ? (
+            <Text style={styles.warning}>
+              Warning: This will be displayed on the task lists you share
+            </Text>
+          ) : null}
+          {kind !== 'project' ? (
+            <CustomTextInput
+              title="PROJECT*"
+              value={projectSelected.name ?? ''}
+              placeholder="Please select a project"
+              onChangeText={() => {}}
+              editable={false}
+              pointerEvents="none"
+              textColor={start.projectEditable ? BLACK : INPUT_COLOR}
+              titleColor={BLACK}
+              selectionColor={INPUT_COLOR}
+              icon={DOWN}
+              iconColor={BLACK}
+              iconAccessibilityLabel="Choose project"
+              onPressIcon={() => start.projectEditable && setProjectModalVisible(true)}
+              onPress={() => start.projectEditable && setProjectModalVisible(true)}
+            />
+          ) : null}
+          {kind === 'contact' ? (
+            <CustomTextInput
+              title="PHONE NUMBER*"
+              value={mobile}
+              onChangeText={setMobile}
+              keyboardType="phone-pad"
+              textInputStyle={styles.secondField}
+              refs={(input) => {
+                secondField.current = input;
+              }}
+              {...focusProps('mobile')}
+            />
+          ) : (
+            <CustomTextInput
+              title="DESCRIPTION"
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              textInputStyle={styles.secondField}
+              refs={(input) => {
+                secondField.current = input;
+              }}
+              {...focusProps('description')}
+            />
+          )}
+        </ScrollView>
+        <Button
+          title={labels.button}
+          onPress={save}
+          disabled={saveDisabled}
+          containerStyle={[styles.saveButton, saveDisabled && styles.saveDisabled]}
+        />
+      </KeyboardAvoidingView>
+      <ProjectModal
+        projectModalVisible={projectModalVisible}
+        onclosePress={() => setProjectModalVisible(false)}
+        onPress={(project) => {
+          setProjectSelected(project);
+          setProjectModalVisible(false);
+        }}
+      />
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  body: { padding: 20 },
+  warning: { color: 'red', fontSize: 12, marginTop: -20, marginBottom: 20 },
+  secondField: { maxHeight: 100 },
+  saveButton: { ...WIDER_BUTTON, borderRadius: 0 },
+  saveDisabled: { backgroundColor: LIGHT_PRIMARY_BUTTON_COLOR },
 });

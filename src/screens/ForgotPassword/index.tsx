@@ -1,14 +1,73 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function ForgotPasswordScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  BACK,
+  Button,
+  COMMON_FONT_SIZE,
+  CustomTextInput,
+  ScreenHOC,
+  TEXT_REGULAR,
+  Toast,
+} from '../../components';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { forgotPasswordRequest } from '../../state/actions';
+import { selectIsNetConnected } from '../../state/selectors';
+import { emailFormatCheck, isEmpty } from '../../utils';
+import { authStyles, fieldColours, OFFLINE_MESSAGE } from '../Login/authForm';
+
+type Props = StackScreenProps<ParamListBase>;
+
+export default function ForgotPassword({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const [email, setEmail] = useState('');
+  const [validEmail, setValidEmail] = useState(true);
+
+  const reset = () => {
+    if (isEmpty(email) || !emailFormatCheck(email)) {
+      setValidEmail(false);
+      return Toast('Please enter a valid Email');
+    }
+    dismissKeyboard();
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    dispatch(forgotPasswordRequest({ email, success: () => navigation.goBack() }));
+  };
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">ForgotPassword</Text>
-    </View>
+    <ScreenHOC
+      headerTitle="Forgot Password?"
+      leftIcon={BACK}
+      onPressLeftIcon={() => navigation.goBack()}
+      containerStyle={authStyles.screen}
+    >
+      <ScrollView contentContainerStyle={authStyles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.intro}>
+          {"No worries! We'll send a new one \nto your registered email."}
+        </Text>
+        <CustomTextInput
+          title="EMAIL"
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            setValidEmail(true);
+          }}
+          // This form's underline stays white, focused or not.
+          {...fieldColours(validEmail, false)}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          returnKeyType="go"
+          onSubmitEditing={reset}
+        />
+      </ScrollView>
+      <Button title="Reset Password" onPress={reset} containerStyle={authStyles.bottomButton} />
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  intro: { ...TEXT_REGULAR, fontSize: COMMON_FONT_SIZE * 1.15, marginBottom: 30, lineHeight: 22 },
 });

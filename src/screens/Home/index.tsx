@@ -1,14 +1,157 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DrawerActions, type ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-/** Stand-in until this screen is built. */
-export default function HomeScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  DOWN,
+  EmptyList,
+  FONT_BOLD,
+  HEADER_FONT_SIZE,
+  Icon,
+  MENU,
+  ProjectModal,
+  SHARE,
+  ScreenHOC,
+  TEXT_BOLD,
+  Toast,
+  perHeight,
+} from '../../components';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { setDefaultSelectedProject } from '../../state/actions';
+import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
+import type { Project } from '../../state/types';
+import { onShare } from '../../utils';
+import { OFFLINE_MESSAGE } from '../Login/authForm';
+import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
+import HomeTasks from './tabs/HomeTasks';
+import { useFetchDetails, useHomeStartup } from './useHomeStartup';
+
+type Props = StackScreenProps<ParamListBase>;
+
+const ROUTES = [
+  { key: 'tasks', title: 'TASKS' },
+  { key: 'documents', title: 'DOCUMENTS' },
+  { key: 'team', title: 'TEAM' },
+];
+
+const TAB_OPTIONS = Object.fromEntries(
+  ROUTES.map(({ key }) => [key, { labelStyle: { fontFamily: FONT_BOLD } }]),
+);
+
+function ComingSoon() {
+  return <EmptyList text="Nothing here yet." />;
+}
+
+function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
+  switch (route.key) {
+    case 'tasks':
+      return <HomeTasks />;
+    default:
+      return <ComingSoon />;
+  }
+}
+
+export default function Home({ navigation, route }: Props) {
+  const fromLogin = Boolean((route.params as { fromLogin?: boolean } | undefined)?.fromLogin);
+  const dispatch = useAppDispatch();
+  const layout = useWindowDimensions();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const accessToken = useAppSelector((state) => state.user.access_token);
+  const projects = useAppSelector((state) => state.projects.projects);
+  const tasksWithoutFilter = useAppSelector((state) => state.projects.tasksWithoutFilter);
+  const selected = useAppSelector(selectSelectedProject) as SelectedProject;
+  const [projectModalVisible, setProjectModalVisible] = useState(false);
+  const [activeTab, setActiveTab] = useState(0);
+  const fetchDetails = useFetchDetails();
+
+  useHomeStartup(
+    fromLogin,
+    useCallback(() => setActiveTab(0), []),
+  );
+
+  const chooseProject = (project: Project) => {
+    setProjectModalVisible(false);
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    dispatch(setDefaultSelectedProject(project));
+    fetchDetails(accessToken, project);
+  };
+
+  const title = homeTitle(projects, selected);
+  const titleRow = (
+    <Pressable
+      style={styles.titleRow}
+      disabled={projects.length === 0}
+      onPress={() => setProjectModalVisible(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`Project: ${title}`}
+      accessibilityState={{ disabled: projects.length === 0 }}
+    >
+      <Text numberOfLines={1} style={styles.title}>
+        {title}
+      </Text>
+      {projects.length > 0 ? (
+        <Icon icon={DOWN} size={HEADER_FONT_SIZE * 1.5} color="#FFFFFF" />
+      ) : null}
+    </Pressable>
+  );
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Home</Text>
-    </View>
+    <ScreenHOC
+      leftIcon={MENU}
+      onPressLeftIcon={() => {
+        dismissKeyboard();
+        navigation.dispatch(DrawerActions.toggleDrawer());
+      }}
+      customHeaderTitle={titleRow}
+      rightIcon={SHARE}
+      iconRightStyle={styles.shareIcon}
+      disabledRight={false}
+      onPressRightIcon={() => void onShare(tasksWithoutFilter)}
+    >
+      {isProjectSelected(selected) ? (
+        <>
+          <View style={styles.line} />
+          <TabView
+            navigationState={{ index: activeTab, routes: ROUTES }}
+            renderScene={renderScene}
+            onIndexChange={setActiveTab}
+            initialLayout={{ width: layout.width }}
+            swipeEnabled
+            renderTabBar={(props) => (
+              <TabBar
+                {...props}
+                style={styles.tabBar}
+                tabStyle={styles.tab}
+                indicatorStyle={styles.indicator}
+                activeColor="#FFFFFF"
+                inactiveColor="#FFFFFF"
+                options={TAB_OPTIONS}
+              />
+            )}
+          />
+        </>
+      ) : (
+        <EmptyList text={'No active projects found.\nCreate one in the Projects menu.'} />
+      )}
+      <ProjectModal
+        projectModalVisible={projectModalVisible}
+        onPress={chooseProject}
+        onclosePress={() => setProjectModalVisible(false)}
+      />
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The header keeps an (empty) title box that also grows; this row takes nearly all the free width.
+  titleRow: { flexGrow: 1000, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
+  title: { ...TEXT_BOLD, fontSize: HEADER_FONT_SIZE, flexShrink: 1 },
+  shareIcon: { color: '#FFFFFF' },
+  line: { height: 1 },
+  tabBar: { height: perHeight(40), backgroundColor: '#0076A0' },
+  tab: { minHeight: perHeight(40), paddingVertical: 0 },
+  indicator: { backgroundColor: '#FFFF8D', height: 2 },
 });

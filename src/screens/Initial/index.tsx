@@ -1,14 +1,51 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function InitialScreen() {
+import {
+  Button,
+  COMMON_FONT_SIZE,
+  LOGO,
+  PRIMARY_BACKGROUND_COLOR,
+  ScreenHOC,
+  TEXT_REGULAR,
+  WIDER_BUTTON,
+} from '../../components';
+import { NavigationService } from '../../navigation/NavigationService';
+import { LOGIN, SIGNUP } from '../../navigation/routes';
+
+/** The welcome screen: create an account or sign in. */
+export default function Initial() {
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Initial</Text>
-    </View>
+    <ScreenHOC header={false} containerStyle={styles.screen}>
+      <View style={styles.logoBox}>
+        <Image source={LOGO} resizeMode="contain" style={styles.logo} accessibilityLabel="Zunto" />
+      </View>
+      <View style={styles.actions}>
+        <Text style={styles.prompt}>New to Zunto?</Text>
+        <Button
+          title="Create my Account"
+          onPress={() => NavigationService.navigate(SIGNUP)}
+          containerStyle={WIDER_BUTTON}
+        />
+        <View style={styles.rule} />
+        <Text style={styles.prompt}>Already have an account?</Text>
+        <Button
+          title="Login"
+          onPress={() => NavigationService.navigate(LOGIN)}
+          containerStyle={[WIDER_BUTTON, styles.loginButton]}
+          titleStyle={styles.loginTitle}
+        />
+      </View>
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { backgroundColor: PRIMARY_BACKGROUND_COLOR },
+  logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '70%', height: 180 },
+  actions: { paddingHorizontal: 20, paddingBottom: 40 },
+  prompt: { ...TEXT_REGULAR, fontSize: COMMON_FONT_SIZE, textAlign: 'center', marginBottom: 12 },
+  rule: { height: 1, backgroundColor: '#707070', marginVertical: 30 },
+  loginButton: { backgroundColor: '#FFFFFF' },
+  loginTitle: { color: PRIMARY_BACKGROUND_COLOR },
 });

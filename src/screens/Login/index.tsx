@@ -1,14 +1,215 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StackActions, type ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  LayoutAnimation,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput,
+} from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function LoginScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  Button,
+  COMMON_FONT_SIZE,
+  CustomTextInput,
+  EYE,
+  EYE_OFF,
+  FONT_REGULAR,
+  LOGO,
+  PRIMARY_BUTTON_TEXT_COLOR,
+  ScreenHOC,
+  TEXT_REGULAR,
+  Toast,
+} from '../../components';
+import { NavigationService } from '../../navigation/NavigationService';
+import { FORGOT_PASSWORD, HOME, LOGIN } from '../../navigation/routes';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { GET_FCM_TOKEN } from '../../platform/push';
+import { setFCMtoken, signinRequest } from '../../state/actions';
+import { selectFcmToken, selectIsNetConnected } from '../../state/selectors';
+import { emailFormatCheck, getSH1, isEmpty } from '../../utils';
+import { authStyles, fieldColours, OFFLINE_MESSAGE } from './authForm';
+
+type Props = StackScreenProps<ParamListBase>;
+type Field = 'email' | 'password';
+
+/** The push token and the keyboard-driven logo size, wanted in both modes of the screen. */
+function useOpeningSteps() {
+  const dispatch = useAppDispatch();
+  const [keyboardVisible, setKeyboardVisible] = useState(false);
+  useEffect(() => {
+    let live = true;
+    GET_FCM_TOKEN().then(
+      (token) => {
+        if (live) dispatch(setFCMtoken(token));
+      },
+      // Without a token the sign-in still works; the server just cannot push to this device.
+      () => {},
+    );
+    const toggle = (visible: boolean) => () => {
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setKeyboardVisible(visible);
+    };
+    const shown = Keyboard.addListener('keyboardDidShow', toggle(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', toggle(false));
+    return () => {
+      live = false;
+      shown.remove();
+      hidden.remove();
+    };
+  }, [dispatch]);
+  return keyboardVisible;
+}
+
+export default function Login({ navigation, route }: Props) {
+  const verify = Boolean((route.params as { verify?: boolean } | undefined)?.verify);
+  const keyboardVisible = useOpeningSteps();
+  return verify ? (
+    <VerifyNotice
+      onGotIt={() => {
+        // The notice and the sign-up form leave; the stack is then welcome + sign-in.
+        navigation.dispatch(StackActions.pop(2));
+        navigation.navigate(LOGIN);
+      }}
+    />
+  ) : (
+    <SigninForm
+      keyboardVisible={keyboardVisible}
+      onForgot={() => navigation.navigate(FORGOT_PASSWORD)}
+    />
+  );
+}
+
+function VerifyNotice({ onGotIt }: { onGotIt: () => void }) {
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Login</Text>
-    </View>
+    <ScreenHOC headerTitle="Verify Email" containerStyle={authStyles.screen}>
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>
+          We have sent you an email with a verification link. Please click on it to activate your
+          account, then log in again.
+        </Text>
+      </View>
+      <Button title="Got it!" onPress={onGotIt} containerStyle={authStyles.bottomButton} />
+    </ScreenHOC>
+  );
+}
+
+function SigninForm({
+  keyboardVisible,
+  onForgot,
+}: {
+  keyboardVisible: boolean;
+  onForgot: () => void;
+}) {
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const fcmToken = useAppSelector(selectFcmToken);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [validEmail, setValidEmail] = useState(true);
+  const [validPassword, setValidPassword] = useState(true);
+  const [focusedInput, setFocusedInput] = useState<Field | undefined>();
+  const passwordInput = useRef<TextInput | null>(null);
+
+  const signIn = () => {
+    dismissKeyboard();
+    const emailOk = !isEmpty(email) && emailFormatCheck(email);
+    const passwordOk = !isEmpty(password);
+    setValidEmail(emailOk);
+    setValidPassword(passwordOk);
+    if (!emailOk) return Toast('Please enter a valid Email');
+    if (!passwordOk) return Toast('Please enter a valid Password');
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    dispatch(
+      signinRequest({
+        payload: { email, password: getSH1(password) },
+        fcm: fcmToken || '',
+        success: () => NavigationService.navigate(HOME, { fromLogin: true }),
+      }),
+    );
+  };
+
+  const focus = (field: Field) => () => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setFocusedInput(field);
+  };
+  const blur = () => setFocusedInput(undefined);
+
+  return (
+    <ScreenHOC header={false} containerStyle={authStyles.screen}>
+      {/* A tap that no control takes closes the keyboard. */}
+      <ScrollView contentContainerStyle={authStyles.form} keyboardShouldPersistTaps="handled">
+        <Image
+          source={LOGO}
+          resizeMode="contain"
+          accessibilityLabel="Zunto"
+          style={[styles.logo, keyboardVisible && styles.logoSmall]}
+        />
+        <CustomTextInput
+          title="EMAIL*"
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            setValidEmail(true);
+          }}
+          {...fieldColours(validEmail, focusedInput === 'email')}
+          autoCapitalize="none"
+          keyboardType="email-address"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          onFocus={focus('email')}
+          onBlur={blur}
+        />
+        <CustomTextInput
+          title="PASSWORD*"
+          value={password}
+          onChangeText={(text) => {
+            setPassword(text);
+            setValidPassword(true);
+          }}
+          {...fieldColours(validPassword, focusedInput === 'password')}
+          autoCapitalize="none"
+          secureTextEntry={!passwordVisible}
+          returnKeyType="go"
+          onSubmitEditing={signIn}
+          onFocus={focus('password')}
+          onBlur={blur}
+          refs={(input) => {
+            passwordInput.current = input;
+          }}
+          icon={passwordVisible ? EYE_OFF : EYE}
+          iconColor={PRIMARY_BUTTON_TEXT_COLOR}
+          iconAccessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+          onPressIcon={() => setPasswordVisible((shown) => !shown)}
+        />
+        <Button
+          title="Forgot Password?"
+          onPress={onForgot}
+          titleStyle={styles.forgot}
+          containerStyle={styles.forgotBox}
+        />
+      </ScrollView>
+      <Button title="LOGIN" onPress={signIn} containerStyle={authStyles.bottomButton} />
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '70%', height: 160, alignSelf: 'center', marginVertical: 30 },
+  logoSmall: { width: '50%', height: 100, marginVertical: 0 },
+  forgotBox: { alignSelf: 'flex-end' },
+  forgot: { color: '#AAAAAA', fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE },
+  notice: { flex: 1, padding: 20, justifyContent: 'center' },
+  noticeText: {
+    ...TEXT_REGULAR,
+    fontSize: COMMON_FONT_SIZE * 1.15,
+    textAlign: 'center',
+    lineHeight: 24,
+  },
 });

@@ -1,14 +1,257 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DrawerActions, type ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function ProjectsScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  ADD,
+  BACK,
+  Button,
+  CIRCULAR_BUTTON,
+  EmptyList,
+  FONT_REGULAR,
+  MENU,
+  PROJECT_NAME,
+  ProjectItem,
+  ScreenHOC,
+  SearchBox,
+  Toast,
+  WIDER_BUTTON,
+  perHeight,
+} from '../../components';
+import { ARCHIVED_PROJECTS, EDIT } from '../../navigation/routes';
+import { showAlert } from '../../platform/dialogs';
+import { dismissKeyboard } from '../../platform/keyboard';
+import {
+  deleteProjectRequest,
+  fetchDefaultProjectDetails,
+  getProjectsRequest,
+  updateProjectStatusRequest,
+} from '../../state/actions';
+import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
+import { sameId, type Id, type Project } from '../../state/types';
+import { OFFLINE_MESSAGE } from '../Login/authForm';
+import { filterProjects, nextSelectedProject } from './projectListRules';
+
+type Props = StackScreenProps<ParamListBase>;
+
+const ARCHIVED_FILTER = { closed: true };
+
+/** Asks in the app's own dialog; only "Confirm" goes on. */
+const confirm = (message: string, onConfirm: () => void) =>
+  showAlert(PROJECT_NAME, message, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Confirm', onPress: onConfirm },
+  ]);
+
+export default function Projects({ navigation, route }: Props) {
+  const archived = Boolean((route.params as { archive?: boolean } | undefined)?.archive);
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const activeProjects = useAppSelector((state) => state.projects.projects);
+  const selected = useAppSelector(selectSelectedProject);
+  const [refreshing, setRefreshing] = useState(false);
+  const [projectSearch, setProjectSearch] = useState('');
+  const [archivedProjects, setArchivedProjects] = useState<Project[]>([]);
+
+  useEffect(() => {
+    if (!isNetConnected) Toast(OFFLINE_MESSAGE);
+    else if (archived) {
+      dispatch(
+        getProjectsRequest({
+          filters: ARCHIVED_FILTER,
+          updateProjects: false,
+          success: setArchivedProjects,
+        }),
+      );
+    }
+    // Only the first display fetches; later changes of connectivity do not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => navigation.addListener('blur', () => setProjectSearch('')), [navigation]);
+
+  const dropArchived = (id: Id) =>
+    setArchivedProjects((list) => list.filter((p) => !sameId(p.id, id)));
+
+  /** Hands Home's selection on when the selected project leaves the active list. */
+  const replaceSelectionIfLeaving = (id: Id) => {
+    if (sameId((selected as { id?: Id }).id, id)) {
+      dispatch(fetchDefaultProjectDetails({ payload: nextSelectedProject(activeProjects, id) }));
+    }
+  };
+
+  const fetchProjects = () => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    setRefreshing(true);
+    if (archived) {
+      dispatch(
+        getProjectsRequest({
+          filters: ARCHIVED_FILTER,
+          updateProjects: false,
+          loading: false,
+          success: (list) => {
+            setArchivedProjects(list);
+            setRefreshing(false);
+          },
+        }),
+      );
+    } else {
+      dispatch(getProjectsRequest({ loading: false, success: () => setRefreshing(false) }));
+    }
+  };
+
+  const onArchivePress = (project: Project) => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (archived) {
+      const noActiveProject = activeProjects.length === 0;
+      return confirm(`Re-open ${project.name}?`, () =>
+        dispatch(
+          updateProjectStatusRequest({
+            payload: { id: project.id, status: 1 },
+            filters: ARCHIVED_FILTER,
+            updateProjects: false,
+            success: () => {
+              if (noActiveProject) dispatch(fetchDefaultProjectDetails({ payload: project }));
+              dropArchived(project.id);
+            },
+          }),
+        ),
+      );
+    }
+    confirm(`Archive ${project.name}?`, () => {
+      replaceSelectionIfLeaving(project.id);
+      dispatch(updateProjectStatusRequest({ payload: { id: project.id, status: -2 } }));
+    });
+  };
+
+  const onDelete = (id: Id, name: string) => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    confirm(`Delete ${name}?`, () => {
+      dispatch(deleteProjectRequest({ payload: id, success: () => archived && dropArchived(id) }));
+      replaceSelectionIfLeaving(id);
+    });
+  };
+
+  const onRowPress = (project: Project) => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!archived)
+      dispatch(
+        fetchDefaultProjectDetails({ payload: project, success: () => navigation.goBack() }),
+      );
+  };
+
+  const onEdit = (project: Project, index: number) =>
+    navigation.navigate(EDIT, {
+      item: { ...project, index },
+      project: true,
+      archivedProject: archived,
+      showDelete: archived,
+      successArchivedProject: (fields: Partial<Project>) =>
+        setArchivedProjects((list) =>
+          list.map((p) => (sameId(p.id, project.id) ? { ...p, ...fields } : p)),
+        ),
+    });
+
+  const source = archived ? archivedProjects : activeProjects;
+  const shown = filterProjects(source, projectSearch);
+  const showLink = !archived || archivedProjects.length > 0;
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Projects</Text>
-    </View>
+    <ScreenHOC
+      headerTitle={archived ? 'Archived Projects' : 'Projects'}
+      leftIcon={archived ? BACK : MENU}
+      onPressLeftIcon={() => {
+        dismissKeyboard();
+        if (archived) navigation.goBack();
+        else navigation.dispatch(DrawerActions.toggleDrawer());
+      }}
+    >
+      <SearchBox
+        value={projectSearch}
+        onChangeText={setProjectSearch}
+        showClear={projectSearch !== ''}
+        onClear={() => setProjectSearch('')}
+        iconRequired={false}
+        containerStyle={styles.search}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(project) => String(project.id)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={fetchProjects} />}
+        ListEmptyComponent={
+          <EmptyList
+            text={
+              archived
+                ? 'No inactive project found.'
+                : 'No active projects found.\nCreate one by tapping on the green plus button.'
+            }
+          />
+        }
+        renderItem={({ item, index }) => (
+          <ProjectItem
+            name={item.name}
+            description={item.description}
+            activeOpacity={0.75}
+            projectStatus={archived ? 'reopen' : 'archive'}
+            showDelete={archived}
+            onPress={() => onRowPress(item)}
+            onPressEdit={() => onEdit(item, index)}
+            onPressArchive={() => onArchivePress(item)}
+            onPressDelete={() => onDelete(item.id, item.name)}
+          />
+        )}
+        ListFooterComponent={
+          showLink ? (
+            <Text
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() =>
+                archived
+                  ? navigation.goBack()
+                  : navigation.navigate(ARCHIVED_PROJECTS, { archive: true })
+              }
+            >
+              {archived ? 'See Active Projects' : 'See Archived Projects'}
+            </Text>
+          ) : null
+        }
+      />
+      {archived ? null : (
+        <View style={styles.addBox}>
+          <Button
+            icon={ADD}
+            accessibilityLabel="New project"
+            iconStyle={styles.addIcon}
+            containerStyle={styles.addButton}
+            onPress={() => navigation.navigate(EDIT, { project: true })}
+          />
+        </View>
+      )}
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { paddingLeft: 12.5 },
+  list: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 70 },
+  link: {
+    marginTop: 20,
+    textDecorationLine: 'underline',
+    fontStyle: 'italic',
+    fontFamily: FONT_REGULAR,
+    fontSize: perHeight(14),
+    color: '#666666',
+  },
+  addBox: { position: 'absolute', right: 20, bottom: 20 },
+  addButton: {
+    ...WIDER_BUTTON,
+    width: CIRCULAR_BUTTON,
+    height: CIRCULAR_BUTTON,
+    borderRadius: CIRCULAR_BUTTON / 2,
+  },
+  addIcon: { fontSize: CIRCULAR_BUTTON / 2, color: '#FFFFFF' },
 });

@@ -10,7 +10,9 @@ export function filterProjects<T extends Pick<Project, 'name' | 'description'>>(
 ): readonly T[] {
   const wanted = search.trim().toLowerCase();
   if (search === '') return projects;
-  return projects.filter((p) => `${p.name ?? ''}${p.description ?? ''}`.toLowerCase().includes(wanted));
+  return projects.filter((p) =>
+    `${p.name ?? ''}${p.description ?? ''}`.toLowerCase().includes(wanted),
+  );
 }
 
 /**

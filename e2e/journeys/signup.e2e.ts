@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+
+import { followLink, linkFromOutbox, openWelcome, shot, uniqueEmail } from '../support/app';
+
+test('sign up, verify by e-mail, sign in and land on an empty Home', async ({ page }) => {
+  const email = uniqueEmail('signup');
+  const password = 'correct horse';
+
+  await openWelcome(page);
+  await shot(page, 'welcome');
+  await page.getByRole('button', { name: 'Create my Account' }).click();
+  await expect(page.getByText('Register for a New Account')).toBeVisible();
+  await page.getByLabel('NAME*').fill('Ada Lovelace');
+  await page.getByLabel('EMAIL*').fill(email);
+  await page.getByLabel('PASSWORD*').fill(password);
+  await shot(page, 'signup');
+  await page.getByRole('button', { name: 'Create New Account' }).click();
+
+  await expect(page.getByText('Verify Email')).toBeVisible();
+  await expect(page.getByText(/We have sent you an email with a verification link/)).toBeVisible();
+  await shot(page, 'verify-notice');
+
+  await followLink(await linkFromOutbox(email));
+
+  await page.getByRole('button', { name: 'Got it!' }).click();
+  await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+  await page.getByLabel('EMAIL*').fill(email);
+  await page.getByLabel('PASSWORD*').fill(password);
+  await shot(page, 'login');
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+
+  await expect(page.getByText('No project found')).toBeVisible();
+  await expect(
+    page.getByText(/No active projects found\.\s*Create one in the Projects menu\./),
+  ).toBeVisible();
+  await shot(page, 'home-empty');
+});

@@ -1,0 +1,94 @@
+// What the journeys share: where things run, the outbox, accounts made through the
+// API for journeys that are not about signing up, and screenshots.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+// Set by global-setup.ts once the server and the web build are up.
+export const webOrigin = (): string => required(process.env.ZUNTO_WEB_ORIGIN);
+export const apiOrigin = (): string => required(process.env.ZUNTO_API_ORIGIN);
+const dataDir = (): string => required(process.env.ZUNTO_DATA_DIR);
+
+function required(value: string | undefined): string {
+  if (!value) throw new Error('The journeys run through e2e/run.mjs, which starts what they need');
+  return value;
+}
+
+export const uniqueEmail = (label: string): string =>
+  `${label}.${Date.now().toString(36)}${randomBytes(2).toString('hex')}@example.com`;
+
+/** The digest the app sends in place of a password. */
+export const digest = (password: string): string =>
+  createHash('sha1').update(password, 'utf8').digest('hex');
+
+const SCREENSHOTS = join(__dirname, '..', 'screenshots');
+
+/** A picture of what the person sees, for looking at afterwards. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The first link of the newest message sent to `email`, waiting for it to arrive. */
+export async function linkFromOutbox(email: string): Promise<string> {
+  const dir = join(dataDir(), 'outbox');
+  let link: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const files = (await readdir(dir).catch(() => [] as string[])).sort().reverse();
+        for (const file of files) {
+          const text = await readFile(join(dir, file), 'utf8');
+          if (!text.split('\n').some((line) => line.trim() === `To: ${email}`)) continue;
+          link = /https?:\/\/\S+/.exec(text.split('\n\n').slice(1).join('\n\n'))?.[0];
+          if (link) return true;
+        }
+        return false;
+      },
+      { message: `an e-mail with a link to ${email}`, timeout: 10_000 },
+    )
+    .toBe(true);
+  return link as string;
+}
+
+/** Follows a verification link as the person's mail program would. */
+export async function followLink(link: string): Promise<void> {
+  const answer = await fetch(link, { redirect: 'follow' });
+  expect(answer.ok, `verification link answered ${answer.status}`).toBe(true);
+}
+
+/** A verified account, made through the API for journeys that start signed out. */
+export async function createAccount(
+  label: string,
+  password = 'pass word 1',
+): Promise<{ email: string; password: string }> {
+  const email = uniqueEmail(label);
+  const answer = await fetch(`${apiOrigin()}/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: digest(password), name: `E2E ${label}` }),
+  });
+  expect(answer.ok, `sign-up answered ${answer.status}: ${await answer.clone().text()}`).toBe(true);
+  await followLink(await linkFromOutbox(email));
+  return { email, password };
+}
+
+/** Opens the app and waits for the welcome screen. */
+export async function openWelcome(page: Page): Promise<void> {
+  await page.goto(webOrigin());
+  await expect(page.getByText('New to Zunto?')).toBeVisible();
+}
+
+/** Signs in through the form, starting from the welcome screen, and waits for Home. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('EMAIL*').fill(account.email);
+  await page.getByLabel('PASSWORD*').fill(account.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}

@@ -1,0 +1,139 @@
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch } from '../../app/hooks';
+import { updateAuthToken } from '../../api';
+import { Toast } from '../../components';
+import { NavigationService } from '../../navigation/NavigationService';
+import { HOME } from '../../navigation/routes';
+import { subscribeAppState } from '../../platform/appState';
+import { showAlert } from '../../platform/dialogs';
+import { errorText } from '../../platform/errorText';
+import {
+  foregroundNotification,
+  getInitialNotification,
+  onForegroundMessage,
+  onNotificationOpened,
+  showLocalNotification,
+} from '../../platform/push';
+import type { PushMessage } from '../../platform/push/types';
+import {
+  fetchDefaultProjectDetails,
+  getDocumentsRequest,
+  getProjectsRequest,
+  getProjectTagsRequest,
+  getTaskRequest,
+  getTeamRequest,
+  getUserDetialsRequest,
+  refreshTokenRequest,
+} from '../../state/actions';
+import type { AppStore } from '../../app/store';
+import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
+import { OFFLINE_MESSAGE } from '../Login/authForm';
+import { isProjectSelected, projectFromNotification, type SelectedProject } from './homeRules';
+
+/**
+ * Loads the user's details, the project list and, for a project with an id, its team,
+ * tasks, documents and tags, with `token` installed as the bearer.
+ */
+export function useFetchDetails() {
+  const dispatch = useAppDispatch();
+  const latest = useLatest();
+  return (token: string, project: SelectedProject = latest().selected) => {
+    updateAuthToken({ Authorization: `Bearer ${token}` });
+    if (!latest().isNetConnected) return Toast(OFFLINE_MESSAGE);
+    const selected = isProjectSelected(project);
+    dispatch(getUserDetialsRequest({}));
+    dispatch(getProjectsRequest({ setProject: !selected }));
+    if (selected) {
+      const id = project.id;
+      dispatch(getTeamRequest({ payload: id }));
+      dispatch(getTaskRequest({ payload: id }));
+      dispatch(getDocumentsRequest({ payload: id }));
+      dispatch(getProjectTagsRequest(id));
+    }
+  };
+}
+
+const useAppStore = useStore.withTypes<AppStore>();
+
+/** Store values as they are now: the subscriptions outlive the render that made them. */
+function useLatest() {
+  const store = useAppStore();
+  return () => {
+    const state = store.getState();
+    return {
+      isNetConnected: selectIsNetConnected(state),
+      selected: selectSelectedProject(state) as SelectedProject,
+      accessToken: state.user.access_token,
+      refreshToken: state.user.refresh_token,
+    };
+  };
+}
+
+/**
+ * Everything Home does once per sign-in or start: the notification that started the
+ * app, the token, and the three subscriptions, which last as long as Home does.
+ */
+export function useHomeStartup(fromLogin: boolean, showTasksTab: () => void) {
+  const dispatch = useAppDispatch();
+  const latest = useLatest();
+  const fetchDetails = useFetchDetails();
+
+  useEffect(() => {
+    const online = () => latest().isNetConnected;
+    const selectFromNotification = (message: PushMessage | null) => {
+      const project = projectFromNotification(message?.data);
+      if (!project) return;
+      if (online()) dispatch(fetchDefaultProjectDetails({ payload: project }));
+      else Toast(OFFLINE_MESSAGE);
+    };
+    const refreshTasks = () => {
+      const { selected } = latest();
+      if (!online()) return Toast(OFFLINE_MESSAGE);
+      if (isProjectSelected(selected))
+        dispatch(getTaskRequest({ payload: selected.id, loading: false }));
+    };
+
+    getInitialNotification().then(selectFromNotification, (error: unknown) =>
+      showAlert(errorText(error)),
+    );
+
+    const stopOpened = onNotificationOpened((message) => {
+      selectFromNotification(message);
+      NavigationService.navigate(HOME);
+      showTasksTab();
+    });
+
+    const { accessToken, refreshToken } = latest();
+    if (fromLogin) fetchDetails(accessToken);
+    else {
+      updateAuthToken({ Authorization: `Bearer ${accessToken}` });
+      if (online()) {
+        dispatch(
+          refreshTokenRequest({
+            payload: refreshToken,
+            success: (token) => fetchDetails(token),
+          }),
+        );
+      } else Toast(OFFLINE_MESSAGE);
+    }
+
+    const stopAppState = subscribeAppState((state) => {
+      if (state === 'active') refreshTasks();
+    });
+    const stopMessages = onForegroundMessage((message) => {
+      refreshTasks();
+      // A notification that cannot be shown changes nothing else.
+      showLocalNotification(foregroundNotification(message)).catch(() => {});
+    });
+
+    return () => {
+      stopOpened();
+      stopAppState();
+      stopMessages();
+    };
+    // Once per Home: a new sign-in creates a new Home.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}

@@ -1,0 +1,32 @@
+import { StyleSheet } from 'react-native';
+
+import {
+  INPUT_ACTIVE_COLOR,
+  PRIMARY_BACKGROUND_COLOR,
+  PRIMARY_BUTTON_TEXT_COLOR,
+  WIDER_BUTTON,
+} from '../../components';
+
+const INVALID = 'red';
+
+/** Colours of a field on the dark sign-in forms; `focusColour` is what its underline turns to while focused. */
+export function fieldColours(
+  valid: boolean,
+  focused: boolean,
+  focusColour: string = INPUT_ACTIVE_COLOR,
+) {
+  if (!valid) return { titleColor: INVALID, textColor: INVALID, selectionColor: INVALID };
+  return {
+    titleColor: PRIMARY_BUTTON_TEXT_COLOR,
+    textColor: PRIMARY_BUTTON_TEXT_COLOR,
+    selectionColor: focused ? focusColour : PRIMARY_BUTTON_TEXT_COLOR,
+  };
+}
+
+export const OFFLINE_MESSAGE = 'Please connect to internet.';
+
+export const authStyles = StyleSheet.create({
+  screen: { backgroundColor: PRIMARY_BACKGROUND_COLOR },
+  form: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20 },
+  bottomButton: { ...WIDER_BUTTON, borderRadius: 0 },
+});
