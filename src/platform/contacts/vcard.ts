@@ -32,8 +32,18 @@ function unfold(text: string): string[] {
   return joined;
 }
 
+/** The colon that ends the name and parameters; quoted parameter values may hold colons. */
+function valueStart(line: string): number {
+  let quoted = false;
+  for (let i = 0; i < line.length; i += 1) {
+    if (line[i] === '"') quoted = !quoted;
+    else if (line[i] === ':' && !quoted) return i;
+  }
+  return -1;
+}
+
 function parseLine(line: string): Property | undefined {
-  const colon = line.indexOf(':');
+  const colon = valueStart(line);
   if (colon < 0) return undefined;
   const [head, ...params] = line.slice(0, colon).split(';');
   const name = head.slice(head.lastIndexOf('.') + 1).toUpperCase();
