@@ -19,6 +19,7 @@ import { startOverdueJob } from './jobs/overdue.ts';
 import { HttpError, notAuthenticated, notFound } from './lib/errors.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
 import { createNotifier, type Notifier } from './lib/notify.ts';
+import { createPushSender, type PushSender } from './push/index.ts';
 import { createTokenService, type TokenService } from './lib/sessions.ts';
 import { validationErrors, validatorCompiler } from './lib/validation.ts';
 import { routeModules } from './routes/index.ts';
@@ -38,6 +39,8 @@ declare module 'fastify' {
     notifier: Notifier;
     /** Origin of our web pages and task links: SITE_ORIGIN, else the server's own. */
     siteOrigin(): string;
+    /** Every route registered, for the access tests. */
+    routeTable: RouteEntry[];
   }
   interface FastifyRequest {
     /** Set by the bearer check on every route not marked `public`. */
@@ -59,11 +62,17 @@ export type App = FastifyInstance<
 
 export type RouteModule = (app: App) => Promise<void>;
 
+export interface RouteEntry {
+  method: string;
+  url: string;
+  public: boolean;
+}
+
 export interface BuildOptions {
   /** Set to false to keep the periodic jobs off (tests run them by hand). */
   jobs?: boolean;
-  /** Logger settings; defaults to pino at config.logLevel. */
-  logger?: boolean | { level: string };
+  /** Logger settings; defaults to pino at config.logLevel on stdout. */
+  logger?: false | { level: string; stream?: NodeJS.WritableStream };
 }
 
 const statusNames: Record<number, string> = {
@@ -99,7 +108,7 @@ const requestSerializer = (req: FastifyRequest) => ({
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
   const logger = options.logger ?? { level: config.logLevel };
   const app = Fastify({
-    logger: logger === false ? false : { ...(logger === true ? {} : logger), serializers: { req: requestSerializer } },
+    logger: logger === false ? false : { ...logger, serializers: { req: requestSerializer } },
     bodyLimit: 256 * 1024,
     routerOptions: {
       // Bracket notation ($sort[duedate]=1, duedate[0]=...), kept shallow and small.
@@ -116,13 +125,32 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('tokens', createTokenService(config));
   app.decorate('mailer', createMailer(config));
   app.decorate('notifier', createNotifier(db, app.log));
+  // FCM delivery when a service account is configured; without one nothing is sent.
+  let push: PushSender;
+  try {
+    push = createPushSender(config, db, app.log);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  app.notifier.push = push;
   app.decorate('siteOrigin', () => {
     if (config.siteOrigin) return config.siteOrigin;
     const address = app.server.address() as AddressInfo | null;
     return `http://127.0.0.1:${address?.port ?? config.port}`;
   });
   app.decorateRequest('auth', null as unknown as AuthContext);
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') {
+        routeTable.push({ method, url: route.url, public: route.config?.public === true });
+      }
+    }
+  });
   app.addHook('onClose', async () => {
+    await push.settled();
     await db.destroy();
   });
 

@@ -155,9 +155,16 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+/** A slug names one tag within its project; the index settles simultaneous writes. */
+const tagSlugUnique: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('tags_project_slug').unique().on('tags').columns(['project_id', 'slug']).execute();
+  },
+};
+
 /** Later schema changes are added here as new, never edited, entries. */
 function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '0001_initial': initial(dialect) };
+  return { '0001_initial': initial(dialect), '0002_tag_slug_unique': tagSlugUnique };
 }
 
 export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {

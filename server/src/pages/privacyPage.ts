@@ -19,6 +19,6 @@ export const privacyPage = (): string =>
 <h2>What we do with it</h2>
 <p>We use your data only to run the service for you. We do not sell it, rent it or share it with advertisers. Anyone who holds a task's link can see that task, its project name, due date and assignees, and mark it done: share task links only with the people concerned.</p>
 <h2>Deleting your data</h2>
-<p>Deleting a project removes its tasks, documents, team members and tags. To have your whole account and everything in it deleted, use the account deletion page of this site or write to us from your account's e-mail address; we delete it within 30 days.</p>
+<p>Deleting a project removes its tasks, documents, team members and tags. To have your whole account and everything in it deleted, use the <a href="/account/delete">account deletion page</a> of this site or write to us from your account's e-mail address; we delete it within 30 days.</p>
 </div>`,
   );

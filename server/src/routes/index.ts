@@ -1,10 +1,14 @@
 import type { RouteModule } from '../app.ts';
+import accountDeleteRoutes from './accountDelete.ts';
 import accountRoutes from './accounts.ts';
 import authRoutes from './auth.ts';
+import contactsRoutes from './contacts.ts';
+import docsRoutes from './docs.ts';
 import notificationRoutes from './notifications.ts';
 import pageRoutes from './pages.ts';
 import projectsRoutes from './projects.ts';
 import pushTokenRoutes from './pushTokens.ts';
+import tagsRoutes from './tags.ts';
 import taskLinkRoutes from './taskLink.ts';
 import tasksRoutes from './tasks.ts';
 
@@ -15,7 +19,11 @@ export const routeModules: RouteModule[] = [
   pushTokenRoutes,
   projectsRoutes,
   tasksRoutes,
+  docsRoutes,
+  contactsRoutes,
+  tagsRoutes,
   taskLinkRoutes,
   notificationRoutes,
   pageRoutes,
+  accountDeleteRoutes,
 ];

@@ -1,0 +1,153 @@
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+import type { App } from '../app.ts';
+import type { Db } from '../db/index.ts';
+import type { ContactRow } from '../db/schema.ts';
+import { badRequest, notFound } from '../lib/errors.ts';
+import { containsText, isDescending, listQuery, paginate, readPaging } from '../lib/list.ts';
+import { contactRecord } from '../lib/loaders.ts';
+import { requireProject } from '../lib/ownership.ts';
+import { ContactRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
+import { nowIso } from '../lib/time.ts';
+
+const Name = Type.String({ minLength: 1, maxLength: 100 });
+/** Digits, with an optional leading "+" that is kept. */
+const Mobile = Type.String({ pattern: '^\\+?[0-9]{1,20}$', maxLength: 21 });
+
+const ContactQuery = listQuery(['name', 'id', 'created', 'mobile'], {
+  project_id: Type.Optional(Id),
+  name: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const NewContact = Type.Object({ name: Name, mobile: Mobile }, { additionalProperties: false });
+const Batch = Type.Object(
+  { project_id: Id, contacts: Type.Array(NewContact, { minItems: 1, maxItems: 200 }) },
+  { additionalProperties: false },
+);
+const PatchContact = Type.Object(
+  { project_id: Type.Optional(Id), name: Type.Optional(Name), mobile: Type.Optional(Mobile) },
+  { additionalProperties: false },
+);
+
+const emptyName = () => badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
+
+async function requireContact(db: Db, userId: number, contactId: number): Promise<ContactRow> {
+  const contact = await db
+    .selectFrom('contacts')
+    .innerJoin('projects', 'projects.id', 'contacts.project_id')
+    .selectAll('contacts')
+    .where('contacts.id', '=', contactId)
+    .where('projects.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!contact) throw notFound(`No team member with id ${contactId}`);
+  return contact;
+}
+
+export default async function contactsRoutes(app: App): Promise<void> {
+  const { db, dialect } = app;
+  // Names sort by code unit, the app's order, not by the database's locale.
+  const binary = (column: string) =>
+    dialect === 'postgres' ? sql`${sql.ref(column)} collate "C"` : sql`${sql.ref(column)} collate binary`;
+  const sortExpressions = {
+    name: binary('contacts.name'),
+    mobile: binary('contacts.mobile'),
+    id: sql.ref('contacts.id'),
+    created: sql.ref('contacts.created'),
+  };
+
+  app.get(
+    '/contacts',
+    { schema: { querystring: ContactQuery, response: { 200: ListOf(ContactRecord) } } },
+    async (request) => {
+      const query = request.query;
+      const userId = request.auth.userId;
+      if (query.project_id !== undefined) await requireProject(db, userId, query.project_id);
+      let base = db
+        .selectFrom('contacts')
+        .innerJoin('projects', 'projects.id', 'contacts.project_id')
+        .where('projects.user_id', '=', userId);
+      if (query.project_id !== undefined) base = base.where('contacts.project_id', '=', query.project_id);
+      if (query.name) base = base.where(containsText('contacts.name', query.name));
+
+      return paginate(
+        async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async ({ limit, skip }) => {
+          let rows = base.selectAll('contacts');
+          for (const [field, direction] of Object.entries(query.$sort ?? {})) {
+            const expression = sortExpressions[field as keyof typeof sortExpressions];
+            if (expression) rows = rows.orderBy(expression, isDescending(direction) ? 'desc' : 'asc');
+          }
+          const found = await rows.orderBy('contacts.id', 'asc').limit(limit).offset(skip).execute();
+          return found.map(contactRecord);
+        },
+        readPaging(query, 100),
+      );
+    },
+  );
+
+  app.get('/contacts/:id', { schema: { params: IdParams, response: { 200: ContactRecord } } }, async (request) =>
+    contactRecord(await requireContact(db, request.auth.userId, request.params.id)),
+  );
+
+  app.post(
+    '/contacts/batch',
+    { schema: { body: Batch, response: { 201: Type.Object({ data: Type.Array(ContactRecord) }) } } },
+    async (request, reply) => {
+      const body = request.body;
+      await requireProject(db, request.auth.userId, body.project_id);
+      const contacts = body.contacts.map((contact) => ({ name: contact.name.trim(), mobile: contact.mobile }));
+      if (contacts.some((contact) => !contact.name)) throw emptyName();
+      const now = nowIso();
+      const rows = await db.transaction().execute(async (trx) => {
+        const created: ContactRow[] = [];
+        // One insert per row keeps the answer in the order sent on both databases.
+        for (const contact of contacts) {
+          created.push(
+            await trx
+              .insertInto('contacts')
+              .values({ project_id: body.project_id, ...contact, created: now, updated: now })
+              .returningAll()
+              .executeTakeFirstOrThrow(),
+          );
+        }
+        return created;
+      });
+      return reply.status(201).send({ data: rows.map(contactRecord) });
+    },
+  );
+
+  app.patch(
+    '/contacts/:id',
+    { schema: { params: IdParams, body: PatchContact, response: { 200: ContactRecord } } },
+    async (request) => {
+      const body = request.body;
+      const contact = await requireContact(db, request.auth.userId, request.params.id);
+      if (body.project_id !== undefined && body.project_id !== contact.project_id) {
+        const message = 'A team member cannot move to another project';
+        throw badRequest(message, [{ message, path: 'project_id' }]);
+      }
+      const name = body.name?.trim();
+      if (name === '') throw emptyName();
+      const row = await db
+        .updateTable('contacts')
+        .set({
+          updated: nowIso(),
+          ...(name !== undefined ? { name } : {}),
+          ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
+        })
+        .where('id', '=', contact.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return contactRecord(row);
+    },
+  );
+
+  app.delete('/contacts/:id', { schema: { params: IdParams, response: { 200: OkText } } }, async (request, reply) => {
+    const contact = await requireContact(db, request.auth.userId, request.params.id);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('task_assignees').where('contact_id', '=', contact.id).execute();
+      await trx.deleteFrom('contacts').where('id', '=', contact.id).execute();
+    });
+    return reply.type('text/plain; charset=utf-8').send('OK');
+  });
+}

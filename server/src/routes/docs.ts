@@ -1,0 +1,356 @@
+import { type Static, Type } from 'typebox';
+import type { App } from '../app.ts';
+import type { Db } from '../db/index.ts';
+import type { DocRow, DocVersionRow } from '../db/schema.ts';
+import { badRequest, notFound } from '../lib/errors.ts';
+import { applySort, containsText, IdListText, listQuery, MAX_LIMIT, paginate, parseIdList, readPaging } from '../lib/list.ts';
+import { type Doc, loadDocs } from '../lib/loaders.ts';
+import { requireInProject, requireProject } from '../lib/ownership.ts';
+import { DayText, DocRecord, DocVersionRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
+import { nowIso } from '../lib/time.ts';
+
+const Name = Type.String({ minLength: 1, maxLength: 64 });
+const Description = Type.String({ maxLength: 5000 });
+const Link = Type.String({ minLength: 1, maxLength: 2048 });
+const TagIds = Type.Array(Id, { maxItems: 100 });
+
+const DocQuery = listQuery(['id', 'name', 'created', 'updated'], {
+  project_id: Id,
+  tags: Type.Optional(IdListText),
+  name: Type.Optional(Type.String({ maxLength: 64 })),
+  /** [from] or [from, to]: creation days, both included. */
+  created: Type.Optional(Type.Array(DayText, { minItems: 1, maxItems: 2 })),
+});
+
+const sortColumns = { id: 'docs.id', name: 'docs.name', created: 'docs.created', updated: 'docs.updated' };
+
+const CreateDoc = Type.Object(
+  {
+    project_id: Id,
+    name: Name,
+    description: Type.Optional(Description),
+    notes: Type.Optional(Description),
+    link: Link,
+    tags: Type.Optional(TagIds),
+  },
+  { additionalProperties: false },
+);
+
+const PatchDoc = Type.Object(
+  {
+    project_id: Type.Optional(Id),
+    name: Type.Optional(Name),
+    description: Type.Optional(Description),
+    notes: Type.Optional(Description),
+    tags: Type.Optional(TagIds),
+  },
+  { additionalProperties: false },
+);
+
+// The app sends the whole document body when it adds the first version; the
+// extra keys are dropped by the validator.
+const CreateVersion = Type.Object({ link: Link, notes: Type.Optional(Description) }, { additionalProperties: false });
+const PatchVersion = Type.Object(
+  { link: Type.Optional(Link), notes: Type.Optional(Description) },
+  { additionalProperties: false },
+);
+
+/** Only web addresses: a `javascript:` or `file:` link would run or open something on the phone. */
+export function checkWebLink(text: string): string {
+  const link = text.trim();
+  let url: URL | undefined;
+  try {
+    url = new URL(link);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname) {
+    const message = 'link must be an http:// or https:// address';
+    throw badRequest(message, [{ message, path: 'link' }]);
+  }
+  return link;
+}
+
+const VersionParams = Type.Object({ id: Id, vid: Id });
+const VersionQuery = listQuery(['created', 'id'], {});
+
+type Version = Static<typeof DocVersionRecord>;
+
+const versionRecord = (row: DocVersionRow): Version => ({
+  id: row.id,
+  doc_id: row.doc_id,
+  link: row.link,
+  notes: row.notes,
+  created: row.created,
+  updated: row.updated,
+});
+
+/** The day after a day text, as the exclusive end of a creation-day range. */
+function dayAfter(day: string): string {
+  const date = new Date(`${day.slice(0, 10)}T00:00:00.000Z`);
+  date.setUTCDate(date.getUTCDate() + 1);
+  return date.toISOString();
+}
+
+const startOfDay = (day: string): string => `${day.slice(0, 10)}T00:00:00.000Z`;
+
+async function requireDoc(db: Db, userId: number, docId: number): Promise<DocRow> {
+  const doc = await db
+    .selectFrom('docs')
+    .innerJoin('projects', 'projects.id', 'docs.project_id')
+    .selectAll('docs')
+    .where('docs.id', '=', docId)
+    .where('projects.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!doc) throw notFound(`No document with id ${docId}`);
+  return doc;
+}
+
+async function requireVersion(db: Db, docId: number, versionId: number): Promise<DocVersionRow> {
+  const version = await db
+    .selectFrom('doc_versions')
+    .selectAll()
+    .where('id', '=', versionId)
+    .where('doc_id', '=', docId)
+    .executeTakeFirst();
+  if (!version) throw notFound(`No version with id ${versionId} of this document`);
+  return version;
+}
+
+async function docRecord(db: Db, id: number): Promise<Doc> {
+  const doc = (await loadDocs(db, [id])).get(id);
+  if (!doc) throw notFound(`No document with id ${id}`);
+  return doc;
+}
+
+async function writeDocTags(db: Db, docId: number, tags: readonly number[]): Promise<void> {
+  await db.deleteFrom('doc_tags').where('doc_id', '=', docId).execute();
+  const ids = [...new Set(tags)];
+  if (ids.length) await db.insertInto('doc_tags').values(ids.map((tag_id) => ({ doc_id: docId, tag_id }))).execute();
+}
+
+/** A document's `link` follows its newest version, so tasks and lists open the latest file. */
+async function followNewestVersion(db: Db, docId: number, now: string): Promise<void> {
+  const newest = await db
+    .selectFrom('doc_versions')
+    .select('link')
+    .where('doc_id', '=', docId)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (newest) await db.updateTable('docs').set({ link: newest.link, updated: now }).where('id', '=', docId).execute();
+}
+
+export default async function docsRoutes(app: App): Promise<void> {
+  const { db, dialect } = app;
+
+  app.get('/doc', { schema: { querystring: DocQuery, response: { 200: ListOf(DocRecord) } } }, async (request) => {
+    const query = request.query;
+    await requireProject(db, request.auth.userId, query.project_id);
+    const tags = parseIdList(query.tags);
+    const [from, to] = query.created ?? [];
+
+    let base = db.selectFrom('docs').where('docs.project_id', '=', query.project_id);
+    if (tags.length) {
+      base = base.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('doc_tags')
+            .select('doc_tags.doc_id')
+            .whereRef('doc_tags.doc_id', '=', 'docs.id')
+            .where('doc_tags.tag_id', 'in', tags),
+        ),
+      );
+    }
+    if (query.name) base = base.where(containsText('docs.name', query.name));
+    if (from) base = base.where('docs.created', '>=', startOfDay(from));
+    if (to) base = base.where('docs.created', '<', dayAfter(to));
+
+    return paginate(
+      async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+      async ({ limit, skip }) => {
+        const rows = await applySort(base.select('docs.id'), query.$sort, sortColumns, 'docs.id')
+          .limit(limit)
+          .offset(skip)
+          .execute();
+        const docs = await loadDocs(db, rows.map((row) => row.id));
+        return rows.flatMap((row) => docs.get(row.id) ?? []);
+      },
+      readPaging(query, 100),
+    );
+  });
+
+  app.get('/doc/:id', { schema: { params: IdParams, response: { 200: DocRecord } } }, async (request) => {
+    const doc = await requireDoc(db, request.auth.userId, request.params.id);
+    return docRecord(db, doc.id);
+  });
+
+  app.post('/doc', { schema: { body: CreateDoc, response: { 201: DocRecord } } }, async (request, reply) => {
+    const body = request.body;
+    const name = body.name.trim();
+    if (!name) throw badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
+    const link = checkWebLink(body.link);
+    await requireProject(db, request.auth.userId, body.project_id);
+    await requireInProject(db, 'tags', body.project_id, body.tags ?? []);
+    const now = nowIso();
+    const id = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('docs')
+        .values({
+          project_id: body.project_id,
+          name,
+          description: body.description ?? '',
+          notes: body.notes ?? body.description ?? '',
+          link,
+          created: now,
+          updated: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await writeDocTags(trx, row.id, body.tags ?? []);
+      return row.id;
+    });
+    return reply.status(201).send(await docRecord(db, id));
+  });
+
+  app.patch(
+    '/doc/:id',
+    { schema: { params: IdParams, body: PatchDoc, response: { 200: DocRecord } } },
+    async (request) => {
+      const body = request.body;
+      const doc = await requireDoc(db, request.auth.userId, request.params.id);
+      if (body.project_id !== undefined && body.project_id !== doc.project_id) {
+        throw badRequest('A document cannot move to another project', [
+          { message: 'A document cannot move to another project', path: 'project_id' },
+        ]);
+      }
+      const name = body.name?.trim();
+      if (name === '') throw badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
+      if (body.tags) await requireInProject(db, 'tags', doc.project_id, body.tags);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('docs')
+          .set({
+            updated: nowIso(),
+            ...(name !== undefined ? { name } : {}),
+            ...(body.description !== undefined ? { description: body.description } : {}),
+            ...(body.notes !== undefined ? { notes: body.notes } : {}),
+          })
+          .where('id', '=', doc.id)
+          .execute();
+        if (body.tags) await writeDocTags(trx, doc.id, body.tags);
+      });
+      return docRecord(db, doc.id);
+    },
+  );
+
+  app.delete('/doc/:id', { schema: { params: IdParams, response: { 200: OkText } } }, async (request, reply) => {
+    const doc = await requireDoc(db, request.auth.userId, request.params.id);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('task_docs').where('doc_id', '=', doc.id).execute();
+      await trx.deleteFrom('doc_tags').where('doc_id', '=', doc.id).execute();
+      await trx.deleteFrom('doc_versions').where('doc_id', '=', doc.id).execute();
+      await trx.deleteFrom('docs').where('id', '=', doc.id).execute();
+    });
+    return reply.type('text/plain; charset=utf-8').send('OK');
+  });
+
+  app.get(
+    '/doc/:id/v',
+    { schema: { params: IdParams, querystring: VersionQuery, response: { 200: ListOf(DocVersionRecord) } } },
+    async (request) => {
+      const doc = await requireDoc(db, request.auth.userId, request.params.id);
+      const base = db.selectFrom('doc_versions').where('doc_id', '=', doc.id);
+      return paginate(
+        async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async ({ limit, skip }) => {
+          // Always newest first, whatever `$sort` says: the app numbers the
+          // versions from the top of the list down to 1.
+          const rows = await base
+            .selectAll()
+            .orderBy('created', 'desc')
+            .orderBy('id', 'desc')
+            .limit(limit)
+            .offset(skip)
+            .execute();
+          return rows.map(versionRecord);
+        },
+        readPaging(request.query, MAX_LIMIT),
+      );
+    },
+  );
+
+  app.post(
+    '/doc/:id/v',
+    { schema: { params: IdParams, body: CreateVersion, response: { 201: DocVersionRecord } } },
+    async (request, reply) => {
+      const doc = await requireDoc(db, request.auth.userId, request.params.id);
+      const link = checkWebLink(request.body.link);
+      const now = nowIso();
+      const row = await db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('doc_versions')
+          .values({ doc_id: doc.id, link, notes: request.body.notes ?? '', created: now, updated: now })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await followNewestVersion(trx, doc.id, now);
+        return inserted;
+      });
+      return reply.status(201).send(versionRecord(row));
+    },
+  );
+
+  app.patch(
+    '/doc/:id/v/:vid',
+    { schema: { params: VersionParams, body: PatchVersion, response: { 200: DocVersionRecord } } },
+    async (request) => {
+      const doc = await requireDoc(db, request.auth.userId, request.params.id);
+      const version = await requireVersion(db, doc.id, request.params.vid);
+      const body = request.body;
+      const link = body.link !== undefined ? checkWebLink(body.link) : undefined;
+      const now = nowIso();
+      const row = await db.transaction().execute(async (trx) => {
+        const updated = await trx
+          .updateTable('doc_versions')
+          .set({
+            updated: now,
+            ...(link !== undefined ? { link } : {}),
+            ...(body.notes !== undefined ? { notes: body.notes } : {}),
+          })
+          .where('id', '=', version.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await followNewestVersion(trx, doc.id, now);
+        return updated;
+      });
+      return versionRecord(row);
+    },
+  );
+
+  app.delete(
+    '/doc/:id/v/:vid',
+    { schema: { params: VersionParams, response: { 200: OkText } } },
+    async (request, reply) => {
+      const doc = await requireDoc(db, request.auth.userId, request.params.id);
+      await requireVersion(db, doc.id, request.params.vid);
+      await db.transaction().execute(async (trx) => {
+        // Lock the document so two deletes at once cannot remove its last two versions.
+        if (dialect === 'postgres') {
+          await trx.selectFrom('docs').select('id').where('id', '=', doc.id).forUpdate().execute();
+        }
+        const { n } = await trx
+          .selectFrom('doc_versions')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('doc_id', '=', doc.id)
+          .executeTakeFirstOrThrow();
+        if (Number(n) <= 1) {
+          const message = 'The last version of a document cannot be deleted; delete the document instead';
+          throw badRequest(message);
+        }
+        await trx.deleteFrom('doc_versions').where('id', '=', request.params.vid).execute();
+        await followNewestVersion(trx, doc.id, nowIso());
+      });
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    },
+  );
+}
