@@ -114,3 +114,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     },
   };
 }
+
+/** List routes answered with an empty list, for the follow-up fetches a test does not look at. */
+export function emptyLists(server: ScriptedServer, ...paths: string[]): void {
+  for (const path of paths) server.on('GET', path, json({ data: [] }));
+}

@@ -52,7 +52,7 @@ export interface Navigation {
 
 export interface TestApp {
   store: ReturnType<typeof createAppStore>['store'];
-  dispatch(action: Action): void;
+  dispatch(action: { type: string; payload?: unknown }): void;
   state(): RootState;
   /** Every action the store saw since start, in order. */
   actions: Action[];
@@ -117,7 +117,7 @@ export async function startApp(origin: string): Promise<TestApp> {
 
   return {
     store,
-    dispatch: (action) => void store.dispatch(action),
+    dispatch: (action) => void store.dispatch(action as Action),
     state: () => store.getState(),
     actions,
     types: () => actions.map((a) => a.type).filter((type) => !type.startsWith('persist/')),

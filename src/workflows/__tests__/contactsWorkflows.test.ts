@@ -1,0 +1,184 @@
+import { withScriptedApp } from '../../test-support/storeHarness';
+import { emptyLists, json, noAnswer, text } from '../../test-support/scriptedServer';
+import * as A from '../../state/actions';
+import type { TeamMember } from '../../state/types';
+
+const ctx = withScriptedApp();
+
+const member = (id: number, name: string, mobile: string, project_id = 4): TeamMember => ({
+  id,
+  project_id,
+  name,
+  mobile,
+});
+const payloadsOf = (type: string) =>
+  ctx.app.actions.filter((a) => a.type === type).map((a) => (a as { payload?: unknown }).payload);
+
+beforeEach(() => {
+  ctx.app.dispatch(A.setDefaultSelectedProject({ id: 4, name: 'Garden' }));
+  ctx.app.dispatch(
+    A.getProjectsSuccess([
+      { id: 3, name: 'A' },
+      { id: 4, name: 'Garden' },
+      { id: 7, name: 'Z' },
+    ]),
+  );
+});
+
+describe('fetching the team', () => {
+  it('stores the team reversed and offers one entry per number from the other projects', async () => {
+    const { server, app } = ctx;
+    const team = [member(1, 'Ann', '100'), member(2, 'Bob', '200'), member(3, 'Cid', '300')];
+    const everyone = [
+      member(11, 'Ann', '555', 3),
+      member(12, 'Dan', '666', 3),
+      member(13, 'Ann P7', '555', 7),
+      member(2, 'Bob', '200'),
+    ];
+    server.on('GET', '/contacts', json({ data: team }), json({ data: everyone }));
+    const success = jest.fn();
+
+    app.dispatch(A.getTeamRequest({ payload: 4, success }));
+    await app.idle();
+
+    expect(server.requests.map((r) => r.query)).toEqual([
+      'project_id=4&%24limit=100&%24skip=0&%24sort%5Bname%5D=true',
+      '%24limit=200&%24skip=0&%24sort%5Bname%5D=1',
+    ]);
+    expect(app.state().projects.team.map((m) => m.name)).toEqual(['Cid', 'Bob', 'Ann']);
+    expect(payloadsOf(A.GET_ALL_CONTACTS_SUCCESS)).toEqual([
+      { team: [member(13, 'Ann P7', '555', 7), member(12, 'Dan', '666', 3)], id: 4 },
+    ]);
+    expect(app.state().projects.allContacts.map((m) => m.id)).toEqual([12, 13]);
+    expect(success).toHaveBeenCalledWith();
+  });
+
+  it('with a search text, offers the members of this project that did not match', async () => {
+    const { server, app } = ctx;
+    const matching = [member(1, 'Ann', '100')];
+    const everyone = [member(1, 'Ann', '100'), member(2, 'Bob', '200'), member(9, 'Cy', '900', 7)];
+    server.on('GET', '/contacts', json({ data: matching }), json({ data: everyone }));
+    app.dispatch(A.getTeamRequest({ payload: 4, searchValue: 'an', loading: false }));
+    await app.idle();
+    expect(server.requests[0].query).toBe(
+      'project_id=4&%24limit=100&%24skip=0&%24sort%5Bname%5D=true&name=an',
+    );
+    expect(app.state().projects.allContacts.map((m) => m.name)).toEqual(['Bob', 'Cy']);
+  });
+
+  it.each([
+    ['the team answer has no list', [json({ message: 'x' })], 0],
+    [
+      'the all-contacts request gets no answer',
+      [json({ data: [member(1, 'Ann', '100')] }), noAnswer],
+      1,
+    ],
+  ])('%s: failure toast, the team stored so far kept', async (_name, replies, teamSize) => {
+    const { server, app } = ctx;
+    server.on('GET', '/contacts', ...replies);
+    const success = jest.fn();
+    app.dispatch(A.getTeamRequest({ payload: 4, success }));
+    await app.idle();
+    expect(app.toasts).toHaveLength(1);
+    expect(app.toasts[0]).toMatch(/^Could not load the team\. /);
+    expect(app.state().projects.team).toHaveLength(teamSize);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('adding contacts', () => {
+  const body = { project_id: 4, contacts: [{ name: 'Eve', mobile: '4915112345' }] };
+
+  it('posts the batch, fetches the team again, toasts and hands over the created records', async () => {
+    const { server, app } = ctx;
+    const created = [member(20, 'Eve', '4915112345')];
+    server.on('POST', '/contacts/batch', json({ data: created }, 201));
+    emptyLists(server, '/contacts');
+    const success = jest.fn();
+    app.dispatch(A.addContactsToProjectRequest({ payload: body, success }));
+    await app.idle();
+    expect(server.seen('POST', '/contacts/batch')[0].body).toEqual(body);
+    expect(payloadsOf(A.GET_TEAM_REQUEST)).toEqual([{ payload: 4 }]);
+    expect(app.toasts).toEqual(['Contacts added successfully.']);
+    expect(success).toHaveBeenCalledWith(created);
+  });
+
+  it.each([
+    ['an empty list: nothing said', json({ data: [] }), []],
+    [
+      'no list: the failure toast',
+      json({ name: 'BadRequest', message: 'x', errors: {} }, 400),
+      ["Could not add the contacts. The server's answer could not be read."],
+    ],
+  ])('%s', async (_name, reply, toasts) => {
+    const { server, app } = ctx;
+    server.on('POST', '/contacts/batch', reply);
+    const success = jest.fn();
+    app.dispatch(A.addContactsToProjectRequest({ payload: body, success }));
+    await app.idle();
+    expect(app.toasts).toEqual(toasts);
+    expect(payloadsOf(A.GET_TEAM_REQUEST)).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('changing and removing a contact', () => {
+  it.each([
+    {
+      name: 'change',
+      action: A.editContactRequest({
+        payload: { name: 'Eve', mobile: '49151', project_id: 9 },
+        id: 5,
+        project_id: 9,
+      }),
+      route: ['PATCH', '/contacts/5'],
+      reply: json(member(5, 'Eve', '49151', 9)),
+      toast: 'Contact updated successfully.',
+    },
+    {
+      name: 'remove',
+      action: A.deleteContactsFromProjectRequest({ id: 5, project_id: 9 }),
+      route: ['DELETE', '/contacts/5'],
+      reply: text('OK'),
+      toast: 'Contact deleted successfully.',
+    },
+  ])('$name: fetches the selected tasks and the named team again', async (c) => {
+    const { server, app } = ctx;
+    server.on(c.route[0], c.route[1], c.reply);
+    emptyLists(server, '/contacts', '/tasks');
+    const success = jest.fn();
+    app.dispatch({ ...c.action, payload: { ...c.action.payload, success } });
+    await app.idle();
+    expect(server.seen(c.route[0], c.route[1])).toHaveLength(1);
+    expect(payloadsOf(A.GET_TASKS_REQUEST)).toEqual([{ payload: 4 }]);
+    expect(payloadsOf(A.GET_TEAM_REQUEST)).toEqual([{ payload: 9 }]);
+    expect(app.toasts).toEqual([c.toast]);
+    expect(success).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    [
+      'change answered without a record',
+      A.editContactRequest({
+        payload: { name: 'E', mobile: '1', project_id: 4 },
+        id: 5,
+        project_id: 4,
+      }),
+      'PATCH',
+    ],
+    [
+      'remove answered with something else',
+      A.deleteContactsFromProjectRequest({ id: 5, project_id: 4 }),
+      'DELETE',
+    ],
+  ])('%s: nothing sent, nothing said', async (_name, action, method) => {
+    const { server, app } = ctx;
+    server.on(method, '/contacts/5', json({ message: 'not yours' }, 403));
+    const success = jest.fn();
+    app.dispatch({ ...action, payload: { ...action.payload, success } });
+    await app.idle();
+    expect(app.toasts).toEqual([]);
+    expect(payloadsOf(A.GET_TEAM_REQUEST)).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,255 @@
+import { withScriptedApp } from '../../test-support/storeHarness';
+import { emptyLists, json, later, noAnswer, text } from '../../test-support/scriptedServer';
+import * as A from '../../state/actions';
+import type { DocumentRecord } from '../../state/types';
+
+const ctx = withScriptedApp();
+
+const doc = (id: number, extra: Partial<DocumentRecord> = {}): DocumentRecord => ({
+  id,
+  project_id: 4,
+  project_name: 'Garden',
+  name: `doc ${id}`,
+  ...extra,
+});
+const payloadsOf = (type: string) =>
+  ctx.app.actions.filter((a) => a.type === type).map((a) => (a as { payload?: unknown }).payload);
+
+beforeEach(() => ctx.app.dispatch(A.setDefaultSelectedProject({ id: 4, name: 'Garden' })));
+
+describe('listing documents', () => {
+  it('asks with the paging keys, the filters in order, then the project, and stores the list', async () => {
+    const { server, app } = ctx;
+    server.on('GET', '/doc', json({ data: [doc(1), doc(2)] }));
+    const success = jest.fn();
+    app.dispatch(
+      A.getDocumentsRequest({ payload: 4, filters: { name: 'plan', tags: '3,5' }, success }),
+    );
+    await app.idle();
+    expect(server.requests[0].query).toBe(
+      '%24limit=100&%24skip=0&%24sort%5Bid%5D=1&name=plan&tags=3%2C5&project_id=4',
+    );
+    expect(app.state().projects.documents).toEqual([doc(1), doc(2)]);
+    expect(success).toHaveBeenCalledWith([doc(1), doc(2)]);
+  });
+
+  it.each([
+    ['a list, not stored', json({ data: [doc(2)] }), [doc(2)]],
+    ['no list, handed on as absent', json({ total: 0 }), undefined],
+  ])('with updateReducer off: %s', async (_name, reply, handed) => {
+    const { server, app } = ctx;
+    app.dispatch(A.getDocumentsSuccess([doc(1)]));
+    server.on('GET', '/doc', reply);
+    const success = jest.fn();
+    app.dispatch(A.getDocumentsRequest({ payload: 4, updateReducer: false, success }));
+    await app.idle();
+    expect(app.state().projects.documents).toEqual([doc(1)]);
+    expect(success).toHaveBeenCalledWith(handed);
+    expect(app.toasts).toEqual([]);
+  });
+
+  it('shows the failure toast when a list to store is missing', async () => {
+    const { server, app } = ctx;
+    server.on('GET', '/doc', text('Bad Gateway', 502));
+    const success = jest.fn();
+    app.dispatch(A.getDocumentsRequest({ payload: 4, success }));
+    await app.idle();
+    expect(app.toasts).toEqual([
+      "Could not load the documents. The server's answer could not be read.",
+    ]);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('keeps only the newer of two list runs', async () => {
+    const { server, app } = ctx;
+    const first = later();
+    server.on('GET', '/doc', first.reply, json({ data: [doc(2)] }));
+    const firstDone = jest.fn();
+    app.dispatch(A.getDocumentsRequest({ payload: 4, success: firstDone }));
+    await first.arrived;
+    app.dispatch(A.getDocumentsRequest({ payload: 4, loading: false }));
+    await app.until(() => app.state().projects.documents.length === 1);
+    first.answer(json({ data: [doc(1), doc(3)] }));
+    await app.idle();
+    expect(app.state().projects.documents).toEqual([doc(2)]);
+    expect(firstDone).not.toHaveBeenCalled();
+    expect(app.state().common.loading).toBe(false);
+  });
+});
+
+describe('creating a document', () => {
+  const body = {
+    name: 'Plan',
+    project_id: 4,
+    tags: [3],
+    description: 'v1',
+    link: 'https://files.example/plan',
+    notes: 'v1',
+  };
+
+  it.each([
+    ['takes the version link when the record has none', doc(10), 'https://files.example/plan?v=1'],
+    [
+      'keeps its own link',
+      doc(10, { link: 'https://files.example/own' }),
+      'https://files.example/own',
+    ],
+  ])('posts the same body twice and %s', async (_name, created, link) => {
+    const { server, app } = ctx;
+    server.on('POST', '/doc', json(created, 201));
+    server.on(
+      'POST',
+      '/doc/10/v',
+      json({ id: 70, link: 'https://files.example/plan?v=1', notes: 'v1' }, 201),
+    );
+    emptyLists(server, '/doc');
+    const success = jest.fn();
+    app.dispatch(A.createNewDocumentRequest({ payload: body, defaultSelectedProject: 4, success }));
+    await app.idle();
+    expect(server.seen('POST', '/doc')[0].body).toEqual(body);
+    expect(server.seen('POST', '/doc/10/v')[0].body).toEqual(body);
+    expect(payloadsOf(A.GET_DOCUMENTS_REQUEST)).toEqual([{ payload: 4 }]);
+    expect(app.toasts).toEqual(['Document created successfully.']);
+    expect(success).toHaveBeenCalledWith({ ...created, link });
+  });
+
+  it('stops quietly when the version is refused: no toast, no fetch, no callback', async () => {
+    const { server, app } = ctx;
+    server.on('POST', '/doc', json(doc(10), 201));
+    server.on('POST', '/doc/10/v', json({ name: 'BadRequest', message: 'link', errors: {} }, 400));
+    const success = jest.fn();
+    app.dispatch(A.createNewDocumentRequest({ payload: body, defaultSelectedProject: 4, success }));
+    await app.idle();
+    expect(app.toasts).toEqual([]);
+    expect(payloadsOf(A.GET_DOCUMENTS_REQUEST)).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('changing documents and versions', () => {
+  it.each([
+    {
+      name: 'delete a document',
+      action: A.deleteDocumentsRequest({ payload: 2 }),
+      route: ['DELETE', '/doc/2'],
+      body: '',
+      reply: text('OK'),
+      toast: 'Document deleted successfully.',
+      docsFetch: [],
+    },
+    {
+      name: 'add a version',
+      action: A.createNewVersionRequest({
+        payload: { link: 'https://x.io/2', notes: 'n' },
+        id: 2,
+        project_id: 4,
+      }),
+      route: ['POST', '/doc/2/v'],
+      body: { link: 'https://x.io/2', notes: 'n' },
+      reply: json({ id: 71, link: 'https://x.io/2' }, 201),
+      toast: 'New vesion created successfully.',
+      docsFetch: [{ payload: 4 }],
+    },
+    {
+      name: 'change a document',
+      action: A.updateDocRequest({ payload: { tags: [], name: 'Plan B' }, id: 2, project_id: 4 }),
+      route: ['PATCH', '/doc/2'],
+      body: { tags: [], name: 'Plan B' },
+      reply: json(doc(2, { project_id: 6, name: 'Plan B' })),
+      toast: 'Document updated successfully.',
+      docsFetch: [{ payload: 6 }],
+    },
+    {
+      name: 'change a version',
+      action: A.updateDocVersionRequest({
+        payload: { notes: 'n', link: 'https://x.io/9' },
+        id: 9,
+        doc_id: 2,
+      }),
+      route: ['PATCH', '/doc/2/v/9'],
+      body: { notes: 'n', link: 'https://x.io/9' },
+      reply: json({ id: 9, link: 'https://x.io/9', notes: 'n' }),
+      toast: 'Document version updated successfully.',
+      docsFetch: [],
+    },
+    {
+      name: 'delete a version',
+      action: A.deleteDocVersionRequest({ id: 9, doc_id: 2 }),
+      route: ['DELETE', '/doc/2/v/9'],
+      body: '',
+      reply: text('OK'),
+      toast: 'Document version deleted successfully.',
+      docsFetch: [],
+    },
+  ])('$name: sends it, fetches the selected tasks again, toasts, calls back', async (c) => {
+    const { server, app } = ctx;
+    app.dispatch(A.getDocumentsSuccess([doc(1), doc(2)]));
+    server.on(c.route[0], c.route[1], c.reply);
+    emptyLists(server, '/tasks', '/doc');
+    const success = jest.fn();
+    app.dispatch({ ...c.action, payload: { ...c.action.payload, success } });
+    await app.idle();
+    const sent = server.seen(c.route[0], c.route[1])[0];
+    expect(sent.body).toEqual(c.body);
+    expect(payloadsOf(A.GET_TASKS_REQUEST)).toEqual([{ payload: 4 }]);
+    expect(payloadsOf(A.GET_DOCUMENTS_REQUEST)).toEqual(c.docsFetch);
+    expect(app.toasts).toEqual([c.toast]);
+    expect(success).toHaveBeenCalledTimes(1);
+    if (c.name === 'change a version')
+      expect(success).toHaveBeenCalledWith({ id: 9, link: 'https://x.io/9', notes: 'n' });
+    if (c.name === 'delete a document') expect(app.state().projects.documents).toEqual([doc(1)]);
+  });
+
+  it.each([
+    ['a refused document delete', A.deleteDocumentsRequest({ payload: 2 }), 'DELETE', '/doc/2'],
+    [
+      'a refused version delete',
+      A.deleteDocVersionRequest({ id: 9, doc_id: 2 }),
+      'DELETE',
+      '/doc/2/v/9',
+    ],
+    [
+      'a refused version change',
+      A.updateDocVersionRequest({ payload: { link: '' }, id: 9, doc_id: 2 }),
+      'PATCH',
+      '/doc/2/v/9',
+    ],
+  ])('%s changes nothing and says nothing', async (_name, action, method, path) => {
+    const { server, app } = ctx;
+    app.dispatch(A.getDocumentsSuccess([doc(2)]));
+    server.on(method, path, json({ name: 'Forbidden', message: 'no', code: 403 }, 403));
+    const success = jest.fn();
+    app.dispatch({ ...action, payload: { ...action.payload, success } });
+    await app.idle();
+    expect(app.toasts).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+    expect(payloadsOf(A.GET_TASKS_REQUEST)).toEqual([]);
+    expect(app.state().projects.documents).toEqual([doc(2)]);
+  });
+
+  it('a version delete without an answer shows nothing at all', async () => {
+    const { server, app } = ctx;
+    server.on('DELETE', '/doc/2/v/9', noAnswer);
+    app.dispatch(A.deleteDocVersionRequest({ id: 9, doc_id: 2 }));
+    await app.idle();
+    expect(app.toasts).toEqual([]);
+    expect(app.state().common.loading).toBe(false);
+  });
+});
+
+describe('listing versions', () => {
+  it('asks sorted by creation, without paging, and only hands the list on', async () => {
+    const { server, app } = ctx;
+    const versions = [
+      { id: 2, link: 'b' },
+      { id: 1, link: 'a' },
+    ];
+    server.on('GET', '/doc/5/v', json({ data: versions }));
+    const success = jest.fn();
+    app.dispatch(A.getAllVersionsRequest({ payload: 5, success }));
+    await app.idle();
+    expect(server.requests[0].query).toBe('%24sort%5Bcreated%5D=true');
+    expect(success).toHaveBeenCalledWith(versions);
+    expect(app.state().projects.documents).toEqual([]);
+  });
+});
