@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type * as NativeContacts from '../contacts';
 import { composeContactName, contactEntries } from '../contacts/contactEntries';
 import { parseVCards } from '../contacts/vcard';
 
@@ -77,7 +78,7 @@ describe('the contact-book permission', () => {
   };
   jest.doMock('expo-contacts', () => expoContacts);
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const native: typeof import('../contacts') = require('../contacts');
+  const native: typeof NativeContacts = require('../contacts');
 
   beforeEach(() => jest.clearAllMocks());
 

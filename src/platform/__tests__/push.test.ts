@@ -1,5 +1,6 @@
 import { Alert } from 'react-native';
 
+import type * as NativePush from '../push';
 import { foregroundNotification } from '../push/channel';
 import type { PushMessage } from '../push/types';
 
@@ -34,14 +35,18 @@ const expoNotifications = {
 };
 jest.doMock('expo-notifications', () => expoNotifications);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const push: typeof import('../push') = require('../push');
+const push: typeof NativePush = require('../push');
 const handler = expoNotifications.setNotificationHandler.mock.calls[0][0] as {
   handleNotification(notification: unknown): Promise<Record<string, boolean>>;
 };
 
 const notification = (
   trigger: unknown,
-  content = { title: 'Task done', body: 'Ann closed it', data: { project_id: 4 } },
+  content: { title: string; body: string; data: Record<string, unknown> } = {
+    title: 'Task done',
+    body: 'Ann closed it',
+    data: { project_id: 4 },
+  },
 ) => ({
   request: { identifier: 'x', trigger, content },
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { calendarTime, DATE_PATTERN, formatDate, formatDateToUTC, isOverdue } from '../dates';
 
 const TSX = path.resolve(__dirname, '../../../node_modules/.bin/tsx');
-const PROBE = path.join(__dirname, 'dateProbe.ts');
+const PROBE = path.join(__dirname, '../__fixtures__/dateProbe.ts');
 
 describe.each([
   'Pacific/Kiritimati',
