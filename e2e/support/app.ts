@@ -92,3 +92,10 @@ export async function signIn(
   await page.getByLabel('PASSWORD*').fill(account.password);
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
+
+/** Opens a drawer entry from a drawer screen's menu icon. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  // The entry's name starts with its icon's glyph.
+  await page.getByRole('button', { name: new RegExp(`(^|\\s)${entry}$`) }).click();
+}
