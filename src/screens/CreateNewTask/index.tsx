@@ -38,7 +38,10 @@ import { showAlert } from '../../platform/dialogs';
 import type { CreateNewTaskParams } from '../../navigation/types';
 import { createNewTaskRequest, deleteTaskRequest, updateTaskRequest } from '../../state/actions';
 import type { Tag, Task, TeamMember } from '../../state/types';
-import { DATE_PATTERN, formatDate, shareTask, singleTaskMessage } from '../../utils';
+// Straight from the modules: the barrel also pulls in the contact book and push services.
+import { DATE_PATTERN, formatDate } from '../../utils/dates';
+import { shareTask } from '../../utils/share';
+import { singleTaskMessage } from '../../utils/shareMessages';
 import type { TaskForm } from './taskEditorRules';
 import { buildTaskBody, emptyTaskForm, formFromTask, hasId, matchMembers, toggleById } from './taskEditorRules';
 

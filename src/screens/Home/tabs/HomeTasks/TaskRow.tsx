@@ -18,15 +18,26 @@ export interface TaskRowProps {
   onCheck: (task: Task, index: number, recent: boolean) => void;
 }
 
-
 /**
  * One card of the task list. Its props are the task record and primitives plus callbacks that
  * stay the same for the tab's life, so changing one task redraws one card.
  */
-function TaskRowCard({ task, index, recent, expanded, due, onToggle, onEdit, onCheck }: TaskRowProps) {
+function TaskRowCard({
+  task,
+  index,
+  recent,
+  expanded,
+  due,
+  onToggle,
+  onEdit,
+  onCheck,
+}: TaskRowProps) {
   const onPress = useCallback(() => onToggle(task), [onToggle, task]);
   const onPressEdit = useCallback(() => onEdit(task), [onEdit, task]);
-  const onCheckPress = useCallback(() => onCheck(task, index, recent), [onCheck, task, index, recent]);
+  const onCheckPress = useCallback(
+    () => onCheck(task, index, recent),
+    [onCheck, task, index, recent],
+  );
   return (
     <TaskTab
       name={task.name}

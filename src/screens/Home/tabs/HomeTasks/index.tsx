@@ -23,7 +23,7 @@ import { getTaskRequest, updateTaskRequest } from '../../../../state/actions';
 import { selectSelectedProjectId } from '../../../../state/selectors';
 import type { Task } from '../../../../state/types';
 import { isOverdue } from '../../../../utils/dates';
-import type { FilterScreenParams } from '../../../FilterScreen';
+import type { FilterScreenParams } from '../../../../navigation/types';
 import { TaskRow } from './TaskRow';
 import type { ExpandedItems, TaskFilter } from './taskListRules';
 import {
@@ -121,7 +121,7 @@ export default function HomeTasks() {
       duedate: inForce.duedate,
       tags: inForce.tags,
       status: inForce.status,
-      onFilterChange: (handedBack) => onFilterChange(handedBack as TaskFilter),
+      onFilterChange: (handedBack) => onFilterChange(handedBack as unknown as TaskFilter),
     };
     navigate(FILTER_SCREEN, params);
   }, [onFilterChange]);
@@ -173,11 +173,17 @@ export default function HomeTasks() {
   };
 
   const rows = useMemo<Row[]>(() => {
-    const list: Row[] = tasks.map((task, index) => ({ kind: 'task', key: `task-${task.id}`, task, index }));
+    const list: Row[] = tasks.map((task, index) => ({
+      kind: 'task',
+      key: `task-${task.id}`,
+      task,
+      index,
+    }));
     if (tasks.length === 0) list.push({ kind: 'empty', key: 'empty' });
     if (showRecentlyDoneTasks) {
       if (recentlyDoneTasks.length > 0) list.push({ kind: 'heading', key: 'recent-heading' });
-      for (const entry of recentlyDoneEntries(recentlyDoneTasks)) list.push({ kind: 'recent', ...entry });
+      for (const entry of recentlyDoneEntries(recentlyDoneTasks))
+        list.push({ kind: 'recent', ...entry });
     }
     return list;
   }, [tasks, recentlyDoneTasks, showRecentlyDoneTasks]);
@@ -260,7 +266,12 @@ const styles = StyleSheet.create({
   footerSpace: { height: 70 },
   heading: { fontFamily: FONT_BOLD, color: '#666666', marginVertical: 10 },
   buttons: { position: 'absolute', right: 20, bottom: 20, flexDirection: 'row' },
-  circle: { width: CIRCULAR_BUTTON, height: CIRCULAR_BUTTON, borderRadius: CIRCULAR_BUTTON / 2, ...raised },
+  circle: {
+    width: CIRCULAR_BUTTON,
+    height: CIRCULAR_BUTTON,
+    borderRadius: CIRCULAR_BUTTON / 2,
+    ...raised,
+  },
   expandAll: { backgroundColor: '#0076A0', marginRight: 20 },
   add: { backgroundColor: PRIMARY_BUTTON_COLOR },
   buttonIcon: { fontSize: 28, color: '#FFFFFF' },

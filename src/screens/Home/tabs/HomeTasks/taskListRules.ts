@@ -28,14 +28,18 @@ export function getFilter(filter: TaskFilter, searchText: string): Filters {
 
 export function isFilterActive(filter: TaskFilter): boolean {
   return (
-    filter.assignees !== '' || filter.tags !== '' || filter.status !== 1 || filter.duedate.length > 0
+    filter.assignees !== '' ||
+    filter.tags !== '' ||
+    filter.status !== 1 ||
+    filter.duedate.length > 0
   );
 }
 
 export const assigneeLine = (task: Task): string =>
   (task.assignees ?? []).map((member) => `@${member.name}`).join(', ');
 
-export const tagLine = (task: Task): string => (task.tags ?? []).map((tag) => `#${tag.slug}`).join(', ');
+export const tagLine = (task: Task): string =>
+  (task.tags ?? []).map((tag) => `#${tag.slug}`).join(', ');
 
 export interface RecentlyDoneEntry {
   task: Task;
@@ -72,7 +76,11 @@ export function toggleExpanded(expanded: ExpandedItems, id: Id): ExpandedItems {
  * expanded). Ids, not counts: a done task can sit in both lists under one id, and a count would
  * then never match, leaving the button unable to collapse.
  */
-export function allExpanded(expanded: ExpandedItems, tasks: readonly Task[], recent: readonly Task[]): boolean {
+export function allExpanded(
+  expanded: ExpandedItems,
+  tasks: readonly Task[],
+  recent: readonly Task[],
+): boolean {
   return [...tasks, ...recent].every((task) => expanded[String(task.id)] === true);
 }
 

@@ -26,7 +26,12 @@ describe('getFilter', () => {
     ['completed tasks too: no active key', { ...defaultTaskFilter, status: 2 }, '', {}],
     [
       'everything set',
-      { status: 1, assignees: '3,12', tags: '5', duedate: ['2026-12-01T00:00:00.000Z', '2026-12-05T00:00:00.000Z'] },
+      {
+        status: 1,
+        assignees: '3,12',
+        tags: '5',
+        duedate: ['2026-12-01T00:00:00.000Z', '2026-12-05T00:00:00.000Z'],
+      },
       'x',
       {
         active: 1,

@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { initializeToast } from '../../../../../components/toast';
+import { setTopLevelNavigator } from '../../../../../navigation/NavigationService';
+import { replayDing } from '../../../../../platform/sound';
+import type { GetTasksRequestPayload, UpdateTaskRequestPayload } from '../../../../../state/actions';
+import { GET_TASKS_REQUEST, preUpdateTask, UPDATE_TASK_REQUEST } from '../../../../../state/actions';
+import type { FilterScreenParams } from '../../../../../navigation/types';
+import type { Task } from '../../../../../state/types';
+import { formatDateToUTC } from '../../../../../utils/dates';
+import { makeStore } from '../../../../CreateNewTask/__fixtures__/renderScreen';
+import HomeTasks from '..';
+
+jest.mock('../../../../../platform/sound', () => ({
+  loadDing: jest.fn(),
+  replayDing: jest.fn(),
+  releaseDing: jest.fn(),
+}));
+
+// Counts card drawings by task name, to show which cards a change redraws.
+const mockCardRenders: string[] = [];
+jest.mock('../../../../../components', () => {
+  const actual = jest.requireActual('../../../../../components');
+  const { createElement, memo } = jest.requireActual('react');
+  const Counted = memo((props: { name: string }) => {
+    mockCardRenders.push(props.name);
+    return createElement(actual.TaskTab, props);
+  });
+  return { ...actual, TaskTab: Counted };
+});
+
+const dayText = (offset: number) => {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  return formatDateToUTC(day);
+};
+
+const task = (id: number, name: string, extra: Partial<Task> = {}): Task => ({
+  id,
+  project_id: 1,
+  name,
+  status: 1,
+  created: '2026-01-02T10:00:00.000Z',
+  ...extra,
+});
+
+const navigateTo = jest.fn();
+const toasts: string[] = [];
+beforeEach(() => {
+  toasts.length = 0;
+  mockCardRenders.length = 0;
+  navigateTo.mockReset();
+  jest.mocked(replayDing).mockClear();
+  initializeToast((message) => toasts.push(message));
+  setTopLevelNavigator({ navigate: navigateTo, goBack: jest.fn() });
+});
+
+function renderTab(projects: { tasks?: Task[]; recentlyDoneTasks?: Task[] } = {}, common: object = {}) {
+  const store = makeStore({
+    common: { defaultSelectedProject: { id: 1, name: 'P' }, ...common },
+    projects,
+  });
+  render(
+    <Provider store={store.store}>
+      <HomeTasks />
+    </Provider>,
+  );
+  return store;
+}
+
+/** The route and params the tab asked for, through the service's nesting. */
+const opened = (call = navigateTo.mock.calls.length - 1) => {
+  const [, nested] = navigateTo.mock.calls[call] as [string, { screen: string; params: unknown }];
+  return [nested.screen, nested.params] as const;
+};
+
+const bars = () => screen.getAllByTestId('task-status-bar');
+
+describe('tasks tab', () => {
+  it('shows the empty text and counts no cards as all expanded', () => {
+    renderTab();
+    expect(screen.getByText('No tasks in this project yet.\nCreate one by tapping on the green plus button.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Collapse all tasks' })).toBeTruthy();
+    expect(screen.queryByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeNull();
+  });
+
+  it('colours a task due today white and one due yesterday red, with its short date in red', () => {
+    renderTab({
+      tasks: [task(1, 'today', { duedate: dayText(0) }), task(2, 'late', { duedate: dayText(-1) })],
+    });
+    expect(bars()[0]).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(bars()[1]).toHaveStyle({ backgroundColor: 'red' });
+    expect(screen.getAllByTestId('task-short-due')[1]).toHaveStyle({ color: 'red' });
+  });
+
+  it('expands one card, then all of both lists, then collapses them', () => {
+    renderTab({
+      tasks: [task(1, 'one', { assignees: [{ id: 4, project_id: 1, name: 'Ann', mobile: '' }] }), task(2, 'two')],
+      recentlyDoneTasks: [task(3, 'three', { status: 2 })],
+    });
+    fireEvent.press(screen.getByText('one'));
+    expect(screen.getByText('@Ann')).toBeTruthy();
+    expect(screen.getAllByText(/^Created: /)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Expand all tasks' }));
+    expect(screen.getAllByText(/^Created: /)).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Collapse all tasks' }));
+    expect(screen.queryByText(/^Created: /)).toBeNull();
+  });
+
+  it('lists only done tasks under the recently-done heading', () => {
+    renderTab({
+      tasks: [task(1, 'open one')],
+      recentlyDoneTasks: [task(5, 'reopened', { status: 1 }), task(6, 'finished', { status: 2 })],
+    });
+    expect(screen.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeTruthy();
+    expect(screen.getByText('finished')).toBeTruthy();
+    expect(screen.queryByText('reopened')).toBeNull();
+  });
+
+  it('searches as the user types, and keeps the text when offline', () => {
+    const { lastPayload, store } = renderTab();
+    fireEvent.changeText(screen.getByLabelText('Search'), 'ro');
+    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({
+      payload: 1,
+      loading: false,
+      filters: { active: 1, name: 'ro' },
+    });
+    expect(screen.getByLabelText('Search')).toHaveDisplayValue('ro');
+
+    act(() => {
+      store.dispatch({ type: 'SET_IS_NET_CONNECTED', payload: false });
+    });
+    fireEvent.changeText(screen.getByLabelText('Search'), 'roo');
+    expect(toasts).toEqual(['Please connect to internet.']);
+    expect(screen.getByLabelText('Search')).toHaveDisplayValue('ro');
+  });
+
+  it('takes a "show completed tasks" filter: no active key, no recently-done section, blue button', () => {
+    const { lastPayload } = renderTab({
+      tasks: [task(1, 'open')],
+      recentlyDoneTasks: [task(6, 'finished', { status: 2 })],
+    });
+    const filterButton = screen.getByRole('button', { name: 'Filter' });
+    expect(filterButton).toHaveStyle({ backgroundColor: '#CCCCCC' });
+    fireEvent.press(filterButton);
+    const [route, params] = opened(0) as [string, FilterScreenParams];
+    expect(route).toBe('FILTER_SCREEN');
+    expect(params).toMatchObject({ taskScreen: true, assignees: '', tags: '', duedate: [], status: 1 });
+
+    act(() => params.onFilterChange?.({ assignees: '', tags: '5', duedate: [], status: 2 }));
+    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({
+      loading: true,
+      filters: { tags: '5' },
+    });
+    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST).filters).not.toHaveProperty('active');
+    expect(screen.queryByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeNull();
+    expect(screen.queryByText('finished')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({ backgroundColor: '#0076A0' });
+
+    act(() => params.onFilterChange?.({ assignees: '', tags: '', duedate: [], status: 1 }));
+    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({ backgroundColor: '#CCCCCC' });
+  });
+
+  it('marks an open task done and dings only once the server has answered', () => {
+    const { lastPayload } = renderTab({ tasks: [task(1, 'a'), task(2, 'b')] });
+    fireEvent.press(screen.getAllByTestId('task-check')[1]);
+    const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
+    expect(update).toMatchObject({ id: 2, index: 1, preUpdate: true, filters: { active: 1 } });
+    expect(update.payload.status).toBe(2);
+    expect(update.payload.done).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(replayDing).not.toHaveBeenCalled();
+
+    act(() => update.success?.(task(2, 'b', { status: 2 })));
+    expect(replayDing).toHaveBeenCalledTimes(1);
+    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({ loading: false });
+  });
+
+  it('opens a recently-done task again by its store position, without the ding', () => {
+    const { lastPayload } = renderTab({
+      recentlyDoneTasks: [task(5, 'open already', { status: 1 }), task(6, 'finished', { status: 2 })],
+    });
+    fireEvent.press(screen.getByTestId('task-check'));
+    const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
+    expect(update).toMatchObject({ id: 6, index: 1, preUpdate: false, preUpdateRecentTask: true });
+    expect(update.payload).toEqual({ status: 1, done: null });
+    act(() => update.success?.(task(6, 'finished', { status: 1 })));
+    expect(replayDing).not.toHaveBeenCalled();
+  });
+
+  it('redraws only the card whose status changed', () => {
+    const tasks = Array.from({ length: 8 }, (_, i) => task(i + 1, `task ${i + 1}`));
+    const { store } = renderTab({ tasks });
+    mockCardRenders.length = 0;
+    act(() => {
+      store.dispatch(preUpdateTask({ index: 3, status: 2 }));
+    });
+    expect(mockCardRenders).toEqual(['task 4']);
+    expect(bars()[3]).toHaveStyle({ backgroundColor: '#20B81B' });
+  });
+
+  it('opens the editor with the filter in force', () => {
+    renderTab({ tasks: [task(1, 'a')] });
+    fireEvent.changeText(screen.getByLabelText('Search'), 'a');
+    fireEvent.press(screen.getByRole('button', { name: 'New task' }));
+    expect(opened()).toEqual(['CREATE_NEW_TASK', { filters: { active: 1, name: 'a' } }]);
+    fireEvent.press(screen.getByText('a'));
+    fireEvent.press(screen.getByText('edit'));
+    expect(opened()).toEqual([
+      'CREATE_NEW_TASK',
+      { item: expect.objectContaining({ id: 1 }), edit: true, filters: { active: 1, name: 'a' } },
+    ]);
+  });
+});
