@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { type App, buildServer } from '../src/app.ts';
+import { type App, type BuildOptions, buildServer } from '../src/app.ts';
 import { type Config, loadConfig } from '../src/config.ts';
 import { outboxDir } from '../src/lib/mail.ts';
 
@@ -40,7 +40,10 @@ let counter = 0;
  * A server on a fresh data folder, and on PostgreSQL (when DATABASE_URL is
  * set) a fresh schema of its own, dropped at close.
  */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zunto-test-'));
   const base = loadConfig({
     DATA_DIR: dataDir,
@@ -61,7 +64,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     await client.end();
   }
   const config: Config = { ...base, databaseSchema: schema, ...overrides };
-  const app = await buildServer(config, { jobs: false, logger: false });
+  const app = await buildServer(config, { jobs: false, logger: false, ...options });
 
   const mails = (email: string) => {
     let files: string[];

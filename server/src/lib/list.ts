@@ -26,7 +26,8 @@ export function listQuery<F extends TProperties>(sortFields: readonly string[], 
     {
       $limit: Type.Optional(Type.Integer({ minimum: 0 })),
       $skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000 })),
-      $sort: Type.Optional(Type.Object(sortProps, { additionalProperties: false })),
+      // propertyNames refuses an unknown sort field instead of quietly dropping it.
+      $sort: Type.Optional(Type.Object(sortProps, { propertyNames: { enum: [...sortFields] } })),
       ...filters,
     },
     { additionalProperties: false },

@@ -1,0 +1,336 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { createSigner } from 'fast-jwt';
+import { sha1, startTestServer, type TestServer } from './helpers.ts';
+
+const signUp = (server: TestServer, payload: object) => server.inject({ method: 'POST', url: '/users', payload });
+const signIn = (server: TestServer, email: string, password: string) =>
+  server.inject({ method: 'POST', url: '/auth', payload: { email, password } });
+const refresh = (server: TestServer, token: string) =>
+  server.inject({ method: 'POST', url: '/auth/refresh_token', payload: { token } });
+const me = (server: TestServer, accessToken: string) =>
+  server.inject({ method: 'GET', url: '/users/me', headers: { authorization: `Bearer ${accessToken}` } });
+const userCount = async (server: TestServer) =>
+  Number((await server.app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('sign-up, verification and sign-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('signs up, refuses sign-in until the e-mailed link is opened once, then signs in', async () => {
+    const password = sha1('hunter2');
+    const created = await signUp(server, { name: 'Ann Lee', email: 'Ann@Example.com', password, verified: true, password_hash: 'x' });
+    assert.equal(created.statusCode, 201);
+    const user = created.json();
+    assert.equal(user.email, 'ann@example.com');
+    assert.equal(user.name, 'Ann Lee');
+    assert.equal(user.verified, false, 'a verified flag in the body is not taken');
+    assert.equal(JSON.stringify(user).includes(password), false);
+    assert.equal('password_hash' in user, false);
+
+    const early = await signIn(server, 'ann@example.com', password);
+    assert.equal(early.statusCode, 403);
+    assert.ok(early.json().errors);
+    assert.match(early.json().message, /confirm your e-mail/);
+
+    const link = server.mailLink('ann@example.com', 'verify');
+    assert.ok(link);
+    assert.match(server.lastMail('ann@example.com') ?? '', /https:\/\/zunto\.test\/verify\//);
+    const page = await server.inject({ method: 'GET', url: link });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.headers['content-type'] as string, /text\/html/);
+    assert.match(page.body, /Your account is active/);
+    const again = await server.inject({ method: 'GET', url: link });
+    assert.equal(again.statusCode, 404);
+    assert.match(again.body, /no longer valid/);
+
+    const answer = await signIn(server, 'ANN@example.com', password);
+    assert.equal(answer.statusCode, 201);
+    const body = answer.json();
+    assert.equal(body.id, user.id);
+    assert.equal(body.email, 'ann@example.com');
+    assert.equal(body.errors, undefined);
+    assert.match(body.access_token, /^[\w-]+\.[\w-]+\.[\w-]+$/);
+    assert.ok(body.refresh_token.length >= 40);
+    assert.equal((await me(server, body.access_token)).json().email, 'ann@example.com');
+  });
+
+  it('refuses bad sign-ups with a readable first message and writes nothing', async () => {
+    await server.newUser('Taken');
+    const taken = (await server.app.db.selectFrom('users').select('email').executeTakeFirstOrThrow()).email;
+    const good = { name: 'Bob', email: 'bob@example.com', password: sha1('pw') };
+    const cases: [string, object, RegExp][] = [
+      ['existing e-mail, other case', { ...good, email: taken.toUpperCase() }, /^email already exists$/],
+      ['malformed e-mail', { ...good, email: 'bob@' }, /^email must be a valid e-mail address$/],
+      ['password not a digest', { ...good, password: 'plain text password' }, /^password /],
+      ['upper-case digest', { ...good, password: sha1('pw').toUpperCase() }, /^password /],
+      ['missing name', { email: good.email, password: good.password }, /^name is required$/],
+      ['blank name', { ...good, name: '   ' }, /^name must not be empty$/],
+      ['name too long', { ...good, name: 'x'.repeat(65) }, /^name must be at most 64 characters long$/],
+      ['name of the wrong type', { ...good, name: 42 }, /^name must be a string$/],
+      ['oversized e-mail', { ...good, email: `${'a'.repeat(300)}@example.com` }, /^email /],
+    ];
+    const before = await userCount(server);
+    for (const [label, payload, message] of cases) {
+      const answer = await signUp(server, payload);
+      assert.equal(answer.statusCode, 400, label);
+      const body = answer.json();
+      assert.equal(body.name, 'BadRequest', label);
+      assert.match(body.errors[0].message, message, label);
+      assert.equal(body.errors[0].message.includes('"'), false, label);
+    }
+    assert.equal(await userCount(server), before);
+  });
+
+  it('answers a wrong password and an unknown address alike, with errors and a message', async () => {
+    const user = await server.newUser();
+    const wrong = await signIn(server, user.email, sha1('wrong'));
+    const unknown = await signIn(server, 'nobody@example.com', sha1('wrong'));
+    for (const answer of [wrong, unknown]) {
+      assert.equal(answer.statusCode, 401);
+      assert.ok(answer.json().errors);
+      assert.equal(answer.json().access_token, undefined);
+    }
+    assert.equal(wrong.json().message, unknown.json().message);
+  });
+
+  it('answers malformed JSON with BadRequest', async () => {
+    const answer = await server.inject({
+      method: 'POST',
+      url: '/users',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"name": "x",',
+    });
+    assert.equal(answer.statusCode, 400);
+    assert.equal(answer.json().name, 'BadRequest');
+    assert.ok(answer.json().errors[0].message);
+  });
+});
+
+describe('tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('rotates the refresh token: the old one stops working', async () => {
+    const user = await server.newUser();
+    const first = await refresh(server, user.refresh_token);
+    assert.equal(first.statusCode, 201);
+    const pair = first.json();
+    assert.ok(pair.access_token);
+    assert.notEqual(pair.refresh_token, user.refresh_token);
+    assert.equal((await me(server, pair.access_token)).statusCode, 200);
+    const second = await refresh(server, pair.refresh_token);
+    assert.equal(second.statusCode, 201);
+  });
+
+  it('ends the whole session when a rotated refresh token comes back', async () => {
+    const user = await server.newUser();
+    const rotated = (await refresh(server, user.refresh_token)).json();
+    const reuse = await refresh(server, user.refresh_token);
+    assert.equal(reuse.statusCode, 401);
+    assert.equal(reuse.json().name, 'NotAuthenticated');
+    assert.equal(reuse.json().access_token, undefined);
+    assert.equal((await refresh(server, rotated.refresh_token)).statusCode, 401, 'the thief’s fresh token dies too');
+    assert.equal((await me(server, rotated.access_token)).statusCode, 401);
+  });
+
+  it('refuses an unknown or expired refresh token', async () => {
+    const user = await server.newUser();
+    assert.equal((await refresh(server, 'made-up')).statusCode, 401);
+    await server.app.db.updateTable('refresh_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    assert.equal((await refresh(server, user.refresh_token)).statusCode, 401);
+  });
+
+  it('refuses expired access tokens and tokens signed another way', async () => {
+    const user = await server.newUser();
+    const { iat: _iat, exp: _exp, ...claims } = JSON.parse(Buffer.from(user.access_token.split('.')[1] ?? '', 'base64url').toString());
+    const key = server.config.jwtSecret;
+    const expired = createSigner({ key, algorithm: 'HS256', expiresIn: 1000, clockTimestamp: Date.now() - 10_000 })(claims);
+    const otherAlgorithm = createSigner({ key, algorithm: 'HS512' })(claims);
+    const otherKey = createSigner({ key: 'k'.repeat(40), algorithm: 'HS256' })(claims);
+    const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${user.access_token.split('.')[1]}.`;
+    for (const [label, token] of Object.entries({ expired, otherAlgorithm, otherKey, unsigned })) {
+      const answer = await me(server, token);
+      assert.equal(answer.statusCode, 401, label);
+      assert.equal(answer.json().name, 'NotAuthenticated');
+    }
+    assert.equal((await me(server, user.access_token)).statusCode, 200);
+  });
+});
+
+describe('lost password and password change', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const lost = (email: string) =>
+    server.inject({ method: 'GET', url: `/activate/lost?email=${encodeURIComponent(email)}` });
+
+  it('answers errors for an unknown address', async () => {
+    const answer = await lost('nobody@example.com');
+    assert.ok(answer.json().errors);
+    assert.equal(answer.json().message, 'User not found');
+  });
+
+  it('e-mails a single-use reset link whose page sets a new password and ends every session', async () => {
+    const user = await server.newUser();
+    const answer = await lost(user.email);
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.json().errors, undefined);
+    assert.ok(answer.json().message);
+
+    const link = server.mailLink(user.email, 'reset');
+    assert.ok(link);
+    const page = await server.inject({ method: 'GET', url: link });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /crypto\.subtle\.digest\('SHA-1'/);
+    assert.match(page.body, new RegExp(user.email.replace(/[.]/g, '\\.')));
+
+    const fresh = sha1('new password');
+    const reset = await server.inject({ method: 'POST', url: link, payload: { password: fresh } });
+    assert.equal(reset.statusCode, 200);
+    const again = await server.inject({ method: 'POST', url: link, payload: { password: sha1('third') } });
+    assert.equal(again.statusCode, 400);
+    assert.equal((await server.inject({ method: 'GET', url: link })).statusCode, 404);
+
+    assert.equal((await signIn(server, user.email, user.password)).statusCode, 401);
+    assert.equal((await signIn(server, user.email, fresh)).statusCode, 201);
+    assert.equal((await me(server, user.access_token)).statusCode, 401, 'old sessions end');
+    assert.equal((await refresh(server, user.refresh_token)).statusCode, 401);
+  });
+
+  it('refuses an expired reset link and a page-posted password that is not a digest', async () => {
+    const user = await server.newUser();
+    await lost(user.email);
+    const link = server.mailLink(user.email, 'reset') ?? '';
+    const clear = await server.inject({ method: 'POST', url: link, payload: { password: 'in clear' } });
+    assert.equal(clear.statusCode, 400);
+    await server.app.db.updateTable('user_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('kind', '=', 'reset').execute();
+    assert.equal((await server.inject({ method: 'GET', url: link })).statusCode, 404);
+    assert.equal((await server.inject({ method: 'POST', url: link, payload: { password: sha1('x') } })).statusCode, 400);
+    assert.equal((await signIn(server, user.email, user.password)).statusCode, 201);
+  });
+
+  it('changes the password, keeping this session and ending the others', async () => {
+    const user = await server.newUser();
+    const otherDevice = (await signIn(server, user.email, user.password)).json();
+    const change = (payload: object) => server.inject({ method: 'POST', url: '/users/me', headers: user.headers, payload });
+
+    const wrong = await change({ password: sha1('not it'), new_password: sha1('next') });
+    assert.equal(wrong.statusCode, 400);
+    assert.equal(wrong.json().status, 400);
+    assert.equal(wrong.json().message, 'Old password is incorrect.');
+    assert.equal((await me(server, otherDevice.access_token)).statusCode, 200, 'nothing ended on a refusal');
+
+    const next = sha1('next');
+    const ok = await change({ password: user.password, new_password: next });
+    assert.deepEqual(ok.json(), { message: 'Password changed successfully.', status: 200 });
+    assert.equal((await me(server, user.access_token)).statusCode, 200);
+    assert.equal((await me(server, otherDevice.access_token)).statusCode, 401);
+    assert.equal((await refresh(server, otherDevice.refresh_token)).statusCode, 401);
+    assert.equal((await signIn(server, user.email, next)).statusCode, 201);
+  });
+});
+
+describe('profile and settings', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('updates name and mobile, never the e-mail address', async () => {
+    const user = await server.newUser('Old Name');
+    const answer = await server.inject({
+      method: 'PATCH',
+      url: '/users/me',
+      headers: user.headers,
+      payload: { name: 'New Name', mobile: '+49 170 1234567', email: 'evil@example.com' },
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.json().email, user.email);
+    const details = (await me(server, user.access_token)).json();
+    assert.equal(details.name, 'New Name');
+    assert.equal(details.mobile, '+49 170 1234567');
+    assert.equal(details.email, user.email);
+  });
+
+  it('answers an empty settings record until settings are saved', async () => {
+    const user = await server.newUser();
+    const url = '/users/me/settings';
+    assert.deepEqual((await server.inject({ method: 'GET', url, headers: user.headers })).json(), {});
+    const saved = await server.inject({ method: 'PATCH', url, headers: user.headers, payload: { notifications: { status: true, overdue: false } } });
+    assert.deepEqual(saved.json(), { message: 'OK' });
+    assert.deepEqual((await server.inject({ method: 'GET', url, headers: user.headers })).json(), {
+      notifications: { status: true, overdue: false },
+    });
+    const bad = await server.inject({ method: 'PATCH', url, headers: user.headers, payload: { notifications: { status: 'yes' } } });
+    assert.equal(bad.statusCode, 400);
+    assert.deepEqual((await server.inject({ method: 'GET', url, headers: user.headers })).json().notifications, {
+      status: true,
+      overdue: false,
+    });
+  });
+});
+
+describe('rate limits and logs', () => {
+  it('limits sign-in attempts per account and per address', async () => {
+    const server = await startTestServer({ rateLimit: { perAccount: 3, perAddress: 6, windowMs: 60_000 } });
+    try {
+      const user = await server.newUser(); // spends one sign-up and one sign-in of the address
+      const codes = [];
+      for (let i = 0; i < 4; i++) codes.push((await signIn(server, user.email, sha1('guess'))).statusCode);
+      assert.deepEqual(codes, [401, 401, 429, 429], 'the account allows 3, one used at sign-in');
+      const limited = await signIn(server, user.email, user.password);
+      assert.equal(limited.statusCode, 429);
+      assert.equal(limited.json().name, 'TooManyRequests');
+      assert.ok(limited.json().errors);
+      const other = await signIn(server, 'other@example.com', sha1('guess'));
+      assert.equal(other.statusCode, 429, 'the address is spent');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('never writes passwords, tokens or e-mailed links to the log', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const server = await startTestServer({}, { logger: { level: 'trace', stream } });
+    try {
+      const user = await server.newUser();
+      const pair = (await refresh(server, user.refresh_token)).json();
+      await server.inject({ method: 'GET', url: `/activate/lost?email=${encodeURIComponent(user.email)}` });
+      const resetLink = server.mailLink(user.email, 'reset') ?? '';
+      await server.inject({ method: 'GET', url: resetLink });
+      await server.inject({ method: 'POST', url: resetLink, payload: { password: sha1('fresh') } });
+      await server.inject({ method: 'PATCH', url: `/fcm/${user.id}`, headers: user.headers, payload: { id: 'device-push-token' } });
+      assert.ok(log.includes('/reset/[hidden]'), 'requests are logged');
+      const secrets = [
+        user.password,
+        sha1('fresh'),
+        user.access_token,
+        user.refresh_token,
+        pair.refresh_token,
+        resetLink.split('/').at(-1) ?? '',
+        'device-push-token',
+      ];
+      for (const secret of secrets) assert.equal(log.includes(secret), false, `log holds ${secret.slice(0, 8)}…`);
+    } finally {
+      await server.close();
+    }
+  });
+});
