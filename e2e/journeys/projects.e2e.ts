@@ -2,9 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { createAccount, openFromDrawer, openWelcome, shot, signIn } from '../support/app';
 
-const homeTitle = (page: Page, name: string) => page.getByRole('button', { name: `Project: ${name}` });
+const homeTitle = (page: Page, name: string) =>
+  page.getByRole('button', { name: `Project: ${name}` });
 /** A row of the Projects list, named by its name and description. */
-const projectRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+const projectRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
 
 async function createProject(page: Page, name: string, description: string) {
   await openFromDrawer(page, 'Projects');

@@ -99,3 +99,23 @@ export async function openFromDrawer(page: Page, entry: string): Promise<void> {
   // The entry's name starts with its icon's glyph.
   await page.getByRole('button', { name: new RegExp(`(^|\\s)${entry}$`) }).click();
 }
+
+/** Signs in through the API and creates a project, for journeys that need one to exist. */
+export async function createProjectThroughApi(
+  account: { email: string; password: string },
+  name: string,
+): Promise<void> {
+  const auth = await fetch(`${apiOrigin()}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
+  });
+  const { access_token: token } = (await auth.json()) as { access_token?: string };
+  expect(token, 'sign-in through the API').toBeTruthy();
+  const created = await fetch(`${apiOrigin()}/project`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name, description: '' }),
+  });
+  expect(created.ok, `project creation answered ${created.status}`).toBe(true);
+}

@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  apiOrigin,
+  createAccount,
+  createProjectThroughApi,
+  openFromDrawer,
+  openWelcome,
+  shot,
+  signIn,
+} from '../support/app';
+
+test('a wrong password shows the server message; offline, nothing is sent', async ({
+  page,
+  context,
+}) => {
+  const account = await createAccount('refused');
+  await openWelcome(page);
+  await signIn(page, { ...account, password: 'not the password' });
+  await expect(page.getByText('Invalid e-mail address or password')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
+  await shot(page, 'login-refused');
+
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(apiOrigin())) sent.push(request.url());
+  });
+  await context.setOffline(true);
+  await page.getByLabel('PASSWORD*').fill(account.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.getByText('Please connect to internet.')).toBeVisible();
+  await shot(page, 'login-offline');
+  expect(sent).toEqual([]);
+  await context.setOffline(false);
+});
+
+test('reload keeps a signed-in session on Home; signing out leaves nothing behind', async ({
+  page,
+}) => {
+  const account = await createAccount('session');
+  await createProjectThroughApi(account, 'Shed');
+  await openWelcome(page);
+  await signIn(page, account);
+  // With no project selected yet, Home picks the first active one.
+  const title = page.getByRole('button', { name: 'Project: Shed' });
+  await expect(title).toBeVisible();
+
+  await page.reload();
+  await expect(title).toBeVisible();
+  await expect(page.getByText('New to Zunto?')).toBeHidden();
+  await shot(page, 'home-after-reload');
+
+  await openFromDrawer(page, 'Signout');
+  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(title).toBeHidden();
+
+  await page.reload();
+  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect(title).toBeHidden();
+  await shot(page, 'welcome-after-signout');
+});
