@@ -1,0 +1,143 @@
+import { Alert } from 'react-native';
+
+import { withScriptedApp } from '../../test-support/storeHarness';
+import { json, notAuthenticated, text } from '../../test-support/scriptedServer';
+import * as A from '../../state/actions';
+
+const ctx = withScriptedApp();
+
+beforeEach(() => {
+  ctx.app.dispatch(A.signinSuccess({ id: 4, access_token: 'acc', refresh_token: 'ref' }));
+  ctx.app.dispatch(A.setFCMtoken('push-1'));
+  ctx.app.dispatch(A.setDefaultSelectedProject({ id: 3, name: 'Site' }));
+  ctx.server.on('DELETE', '/fcm/4', text('OK'));
+});
+
+describe('a not-authenticated answer signs the user out', () => {
+  const cases: [{ type: string; payload?: unknown }, string, string][] = [
+    [A.getProjectsRequest({}), 'GET', '/project'],
+    [A.addNewProjectRequest({ payload: { name: 'P' } }), 'POST', '/project'],
+    [A.updateProjectRequest({ id: 3, payload: { name: 'P' } }), 'PATCH', '/project/3'],
+    [A.deleteProjectRequest({ payload: 3 }), 'DELETE', '/project/3'],
+    [A.getTaskRequest({ payload: 3 }), 'GET', '/tasks'],
+    [A.createNewTaskRequest({ payload: { name: 'T' }, id: 3 }), 'POST', '/tasks'],
+    [A.updateTaskRequest({ payload: { status: 2 }, id: 8 }), 'PATCH', '/tasks/8'],
+    [A.getTeamRequest({ payload: 3 }), 'GET', '/contacts'],
+    [
+      A.addContactsToProjectRequest({ payload: { project_id: 3, contacts: [] } }),
+      'POST',
+      '/contacts/batch',
+    ],
+    [
+      A.editContactRequest({
+        payload: { name: 'C', mobile: '1', project_id: 3 },
+        id: 5,
+        project_id: 3,
+      }),
+      'PATCH',
+      '/contacts/5',
+    ],
+    [A.deleteContactsFromProjectRequest({ id: 5, project_id: 3 }), 'DELETE', '/contacts/5'],
+    [A.getDocumentsRequest({ payload: 3 }), 'GET', '/doc'],
+    [
+      A.createNewDocumentRequest({
+        payload: { name: 'D', project_id: 3, link: 'https://d' },
+        defaultSelectedProject: 3,
+      }),
+      'POST',
+      '/doc',
+    ],
+    [A.deleteDocumentsRequest({ payload: 2 }), 'DELETE', '/doc/2'],
+    [
+      A.createNewVersionRequest({ payload: { link: 'https://d' }, id: 2, project_id: 3 }),
+      'POST',
+      '/doc/2/v',
+    ],
+    [A.getAllVersionsRequest({ payload: 2 }), 'GET', '/doc/2/v'],
+    [A.updateDocRequest({ payload: { name: 'D' }, id: 2, project_id: 3 }), 'PATCH', '/doc/2'],
+    [
+      A.updateDocVersionRequest({ payload: { link: 'https://d' }, id: 9, doc_id: 2 }),
+      'PATCH',
+      '/doc/2/v/9',
+    ],
+    [A.deleteDocVersionRequest({ id: 9, doc_id: 2 }), 'DELETE', '/doc/2/v/9'],
+    [A.createNewTagRequest({ payload: { slug: 's', project_id: 3 } }), 'POST', '/tags'],
+    [A.getProjectTagsRequest(3), 'GET', '/tags'],
+    [A.getAllTagsRequest({}), 'GET', '/tags'],
+    [A.deleteTagRequest({ payload: 7 }), 'DELETE', '/tags/7'],
+    [A.editTagRequest({ payload: { slug: 's', project_id: 3 }, id: 7 }), 'PATCH', '/tags/7'],
+  ];
+
+  it.each(cases.map(([action, method, path]) => [action.type, action, method, path] as const))(
+    '%s',
+    async (_type, action, method, path) => {
+      const { server, app } = ctx;
+      server.on(method, path, notAuthenticated);
+      const success = jest.fn();
+      const payload =
+        typeof action.payload === 'object'
+          ? { ...(action.payload as object), success }
+          : action.payload;
+      app.dispatch({ ...action, payload });
+      await app.idle();
+
+      expect(server.seen(method, path)).toHaveLength(1);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        `${method} ${path}`,
+        'DELETE /fcm/4',
+      ]);
+      expect(app.navigations.map((n) => n.route)).toEqual(['INITIAL']);
+      expect(app.state().user.access_token).toBe('');
+      expect(success).not.toHaveBeenCalled();
+      expect(app.toasts).toEqual([]);
+      expect(app.state().common.loading).toBe(false);
+    },
+  );
+});
+
+describe('the workflows keep running', () => {
+  it('after a callback that throws: its run reports the failure, the next request is served', async () => {
+    const { server, app } = ctx;
+    server.on('GET', '/project', json({ data: [{ id: 1, name: 'A' }] }));
+    app.dispatch(
+      A.getProjectsRequest({
+        success: () => {
+          throw new Error('screen gone');
+        },
+      }),
+    );
+    await app.idle();
+    expect(app.toasts).toEqual(['Could not load the projects. Please try again.']);
+
+    const success = jest.fn();
+    app.dispatch(A.getProjectsRequest({ success }));
+    await app.idle();
+    expect(success).toHaveBeenCalledWith([{ id: 1, name: 'A' }]);
+  });
+
+  it.each([
+    ['a list where a record is expected', json([{ id: 1 }])],
+    ['a bare text', text('<html>502</html>', 502)],
+    ['null', json(null)],
+  ])('after %s', async (_name, reply) => {
+    const { server, app } = ctx;
+    server.on('POST', '/tasks', reply);
+    server.on('GET', '/users/me/settings', reply);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    app.dispatch(A.createNewTaskRequest({ payload: { name: 'T' }, id: 3 }));
+    app.dispatch(A.getUserDetialsRequest({}));
+    await app.idle();
+    expect(app.state().common.loading).toBe(false);
+    expect(alert).toHaveBeenCalledWith(
+      'Zunto',
+      "Could not load your account details. The server's answer could not be read.",
+    );
+    alert.mockRestore();
+
+    server.on('GET', '/tags', json({ data: [] }));
+    const success = jest.fn();
+    app.dispatch(A.getAllTagsRequest({ success }));
+    await app.idle();
+    expect(success).toHaveBeenCalled();
+  });
+});
