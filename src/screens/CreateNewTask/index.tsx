@@ -232,7 +232,7 @@ export default function CreateNewTask() {
             accessible={false}
           >
             {form.assignees.map((member) => (
-              <View key={String(member.id)} style={styles.chip}>
+              <View key={String(member.id)} style={styles.chip} testID="assignee-chip">
                 <Text style={styles.chipText}>{member.name}</Text>
               </View>
             ))}

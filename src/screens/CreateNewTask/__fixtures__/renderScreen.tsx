@@ -11,7 +11,7 @@ import {
 import type { ParamListBase, StackNavigationState, StackRouterOptions } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { rootReducer } from '../../../state/rootReducer';
@@ -50,8 +50,8 @@ export type TestStore = ReturnType<typeof makeStore>;
 /** Screens that other routes open: they show their name and params for the test to use. */
 export type Probe = { name: string; component: ComponentType };
 
-// A stack that draws only its top screen, without transitions: the screens' own behaviour is
-// under test, not the platform's animations.
+// A stack without transitions: the screens' own behaviour is under test, not the platform's
+// animations. Screens below the top stay mounted, hidden, as in a real stack.
 function BareStack({ children, initialRouteName }: { children: ReactNode; initialRouteName?: string }) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
@@ -60,8 +60,15 @@ function BareStack({ children, initialRouteName }: { children: ReactNode; initia
     object,
     object
   >(StackRouter, { children, initialRouteName });
-  const top = state.routes[state.index];
-  return <NavigationContent>{descriptors[top.key].render()}</NavigationContent>;
+  return (
+    <NavigationContent>
+      {state.routes.map((route, index) => (
+        <View key={route.key} style={index === state.index ? styles.shown : styles.hidden}>
+          {descriptors[route.key].render()}
+        </View>
+      ))}
+    </NavigationContent>
+  );
 }
 const Stack = createNavigatorFactory(BareStack)();
 
@@ -97,3 +104,5 @@ export function renderScreen(
   );
   return { ...view, ...store };
 }
+
+const styles = StyleSheet.create({ shown: { flex: 1 }, hidden: { display: 'none' } });
