@@ -1,0 +1,40 @@
+import qs from 'qs';
+import type { TestServer, TestUser } from './helpers.ts';
+
+export interface Answer {
+  status: number;
+  // Answers are whatever the server sends; tests read the fields they check.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+/** Query text as the app encodes it: bracket keys, indexed lists. */
+export const query = (record: Record<string, unknown>): string => qs.stringify(record, { encodeValuesOnly: false });
+
+/** Requests as one signed-in user, answering status and parsed body. */
+export function clientFor(server: TestServer, user: TestUser) {
+  const call = async (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: unknown): Promise<Answer> => {
+    const answer = await server.inject({
+      method,
+      url,
+      headers: user.headers,
+      ...(payload !== undefined ? { payload: payload as object } : {}),
+    });
+    const json = String(answer.headers['content-type'] ?? '').includes('application/json');
+    return { status: answer.statusCode, body: json ? answer.json() : answer.body };
+  };
+  return {
+    get: (url: string, params?: Record<string, unknown>) => call('GET', params ? `${url}?${query(params)}` : url),
+    post: (url: string, payload: unknown) => call('POST', url, payload),
+    patch: (url: string, payload: unknown) => call('PATCH', url, payload),
+    del: (url: string) => call('DELETE', url),
+  };
+}
+
+export type Client = ReturnType<typeof clientFor>;
+
+export async function newProject(client: Client, name = 'Site'): Promise<number> {
+  const answer = await client.post('/project', { name });
+  if (answer.status !== 201) throw new Error(`project not created: ${JSON.stringify(answer.body)}`);
+  return answer.body.id;
+}
