@@ -1,5 +1,5 @@
 import type { Id, Project, TeamMember } from '../../state/types';
-import { contactPhoneCheck, isEmpty } from '../../utils';
+import { contactPhoneCheck, isEmpty } from '../../utils/validation';
 
 export type EditMode =
   'newContact' | 'editContact' | 'newProject' | 'editProject' | 'newTag' | 'editTag';

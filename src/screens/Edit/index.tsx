@@ -42,7 +42,7 @@ import {
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { sameId, type Id, type Project } from '../../state/types';
-import { phoneDigits } from '../../utils';
+import { phoneDigits } from '../../utils/validation';
 import { OFFLINE_MESSAGE } from '../Login/authForm';
 import {
   canDelete,

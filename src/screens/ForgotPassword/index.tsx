@@ -16,7 +16,7 @@ import {
 import { dismissKeyboard } from '../../platform/keyboard';
 import { forgotPasswordRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
-import { emailFormatCheck, isEmpty } from '../../utils';
+import { emailFormatCheck, isEmpty } from '../../utils/validation';
 import { authStyles, fieldColours, OFFLINE_MESSAGE } from '../Login/authForm';
 
 type Props = StackScreenProps<ParamListBase>;

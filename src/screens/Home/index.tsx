@@ -23,7 +23,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { setDefaultSelectedProject } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import type { Project } from '../../state/types';
-import { onShare } from '../../utils';
+import { onShare } from '../../utils/share';
 import { OFFLINE_MESSAGE } from '../Login/authForm';
 import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
 import HomeTasks from './tabs/HomeTasks';

@@ -32,7 +32,8 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { GET_FCM_TOKEN } from '../../platform/push';
 import { setFCMtoken, signinRequest } from '../../state/actions';
 import { selectFcmToken, selectIsNetConnected } from '../../state/selectors';
-import { emailFormatCheck, getSH1, isEmpty } from '../../utils';
+import { getSH1 } from '../../utils/digest';
+import { emailFormatCheck, isEmpty } from '../../utils/validation';
 import { authStyles, fieldColours, OFFLINE_MESSAGE } from './authForm';
 
 type Props = StackScreenProps<ParamListBase>;

@@ -18,7 +18,8 @@ import { VERIFY } from '../../navigation/routes';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { signupRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
-import { emailFormatCheck, getSH1, isEmpty } from '../../utils';
+import { getSH1 } from '../../utils/digest';
+import { emailFormatCheck, isEmpty } from '../../utils/validation';
 import { authStyles, fieldColours, OFFLINE_MESSAGE } from '../Login/authForm';
 
 type Props = StackScreenProps<ParamListBase>;

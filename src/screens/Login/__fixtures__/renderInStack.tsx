@@ -1,0 +1,163 @@
+// Renders screens inside a real stack router over a store that records every action
+// instead of running the workflows, so a test answers as the server would by calling
+// the callbacks the screen sent.
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  createNavigationContainerRef,
+  createNavigatorFactory,
+  NavigationContainer,
+  StackRouter,
+  useNavigationBuilder,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Alert, Text } from 'react-native';
+import { MenuProvider } from 'react-native-popup-menu';
+import { Provider } from 'react-redux';
+
+import { initializeToast } from '../../../components/toast';
+import { setTopLevelNavigator } from '../../../navigation/NavigationService';
+import { rootReducer, type RootState } from '../../../state/rootReducer';
+
+type PartialState = { [K in keyof RootState]?: Partial<RootState[K]> };
+
+export function makeStore(state: PartialState = {}) {
+  const base = rootReducer(undefined, { type: '@@test/init' });
+  const sent: UnknownAction[] = [];
+  const record: Middleware = () => (next) => (action) => {
+    sent.push(action as UnknownAction);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: {
+      user: { ...base.user, ...state.user },
+      common: { ...base.common, ...state.common },
+      projects: { ...base.projects, ...state.projects },
+    } as RootState,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
+  });
+  /** Payloads of the actions of one type, in the order sent. */
+  const payloads = <T,>(type: string): T[] =>
+    sent
+      .filter((action) => action.type === type)
+      .map((action) => (action as { payload: T }).payload);
+  const types = () => sent.map((action) => action.type);
+  return { store, sent, payloads, types };
+}
+
+// A stack that draws only its top screen: the screens are under test, not the transitions.
+function BareStack({
+  children,
+  initialRouteName,
+}: {
+  children: ReactNode;
+  initialRouteName?: string;
+}) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    Record<string, never>,
+    object,
+    object
+  >(StackRouter, { children, initialRouteName });
+  return (
+    <NavigationContent>{descriptors[state.routes[state.index].key].render()}</NavigationContent>
+  );
+}
+const Stack = createNavigatorFactory(BareStack)();
+
+// Route params carry the callbacks that hand results back; React Navigation warns about that.
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
+  if (typeof message === 'string' && message.startsWith('Non-serializable values')) return;
+  warn(message, ...rest);
+});
+
+/** A screen that only shows its route name, for routes the screen under test opens. */
+export const probe = (name: string) =>
+  function Probe() {
+    return <Text>{`probe ${name}`}</Text>;
+  };
+
+type Nested = { screen?: string; params?: object };
+
+/** The service nests a route inside its groups; tests care about the screen reached. */
+function innermost(name: string, params?: object): { name: string; params?: object } {
+  const nested = params as Nested | undefined;
+  return nested?.screen ? innermost(nested.screen, nested.params) : { name, params };
+}
+
+export interface StackSetup {
+  /** Screens by route name; the routes of `initial` must be among them. */
+  screens: Record<string, ComponentType>;
+  /** The stack as the test opens it, bottom first; the last route is shown. */
+  initial: { name: string; params?: object }[];
+  state?: PartialState;
+}
+
+export function renderInStack({ screens, initial, state }: StackSetup) {
+  const store = makeStore(state);
+  const toasts: string[] = [];
+  initializeToast((message) => toasts.push(message));
+  // Screens that reach other groups go through the service; it is recorded here.
+  const serviceNavigations: { name: string; params?: object }[] = [];
+  setTopLevelNavigator({
+    navigate: (name: string, params?: object) => serviceNavigations.push(innermost(name, params)),
+    goBack: () => serviceNavigations.push({ name: 'BACK' }),
+  });
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  const view = render(
+    <Provider store={store.store}>
+      <MenuProvider>
+        <NavigationContainer ref={navigation} initialState={{ routes: initial }}>
+          <Stack.Navigator>
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MenuProvider>
+    </Provider>,
+  );
+  const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+  return { ...view, ...store, toasts, serviceNavigations, navigation, routeNames };
+}
+
+/** One screen above a "PREVIOUS" one, so that going back shows. */
+export function renderScreen(
+  Screen: ComponentType,
+  { params, state, others = [] }: { params?: object; state?: PartialState; others?: string[] } = {},
+) {
+  return renderInStack({
+    screens: {
+      PREVIOUS: probe('PREVIOUS'),
+      SCREEN: Screen,
+      ...Object.fromEntries(others.map((n) => [n, probe(n)])),
+    },
+    initial: [{ name: 'PREVIOUS' }, { name: 'SCREEN', params }],
+    state,
+  });
+}
+
+/** Watches the alert dialogs; `press` chooses a button of the last one shown. */
+export function watchDialogs() {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  const last = () => {
+    const calls = alert.mock.calls;
+    if (calls.length === 0) throw new Error('no dialog was shown');
+    return calls[calls.length - 1];
+  };
+  return {
+    shown: () => alert.mock.calls.map(([title, message]) => ({ title, message })),
+    press(text: string) {
+      const button = (last()[2] ?? []).find((b) => b.text === text);
+      if (!button) throw new Error(`the dialog has no "${text}" button`);
+      button.onPress?.();
+    },
+  };
+}
