@@ -3,7 +3,7 @@
 // and local notifications use the Notifications API; channels do not exist on the web, so
 // the channel step only settles the permission. A touch on a shown notification brings the
 // tab to the front and is reported like an opened notification.
-import { replayDing } from '../sound';
+import { replayDing } from '../sound/index.web';
 import type { LocalNotification, PushMessage, PushService, Unsubscribe } from './types';
 
 const openedListeners = new Set<(message: PushMessage) => void>();

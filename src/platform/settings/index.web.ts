@@ -1,6 +1,6 @@
 // Web twin of index.ts. A page cannot open the browser's settings, so this explains
 // where the site's permissions are changed instead.
-import { showAlert } from '../dialogs';
+import { showAlert } from '../dialogs/index.web';
 import type { SettingsService } from './types';
 
 export const settings = {
