@@ -45,7 +45,7 @@ export function makeStore(state: PartialState = {}) {
   const payloads = <T,>(type: string): T[] =>
     sent
       .filter((action) => action.type === type)
-      .map((action) => (action as { payload: T }).payload);
+      .map((action) => (action as unknown as { payload: T }).payload);
   const types = () => sent.map((action) => action.type);
   return { store, sent, payloads, types };
 }
@@ -84,6 +84,9 @@ export const probe = (name: string) =>
     return <Text>{`probe ${name}`}</Text>;
   };
 
+/** Any screen component: route screens take the navigator's props, probes none. */
+type ScreenComponent = ComponentType<never>;
+
 type Nested = { screen?: string; params?: object };
 
 /** The service nests a route inside its groups; tests care about the screen reached. */
@@ -94,7 +97,7 @@ function innermost(name: string, params?: object): { name: string; params?: obje
 
 export interface StackSetup {
   /** Screens by route name; the routes of `initial` must be among them. */
-  screens: Record<string, ComponentType>;
+  screens: Record<string, ScreenComponent>;
   /** The stack as the test opens it, bottom first; the last route is shown. */
   initial: { name: string; params?: object }[];
   state?: PartialState;
@@ -117,21 +120,28 @@ export function renderInStack({ screens, initial, state }: StackSetup) {
         <NavigationContainer ref={navigation} initialState={{ routes: initial }}>
           <Stack.Navigator>
             {Object.entries(screens).map(([name, component]) => (
-              <Stack.Screen key={name} name={name} component={component} />
+              <Stack.Screen key={name} name={name} component={component as ComponentType} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>
       </MenuProvider>
     </Provider>,
   );
-  const routeNames = () => navigation.getRootState().routes.map((route) => route.name);
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { ...view, ...store, toasts, serviceNavigations, navigation, routeNames };
+}
+
+export interface ScreenSetup {
+  params?: object;
+  state?: PartialState;
+  /** Routes the screen may open, drawn as probes. */
+  others?: string[];
 }
 
 /** One screen above a "PREVIOUS" one, so that going back shows. */
 export function renderScreen(
-  Screen: ComponentType,
-  { params, state, others = [] }: { params?: object; state?: PartialState; others?: string[] } = {},
+  Screen: ScreenComponent,
+  { params, state, others = [] }: ScreenSetup = {},
 ) {
   return renderInStack({
     screens: {
@@ -155,7 +165,7 @@ export function watchDialogs() {
   return {
     shown: () => alert.mock.calls.map(([title, message]) => ({ title, message })),
     press(text: string) {
-      const button = (last()[2] ?? []).find((b) => b.text === text);
+      const button = (last()?.[2] ?? []).find((b) => b.text === text);
       if (!button) throw new Error(`the dialog has no "${text}" button`);
       button.onPress?.();
     },

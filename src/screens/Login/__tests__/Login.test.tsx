@@ -5,7 +5,12 @@ import { FORGOT_PASSWORD, HOME, INITIAL, LOGIN, SIGNUP, VERIFY } from '../../../
 import { SET_FCM_TOKEN, SIGN_IN_REQUEST, type SigninRequestPayload } from '../../../state/actions';
 import { getSH1 } from '../../../utils/digest';
 import Login from '..';
-import { probe, renderInStack, renderScreen } from '../__fixtures__/renderInStack';
+import {
+  probe,
+  renderInStack,
+  renderScreen,
+  type ScreenSetup,
+} from '../__fixtures__/renderInStack';
 
 jest.mock('../../../platform/push', () => ({
   GET_FCM_TOKEN: jest.fn(() => Promise.resolve('device-token')),
@@ -13,7 +18,7 @@ jest.mock('../../../platform/push', () => ({
 
 const titleColour = (title: string) => screen.getByText(title).props.style;
 
-async function openForm(state?: Parameters<typeof renderScreen>[1]['state']) {
+async function openForm(state?: ScreenSetup['state']) {
   const view = renderScreen(Login, { state, others: [FORGOT_PASSWORD] });
   // the push token arrives after the first render
   await act(async () => {});
