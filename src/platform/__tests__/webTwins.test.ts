@@ -6,7 +6,7 @@ describe('opening links in the browser', () => {
   const open = jest.fn();
   beforeEach(() => {
     open.mockReset();
-    (globalThis as { window: { open: typeof open } }).window.open = open;
+    (globalThis as unknown as { window: { open: typeof open } }).window.open = open;
   });
 
   it('turns the WhatsApp send link into the web send address with the same text and phone', async () => {
