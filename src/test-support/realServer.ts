@@ -1,0 +1,101 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const SERVER_DIR = resolve(__dirname, '../../server');
+const READY = /Zunto server listening at (http:\/\/\S+)/;
+const START_LIMIT_MS = 30000;
+
+export interface RealServer {
+  origin: string;
+  dataDir: string;
+  /** The last link of a kind ("verify", "reset") in the latest e-mail to the address. */
+  mailLink(email: string, kind: string): string | undefined;
+  /** Follows a link as a person would in a browser; resolves with the status code. */
+  open(link: string): Promise<number>;
+  stop(): Promise<void>;
+}
+
+/** Our own server as a child process, on a free port and a fresh data folder. */
+export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zunto-flows-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      OVERDUE_CHECK_MS: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+
+  let errors = '';
+  child.stderr?.on('data', (chunk) => (errors += chunk));
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    let out = '';
+    const timer = setTimeout(
+      () => reject(new Error(`server did not start:\n${errors}`)),
+      START_LIMIT_MS,
+    );
+    child.stdout?.on('data', (chunk) => {
+      out += chunk;
+      const found = READY.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        resolveOrigin(found[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${errors}`));
+    });
+  });
+
+  const outbox = join(dataDir, 'outbox');
+  const mails = (email: string) => {
+    let files: string[];
+    try {
+      files = readdirSync(outbox).sort();
+    } catch {
+      return [];
+    }
+    return files
+      .map((file) => readFileSync(join(outbox, file), 'utf8'))
+      .filter((text) => text.includes(`\nTo: ${email}\n`));
+  };
+
+  return {
+    origin,
+    dataDir,
+    mailLink(email, kind) {
+      const links =
+        mails(email)
+          .at(-1)
+          ?.match(new RegExp(`https?://\\S+/${kind}/\\S+`, 'g')) ?? [];
+      return links.at(-1);
+    },
+    open: (link) =>
+      new Promise((resolveStatus, reject) => {
+        http
+          .get(link, (res) => {
+            res.resume();
+            res.on('end', () => resolveStatus(res.statusCode ?? 0));
+          })
+          .on('error', reject);
+      }),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,269 @@
+import { createHash } from 'node:crypto';
+
+import { startRealServer, type RealServer } from '../../test-support/realServer';
+import { startApp, stopApp, type TestApp } from '../../test-support/storeHarness';
+import * as A from '../../state/actions';
+import type { DocumentRecord, DocumentVersion, Id, Project, Task } from '../../state/types';
+
+// Each flow signs up its own user on one server started for the file.
+jest.setTimeout(20000);
+
+let server: RealServer;
+let app: TestApp;
+let counter = 0;
+
+beforeAll(async () => {
+  server = await startRealServer();
+}, 40000);
+afterAll(async () => {
+  await server?.stop();
+});
+beforeEach(async () => {
+  app = await startApp(server.origin);
+});
+afterEach(async () => {
+  await app.idle();
+  stopApp();
+});
+
+const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+
+/** Dispatches a request action with a success callback and waits for every run it starts. */
+async function request<T = unknown>(
+  make: (success: (result?: T) => void) => { type: string; payload?: unknown },
+) {
+  const success = jest.fn<void, [T?]>();
+  app.dispatch(make(success));
+  await app.idle();
+  return success;
+}
+
+async function signUpAndIn(name: string) {
+  const email = `${name.toLowerCase()}-${counter++}@example.com`;
+  const password = sha1(`secret ${email}`);
+  const signedUp = await request((success) =>
+    A.signupRequest({ payload: { email, password, name }, success }),
+  );
+  expect(signedUp).toHaveBeenCalled();
+
+  const link = server.mailLink(email, 'verify');
+  expect(link).toBeDefined();
+  expect(await server.open(link!)).toBeLessThan(400);
+
+  app.dispatch(A.setFCMtoken(`push-${email}`));
+  const signedIn = await request((success) =>
+    A.signinRequest({ payload: { email, password }, fcm: `push-${email}`, success }),
+  );
+  expect(signedIn).toHaveBeenCalled();
+  return { email, password };
+}
+
+async function createSelectedProject(name: string, firstProject = true): Promise<Project> {
+  await request((success) =>
+    A.addNewProjectRequest({ payload: { name, description: '' }, firstProject, success }),
+  );
+  const project = app.state().projects.projects.find((p) => p.name === name);
+  expect(project).toBeDefined();
+  if (!firstProject)
+    await request((success) => A.fetchDefaultProjectDetails({ payload: project, success }));
+  return project!;
+}
+
+const failures = () => app.toasts.filter((t) => t.startsWith('Could not') || t.endsWith('failed.'));
+
+describe('flows against our server', () => {
+  it('account: sign-up, verification, sign-in, details, refresh, sign-out', async () => {
+    const email = `early-${counter++}@example.com`;
+    const password = sha1('early');
+    await request((success) =>
+      A.signupRequest({ payload: { email, password, name: 'Early' }, success }),
+    );
+    const refused = await request((success) =>
+      A.signinRequest({ payload: { email, password }, success }),
+    );
+    expect(refused).not.toHaveBeenCalled();
+    expect(app.state().user.access_token).toBe('');
+
+    const user = await signUpAndIn('Ann');
+    expect(app.toasts.filter((t) => t === 'Registeration Successful.')).toHaveLength(2);
+    expect(app.state().user.access_token).not.toBe('');
+    expect(app.state().user.userDetails.email).toBe(user.email);
+
+    const details = await request((success) => A.getUserDetialsRequest({ success }));
+    expect(app.state().user.userDetails).toMatchObject({
+      email: user.email,
+      name: 'Ann',
+      notifications: { status: true, overdue: true },
+    });
+    expect(details).toHaveBeenCalledWith(app.state().user.userDetails);
+
+    const refreshed = await request<string>((success) =>
+      A.refreshTokenRequest({ payload: app.state().user.refresh_token, success }),
+    );
+    expect(refreshed).toHaveBeenCalledWith(expect.any(String));
+    expect(app.state().user.access_token).toBe(refreshed.mock.calls[0][0]);
+
+    app.dispatch(A.logout());
+    await app.idle();
+    expect(app.navigations.map((n) => n.route)).toEqual(['INITIAL']);
+    expect(app.state().user).toMatchObject({
+      access_token: '',
+      refresh_token: '',
+      userDetails: {},
+    });
+    expect(failures()).toEqual([]);
+  });
+
+  it('project and tasks: create, select, add a task, mark it done, fetch it back', async () => {
+    await signUpAndIn('Bea');
+    const project = await createSelectedProject('Garden');
+    expect(app.state().common.defaultSelectedProject).toMatchObject({
+      id: project.id,
+      name: 'Garden',
+    });
+
+    const added = await request((success) =>
+      A.addContactsToProjectRequest({
+        payload: { project_id: project.id, contacts: [{ name: 'Ann', mobile: '4915111' }] },
+        success,
+      }),
+    );
+    expect(added).toHaveBeenCalled();
+    const ann = app.state().projects.team[0];
+    expect(ann).toMatchObject({ name: 'Ann', mobile: '4915111' });
+
+    const created = await request<Task>((success) =>
+      A.createNewTaskRequest({
+        payload: {
+          name: 'Water the beds',
+          description: '',
+          duedate: '2026-01-05T00:00:00.000Z',
+          assignees: [ann.id],
+          tags: [],
+          docs: [],
+          project_id: project.id,
+        },
+        id: project.id,
+        success,
+      }),
+    );
+    const task = created.mock.calls[0][0]!;
+    expect(task).toMatchObject({ name: 'Water the beds', status: 1 });
+    expect(app.state().projects.tasks.map((t) => t.id)).toEqual([task.id]);
+    expect(app.state().projects.tasksWithoutFilter.map((t) => t.id)).toEqual([task.id]);
+
+    await request((success) =>
+      A.updateTaskRequest({
+        id: task.id,
+        index: 0,
+        preUpdate: true,
+        filters: { active: 1 },
+        payload: { status: 2, done: new Date().toISOString() },
+        success,
+      }),
+    );
+    const { tasks, tasksWithoutFilter, recentlyDoneTasks } = app.state().projects;
+    expect(tasks).toEqual([]);
+    expect(tasksWithoutFilter).toEqual([]);
+    expect(recentlyDoneTasks.map((t) => [t.id, String(t.status)])).toEqual([[task.id, '2']]);
+    expect(app.toasts).toEqual(
+      expect.arrayContaining([
+        'Project created successfully.',
+        'Task created successfully.',
+        'Task updated successfully.',
+      ]),
+    );
+    expect(failures()).toEqual([]);
+  });
+
+  it('document with versions, listed newest first', async () => {
+    await signUpAndIn('Cem');
+    const project = await createSelectedProject('Office');
+    const body = {
+      name: 'Floor plan',
+      project_id: project.id,
+      tags: [],
+      description: 'first draft',
+      link: 'https://files.example/plan-1',
+      notes: 'first draft',
+    };
+    const created = await request<DocumentRecord>((success) =>
+      A.createNewDocumentRequest({ payload: body, defaultSelectedProject: project.id, success }),
+    );
+    const document = created.mock.calls[0][0]!;
+    expect(document).toMatchObject({
+      name: 'Floor plan',
+      link: 'https://files.example/plan-1',
+      project_name: 'Office',
+    });
+    expect(app.state().projects.documents.map((d) => d.id)).toEqual([document.id]);
+
+    await request((success) =>
+      A.createNewVersionRequest({
+        payload: { link: 'https://files.example/plan-2', notes: 'second draft' },
+        id: document.id,
+        project_id: project.id,
+        success,
+      }),
+    );
+    const listed = await request<DocumentVersion[]>((success) =>
+      A.getAllVersionsRequest({ payload: document.id, success }),
+    );
+    expect(listed.mock.calls[0][0]!.map((v) => v.notes)).toEqual(['second draft', 'first draft']);
+    expect(app.toasts).toEqual(
+      expect.arrayContaining([
+        'Document created successfully.',
+        'New vesion created successfully.',
+      ]),
+    );
+    expect(failures()).toEqual([]);
+  });
+
+  it('contact batch: the team of one project is offered in another', async () => {
+    await signUpAndIn('Dan');
+    const first = await createSelectedProject('Alpha');
+    await request((success) =>
+      A.addContactsToProjectRequest({
+        payload: {
+          project_id: first.id,
+          contacts: [
+            { name: 'Ann', mobile: '4915111' },
+            { name: 'Bob', mobile: '4915222' },
+          ],
+        },
+        success,
+      }),
+    );
+    expect(app.state().projects.team.map((m) => m.name)).toEqual(['Bob', 'Ann']);
+
+    await createSelectedProject('Beta', false);
+    expect(app.state().common.defaultSelectedProject).toMatchObject({ name: 'Beta' });
+    expect(app.state().projects.team).toEqual([]);
+    expect(app.state().projects.allContacts.map((m) => [m.name, m.project_id])).toEqual([
+      ['Ann', first.id],
+      ['Bob', first.id],
+    ]);
+    expect(failures()).toEqual([]);
+  });
+
+  it('tags of all projects, grouped and sorted', async () => {
+    await signUpAndIn('Eda');
+    const home = await createSelectedProject('Home');
+    const site = await createSelectedProject('Site', false);
+    const tag = (slug: string, project_id: Id) =>
+      request((success) =>
+        A.createNewTagRequest({ payload: { slug, description: '', project_id }, success }),
+      );
+    await tag('urgent', site.id);
+    await tag('Beta', site.id);
+    await tag('later', home.id);
+
+    await request((success) => A.getAllTagsRequest({ success }));
+    expect(app.state().projects.allTags.map((s) => [s.title, s.data.map((t) => t.slug)])).toEqual([
+      ['Home', ['later']],
+      ['Site', ['Beta', 'urgent']],
+    ]);
+    expect(app.state().projects.tags.map((t) => t.slug)).toEqual(['Beta', 'urgent']);
+    expect(failures()).toEqual([]);
+  });
+});
