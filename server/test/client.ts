@@ -38,3 +38,25 @@ export async function newProject(client: Client, name = 'Site'): Promise<number>
   if (answer.status !== 201) throw new Error(`project not created: ${JSON.stringify(answer.body)}`);
   return answer.body.id;
 }
+
+export interface ProjectFixture {
+  projectId: number;
+  contactId: number;
+  tagId: number;
+  docId: number;
+  versionId: number;
+  taskId: number;
+}
+
+/** A project whose task links a team member, a tag and a document that has a version and the tag. */
+export async function projectWithLinks(client: Client, name = 'Linked'): Promise<ProjectFixture> {
+  const projectId = await newProject(client, name);
+  const contactId = (await client.post('/contacts/batch', { project_id: projectId, contacts: [{ name: 'Ann', mobile: '123' }] })).body.data[0].id;
+  const tagId = (await client.post('/tags', { project_id: projectId, slug: 'key' })).body.id;
+  const docBody = { project_id: projectId, name: 'Plan', link: 'https://files.test/plan', tags: [tagId] };
+  const docId = (await client.post('/doc', docBody)).body.id;
+  const versionId = (await client.post(`/doc/${docId}/v`, docBody)).body.id;
+  const task = await client.post('/tasks', { project_id: projectId, name: 'Build', assignees: [contactId], tags: [tagId], docs: [docId] });
+  if (task.status !== 201) throw new Error(`task not created: ${JSON.stringify(task.body)}`);
+  return { projectId, contactId, tagId, docId, versionId, taskId: task.body.id };
+}
