@@ -41,7 +41,7 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       onRequestClose={() => pending.settle(undefined)}
     >
       <View style={styles.backdrop}>

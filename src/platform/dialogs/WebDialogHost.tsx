@@ -14,7 +14,7 @@ export function WebDialogHost() {
   const { title, message, buttons } = pending.request;
   const offered = buttons?.length ? buttons : OK;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title}>
           {title ? (
