@@ -157,6 +157,7 @@ export function renderScreen(
 /** Watches the alert dialogs; `press` chooses a button of the last one shown. */
 export function watchDialogs() {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  alert.mockClear();
   const last = () => {
     const calls = alert.mock.calls;
     if (calls.length === 0) throw new Error('no dialog was shown');

@@ -1,0 +1,305 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  ADD_CONTACTS_TO_PROJECT_REQUEST,
+  ADD_NEW_PROJECT_REQUEST,
+  CREATE_NEW_TAG_REQUEST,
+  DELETE_CONTACTS_FROM_PROJECT_REQUEST,
+  DELETE_PROJECT_REQUEST,
+  DELETE_TAG_REQUEST,
+  EDIT_CONTACT_REQUEST,
+  EDIT_TAG_REQUEST,
+  UPDATE_PROJECT_REQUEST,
+  type AddContactsToProjectRequestPayload,
+  type AddNewProjectRequestPayload,
+  type CreateNewTagRequestPayload,
+  type EditContactRequestPayload,
+  type EditTagRequestPayload,
+  type UpdateProjectRequestPayload,
+} from '../../../state/actions';
+import Edit from '..';
+import {
+  renderScreen,
+  watchDialogs,
+  type ScreenSetup,
+} from '../../Login/__fixtures__/renderInStack';
+import type { EditParams } from '../editRules';
+
+const roof = { id: 7, name: 'Roof', description: 'tiles' };
+const shed = { id: 8, name: 'Shed', description: '' };
+const member = { id: 3, project_id: 7, name: 'Ann', mobile: '5550100', projectSelected: roof };
+const tag = {
+  id: 5,
+  project_id: 7,
+  name: 'urgent',
+  slug: 'urgent',
+  description: 'now',
+  projectSelected: roof,
+};
+
+const open = (params: EditParams, state: ScreenSetup['state'] = {}) =>
+  renderScreen(Edit, { params, state: { common: { defaultSelectedProject: roof }, ...state } });
+
+const saveButton = (title: string) => screen.getByRole('button', { name: title });
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+describe('the save button', () => {
+  it.each<[string, EditParams, string, string, string]>([
+    [
+      'edit contact',
+      { editContact: true, item: member },
+      'Save Contact',
+      'PHONE NUMBER*',
+      '5550101',
+    ],
+    [
+      'edit project',
+      { project: true, item: { ...roof, index: 0 } },
+      'Save Project',
+      'DESCRIPTION',
+      'slates',
+    ],
+    ['edit tag', { item: tag }, 'Save Tag', 'TAG NAME*', 'later'],
+  ])(
+    '%s: disabled until a field differs from the record, and again once it is back',
+    (_label, params, title, field, changed) => {
+      open(params);
+      expect(saveButton(title)).toBeDisabled();
+      const original = screen.getByLabelText(field).props.value;
+      type(field, changed);
+      expect(saveButton(title)).toBeEnabled();
+      type(field, original);
+      expect(saveButton(title)).toBeDisabled();
+    },
+  );
+
+  it('is enabled from the start when adding a contact, even as prefilled', () => {
+    open({ newContact: true, item: { name: 'Bob', mobile: '+1 555', projectSelected: roof } });
+    expect(saveButton('Save Contact')).toBeEnabled();
+  });
+
+  it.each([
+    ['contact', { editContact: true, item: member }, 'NAME*', 20],
+    ['project', { project: true }, 'PROJECT NAME*', 64],
+    ['tag', { createNew: true }, 'TAG NAME*', 20],
+  ])('takes at most so many characters for a %s name', (_label, params, field, limit) => {
+    open(params);
+    expect(screen.getByLabelText(field).props.maxLength).toBe(limit);
+  });
+});
+
+describe('contacts', () => {
+  it('adds a contact with the digits of the number and hands the created members back', () => {
+    const onSuccess = jest.fn();
+    const view = open({
+      newContact: true,
+      item: { name: 'Bob ', mobile: '', projectSelected: roof },
+      onSuccess,
+    });
+    expect(screen.getByText('Add Contact to Project')).toBeTruthy();
+    expect(
+      screen.getByText('Warning: This will be displayed on the task lists you share'),
+    ).toBeTruthy();
+    type('PHONE NUMBER*', '+44 (20) 7946-0018');
+    fireEvent.press(saveButton('Save Contact'));
+    const [sent] = view.payloads<AddContactsToProjectRequestPayload>(
+      ADD_CONTACTS_TO_PROJECT_REQUEST,
+    );
+    expect(sent.payload).toEqual({
+      project_id: 7,
+      contacts: [{ name: 'Bob', mobile: '442079460018' }],
+    });
+    const created = [{ id: 9, project_id: 7, name: 'Bob', mobile: '442079460018' }];
+    act(() => sent.success?.(created));
+    expect(onSuccess).toHaveBeenCalledWith(created);
+    expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
+  });
+
+  it.each([
+    ['offline, before any check', false, '', '12', 'Please connect to internet.'],
+    ['an empty name first', true, ' ', 'abc', 'Please enter a valid name'],
+    [
+      'four digits among separators',
+      true,
+      'Ann',
+      '+1 (2) 3-4',
+      'Please enter a valid Phone number',
+    ],
+    ['a full stop', true, 'Ann', '555.0100', 'Please enter a valid Phone number'],
+  ])('refuses %s', (_label, isNetConnected, name, mobile, message) => {
+    const view = open(
+      { editContact: true, item: member },
+      { common: { isNetConnected, defaultSelectedProject: roof } },
+    );
+    type('NAME*', name);
+    type('PHONE NUMBER*', mobile);
+    fireEvent.press(saveButton('Save Contact'));
+    expect(view.toasts).toEqual([message]);
+    expect(view.types()).not.toContain(EDIT_CONTACT_REQUEST);
+  });
+
+  it('edits a member of its own project; the project cannot be changed', () => {
+    const view = open({ editContact: true, item: member });
+    fireEvent.press(screen.getByRole('button', { name: /PROJECT\*/ }));
+    expect(screen.queryByText('Select Project')).toBeNull();
+    type('NAME*', ' Ann Lee ');
+    fireEvent.press(saveButton('Save Contact'));
+    const [sent] = view.payloads<EditContactRequestPayload>(EDIT_CONTACT_REQUEST);
+    expect(sent).toMatchObject({
+      payload: { name: 'Ann Lee', mobile: '5550100', project_id: 7 },
+      id: 3,
+      project_id: 7,
+    });
+  });
+});
+
+describe('projects', () => {
+  it('creates the first project as the one to select', () => {
+    const view = open({ project: true }, { projects: { projects: [] } });
+    expect(screen.getByText('New Project')).toBeTruthy();
+    // nothing to delete yet: the icon is there in the header's colour, and dead
+    expect(screen.getByRole('button', { name: /^Delete/ })).toBeDisabled();
+    fireEvent.press(saveButton('Save Project'));
+    expect(view.toasts).toEqual(['Please enter a valid Project name']);
+    type('PROJECT NAME*', '  Attic ');
+    type('DESCRIPTION', ' boxes ');
+    fireEvent.press(saveButton('Save Project'));
+    const [sent] = view.payloads<AddNewProjectRequestPayload>(ADD_NEW_PROJECT_REQUEST);
+    expect(sent).toMatchObject({
+      payload: { name: 'Attic', description: 'boxes' },
+      firstProject: true,
+    });
+  });
+
+  it('renames the selected project along with the store selection', () => {
+    const view = open({
+      project: true,
+      item: { ...roof, index: 0 },
+      archivedProject: false,
+      showDelete: false,
+    });
+    expect(screen.queryByRole('button', { name: /^Delete/ })).toBeNull();
+    type('PROJECT NAME*', 'Roof and walls');
+    fireEvent.press(saveButton('Save Project'));
+    const [sent] = view.payloads<UpdateProjectRequestPayload>(UPDATE_PROJECT_REQUEST);
+    expect(sent).toMatchObject({
+      id: 7,
+      payload: { name: 'Roof and walls', description: 'tiles' },
+      defaultProject: roof,
+    });
+  });
+
+  it('edits an archived project: no selection sent, and the archived row gets the fields as typed', () => {
+    const successArchivedProject = jest.fn();
+    const view = open({
+      project: true,
+      item: { ...shed, index: 1 },
+      archivedProject: true,
+      showDelete: true,
+      successArchivedProject,
+    });
+    type('PROJECT NAME*', 'Shed ');
+    type('DESCRIPTION', 'tools');
+    fireEvent.press(saveButton('Save Project'));
+    const [sent] = view.payloads<UpdateProjectRequestPayload>(UPDATE_PROJECT_REQUEST);
+    expect(sent.defaultProject).toEqual({});
+    expect(sent.payload).toEqual({ name: 'Shed', description: 'tools' });
+    act(() => sent.success?.());
+    expect(successArchivedProject).toHaveBeenCalledWith({ name: 'Shed ', description: 'tools' });
+    expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
+  });
+});
+
+describe('tags', () => {
+  it('a new tag from the tags list needs a project picked first', () => {
+    const onGoBack = jest.fn();
+    const view = open({ createNew: true, onGoBack }, { projects: { projects: [roof, shed] } });
+    type('TAG NAME*', 'later');
+    fireEvent.press(saveButton('Save Tag'));
+    expect(view.toasts).toEqual(['Please select a project']);
+
+    fireEvent.press(screen.getByRole('button', { name: /PROJECT\*/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Shed' }));
+    expect(screen.getByLabelText('PROJECT*').props.value).toBe('Shed');
+    fireEvent.press(saveButton('Save Tag'));
+    const [sent] = view.payloads<CreateNewTagRequestPayload>(CREATE_NEW_TAG_REQUEST);
+    expect(sent.payload).toEqual({ slug: 'later', description: '', project_id: 8 });
+    const created = { id: 11, project_id: 8, slug: 'later' };
+    act(() => sent.success?.(created));
+    expect(onGoBack).toHaveBeenCalledWith(created);
+  });
+
+  it('a new tag from a task editor starts with one space and its project fixed', () => {
+    const view = open({
+      createNew: true,
+      item: { name: ' ', projectSelected: roof, description: '' },
+    });
+    expect(screen.getByText('New Tag')).toBeTruthy();
+    expect(saveButton('Save Tag')).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: /PROJECT\*/ }));
+    expect(screen.queryByText('Select Project')).toBeNull();
+    type('TAG NAME*', ' soon');
+    fireEvent.press(saveButton('Save Tag'));
+    expect(view.payloads<CreateNewTagRequestPayload>(CREATE_NEW_TAG_REQUEST)[0].payload).toEqual({
+      slug: 'soon',
+      description: '',
+      project_id: 7,
+    });
+  });
+
+  it.each([
+    ['of the selected project reloads its tags', roof, 7],
+    ['of another project does not', shed, false],
+  ])('editing a tag %s', (_label, selected, regetTags) => {
+    const view = open({ item: tag }, { common: { defaultSelectedProject: selected } });
+    type('DESCRIPTION', 'today');
+    fireEvent.press(saveButton('Save Tag'));
+    const [sent] = view.payloads<EditTagRequestPayload>(EDIT_TAG_REQUEST);
+    expect(sent).toMatchObject({
+      id: 5,
+      regetTags,
+      payload: { slug: 'urgent', description: 'today', project_id: 7 },
+    });
+  });
+});
+
+describe('deleting', () => {
+  it.each<[string, EditParams, string, object]>([
+    [
+      'a contact',
+      { editContact: true, item: member },
+      DELETE_CONTACTS_FROM_PROJECT_REQUEST,
+      { id: 3, project_id: 7 },
+    ],
+    [
+      'an archived project',
+      { project: true, item: roof, archivedProject: true, showDelete: true },
+      DELETE_PROJECT_REQUEST,
+      { payload: 7 },
+    ],
+    ['a tag', { item: tag }, DELETE_TAG_REQUEST, { payload: 5 }],
+  ])('%s asks by the name it was opened with, then deletes it', (_label, params, action, sent) => {
+    const dialogs = watchDialogs();
+    const view = open(params);
+    const opened = params.item?.name;
+    type(params.project ? 'PROJECT NAME*' : params.editContact ? 'NAME*' : 'TAG NAME*', 'Renamed');
+    fireEvent.press(screen.getByRole('button', { name: `Delete ${opened}` }));
+    expect(dialogs.shown()).toEqual([{ title: 'Zunto', message: `Delete ${opened}?` }]);
+    dialogs.press('Cancel');
+    expect(view.types()).not.toContain(action);
+    dialogs.press('Confirm');
+    const [request] = view.payloads<{ success: () => void }>(action);
+    expect(request).toMatchObject(sent);
+    act(() => request.success());
+    expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
+  });
+
+  it('offline, asks nothing', () => {
+    const dialogs = watchDialogs();
+    const view = open({ item: tag }, { common: { isNetConnected: false } });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete urgent' }));
+    expect(dialogs.shown()).toEqual([]);
+    expect(view.toasts).toEqual(['Please connect to internet.']);
+  });
+});
