@@ -3,10 +3,10 @@ import { call, put, select } from 'redux-saga/effects';
 
 import { encodeQuery, type Answer, type RequestArgs } from '../api';
 import { Toast } from '../components/toast';
+import { showAlert } from '../platform/dialogs';
 import { getTaskRequest, logout, startLoading, stopLoading } from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import type { Id } from '../state/types';
-import { showAlert } from './alert';
 
 /** The request got no answer: time-out, no connection, refused connection. */
 export class NoAnswer extends Error {
@@ -21,6 +21,8 @@ export class UnreadableAnswer extends Error {
     super(`unreadable answer: ${what}`);
   }
 }
+
+const ALERT_TITLE = 'Zunto';
 
 export const NO_ANSWER_REASON = 'Could not reach the server. Please try again.';
 export const UNREADABLE_REASON = "The server's answer could not be read.";
@@ -102,7 +104,7 @@ export const silentFailure: FailureStep = { kind: 'silent' };
 function report(failure: FailureStep, error: unknown): void {
   try {
     if (failure.kind === 'toast') Toast(failureText(failure.what, error));
-    else if (failure.kind === 'alert') showAlert(failureText(failure.what, error));
+    else if (failure.kind === 'alert') showAlert(ALERT_TITLE, failureText(failure.what, error));
   } catch {
     // A broken toast or alert view must not take the workflows down with it.
   }

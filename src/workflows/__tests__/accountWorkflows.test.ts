@@ -211,10 +211,12 @@ describe('details fetch', () => {
     server.on('GET', '/users/me/settings', noAnswer);
     app.dispatch(A.getUserDetialsRequest({}));
     await app.idle();
-    expect(alert).toHaveBeenCalledWith(
-      'Zunto',
-      'Could not load your account details. Could not reach the server. Please try again.',
-    );
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      [
+        'Zunto',
+        'Could not load your account details. Could not reach the server. Please try again.',
+      ],
+    ]);
     expect(app.toasts).toEqual([]);
     alert.mockRestore();
   });

@@ -128,10 +128,9 @@ describe('the workflows keep running', () => {
     app.dispatch(A.getUserDetialsRequest({}));
     await app.idle();
     expect(app.state().common.loading).toBe(false);
-    expect(alert).toHaveBeenCalledWith(
-      'Zunto',
-      "Could not load your account details. The server's answer could not be read.",
-    );
+    expect(alert.mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['Zunto', "Could not load your account details. The server's answer could not be read."],
+    ]);
     alert.mockRestore();
 
     server.on('GET', '/tags', json({ data: [] }));
