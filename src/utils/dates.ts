@@ -43,6 +43,21 @@ export function formatDate(date: DateInput, pattern: string): string {
   return value.isValid() ? value.format(pattern) : '';
 }
 
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})T00:00:00(?:\.000)?Z$/;
+
+/**
+ * A calendar day (a due date, a filter bound) in a pattern. A day text names the local day
+ * it was picked on, so it is read as that day, not as the instant midnight UTC: read as an
+ * instant it would show the day before everywhere west of UTC. Other dates are shown as
+ * formatDate shows them.
+ */
+export function formatDay(day: DateInput, pattern: string): string {
+  const match = typeof day === 'string' ? DAY_TEXT.exec(day) : null;
+  if (!match) return formatDate(day, pattern);
+  const [, year, month, date] = match;
+  return dayjs(new Date(Number(year), Number(month) - 1, Number(date))).format(pattern);
+}
+
 /**
  * The notification time: today as a relative time ("5 minutes ago"), more than a week
  * away as "D MMM YYYY", and the days in between in the calendar wording ("Yesterday at 2:30 PM").

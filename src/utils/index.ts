@@ -11,7 +11,14 @@ export {
   checkNotificationPermission,
   requestNotificationPermission,
 } from '../platform/push';
-export { calendarTime, DATE_PATTERN, formatDate, formatDateToUTC, isOverdue } from './dates';
+export {
+  calendarTime,
+  DATE_PATTERN,
+  formatDate,
+  formatDateToUTC,
+  formatDay,
+  isOverdue,
+} from './dates';
 export { getSH1 } from './digest';
 export { NOTHING_TO_SHARE, onSendTasks, onShare, shareTask, WHATSAPP_UNAVAILABLE } from './share';
 export {

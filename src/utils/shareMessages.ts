@@ -1,5 +1,5 @@
 import type { Id } from '../state/types';
-import { DATE_PATTERN, formatDate, isOverdue } from './dates';
+import { DATE_PATTERN, formatDay, isOverdue } from './dates';
 
 interface Named {
   name: string;
@@ -32,7 +32,7 @@ export function taskListMessage(
   if (tasks.length === 0) return null;
   return tasks.reduce((message, task) => {
     const overdue = isOverdue(task, today) ? 'OVERDUE ' : '';
-    const due = task.duedate ? formatDate(task.duedate, DATE_PATTERN.paddedDay) : '';
+    const due = task.duedate ? formatDay(task.duedate, DATE_PATTERN.paddedDay) : '';
     const assignees = assigneeLine(task.assignees);
     return (
       `${message}\n\n*${task.name}* ${overdue}${due}\n` +
@@ -63,7 +63,7 @@ export function singleTaskMessage({
   documents,
   link,
 }: SingleTaskDraft): string {
-  const due = dueDate ? ` by ${formatDate(dueDate, `${DATE_PATTERN.paddedDay} `)}` : '';
+  const due = dueDate ? ` by ${formatDay(dueDate, `${DATE_PATTERN.paddedDay} `)}` : '';
   const details = description ? `\n${description}` : '';
   const attached = documents?.length
     ? `${documents.map((document) => `\n${document.name}: ${shortLink(document.link)}`).join('')}\n`

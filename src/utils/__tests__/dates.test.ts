@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { calendarTime, DATE_PATTERN, formatDate, formatDateToUTC, isOverdue } from '../dates';
+import {
+  calendarTime,
+  DATE_PATTERN,
+  formatDate,
+  formatDateToUTC,
+  formatDay,
+  isOverdue,
+} from '../dates';
 
 const TSX = path.resolve(__dirname, '../../../node_modules/.bin/tsx');
 const PROBE = path.join(__dirname, '../__fixtures__/dateProbe.ts');
@@ -102,6 +109,8 @@ describe('date patterns', () => {
   it('shows nothing for a missing or unreadable date', () => {
     expect(formatDate('', DATE_PATTERN.day)).toBe('');
     expect(formatDate('soon', DATE_PATTERN.day)).toBe('');
+    expect(formatDay('', DATE_PATTERN.day)).toBe('');
+    expect(formatDay(null, DATE_PATTERN.day)).toBe('');
   });
 });
 
