@@ -48,6 +48,7 @@ describe('contact files', () => {
       { name: 'John Q Public', mobile: '555 0002' },
       { name: 'John Q Public', mobile: '+44 7700 900123' },
       { name: 'Jürgen Müller-Lüdenscheidt', mobile: '+49-30-12345678' },
+      { name: 'Анна Петрова', mobile: '8 900 000' },
       { name: '小明 王', mobile: '138 0013 8000' },
     ]);
   });
