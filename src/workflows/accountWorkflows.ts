@@ -116,6 +116,8 @@ function* userDetails({
       settings = field(saved, 'message') === 'OK' ? DEFAULT_SETTINGS : {};
     }
     const user = recordIn(yield* send(getRequest, api.USERS()));
+    // An error answer (an expired token, say) must not be stored as the user's details.
+    if (!has(user, 'id')) throw new UnreadableAnswer('no user record');
     const details: UserDetails = { ...settings, ...user };
     yield put(A.updateProfileSuccess(details));
     payload?.success?.(details);

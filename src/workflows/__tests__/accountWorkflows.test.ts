@@ -205,6 +205,20 @@ describe('details fetch', () => {
     expect(success).toHaveBeenCalledWith(expected);
   });
 
+  it('keeps the stored details when the account answer is an error', async () => {
+    const { server, app } = ctx;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    server.on('GET', '/users/me/settings', json({ notifications: { status: true } }));
+    server.on('GET', '/users/me', json({ name: 'NotAuthenticated', message: 'jwt expired' }, 401));
+    const success = jest.fn();
+    app.dispatch(A.getUserDetialsRequest({ success }));
+    await app.idle();
+    expect(app.state().user.userDetails).toEqual({});
+    expect(success).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledTimes(1);
+    alert.mockRestore();
+  });
+
   it('reports a failure in a system alert', async () => {
     const { server, app } = ctx;
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
