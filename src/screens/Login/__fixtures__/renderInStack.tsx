@@ -14,7 +14,7 @@ import {
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, StyleSheet, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
@@ -50,7 +50,8 @@ export function makeStore(state: PartialState = {}) {
   return { store, sent, payloads, types };
 }
 
-// A stack that draws only its top screen: the screens are under test, not the transitions.
+// A stack without transitions: every screen stays mounted, as in a real stack, and only
+// the top one is shown (hidden ones are left out of queries).
 function BareStack({
   children,
   initialRouteName,
@@ -66,9 +67,16 @@ function BareStack({
     object
   >(StackRouter, { children, initialRouteName });
   return (
-    <NavigationContent>{descriptors[state.routes[state.index].key].render()}</NavigationContent>
+    <NavigationContent>
+      {state.routes.map((route, index) => (
+        <View key={route.key} style={index === state.index ? styles.shown : styles.hidden}>
+          {descriptors[route.key].render()}
+        </View>
+      ))}
+    </NavigationContent>
   );
 }
+const styles = StyleSheet.create({ shown: { flex: 1 }, hidden: { display: 'none' } });
 const Stack = createNavigatorFactory(BareStack)();
 
 // Route params carry the callbacks that hand results back; React Navigation warns about that.
