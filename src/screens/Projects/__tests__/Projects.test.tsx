@@ -52,7 +52,11 @@ const attic = { id: 1, name: 'Attic', description: 'boxes' };
 const roof = { id: 2, name: 'Roof', description: 'tiles' };
 const shed = { id: 3, name: 'Shed', description: '' };
 
-function openActive(projects: Project[], selected: object = {}, common: ScreenSetup['state'] = {}) {
+function openActive(
+  projects: Project[],
+  selected: Project | Record<string, never> = {},
+  common: ScreenSetup['state'] = {},
+) {
   return renderScreen(Projects, {
     state: {
       projects: { projects },
@@ -62,7 +66,11 @@ function openActive(projects: Project[], selected: object = {}, common: ScreenSe
   });
 }
 
-async function openArchived(archived: Project[], active: Project[] = [], selected: object = {}) {
+async function openArchived(
+  archived: Project[],
+  active: Project[] = [],
+  selected: Project | Record<string, never> = {},
+) {
   const view = renderScreen(Projects, {
     params: { archive: true },
     state: { projects: { projects: active }, common: { defaultSelectedProject: selected } },
