@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { LoaderHOC, ToastHOC } from '../components';
 import { AppNavigator } from '../navigation/AppNavigator';
@@ -15,7 +15,7 @@ import { DialogHost } from '../platform/dialogs';
 export function RootView() {
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <LoaderHOC>
           <MenuProvider>
             <ToastHOC>

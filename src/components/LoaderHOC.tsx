@@ -10,7 +10,17 @@ export function LoaderHOC({ children }: { children?: ReactNode }) {
   const loading = useAppSelector(selectLoading);
   return (
     <View style={styles.container}>
-      {children}
+      {/* Also closed to touches and screen readers underneath, where the overlay alone cannot reach:
+          keyboard focus on the web, and screen-reader navigation. */}
+      <View
+        style={styles.container}
+        pointerEvents={loading ? 'none' : 'auto'}
+        accessibilityElementsHidden={loading}
+        importantForAccessibility={loading ? 'no-hide-descendants' : 'auto'}
+        testID="loader-content"
+      >
+        {children}
+      </View>
       {loading ? (
         <View
           testID="loading-overlay"

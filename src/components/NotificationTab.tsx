@@ -39,13 +39,14 @@ export function NotificationTab({
   onPressDelete = noop,
 }: NotificationTabProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.card, containerStyle]}
-      accessibilityRole="button"
-      accessibilityLabel={[title, timestamp, subtitle].filter(Boolean).join(', ')}
-    >
-      <View style={styles.left}>
+    // The menu sits beside the touchable text, not inside it, so screen readers reach both.
+    <View style={[styles.card, containerStyle]}>
+      <Pressable
+        onPress={onPress}
+        style={styles.left}
+        accessibilityRole="button"
+        accessibilityLabel={[title, timestamp, subtitle].filter(Boolean).join(', ')}
+      >
         <View style={[styles.firstLine, titleContainerStyle]}>
           <Text numberOfLines={numberOfLines} style={[styles.title, titleStyle]}>
             {title}
@@ -57,7 +58,7 @@ export function NotificationTab({
             {subtitle}
           </Text>
         ) : null}
-      </View>
+      </Pressable>
       {sideMenu ? (
         <RowMenu
           subject={title}
@@ -67,7 +68,7 @@ export function NotificationTab({
           ]}
         />
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -92,25 +92,26 @@ export function ProjectItem({
     onPressDelete,
   });
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, { opacity: pressed ? activeOpacity : 1 }, containerStyle]}
-      accessibilityRole="button"
-      accessibilityLabel={[name, description].filter(Boolean).join(', ')}
-    >
-      <View style={styles.column}>
+    // The menu sits beside the touchable text, not inside it, so screen readers reach both.
+    <View style={[styles.row, containerStyle]}>
+      <Pressable
+        onPress={onPress}
+        style={({ pressed }) => [styles.column, { opacity: pressed ? activeOpacity : 1 }]}
+        accessibilityRole="button"
+        accessibilityLabel={[name, description].filter(Boolean).join(', ')}
+      >
         <Text style={styles.name}>{name}</Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}
         {tagsRequired ? <Text style={styles.tags}>{tags}</Text> : null}
-      </View>
+      </Pressable>
       <RowMenu entries={entries} subject={name} />
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15 },
-  column: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { flex: 1, paddingVertical: 15 },
   name: { color: '#000000', fontFamily: FONT_REGULAR, fontSize: perHeight(16) },
   description: { color: SECONDARY_TEXT_COLOR, fontSize: perHeight(14), marginTop: perHeight(5) },
   tags: { fontFamily: FONT_REGULAR, fontSize: 12 },

@@ -44,6 +44,7 @@ function ProjectList({ onPress, onclosePress }: Required<Omit<ProjectModalProps,
       rightIconLabel="Close project list"
     >
       <FlatList
+        testID="project-list"
         data={projects}
         keyExtractor={(project) => String(project.id)}
         ItemSeparatorComponent={Separator}

@@ -38,7 +38,7 @@ export function SearchBox({
   const input = useRef<TextInput>(null);
   return (
     <View style={[styles.bar, containerStyle]} testID={testID}>
-      <Pressable style={styles.field} onPress={() => input.current?.focus()} accessible={false}>
+      <Pressable testID="search-field" style={styles.field} onPress={() => input.current?.focus()} accessible={false}>
         <Icon icon={SEARCH} size={20} color={SECONDARY_BACKGROUND_COLOR} />
         <TextInput
           ref={input}

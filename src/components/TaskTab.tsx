@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { AccessibilityActionEvent, AccessibilityActionInfo, StyleProp, ViewStyle } from 'react-native';
 
 import { openURL } from '../platform/urlOpener';
 import type { Id, Status } from '../state/types';
@@ -62,14 +62,35 @@ function TaskTabCard({
 }: TaskTabProps) {
   const open = sameId(status, 1);
   const done = sameId(status, 2);
+  const checkLabel = done ? 'Mark open' : 'Mark done';
+  const openDoc = (doc: TaskTabDoc) => {
+    if (doc.link) void openURL(doc.link);
+  };
+  // Screen readers treat the card as one control; its inner buttons become its actions.
+  const actions: AccessibilityActionInfo[] = [{ name: 'activate' }, { name: 'check', label: checkLabel }];
+  if (expanded) {
+    actions.push({ name: 'edit', label: 'Edit' });
+    docs.forEach((doc, index) => actions.push({ name: `doc-${index}`, label: `Open ${doc.name}` }));
+  }
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const action = nativeEvent.actionName;
+    if (action === 'activate') onPress();
+    else if (action === 'check') onCheckPress();
+    else if (action === 'edit') onPressEdit();
+    else if (action.startsWith('doc-')) {
+      const doc = docs[Number(action.slice(4))];
+      if (doc) openDoc(doc);
+    }
+  };
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={expanded ? 'Hides the details' : 'Shows the details'}
-      accessibilityState={{ expanded, checked: done }}
+      accessibilityLabel={[name, open && dueDate ? `due ${dueDate}` : '', done ? 'done' : ''].filter(Boolean).join(', ')}
+      accessibilityState={{ expanded }}
+      accessibilityActions={actions}
+      onAccessibilityAction={onAccessibilityAction}
     >
       <View testID="task-status-bar" style={[styles.bar, { backgroundColor: statusBarColor(status, due) }, sideBarStyle]} />
       <View style={styles.content}>
@@ -88,7 +109,7 @@ function TaskTabCard({
             iconStyle={{ fontSize: 15, color: done ? '#000000' : '#FFFFFF' }}
             containerStyle={styles.check}
             onPress={onCheckPress}
-            accessibilityLabel={done ? 'Mark open' : 'Mark done'}
+            accessibilityLabel={checkLabel}
           />
         </View>
         {expanded ? (
@@ -113,9 +134,7 @@ function TaskTabCard({
                   <Text
                     key={String(doc.id)}
                     style={[styles.text, styles.link]}
-                    onPress={() => {
-                      if (doc.link) void openURL(doc.link);
-                    }}
+                    onPress={() => openDoc(doc)}
                     accessibilityRole="link"
                     accessibilityLabel={`Open ${doc.name}`}
                   >

@@ -53,7 +53,8 @@ export const AUTHENTICATED_ROUTES: readonly string[] = [
  */
 export function routeTarget(name: string, params?: object): [string, object | undefined] {
   if (AUTHENTICATION_ROUTES.includes(name)) return [AUTHENTICATION, { screen: name, params }];
-  if (DRAWER_ROUTES.includes(name)) return [AUTHENTICATED, { screen: DRAWER, params: { screen: name, params } }];
+  // pop: back down to the drawer when screens lie open above it, rather than a second drawer.
+  if (DRAWER_ROUTES.includes(name)) return [AUTHENTICATED, { screen: DRAWER, params: { screen: name, params }, pop: true }];
   if (AUTHENTICATED_ROUTES.includes(name)) return [AUTHENTICATED, { screen: name, params }];
   if (name === SPLASH_SCREEN || name === AUTHENTICATION || name === AUTHENTICATED) return [name, params];
   throw new Error(`No route named ${name}`);

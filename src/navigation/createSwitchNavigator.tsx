@@ -14,33 +14,34 @@ import type {
   TabRouterOptions,
   TypedNavigator,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 type State = TabNavigationState<ParamListBase>;
-
-/** Sent once a change of child has finished fading: the child left behind loses its history. */
-const DROP_HISTORY = 'SWITCH_DROP_HISTORY';
 
 export const FADE_DURATION = 200;
 
 let freshKeys = 0;
 
 /**
- * One child at a time, no back action between children, and a child that is left
- * starts again from its first screen when it is shown again.
+ * One child at a time and no back action between children. A child loses its history
+ * when it is left: it is created afresh, from its first screen, each time it is shown
+ * again, while the child being left keeps its state for the length of its fade.
  */
 export function SwitchRouter(options: TabRouterOptions): Router<State, NavigationAction> {
   const router = TabRouter({ ...options, backBehavior: 'none' }) as unknown as Router<State, NavigationAction>;
   return {
     ...router,
     getStateForAction(state, action, config) {
-      if (action.type !== DROP_HISTORY) return router.getStateForAction(state, action, config);
-      const focused = state.routes[state.index];
-      const routes = state.routes.map((route) =>
-        route.key === focused.key ? route : { key: `${route.name}-fresh-${++freshKeys}`, name: route.name },
-      );
-      return { ...state, routes, history: [{ type: 'route', key: focused.key }] };
+      const next = router.getStateForAction(state, action, config);
+      if (!next || next.stale !== false || next.index === state.index) return next;
+      const entered = next.routes[next.index];
+      const fresh = { key: `${entered.name}-${++freshKeys}`, name: entered.name, params: entered.params };
+      return {
+        ...next,
+        routes: next.routes.map((route, index) => (index === next.index ? fresh : route)),
+        history: [{ type: 'route', key: fresh.key }],
+      };
     },
   };
 }
@@ -57,8 +58,15 @@ type SwitchNavigatorProps = DefaultNavigatorOptions<
 
 const useNativeDriver = Platform.OS !== 'web';
 
+interface Transition {
+  /** The child fading out, while the change runs. */
+  from?: string;
+  to: string;
+  progress: Animated.Value;
+}
+
 function SwitchNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions }: SwitchNavigatorProps) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
     State,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
@@ -67,41 +75,39 @@ function SwitchNavigator({ id, initialRouteName, children, layout, screenListene
   >(SwitchRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions });
 
   const focusedKey = state.routes[state.index].key;
-  const [leaving, setLeaving] = useState<string | undefined>(undefined);
-  const shownKey = useRef(focusedKey);
-  const [incoming] = useState(() => new Animated.Value(1));
+  const [transition, setTransition] = useState<Transition>(() => ({ to: focusedKey, progress: new Animated.Value(1) }));
+  if (transition.to !== focusedKey) {
+    // Set while rendering, so the child being left stays drawn for its fade from the very first frame.
+    setTransition({ from: transition.to, to: focusedKey, progress: new Animated.Value(0) });
+  }
 
+  const { from, progress } = transition;
   useEffect(() => {
-    if (shownKey.current === focusedKey) return;
-    const previous = shownKey.current;
-    shownKey.current = focusedKey;
-    setLeaving(previous);
-    incoming.setValue(0);
+    if (from === undefined) return;
     // Both children fade together: the new one in, the old one out.
-    const animation = Animated.timing(incoming, {
+    const animation = Animated.timing(progress, {
       toValue: 1,
       duration: FADE_DURATION,
       easing: Easing.in(Easing.ease),
       useNativeDriver,
     });
-    animation.start(() => {
-      setLeaving(undefined);
-      navigation.dispatch({ type: DROP_HISTORY, target: state.key });
+    animation.start(({ finished }) => {
+      if (finished) setTransition((current) => (current.progress === progress ? { to: current.to, progress } : current));
     });
     return () => animation.stop();
-  }, [focusedKey, incoming, navigation, state.key]);
+  }, [from, progress]);
 
-  const outgoing = incoming.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const outgoing = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <NavigationContent>
       <View style={styles.container}>
         {state.routes.map((route) => {
           const isFocused = route.key === focusedKey;
-          if (!isFocused && route.key !== leaving) return null;
+          if (!isFocused && route.key !== from) return null;
           return (
             <Animated.View
               key={route.key}
-              style={[StyleSheet.absoluteFill, { opacity: isFocused ? incoming : outgoing }]}
+              style={[StyleSheet.absoluteFill, { opacity: isFocused ? progress : outgoing }]}
               pointerEvents={isFocused ? 'auto' : 'none'}
               accessibilityElementsHidden={!isFocused}
               importantForAccessibility={isFocused ? 'auto' : 'no-hide-descendants'}

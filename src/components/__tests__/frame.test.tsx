@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../../app/store';
+import { memoryStorage } from '../../test-support/storeHarness';
+import { startLoading, stopLoading } from '../../state/actions';
+import { LoaderHOC } from '../LoaderHOC';
+import { Toast } from '../toast';
+import { ToastHOC } from '../ToastHOC';
+
+describe('LoaderHOC', () => {
+  it('takes every tap while loading and gives them back when it ends', () => {
+    const { store } = createAppStore(memoryStorage());
+    const onPress = jest.fn();
+    render(
+      <Provider store={store}>
+        <LoaderHOC>
+          <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={onPress} />
+        </LoaderHOC>
+      </Provider>,
+    );
+    const tap = () => fireEvent.press(screen.getByLabelText('Save', { includeHiddenElements: true }));
+
+    act(() => void store.dispatch(startLoading()));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    tap();
+    expect(onPress).not.toHaveBeenCalled();
+
+    act(() => void store.dispatch(stopLoading()));
+    expect(screen.queryByText('Loading...')).toBeNull();
+    tap();
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ToastHOC', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Screens() {
+    const [first, setFirst] = useState(true);
+    return first ? (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => {
+          Toast('Tag deleted successfully.');
+          setFirst(false);
+        }}
+      />
+    ) : (
+      <Text>Next screen</Text>
+    );
+  }
+
+  it('keeps a toast shown as its screen closes visible on the next one for 1500 ms', () => {
+    render(
+      <ToastHOC>
+        <Screens />
+      </ToastHOC>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.getByText('Next screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.getByText('Tag deleted successfully.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Tag deleted successfully.')).toBeNull();
+  });
+
+  it('calls the callback once the message has gone, and a newer message replaces the shown one', () => {
+    render(<ToastHOC />);
+    const callback = jest.fn();
+    act(() => Toast({ message: 'First', duration: 3000, callback }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(callback).not.toHaveBeenCalled();
+    act(() => Toast('Second'));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+});

@@ -1,0 +1,144 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins lazily */
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { createAppStore } from '../../app/store';
+import { RootView } from '../../app/RootView';
+import { hideSplash } from '../../platform/splash';
+import { memoryStorage } from '../../test-support/storeHarness';
+import { goBack, navigate, navigationRef } from '../NavigationService';
+import { ARCHIVED_PROJECTS, AUTHENTICATED, EDIT, HOME, INITIAL, LOGIN, PROJECTS, VERIFY } from '../routes';
+import { mounts } from '../testing/screenStub';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The device services answer as a phone would: online, a push token, a splash image to hide.
+jest.mock('../../platform/connectivity', () => ({
+  subscribeConnectivity: jest.fn((listener: (connected: boolean) => void) => {
+    listener(true);
+    return () => undefined;
+  }),
+}));
+jest.mock('../../platform/push', () => ({
+  CREATE_TASK_STATUS_CHANGE_CHANNEL: jest.fn(async () => undefined),
+  GET_FCM_TOKEN: jest.fn(async () => 'device-token'),
+}));
+jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn(async () => undefined) }));
+
+// Navigation is under test here, not the screens.
+jest.mock('../../screens/Initial', () => require('../testing/screenStub').mockScreen('Initial'));
+jest.mock('../../screens/Login', () => require('../testing/screenStub').mockScreen('Login'));
+jest.mock('../../screens/Signup', () => require('../testing/screenStub').mockScreen('Signup'));
+jest.mock('../../screens/ForgotPassword', () => require('../testing/screenStub').mockScreen('ForgotPassword'));
+jest.mock('../../screens/Home', () => require('../testing/screenStub').mockScreen('Home'));
+jest.mock('../../screens/Projects', () => require('../testing/screenStub').mockScreen('Projects'));
+jest.mock('../../screens/Tags', () => require('../testing/screenStub').mockScreen('Tags'));
+jest.mock('../../screens/Setting', () => require('../testing/screenStub').mockScreen('Setting'));
+jest.mock('../../screens/Notifications', () => require('../testing/screenStub').mockScreen('Notifications'));
+jest.mock('../../screens/Edit', () => require('../testing/screenStub').mockScreen('Edit'));
+jest.mock('../../screens/AddContact', () => require('../testing/screenStub').mockScreen('AddContact'));
+jest.mock('../../screens/FilterScreen', () => require('../testing/screenStub').mockScreen('FilterScreen'));
+jest.mock('../../screens/AddNewDocument', () => require('../testing/screenStub').mockScreen('AddNewDocument'));
+jest.mock('../../screens/CreateNewTask', () => require('../testing/screenStub').mockScreen('CreateNewTask'));
+jest.mock('../../screens/ChangePassword', () => require('../testing/screenStub').mockScreen('ChangePassword'));
+
+const signedIn = () => {
+  const storage = memoryStorage();
+  storage.entries.set(
+    'persist:root',
+    JSON.stringify({
+      user: JSON.stringify({ access_token: 'stored-token', refresh_token: 'r', userDetails: { email: 'ann@example.com' } }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    }),
+  );
+  return storage;
+};
+
+async function start(storage = memoryStorage()) {
+  const { store, persistor } = createAppStore(storage);
+  render(
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistor}>
+        <RootView />
+      </PersistGate>
+    </Provider>,
+  );
+  return store;
+}
+
+const current = () => navigationRef.getCurrentRoute();
+const params = () => JSON.parse(screen.getByTestId('params').props.children as string);
+const go = (name: Parameters<typeof navigate>[0], routeParams?: object) => act(() => navigate(name, routeParams));
+
+beforeEach(() => {
+  for (const key of Object.keys(mounts)) delete mounts[key];
+  jest.clearAllMocks();
+});
+
+describe('start-up', () => {
+  it('on a first start shows the welcome screen, leaves nothing to go back to, and hides the splash image', async () => {
+    const store = await start();
+    expect(await screen.findByText('Initial screen')).toBeTruthy();
+    expect(current()?.name).toBe(INITIAL);
+    expect(navigationRef.canGoBack()).toBe(false);
+    await waitFor(() => expect(hideSplash).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(store.getState().user.fcm_token).toBe('device-token'));
+    expect(store.getState().common.isNetConnected).toBe(true);
+  });
+
+  it('with a restored sign-in opens Home without parameters', async () => {
+    await start(signedIn());
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(current()?.name).toBe(HOME);
+    expect(params()).toEqual({});
+  });
+});
+
+describe('moving between routes', () => {
+  it('signing out drops the signed-in history, so the next sign-in starts a new Home', async () => {
+    await start(signedIn());
+    await screen.findByText('Home screen');
+    go(EDIT, { project: true });
+    expect(await screen.findByText('Edit screen')).toBeTruthy();
+
+    go(INITIAL);
+    expect(await screen.findByText('Initial screen')).toBeTruthy();
+    expect(navigationRef.canGoBack()).toBe(false);
+
+    go(HOME, { fromLogin: true });
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    await waitFor(() => expect(mounts.Home).toBe(2));
+    const group = navigationRef.getRootState()?.routes.find((route) => route.name === AUTHENTICATED);
+    expect(group?.state?.routes?.map((route) => route.name)).toEqual(['DRAWER']);
+    expect(screen.queryByText('Edit screen')).toBeNull();
+  });
+
+  it('VERIFY opens the sign-in screen as the verification notice; LOGIN opens its form', async () => {
+    await start();
+    await screen.findByText('Initial screen');
+    go(VERIFY, { verify: true });
+    expect(await screen.findByText('Login screen')).toBeTruthy();
+    expect(current()?.name).toBe(VERIFY);
+    expect(params()).toEqual({ verify: true });
+
+    act(() => goBack());
+    go(LOGIN);
+    await waitFor(() => expect(current()?.name).toBe(LOGIN));
+    expect(current()?.params).toBeUndefined();
+  });
+
+  it('ARCHIVED_PROJECTS opens over the drawer in archive mode, and back returns to the drawer screen', async () => {
+    await start(signedIn());
+    await screen.findByText('Home screen');
+    go(PROJECTS);
+    await waitFor(() => expect(current()?.name).toBe(PROJECTS));
+
+    go(ARCHIVED_PROJECTS);
+    await waitFor(() => expect(current()?.name).toBe(ARCHIVED_PROJECTS));
+    expect(current()?.params).toEqual({ archive: true });
+
+    act(() => goBack());
+    await waitFor(() => expect(current()?.name).toBe(PROJECTS));
+  });
+});
