@@ -197,6 +197,12 @@ describe('documents and versions', () => {
     assert.deepEqual(leftovers, []);
   });
 
+  it('refuses a document of another project on a task', async () => {
+    const elsewhere = await owner.post('/doc', { name: 'Elsewhere', project_id: otherProjectId, link: 'https://x.test' });
+    const answer = await owner.post('/tasks', { project_id: projectId, name: 'Wrong doc', docs: [elsewhere.body.id] });
+    assert.equal(answer.body.name, 'NotFound');
+  });
+
   it("answers NotFound for another user's documents and versions, and changes nothing", async () => {
     const { doc, version } = await createDoc('Private');
     const cases: [string, (c: Client) => Promise<{ status: number; body: { name?: string } }>][] = [
