@@ -1,6 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
+import type { BlurEvent } from 'react-native';
 import {
   KeyboardAvoidingView,
   LayoutAnimation,
@@ -67,9 +68,7 @@ export default function CreateNewTask() {
   const [showContactDropDown, setShowContactDropDown] = useState(false);
   const [focusedInput, setFocusedInput] = useState<Focused>();
   const searchInput = useRef<TextInput>(null);
-  // A press on the member list blurs the search field first (on the web at least);
-  // the list must outlive that blur or the press never lands.
-  const pressingList = useRef(false);
+  const memberPanel = useRef<View>(null);
 
   const update = (change: Partial<TaskForm>) => setForm((current) => ({ ...current, ...change }));
   const isEdit = form.id !== '';
@@ -79,25 +78,23 @@ export default function CreateNewTask() {
     setShowContactDropDown(true);
     setFocusedInput('assignees');
   };
-  const closeMemberList = () => {
-    if (pressingList.current) return;
+  const closeMemberList = (event: BlurEvent) => {
+    // In a browser a press on the member list takes the focus first; closing the list then
+    // would swallow the press. The press puts the focus back into the search field.
+    const next = (event.nativeEvent as { relatedTarget?: unknown }).relatedTarget;
+    const panel = memberPanel.current as unknown as { contains?: (node: unknown) => boolean } | null;
+    if (next && panel?.contains?.(next)) return;
     animate();
     setShowContactDropDown(false);
     setFocusedInput(undefined);
   };
-  const listPressIn = () => {
-    pressingList.current = true;
-  };
-  const listPressDone = () => {
-    pressingList.current = false;
-    searchInput.current?.focus();
-  };
+  const backToSearch = () => searchInput.current?.focus();
 
   const toggleMember = (member: TeamMember) => {
     animate();
     setForm((current) => ({ ...current, assignees: toggleById(current.assignees, member) }));
     setUserSearch('');
-    listPressDone();
+    backToSearch();
   };
 
   const onSearchKey = (key: string) => {
@@ -108,7 +105,8 @@ export default function CreateNewTask() {
 
   const addNewContact = () => {
     const assigneesThen = form.assignees;
-    listPressDone();
+    setShowContactDropDown(false);
+    setFocusedInput(undefined);
     navigation.navigate(ADD_CONTACT, {
       empty: team.length === 0,
       onSuccess: (added: TeamMember[] = []) => {
@@ -199,7 +197,6 @@ export default function CreateNewTask() {
     <ScreenHOC
       headerTitle={isEdit ? 'Edit Task' : 'New Task'}
       leftIcon={BACK}
-      leftIconLabel="Back"
       onPressLeftIcon={() => navigation.goBack()}
       rightIcon={DELETE}
       rightIconLabel="Delete task"
@@ -248,23 +245,22 @@ export default function CreateNewTask() {
             />
           </Pressable>
           {showContactDropDown ? (
-            <View style={styles.panel}>
+            <View style={styles.panel} ref={memberPanel}>
               <ScrollView style={styles.memberList} nestedScrollEnabled keyboardShouldPersistTaps="always">
                 {members.map((member) => (
                   <Pressable
                     key={String(member.id)}
-                    onPressIn={listPressIn}
                     onPress={() => toggleMember(member)}
                     style={styles.memberRow}
                     accessibilityRole="button"
                     accessibilityLabel={member.name}
-                    accessibilityState={{ selected: hasId(form.assignees, member.id) }}
+                    aria-selected={hasId(form.assignees, member.id)}
                   >
                     <Text style={styles.memberName}>{member.name}</Text>
                   </Pressable>
                 ))}
               </ScrollView>
-              <Pressable onPressIn={listPressIn} onPress={addNewContact} accessibilityRole="button">
+              <Pressable onPress={addNewContact} accessibilityRole="button">
                 <Text style={styles.addContact}>Add New Contact...</Text>
               </Pressable>
             </View>

@@ -81,7 +81,6 @@ export default function FilterScreen() {
     <ScreenHOC
       headerTitle="Filters"
       leftIcon={BACK}
-      leftIconLabel="Back"
       onPressLeftIcon={() => navigation.goBack()}
       customRightComponent={
         <Pressable onPress={clearFilters} accessibilityRole="button" hitSlop={10}>
@@ -99,7 +98,7 @@ export default function FilterScreen() {
                 onPress={() => setShowFilterType(kind.key)}
                 style={[styles.kind, shown && styles.kindShown]}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: shown }}
+                aria-selected={shown}
               >
                 <Text style={[styles.kindLabel, shown && styles.kindLabelShown]}>{kind.label}</Text>
               </Pressable>
@@ -176,7 +175,7 @@ function TickRow({ label, ticked, onPress }: { label: string; ticked: boolean; o
       style={styles.tickRow}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
     >
       <Icon icon={ticked ? CHECK_BOX : CHECK_BOX_EMPTY} size={25} color="#000000" />
       <Text style={styles.tickLabel}>{label}</Text>

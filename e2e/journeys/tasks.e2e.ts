@@ -1,0 +1,280 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { apiOrigin, createAccount, digest, openWelcome, shot, signIn } from '../support/app';
+
+// ------------------------------------------------------------------ fixtures through the API
+
+type Json = Record<string, unknown>;
+
+async function call<T>(token: string, method: string, path: string, body?: Json): Promise<T> {
+  const answer = await fetch(`${apiOrigin()}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect(answer.ok, `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`).toBe(true);
+  return (await answer.json()) as T;
+}
+
+interface Seeded {
+  account: { email: string; password: string };
+  token: string;
+  projectId: number;
+  members: { id: number; name: string }[];
+  tag: { id: number; slug: string };
+}
+
+/** An account with one project, two team members and one tag. */
+async function seedProject(label: string): Promise<Seeded> {
+  const account = await createAccount(label);
+  const auth = await fetch(`${apiOrigin()}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
+  });
+  const { access_token: token } = (await auth.json()) as { access_token: string };
+  const project = await call<{ id: number }>(token, 'POST', '/project', { name: 'House', description: '' });
+  const { data: members } = await call<{ data: { id: number; name: string }[] }>(token, 'POST', '/contacts/batch', {
+    project_id: project.id,
+    contacts: [
+      { name: 'Ann Lee', mobile: '+4915100000001' },
+      { name: 'Bo Stone', mobile: '+4915100000002' },
+    ],
+  });
+  const tag = await call<{ id: number; slug: string }>(token, 'POST', '/tags', {
+    project_id: project.id,
+    slug: 'roof',
+    description: '',
+  });
+  return { account, token, projectId: project.id, members, tag };
+}
+
+interface TaskRecord {
+  id: number;
+  name: string;
+  link: string;
+  duedate?: string | null;
+}
+
+const createTask = (seed: Seeded, body: Json) =>
+  call<TaskRecord>(seed.token, 'POST', '/tasks', { project_id: seed.projectId, ...body });
+
+// ---------------------------------------------------------------------- what a person sees
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const today = new Date();
+const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}T00:00:00.000Z`;
+const todayShort = `${today.getDate()} ${MONTHS[today.getMonth()]}`;
+const todayPadded = `${String(today.getDate()).padStart(2, '0')} ${MONTHS[today.getMonth()]} ${today.getFullYear()}`;
+const todayLong = today.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+
+const GREEN = 'rgb(32, 184, 27)';
+const WHITE = 'rgb(255, 255, 255)';
+const FILTER_ON = 'rgb(0, 118, 160)';
+const FILTER_OFF = 'rgb(204, 204, 204)';
+
+const tasksTab = (page: Page) => page.getByTestId('tasks-list');
+const searchBox = (page: Page) => page.getByTestId('tasks-search');
+/** A task card, named by the task's name first. */
+const card = (page: Page, name: string): Locator =>
+  tasksTab(page).getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+const statusBar = (taskCard: Locator) => taskCard.getByTestId('task-status-bar');
+const filterButton = (page: Page) => searchBox(page).getByRole('button', { name: 'Filter' });
+
+/** Records the links the app opens in place of opening them. */
+async function captureOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: null } as Window;
+    }) as typeof window.open;
+  });
+}
+
+async function openedLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** The text WhatsApp would receive from the last link opened. */
+async function lastSharedText(page: Page): Promise<string> {
+  await expect.poll(async () => (await openedLinks(page)).length).toBeGreaterThan(0);
+  const url = new URL((await openedLinks(page)).at(-1) as string);
+  expect(`${url.origin}${url.pathname}`).toBe('https://api.whatsapp.com/send');
+  return url.searchParams.get('text') as string;
+}
+
+async function signInToHome(page: Page, seed: Seeded): Promise<void> {
+  await openWelcome(page);
+  await signIn(page, seed.account);
+  await expect(page.getByRole('button', { name: 'Project: House' })).toBeVisible();
+}
+
+/** Any change of the search text asks the server for the lists again. */
+async function refreshList(page: Page, text = ''): Promise<void> {
+  const search = searchBox(page).getByRole('textbox', { name: 'Search', exact: true });
+  await search.fill(text === '' ? ' ' : `${text} `);
+  await search.fill(text);
+}
+
+// ------------------------------------------------------------------------------- journeys
+
+test('a new task with a due date, two assignees and a tag shows in the list with its details', async ({ page }) => {
+  const seed = await seedProject('task-create');
+  await signInToHome(page, seed);
+  await expect(page.getByText(/No tasks in this project yet\./)).toBeVisible();
+
+  await page.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByRole('heading', { name: 'New Task' })).toBeVisible();
+  await page.getByLabel('TASK NAME*').fill('Fix gutter');
+  const search = page.getByLabel('Search members');
+  await search.click();
+  await search.fill('ann');
+  await page.getByRole('button', { name: 'Ann Lee' }).click();
+  await page.getByRole('button', { name: 'Bo Stone' }).click();
+  await page.getByLabel('DESCRIPTION').fill('before the rain');
+  await page.getByRole('button', { name: /^DUE DATE/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Choose a date' });
+  await picker.getByRole('button', { name: todayLong, exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: `DUE DATE: ${todayLong}` })).toBeVisible();
+  await page.getByRole('button', { name: 'roof', exact: true }).click();
+  await shot(page, 'task-editor-new');
+  await page.getByRole('button', { name: 'Save Task' }).click();
+
+  await expect(page.getByText('Task created successfully.')).toBeVisible();
+  const created = card(page, 'Fix gutter');
+  await expect(created).toBeVisible();
+  await expect(created.getByText(todayShort, { exact: true })).toBeVisible();
+  await created.click();
+  await expect(created.getByText(/^Created: /)).toBeVisible();
+  await expect(created.getByText(/^Due: /)).toBeVisible();
+  await expect(created.getByText('@Ann Lee, @Bo Stone')).toBeVisible();
+  await expect(created.getByText('#roof')).toBeVisible();
+  await shot(page, 'tasks-expanded');
+});
+
+test('marking a task done turns it green at once, moves it to the recently done, and back', async ({ page }) => {
+  const seed = await seedProject('task-done');
+  await createTask(seed, { name: 'Sweep', assignees: [seed.members[0].id] });
+  await signInToHome(page, seed);
+
+  const open = card(page, 'Sweep');
+  await expect(statusBar(open)).toHaveCSS('background-color', WHITE);
+  await open.getByRole('button', { name: 'Mark done' }).click();
+  await expect(page.getByText('Task updated successfully.')).toBeVisible();
+  await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeVisible();
+  const done = card(page, 'Sweep');
+  await expect(done).toHaveCount(1);
+  await expect(statusBar(done)).toHaveCSS('background-color', GREEN);
+  await shot(page, 'tasks-recently-done');
+
+  await done.getByRole('button', { name: 'Mark open' }).click();
+  await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeHidden();
+  await expect(statusBar(card(page, 'Sweep'))).toHaveCSS('background-color', WHITE);
+});
+
+test('search by name, filter by tag and assignee, then clear the filters', async ({ page }) => {
+  const seed = await seedProject('task-filter');
+  const [ann, bo] = seed.members;
+  await createTask(seed, { name: 'Paint fence', assignees: [ann.id], tags: [seed.tag.id] });
+  await createTask(seed, { name: 'Paint door', assignees: [bo.id] });
+  await createTask(seed, { name: 'Mow lawn', assignees: [ann.id] });
+  await signInToHome(page, seed);
+  await expect(card(page, 'Mow lawn')).toBeVisible();
+
+  await searchBox(page).getByRole('textbox', { name: 'Search', exact: true }).fill('Paint');
+  await expect(card(page, 'Mow lawn')).toBeHidden();
+  await expect(card(page, 'Paint fence')).toBeVisible();
+  await expect(card(page, 'Paint door')).toBeVisible();
+  await searchBox(page).getByRole('button', { name: 'Clear search' }).click();
+  await expect(card(page, 'Mow lawn')).toBeVisible();
+
+  await expect(filterButton(page)).toHaveCSS('background-color', FILTER_OFF);
+  await filterButton(page).click();
+  await page.getByRole('checkbox', { name: 'roof' }).click();
+  await page.getByRole('tab', { name: 'Assignee' }).click();
+  await page.getByRole('checkbox', { name: ann.name }).click();
+  await shot(page, 'filter-screen');
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(card(page, 'Mow lawn')).toBeHidden();
+  await expect(card(page, 'Paint door')).toBeHidden();
+  await expect(card(page, 'Paint fence')).toBeVisible();
+  await expect(filterButton(page)).toHaveCSS('background-color', FILTER_ON);
+
+  await filterButton(page).click();
+  await expect(page.getByRole('checkbox', { name: 'roof' })).toBeChecked();
+  await page.getByRole('button', { name: 'Clear Filters' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('Would you like to clear the filters?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Clear Filters' }).click();
+  await expect(page.getByRole('checkbox', { name: 'roof' })).not.toBeChecked();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(filterButton(page)).toHaveCSS('background-color', FILTER_OFF);
+  for (const name of ['Paint fence', 'Paint door', 'Mow lawn']) await expect(card(page, name)).toBeVisible();
+});
+
+test('sharing: the project list from Home, and one task from "Save & Share"', async ({ page }) => {
+  await captureOpenedLinks(page);
+  const seed = await seedProject('task-share');
+  const [ann, bo] = seed.members;
+  const dated = await createTask(seed, { name: 'Clean #2 & tidy', duedate: todayText, assignees: [ann.id, bo.id] });
+  const plain = await createTask(seed, { name: 'Call plumber' });
+  await signInToHome(page, seed);
+  await expect(card(page, 'Call plumber')).toBeVisible();
+  // The search narrows the list on screen, not what is shared.
+  await searchBox(page).getByRole('textbox', { name: 'Search', exact: true }).fill('Call');
+  await expect(card(page, 'Clean #2 & tidy')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Share outstanding tasks' }).click();
+  expect(await lastSharedText(page)).toBe(
+    [
+      'Outstanding Tasks',
+      '',
+      `*Call plumber* `,
+      `Done? Click ${plain.link.slice(8)}`,
+      '',
+      `*Clean #2 & tidy* ${todayPadded}`,
+      `_${ann.name}_, _${bo.name}_`,
+      `Done? Click ${dated.link.slice(8)}`,
+    ].join('\n'),
+  );
+
+  await page.getByRole('button', { name: 'New task' }).click();
+  await page.getByLabel('TASK NAME*').fill('Order tiles');
+  const search = page.getByLabel('Search members');
+  await search.click();
+  await page.getByRole('button', { name: bo.name }).click();
+  await page.getByLabel('DESCRIPTION').fill('red ones');
+  await page.getByRole('button', { name: 'Save & Share' }).click();
+  await expect(page.getByText('Task created successfully.')).toBeVisible();
+  const text = await lastSharedText(page);
+  const { data } = await call<{ data: TaskRecord[] }>(
+    seed.token,
+    'GET',
+    `/tasks?project_id=${seed.projectId}&name=Order`,
+  );
+  const saved = data.find((task) => task.name === 'Order tiles') as TaskRecord;
+  expect(text).toBe(`*Order tiles*\n_${bo.name}_\nred ones\nDone? Click ${saved.link.slice(8)}`);
+  await expect(page.getByRole('heading', { name: 'New Task' })).toBeHidden();
+});
+
+test("a task marked done from its link shows done after a refresh", async ({ page, context }) => {
+  const seed = await seedProject('task-link');
+  const task = await createTask(seed, { name: 'Fix tap', assignees: [seed.members[0].id] });
+  await signInToHome(page, seed);
+  await expect(statusBar(card(page, 'Fix tap'))).toHaveCSS('background-color', WHITE);
+
+  const linkPage = await context.newPage();
+  await linkPage.goto(task.link);
+  await expect(linkPage.getByText('Fix tap')).toBeVisible();
+  await linkPage.getByRole('button', { name: 'Mark as done' }).click();
+  await expect(linkPage.getByRole('button', { name: 'Mark as done' })).toBeHidden();
+  await linkPage.close();
+
+  await page.bringToFront();
+  await refreshList(page);
+  await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeVisible();
+  await expect(statusBar(card(page, 'Fix tap'))).toHaveCSS('background-color', GREEN);
+});
