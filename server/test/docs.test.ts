@@ -185,6 +185,16 @@ describe('documents and versions', () => {
     assert.deepEqual((await owner.get(`/doc/${doc.id}/v`)).body.data.map((v: { id: number }) => v.id), [first.id]);
   });
 
+  it('keeps one version when its last two are deleted at the same time', async () => {
+    const { doc, version: first } = await createDoc('Raced');
+    const second = (await owner.post(`/doc/${doc.id}/v`, { link: 'https://files.test/raced-2', notes: '' })).body;
+    const answers = await Promise.all([owner.del(`/doc/${doc.id}/v/${first.id}`), owner.del(`/doc/${doc.id}/v/${second.id}`)]);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 400]);
+    const left = (await owner.get(`/doc/${doc.id}/v`)).body.data;
+    assert.equal(left.length, 1);
+    assert.equal((await owner.get(`/doc/${doc.id}`)).body.link, left[0].link);
+  });
+
   it('deletes a document with its versions and detaches it from tasks', async () => {
     const { doc } = await createDoc('Old', { tags: [tagA] });
     const task = await owner.post('/tasks', { project_id: projectId, name: 'Read it', docs: [doc.id] });
