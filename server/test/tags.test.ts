@@ -42,6 +42,12 @@ describe('tags', () => {
     assert.equal((await owner.post('/tags', { slug: 'Urgent', project_id: site })).status, 201);
   });
 
+  it('creates one tag when the same slug is sent twice at once', async () => {
+    const answers = await Promise.all([1, 2].map(() => owner.post('/tags', { slug: 'twice', project_id: site })));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
+    assert.equal((await owner.get('/tags', { project_id: site, slug: 'twice' })).body.total, 1);
+  });
+
   it('refuses bad bodies and queries', async () => {
     const bodies: Record<string, unknown>[] = [
       { description: '', project_id: site },
