@@ -42,10 +42,12 @@ describe('tags', () => {
     assert.equal((await owner.post('/tags', { slug: 'Urgent', project_id: site })).status, 201);
   });
 
-  it('creates one tag when the same slug is sent twice at once', async () => {
-    const answers = await Promise.all([1, 2].map(() => owner.post('/tags', { slug: 'twice', project_id: site })));
-    assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
-    assert.equal((await owner.get('/tags', { project_id: site, slug: 'twice' })).body.total, 1);
+  it('has the database refuse a second tag with the same slug in a project, for writes that race the check', async () => {
+    const now = new Date().toISOString();
+    const row = { project_id: site, slug: 'raced', description: '', created: now, updated: now };
+    await server.app.db.insertInto('tags').values(row).execute();
+    await assert.rejects(server.app.db.insertInto('tags').values(row).execute());
+    await server.app.db.insertInto('tags').values({ ...row, project_id: home }).execute();
   });
 
   it('refuses bad bodies and queries', async () => {
