@@ -28,6 +28,6 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
-    trace: 'retain-on-failure',
+    trace: process.env.ZUNTO_E2E_TRACE ? 'on' : 'retain-on-failure',
   },
 });

@@ -12,7 +12,10 @@ async function call<T>(token: string, method: string, path: string, body?: Json)
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: body ? JSON.stringify(body) : undefined,
   });
-  expect(answer.ok, `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`).toBe(true);
+  expect(
+    answer.ok,
+    `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
+  ).toBe(true);
   return (await answer.json()) as T;
 }
 
@@ -33,14 +36,22 @@ async function seedProject(label: string): Promise<Seeded> {
     body: JSON.stringify({ email: account.email, password: digest(account.password) }),
   });
   const { access_token: token } = (await auth.json()) as { access_token: string };
-  const project = await call<{ id: number }>(token, 'POST', '/project', { name: 'House', description: '' });
-  const { data: members } = await call<{ data: { id: number; name: string }[] }>(token, 'POST', '/contacts/batch', {
-    project_id: project.id,
-    contacts: [
-      { name: 'Ann Lee', mobile: '+4915100000001' },
-      { name: 'Bo Stone', mobile: '+4915100000002' },
-    ],
+  const project = await call<{ id: number }>(token, 'POST', '/project', {
+    name: 'House',
+    description: '',
   });
+  const { data: members } = await call<{ data: { id: number; name: string }[] }>(
+    token,
+    'POST',
+    '/contacts/batch',
+    {
+      project_id: project.id,
+      contacts: [
+        { name: 'Ann Lee', mobile: '+4915100000001' },
+        { name: 'Bo Stone', mobile: '+4915100000002' },
+      ],
+    },
+  );
   const tag = await call<{ id: number; slug: string }>(token, 'POST', '/tags', {
     project_id: project.id,
     slug: 'roof',
@@ -66,7 +77,11 @@ const today = new Date();
 const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}T00:00:00.000Z`;
 const todayShort = `${today.getDate()} ${MONTHS[today.getMonth()]}`;
 const todayPadded = `${String(today.getDate()).padStart(2, '0')} ${MONTHS[today.getMonth()]} ${today.getFullYear()}`;
-const todayLong = today.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+const todayLong = today.toLocaleDateString('en-GB', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
 
 const GREEN = 'rgb(32, 184, 27)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -120,7 +135,9 @@ async function refreshList(page: Page, text = ''): Promise<void> {
 
 // ------------------------------------------------------------------------------- journeys
 
-test('a new task with a due date, two assignees and a tag shows in the list with its details', async ({ page }) => {
+test('a new task with a due date, two assignees and a tag shows in the list with its details', async ({
+  page,
+}) => {
   const seed = await seedProject('task-create');
   await signInToHome(page, seed);
   await expect(page.getByText(/No tasks in this project yet\./)).toBeVisible();
@@ -155,7 +172,9 @@ test('a new task with a due date, two assignees and a tag shows in the list with
   await shot(page, 'tasks-expanded');
 });
 
-test('marking a task done turns it green at once, moves it to the recently done, and back', async ({ page }) => {
+test('marking a task done turns it green at once, moves it to the recently done, and back', async ({
+  page,
+}) => {
   const seed = await seedProject('task-done');
   await createTask(seed, { name: 'Sweep', assignees: [seed.members[0].id] });
   await signInToHome(page, seed);
@@ -212,14 +231,19 @@ test('search by name, filter by tag and assignee, then clear the filters', async
   await expect(page.getByRole('checkbox', { name: 'roof' })).not.toBeChecked();
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(filterButton(page)).toHaveCSS('background-color', FILTER_OFF);
-  for (const name of ['Paint fence', 'Paint door', 'Mow lawn']) await expect(card(page, name)).toBeVisible();
+  for (const name of ['Paint fence', 'Paint door', 'Mow lawn'])
+    await expect(card(page, name)).toBeVisible();
 });
 
 test('sharing: the project list from Home, and one task from "Save & Share"', async ({ page }) => {
   await captureOpenedLinks(page);
   const seed = await seedProject('task-share');
   const [ann, bo] = seed.members;
-  const dated = await createTask(seed, { name: 'Clean #2 & tidy', duedate: todayText, assignees: [ann.id, bo.id] });
+  const dated = await createTask(seed, {
+    name: 'Clean #2 & tidy',
+    duedate: todayText,
+    assignees: [ann.id, bo.id],
+  });
   const plain = await createTask(seed, { name: 'Call plumber' });
   await signInToHome(page, seed);
   await expect(card(page, 'Call plumber')).toBeVisible();
@@ -260,7 +284,7 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
   await expect(page.getByRole('heading', { name: 'New Task' })).toBeHidden();
 });
 
-test("a task marked done from its link shows done after a refresh", async ({ page, context }) => {
+test('a task marked done from its link shows done after a refresh', async ({ page, context }) => {
   const seed = await seedProject('task-link');
   const task = await createTask(seed, { name: 'Fix tap', assignees: [seed.members[0].id] });
   await signInToHome(page, seed);

@@ -1,7 +1,7 @@
 // What the journeys share: where things run, the outbox, accounts made through the
 // API for journeys that are not about signing up, and screenshots.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -26,10 +26,17 @@ export const digest = (password: string): string =>
 
 const SCREENSHOTS = join(__dirname, '..', 'screenshots');
 
-/** A picture of what the person sees, for looking at afterwards. */
+/** A picture of what the person sees once transitions have come to rest, for looking at afterwards. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+  let previous = await page.screenshot();
+  // Two pictures alike in a row: nothing is moving any more (or give up after a few tries).
+  for (let tries = 0; tries < 20; tries += 1) {
+    const next = await page.screenshot();
+    if (next.equals(previous)) break;
+    previous = next;
+  }
+  writeFileSync(join(SCREENSHOTS, `${name}.png`), previous);
 }
 
 /** The first link of the newest message sent to `email`, waiting for it to arrive. */
