@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   apiOrigin,
@@ -9,6 +9,15 @@ import {
   shot,
   signIn,
 } from '../support/app';
+
+async function swipeLeft(page: Page) {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = height * 0.6;
+  await page.mouse.move(width * 0.85, y);
+  await page.mouse.down();
+  for (let x = width * 0.85; x >= width * 0.15; x -= width / 12) await page.mouse.move(x, y);
+  await page.mouse.up();
+}
 
 test('a wrong password shows the server message; offline, nothing is sent', async ({
   page,
@@ -49,6 +58,14 @@ test('reload keeps a signed-in session on Home; signing out leaves nothing behin
   await expect(title).toBeVisible();
   await expect(page.getByText('New to Zunto?')).toBeHidden();
   await shot(page, 'home-after-reload');
+
+  // The tabs follow a swipe as on the phone.
+  await expect(page.getByRole('tab', { name: 'TASKS' })).toHaveAttribute('aria-selected', 'true');
+  await swipeLeft(page);
+  await expect(page.getByRole('tab', { name: 'DOCUMENTS' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
 
   await openFromDrawer(page, 'Signout');
   await expect(page.getByText('New to Zunto?')).toBeVisible();
