@@ -14,7 +14,10 @@ describe('homeTitle', () => {
 
 describe('projectFromNotification', () => {
   it.each([
-    [{ project_id: '7', project_name: 'Roof', other: 1 }, { id: '7', name: 'Roof' }],
+    [
+      { project_id: '7', project_name: 'Roof', other: 1 },
+      { id: '7', name: 'Roof' },
+    ],
     [{ project_id: 0 }, { id: 0, name: '' }],
     [{ project_name: 'Roof' }, undefined],
     [undefined, undefined],

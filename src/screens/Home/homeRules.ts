@@ -6,7 +6,10 @@ export const isProjectSelected = (project: SelectedProject | undefined): project
   project !== undefined && project.id !== undefined && project.id !== null && project.id !== '';
 
 /** The header's text: what the user is looking at, or why nothing is shown. */
-export function homeTitle(projects: readonly Project[], selected: SelectedProject | undefined): string {
+export function homeTitle(
+  projects: readonly Project[],
+  selected: SelectedProject | undefined,
+): string {
   if (projects.length === 0) return 'No project found';
   return isProjectSelected(selected) ? String(selected.name ?? '') : 'Select a project';
 }
@@ -18,7 +21,9 @@ export interface NotificationData {
 }
 
 /** The record a push notification selects, or nothing when it names no project. */
-export function projectFromNotification(data: NotificationData | undefined): { id: Id; name: string } | undefined {
+export function projectFromNotification(
+  data: NotificationData | undefined,
+): { id: Id; name: string } | undefined {
   const id = data?.project_id;
   if (id === undefined || id === null || id === '') return undefined;
   return { id, name: String(data?.project_name ?? '') };
