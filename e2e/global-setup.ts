@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb, serveStatic, startApiServer } from './support/processes';
+import { buildWeb, serveStatic, startApiServer, type Running } from './support/processes';
 
 /**
  * One fresh server (new SQLite file, empty outbox) and one web build per run.
@@ -14,18 +14,20 @@ export default async function globalSetup() {
   const webDir = join(work, 'web');
   const dataDir = join(work, 'data');
   const web = await serveStatic(webDir);
-  const api = await startApiServer({ dataDir, corsOrigins: [web.origin] });
+  let api: Running | undefined;
   try {
+    api = await startApiServer({ dataDir, corsOrigins: [web.origin] });
     await buildWeb(webDir, api.origin, join(work, 'tmp'));
   } catch (error) {
-    await Promise.all([api.stop(), web.stop()]);
+    await Promise.all([api?.stop(), web.stop()]);
     throw error;
   }
+  const started = api;
   process.env.ZUNTO_WEB_ORIGIN = web.origin;
-  process.env.ZUNTO_API_ORIGIN = api.origin;
+  process.env.ZUNTO_API_ORIGIN = started.origin;
   process.env.ZUNTO_DATA_DIR = dataDir;
   return async () => {
-    await Promise.all([api.stop(), web.stop()]);
+    await Promise.all([started.stop(), web.stop()]);
     if (!process.env.ZUNTO_E2E_KEEP) await rm(work, { recursive: true, force: true });
   };
 }

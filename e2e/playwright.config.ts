@@ -1,7 +1,18 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
 import { defineConfig, devices } from '@playwright/test';
 
-// Debian's chromium; never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+/** Debian's chromium (CHROMIUM_PATH, else the first `chromium` on PATH); never a downloaded browser. */
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, 'chromium'))
+    .find((file) => existsSync(file));
+  return found ?? '/usr/bin/chromium';
+}
+const executablePath = chromium();
 
 export default defineConfig({
   testDir: '.',

@@ -43,12 +43,21 @@ export function startApiServer(env: { dataDir: string; corsOrigins: string[] }):
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Never outlive the run, even one that is interrupted.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+  child.once('exit', () => process.off('exit', killOnExit));
   return new Promise((resolveStart, reject) => {
     let output = '';
+    const tooLate = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not say where it listens within 30 s:\n${output}`));
+    }, 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const found = /Zunto server listening at (\S+)/.exec(output);
       if (found) {
+        clearTimeout(tooLate);
         child.stdout?.off('data', onData);
         child.stdout?.resume();
         resolveStart({ origin: found[1].replace(/\/+$/, ''), stop: () => stopChild(child) });
