@@ -224,6 +224,11 @@ export default function HomeTasks() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={expandedItems}
+        // Every drawn cell is visited on each list change; a narrow window keeps a done mark
+        // from walking all 200 cards after a scroll to the end.
+        windowSize={5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
         contentContainerStyle={styles.list}
         ListFooterComponent={<View style={styles.footerSpace} />}
         refreshing={refreshing}
