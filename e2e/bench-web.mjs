@@ -4,10 +4,11 @@
 // down four times, and prints: navigation to the first task card, scrolling until the 200th
 // card is reachable, a done mark's press to its card's repaint, and the export's gzip size.
 // Timings come from the page's own clock (Performance API); nothing here fails on a figure.
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -21,6 +22,15 @@ const { buildWeb, serveStatic, startApiServer } = await tsImport(
   './support/processes.ts',
   import.meta.url,
 );
+
+/** Debian's chromium (CHROMIUM_PATH, else the first on PATH), as the journeys use it. */
+const chromiumPath = () =>
+  process.env.CHROMIUM_PATH ||
+  (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, 'chromium'))
+    .find((file) => existsSync(file)) ||
+  '/usr/bin/chromium';
 
 const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 
@@ -149,7 +159,7 @@ async function main() {
   const web = await serveStatic(webDir);
   const server = await startApiServer({ dataDir, corsOrigins: [web.origin] });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
