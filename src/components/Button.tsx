@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { Icon } from './Icon';
+import { Icon, iconLabel } from './Icon';
 import { COMMON_FONT_SIZE, FONT_BOLD, PRIMARY_BUTTON_TEXT_COLOR } from './theme';
 import type { IconRecord } from './theme';
 
@@ -14,7 +14,7 @@ export interface ButtonProps {
   onPress?: () => void;
   disabled?: boolean;
   hitSlop?: Insets;
-  /** What the control does, for screen readers; the title when left out. */
+  /** What the control does, for screen readers; the title, or the icon's usual meaning, when left out. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -35,7 +35,8 @@ export function Button({
   testID,
 }: ButtonProps) {
   const flatIcon = StyleSheet.flatten(iconStyle) ?? {};
-  const label = accessibilityLabel ?? title;
+  // Decorative icons (disabled, untitled) stay silent; icon buttons say what they do.
+  const label = accessibilityLabel ?? (title || (icon && !disabled ? iconLabel(icon) : undefined));
   return (
     <Pressable
       testID={testID}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { Button } from './Button';
+import { iconLabel } from './Icon';
 import { FONT_BOLD, HEADER_FONT_SIZE, PRIMARY_BACKGROUND_COLOR, perHeight } from './theme';
 import type { IconRecord } from './theme';
 
@@ -24,15 +25,6 @@ export interface HeaderProps {
   customRightComponent?: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;
 }
-
-const ICON_LABELS: Record<string, string> = {
-  'arrow-back': 'Go back',
-  menu: 'Open menu',
-  'trash-alt': 'Delete',
-  close: 'Close',
-  'share-variant': 'Share outstanding tasks',
-};
-export const iconLabel = (icon: IconRecord): string => ICON_LABELS[icon.name] ?? icon.name;
 
 const ICON_SIZE = 1.5 * HEADER_FONT_SIZE;
 const noop = () => {};

@@ -7,6 +7,26 @@ import type { IconRecord } from './theme';
 
 const SETS = { MaterialIcons, MaterialCommunityIcons, FontAwesome5 } as const;
 
+// What an icon-only button does, for screen readers, when its screen says nothing else.
+const ICON_LABELS: Record<string, string> = {
+  'arrow-back': 'Go back',
+  menu: 'Open menu',
+  'share-variant': 'Share outstanding tasks',
+  'trash-alt': 'Delete',
+  eye: 'Show password',
+  'eye-off': 'Hide password',
+  'close-circle': 'Clear',
+  'filter-outline': 'Filter',
+  search: 'Search',
+  add: 'Add',
+  'menu-down': 'Choose',
+  'chevron-double-down': 'Expand all',
+  'chevron-double-up': 'Collapse all',
+  close: 'Close',
+  'check-bold': 'Mark done',
+};
+export const iconLabel = (icon: IconRecord): string => ICON_LABELS[icon.name] ?? icon.name;
+
 interface Props {
   icon: IconRecord;
   size?: number;

@@ -29,7 +29,7 @@ export function RowMenu({ entries, subject, testID }: Props) {
       >
         <Icon icon={DOTS} size={perHeight(22)} color={SECONDARY_TEXT_COLOR} />
       </MenuTrigger>
-      <MenuOptions customStyles={{ optionsContainer: styles.options }}>
+      <MenuOptions customStyles={{ optionsContainer: styles.options, optionWrapper: styles.option }}>
         {entries.map((entry) => (
           <MenuOption
             key={entry.label}
@@ -48,5 +48,7 @@ export function RowMenu({ entries, subject, testID }: Props) {
 const styles = StyleSheet.create({
   trigger: { marginLeft: 10 },
   options: { width: WIDTH / 4, backgroundColor: MENU_OPTIONS_COLOR },
+  // Roomy enough to hit with a finger.
+  option: { paddingVertical: 10, paddingHorizontal: 10 },
   optionText: { fontFamily: FONT_REGULAR },
 });
