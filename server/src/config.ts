@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +31,8 @@ export interface Config {
   verifyTokenTtlSec: number;
   resetTokenTtlSec: number;
   rateLimit: RateLimitConfig;
+  /** Server processes sharing the port (node:cluster); 1 runs a single process. */
+  workers: number;
   /** Period of the overdue-task check; 0 turns the job off. */
   overdueCheckMs: number;
   logLevel: string;
@@ -47,6 +50,12 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number): numb
     throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
   }
   return value;
+}
+
+/** WORKERS: a count, or "auto" for one per core up to 8. */
+function workersSetting(env: NodeJS.ProcessEnv): number {
+  if (env.WORKERS?.trim() === 'auto') return Math.max(1, Math.min(availableParallelism(), 8));
+  return Math.max(1, intSetting(env, 'WORKERS', 1));
 }
 
 function textSetting(env: NodeJS.ProcessEnv, key: string): string | undefined {
@@ -108,6 +117,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAccount: intSetting(env, 'AUTH_RATE_PER_ACCOUNT', 10),
       windowMs: intSetting(env, 'AUTH_RATE_WINDOW_MS', 15 * 60 * 1000),
     },
+    workers: workersSetting(env),
     overdueCheckMs: intSetting(env, 'OVERDUE_CHECK_MS', 10 * 60 * 1000),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     fcm: {

@@ -43,6 +43,17 @@ export async function openDatabase(config: Config): Promise<OpenDatabase> {
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
+    // Kysely prepares every statement anew; the texts repeat, so keep them compiled.
+    const prepare = file.prepare.bind(file);
+    const statements = new Map<string, ReturnType<typeof prepare>>();
+    file.prepare = ((source: string) => {
+      let statement = statements.get(source);
+      if (!statement) {
+        statement = prepare(source);
+        if (statements.size < 2000) statements.set(source, statement);
+      }
+      return statement;
+    }) as typeof file.prepare;
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
   try {

@@ -1,5 +1,7 @@
+import { type AliasedRawBuilder, sql } from 'kysely';
 import type { Static } from 'typebox';
 import type { Db } from '../db/index.ts';
+import type { DialectName } from '../db/migrations.ts';
 import type { ContactRow, ProjectRow, TaskRow, UserRow } from '../db/schema.ts';
 import type {
   ContactRecord,
@@ -115,32 +117,85 @@ export async function loadContacts(db: Db, ids: readonly number[]): Promise<Map<
 
 export const taskLink = (siteOrigin: string, token: string): string => `${siteOrigin}/t/${token}`;
 
+/** Comma-joined ids of a task's linked records, read along with the task row. */
+export interface TaskLinkIds {
+  assignee_ids: string | null;
+  tag_ids: string | null;
+  doc_ids: string | null;
+}
+
+/**
+ * Columns to add to a select from `tasks` so that the links come with the
+ * rows (one statement) instead of one join row per link.
+ */
+export function taskLinkIdColumns(dialect: DialectName): AliasedRawBuilder<string | null, keyof TaskLinkIds>[] {
+  const list = (table: string, column: string) => {
+    const joined =
+      dialect === 'postgres'
+        ? sql<string | null>`string_agg(${sql.ref(column)}::text, ',')`
+        : sql<string | null>`group_concat(${sql.ref(column)})`;
+    return sql<string | null>`(select ${joined} from ${sql.table(table)} where ${sql.ref(`${table}.task_id`)} = ${sql.ref('tasks.id')})`;
+  };
+  return [
+    list('task_assignees', 'contact_id').as('assignee_ids'),
+    list('task_tags', 'tag_id').as('tag_ids'),
+    list('task_docs', 'doc_id').as('doc_ids'),
+  ];
+}
+
+const idsOf = (text: string | null | undefined): number[] =>
+  text ? text.split(',').map(Number).sort((a, b) => a - b) : [];
+
+async function readLinkIds(db: Db, taskIds: number[]): Promise<Map<number, TaskLinkIds>> {
+  const [assignees, tags, docs] = await Promise.all([
+    db.selectFrom('task_assignees').select(['task_id', 'contact_id as id']).where('task_id', 'in', taskIds).execute(),
+    db.selectFrom('task_tags').select(['task_id', 'tag_id as id']).where('task_id', 'in', taskIds).execute(),
+    db.selectFrom('task_docs').select(['task_id', 'doc_id as id']).where('task_id', 'in', taskIds).execute(),
+  ]);
+  const links = new Map<number, TaskLinkIds>(taskIds.map((id) => [id, { assignee_ids: null, tag_ids: null, doc_ids: null }]));
+  const add = (rows: { task_id: number; id: number }[], key: keyof TaskLinkIds) => {
+    for (const row of rows) {
+      const entry = links.get(row.task_id);
+      if (entry) entry[key] = entry[key] ? `${entry[key]},${row.id}` : String(row.id);
+    }
+  };
+  add(assignees, 'assignee_ids');
+  add(tags, 'tag_ids');
+  add(docs, 'doc_ids');
+  return links;
+}
+
 /**
  * Turns task rows into task records with their assignees, tags and documents
- * as full records, in six queries whatever the number of tasks.
+ * as full records, in a fixed number of queries whatever the number of tasks.
+ * Rows selected with `taskLinkIdColumns` bring their links along; others get
+ * them in three more queries.
  */
-export async function loadTaskRecords(db: Db, rows: readonly TaskRow[], siteOrigin: string): Promise<Task[]> {
+export async function loadTaskRecords(
+  db: Db,
+  rows: readonly (TaskRow & Partial<TaskLinkIds>)[],
+  siteOrigin: string,
+): Promise<Task[]> {
   if (rows.length === 0) return [];
-  const taskIds = rows.map((row) => row.id);
-  const [assigneeLinks, tagLinks, docLinks] = await Promise.all([
-    db.selectFrom('task_assignees').selectAll().where('task_id', 'in', taskIds).orderBy('contact_id').execute(),
-    db.selectFrom('task_tags').selectAll().where('task_id', 'in', taskIds).orderBy('tag_id').execute(),
-    db.selectFrom('task_docs').selectAll().where('task_id', 'in', taskIds).orderBy('doc_id').execute(),
-  ]);
+  const carried = rows.every((row) => row.assignee_ids !== undefined);
+  const linkIds = carried
+    ? new Map(rows.map((row) => [row.id, row as TaskLinkIds]))
+    : await readLinkIds(db, rows.map((row) => row.id));
+  const parsed = rows.map((row) => {
+    const links = linkIds.get(row.id);
+    return { row, assignees: idsOf(links?.assignee_ids), tags: idsOf(links?.tag_ids), docs: idsOf(links?.doc_ids) };
+  });
   const [contacts, tags, docs] = await Promise.all([
-    loadContacts(db, assigneeLinks.map((link) => link.contact_id)),
-    loadTags(db, tagLinks.map((link) => link.tag_id)),
-    loadDocs(db, docLinks.map((link) => link.doc_id)),
+    loadContacts(db, [...new Set(parsed.flatMap((task) => task.assignees))]),
+    loadTags(db, [...new Set(parsed.flatMap((task) => task.tags))]),
+    loadDocs(db, [...new Set(parsed.flatMap((task) => task.docs))]),
   ]);
-  const assigneesOf = groupBy(assigneeLinks, (link) => link.task_id);
-  const tagsOf = groupBy(tagLinks, (link) => link.task_id);
-  const docsOf = groupBy(docLinks, (link) => link.task_id);
-  const pick = <L, R>(links: L[] | undefined, id: (link: L) => number, records: Map<number, R>): R[] =>
-    (links ?? []).flatMap((link) => {
-      const record = records.get(id(link));
+  const pick = <R>(ids: number[], records: Map<number, R>): R[] =>
+    ids.flatMap((id) => {
+      const record = records.get(id);
       return record ? [record] : [];
     });
-  return rows.map((row) => ({
+  return parsed.map(({ row, ...links }) => ({
     id: row.id,
     project_id: row.project_id,
     name: row.name,
@@ -150,9 +205,9 @@ export async function loadTaskRecords(db: Db, rows: readonly TaskRow[], siteOrig
     done: row.done,
     created: row.created,
     updated: row.updated,
-    assignees: pick(assigneesOf.get(row.id), (link) => link.contact_id, contacts),
-    tags: pick(tagsOf.get(row.id), (link) => link.tag_id, tags),
-    docs: pick(docsOf.get(row.id), (link) => link.doc_id, docs),
+    assignees: pick(links.assignees, contacts),
+    tags: pick(links.tags, tags),
+    docs: pick(links.docs, docs),
     link: taskLink(siteOrigin, row.link_token),
   }));
 }

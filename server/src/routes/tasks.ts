@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts';
 import type { Database, TaskRow, TaskUpdate } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
 import { applySort, containsText, IdListText, listQuery, paginate, parseIdList, readPaging } from '../lib/list.ts';
-import { loadTaskRecords } from '../lib/loaders.ts';
+import { loadTaskRecords, taskLinkIdColumns } from '../lib/loaders.ts';
 import { requireInProject, requireProject, requireTask } from '../lib/ownership.ts';
 import { DateTimeText, DayText, Id, IdParams, ListOf, OkText, TaskRecord } from '../lib/schemas.ts';
 import { DONE, notifyStatusChange, OPEN } from '../lib/taskStatus.ts';
@@ -137,7 +137,12 @@ export default async function tasksRoutes(app: App): Promise<void> {
     return paginate(
       async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
       async ({ limit, skip }) => {
-        const rows = await applySort(base.selectAll('tasks'), query.$sort, sortColumns, 'tasks.id')
+        const rows = await applySort(
+          base.selectAll('tasks').select(taskLinkIdColumns(app.dialect)),
+          query.$sort,
+          sortColumns,
+          'tasks.id',
+        )
           .limit(limit)
           .offset(skip)
           .execute();

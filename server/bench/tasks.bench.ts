@@ -1,0 +1,313 @@
+// Task-list benchmark: GET /tasks for a 200-task project over HTTP (autocannon,
+// 16 connections) against the floor of the same rows read with prepared
+// statements and serialized in a loop, without HTTP.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+import { loadConfig } from '../src/config.ts';
+import { type Db, openDatabase, sqliteFile } from '../src/db/index.ts';
+import { hashPassword } from '../src/lib/passwords.ts';
+import { newLinkToken } from '../src/lib/tokens.ts';
+
+const USERS = 1000;
+const PROJECTS_PER_USER = 10;
+const TASKS = 200;
+const OTHER_TASKS_PER_PROJECT = 3;
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 16;
+// The client reads about 250 KiB per answer: one thread of it would be the bottleneck.
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const P99_BUDGET_MS = 25;
+const MIN_RATIO = 0.5;
+const SITE = 'https://zunto.test';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+async function insertBatched<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>, size = 500) {
+  for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
+}
+
+async function seed(db: Db, password: string) {
+  const now = new Date().toISOString();
+  const times = { created: now, updated: now };
+  const passwordHash = await hashPassword(password);
+  await db.transaction().execute(async (trx) => {
+    await insertBatched(
+      Array.from({ length: USERS }, (_, i) => ({
+        email: `bench${i}@example.com`,
+        name: `Bench ${i}`,
+        mobile: null,
+        avatar: null,
+        password_hash: passwordHash,
+        verified: 1,
+        ...times,
+      })),
+      (batch) => trx.insertInto('users').values(batch).execute(),
+    );
+    const users = await trx.selectFrom('users').select('id').orderBy('id').execute();
+    await insertBatched(
+      users.flatMap((user) =>
+        Array.from({ length: PROJECTS_PER_USER }, (_, p) => ({
+          user_id: user.id,
+          name: `Project ${p}`,
+          description: '',
+          status: 1,
+          ...times,
+        })),
+      ),
+      (batch) => trx.insertInto('projects').values(batch).execute(),
+    );
+    const projects = await trx.selectFrom('projects').select(['id', 'user_id']).orderBy('id').execute();
+    // Some load in every other project, so the measured one is not alone in its tables.
+    await insertBatched(
+      projects.slice(1).flatMap((project) =>
+        Array.from({ length: OTHER_TASKS_PER_PROJECT }, (_, t) => ({
+          project_id: project.id,
+          name: `Other ${t}`,
+          description: '',
+          status: 1,
+          duedate: null,
+          done: null,
+          link_token: newLinkToken(),
+          overdue_notified: 0,
+          ...times,
+        })),
+      ),
+      (batch) => trx.insertInto('tasks').values(batch).execute(),
+    );
+
+    const measured = projects[0];
+    if (!measured) throw new Error('no project');
+    const base = { project_id: measured.id, ...times };
+    const contacts = await trx
+      .insertInto('contacts')
+      .values(Array.from({ length: 10 }, (_, i) => ({ ...base, name: `Member ${i}`, mobile: `49170000${i}` })))
+      .returning('id')
+      .execute();
+    const tags = await trx
+      .insertInto('tags')
+      .values(Array.from({ length: 8 }, (_, i) => ({ ...base, slug: `tag${i}`, description: 'A tag' })))
+      .returning('id')
+      .execute();
+    const docs = await trx
+      .insertInto('docs')
+      .values(
+        Array.from({ length: 20 }, (_, i) => ({
+          ...base,
+          name: `Document ${i}`,
+          description: 'Plans and notes',
+          link: `https://files.example/doc${i}`,
+          notes: 'Plans and notes',
+        })),
+      )
+      .returning('id')
+      .execute();
+    await trx
+      .insertInto('doc_tags')
+      .values(docs.map((doc, i) => ({ doc_id: doc.id, tag_id: tags[i % tags.length]!.id })))
+      .execute();
+    const tasks = await trx
+      .insertInto('tasks')
+      .values(
+        Array.from({ length: TASKS }, (_, i) => ({
+          ...base,
+          name: `Task number ${i}`,
+          description: 'Something that needs doing before the end of the week',
+          status: 1,
+          duedate: i % 5 === 0 ? null : `2026-${String((i % 12) + 1).padStart(2, '0')}-15T00:00:00.000Z`,
+          done: null,
+          link_token: newLinkToken(),
+          overdue_notified: 0,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const pick = <T>(list: T[], i: number) => list[i % list.length]!;
+    await insertBatched(
+      tasks.flatMap((task, i) => [
+        { task_id: task.id, contact_id: pick(contacts, i).id },
+        { task_id: task.id, contact_id: pick(contacts, i + 1).id },
+      ]),
+      (batch) => trx.insertInto('task_assignees').values(batch).execute(),
+    );
+    await insertBatched(
+      tasks.flatMap((task, i) => [
+        { task_id: task.id, tag_id: pick(tags, i).id },
+        { task_id: task.id, tag_id: pick(tags, i + 3).id },
+      ]),
+      (batch) => trx.insertInto('task_tags').values(batch).execute(),
+    );
+    await insertBatched(
+      tasks.map((task, i) => ({ task_id: task.id, doc_id: pick(docs, i).id })),
+      (batch) => trx.insertInto('task_docs').values(batch).execute(),
+    );
+  });
+  const owner = await db.selectFrom('projects').select(['id', 'user_id']).orderBy('id').limit(1).executeTakeFirstOrThrow();
+  const email = (await db.selectFrom('users').select('email').where('id', '=', owner.user_id).executeTakeFirstOrThrow()).email;
+  return { projectId: owner.id, email };
+}
+
+/** The floor: the same rows and records through prepared statements, serialized, in a loop. */
+function floorRate(file: string, projectId: number): { rate: number; bytes: number } {
+  const db = new SQLite(file, { readonly: true });
+  const tasksQ = db.prepare(
+    `select * from tasks where project_id = ? and status = 1
+     order by case when duedate is null then 0 else 1 end, duedate, id limit 200`,
+  );
+  const countQ = db.prepare('select count(*) as n from tasks where project_id = ? and status = 1');
+  const assigneesQ = db.prepare(
+    `select ta.task_id, c.* from task_assignees ta join contacts c on c.id = ta.contact_id
+     join tasks t on t.id = ta.task_id where t.project_id = ? and t.status = 1 order by ta.contact_id`,
+  );
+  const tagsQ = db.prepare(
+    `select tt.task_id, g.*, p.name as project_name from task_tags tt join tags g on g.id = tt.tag_id
+     join projects p on p.id = g.project_id join tasks t on t.id = tt.task_id
+     where t.project_id = ? and t.status = 1 order by tt.tag_id`,
+  );
+  const docsQ = db.prepare(
+    `select td.task_id, d.*, p.name as project_name from task_docs td join docs d on d.id = td.doc_id
+     join projects p on p.id = d.project_id join tasks t on t.id = td.task_id
+     where t.project_id = ? and t.status = 1 order by td.doc_id`,
+  );
+  const docTagsQ = db.prepare(
+    `select dt.doc_id, g.*, p.name as project_name from doc_tags dt join tags g on g.id = dt.tag_id
+     join projects p on p.id = g.project_id join docs d on d.id = dt.doc_id where d.project_id = ?`,
+  );
+  type Row = Record<string, unknown> & { task_id?: number; doc_id?: number; id: number };
+  const byKey = (rows: Row[], key: 'task_id' | 'doc_id') => {
+    const map = new Map<number, Row[]>();
+    for (const { [key]: k, ...rest } of rows) {
+      const list = map.get(k as number);
+      if (list) list.push(rest as Row);
+      else map.set(k as number, [rest as Row]);
+    }
+    return map;
+  };
+  const once = () => {
+    const tasks = tasksQ.all(projectId) as Row[];
+    const total = (countQ.get(projectId) as { n: number }).n;
+    const assignees = byKey(assigneesQ.all(projectId) as Row[], 'task_id');
+    const tags = byKey(tagsQ.all(projectId) as Row[], 'task_id');
+    const docTags = byKey(docTagsQ.all(projectId) as Row[], 'doc_id');
+    const docs = byKey(docsQ.all(projectId) as Row[], 'task_id');
+    const data = tasks.map(({ link_token, overdue_notified: _n, ...task }) => ({
+      ...task,
+      assignees: assignees.get(task.id) ?? [],
+      tags: tags.get(task.id) ?? [],
+      docs: (docs.get(task.id) ?? []).map((doc) => ({ ...doc, tags: docTags.get(doc.id) ?? [] })),
+      link: `${SITE}/t/${String(link_token)}`,
+    }));
+    return JSON.stringify({ total, limit: 200, skip: 0, data });
+  };
+  const bytes = once().length;
+  const until = performance.now() + DURATION_S * 1000;
+  let count = 0;
+  while (performance.now() < until) {
+    once();
+    count += 1;
+  }
+  db.close();
+  return { rate: count / DURATION_S, bytes };
+}
+
+async function startServer(env: NodeJS.ProcessEnv): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    lines.on('line', (line) => {
+      const match = /listening at (http:\/\/\S+)/.exec(line);
+      if (match?.[1]) resolve(match[1]);
+    });
+  });
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zunto-bench-'));
+  const secret = randomBytes(32).toString('hex');
+  const env = {
+    DATA_DIR: dataDir,
+    JWT_SECRET: secret,
+    SITE_ORIGIN: SITE,
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    OVERDUE_CHECK_MS: '0',
+    DATABASE_URL: '',
+    // One process per core (up to 8), as a production start would use.
+    WORKERS: process.env.WORKERS ?? 'auto',
+  };
+  const config = loadConfig(env);
+  const { db } = await openDatabase(config);
+  const password = 'b'.repeat(40);
+  process.stdout.write(`Seeding ${USERS} users x ${PROJECTS_PER_USER} projects, ${TASKS} tasks in the measured one...\n`);
+  const { projectId, email } = await seed(db, password);
+  await db.destroy();
+
+  const server = await startServer(env);
+  try {
+    const signIn = await fetch(`${server.origin}/auth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    const url = `${server.origin}/tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=${projectId}`;
+    const check = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    const body = (await check.json()) as { data: { assignees: unknown[]; tags: unknown[]; docs: unknown[] }[] };
+    const shape = body.data.every((t) => t.assignees.length === 2 && t.tags.length === 2 && t.docs.length === 1);
+    if (body.data.length !== TASKS || !shape) throw new Error('the measured list does not hold the seeded tasks');
+
+    // Warm-up, then the measured run.
+    await autocannon({ url, connections: CONNECTIONS, workers: CLIENT_THREADS, duration: 2, headers: { authorization: `Bearer ${token}` } });
+    const result = await autocannon({
+      url,
+      connections: CONNECTIONS,
+      workers: CLIENT_THREADS,
+      duration: DURATION_S,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} bad answers, ${result.errors} errors`);
+    server.stop();
+
+    const floor = floorRate(sqliteFile(config), projectId);
+    const httpRate = result.requests.average;
+    const ratio = httpRate / floor.rate;
+    const p99 = result.latency.p99;
+    process.stdout.write(
+      [
+        `GET /tasks (${TASKS} tasks, ${(floor.bytes / 1024).toFixed(0)} KiB) over HTTP, ${CONNECTIONS} connections, ${DURATION_S} s, ${config.workers} server processes`,
+        `  HTTP rate:  ${httpRate.toFixed(1)} requests/s`,
+        `  floor rate: ${floor.rate.toFixed(1)} lists/s (prepared statements + JSON, no HTTP)`,
+        `  ratio:      ${ratio.toFixed(2)} (at least ${MIN_RATIO})`,
+        `  p99:        ${p99} ms (under ${P99_BUDGET_MS} ms)`,
+        '',
+      ].join('\n'),
+    );
+    const failures = [];
+    if (p99 >= P99_BUDGET_MS) failures.push(`p99 ${p99} ms is not under ${P99_BUDGET_MS} ms`);
+    if (ratio < MIN_RATIO) failures.push(`ratio ${ratio.toFixed(2)} is under ${MIN_RATIO}`);
+    if (failures.length) {
+      process.stdout.write(`FAIL: ${failures.join('; ')}\n`);
+      process.exitCode = 1;
+    } else {
+      process.stdout.write('PASS\n');
+    }
+  } finally {
+    server.stop();
+    if (!process.env.BENCH_KEEP) rmSync(dataDir, { recursive: true, force: true });
+    else process.stdout.write(`kept ${dataDir}\n`);
+  }
+}
+
+await main();
