@@ -5,7 +5,12 @@ import { initializeToast } from '../../../../../components/toast';
 import { setTopLevelNavigator } from '../../../../../navigation/NavigationService';
 import { replayDing } from '../../../../../platform/sound';
 import type { GetTasksRequestPayload, UpdateTaskRequestPayload } from '../../../../../state/actions';
-import { GET_TASKS_REQUEST, preUpdateTask, UPDATE_TASK_REQUEST } from '../../../../../state/actions';
+import {
+  GET_TASKS_REQUEST,
+  preUpdateRecentlyDoneTask,
+  preUpdateTask,
+  UPDATE_TASK_REQUEST,
+} from '../../../../../state/actions';
 import type { FilterScreenParams } from '../../../../../navigation/types';
 import type { Task } from '../../../../../state/types';
 import { formatDateToUTC } from '../../../../../utils/dates';
@@ -177,13 +182,18 @@ describe('tasks tab', () => {
   });
 
   it('opens a recently-done task again by its store position, without the ding', () => {
-    const { lastPayload } = renderTab({
+    const { lastPayload, store } = renderTab({
       recentlyDoneTasks: [task(5, 'open already', { status: 1 }), task(6, 'finished', { status: 2 })],
     });
     fireEvent.press(screen.getByTestId('task-check'));
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
     expect(update).toMatchObject({ id: 6, index: 1, preUpdate: false, preUpdateRecentTask: true });
     expect(update.payload).toEqual({ status: 1, done: null });
+    // The workflow's instant change takes the card out of the section before the server answers.
+    act(() => {
+      store.dispatch(preUpdateRecentlyDoneTask({ index: 1, status: 1 }));
+    });
+    expect(screen.queryByText('finished')).toBeNull();
     act(() => update.success?.(task(6, 'finished', { status: 1 })));
     expect(replayDing).not.toHaveBeenCalled();
   });
