@@ -217,7 +217,7 @@ export default function Edit({ navigation, route }: Props) {
       leftIcon={BACK}
       onPressLeftIcon={goBack}
       rightIcon={deleteIcon ? DELETE : undefined}
-      rightIconLabel={`Delete ${openedName}`}
+      rightIconLabel={deletable ? `Delete ${openedName}` : 'Delete'}
       disabledRight={!deletable}
       iconRightStyle={{ color: deletable ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
       onPressRightIcon={remove}
