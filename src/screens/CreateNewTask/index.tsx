@@ -44,7 +44,14 @@ import { DATE_PATTERN, formatDate } from '../../utils/dates';
 import { shareTask } from '../../utils/share';
 import { singleTaskMessage } from '../../utils/shareMessages';
 import type { TaskForm } from './taskEditorRules';
-import { buildTaskBody, emptyTaskForm, formFromTask, hasId, matchMembers, toggleById } from './taskEditorRules';
+import {
+  buildTaskBody,
+  emptyTaskForm,
+  formFromTask,
+  hasId,
+  matchMembers,
+  toggleById,
+} from './taskEditorRules';
 
 type Focused = 'name' | 'assignees' | 'description' | undefined;
 
@@ -82,7 +89,9 @@ export default function CreateNewTask() {
     // In a browser a press on the member list takes the focus first; closing the list then
     // would swallow the press. The press puts the focus back into the search field.
     const next = (event.nativeEvent as { relatedTarget?: unknown }).relatedTarget;
-    const panel = memberPanel.current as unknown as { contains?: (node: unknown) => boolean } | null;
+    const panel = memberPanel.current as unknown as {
+      contains?: (node: unknown) => boolean;
+    } | null;
     if (next && panel?.contains?.(next)) return;
     animate();
     setShowContactDropDown(false);
@@ -122,7 +131,10 @@ export default function CreateNewTask() {
       createNew: true,
       onGoBack: (tag) => {
         if (!tag) return;
-        setForm((current) => ({ ...current, selectedTags: toggleById(current.selectedTags, tag as Tag) }));
+        setForm((current) => ({
+          ...current,
+          selectedTags: toggleById(current.selectedTags, tag as Tag),
+        }));
       },
     });
   };
@@ -132,7 +144,10 @@ export default function CreateNewTask() {
       addNew: true,
       onGoBack: (doc) => {
         if (!doc) return;
-        setForm((current) => ({ ...current, selectedAttachment: toggleById(current.selectedAttachment, doc) }));
+        setForm((current) => ({
+          ...current,
+          selectedAttachment: toggleById(current.selectedAttachment, doc),
+        }));
       },
     });
   };
@@ -172,7 +187,14 @@ export default function CreateNewTask() {
     if (isEdit) {
       dispatch(updateTaskRequest({ payload, filters: params.filters, id: form.id, success: done }));
     } else {
-      dispatch(createNewTaskRequest({ payload, filters: params.filters, id: (project as { id: Task['id'] }).id, success: done }));
+      dispatch(
+        createNewTaskRequest({
+          payload,
+          filters: params.filters,
+          id: (project as { id: Task['id'] }).id,
+          success: done,
+        }),
+      );
     }
   };
 
@@ -185,7 +207,8 @@ export default function CreateNewTask() {
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Confirm',
-        onPress: () => dispatch(deleteTaskRequest({ payload: form.id, success: () => navigation.goBack() })),
+        onPress: () =>
+          dispatch(deleteTaskRequest({ payload: form.id, success: () => navigation.goBack() })),
       },
     ]);
   };
@@ -204,7 +227,10 @@ export default function CreateNewTask() {
       disabledRight={!isEdit}
       onPressRightIcon={askDelete}
     >
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView
           style={styles.body}
           contentContainerStyle={styles.content}
@@ -246,7 +272,11 @@ export default function CreateNewTask() {
           </Pressable>
           {showContactDropDown ? (
             <View style={styles.panel} ref={memberPanel}>
-              <ScrollView style={styles.memberList} nestedScrollEnabled keyboardShouldPersistTaps="always">
+              <ScrollView
+                style={styles.memberList}
+                nestedScrollEnabled
+                keyboardShouldPersistTaps="always"
+              >
                 {members.map((member) => (
                   <Pressable
                     key={String(member.id)}
@@ -302,7 +332,11 @@ export default function CreateNewTask() {
                 onPress={() => update({ selectedTags: toggleById(form.selectedTags, tag) })}
               />
             ))}
-            <RoundedButton title="Create New..." onPress={createNewTag} containerStyle={styles.chipSpacing} />
+            <RoundedButton
+              title="Create New..."
+              onPress={createNewTag}
+              containerStyle={styles.chipSpacing}
+            />
           </View>
           <CustomTextInput title="DOCUMENTS" titleColor={INPUT_COLOR} />
           <View style={styles.chips}>
@@ -311,29 +345,54 @@ export default function CreateNewTask() {
                 key={String(doc.id)}
                 title={doc.name}
                 selected={hasId(form.selectedAttachment, doc.id)}
-                onPress={() => update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })}
+                onPress={() =>
+                  update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })
+                }
               />
             ))}
-            <RoundedButton title="Attach New..." onPress={attachNewDocument} containerStyle={styles.chipSpacing} />
+            <RoundedButton
+              title="Attach New..."
+              onPress={attachNewDocument}
+              containerStyle={styles.chipSpacing}
+            />
           </View>
           <View style={styles.endSpace} />
         </ScrollView>
         <View style={styles.bottomBar}>
-          <Button title="Save & Share" containerStyle={[styles.half, styles.saveShare]} onPress={() => save(true)} />
-          <Button title="Save Task" containerStyle={[styles.half, styles.saveTask]} onPress={() => save(false)} />
+          <Button
+            title="Save & Share"
+            containerStyle={[styles.half, styles.saveShare]}
+            onPress={() => save(true)}
+          />
+          <Button
+            title="Save Task"
+            containerStyle={[styles.half, styles.saveTask]}
+            onPress={() => save(false)}
+          />
         </View>
       </KeyboardAvoidingView>
     </ScreenHOC>
   );
 }
 
-function Chip({ title, selected, onPress }: { title: string; selected: boolean; onPress: () => void }) {
+function Chip({
+  title,
+  selected,
+  onPress,
+}: {
+  title: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <RoundedButton
       title={title}
       selected={selected}
       onPress={onPress}
-      containerStyle={[styles.chipSpacing, { backgroundColor: selected ? '#0076A0' : UNSELECTED_CHIP_COLOR }]}
+      containerStyle={[
+        styles.chipSpacing,
+        { backgroundColor: selected ? '#0076A0' : UNSELECTED_CHIP_COLOR },
+      ]}
     />
   );
 }
@@ -351,12 +410,28 @@ const styles = StyleSheet.create({
     marginBottom: 24,
     minHeight: 26,
   },
-  chip: { backgroundColor: '#B1CDE2', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, margin: 2 },
+  chip: {
+    backgroundColor: '#B1CDE2',
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    margin: 2,
+  },
   chipText: { fontFamily: FONT_REGULAR, color: '#000000' },
-  search: { flexGrow: 1, minWidth: 100, fontFamily: FONT_REGULAR, color: '#000000', paddingVertical: 2 },
+  search: {
+    flexGrow: 1,
+    minWidth: 100,
+    fontFamily: FONT_REGULAR,
+    color: '#000000',
+    paddingVertical: 2,
+  },
   panel: { backgroundColor: '#FFFFFF', marginTop: -20, marginBottom: 24 },
   memberList: { maxHeight: 110 },
-  memberRow: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d1d1d1' },
+  memberRow: {
+    padding: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d1d1d1',
+  },
   memberName: { fontFamily: FONT_REGULAR, color: '#000000' },
   addContact: { fontFamily: FONT_REGULAR, color: '#0076A0', padding: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, marginBottom: 24 },

@@ -31,7 +31,11 @@ export interface DocumentFilterResult {
   tags: string;
 }
 
-export const clearedChoice: FilterChoice = { selectedtags: {}, selectedAssignees: {}, taskStatus: 1 };
+export const clearedChoice: FilterChoice = {
+  selectedtags: {},
+  selectedAssignees: {},
+  taskStatus: 1,
+};
 
 export function ticksFromText(text: string | undefined): TickMap {
   const ticks: Record<string, true> = {};
@@ -86,8 +90,14 @@ export function choiceFromParams(params: FilterInForce): FilterChoice {
 }
 
 export function buildFilter(choice: FilterChoice, taskScreen: true): TaskFilterResult;
-export function buildFilter(choice: FilterChoice, taskScreen: boolean): TaskFilterResult | DocumentFilterResult;
-export function buildFilter(choice: FilterChoice, taskScreen: boolean): TaskFilterResult | DocumentFilterResult {
+export function buildFilter(
+  choice: FilterChoice,
+  taskScreen: boolean,
+): TaskFilterResult | DocumentFilterResult;
+export function buildFilter(
+  choice: FilterChoice,
+  taskScreen: boolean,
+): TaskFilterResult | DocumentFilterResult {
   // One date alone is not a range.
   const duedate =
     choice.startDate && choice.endDate
@@ -95,11 +105,20 @@ export function buildFilter(choice: FilterChoice, taskScreen: boolean): TaskFilt
       : [];
   const tags = joinTicked(choice.selectedtags);
   if (!taskScreen) return { duedate, tags };
-  return { assignees: joinTicked(choice.selectedAssignees), duedate, tags, status: choice.taskStatus };
+  return {
+    assignees: joinTicked(choice.selectedAssignees),
+    duedate,
+    tags,
+    status: choice.taskStatus,
+  };
 }
 
 /** Bounds of the two pickers: "From" up to today; "To" from the start day (or today) up to today. */
 export function pickerBounds(which: 'start' | 'end', choice: FilterChoice, today: Date) {
   if (which === 'start') return { value: choice.startDate ?? today, maximumDate: today };
-  return { value: choice.endDate ?? today, minimumDate: choice.startDate ?? today, maximumDate: today };
+  return {
+    value: choice.endDate ?? today,
+    minimumDate: choice.startDate ?? today,
+    maximumDate: today,
+  };
 }

@@ -25,7 +25,13 @@ import { showAlert } from '../../platform/dialogs';
 import type { FilterScreenParams } from '../../navigation/types';
 import type { Id } from '../../state/types';
 import type { FilterChoice, TickMap } from './filterRules';
-import { buildFilter, choiceFromParams, clearedChoice, pickerBounds, toggleTick } from './filterRules';
+import {
+  buildFilter,
+  choiceFromParams,
+  clearedChoice,
+  pickerBounds,
+  toggleTick,
+} from './filterRules';
 
 const KINDS = [
   { key: 0, label: 'Tags', tasksOnly: false },
@@ -47,7 +53,8 @@ export default function FilterScreen() {
   const [showFilterType, setShowFilterType] = useState(0);
   const [choice, setChoice] = useState<FilterChoice>(() => choiceFromParams(params));
 
-  const update = (change: Partial<FilterChoice>) => setChoice((current) => ({ ...current, ...change }));
+  const update = (change: Partial<FilterChoice>) =>
+    setChoice((current) => ({ ...current, ...change }));
 
   const chooseDate = async (which: 'start' | 'end') => {
     const today = dayjs().startOf('day').toDate();
@@ -116,8 +123,16 @@ export default function FilterScreen() {
           ) : null}
           {showFilterType === 1 ? (
             <>
-              <DateRow label="From:" value={choice.startDate} onPress={() => void chooseDate('start')} />
-              <DateRow label={'To:    '} value={choice.endDate} onPress={() => void chooseDate('end')} />
+              <DateRow
+                label="From:"
+                value={choice.startDate}
+                onPress={() => void chooseDate('start')}
+              />
+              <DateRow
+                label={'To:    '}
+                value={choice.endDate}
+                onPress={() => void chooseDate('end')}
+              />
             </>
           ) : null}
           {showFilterType === 2 && taskScreen ? (
@@ -125,7 +140,9 @@ export default function FilterScreen() {
               items={team.map((member) => ({ id: member.id, label: member.name }))}
               ticks={choice.selectedAssignees}
               empty="No Assignee found."
-              onToggle={(id) => update({ selectedAssignees: toggleTick(choice.selectedAssignees, id) })}
+              onToggle={(id) =>
+                update({ selectedAssignees: toggleTick(choice.selectedAssignees, id) })
+              }
             />
           ) : null}
           {showFilterType === 3 && taskScreen ? (
@@ -168,7 +185,15 @@ function TickList({
   );
 }
 
-function TickRow({ label, ticked, onPress }: { label: string; ticked: boolean; onPress: () => void }) {
+function TickRow({
+  label,
+  ticked,
+  onPress,
+}: {
+  label: string;
+  ticked: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -194,7 +219,12 @@ function DateRow({ label, value, onPress }: { label: string; value?: Date; onPre
     >
       <Text style={styles.dateLabel}>{label}</Text>
       <View pointerEvents="none" style={styles.dateField}>
-        <TextInput editable={false} value={text} placeholder="Select a date" style={styles.dateInput} />
+        <TextInput
+          editable={false}
+          value={text}
+          placeholder="Select a date"
+          style={styles.dateInput}
+        />
       </View>
     </Pressable>
   );
@@ -210,9 +240,19 @@ const styles = StyleSheet.create({
   kindLabelShown: { color: PRIMARY_BACKGROUND_COLOR },
   controls: { flex: 1, backgroundColor: '#FFFFFF' },
   controlsContent: { flexGrow: 1 },
-  tickRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 10 },
+  tickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 15,
+    paddingHorizontal: 10,
+  },
   tickLabel: { fontFamily: FONT_REGULAR, marginLeft: 20 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 15, paddingHorizontal: 10 },
+  dateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 15,
+    paddingHorizontal: 10,
+  },
   dateLabel: { fontFamily: FONT_REGULAR, marginRight: 10 },
   dateField: { flex: 1, backgroundColor: '#EEEEEE', borderRadius: 3 },
   dateInput: { fontFamily: FONT_REGULAR, padding: 8, color: '#000000' },

@@ -8,7 +8,11 @@ import {
   StackRouter,
   useNavigationBuilder,
 } from '@react-navigation/native';
-import type { ParamListBase, StackNavigationState, StackRouterOptions } from '@react-navigation/native';
+import type {
+  ParamListBase,
+  StackNavigationState,
+  StackRouterOptions,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -34,7 +38,8 @@ export function makeStore(state: DeepPartialState = {}) {
   const store = configureStore({
     reducer: rootReducer,
     preloadedState,
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
   });
   /** The payload of the last action of that type. */
   const lastPayload = <T,>(type: string): T => {
@@ -52,7 +57,13 @@ export type Probe = { name: string; component: ComponentType };
 
 // A stack without transitions: the screens' own behaviour is under test, not the platform's
 // animations. Screens below the top stay mounted, hidden, as in a real stack.
-function BareStack({ children, initialRouteName }: { children: ReactNode; initialRouteName?: string }) {
+function BareStack({
+  children,
+  initialRouteName,
+}: {
+  children: ReactNode;
+  initialRouteName?: string;
+}) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
@@ -75,7 +86,11 @@ const Stack = createNavigatorFactory(BareStack)();
 // Our route params carry the callbacks that hand results back; the warning about that is known.
 const warn = console.warn;
 jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
-  if (typeof message === 'string' && message.startsWith('Non-serializable values were found in the navigation state')) return;
+  if (
+    typeof message === 'string' &&
+    message.startsWith('Non-serializable values were found in the navigation state')
+  )
+    return;
   warn(message, ...rest);
 });
 
@@ -85,7 +100,11 @@ function Previous() {
 
 export function renderScreen(
   Screen: ComponentType,
-  { params, store = makeStore(), probes = [] }: { params?: object; store?: TestStore; probes?: Probe[] } = {},
+  {
+    params,
+    store = makeStore(),
+    probes = [],
+  }: { params?: object; store?: TestStore; probes?: Probe[] } = {},
 ) {
   const view = render(
     <Provider store={store.store}>

@@ -23,7 +23,10 @@ import type { Probe, TestStore } from '../__fixtures__/renderScreen';
 import { makeStore, renderScreen } from '../__fixtures__/renderScreen';
 import CreateNewTask from '..';
 
-jest.mock('../../../platform/datePicker', () => ({ pickDate: jest.fn(), DatePickerHost: () => null }));
+jest.mock('../../../platform/datePicker', () => ({
+  pickDate: jest.fn(),
+  DatePickerHost: () => null,
+}));
 jest.mock('../../../platform/urlOpener', () => ({ openURL: jest.fn(async () => true) }));
 
 const member = (id: number, name: string): TeamMember => ({ id, project_id: 1, name, mobile: '' });
@@ -52,7 +55,11 @@ beforeEach(() => {
   jest.mocked(openURL).mockClear();
 });
 
-function openEditor(params: object = { filters: { active: 1 } }, probes: Probe[] = [], common: object = {}): TestStore {
+function openEditor(
+  params: object = { filters: { active: 1 } },
+  probes: Probe[] = [],
+  common: object = {},
+): TestStore {
   const store = makeStore({
     common: { defaultSelectedProject: { id: 1, name: 'P' }, ...common },
     projects: { team, tags, documents },
@@ -62,8 +69,10 @@ function openEditor(params: object = { filters: { active: 1 } }, probes: Probe[]
 }
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const chips = () => screen.queryAllByTestId('assignee-chip').map((chip) => chip.props.children.props.children);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const chips = () =>
+  screen.queryAllByTestId('assignee-chip').map((chip) => chip.props.children.props.children);
 
 /** A screen the editor opens: it hands `result` to the named callback and goes back. */
 function returning(name: string, callback: string, result: unknown, before?: () => void): Probe {
@@ -126,14 +135,23 @@ describe('task editor', () => {
   });
 
   it('saves an edited task with its due date unchanged and closes only once saved', () => {
-    const { lastPayload } = openEditor({ edit: true, item: stored, filters: { active: 1, name: 'Pa' } });
+    const { lastPayload } = openEditor({
+      edit: true,
+      item: stored,
+      filters: { active: 1, name: 'Pa' },
+    });
     expect(screen.getByText('Edit Task')).toBeTruthy();
     press('Save Task');
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
     expect(update).toMatchObject({
       id: 30,
       filters: { active: 1, name: 'Pa' },
-      payload: { name: 'Paint', duedate: '2026-02-03T00:00:00.000Z', assignees: [2], project_id: 1 },
+      payload: {
+        name: 'Paint',
+        duedate: '2026-02-03T00:00:00.000Z',
+        assignees: [2],
+        project_id: 1,
+      },
     });
     // Until the server answers well the editor stays, with what was typed.
     expect(screen.queryByText('previous screen')).toBeNull();
@@ -158,7 +176,9 @@ describe('task editor', () => {
     );
     fireEvent.press(screen.getAllByRole('button', { name: 'Clear due date' }).at(-1)!);
     press('Save Task');
-    expect(lastPayload<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST).payload.duedate).toBe('');
+    expect(lastPayload<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST).payload.duedate).toBe(
+      '',
+    );
   });
 
   it('"Save & Share" shares the typed task with the link of the created record, after the save', async () => {
@@ -169,10 +189,15 @@ describe('task editor', () => {
     press('Plan');
     press('Save & Share');
     const create = lastPayload<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST);
-    expect(create).toMatchObject({ id: 1, payload: { name: 'Fix #1 & more', assignees: [2], docs: [4] } });
+    expect(create).toMatchObject({
+      id: 1,
+      payload: { name: 'Fix #1 & more', assignees: [2], docs: [4] },
+    });
     expect(openURL).not.toHaveBeenCalled();
 
-    await act(async () => create.success?.({ ...stored, id: 31, link: 'https://zunto.example/t/31' }));
+    await act(async () =>
+      create.success?.({ ...stored, id: 31, link: 'https://zunto.example/t/31' }),
+    );
     const url = jest.mocked(openURL).mock.calls[0][0];
     expect(url.startsWith('whatsapp://send?text=')).toBe(true);
     expect(decodeURIComponent(url.slice('whatsapp://send?text='.length))).toBe(
@@ -190,14 +215,18 @@ describe('task editor', () => {
     const newTag: Tag = { id: 9, project_id: 1, slug: 'new' };
     let store: TestStore | undefined;
     const probes = [
-      returning('EDIT', 'onGoBack', newTag, () => store?.store.dispatch(getProjectTagsSuccess([...tags, newTag]))),
+      returning('EDIT', 'onGoBack', newTag, () =>
+        store?.store.dispatch(getProjectTagsSuccess([...tags, newTag])),
+      ),
       returning('ADD_CONTACT', 'onSuccess', [member(5, 'Zoe')]),
     ];
     store = openEditor({ edit: true, item: stored }, probes);
     press('Create New...');
     press('hand back from EDIT');
     expect(screen.getByRole('button', { name: 'new' })).toHaveStyle({ backgroundColor: '#0076A0' });
-    expect(screen.getByRole('button', { name: 'roof' })).toHaveStyle({ backgroundColor: '#888888' });
+    expect(screen.getByRole('button', { name: 'roof' })).toHaveStyle({
+      backgroundColor: '#888888',
+    });
 
     fireEvent(screen.getByLabelText('Search members'), 'focus');
     press('Add New Contact...');

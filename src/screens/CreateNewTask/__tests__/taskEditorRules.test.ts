@@ -1,5 +1,11 @@
 import type { TeamMember } from '../../../state/types';
-import { buildTaskBody, emptyTaskForm, formFromTask, matchMembers, toggleById } from '../taskEditorRules';
+import {
+  buildTaskBody,
+  emptyTaskForm,
+  formFromTask,
+  matchMembers,
+  toggleById,
+} from '../taskEditorRules';
 
 const member = (id: number, name: string): TeamMember => ({ id, project_id: 1, name, mobile: '' });
 const team = [member(1, 'Alice'), member(2, 'Bob'), member(3, 'Sal')];
@@ -45,11 +51,23 @@ describe('buildTaskBody', () => {
       docs: [4],
       project_id: 5,
     });
-    expect(Object.keys(body)).toEqual(['name', 'duedate', 'description', 'assignees', 'tags', 'docs', 'project_id']);
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'duedate',
+      'description',
+      'assignees',
+      'tags',
+      'docs',
+      'project_id',
+    ]);
   });
 
   it.each([
-    ['a loaded due date goes back unchanged', '2026-02-03T00:00:00.000Z', '2026-02-03T00:00:00.000Z'],
+    [
+      'a loaded due date goes back unchanged',
+      '2026-02-03T00:00:00.000Z',
+      '2026-02-03T00:00:00.000Z',
+    ],
     ['no due date is sent as ""', null, ''],
   ])('%s', (_label, duedate, sent) => {
     const form = formFromTask({ id: 9, project_id: 5, name: 'T', status: 1, duedate });

@@ -7,7 +7,10 @@ import { pickDate } from '../../../platform/datePicker';
 import { makeStore, renderScreen } from '../../CreateNewTask/__fixtures__/renderScreen';
 import FilterScreen from '..';
 
-jest.mock('../../../platform/datePicker', () => ({ pickDate: jest.fn(), DatePickerHost: () => null }));
+jest.mock('../../../platform/datePicker', () => ({
+  pickDate: jest.fn(),
+  DatePickerHost: () => null,
+}));
 const pickDateMock = jest.mocked(pickDate);
 
 const tags = [
@@ -44,7 +47,13 @@ describe('filter screen', () => {
   });
 
   it('shows the filter in force and hands back all four values for the tasks tab', () => {
-    const onFilterChange = open({ taskScreen: true, tags: '12', assignees: '', duedate: [], status: 1 });
+    const onFilterChange = open({
+      taskScreen: true,
+      tags: '12',
+      assignees: '',
+      duedate: [],
+      status: 1,
+    });
     expect(screen.getByRole('checkbox', { name: 'urgent' })).toBeChecked();
     press('home');
     press('Assignee');
@@ -52,7 +61,12 @@ describe('filter screen', () => {
     press('Done/ Not Done');
     press('Show completed tasks');
     press('Apply');
-    expect(onFilterChange).toHaveBeenCalledWith({ assignees: '7', duedate: [], tags: '3,12', status: 2 });
+    expect(onFilterChange).toHaveBeenCalledWith({
+      assignees: '7',
+      duedate: [],
+      tags: '3,12',
+      status: 2,
+    });
   });
 
   it('lists empty texts when the project has no tags or members', () => {
@@ -94,7 +108,12 @@ describe('filter screen', () => {
     ]);
     act(() => (buttons as AlertButton[])[1].onPress?.());
     press('Apply');
-    expect(onFilterChange).toHaveBeenCalledWith({ assignees: '', duedate: [], tags: '', status: 1 });
+    expect(onFilterChange).toHaveBeenCalledWith({
+      assignees: '',
+      duedate: [],
+      tags: '',
+      status: 1,
+    });
   });
 
   it('offline: Apply and Clear Filters only say so', () => {

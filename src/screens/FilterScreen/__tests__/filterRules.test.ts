@@ -1,4 +1,11 @@
-import { buildFilter, choiceFromParams, clearedChoice, joinTicked, pickerBounds, ticksFromText } from '../filterRules';
+import {
+  buildFilter,
+  choiceFromParams,
+  clearedChoice,
+  joinTicked,
+  pickerBounds,
+  ticksFromText,
+} from '../filterRules';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -21,7 +28,13 @@ describe('buildFilter', () => {
   const range = { startDate: day(2026, 12, 1), endDate: day(2026, 12, 5) };
 
   it('hands the task list all four values, the range as day texts', () => {
-    const choice = { ...clearedChoice, selectedtags: { '12': true, '3': true }, selectedAssignees: { '7': true }, taskStatus: 2, ...range } as const;
+    const choice = {
+      ...clearedChoice,
+      selectedtags: { '12': true, '3': true },
+      selectedAssignees: { '7': true },
+      taskStatus: 2,
+      ...range,
+    } as const;
     expect(buildFilter(choice, true)).toEqual({
       assignees: '7',
       duedate: ['2026-12-01T00:00:00.000Z', '2026-12-05T00:00:00.000Z'],
@@ -31,7 +44,9 @@ describe('buildFilter', () => {
   });
 
   it('hands the document list only tags and range', () => {
-    expect(buildFilter({ ...clearedChoice, selectedAssignees: { '7': true }, ...range }, false)).toEqual({
+    expect(
+      buildFilter({ ...clearedChoice, selectedAssignees: { '7': true }, ...range }, false),
+    ).toEqual({
       duedate: ['2026-12-01T00:00:00.000Z', '2026-12-05T00:00:00.000Z'],
       tags: '',
     });
@@ -42,13 +57,24 @@ describe('buildFilter', () => {
   });
 
   it('hands back the default filter once cleared', () => {
-    expect(buildFilter(clearedChoice, true)).toEqual({ assignees: '', duedate: [], tags: '', status: 1 });
+    expect(buildFilter(clearedChoice, true)).toEqual({
+      assignees: '',
+      duedate: [],
+      tags: '',
+      status: 1,
+    });
   });
 });
 
 it('reopening shows what was handed back, the range on the same days', () => {
   const handedBack = buildFilter(
-    { selectedtags: { '3': true }, selectedAssignees: { '7': true, '9': true }, taskStatus: 2, startDate: day(2026, 3, 1), endDate: day(2026, 3, 9) },
+    {
+      selectedtags: { '3': true },
+      selectedAssignees: { '7': true, '9': true },
+      taskStatus: 2,
+      startDate: day(2026, 3, 1),
+      endDate: day(2026, 3, 9),
+    },
     true,
   );
   const reopened = choiceFromParams(handedBack);
@@ -61,15 +87,24 @@ describe('pickerBounds', () => {
   const today = day(2026, 12, 23);
 
   it('lets "From" go up to today', () => {
-    expect(pickerBounds('start', clearedChoice, today)).toEqual({ value: today, maximumDate: today });
+    expect(pickerBounds('start', clearedChoice, today)).toEqual({
+      value: today,
+      maximumDate: today,
+    });
   });
 
   it('without a start day lets "To" pick only today', () => {
-    expect(pickerBounds('end', clearedChoice, today)).toEqual({ value: today, minimumDate: today, maximumDate: today });
+    expect(pickerBounds('end', clearedChoice, today)).toEqual({
+      value: today,
+      minimumDate: today,
+      maximumDate: today,
+    });
   });
 
   it('starts "To" at the start day', () => {
     const start = day(2026, 12, 1);
-    expect(pickerBounds('end', { ...clearedChoice, startDate: start }, today).minimumDate).toBe(start);
+    expect(pickerBounds('end', { ...clearedChoice, startDate: start }, today).minimumDate).toBe(
+      start,
+    );
   });
 });

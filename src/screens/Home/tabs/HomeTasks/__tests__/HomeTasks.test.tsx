@@ -4,7 +4,10 @@ import { Provider } from 'react-redux';
 import { initializeToast } from '../../../../../components/toast';
 import { setTopLevelNavigator } from '../../../../../navigation/NavigationService';
 import { replayDing } from '../../../../../platform/sound';
-import type { GetTasksRequestPayload, UpdateTaskRequestPayload } from '../../../../../state/actions';
+import type {
+  GetTasksRequestPayload,
+  UpdateTaskRequestPayload,
+} from '../../../../../state/actions';
 import {
   GET_TASKS_REQUEST,
   preUpdateRecentlyDoneTask,
@@ -61,7 +64,10 @@ beforeEach(() => {
   setTopLevelNavigator({ navigate: navigateTo, goBack: jest.fn() });
 });
 
-function renderTab(projects: { tasks?: Task[]; recentlyDoneTasks?: Task[] } = {}, common: object = {}) {
+function renderTab(
+  projects: { tasks?: Task[]; recentlyDoneTasks?: Task[] } = {},
+  common: object = {},
+) {
   const store = makeStore({
     common: { defaultSelectedProject: { id: 1, name: 'P' }, ...common },
     projects,
@@ -85,7 +91,11 @@ const bars = () => screen.getAllByTestId('task-status-bar');
 describe('tasks tab', () => {
   it('shows the empty text and counts no cards as all expanded', () => {
     renderTab();
-    expect(screen.getByText('No tasks in this project yet.\nCreate one by tapping on the green plus button.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No tasks in this project yet.\nCreate one by tapping on the green plus button.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Collapse all tasks' })).toBeTruthy();
     expect(screen.queryByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeNull();
   });
@@ -101,7 +111,10 @@ describe('tasks tab', () => {
 
   it('expands one card, then all of both lists, then collapses them', () => {
     renderTab({
-      tasks: [task(1, 'one', { assignees: [{ id: 4, project_id: 1, name: 'Ann', mobile: '' }] }), task(2, 'two')],
+      tasks: [
+        task(1, 'one', { assignees: [{ id: 4, project_id: 1, name: 'Ann', mobile: '' }] }),
+        task(2, 'two'),
+      ],
       recentlyDoneTasks: [task(3, 'three', { status: 2 })],
     });
     fireEvent.press(screen.getByText('one'));
@@ -151,20 +164,32 @@ describe('tasks tab', () => {
     fireEvent.press(filterButton);
     const [route, params] = opened(0) as [string, FilterScreenParams];
     expect(route).toBe('FILTER_SCREEN');
-    expect(params).toMatchObject({ taskScreen: true, assignees: '', tags: '', duedate: [], status: 1 });
+    expect(params).toMatchObject({
+      taskScreen: true,
+      assignees: '',
+      tags: '',
+      duedate: [],
+      status: 1,
+    });
 
     act(() => params.onFilterChange?.({ assignees: '', tags: '5', duedate: [], status: 2 }));
     expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({
       loading: true,
       filters: { tags: '5' },
     });
-    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST).filters).not.toHaveProperty('active');
+    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST).filters).not.toHaveProperty(
+      'active',
+    );
     expect(screen.queryByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeNull();
     expect(screen.queryByText('finished')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({ backgroundColor: '#0076A0' });
+    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({
+      backgroundColor: '#0076A0',
+    });
 
     act(() => params.onFilterChange?.({ assignees: '', tags: '', duedate: [], status: 1 }));
-    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({ backgroundColor: '#CCCCCC' });
+    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({
+      backgroundColor: '#CCCCCC',
+    });
   });
 
   it('marks an open task done and dings only once the server has answered', () => {
@@ -178,12 +203,17 @@ describe('tasks tab', () => {
 
     act(() => update.success?.(task(2, 'b', { status: 2 })));
     expect(replayDing).toHaveBeenCalledTimes(1);
-    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({ loading: false });
+    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({
+      loading: false,
+    });
   });
 
   it('opens a recently-done task again by its store position, without the ding', () => {
     const { lastPayload, store } = renderTab({
-      recentlyDoneTasks: [task(5, 'open already', { status: 1 }), task(6, 'finished', { status: 2 })],
+      recentlyDoneTasks: [
+        task(5, 'open already', { status: 1 }),
+        task(6, 'finished', { status: 2 }),
+      ],
     });
     fireEvent.press(screen.getByTestId('task-check'));
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
