@@ -14,6 +14,7 @@ async function createProject(page: Page, name: string, description: string) {
   await expect(page.getByRole('heading', { name: 'New Project' })).toBeVisible();
   await page.getByLabel('PROJECT NAME*').fill(name);
   await page.getByLabel('DESCRIPTION').fill(description);
+  await shot(page, `new-project-${name.toLowerCase()}`);
   await page.getByRole('button', { name: 'Save Project' }).click();
   await expect(page.getByText('Project created successfully.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();

@@ -19,7 +19,7 @@ async function swipeLeft(page: Page) {
   await page.mouse.up();
 }
 
-test('a wrong password shows the server message; offline, nothing is sent', async ({
+test('a wrong password shows the server message, the reset form sends a link; offline, nothing is sent', async ({
   page,
   context,
 }) => {
@@ -29,6 +29,18 @@ test('a wrong password shows the server message; offline, nothing is sent', asyn
   await expect(page.getByText('Invalid e-mail address or password')).toBeVisible();
   await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
   await shot(page, 'login-refused');
+
+  // Forgotten: the reset form sends the link and goes back to the sign-in form.
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await expect(page.getByText(/No worries! We'll send a new one/)).toBeVisible();
+  await page.getByLabel('EMAIL', { exact: true }).fill(account.email);
+  await shot(page, 'forgot-password');
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await expect(
+    page.getByText('We sent you an e-mail with a link to choose a new password.'),
+  ).toBeVisible();
+  await expect(page.getByText(/No worries!/)).toBeHidden();
+  await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();
 
   const sent: string[] = [];
   page.on('request', (request) => {
