@@ -22,7 +22,7 @@ const OTHER_TASKS_PER_PROJECT = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 16;
 // The client reads about 250 KiB per answer: one thread of it would be the bottleneck.
-const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
+const CLIENT_THREADS = 4;
 const P99_BUDGET_MS = 25;
 const MIN_RATIO = 0.5;
 const SITE = 'https://zunto.test';
@@ -153,54 +153,50 @@ async function seed(db: Db, password: string) {
   return { projectId: owner.id, email };
 }
 
-/** The floor: the same rows and records through prepared statements, serialized, in a loop. */
+/**
+ * The floor: the same rows and records, read the way the server reads them
+ * (tasks with their link ids, then the few linked records) but through
+ * prepared statements, assembled and serialized in a loop.
+ */
 function floorRate(file: string, projectId: number): { rate: number; bytes: number } {
   const db = new SQLite(file, { readonly: true });
+  const linkIds = (table: string, column: string) =>
+    `(select group_concat(${column}) from ${table} where ${table}.task_id = tasks.id)`;
   const tasksQ = db.prepare(
-    `select * from tasks where project_id = ? and status = 1
-     order by case when duedate is null then 0 else 1 end, duedate, id limit 200`,
+    `select *, ${linkIds('task_assignees', 'contact_id')} as assignee_ids, ${linkIds('task_tags', 'tag_id')} as tag_ids,
+       ${linkIds('task_docs', 'doc_id')} as doc_ids
+     from tasks where project_id = ? and status = 1 order by duedate asc nulls first, id limit 200`,
   );
   const countQ = db.prepare('select count(*) as n from tasks where project_id = ? and status = 1');
-  const assigneesQ = db.prepare(
-    `select ta.task_id, c.* from task_assignees ta join contacts c on c.id = ta.contact_id
-     join tasks t on t.id = ta.task_id where t.project_id = ? and t.status = 1 order by ta.contact_id`,
-  );
+  const contactsQ = db.prepare('select * from contacts where project_id = ?');
   const tagsQ = db.prepare(
-    `select tt.task_id, g.*, p.name as project_name from task_tags tt join tags g on g.id = tt.tag_id
-     join projects p on p.id = g.project_id join tasks t on t.id = tt.task_id
-     where t.project_id = ? and t.status = 1 order by tt.tag_id`,
+    'select g.*, p.name as project_name from tags g join projects p on p.id = g.project_id where g.project_id = ?',
   );
   const docsQ = db.prepare(
-    `select td.task_id, d.*, p.name as project_name from task_docs td join docs d on d.id = td.doc_id
-     join projects p on p.id = d.project_id join tasks t on t.id = td.task_id
-     where t.project_id = ? and t.status = 1 order by td.doc_id`,
+    'select d.*, p.name as project_name from docs d join projects p on p.id = d.project_id where d.project_id = ?',
   );
   const docTagsQ = db.prepare(
     `select dt.doc_id, g.*, p.name as project_name from doc_tags dt join tags g on g.id = dt.tag_id
      join projects p on p.id = g.project_id join docs d on d.id = dt.doc_id where d.project_id = ?`,
   );
-  type Row = Record<string, unknown> & { task_id?: number; doc_id?: number; id: number };
-  const byKey = (rows: Row[], key: 'task_id' | 'doc_id') => {
-    const map = new Map<number, Row[]>();
-    for (const { [key]: k, ...rest } of rows) {
-      const list = map.get(k as number);
-      if (list) list.push(rest as Row);
-      else map.set(k as number, [rest as Row]);
-    }
-    return map;
-  };
+  type Row = Record<string, unknown> & { id: number };
+  const byId = (rows: Row[]) => new Map(rows.map((row) => [row.id, row]));
+  const ids = (text: unknown) => (typeof text === 'string' && text ? text.split(',').map(Number) : []);
   const once = () => {
     const tasks = tasksQ.all(projectId) as Row[];
     const total = (countQ.get(projectId) as { n: number }).n;
-    const assignees = byKey(assigneesQ.all(projectId) as Row[], 'task_id');
-    const tags = byKey(tagsQ.all(projectId) as Row[], 'task_id');
-    const docTags = byKey(docTagsQ.all(projectId) as Row[], 'doc_id');
-    const docs = byKey(docsQ.all(projectId) as Row[], 'task_id');
-    const data = tasks.map(({ link_token, overdue_notified: _n, ...task }) => ({
+    const contacts = byId(contactsQ.all(projectId) as Row[]);
+    const tags = byId(tagsQ.all(projectId) as Row[]);
+    const docTags = new Map<number, Row[]>();
+    for (const { doc_id, ...tag } of docTagsQ.all(projectId) as (Row & { doc_id: number })[]) {
+      docTags.set(doc_id, [...(docTags.get(doc_id) ?? []), tag as Row]);
+    }
+    const docs = byId((docsQ.all(projectId) as Row[]).map((doc) => ({ ...doc, tags: docTags.get(doc.id) ?? [] })));
+    const data = tasks.map(({ link_token, overdue_notified: _n, assignee_ids, tag_ids, doc_ids, ...task }) => ({
       ...task,
-      assignees: assignees.get(task.id) ?? [],
-      tags: tags.get(task.id) ?? [],
-      docs: (docs.get(task.id) ?? []).map((doc) => ({ ...doc, tags: docTags.get(doc.id) ?? [] })),
+      assignees: ids(assignee_ids).map((id) => contacts.get(id)),
+      tags: ids(tag_ids).map((id) => tags.get(id)),
+      docs: ids(doc_ids).map((id) => docs.get(id)),
       link: `${SITE}/t/${String(link_token)}`,
     }));
     return JSON.stringify({ total, limit: 200, skip: 0, data });
@@ -282,14 +278,15 @@ async function main() {
 
     const floor = floorRate(sqliteFile(config), projectId);
     const httpRate = result.requests.average;
-    const ratio = httpRate / floor.rate;
+    // The floor runs on one thread: compare it with one server process's share.
+    const ratio = httpRate / config.workers / floor.rate;
     const p99 = result.latency.p99;
     process.stdout.write(
       [
         `GET /tasks (${TASKS} tasks, ${(floor.bytes / 1024).toFixed(0)} KiB) over HTTP, ${CONNECTIONS} connections, ${DURATION_S} s, ${config.workers} server processes`,
         `  HTTP rate:  ${httpRate.toFixed(1)} requests/s`,
         `  floor rate: ${floor.rate.toFixed(1)} lists/s (prepared statements + JSON, no HTTP)`,
-        `  ratio:      ${ratio.toFixed(2)} (at least ${MIN_RATIO})`,
+        `  ratio:      ${ratio.toFixed(2)} per server process (at least ${MIN_RATIO}); ${(httpRate / floor.rate).toFixed(2)} for the whole server`,
         `  p99:        ${p99} ms (under ${P99_BUDGET_MS} ms)`,
         '',
       ].join('\n'),
@@ -305,8 +302,7 @@ async function main() {
     }
   } finally {
     server.stop();
-    if (!process.env.BENCH_KEEP) rmSync(dataDir, { recursive: true, force: true });
-    else process.stdout.write(`kept ${dataDir}\n`);
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

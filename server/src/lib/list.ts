@@ -66,11 +66,9 @@ export function applySort<QB extends SelectQueryBuilder<any, any, any>>(
   for (const [field, direction] of Object.entries(sort ?? {})) {
     const column = columns[field];
     if (!column) continue;
-    const desc = isDescending(direction);
-    const ref = sql.ref(column);
-    out = out
-      .orderBy(sql`case when ${ref} is null then 0 else 1 end`, desc ? 'desc' : 'asc')
-      .orderBy(ref, desc ? 'desc' : 'asc') as QB;
+    // Spelled out because the databases differ by default (PostgreSQL puts nulls last).
+    const order = sql.raw(isDescending(direction) ? 'desc nulls last' : 'asc nulls first');
+    out = out.orderBy(sql`${sql.ref(column)} ${order}`) as QB;
   }
   return out.orderBy(sql.ref(idColumn), 'asc') as QB;
 }
