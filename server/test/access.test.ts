@@ -51,6 +51,16 @@ describe('access', () => {
     for (const route of open) assert.ok(PUBLIC_ROUTES.has(route), `${route} is open without a token`);
   });
 
+  it('serves the health check and the privacy page without a token', async () => {
+    assert.deepEqual((await server.inject({ method: 'GET', url: '/health' })).json(), { status: 'ok' });
+    const privacy = await server.inject({ method: 'GET', url: '/about/privacy' });
+    assert.equal(privacy.statusCode, 200);
+    assert.match(privacy.headers['content-type'] as string, /text\/html/);
+    for (const said of [/push tokens/i, /team members/i, /links to the files/i, /do not sell/i, /deleted/i]) {
+      assert.match(privacy.body, said);
+    }
+  });
+
   it('answers NotAuthenticated on every other route without, or with a bad, token', async () => {
     const guarded = server.app.routeTable.filter((route) => !route.public);
     assert.ok(guarded.length > 10);

@@ -282,6 +282,33 @@ describe('profile and settings', () => {
   });
 });
 
+describe('push tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('moves a device token to the account that signs in on it, and removes it on sign-out', async () => {
+    const [first, second] = [await server.newUser(), await server.newUser()];
+    const owners = async () =>
+      (await server.app.db.selectFrom('push_tokens').select('user_id').where('token', '=', 'phone-1').execute()).map((row) => row.user_id);
+    const register = (user: typeof first) =>
+      server.inject({ method: 'PATCH', url: `/fcm/${user.id}`, headers: user.headers, payload: { id: 'phone-1' } });
+    assert.deepEqual((await register(first)).json(), { id: 'phone-1', user_id: first.id });
+    await register(second);
+    assert.deepEqual(await owners(), [second.id]);
+    const stale = await server.inject({ method: 'DELETE', url: `/fcm/${first.id}?id=phone-1`, headers: first.headers });
+    assert.equal(stale.body, 'OK');
+    assert.deepEqual(await owners(), [second.id], "another account's device stays");
+    const signOut = await server.inject({ method: 'DELETE', url: `/fcm/${second.id}?id=phone-1`, headers: second.headers });
+    assert.equal(signOut.body, 'OK');
+    assert.deepEqual(await owners(), []);
+    const noToken = await server.inject({ method: 'DELETE', url: `/fcm/${second.id}`, headers: second.headers });
+    assert.equal(noToken.body, 'OK', 'a device without a push token still signs out');
+  });
+});
+
 describe('rate limits and logs', () => {
   it('limits sign-in attempts per account and per address', async () => {
     const server = await startTestServer({ rateLimit: { perAccount: 3, perAddress: 6, windowMs: 60_000 } });
