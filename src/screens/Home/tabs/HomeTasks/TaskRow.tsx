@@ -1,43 +1,40 @@
 import { memo, useCallback } from 'react';
 
+import { useAppSelector } from '../../../../app/hooks';
 import { TaskTab } from '../../../../components';
 import type { Task } from '../../../../state/types';
-import { DATE_PATTERN, formatDate } from '../../../../utils/dates';
+import { DATE_PATTERN, formatDate, isOverdue } from '../../../../utils/dates';
 import { assigneeLine, tagLine } from './taskListRules';
 
 export interface TaskRowProps {
-  task: Task;
   /** Position in the task's own store list. */
   index: number;
+  /** The card belongs to the recently-done list. */
   recent: boolean;
   expanded: boolean;
-  /** Overdue today; a flag, so rows redraw only when it turns. */
-  due: boolean;
   onToggle: (task: Task) => void;
   onEdit: (task: Task) => void;
   onCheck: (task: Task, index: number, recent: boolean) => void;
 }
 
 /**
- * One card of the task list. Its props are the task record and primitives plus callbacks that
- * stay the same for the tab's life, so changing one task redraws one card.
+ * One card of the task list. It reads its own task from the store, and its props are
+ * primitives and callbacks that stay the same for the tab's life, so changing one task
+ * redraws one card and not the list.
  */
-function TaskRowCard({
-  task,
-  index,
-  recent,
-  expanded,
-  due,
-  onToggle,
-  onEdit,
-  onCheck,
-}: TaskRowProps) {
-  const onPress = useCallback(() => onToggle(task), [onToggle, task]);
-  const onPressEdit = useCallback(() => onEdit(task), [onEdit, task]);
+function TaskRowCard({ index, recent, expanded, onToggle, onEdit, onCheck }: TaskRowProps) {
+  const task = useAppSelector(
+    (state) =>
+      (recent ? state.projects.recentlyDoneTasks : state.projects.tasks)[index] as Task | undefined,
+  );
+  const onPress = useCallback(() => task && onToggle(task), [onToggle, task]);
+  const onPressEdit = useCallback(() => task && onEdit(task), [onEdit, task]);
   const onCheckPress = useCallback(
-    () => onCheck(task, index, recent),
+    () => task && onCheck(task, index, recent),
     [onCheck, task, index, recent],
   );
+  // Only for the moment between a list change and the list drawing its new slots.
+  if (!task) return null;
   return (
     <TaskTab
       name={task.name}
@@ -46,7 +43,7 @@ function TaskRowCard({
       docs={task.docs}
       assignees={assigneeLine(task)}
       tags={tagLine(task)}
-      due={due}
+      due={isOverdue(task)}
       dueDate={formatDate(task.duedate, DATE_PATTERN.day)}
       createdDate={formatDate(task.created, DATE_PATTERN.day)}
       expanded={expanded}

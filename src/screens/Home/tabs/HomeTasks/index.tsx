@@ -22,17 +22,18 @@ import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
 import { getTaskRequest, updateTaskRequest } from '../../../../state/actions';
 import { selectSelectedProjectId } from '../../../../state/selectors';
 import type { Task } from '../../../../state/types';
-import { isOverdue } from '../../../../utils/dates';
 import type { FilterScreenParams } from '../../../../navigation/types';
 import { TaskRow } from './TaskRow';
-import type { ExpandedItems, TaskFilter } from './taskListRules';
+import type { ExpandedItems, ListSlot, TaskFilter } from './taskListRules';
 import {
   allExpanded,
   defaultTaskFilter,
   expandAllToggle,
   getFilter,
   isFilterActive,
-  recentlyDoneEntries,
+  mainSlots,
+  recentSlots,
+  sameSlots,
   toggleExpanded,
 } from './taskListRules';
 
@@ -41,8 +42,8 @@ const EMPTY_TEXT = 'No tasks in this project yet.\nCreate one by tapping on the 
 const RECENT_HEADING = 'TASKS MARKED DONE IN LAST 3 DAYS';
 
 type Row =
-  | { kind: 'task'; key: string; task: Task; index: number }
-  | { kind: 'recent'; key: string; task: Task; index: number }
+  | ({ kind: 'task' } & ListSlot)
+  | ({ kind: 'recent' } & ListSlot)
   | { kind: 'empty'; key: string }
   | { kind: 'heading'; key: string };
 
@@ -53,8 +54,16 @@ export default function HomeTasks() {
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
   const projectId = useAppSelector(selectSelectedProjectId);
-  const tasks = useAppSelector((state) => state.projects.tasks);
-  const recentlyDoneTasks = useAppSelector((state) => state.projects.recentlyDoneTasks);
+  // Slots, not the task records: a done mark changes one record and must not redraw the list.
+  const taskSlots = useAppSelector((state) => mainSlots(state.projects.tasks), sameSlots);
+  const recentIds = useAppSelector(
+    (state) => mainSlots(state.projects.recentlyDoneTasks),
+    sameSlots,
+  );
+  const recentDrawn = useAppSelector(
+    (state) => recentSlots(state.projects.recentlyDoneTasks),
+    sameSlots,
+  );
 
   const [expandedItems, setExpandedItems] = useState<ExpandedItems>({});
   const [refreshing, setRefreshing] = useState(false);
@@ -161,10 +170,10 @@ export default function HomeTasks() {
     [dispatch, onRefresh],
   );
 
-  const everyExpanded = allExpanded(expandedItems, tasks, recentlyDoneTasks);
+  const everyExpanded = allExpanded(expandedItems, taskSlots, recentIds);
   const onExpandAll = () => {
     animate();
-    setExpandedItems(expandAllToggle(expandedItems, tasks, recentlyDoneTasks));
+    setExpandedItems(expandAllToggle(expandedItems, taskSlots, recentIds));
   };
 
   const onAdd = () => {
@@ -173,20 +182,14 @@ export default function HomeTasks() {
   };
 
   const rows = useMemo<Row[]>(() => {
-    const list: Row[] = tasks.map((task, index) => ({
-      kind: 'task',
-      key: `task-${task.id}`,
-      task,
-      index,
-    }));
-    if (tasks.length === 0) list.push({ kind: 'empty', key: 'empty' });
+    const list: Row[] = taskSlots.map((slot) => ({ kind: 'task', ...slot }));
+    if (taskSlots.length === 0) list.push({ kind: 'empty', key: 'empty' });
     if (showRecentlyDoneTasks) {
-      if (recentlyDoneTasks.length > 0) list.push({ kind: 'heading', key: 'recent-heading' });
-      for (const entry of recentlyDoneEntries(recentlyDoneTasks))
-        list.push({ kind: 'recent', ...entry });
+      if (recentIds.length > 0) list.push({ kind: 'heading', key: 'recent-heading' });
+      for (const slot of recentDrawn) list.push({ kind: 'recent', ...slot });
     }
     return list;
-  }, [tasks, recentlyDoneTasks, showRecentlyDoneTasks]);
+  }, [taskSlots, recentIds, recentDrawn, showRecentlyDoneTasks]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -194,11 +197,9 @@ export default function HomeTasks() {
       if (item.kind === 'heading') return <Text style={styles.heading}>{RECENT_HEADING}</Text>;
       return (
         <TaskRow
-          task={item.task}
           index={item.index}
           recent={item.kind === 'recent'}
-          expanded={expandedItems[String(item.task.id)] === true}
-          due={isOverdue(item.task)}
+          expanded={expandedItems[String(item.id)] === true}
           onToggle={onToggle}
           onEdit={onEdit}
           onCheck={onCheck}

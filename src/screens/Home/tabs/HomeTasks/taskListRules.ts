@@ -59,6 +59,24 @@ export function recentlyDoneEntries(tasks: readonly Task[]): RecentlyDoneEntry[]
   return entries;
 }
 
+/** Where a card's task sits: the list draws slots and each card reads its own task. */
+export interface ListSlot {
+  id: Id;
+  /** Position in the store's list. */
+  index: number;
+  key: string;
+}
+
+export const mainSlots = (tasks: readonly Task[]): ListSlot[] =>
+  tasks.map((task, index) => ({ id: task.id, index, key: `task-${task.id}` }));
+
+export const recentSlots = (tasks: readonly Task[]): ListSlot[] =>
+  recentlyDoneEntries(tasks).map(({ task, index, key }) => ({ id: task.id, index, key }));
+
+/** Same cards in the same places: a status change elsewhere in a task leaves the list alone. */
+export const sameSlots = (a: readonly ListSlot[], b: readonly ListSlot[]): boolean =>
+  a.length === b.length && a.every((slot, i) => slot.key === b[i].key && slot.index === b[i].index);
+
 export type ExpandedItems = Readonly<Record<string, true>>;
 
 export function toggleExpanded(expanded: ExpandedItems, id: Id): ExpandedItems {
@@ -78,16 +96,16 @@ export function toggleExpanded(expanded: ExpandedItems, id: Id): ExpandedItems {
  */
 export function allExpanded(
   expanded: ExpandedItems,
-  tasks: readonly Task[],
-  recent: readonly Task[],
+  tasks: readonly { id: Id }[],
+  recent: readonly { id: Id }[],
 ): boolean {
   return [...tasks, ...recent].every((task) => expanded[String(task.id)] === true);
 }
 
 export function expandAllToggle(
   expanded: ExpandedItems,
-  tasks: readonly Task[],
-  recent: readonly Task[],
+  tasks: readonly { id: Id }[],
+  recent: readonly { id: Id }[],
 ): ExpandedItems {
   if (allExpanded(expanded, tasks, recent)) return {};
   const next: Record<string, true> = {};
