@@ -175,15 +175,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const message = error.message.replace(/"/g, "'");
-      return reply.status(status).send({
-        name: statusNames[status] ?? 'BadRequest',
-        message,
-        code: status,
-        ...(status === 400 ? { errors: [{ message }] } : {}),
-      });
+      return reply
+        .status(status)
+        .send(new HttpError(status, statusNames[status] ?? 'BadRequest', message).toBody());
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ name: 'GeneralError', message: 'Something went wrong on our side', code: 500 });
+    return reply.status(500).send(new HttpError(500, 'GeneralError', 'Something went wrong on our side').toBody());
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -70,6 +70,7 @@ describe('access', () => {
         const answer = await server.inject({ method: route.method as 'GET', url, headers });
         assert.equal(answer.statusCode, 401, `${route.method} ${route.url}`);
         assert.equal(answer.json().name, 'NotAuthenticated');
+        assert.ok(answer.json().errors, 'every error answer carries errors');
       }
     }
   });
@@ -91,6 +92,8 @@ describe('access', () => {
       const answer = await server.inject({ method: method as 'GET', url, headers: other.headers, ...(payload ? { payload } : {}) });
       assert.equal(answer.statusCode, 404, `${method} ${url}`);
       assert.equal(answer.json().name, 'NotFound');
+      // The app takes a PATCH answer with a name and without errors for the updated record.
+      assert.ok(answer.json().errors);
     }
     const task = await server.inject({ method: 'GET', url: `/tasks/${taskId}`, headers: owner.headers });
     assert.equal(task.json().name, 'Secret task');

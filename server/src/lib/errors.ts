@@ -3,12 +3,16 @@ export interface FieldError {
   path?: string;
 }
 
-/** Error answer body: {name, message, code, errors?}. */
+/**
+ * Error answer body. Every error answer carries `errors`: the app tells some
+ * answers apart only by it (an updated project has a `name`, and so does an
+ * error answer).
+ */
 export interface ErrorBody {
   name: string;
   message: string;
   code: number;
-  errors?: FieldError[];
+  errors: FieldError[];
 }
 
 export class HttpError extends Error {
@@ -37,7 +41,7 @@ export class HttpError extends Error {
       name: this.errorName,
       message: this.message,
       code: this.statusCode,
-      ...(this.errors ? { errors: this.errors } : {}),
+      errors: this.errors ?? [{ message: this.message }],
       ...this.extra,
     };
   }

@@ -1,5 +1,5 @@
 import { type SelectQueryBuilder, sql } from 'kysely';
-import { type TObject, type TProperties, Type } from 'typebox';
+import { type TProperties, Type } from 'typebox';
 
 export const MAX_LIMIT = 200;
 export const DEFAULT_LIMIT = 50;
@@ -34,8 +34,6 @@ export function listQuery<F extends TProperties>(sortFields: readonly string[], 
   );
 }
 
-export type ListQueryObject = TObject;
-
 export interface Paging {
   limit: number;
   skip: number;
@@ -55,6 +53,7 @@ export const isDescending = (value: unknown): boolean => value === '-1' || value
  * the route (never taken from the request), then `id` so pages are stable.
  * Nulls sort first ascending in both databases.
  */
+// Works on any select, whatever its tables.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function applySort<QB extends SelectQueryBuilder<any, any, any>>(
   query: QB,

@@ -22,7 +22,7 @@ export const ErrorAnswer = Type.Object({
   name: Type.String(),
   message: Type.String(),
   code: Type.Integer(),
-  errors: Type.Optional(Type.Array(Type.Object({ message: Type.String(), path: Type.Optional(Type.String()) }))),
+  errors: Type.Array(Type.Object({ message: Type.String(), path: Type.Optional(Type.String()) })),
 });
 
 export const UserRecord = Type.Object({
