@@ -16,7 +16,7 @@ import { Email, normalizeEmail, PasswordDigest } from '../lib/users.ts';
 import { invalidLinkPage, resetPage, verifiedPage } from '../pages/accountPages.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
-const Mobile = Type.String({ pattern: '^[0-9+ ()-]{0,20}$', maxLength: 20 });
+const Mobile = Type.String({ pattern: '^[0-9+\\s()-]*$', maxLength: 64 });
 const Token = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }) });
 const Settings = Type.Object({ status: Type.Boolean(), overdue: Type.Boolean() });
 
