@@ -40,9 +40,10 @@ import type { CreateNewTaskParams } from '../../navigation/types';
 import { createNewTaskRequest, deleteTaskRequest, updateTaskRequest } from '../../state/actions';
 import type { Tag, Task, TeamMember } from '../../state/types';
 // Straight from the modules: the barrel also pulls in the contact book and push services.
-import { DATE_PATTERN, formatDate } from '../../utils/dates';
+import { DATE_PATTERN, formatDay } from '../../utils/dates';
 import { shareTask } from '../../utils/share';
 import { singleTaskMessage } from '../../utils/shareMessages';
+import { dayFromText } from '../FilterScreen/filterRules';
 import type { TaskForm } from './taskEditorRules';
 import {
   buildTaskBody,
@@ -154,7 +155,12 @@ export default function CreateNewTask() {
 
   const chooseDueDate = async () => {
     const today = dayjs().startOf('day').toDate();
-    const current = form.dueDate === '' ? today : dayjs(form.dueDate).startOf('day').toDate();
+    const current =
+      form.dueDate === ''
+        ? today
+        : typeof form.dueDate === 'string'
+          ? (dayFromText(form.dueDate) ?? today)
+          : form.dueDate;
     const picked = await pickDate({ value: current < today ? today : current, minimumDate: today });
     if (picked) update({ dueDate: picked });
   };
@@ -312,7 +318,7 @@ export default function CreateNewTask() {
             titleColor={INPUT_COLOR}
             textColor="#000000"
             selectionColor={INPUT_COLOR}
-            value={formatDate(form.dueDate === '' ? undefined : form.dueDate, DATE_PATTERN.longDay)}
+            value={formatDay(form.dueDate === '' ? undefined : form.dueDate, DATE_PATTERN.longDay)}
             onChangeText={() => {}}
             editable={false}
             pointerEvents="none"

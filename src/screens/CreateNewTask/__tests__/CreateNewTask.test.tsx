@@ -141,6 +141,8 @@ describe('task editor', () => {
       filters: { active: 1, name: 'Pa' },
     });
     expect(screen.getByText('Edit Task')).toBeTruthy();
+    // The stored day is shown as that day in every time zone.
+    expect(screen.getByDisplayValue('3 February 2026')).toBeTruthy();
     press('Save Task');
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
     expect(update).toMatchObject({

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { useAppSelector } from '../../../../app/hooks';
 import { TaskTab } from '../../../../components';
 import type { Task } from '../../../../state/types';
-import { DATE_PATTERN, formatDate, isOverdue } from '../../../../utils/dates';
+import { DATE_PATTERN, formatDate, formatDay, isOverdue } from '../../../../utils/dates';
 import { assigneeLine, tagLine } from './taskListRules';
 
 export interface TaskRowProps {
@@ -44,7 +44,7 @@ function TaskRowCard({ index, recent, expanded, onToggle, onEdit, onCheck }: Tas
       assignees={assigneeLine(task)}
       tags={tagLine(task)}
       due={isOverdue(task)}
-      dueDate={formatDate(task.duedate, DATE_PATTERN.day)}
+      dueDate={formatDay(task.duedate, DATE_PATTERN.day)}
       createdDate={formatDate(task.created, DATE_PATTERN.day)}
       expanded={expanded}
       onPress={onPress}
