@@ -24,7 +24,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  outputDir: './test-results',
+  outputDir: process.env.ZUNTO_E2E_OUTPUT || './test-results',
   reporter: [['list']],
   use: {
     ...devices['Desktop Chrome'],
