@@ -26,6 +26,8 @@ const CLIENT_THREADS = 4;
 const P99_BUDGET_MS = 25;
 const MIN_RATIO = 0.5;
 const SITE = 'https://zunto.test';
+/** As `npm start` runs the server. */
+const START_ARGS = ['--max-semi-space-size=32', '--import', 'tsx', 'src/main.ts'];
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -213,7 +215,7 @@ function floorRate(file: string, projectId: number): { rate: number; bytes: numb
 }
 
 async function startServer(env: NodeJS.ProcessEnv): Promise<{ origin: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, START_ARGS, {
     cwd: serverRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -143,8 +143,27 @@ export function taskLinkIdColumns(dialect: DialectName): AliasedRawBuilder<strin
   ];
 }
 
-const idsOf = (text: string | null | undefined): number[] =>
-  text ? text.split(',').map(Number).sort((a, b) => a - b) : [];
+/** Ids from a comma-joined text, ascending; plain loops, since this runs for every row of a list. */
+function idsOf(text: string | null | undefined, into: Set<number>): number[] {
+  if (!text) return [];
+  const parts = text.split(',');
+  const ids = new Array<number>(parts.length);
+  for (let i = 0; i < parts.length; i++) {
+    const id = Number(parts[i]);
+    ids[i] = id;
+    into.add(id);
+  }
+  return ids.length > 1 ? ids.sort((a, b) => a - b) : ids;
+}
+
+function pick<R>(ids: number[], records: Map<number, R>): R[] {
+  const out: R[] = [];
+  for (const id of ids) {
+    const record = records.get(id);
+    if (record) out.push(record);
+  }
+  return out;
+}
 
 async function readLinkIds(db: Db, taskIds: number[]): Promise<Map<number, TaskLinkIds>> {
   const [assignees, tags, docs] = await Promise.all([
@@ -181,20 +200,23 @@ export async function loadTaskRecords(
   const linkIds = carried
     ? new Map(rows.map((row) => [row.id, row as TaskLinkIds]))
     : await readLinkIds(db, rows.map((row) => row.id));
+  const contactIds = new Set<number>();
+  const tagIds = new Set<number>();
+  const docIds = new Set<number>();
   const parsed = rows.map((row) => {
     const links = linkIds.get(row.id);
-    return { row, assignees: idsOf(links?.assignee_ids), tags: idsOf(links?.tag_ids), docs: idsOf(links?.doc_ids) };
+    return {
+      row,
+      assignees: idsOf(links?.assignee_ids, contactIds),
+      tags: idsOf(links?.tag_ids, tagIds),
+      docs: idsOf(links?.doc_ids, docIds),
+    };
   });
   const [contacts, tags, docs] = await Promise.all([
-    loadContacts(db, [...new Set(parsed.flatMap((task) => task.assignees))]),
-    loadTags(db, [...new Set(parsed.flatMap((task) => task.tags))]),
-    loadDocs(db, [...new Set(parsed.flatMap((task) => task.docs))]),
+    loadContacts(db, [...contactIds]),
+    loadTags(db, [...tagIds]),
+    loadDocs(db, [...docIds]),
   ]);
-  const pick = <R>(ids: number[], records: Map<number, R>): R[] =>
-    ids.flatMap((id) => {
-      const record = records.get(id);
-      return record ? [record] : [];
-    });
   return parsed.map(({ row, ...links }) => ({
     id: row.id,
     project_id: row.project_id,
