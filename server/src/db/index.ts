@@ -32,7 +32,8 @@ export async function openDatabase(config: Config): Promise<OpenDatabase> {
     }
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
-      max: 10,
+      // About 20 connections for the whole server, however many processes share it.
+      max: Math.max(2, Math.ceil(20 / config.workers)),
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
