@@ -67,9 +67,11 @@ describe('the save button', () => {
     (_label, params, title, field, changed) => {
       open(params);
       expect(saveButton(title)).toBeDisabled();
+      expect(saveButton(title)).toHaveStyle({ backgroundColor: LIGHT_PRIMARY_BUTTON_COLOR });
       const original = screen.getByLabelText(field).props.value;
       type(field, changed);
       expect(saveButton(title)).toBeEnabled();
+      expect(saveButton(title)).toHaveStyle({ backgroundColor: PRIMARY_BUTTON_COLOR });
       type(field, original);
       expect(saveButton(title)).toBeDisabled();
     },
