@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { EDIT } from '../../../navigation/routes';
 import {
@@ -169,6 +170,40 @@ describe('active projects', () => {
     expect(
       view.types().filter((t) => t.endsWith('REQUEST') || t === FETCH_DEFAULT_PROJECT_DETAILS),
     ).toEqual([]);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+
+  it('reloads the store list quietly in the active mode', () => {
+    const view = openActive([attic]);
+    pull();
+    const [sent] = view.payloads<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST);
+    expect(sent).toEqual({ loading: false, success: expect.any(Function) });
+    expect(refreshing()).toBe(true);
+    act(() => sent.success?.([attic]));
+    expect(refreshing()).toBe(false);
+  });
+
+  it('reloads the archived list into the screen, and a failed reload leaves things as they were', async () => {
+    const view = await openArchived([roof]);
+    pull();
+    const [, failed] = view.payloads<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST);
+    expect(failed).toMatchObject({
+      filters: { closed: true },
+      updateProjects: false,
+      loading: false,
+    });
+    // no answer: the workflow never calls back
+    expect(refreshing()).toBe(true);
+    expect(row('Roof')).toBeTruthy();
+    pull();
+    act(() => view.payloads<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST)[2].success?.([shed]));
+    expect(refreshing()).toBe(false);
+    expect(row('Roof')).toBeNull();
+    expect(row('Shed')).toBeTruthy();
   });
 });
 
