@@ -39,7 +39,7 @@ type Props = StackScreenProps<ParamListBase>;
 const ARCHIVED_FILTER = { closed: true };
 
 /** Asks in the app's own dialog; only "Confirm" goes on. */
-const confirm = (message: string, onConfirm: () => void) =>
+const askToConfirm = (message: string, onConfirm: () => void) =>
   showAlert(PROJECT_NAME, message, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Confirm', onPress: onConfirm },
@@ -106,7 +106,7 @@ export default function Projects({ navigation, route }: Props) {
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
     if (archived) {
       const noActiveProject = activeProjects.length === 0;
-      return confirm(`Re-open ${project.name}?`, () =>
+      return askToConfirm(`Re-open ${project.name}?`, () =>
         dispatch(
           updateProjectStatusRequest({
             payload: { id: project.id, status: 1 },
@@ -120,7 +120,7 @@ export default function Projects({ navigation, route }: Props) {
         ),
       );
     }
-    confirm(`Archive ${project.name}?`, () => {
+    askToConfirm(`Archive ${project.name}?`, () => {
       replaceSelectionIfLeaving(project.id);
       dispatch(updateProjectStatusRequest({ payload: { id: project.id, status: -2 } }));
     });
@@ -128,7 +128,7 @@ export default function Projects({ navigation, route }: Props) {
 
   const onDelete = (id: Id, name: string) => {
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    confirm(`Delete ${name}?`, () => {
+    askToConfirm(`Delete ${name}?`, () => {
       dispatch(deleteProjectRequest({ payload: id, success: () => archived && dropArchived(id) }));
       replaceSelectionIfLeaving(id);
     });
