@@ -5,3 +5,24 @@ require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// expo-contacts builds its classes on a native base that the Jest preset lacks;
+// an empty contact book stands in (tests of the contact service mock it themselves).
+jest.mock('expo-contacts', () => ({
+  getPermissionsAsync: jest.fn(async () => ({
+    granted: false,
+    status: 'undetermined',
+    canAskAgain: true,
+  })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    granted: false,
+    status: 'denied',
+    canAskAgain: true,
+  })),
+  Contact: { getAllDetails: jest.fn(async () => []) },
+  ContactField: {
+    GIVEN_NAME: 'givenName',
+    MIDDLE_NAME: 'middleName',
+    FAMILY_NAME: 'familyName',
+    PHONES: 'phones',
+  },
+}));

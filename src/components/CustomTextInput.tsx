@@ -1,8 +1,20 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+  StyleProp,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import { Button } from './Button';
-import { COMMON_FONT_SIZE, FONT_BOLD, FONT_REGULAR, PRIMARY_BUTTON_COLOR, PRIMARY_BUTTON_TEXT_COLOR } from './theme';
+import {
+  COMMON_FONT_SIZE,
+  FONT_BOLD,
+  FONT_REGULAR,
+  PRIMARY_BUTTON_COLOR,
+  PRIMARY_BUTTON_TEXT_COLOR,
+} from './theme';
 import type { IconRecord } from './theme';
 
 export interface CustomTextInputProps {
@@ -123,7 +135,21 @@ export function CustomTextInput({
 
 const styles = StyleSheet.create({
   title: { fontFamily: FONT_BOLD, fontSize: COMMON_FONT_SIZE },
-  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: 26, marginTop: 5, marginBottom: 24, width: '100%' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    minHeight: 26,
+    marginTop: 5,
+    marginBottom: 24,
+    width: '100%',
+  },
   inputBox: { flex: 1 },
-  input: { flex: 1, fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, paddingVertical: 0 },
+  input: {
+    flex: 1,
+    fontFamily: FONT_REGULAR,
+    fontSize: COMMON_FONT_SIZE,
+    paddingVertical: 0,
+    // The focused field already shows in its underline colour; the browser's ring would double it.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
 });
