@@ -65,7 +65,11 @@ async function seed(db: Db, password: string) {
       ),
       (batch) => trx.insertInto('projects').values(batch).execute(),
     );
-    const projects = await trx.selectFrom('projects').select(['id', 'user_id']).orderBy('id').execute();
+    const projects = await trx
+      .selectFrom('projects')
+      .select(['id', 'user_id'])
+      .orderBy('id')
+      .execute();
     // Some load in every other project, so the measured one is not alone in its tables.
     await insertBatched(
       projects.slice(1).flatMap((project) =>
@@ -89,12 +93,20 @@ async function seed(db: Db, password: string) {
     const base = { project_id: measured.id, ...times };
     const contacts = await trx
       .insertInto('contacts')
-      .values(Array.from({ length: 10 }, (_, i) => ({ ...base, name: `Member ${i}`, mobile: `49170000${i}` })))
+      .values(
+        Array.from({ length: 10 }, (_, i) => ({
+          ...base,
+          name: `Member ${i}`,
+          mobile: `49170000${i}`,
+        })),
+      )
       .returning('id')
       .execute();
     const tags = await trx
       .insertInto('tags')
-      .values(Array.from({ length: 8 }, (_, i) => ({ ...base, slug: `tag${i}`, description: 'A tag' })))
+      .values(
+        Array.from({ length: 8 }, (_, i) => ({ ...base, slug: `tag${i}`, description: 'A tag' })),
+      )
       .returning('id')
       .execute();
     const docs = await trx
@@ -122,7 +134,8 @@ async function seed(db: Db, password: string) {
           name: `Task number ${i}`,
           description: 'Something that needs doing before the end of the week',
           status: 1,
-          duedate: i % 5 === 0 ? null : `2026-${String((i % 12) + 1).padStart(2, '0')}-15T00:00:00.000Z`,
+          duedate:
+            i % 5 === 0 ? null : `2026-${String((i % 12) + 1).padStart(2, '0')}-15T00:00:00.000Z`,
           done: null,
           link_token: newLinkToken(),
           overdue_notified: 0,
@@ -150,8 +163,19 @@ async function seed(db: Db, password: string) {
       (batch) => trx.insertInto('task_docs').values(batch).execute(),
     );
   });
-  const owner = await db.selectFrom('projects').select(['id', 'user_id']).orderBy('id').limit(1).executeTakeFirstOrThrow();
-  const email = (await db.selectFrom('users').select('email').where('id', '=', owner.user_id).executeTakeFirstOrThrow()).email;
+  const owner = await db
+    .selectFrom('projects')
+    .select(['id', 'user_id'])
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const email = (
+    await db
+      .selectFrom('users')
+      .select('email')
+      .where('id', '=', owner.user_id)
+      .executeTakeFirstOrThrow()
+  ).email;
   return { projectId: owner.id, email };
 }
 
@@ -183,7 +207,8 @@ function floorRate(file: string, projectId: number): { rate: number; bytes: numb
   );
   type Row = Record<string, unknown> & { id: number };
   const byId = (rows: Row[]) => new Map(rows.map((row) => [row.id, row]));
-  const ids = (text: unknown) => (typeof text === 'string' && text ? text.split(',').map(Number) : []);
+  const ids = (text: unknown) =>
+    typeof text === 'string' && text ? text.split(',').map(Number) : [];
   const once = () => {
     const tasks = tasksQ.all(projectId) as Row[];
     const total = (countQ.get(projectId) as { n: number }).n;
@@ -193,14 +218,18 @@ function floorRate(file: string, projectId: number): { rate: number; bytes: numb
     for (const { doc_id, ...tag } of docTagsQ.all(projectId) as (Row & { doc_id: number })[]) {
       docTags.set(doc_id, [...(docTags.get(doc_id) ?? []), tag as Row]);
     }
-    const docs = byId((docsQ.all(projectId) as Row[]).map((doc) => ({ ...doc, tags: docTags.get(doc.id) ?? [] })));
-    const data = tasks.map(({ link_token, overdue_notified: _n, assignee_ids, tag_ids, doc_ids, ...task }) => ({
-      ...task,
-      assignees: ids(assignee_ids).map((id) => contacts.get(id)),
-      tags: ids(tag_ids).map((id) => tags.get(id)),
-      docs: ids(doc_ids).map((id) => docs.get(id)),
-      link: `${SITE}/t/${String(link_token)}`,
-    }));
+    const docs = byId(
+      (docsQ.all(projectId) as Row[]).map((doc) => ({ ...doc, tags: docTags.get(doc.id) ?? [] })),
+    );
+    const data = tasks.map(
+      ({ link_token, overdue_notified: _n, assignee_ids, tag_ids, doc_ids, ...task }) => ({
+        ...task,
+        assignees: ids(assignee_ids).map((id) => contacts.get(id)),
+        tags: ids(tag_ids).map((id) => tags.get(id)),
+        docs: ids(doc_ids).map((id) => docs.get(id)),
+        link: `${SITE}/t/${String(link_token)}`,
+      }),
+    );
     return JSON.stringify({ total, limit: 200, skip: 0, data });
   };
   const bytes = once().length;
@@ -248,7 +277,9 @@ async function main() {
   const config = loadConfig(env);
   const { db } = await openDatabase(config);
   const password = 'b'.repeat(40);
-  process.stdout.write(`Seeding ${USERS} users x ${PROJECTS_PER_USER} projects, ${TASKS} tasks in the measured one...\n`);
+  process.stdout.write(
+    `Seeding ${USERS} users x ${PROJECTS_PER_USER} projects, ${TASKS} tasks in the measured one...\n`,
+  );
   const { projectId, email } = await seed(db, password);
   await db.destroy();
 
@@ -262,12 +293,23 @@ async function main() {
     const { access_token: token } = (await signIn.json()) as { access_token: string };
     const url = `${server.origin}/tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=${projectId}`;
     const check = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
-    const body = (await check.json()) as { data: { assignees: unknown[]; tags: unknown[]; docs: unknown[] }[] };
-    const shape = body.data.every((t) => t.assignees.length === 2 && t.tags.length === 2 && t.docs.length === 1);
-    if (body.data.length !== TASKS || !shape) throw new Error('the measured list does not hold the seeded tasks');
+    const body = (await check.json()) as {
+      data: { assignees: unknown[]; tags: unknown[]; docs: unknown[] }[];
+    };
+    const shape = body.data.every(
+      (t) => t.assignees.length === 2 && t.tags.length === 2 && t.docs.length === 1,
+    );
+    if (body.data.length !== TASKS || !shape)
+      throw new Error('the measured list does not hold the seeded tasks');
 
     // Warm-up, then the measured run.
-    await autocannon({ url, connections: CONNECTIONS, workers: CLIENT_THREADS, duration: 2, headers: { authorization: `Bearer ${token}` } });
+    await autocannon({
+      url,
+      connections: CONNECTIONS,
+      workers: CLIENT_THREADS,
+      duration: 2,
+      headers: { authorization: `Bearer ${token}` },
+    });
     const result = await autocannon({
       url,
       connections: CONNECTIONS,
@@ -275,7 +317,8 @@ async function main() {
       duration: DURATION_S,
       headers: { authorization: `Bearer ${token}` },
     });
-    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} bad answers, ${result.errors} errors`);
+    if (result.non2xx > 0 || result.errors > 0)
+      throw new Error(`${result.non2xx} bad answers, ${result.errors} errors`);
     server.stop();
 
     const floor = floorRate(sqliteFile(config), projectId);

@@ -112,7 +112,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: 256 * 1024,
     routerOptions: {
       // Bracket notation ($sort[duedate]=1, duedate[0]=...), kept shallow and small.
-      querystringParser: (text: string) => qs.parse(text, { depth: 2, arrayLimit: 20, parameterLimit: 100 }),
+      querystringParser: (text: string) =>
+        qs.parse(text, { depth: 2, arrayLimit: 20, parameterLimit: 100 }),
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -170,7 +171,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       const errors = validationErrors(error.validation as never);
       return reply
         .status(400)
-        .send({ name: 'BadRequest', message: errors[0]?.message ?? 'Invalid request', code: 400, errors });
+        .send({
+          name: 'BadRequest',
+          message: errors[0]?.message ?? 'Invalid request',
+          code: 400,
+          errors,
+        });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
@@ -180,16 +186,25 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         .send(new HttpError(status, statusNames[status] ?? 'BadRequest', message).toBody());
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(new HttpError(500, 'GeneralError', 'Something went wrong on our side').toBody());
+    return reply
+      .status(500)
+      .send(new HttpError(500, 'GeneralError', 'Something went wrong on our side').toBody());
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(notFound(`No route ${request.method} ${logSafeUrl(request.url)}`).toBody());
+    reply
+      .status(404)
+      .send(notFound(`No route ${request.method} ${logSafeUrl(request.url)}`).toBody());
   });
 
   // Every route needs a bearer token unless it says otherwise.
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || !request.routeOptions.url || request.routeOptions.config.public) return;
+    if (
+      request.method === 'OPTIONS' ||
+      !request.routeOptions.url ||
+      request.routeOptions.config.public
+    )
+      return;
     const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw notAuthenticated('Missing access token');
     const claims = app.tokens.verifyAccess(match[1]);
@@ -199,7 +214,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       .where('id', '=', claims.sid)
       .where('user_id', '=', claims.sub)
       .executeTakeFirst();
-    if (!session || session.revoked_at) throw notAuthenticated('Session ended, please sign in again');
+    if (!session || session.revoked_at)
+      throw notAuthenticated('Session ended, please sign in again');
     request.auth = { userId: claims.sub, sessionId: claims.sid };
   });
 

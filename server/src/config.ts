@@ -91,7 +91,8 @@ function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string {
     writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
   } catch (error) {
     // Another process started at the same moment and wrote its key first: use that one.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim();
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return readFileSync(file, 'utf8').trim();
     throw error;
   }
   return key;

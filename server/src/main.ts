@@ -64,7 +64,11 @@ if (config.workers > 1 && cluster.isPrimary) {
   const share = (limit: number) => Math.max(1, Math.ceil(limit / config.workers));
   const workerConfig: Config = {
     ...config,
-    rateLimit: { ...config.rateLimit, perAddress: share(config.rateLimit.perAddress), perAccount: share(config.rateLimit.perAccount) },
+    rateLimit: {
+      ...config.rateLimit,
+      perAddress: share(config.rateLimit.perAddress),
+      perAccount: share(config.rateLimit.perAccount),
+    },
   };
   // One worker runs the periodic jobs.
   await runServer(workerConfig, process.env.ZUNTO_WORKER_INDEX === '0');

@@ -29,7 +29,9 @@ const DAY_MS = 24 * 3600 * 1000;
 const PASSWORD_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export function randomPassword(length = 14): string {
-  return Array.from({ length }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join('');
+  return Array.from({ length }, () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]).join(
+    '',
+  );
 }
 
 const sha1 = (text: string): string => createHash('sha1').update(text).digest('hex');
@@ -37,11 +39,18 @@ const sha1 = (text: string): string => createHash('sha1').update(text).digest('h
 async function freeDemoEmail(db: Db): Promise<string> {
   for (let n = 1; ; n++) {
     const email = n === 1 ? 'demo@zunto.local' : `demo${n}@zunto.local`;
-    if (!(await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())) return email;
+    if (!(await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()))
+      return email;
   }
 }
 
-async function insertProject(db: Db, userId: number, name: string, description: string, status = 1): Promise<number> {
+async function insertProject(
+  db: Db,
+  userId: number,
+  name: string,
+  description: string,
+  status = 1,
+): Promise<number> {
   const now = nowIso();
   const row = await db
     .insertInto('projects')
@@ -72,8 +81,14 @@ async function insertTask(db: Db, projectId: number, seed: TaskSeed, now: Date):
       name: seed.name,
       description: seed.description ?? '',
       status: seed.doneDaysAgo === undefined ? 1 : 2,
-      duedate: seed.dueInDays === undefined ? null : dayText(new Date(now.getTime() + seed.dueInDays * DAY_MS)),
-      done: seed.doneDaysAgo === undefined ? null : new Date(now.getTime() - seed.doneDaysAgo * DAY_MS).toISOString(),
+      duedate:
+        seed.dueInDays === undefined
+          ? null
+          : dayText(new Date(now.getTime() + seed.dueInDays * DAY_MS)),
+      done:
+        seed.doneDaysAgo === undefined
+          ? null
+          : new Date(now.getTime() - seed.doneDaysAgo * DAY_MS).toISOString(),
       link_token: newLinkToken(),
       overdue_notified: 0,
       created,
@@ -82,7 +97,9 @@ async function insertTask(db: Db, projectId: number, seed: TaskSeed, now: Date):
     .returning('id')
     .executeTakeFirstOrThrow();
   const links = <K extends string>(ids: number[] | undefined, key: K) =>
-    (ids ?? []).map((id) => ({ task_id: task.id, [key]: id }) as { task_id: number } & Record<K, number>);
+    (ids ?? []).map(
+      (id) => ({ task_id: task.id, [key]: id }) as { task_id: number } & Record<K, number>,
+    );
   const assignees = links(seed.assignees, 'contact_id');
   const tags = links(seed.tags, 'tag_id');
   const docs = links(seed.docs, 'doc_id');
@@ -95,7 +112,12 @@ async function insertTask(db: Db, projectId: number, seed: TaskSeed, now: Date):
 async function seedDemoProjects(db: Db, userId: number): Promise<number> {
   const now = new Date();
   const stamp = nowIso(now);
-  const projectId = await insertProject(db, userId, 'Garden Office Build', 'A timber office at the end of the garden.');
+  const projectId = await insertProject(
+    db,
+    userId,
+    'Garden Office Build',
+    'A timber office at the end of the garden.',
+  );
   await insertProject(db, userId, 'Home Move', 'Packing, transport and the new flat.');
   await insertProject(db, userId, 'Old Kitchen', 'Finished last spring.', -2);
 
@@ -165,19 +187,51 @@ async function seedDemoProjects(db: Db, userId: number): Promise<number> {
     docs[doc.name] = row.id;
     for (const [link, notes, daysAgo] of doc.versions) {
       const at = new Date(now.getTime() - daysAgo * DAY_MS).toISOString();
-      await db.insertInto('doc_versions').values({ doc_id: row.id, link, notes, created: at, updated: at }).execute();
+      await db
+        .insertInto('doc_versions')
+        .values({ doc_id: row.id, link, notes, created: at, updated: at })
+        .execute();
     }
-    await db.insertInto('doc_tags').values(doc.tags.map((slug) => ({ doc_id: row.id, tag_id: tags[slug]! }))).execute();
+    await db
+      .insertInto('doc_tags')
+      .values(doc.tags.map((slug) => ({ doc_id: row.id, tag_id: tags[slug]! })))
+      .execute();
   }
 
   const tasks: TaskSeed[] = [
-    { name: 'Submit drainage form', dueInDays: -3, assignees: [team['Ana Builder']!], tags: [tags.permits!, tags.urgent!], docs: [docs['Building permit']!] },
-    { name: 'Order roof felt', dueInDays: -1, assignees: [team['Dev Roofer']!], tags: [tags.urgent!] },
-    { name: 'Lay the foundation slab', dueInDays: 2, assignees: [team['Ana Builder']!], docs: [docs['Floor plan']!] },
-    { name: 'Run power cable from the house', dueInDays: 6, assignees: [team['Ben Sparks']!], tags: [tags.electrics!], docs: [docs['Floor plan']!] },
+    {
+      name: 'Submit drainage form',
+      dueInDays: -3,
+      assignees: [team['Ana Builder']!],
+      tags: [tags.permits!, tags.urgent!],
+      docs: [docs['Building permit']!],
+    },
+    {
+      name: 'Order roof felt',
+      dueInDays: -1,
+      assignees: [team['Dev Roofer']!],
+      tags: [tags.urgent!],
+    },
+    {
+      name: 'Lay the foundation slab',
+      dueInDays: 2,
+      assignees: [team['Ana Builder']!],
+      docs: [docs['Floor plan']!],
+    },
+    {
+      name: 'Run power cable from the house',
+      dueInDays: 6,
+      assignees: [team['Ben Sparks']!],
+      tags: [tags.electrics!],
+      docs: [docs['Floor plan']!],
+    },
     { name: 'Choose the wall colour', assignees: [team['Carla Paint']!], tags: [tags.paint!] },
     { name: 'Ask neighbours about the fence', description: 'Before the skip arrives.' },
-    { name: 'Clear the site', doneDaysAgo: 1, assignees: [team['Ana Builder']!, team['Dev Roofer']!] },
+    {
+      name: 'Clear the site',
+      doneDaysAgo: 1,
+      assignees: [team['Ana Builder']!, team['Dev Roofer']!],
+    },
     { name: 'Get three quotes for windows', doneDaysAgo: 2, tags: [tags.urgent!] },
     { name: 'Measure the plot', doneDaysAgo: 20 },
   ];
@@ -215,7 +269,11 @@ async function seedBenchmarkProject(db: Db, userId: number, count: number): Prom
     updated: stamp,
   }));
   // Chunks stay under SQLite's limit on bound parameters.
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto('tasks').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('tasks')
+      .values(rows.slice(i, i + 500))
+      .execute();
   return projectId;
 }
 
@@ -234,18 +292,33 @@ export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<SeedR
     const now = nowIso();
     const user = await trx
       .insertInto('users')
-      .values({ email, name: 'Demo User', mobile: null, avatar: null, password_hash: passwordHash, verified: 1, created: now, updated: now })
+      .values({
+        email,
+        name: 'Demo User',
+        mobile: null,
+        avatar: null,
+        password_hash: passwordHash,
+        verified: 1,
+        created: now,
+        updated: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const projectId =
-      options.tasks !== undefined ? await seedBenchmarkProject(trx, user.id, options.tasks) : await seedDemoProjects(trx, user.id);
+      options.tasks !== undefined
+        ? await seedBenchmarkProject(trx, user.id, options.tasks)
+        : await seedDemoProjects(trx, user.id);
     return { email, password, userId: user.id, projectId };
   });
 }
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { email: { type: 'string' }, tasks: { type: 'string' }, json: { type: 'boolean', default: false } },
+    options: {
+      email: { type: 'string' },
+      tasks: { type: 'string' },
+      json: { type: 'boolean', default: false },
+    },
   });
   const tasks = values.tasks === undefined ? undefined : Number(values.tasks);
   const config = loadConfig();

@@ -31,32 +31,69 @@ describe('access', () => {
     server = await startTestServer();
     owner = await server.newUser('Owner');
     other = await server.newUser('Other');
-    const project = await server.inject({ method: 'POST', url: '/project', headers: owner.headers, payload: { name: 'Mine' } });
+    const project = await server.inject({
+      method: 'POST',
+      url: '/project',
+      headers: owner.headers,
+      payload: { name: 'Mine' },
+    });
     projectId = project.json().id;
-    const task = await server.inject({ method: 'POST', url: '/tasks', headers: owner.headers, payload: { project_id: projectId, name: 'Secret task' } });
+    const task = await server.inject({
+      method: 'POST',
+      url: '/tasks',
+      headers: owner.headers,
+      payload: { project_id: projectId, name: 'Secret task' },
+    });
     taskId = task.json().id;
     const now = new Date().toISOString();
     const { db } = server.app;
     const times = { project_id: projectId, created: now, updated: now };
-    foreign.assignees = (await db.insertInto('contacts').values({ ...times, name: 'Bea', mobile: '123' }).returning('id').executeTakeFirstOrThrow()).id;
-    foreign.tags = (await db.insertInto('tags').values({ ...times, slug: 'x', description: '' }).returning('id').executeTakeFirstOrThrow()).id;
+    foreign.assignees = (
+      await db
+        .insertInto('contacts')
+        .values({ ...times, name: 'Bea', mobile: '123' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    foreign.tags = (
+      await db
+        .insertInto('tags')
+        .values({ ...times, slug: 'x', description: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
     foreign.docs = (
-      await db.insertInto('docs').values({ ...times, name: 'Plan', description: '', link: 'https://a.b', notes: '' }).returning('id').executeTakeFirstOrThrow()
+      await db
+        .insertInto('docs')
+        .values({ ...times, name: 'Plan', description: '', link: 'https://a.b', notes: '' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
     ).id;
   });
   after(() => server.close());
 
   it('marks exactly the expected routes as public', () => {
-    const open = server.app.routeTable.filter((route) => route.public).map((route) => `${route.method} ${route.url}`);
-    for (const route of open) assert.ok(PUBLIC_ROUTES.has(route), `${route} is open without a token`);
+    const open = server.app.routeTable
+      .filter((route) => route.public)
+      .map((route) => `${route.method} ${route.url}`);
+    for (const route of open)
+      assert.ok(PUBLIC_ROUTES.has(route), `${route} is open without a token`);
   });
 
   it('serves the health check and the privacy page without a token', async () => {
-    assert.deepEqual((await server.inject({ method: 'GET', url: '/health' })).json(), { status: 'ok' });
+    assert.deepEqual((await server.inject({ method: 'GET', url: '/health' })).json(), {
+      status: 'ok',
+    });
     const privacy = await server.inject({ method: 'GET', url: '/about/privacy' });
     assert.equal(privacy.statusCode, 200);
     assert.match(privacy.headers['content-type'] as string, /text\/html/);
-    for (const said of [/push tokens/i, /team members/i, /links to the files/i, /do not sell/i, /deleted/i]) {
+    for (const said of [
+      /push tokens/i,
+      /team members/i,
+      /links to the files/i,
+      /do not sell/i,
+      /deleted/i,
+    ]) {
       assert.match(privacy.body, said);
     }
   });
@@ -66,7 +103,11 @@ describe('access', () => {
     assert.ok(guarded.length > 10);
     for (const route of guarded) {
       const url = route.url.replace(/:[a-zA-Z]+/g, '1');
-      for (const headers of [{}, { authorization: 'Bearer not-a-token' }, { authorization: owner.access_token }]) {
+      for (const headers of [
+        {},
+        { authorization: 'Bearer not-a-token' },
+        { authorization: owner.access_token },
+      ]) {
         const answer = await server.inject({ method: route.method as 'GET', url, headers });
         assert.equal(answer.statusCode, 401, `${route.method} ${route.url}`);
         assert.equal(answer.json().name, 'NotAuthenticated');
@@ -89,13 +130,22 @@ describe('access', () => {
       ['DELETE', `/fcm/${owner.id}?id=device`],
     ];
     for (const [method, url, payload] of cases) {
-      const answer = await server.inject({ method: method as 'GET', url, headers: other.headers, ...(payload ? { payload } : {}) });
+      const answer = await server.inject({
+        method: method as 'GET',
+        url,
+        headers: other.headers,
+        ...(payload ? { payload } : {}),
+      });
       assert.equal(answer.statusCode, 404, `${method} ${url}`);
       assert.equal(answer.json().name, 'NotFound');
       // The app takes a PATCH answer with a name and without errors for the updated record.
       assert.ok(answer.json().errors);
     }
-    const task = await server.inject({ method: 'GET', url: `/tasks/${taskId}`, headers: owner.headers });
+    const task = await server.inject({
+      method: 'GET',
+      url: `/tasks/${taskId}`,
+      headers: owner.headers,
+    });
     assert.equal(task.json().name, 'Secret task');
     assert.equal(task.json().status, 1);
     const list = await server.inject({ method: 'GET', url: '/project', headers: owner.headers });
@@ -106,9 +156,19 @@ describe('access', () => {
   });
 
   it("refuses links to another user's team members, tags and documents", async () => {
-    const mine = await server.inject({ method: 'POST', url: '/project', headers: other.headers, payload: { name: 'Theirs' } });
+    const mine = await server.inject({
+      method: 'POST',
+      url: '/project',
+      headers: other.headers,
+      payload: { name: 'Theirs' },
+    });
     const otherProject = mine.json().id;
-    const created = await server.inject({ method: 'POST', url: '/tasks', headers: other.headers, payload: { project_id: otherProject, name: 'Own' } });
+    const created = await server.inject({
+      method: 'POST',
+      url: '/tasks',
+      headers: other.headers,
+      payload: { project_id: otherProject, name: 'Own' },
+    });
     for (const [field, id] of Object.entries(foreign)) {
       const post = await server.inject({
         method: 'POST',
@@ -127,9 +187,20 @@ describe('access', () => {
         assert.equal(answer.json().name, 'NotFound');
       }
     }
-    const tasks = await server.inject({ method: 'GET', url: `/tasks?project_id=${otherProject}`, headers: other.headers });
+    const tasks = await server.inject({
+      method: 'GET',
+      url: `/tasks?project_id=${otherProject}`,
+      headers: other.headers,
+    });
     assert.deepEqual(
-      tasks.json().data.map((t: { name: string; assignees: unknown[]; tags: unknown[]; docs: unknown[] }) => [t.name, t.assignees, t.tags, t.docs]),
+      tasks
+        .json()
+        .data.map((t: { name: string; assignees: unknown[]; tags: unknown[]; docs: unknown[] }) => [
+          t.name,
+          t.assignees,
+          t.tags,
+          t.docs,
+        ]),
       [['Own', [], [], []]],
     );
   });

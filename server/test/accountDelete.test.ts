@@ -10,7 +10,8 @@ describe('account deletion page', () => {
   let staying: TestUser;
   let kept: ProjectFixture;
 
-  const submit = (payload: object) => server.inject({ method: 'POST', url: '/account/delete', payload });
+  const submit = (payload: object) =>
+    server.inject({ method: 'POST', url: '/account/delete', payload });
 
   before(async () => {
     server = await startTestServer();
@@ -54,7 +55,11 @@ describe('account deletion page', () => {
       assert.ok(answer.json().message, label);
     }
     assert.deepEqual(await rowCounts(server.app.db), before);
-    assert.equal((await server.inject({ method: 'GET', url: '/users/me', headers: leaving.headers })).statusCode, 200);
+    assert.equal(
+      (await server.inject({ method: 'GET', url: '/users/me', headers: leaving.headers }))
+        .statusCode,
+      200,
+    );
   });
 
   it('deletes the account and everything in it, and its tokens stop working at once', async () => {
@@ -63,27 +68,62 @@ describe('account deletion page', () => {
     assert.match(answer.json().message, /deleted/);
 
     const { db } = server.app;
-    assert.deepEqual(await db.selectFrom('users').select('id').where('id', '=', leaving.id).execute(), []);
-    assert.deepEqual(await db.selectFrom('projects').select('id').where('user_id', '=', leaving.id).execute(), []);
-    for (const table of ['sessions', 'push_tokens', 'user_settings', 'notifications', 'user_tokens'] as const) {
-      assert.deepEqual(await db.selectFrom(table).select('user_id').where('user_id', '=', leaving.id).execute(), [], table);
+    assert.deepEqual(
+      await db.selectFrom('users').select('id').where('id', '=', leaving.id).execute(),
+      [],
+    );
+    assert.deepEqual(
+      await db.selectFrom('projects').select('id').where('user_id', '=', leaving.id).execute(),
+      [],
+    );
+    for (const table of [
+      'sessions',
+      'push_tokens',
+      'user_settings',
+      'notifications',
+      'user_tokens',
+    ] as const) {
+      assert.deepEqual(
+        await db.selectFrom(table).select('user_id').where('user_id', '=', leaving.id).execute(),
+        [],
+        table,
+      );
     }
     // Only the other user's project with its team, tag, document, version and task is left.
     const counts = await rowCounts(db);
     assert.deepEqual(
-      [counts.projects, counts.contacts, counts.tags, counts.docs, counts.doc_versions, counts.tasks],
+      [
+        counts.projects,
+        counts.contacts,
+        counts.tags,
+        counts.docs,
+        counts.doc_versions,
+        counts.tasks,
+      ],
       [1, 1, 1, 1, 1, 1],
     );
     assert.deepEqual(await brokenReferences(db), []);
 
     const me = await server.inject({ method: 'GET', url: '/users/me', headers: leaving.headers });
     assert.equal(me.json().name, 'NotAuthenticated');
-    const refresh = await server.inject({ method: 'POST', url: '/auth/refresh_token', payload: { token: leaving.refresh_token } });
+    const refresh = await server.inject({
+      method: 'POST',
+      url: '/auth/refresh_token',
+      payload: { token: leaving.refresh_token },
+    });
     assert.equal(refresh.json().access_token, undefined);
-    const signIn = await server.inject({ method: 'POST', url: '/auth', payload: { email: leaving.email, password: leaving.password } });
+    const signIn = await server.inject({
+      method: 'POST',
+      url: '/auth',
+      payload: { email: leaving.email, password: leaving.password },
+    });
     assert.equal(signIn.statusCode, 401);
 
-    const task = await server.inject({ method: 'GET', url: `/tasks/${kept.taskId}`, headers: staying.headers });
+    const task = await server.inject({
+      method: 'GET',
+      url: `/tasks/${kept.taskId}`,
+      headers: staying.headers,
+    });
     assert.equal(task.json().docs[0].id, kept.docId);
   });
 });

@@ -4,15 +4,27 @@ import { after, before, describe, it } from 'node:test';
 import { createSigner } from 'fast-jwt';
 import { sha1, startTestServer, type TestServer } from './helpers.ts';
 
-const signUp = (server: TestServer, payload: object) => server.inject({ method: 'POST', url: '/users', payload });
+const signUp = (server: TestServer, payload: object) =>
+  server.inject({ method: 'POST', url: '/users', payload });
 const signIn = (server: TestServer, email: string, password: string) =>
   server.inject({ method: 'POST', url: '/auth', payload: { email, password } });
 const refresh = (server: TestServer, token: string) =>
   server.inject({ method: 'POST', url: '/auth/refresh_token', payload: { token } });
 const me = (server: TestServer, accessToken: string) =>
-  server.inject({ method: 'GET', url: '/users/me', headers: { authorization: `Bearer ${accessToken}` } });
+  server.inject({
+    method: 'GET',
+    url: '/users/me',
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
 const userCount = async (server: TestServer) =>
-  Number((await server.app.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.app.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('sign-up, verification and sign-in', () => {
   let server: TestServer;
@@ -23,7 +35,13 @@ describe('sign-up, verification and sign-in', () => {
 
   it('signs up, refuses sign-in until the e-mailed link is opened once, then signs in', async () => {
     const password = sha1('hunter2');
-    const created = await signUp(server, { name: 'Ann Lee', email: 'Ann@Example.com', password, verified: true, password_hash: 'x' });
+    const created = await signUp(server, {
+      name: 'Ann Lee',
+      email: 'Ann@Example.com',
+      password,
+      verified: true,
+      password_hash: 'x',
+    });
     assert.equal(created.statusCode, 201);
     const user = created.json();
     assert.equal(user.email, 'ann@example.com');
@@ -61,16 +79,26 @@ describe('sign-up, verification and sign-in', () => {
 
   it('refuses bad sign-ups with a readable first message and writes nothing', async () => {
     await server.newUser('Taken');
-    const taken = (await server.app.db.selectFrom('users').select('email').executeTakeFirstOrThrow()).email;
+    const taken = (
+      await server.app.db.selectFrom('users').select('email').executeTakeFirstOrThrow()
+    ).email;
     const good = { name: 'Bob', email: 'bob@example.com', password: sha1('pw') };
     const cases: [string, object, RegExp][] = [
-      ['existing e-mail, other case', { ...good, email: taken.toUpperCase() }, /^email already exists$/],
+      [
+        'existing e-mail, other case',
+        { ...good, email: taken.toUpperCase() },
+        /^email already exists$/,
+      ],
       ['malformed e-mail', { ...good, email: 'bob@' }, /^email must be a valid e-mail address$/],
       ['password not a digest', { ...good, password: 'plain text password' }, /^password /],
       ['upper-case digest', { ...good, password: sha1('pw').toUpperCase() }, /^password /],
       ['missing name', { email: good.email, password: good.password }, /^name is required$/],
       ['blank name', { ...good, name: '   ' }, /^name must not be empty$/],
-      ['name too long', { ...good, name: 'x'.repeat(65) }, /^name must be at most 64 characters long$/],
+      [
+        'name too long',
+        { ...good, name: 'x'.repeat(65) },
+        /^name must be at most 64 characters long$/,
+      ],
       ['name of the wrong type', { ...good, name: 42 }, /^name must be a string$/],
       ['oversized e-mail', { ...good, email: `${'a'.repeat(300)}@example.com` }, /^email /],
     ];
@@ -137,22 +165,38 @@ describe('tokens', () => {
     assert.equal(reuse.statusCode, 401);
     assert.equal(reuse.json().name, 'NotAuthenticated');
     assert.equal(reuse.json().access_token, undefined);
-    assert.equal((await refresh(server, rotated.refresh_token)).statusCode, 401, 'the thief’s fresh token dies too');
+    assert.equal(
+      (await refresh(server, rotated.refresh_token)).statusCode,
+      401,
+      'the thief’s fresh token dies too',
+    );
     assert.equal((await me(server, rotated.access_token)).statusCode, 401);
   });
 
   it('refuses an unknown or expired refresh token', async () => {
     const user = await server.newUser();
     assert.equal((await refresh(server, 'made-up')).statusCode, 401);
-    await server.app.db.updateTable('refresh_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await server.app.db
+      .updateTable('refresh_tokens')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .execute();
     assert.equal((await refresh(server, user.refresh_token)).statusCode, 401);
   });
 
   it('refuses expired access tokens and tokens signed another way', async () => {
     const user = await server.newUser();
-    const { iat: _iat, exp: _exp, ...claims } = JSON.parse(Buffer.from(user.access_token.split('.')[1] ?? '', 'base64url').toString());
+    const {
+      iat: _iat,
+      exp: _exp,
+      ...claims
+    } = JSON.parse(Buffer.from(user.access_token.split('.')[1] ?? '', 'base64url').toString());
     const key = server.config.jwtSecret;
-    const expired = createSigner({ key, algorithm: 'HS256', expiresIn: 1000, clockTimestamp: Date.now() - 10_000 })(claims);
+    const expired = createSigner({
+      key,
+      algorithm: 'HS256',
+      expiresIn: 1000,
+      clockTimestamp: Date.now() - 10_000,
+    })(claims);
     const otherAlgorithm = createSigner({ key, algorithm: 'HS512' })(claims);
     const otherKey = createSigner({ key: 'k'.repeat(40), algorithm: 'HS256' })(claims);
     const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${user.access_token.split('.')[1]}.`;
@@ -198,7 +242,11 @@ describe('lost password and password change', () => {
     const fresh = sha1('new password');
     const reset = await server.inject({ method: 'POST', url: link, payload: { password: fresh } });
     assert.equal(reset.statusCode, 200);
-    const again = await server.inject({ method: 'POST', url: link, payload: { password: sha1('third') } });
+    const again = await server.inject({
+      method: 'POST',
+      url: link,
+      payload: { password: sha1('third') },
+    });
     assert.equal(again.statusCode, 400);
     assert.equal((await server.inject({ method: 'GET', url: link })).statusCode, 404);
 
@@ -212,24 +260,41 @@ describe('lost password and password change', () => {
     const user = await server.newUser();
     await lost(user.email);
     const link = server.mailLink(user.email, 'reset') ?? '';
-    const clear = await server.inject({ method: 'POST', url: link, payload: { password: 'in clear' } });
+    const clear = await server.inject({
+      method: 'POST',
+      url: link,
+      payload: { password: 'in clear' },
+    });
     assert.equal(clear.statusCode, 400);
-    await server.app.db.updateTable('user_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('kind', '=', 'reset').execute();
+    await server.app.db
+      .updateTable('user_tokens')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('kind', '=', 'reset')
+      .execute();
     assert.equal((await server.inject({ method: 'GET', url: link })).statusCode, 404);
-    assert.equal((await server.inject({ method: 'POST', url: link, payload: { password: sha1('x') } })).statusCode, 400);
+    assert.equal(
+      (await server.inject({ method: 'POST', url: link, payload: { password: sha1('x') } }))
+        .statusCode,
+      400,
+    );
     assert.equal((await signIn(server, user.email, user.password)).statusCode, 201);
   });
 
   it('changes the password, keeping this session and ending the others', async () => {
     const user = await server.newUser();
     const otherDevice = (await signIn(server, user.email, user.password)).json();
-    const change = (payload: object) => server.inject({ method: 'POST', url: '/users/me', headers: user.headers, payload });
+    const change = (payload: object) =>
+      server.inject({ method: 'POST', url: '/users/me', headers: user.headers, payload });
 
     const wrong = await change({ password: sha1('not it'), new_password: sha1('next') });
     assert.equal(wrong.statusCode, 400);
     assert.equal(wrong.json().status, 400);
     assert.equal(wrong.json().message, 'Old password is incorrect.');
-    assert.equal((await me(server, otherDevice.access_token)).statusCode, 200, 'nothing ended on a refusal');
+    assert.equal(
+      (await me(server, otherDevice.access_token)).statusCode,
+      200,
+      'nothing ended on a refusal',
+    );
 
     const next = sha1('next');
     const ok = await change({ password: user.password, new_password: next });
@@ -267,18 +332,34 @@ describe('profile and settings', () => {
   it('answers an empty settings record until settings are saved', async () => {
     const user = await server.newUser();
     const url = '/users/me/settings';
-    assert.deepEqual((await server.inject({ method: 'GET', url, headers: user.headers })).json(), {});
-    const saved = await server.inject({ method: 'PATCH', url, headers: user.headers, payload: { notifications: { status: true, overdue: false } } });
+    assert.deepEqual(
+      (await server.inject({ method: 'GET', url, headers: user.headers })).json(),
+      {},
+    );
+    const saved = await server.inject({
+      method: 'PATCH',
+      url,
+      headers: user.headers,
+      payload: { notifications: { status: true, overdue: false } },
+    });
     assert.deepEqual(saved.json(), { message: 'OK' });
     assert.deepEqual((await server.inject({ method: 'GET', url, headers: user.headers })).json(), {
       notifications: { status: true, overdue: false },
     });
-    const bad = await server.inject({ method: 'PATCH', url, headers: user.headers, payload: { notifications: { status: 'yes' } } });
-    assert.equal(bad.statusCode, 400);
-    assert.deepEqual((await server.inject({ method: 'GET', url, headers: user.headers })).json().notifications, {
-      status: true,
-      overdue: false,
+    const bad = await server.inject({
+      method: 'PATCH',
+      url,
+      headers: user.headers,
+      payload: { notifications: { status: 'yes' } },
     });
+    assert.equal(bad.statusCode, 400);
+    assert.deepEqual(
+      (await server.inject({ method: 'GET', url, headers: user.headers })).json().notifications,
+      {
+        status: true,
+        overdue: false,
+      },
+    );
   });
 });
 
@@ -292,30 +373,56 @@ describe('push tokens', () => {
   it('moves a device token to the account that signs in on it, and removes it on sign-out', async () => {
     const [first, second] = [await server.newUser(), await server.newUser()];
     const owners = async () =>
-      (await server.app.db.selectFrom('push_tokens').select('user_id').where('token', '=', 'phone-1').execute()).map((row) => row.user_id);
+      (
+        await server.app.db
+          .selectFrom('push_tokens')
+          .select('user_id')
+          .where('token', '=', 'phone-1')
+          .execute()
+      ).map((row) => row.user_id);
     const register = (user: typeof first) =>
-      server.inject({ method: 'PATCH', url: `/fcm/${user.id}`, headers: user.headers, payload: { id: 'phone-1' } });
+      server.inject({
+        method: 'PATCH',
+        url: `/fcm/${user.id}`,
+        headers: user.headers,
+        payload: { id: 'phone-1' },
+      });
     assert.deepEqual((await register(first)).json(), { id: 'phone-1', user_id: first.id });
     await register(second);
     assert.deepEqual(await owners(), [second.id]);
-    const stale = await server.inject({ method: 'DELETE', url: `/fcm/${first.id}?id=phone-1`, headers: first.headers });
+    const stale = await server.inject({
+      method: 'DELETE',
+      url: `/fcm/${first.id}?id=phone-1`,
+      headers: first.headers,
+    });
     assert.equal(stale.body, 'OK');
     assert.deepEqual(await owners(), [second.id], "another account's device stays");
-    const signOut = await server.inject({ method: 'DELETE', url: `/fcm/${second.id}?id=phone-1`, headers: second.headers });
+    const signOut = await server.inject({
+      method: 'DELETE',
+      url: `/fcm/${second.id}?id=phone-1`,
+      headers: second.headers,
+    });
     assert.equal(signOut.body, 'OK');
     assert.deepEqual(await owners(), []);
-    const noToken = await server.inject({ method: 'DELETE', url: `/fcm/${second.id}`, headers: second.headers });
+    const noToken = await server.inject({
+      method: 'DELETE',
+      url: `/fcm/${second.id}`,
+      headers: second.headers,
+    });
     assert.equal(noToken.body, 'OK', 'a device without a push token still signs out');
   });
 });
 
 describe('rate limits and logs', () => {
   it('limits sign-in attempts per account and per address', async () => {
-    const server = await startTestServer({ rateLimit: { perAccount: 3, perAddress: 6, windowMs: 60_000 } });
+    const server = await startTestServer({
+      rateLimit: { perAccount: 3, perAddress: 6, windowMs: 60_000 },
+    });
     try {
       const user = await server.newUser(); // spends one sign-up and one sign-in of the address
       const codes = [];
-      for (let i = 0; i < 4; i++) codes.push((await signIn(server, user.email, sha1('guess'))).statusCode);
+      for (let i = 0; i < 4; i++)
+        codes.push((await signIn(server, user.email, sha1('guess'))).statusCode);
       assert.deepEqual(codes, [401, 401, 429, 429], 'the account allows 3, one used at sign-in');
       const limited = await signIn(server, user.email, user.password);
       assert.equal(limited.statusCode, 429);
@@ -340,11 +447,19 @@ describe('rate limits and logs', () => {
     try {
       const user = await server.newUser();
       const pair = (await refresh(server, user.refresh_token)).json();
-      await server.inject({ method: 'GET', url: `/activate/lost?email=${encodeURIComponent(user.email)}` });
+      await server.inject({
+        method: 'GET',
+        url: `/activate/lost?email=${encodeURIComponent(user.email)}`,
+      });
       const resetLink = server.mailLink(user.email, 'reset') ?? '';
       await server.inject({ method: 'GET', url: resetLink });
       await server.inject({ method: 'POST', url: resetLink, payload: { password: sha1('fresh') } });
-      await server.inject({ method: 'PATCH', url: `/fcm/${user.id}`, headers: user.headers, payload: { id: 'device-push-token' } });
+      await server.inject({
+        method: 'PATCH',
+        url: `/fcm/${user.id}`,
+        headers: user.headers,
+        payload: { id: 'device-push-token' },
+      });
       assert.ok(log.includes('/reset/[hidden]'), 'requests are logged');
       const secrets = [
         user.password,
@@ -355,7 +470,8 @@ describe('rate limits and logs', () => {
         resetLink.split('/').at(-1) ?? '',
         'device-push-token',
       ];
-      for (const secret of secrets) assert.equal(log.includes(secret), false, `log holds ${secret.slice(0, 8)}…`);
+      for (const secret of secrets)
+        assert.equal(log.includes(secret), false, `log holds ${secret.slice(0, 8)}…`);
     } finally {
       await server.close();
     }

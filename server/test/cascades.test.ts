@@ -12,7 +12,8 @@ describe('deletions leave no dangling reference', () => {
   let client: Client;
   let bystander: ProjectFixture;
 
-  const readTask = async (id: number): Promise<TaskAnswer> => (await client.get(`/tasks/${id}`)).body;
+  const readTask = async (id: number): Promise<TaskAnswer> =>
+    (await client.get(`/tasks/${id}`)).body;
   const ids = (records: Linked[]) => records.map((record) => record.id);
 
   before(async () => {
@@ -23,7 +24,11 @@ describe('deletions leave no dangling reference', () => {
   });
   after(() => server.close());
 
-  const cases: [string, (f: ProjectFixture) => string, (task: TaskAnswer, f: ProjectFixture) => void][] = [
+  const cases: [
+    string,
+    (f: ProjectFixture) => string,
+    (task: TaskAnswer, f: ProjectFixture) => void,
+  ][] = [
     [
       'a document',
       (f) => `/doc/${f.docId}`,
@@ -71,10 +76,21 @@ describe('deletions leave no dangling reference', () => {
 
     const { db } = server.app;
     for (const table of ['tasks', 'docs', 'contacts', 'tags', 'notifications'] as const) {
-      const left = await db.selectFrom(table).select('id').where('project_id', '=', fixture.projectId).execute();
+      const left = await db
+        .selectFrom(table)
+        .select('id')
+        .where('project_id', '=', fixture.projectId)
+        .execute();
       assert.deepEqual(left, [], table);
     }
-    assert.deepEqual(await db.selectFrom('doc_versions').select('id').where('id', '=', fixture.versionId).execute(), []);
+    assert.deepEqual(
+      await db
+        .selectFrom('doc_versions')
+        .select('id')
+        .where('id', '=', fixture.versionId)
+        .execute(),
+      [],
+    );
     assert.deepEqual(await brokenReferences(db), []);
   });
 

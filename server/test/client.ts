@@ -9,11 +9,16 @@ export interface Answer {
 }
 
 /** Query text as the app encodes it: bracket keys, indexed lists. */
-export const query = (record: Record<string, unknown>): string => qs.stringify(record, { encodeValuesOnly: false });
+export const query = (record: Record<string, unknown>): string =>
+  qs.stringify(record, { encodeValuesOnly: false });
 
 /** Requests as one signed-in user, answering status and parsed body. */
 export function clientFor(server: TestServer, user: TestUser) {
-  const call = async (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: unknown): Promise<Answer> => {
+  const call = async (
+    method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+    url: string,
+    payload?: unknown,
+  ): Promise<Answer> => {
     const answer = await server.inject({
       method,
       url,
@@ -24,7 +29,8 @@ export function clientFor(server: TestServer, user: TestUser) {
     return { status: answer.statusCode, body: json ? answer.json() : answer.body };
   };
   return {
-    get: (url: string, params?: Record<string, unknown>) => call('GET', params ? `${url}?${query(params)}` : url),
+    get: (url: string, params?: Record<string, unknown>) =>
+      call('GET', params ? `${url}?${query(params)}` : url),
     post: (url: string, payload: unknown) => call('POST', url, payload),
     patch: (url: string, payload: unknown) => call('PATCH', url, payload),
     del: (url: string) => call('DELETE', url),
@@ -51,12 +57,28 @@ export interface ProjectFixture {
 /** A project whose task links a team member, a tag and a document that has a version and the tag. */
 export async function projectWithLinks(client: Client, name = 'Linked'): Promise<ProjectFixture> {
   const projectId = await newProject(client, name);
-  const contactId = (await client.post('/contacts/batch', { project_id: projectId, contacts: [{ name: 'Ann', mobile: '123' }] })).body.data[0].id;
+  const contactId = (
+    await client.post('/contacts/batch', {
+      project_id: projectId,
+      contacts: [{ name: 'Ann', mobile: '123' }],
+    })
+  ).body.data[0].id;
   const tagId = (await client.post('/tags', { project_id: projectId, slug: 'key' })).body.id;
-  const docBody = { project_id: projectId, name: 'Plan', link: 'https://files.test/plan', tags: [tagId] };
+  const docBody = {
+    project_id: projectId,
+    name: 'Plan',
+    link: 'https://files.test/plan',
+    tags: [tagId],
+  };
   const docId = (await client.post('/doc', docBody)).body.id;
   const versionId = (await client.post(`/doc/${docId}/v`, docBody)).body.id;
-  const task = await client.post('/tasks', { project_id: projectId, name: 'Build', assignees: [contactId], tags: [tagId], docs: [docId] });
+  const task = await client.post('/tasks', {
+    project_id: projectId,
+    name: 'Build',
+    assignees: [contactId],
+    tags: [tagId],
+    docs: [docId],
+  });
   if (task.status !== 201) throw new Error(`task not created: ${JSON.stringify(task.body)}`);
   return { projectId, contactId, tagId, docId, versionId, taskId: task.body.id };
 }

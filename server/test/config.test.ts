@@ -18,7 +18,11 @@ describe('settings', () => {
     assert.equal(first.workers, 1);
     assert.ok(first.jwtSecret.length >= 64);
     assert.equal(statSync(join(dataDir, 'jwt.key')).mode & 0o777, 0o600);
-    assert.equal(loadConfig({ DATA_DIR: dataDir }).jwtSecret, first.jwtSecret, 'restarts keep sessions');
+    assert.equal(
+      loadConfig({ DATA_DIR: dataDir }).jwtSecret,
+      first.jwtSecret,
+      'restarts keep sessions',
+    );
   });
 
   it('reads the settings and refuses malformed ones', () => {
@@ -33,7 +37,12 @@ describe('settings', () => {
     assert.equal(config.siteOrigin, 'https://zunto.example');
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:4173']);
     assert.ok(config.workers >= 1 && config.workers <= 8);
-    for (const bad of [{ PORT: 'abc' }, { ACCESS_TOKEN_TTL: '-5' }, { JWT_SECRET: 'short' }, { SITE_ORIGIN: 'not a url' }]) {
+    for (const bad of [
+      { PORT: 'abc' },
+      { ACCESS_TOKEN_TTL: '-5' },
+      { JWT_SECRET: 'short' },
+      { SITE_ORIGIN: 'not a url' },
+    ]) {
       assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...bad }), JSON.stringify(bad));
     }
   });

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { type Client, clientFor, newProject } from './client.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
-const names = (answer: { body: { data: { name: string }[] } }) => answer.body.data.map((contact) => contact.name);
+const names = (answer: { body: { data: { name: string }[] } }) =>
+  answer.body.data.map((contact) => contact.name);
 
 describe('team contacts', () => {
   let server: TestServer;
@@ -32,7 +33,11 @@ describe('team contacts', () => {
     });
     assert.equal(answer.status, 201);
     assert.deepEqual(
-      answer.body.data.map((c: { project_id: number; name: string; mobile: string }) => [c.project_id, c.name, c.mobile]),
+      answer.body.data.map((c: { project_id: number; name: string; mobile: string }) => [
+        c.project_id,
+        c.name,
+        c.mobile,
+      ]),
       [
         [site, 'Zoe', '+4915112345678'],
         [site, 'adam', '0301234567'],
@@ -53,7 +58,10 @@ describe('team contacts', () => {
     ];
     const before = (await owner.get('/contacts', { project_id: home })).body.total;
     for (const [label, entry] of bad) {
-      const answer = await owner.post('/contacts/batch', { project_id: home, contacts: [{ name: 'Fine', mobile: '999' }, entry] });
+      const answer = await owner.post('/contacts/batch', {
+        project_id: home,
+        contacts: [{ name: 'Fine', mobile: '999' }, entry],
+      });
       assert.equal(answer.status, 400, label);
       assert.equal(answer.body.name, 'BadRequest', label);
     }
@@ -63,9 +71,20 @@ describe('team contacts', () => {
   });
 
   it('lists one team or every team, filtered by name and sorted by code unit', async () => {
-    await owner.post('/contacts/batch', { project_id: home, contacts: [{ name: 'Bea', mobile: '111' }, { name: 'Zoe', mobile: '+4915112345678' }] });
+    await owner.post('/contacts/batch', {
+      project_id: home,
+      contacts: [
+        { name: 'Bea', mobile: '111' },
+        { name: 'Zoe', mobile: '+4915112345678' },
+      ],
+    });
 
-    const team = await owner.get('/contacts', { project_id: site, $limit: 100, $skip: 0, $sort: { name: 'true' } });
+    const team = await owner.get('/contacts', {
+      project_id: site,
+      $limit: 100,
+      $skip: 0,
+      $sort: { name: 'true' },
+    });
     assert.equal(team.status, 200);
     // Capitals before small letters, accented letters after both.
     assert.deepEqual(names(team), ['Zoe', 'adam', 'Émile']);
@@ -73,10 +92,21 @@ describe('team contacts', () => {
     const everyone = await owner.get('/contacts', { $limit: 200, $skip: 0, $sort: { name: 1 } });
     assert.deepEqual(
       everyone.body.data.map((c: { name: string; project_id: number }) => [c.name, c.project_id]),
-      [['Bea', home], ['Zoe', site], ['Zoe', home], ['adam', site], ['Émile', site]],
+      [
+        ['Bea', home],
+        ['Zoe', site],
+        ['Zoe', home],
+        ['adam', site],
+        ['Émile', site],
+      ],
     );
 
-    assert.deepEqual(names(await owner.get('/contacts', { project_id: site, name: 'ZO', $sort: { name: 'true' } })), ['Zoe']);
+    assert.deepEqual(
+      names(
+        await owner.get('/contacts', { project_id: site, name: 'ZO', $sort: { name: 'true' } }),
+      ),
+      ['Zoe'],
+    );
     assert.deepEqual(names(await owner.get('/contacts', { name: '_' })), []);
     const page = await owner.get('/contacts', { $limit: 2, $skip: 1, $sort: { name: 1 } });
     assert.deepEqual(names(page), ['Zoe', 'Zoe']);
@@ -84,51 +114,96 @@ describe('team contacts', () => {
 
     // Another user's teams never show up in "all contacts".
     const own = await newProject(stranger, 'Theirs');
-    await stranger.post('/contacts/batch', { project_id: own, contacts: [{ name: 'Aaron', mobile: '222' }] });
+    await stranger.post('/contacts/batch', {
+      project_id: own,
+      contacts: [{ name: 'Aaron', mobile: '222' }],
+    });
     assert.ok(!names(await owner.get('/contacts', { $sort: { name: 1 } })).includes('Aaron'));
   });
 
   it('refuses bad list queries', async () => {
-    for (const params of [{ project_id: 'x' }, { $sort: { name: 'yes' } }, { $sort: { secret: 1 } }, { $skip: -3 }]) {
+    for (const params of [
+      { project_id: 'x' },
+      { $sort: { name: 'yes' } },
+      { $sort: { secret: 1 } },
+      { $skip: -3 },
+    ]) {
       const answer = await owner.get('/contacts', params);
       assert.equal(answer.status, 400, JSON.stringify(params));
     }
   });
 
   it('changes a contact but does not move it to another project', async () => {
-    const created = (await owner.post('/contacts/batch', { project_id: site, contacts: [{ name: 'Cid', mobile: '333' }] })).body.data[0];
-    const patched = await owner.patch(`/contacts/${created.id}`, { name: 'Cid Jr', mobile: '+333', project_id: site });
+    const created = (
+      await owner.post('/contacts/batch', {
+        project_id: site,
+        contacts: [{ name: 'Cid', mobile: '333' }],
+      })
+    ).body.data[0];
+    const patched = await owner.patch(`/contacts/${created.id}`, {
+      name: 'Cid Jr',
+      mobile: '+333',
+      project_id: site,
+    });
     assert.equal(patched.status, 200);
-    assert.deepEqual([patched.body.name, patched.body.mobile, patched.body.project_id], ['Cid Jr', '+333', site]);
+    assert.deepEqual(
+      [patched.body.name, patched.body.mobile, patched.body.project_id],
+      ['Cid Jr', '+333', site],
+    );
 
     const moved = await owner.patch(`/contacts/${created.id}`, { project_id: home });
     assert.equal(moved.status, 400);
     const badNumber = await owner.patch(`/contacts/${created.id}`, { mobile: '33-3' });
     assert.equal(badNumber.status, 400);
     const read = await owner.get(`/contacts/${created.id}`);
-    assert.deepEqual([read.body.name, read.body.mobile, read.body.project_id], ['Cid Jr', '+333', site]);
+    assert.deepEqual(
+      [read.body.name, read.body.mobile, read.body.project_id],
+      ['Cid Jr', '+333', site],
+    );
   });
 
   it('removes a contact from the team and from the tasks it was assigned', async () => {
     const [dan, eve] = (
-      await owner.post('/contacts/batch', { project_id: site, contacts: [{ name: 'Dan', mobile: '444' }, { name: 'Eve', mobile: '555' }] })
+      await owner.post('/contacts/batch', {
+        project_id: site,
+        contacts: [
+          { name: 'Dan', mobile: '444' },
+          { name: 'Eve', mobile: '555' },
+        ],
+      })
     ).body.data;
-    const task = await owner.post('/tasks', { project_id: site, name: 'Paint', assignees: [dan.id, eve.id] });
+    const task = await owner.post('/tasks', {
+      project_id: site,
+      name: 'Paint',
+      assignees: [dan.id, eve.id],
+    });
     assert.equal(task.body.assignees.length, 2);
 
     const removed = await owner.del(`/contacts/${dan.id}`);
     assert.equal(removed.body, 'OK');
     const read = await owner.get(`/tasks/${task.body.id}`);
-    assert.deepEqual(read.body.assignees.map((c: { id: number }) => c.id), [eve.id]);
+    assert.deepEqual(
+      read.body.assignees.map((c: { id: number }) => c.id),
+      [eve.id],
+    );
     assert.equal((await owner.get(`/contacts/${dan.id}`)).body.name, 'NotFound');
   });
 
   it("answers NotFound for another user's contacts and projects, and changes nothing", async () => {
-    const contact = (await owner.post('/contacts/batch', { project_id: site, contacts: [{ name: 'Fay', mobile: '666' }] })).body.data[0];
+    const contact = (
+      await owner.post('/contacts/batch', {
+        project_id: site,
+        contacts: [{ name: 'Fay', mobile: '666' }],
+      })
+    ).body.data[0];
     const cases: [string, (c: Client) => ReturnType<Client['get']>][] = [
       ['list a team', (c) => c.get('/contacts', { project_id: site })],
       ['read', (c) => c.get(`/contacts/${contact.id}`)],
-      ['add', (c) => c.post('/contacts/batch', { project_id: site, contacts: [{ name: 'Spy', mobile: '1' }] })],
+      [
+        'add',
+        (c) =>
+          c.post('/contacts/batch', { project_id: site, contacts: [{ name: 'Spy', mobile: '1' }] }),
+      ],
       ['change', (c) => c.patch(`/contacts/${contact.id}`, { name: 'Taken' })],
       ['delete', (c) => c.del(`/contacts/${contact.id}`)],
     ];
@@ -142,8 +217,17 @@ describe('team contacts', () => {
   });
 
   it('refuses a contact of another project as a task assignee', async () => {
-    const elsewhere = (await owner.post('/contacts/batch', { project_id: home, contacts: [{ name: 'Gus', mobile: '777' }] })).body.data[0];
-    const answer = await owner.post('/tasks', { project_id: site, name: 'Wrong team', assignees: [elsewhere.id] });
+    const elsewhere = (
+      await owner.post('/contacts/batch', {
+        project_id: home,
+        contacts: [{ name: 'Gus', mobile: '777' }],
+      })
+    ).body.data[0];
+    const answer = await owner.post('/tasks', {
+      project_id: site,
+      name: 'Wrong team',
+      assignees: [elsewhere.id],
+    });
     assert.equal(answer.body.name, 'NotFound');
   });
 });

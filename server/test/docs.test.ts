@@ -15,7 +15,15 @@ describe('documents and versions', () => {
 
   /** Creates a document and its first version the way the app does: the same body twice. */
   async function createDoc(name: string, extra: Record<string, unknown> = {}) {
-    const body = { name, project_id: projectId, tags: [], description: `${name} notes`, link: `https://files.test/${name}`, notes: `${name} notes`, ...extra };
+    const body = {
+      name,
+      project_id: projectId,
+      tags: [],
+      description: `${name} notes`,
+      link: `https://files.test/${name}`,
+      notes: `${name} notes`,
+      ...extra,
+    };
     const doc = await owner.post('/doc', body);
     assert.equal(doc.status, 201, JSON.stringify(doc.body));
     const version = await owner.post(`/doc/${doc.body.id}/v`, body);
@@ -31,7 +39,8 @@ describe('documents and versions', () => {
     otherProjectId = await newProject(owner, 'Other');
     tagA = (await owner.post('/tags', { project_id: projectId, slug: 'plans' })).body.id;
     tagB = (await owner.post('/tags', { project_id: projectId, slug: 'bills' })).body.id;
-    foreignTag = (await owner.post('/tags', { project_id: otherProjectId, slug: 'elsewhere' })).body.id;
+    foreignTag = (await owner.post('/tags', { project_id: otherProjectId, slug: 'elsewhere' })).body
+      .id;
   });
   after(() => server.close());
 
@@ -41,7 +50,10 @@ describe('documents and versions', () => {
     assert.equal(doc.description, 'Floor plan notes');
     assert.deepEqual(
       doc.tags.map((tag: { slug: string; project_name: string }) => [tag.slug, tag.project_name]),
-      [['plans', 'Site'], ['bills', 'Site']],
+      [
+        ['plans', 'Site'],
+        ['bills', 'Site'],
+      ],
     );
     assert.ok(version.id && version.created && version.updated);
     assert.equal(version.link, 'https://files.test/Floor plan');
@@ -55,8 +67,17 @@ describe('documents and versions', () => {
     const project = await newProject(owner, 'Filters');
     const tag = (await owner.post('/tags', { project_id: project, slug: 'contract' })).body.id;
     const make = async (name: string, created: string, tags: number[] = []) => {
-      const doc = await owner.post('/doc', { name, project_id: project, tags, link: 'https://x.test/a' });
-      await server.app.db.updateTable('docs').set({ created }).where('id', '=', doc.body.id).execute();
+      const doc = await owner.post('/doc', {
+        name,
+        project_id: project,
+        tags,
+        link: 'https://x.test/a',
+      });
+      await server.app.db
+        .updateTable('docs')
+        .set({ created })
+        .where('id', '=', doc.body.id)
+        .execute();
       return doc.body.id as number;
     };
     const early = await make('Lease PLAN', '2026-03-01T08:00:00.000Z', [tag]);
@@ -68,17 +89,34 @@ describe('documents and versions', () => {
       ['tags, any of them', { tags: `${tag},${tagA}` }, [early, late]],
       ['name, case-insensitive substring', { name: 'plan' }, [early, late]],
       ['name with a LIKE wildcard matches literally', { name: '%' }, []],
-      ['creation days, both included', { created: ['2026-03-01T00:00:00.000Z', '2026-03-05T00:00:00.000Z'] }, [early, middle]],
+      [
+        'creation days, both included',
+        { created: ['2026-03-01T00:00:00.000Z', '2026-03-05T00:00:00.000Z'] },
+        [early, middle],
+      ],
       ['from a day on', { created: ['2026-03-06T00:00:00.000Z'] }, [late]],
       ['paging', { $limit: 1, $skip: 1 }, [middle]],
     ];
     for (const [label, filters, expected] of cases) {
-      const answer = await owner.get('/doc', { $limit: 100, $skip: 0, $sort: { id: 1 }, ...filters, project_id: project });
+      const answer = await owner.get('/doc', {
+        $limit: 100,
+        $skip: 0,
+        $sort: { id: 1 },
+        ...filters,
+        project_id: project,
+      });
       assert.equal(answer.status, 200, `${label}: ${JSON.stringify(answer.body)}`);
-      assert.deepEqual(answer.body.data.map((doc: { id: number }) => doc.id), expected, label);
+      assert.deepEqual(
+        answer.body.data.map((doc: { id: number }) => doc.id),
+        expected,
+        label,
+      );
     }
     const descending = await owner.get('/doc', { $sort: { id: -1 }, project_id: project });
-    assert.deepEqual(descending.body.data.map((doc: { id: number }) => doc.id), [late, middle, early]);
+    assert.deepEqual(
+      descending.body.data.map((doc: { id: number }) => doc.id),
+      [late, middle, early],
+    );
   });
 
   it('refuses bad filters and bodies with a clear error, storing nothing', async () => {
@@ -108,12 +146,22 @@ describe('documents and versions', () => {
       const answer = await owner.post('/doc', body);
       assert.equal(answer.status, 400, JSON.stringify(body));
     }
-    assert.equal((await owner.get('/doc', { project_id: projectId })).body.total, before.body.total);
+    assert.equal(
+      (await owner.get('/doc', { project_id: projectId })).body.total,
+      before.body.total,
+    );
   });
 
   it('accepts only http and https links', async () => {
     const { doc } = await createDoc('Links');
-    const refused = ['javascript:alert(1)', 'file:///etc/passwd', 'ftp://files.test/a', 'files.test/a', 'https://', 'data:text/html,hi'];
+    const refused = [
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'ftp://files.test/a',
+      'files.test/a',
+      'https://',
+      'data:text/html,hi',
+    ];
     for (const link of refused) {
       for (const answer of [
         await owner.post('/doc', { name: 'Bad', project_id: projectId, link }),
@@ -125,40 +173,73 @@ describe('documents and versions', () => {
     }
     const versions = await owner.get(`/doc/${doc.id}/v`);
     assert.equal(versions.body.data.length, 1);
-    const okay = await owner.post(`/doc/${doc.id}/v`, { link: 'HTTPS://Files.test/B?x=1#y', notes: '' });
+    const okay = await owner.post(`/doc/${doc.id}/v`, {
+      link: 'HTTPS://Files.test/B?x=1#y',
+      notes: '',
+    });
     assert.equal(okay.status, 201);
   });
 
   it('changes a document’s name, description and tags, and refuses tags of another project', async () => {
     const { doc } = await createDoc('Draft', { tags: [tagA] });
-    const patched = await owner.patch(`/doc/${doc.id}`, { tags: [tagB], name: ' Final ', description: 'done' });
+    const patched = await owner.patch(`/doc/${doc.id}`, {
+      tags: [tagB],
+      name: ' Final ',
+      description: 'done',
+    });
     assert.equal(patched.status, 200);
     assert.equal(patched.body.project_id, projectId);
     assert.equal(patched.body.name, 'Final');
     assert.equal(patched.body.description, 'done');
-    assert.deepEqual(patched.body.tags.map((tag: { id: number }) => tag.id), [tagB]);
+    assert.deepEqual(
+      patched.body.tags.map((tag: { id: number }) => tag.id),
+      [tagB],
+    );
 
     const foreign = await owner.patch(`/doc/${doc.id}`, { tags: [tagA, foreignTag] });
     assert.equal(foreign.body.name, 'NotFound');
     const moved = await owner.patch(`/doc/${doc.id}`, { project_id: otherProjectId });
     assert.equal(moved.status, 400);
-    const created = await owner.post('/doc', { name: 'X', project_id: projectId, link: 'https://x.test', tags: [foreignTag] });
+    const created = await owner.post('/doc', {
+      name: 'X',
+      project_id: projectId,
+      link: 'https://x.test',
+      tags: [foreignTag],
+    });
     assert.equal(created.body.name, 'NotFound');
 
     const read = await owner.get(`/doc/${doc.id}`);
-    assert.deepEqual(read.body.tags.map((tag: { id: number }) => tag.id), [tagB]);
+    assert.deepEqual(
+      read.body.tags.map((tag: { id: number }) => tag.id),
+      [tagB],
+    );
     assert.equal(read.body.project_id, projectId);
   });
 
   it('lists versions newest first as the app asks, and edits them', async () => {
     const { doc, version: first } = await createDoc('Manual');
-    const second = (await owner.post(`/doc/${doc.id}/v`, { link: 'https://files.test/m2', notes: 'v2' })).body;
+    const second = (
+      await owner.post(`/doc/${doc.id}/v`, { link: 'https://files.test/m2', notes: 'v2' })
+    ).body;
     const list = await owner.get(`/doc/${doc.id}/v`, { $sort: { created: true } });
     assert.equal(list.status, 200);
-    assert.deepEqual(list.body.data.map((v: { id: number }) => v.id), [second.id, first.id]);
-    assert.deepEqual(Object.keys(list.body.data[0]).sort(), ['created', 'doc_id', 'id', 'link', 'notes', 'updated']);
+    assert.deepEqual(
+      list.body.data.map((v: { id: number }) => v.id),
+      [second.id, first.id],
+    );
+    assert.deepEqual(Object.keys(list.body.data[0]).sort(), [
+      'created',
+      'doc_id',
+      'id',
+      'link',
+      'notes',
+      'updated',
+    ]);
 
-    const edited = await owner.patch(`/doc/${doc.id}/v/${first.id}`, { notes: 'first, corrected', link: 'https://files.test/m1b' });
+    const edited = await owner.patch(`/doc/${doc.id}/v/${first.id}`, {
+      notes: 'first, corrected',
+      link: 'https://files.test/m1b',
+    });
     assert.equal(edited.status, 200);
     assert.equal(edited.body.link, 'https://files.test/m1b');
     assert.equal(edited.body.notes, 'first, corrected');
@@ -172,7 +253,9 @@ describe('documents and versions', () => {
 
   it('deletes versions but never the last one, and the document follows the newest left', async () => {
     const { doc, version: first } = await createDoc('Report');
-    const second = (await owner.post(`/doc/${doc.id}/v`, { link: 'https://files.test/r2', notes: '' })).body;
+    const second = (
+      await owner.post(`/doc/${doc.id}/v`, { link: 'https://files.test/r2', notes: '' })
+    ).body;
     const removed = await owner.del(`/doc/${doc.id}/v/${second.id}`);
     assert.equal(removed.status, 200);
     assert.equal(removed.body, 'OK');
@@ -182,13 +265,21 @@ describe('documents and versions', () => {
     assert.equal(last.status, 400);
     assert.equal(last.body.name, 'BadRequest');
     assert.match(last.body.message, /last version/);
-    assert.deepEqual((await owner.get(`/doc/${doc.id}/v`)).body.data.map((v: { id: number }) => v.id), [first.id]);
+    assert.deepEqual(
+      (await owner.get(`/doc/${doc.id}/v`)).body.data.map((v: { id: number }) => v.id),
+      [first.id],
+    );
   });
 
   it('keeps one version when its last two are deleted at the same time', async () => {
     const { doc, version: first } = await createDoc('Raced');
-    const second = (await owner.post(`/doc/${doc.id}/v`, { link: 'https://files.test/raced-2', notes: '' })).body;
-    const answers = await Promise.all([owner.del(`/doc/${doc.id}/v/${first.id}`), owner.del(`/doc/${doc.id}/v/${second.id}`)]);
+    const second = (
+      await owner.post(`/doc/${doc.id}/v`, { link: 'https://files.test/raced-2', notes: '' })
+    ).body;
+    const answers = await Promise.all([
+      owner.del(`/doc/${doc.id}/v/${first.id}`),
+      owner.del(`/doc/${doc.id}/v/${second.id}`),
+    ]);
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 400]);
     const left = (await owner.get(`/doc/${doc.id}/v`)).body.data;
     assert.equal(left.length, 1);
@@ -197,19 +288,35 @@ describe('documents and versions', () => {
 
   it('deletes a document with its versions and detaches it from tasks', async () => {
     const { doc } = await createDoc('Old', { tags: [tagA] });
-    const task = await owner.post('/tasks', { project_id: projectId, name: 'Read it', docs: [doc.id] });
+    const task = await owner.post('/tasks', {
+      project_id: projectId,
+      name: 'Read it',
+      docs: [doc.id],
+    });
     assert.equal(task.body.docs[0].id, doc.id);
 
     assert.equal((await owner.del(`/doc/${doc.id}`)).body, 'OK');
     assert.deepEqual((await owner.get(`/tasks/${task.body.id}`)).body.docs, []);
     assert.equal((await owner.get(`/doc/${doc.id}`)).body.name, 'NotFound');
-    const leftovers = await server.app.db.selectFrom('doc_versions').select('id').where('doc_id', '=', doc.id).execute();
+    const leftovers = await server.app.db
+      .selectFrom('doc_versions')
+      .select('id')
+      .where('doc_id', '=', doc.id)
+      .execute();
     assert.deepEqual(leftovers, []);
   });
 
   it('refuses a document of another project on a task', async () => {
-    const elsewhere = await owner.post('/doc', { name: 'Elsewhere', project_id: otherProjectId, link: 'https://x.test' });
-    const answer = await owner.post('/tasks', { project_id: projectId, name: 'Wrong doc', docs: [elsewhere.body.id] });
+    const elsewhere = await owner.post('/doc', {
+      name: 'Elsewhere',
+      project_id: otherProjectId,
+      link: 'https://x.test',
+    });
+    const answer = await owner.post('/tasks', {
+      project_id: projectId,
+      name: 'Wrong doc',
+      docs: [elsewhere.body.id],
+    });
     assert.equal(answer.body.name, 'NotFound');
   });
 
@@ -218,7 +325,10 @@ describe('documents and versions', () => {
     const cases: [string, (c: Client) => Promise<{ status: number; body: { name?: string } }>][] = [
       ['list', (c) => c.get('/doc', { project_id: projectId })],
       ['read', (c) => c.get(`/doc/${doc.id}`)],
-      ['create', (c) => c.post('/doc', { name: 'In', project_id: projectId, link: 'https://x.test' })],
+      [
+        'create',
+        (c) => c.post('/doc', { name: 'In', project_id: projectId, link: 'https://x.test' }),
+      ],
       ['change', (c) => c.patch(`/doc/${doc.id}`, { name: 'Taken' })],
       ['delete', (c) => c.del(`/doc/${doc.id}`)],
       ['versions', (c) => c.get(`/doc/${doc.id}/v`)],

@@ -96,7 +96,11 @@ export async function startTestServer(
     async newUser(name = 'Test User') {
       const email = `user${counter++}-${randomBytes(3).toString('hex')}@example.com`;
       const password = sha1(`secret-${email}`);
-      const signUp = await inject({ method: 'POST', url: '/users', payload: { name, email, password } });
+      const signUp = await inject({
+        method: 'POST',
+        url: '/users',
+        payload: { name, email, password },
+      });
       if (signUp.statusCode !== 201) throw new Error(`sign-up failed: ${signUp.body}`);
       const verify = mailLink(email, 'verify');
       if (!verify) throw new Error('no verification e-mail');

@@ -28,7 +28,13 @@ const references: [child: string, column: string, parent: string][] = [
 ];
 
 /** Links whose two ends sit in different projects. */
-const sameProject: [link: string, ownerColumn: string, owner: string, targetColumn: string, target: string][] = [
+const sameProject: [
+  link: string,
+  ownerColumn: string,
+  owner: string,
+  targetColumn: string,
+  target: string,
+][] = [
   ['task_assignees', 'task_id', 'tasks', 'contact_id', 'contacts'],
   ['task_tags', 'task_id', 'tasks', 'tag_id', 'tags'],
   ['task_docs', 'task_id', 'tasks', 'doc_id', 'docs'],
@@ -41,7 +47,9 @@ export async function brokenReferences(db: Db): Promise<string[]> {
   for (const [child, column, parent] of references) {
     const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(child)} c
       where c.${sql.ref(column)} is not null
-        and not exists (select 1 from ${sql.table(parent)} p where p.id = c.${sql.ref(column)})`.execute(db);
+        and not exists (select 1 from ${sql.table(parent)} p where p.id = c.${sql.ref(column)})`.execute(
+      db,
+    );
     const n = Number(rows[0]?.n);
     if (n > 0) problems.push(`${n} ${child}.${column} pointing at no ${parent}`);
   }
@@ -61,7 +69,9 @@ export async function rowCounts(db: Db): Promise<Record<string, number>> {
   const tables = [...new Set(references.flatMap(([child, , parent]) => [child, parent]))].sort();
   const counts: Record<string, number> = {};
   for (const table of tables) {
-    const { rows } = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(db);
+    const { rows } = await sql<{
+      n: number;
+    }>`select count(*) as n from ${sql.table(table)}`.execute(db);
     counts[table] = Number(rows[0]?.n);
   }
   return counts;

@@ -14,10 +14,16 @@ describe('notifications', () => {
   after(() => server.close());
 
   const as = (user: TestUser) => (method: string, url: string, payload?: object) =>
-    server.inject({ method: method as 'GET', url, headers: user.headers, ...(payload ? { payload } : {}) });
+    server.inject({
+      method: method as 'GET',
+      url,
+      headers: user.headers,
+      ...(payload ? { payload } : {}),
+    });
   const setSettings = (user: TestUser, notifications: object) =>
     as(user)('PATCH', '/users/me/settings', { notifications });
-  const list = async (user: TestUser, query = '') => (await as(user)('GET', `/notification?${query}`)).json();
+  const list = async (user: TestUser, query = '') =>
+    (await as(user)('GET', `/notification?${query}`)).json();
 
   it('records status changes newest first, with the project in data, and pages them', async () => {
     const user = await server.newUser();
@@ -35,13 +41,23 @@ describe('notifications', () => {
       ['Task Weed again was opened again.', 'Task Weed was marked as done.'],
     );
     const [latest] = all.data;
-    assert.deepEqual(latest.data, { project_id: project.id, project_name: 'Garden', task_id: id, kind: 'status' });
+    assert.deepEqual(latest.data, {
+      project_id: project.id,
+      project_name: 'Garden',
+      task_id: id,
+      kind: 'status',
+    });
     assert.ok(!Number.isNaN(Date.parse(latest.created)));
     assert.equal(typeof latest.id, 'number');
 
     const second = await list(user, '%24limit=1&%24skip=1');
     assert.deepEqual(
-      { total: second.total, limit: second.limit, skip: second.skip, messages: second.data.map((n: { message: string }) => n.message) },
+      {
+        total: second.total,
+        limit: second.limit,
+        skip: second.skip,
+        messages: second.data.map((n: { message: string }) => n.message),
+      },
       { total: 2, limit: 1, skip: 1, messages: ['Task Weed was marked as done.'] },
     );
     assert.equal((await list(user, '%24limit=5000')).limit, 200);
@@ -71,7 +87,14 @@ describe('notifications', () => {
     const call = as(user);
     const { project } = await projectWithParts(server, user, 'Deadlines');
     const add = async (name: string, duedate: string | undefined, status = 1) =>
-      (await call('POST', '/tasks', { project_id: project.id, name, status, ...(duedate ? { duedate } : {}) })).json().id;
+      (
+        await call('POST', '/tasks', {
+          project_id: project.id,
+          name,
+          status,
+          ...(duedate ? { duedate } : {}),
+        })
+      ).json().id;
     const late = await add('Late', day('2026-03-09'));
     await add('Due today', day('2026-03-10'));
     await add('Undated', undefined);
@@ -80,9 +103,10 @@ describe('notifications', () => {
     assert.equal(await run(), 1);
     assert.equal(await run(), 0, 'once per task');
     const notes = await list(user);
-    assert.deepEqual(notes.data.map((n: { message: string; data: { kind: string } }) => [n.message, n.data.kind]), [
-      ['Task Late is overdue.', 'overdue'],
-    ]);
+    assert.deepEqual(
+      notes.data.map((n: { message: string; data: { kind: string } }) => [n.message, n.data.kind]),
+      [['Task Late is overdue.', 'overdue']],
+    );
 
     // A new due date that passes again counts anew.
     await call('PATCH', `/tasks/${late}`, { duedate: day('2026-03-08') });
@@ -91,10 +115,18 @@ describe('notifications', () => {
     const quiet = await server.newUser();
     await setSettings(quiet, { status: true, overdue: false });
     const other = await projectWithParts(server, quiet);
-    await as(quiet)('POST', '/tasks', { project_id: other.project.id, name: 'Ignored', duedate: day('2026-03-01') });
+    await as(quiet)('POST', '/tasks', {
+      project_id: other.project.id,
+      name: 'Ignored',
+      duedate: day('2026-03-01'),
+    });
     assert.equal(await run(), 0);
     await setSettings(quiet, { overdue: true });
-    assert.equal(await run(), 0, 'tasks passed over while the setting was off do not come back later');
+    assert.equal(
+      await run(),
+      0,
+      'tasks passed over while the setting was off do not come back later',
+    );
     assert.equal((await list(quiet)).total, 0);
   });
 
@@ -103,13 +135,24 @@ describe('notifications', () => {
     const call = as(user);
     const delivered: unknown[] = [];
     const original = server.app.notifier.push;
-    server.app.notifier.push = { ...original, deliver: async (userId, message) => void delivered.push({ userId, ...message }) };
+    server.app.notifier.push = {
+      ...original,
+      deliver: async (userId, message) => void delivered.push({ userId, ...message }),
+    };
     try {
       const { project } = await projectWithParts(server, user, 'Pushy');
-      const { id } = (await call('POST', '/tasks', { project_id: project.id, name: 'Ring' })).json();
+      const { id } = (
+        await call('POST', '/tasks', { project_id: project.id, name: 'Ring' })
+      ).json();
       await call('PATCH', `/tasks/${id}`, { status: 2 });
       assert.deepEqual(delivered, [
-        { userId: user.id, title: 'Pushy', body: 'Task Ring was marked as done.', projectId: project.id, projectName: 'Pushy' },
+        {
+          userId: user.id,
+          title: 'Pushy',
+          body: 'Task Ring was marked as done.',
+          projectId: project.id,
+          projectName: 'Pushy',
+        },
       ]);
     } finally {
       server.app.notifier.push = original;

@@ -6,7 +6,12 @@ describe('projects', () => {
   let server: TestServer;
   let user: TestUser;
   const call = (method: string, url: string, payload?: object) =>
-    server.inject({ method: method as 'GET', url, headers: user.headers, ...(payload ? { payload } : {}) });
+    server.inject({
+      method: method as 'GET',
+      url,
+      headers: user.headers,
+      ...(payload ? { payload } : {}),
+    });
   const names = async (query: string) =>
     (await call('GET', `/project?${query}`)).json().data.map((p: { name: string }) => p.name);
 
@@ -17,7 +22,11 @@ describe('projects', () => {
   after(() => server.close());
 
   it('creates, renames, archives, re-opens and lists with the active and closed filters', async () => {
-    const created = await call('POST', '/project', { name: 'Garden', description: 'Back yard', owner: 7 });
+    const created = await call('POST', '/project', {
+      name: 'Garden',
+      description: 'Back yard',
+      owner: 7,
+    });
     assert.equal(created.statusCode, 201);
     const project = created.json();
     assert.deepEqual(
@@ -27,11 +36,17 @@ describe('projects', () => {
     assert.equal(typeof project.id, 'number');
     await call('POST', '/project', { name: 'Attic' });
 
-    const renamed = await call('PATCH', `/project/${project.id}`, { name: 'Garden 2', description: '' });
+    const renamed = await call('PATCH', `/project/${project.id}`, {
+      name: 'Garden 2',
+      description: '',
+    });
     assert.equal(renamed.json().name, 'Garden 2');
     assert.equal(renamed.json().description, '');
 
-    assert.equal((await call('PATCH', `/project/${project.id}`, { id: project.id, status: -2 })).json().status, -2);
+    assert.equal(
+      (await call('PATCH', `/project/${project.id}`, { id: project.id, status: -2 })).json().status,
+      -2,
+    );
     const query = '%24skip=0&%24limit=100&%24sort%5Bid%5D=true';
     assert.deepEqual(await names(`${query}&active=true`), ['Attic']);
     assert.deepEqual(await names(`${query}&closed=true`), ['Garden 2']);
@@ -57,7 +72,11 @@ describe('projects', () => {
     const before = (await call('GET', '/project')).json().total;
     for (const [method, url, payload] of cases) {
       const answer = await call(method, url, payload);
-      assert.equal(answer.statusCode, 400, `${method} ${url} ${JSON.stringify(payload).slice(0, 40)}`);
+      assert.equal(
+        answer.statusCode,
+        400,
+        `${method} ${url} ${JSON.stringify(payload).slice(0, 40)}`,
+      );
       assert.equal(answer.json().name, 'BadRequest');
       assert.ok(answer.json().errors[0].message);
     }
@@ -81,7 +100,8 @@ describe('projects', () => {
         })),
       )
       .execute();
-    const list = (query: string) => server.inject({ method: 'GET', url: `/project?${query}`, headers: fresh.headers });
+    const list = (query: string) =>
+      server.inject({ method: 'GET', url: `/project?${query}`, headers: fresh.headers });
 
     const capped = (await list('%24limit=1000')).json();
     assert.equal(capped.limit, 200);
@@ -90,11 +110,23 @@ describe('projects', () => {
 
     const page = (await list('%24limit=10&%24skip=200&%24sort%5Bname%5D=-1')).json();
     assert.deepEqual(
-      { total: page.total, limit: page.limit, skip: page.skip, names: page.data.map((p: { name: string }) => p.name) },
+      {
+        total: page.total,
+        limit: page.limit,
+        skip: page.skip,
+        names: page.data.map((p: { name: string }) => p.name),
+      },
       { total: 205, limit: 10, skip: 200, names: ['P004', 'P003', 'P002', 'P001', 'P000'] },
     );
 
-    for (const query of ['%24limit=-1', '%24skip=abc', '%24sort%5Bpassword%5D=1', '%24sort%5Bname%5D=sideways', '%24sort=name', 'active=maybe']) {
+    for (const query of [
+      '%24limit=-1',
+      '%24skip=abc',
+      '%24sort%5Bpassword%5D=1',
+      '%24sort%5Bname%5D=sideways',
+      '%24sort=name',
+      'active=maybe',
+    ]) {
       const answer = await list(query);
       assert.equal(answer.statusCode, 400, query);
       assert.equal(answer.json().name, 'BadRequest');
@@ -108,12 +140,40 @@ describe('projects', () => {
     const now = new Date().toISOString();
     const times = { created: now, updated: now };
     const fill = async (projectId: number) => {
-      const contact = await db.insertInto('contacts').values({ project_id: projectId, name: 'Bea', mobile: '1', ...times }).returning('id').executeTakeFirstOrThrow();
-      const tag = await db.insertInto('tags').values({ project_id: projectId, slug: 'x', description: '', ...times }).returning('id').executeTakeFirstOrThrow();
-      const doc = await db.insertInto('docs').values({ project_id: projectId, name: 'D', description: '', link: 'https://x', notes: '', ...times }).returning('id').executeTakeFirstOrThrow();
-      await db.insertInto('doc_versions').values({ doc_id: doc.id, link: 'https://x/1', notes: '', ...times }).execute();
+      const contact = await db
+        .insertInto('contacts')
+        .values({ project_id: projectId, name: 'Bea', mobile: '1', ...times })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const tag = await db
+        .insertInto('tags')
+        .values({ project_id: projectId, slug: 'x', description: '', ...times })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const doc = await db
+        .insertInto('docs')
+        .values({
+          project_id: projectId,
+          name: 'D',
+          description: '',
+          link: 'https://x',
+          notes: '',
+          ...times,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('doc_versions')
+        .values({ doc_id: doc.id, link: 'https://x/1', notes: '', ...times })
+        .execute();
       await db.insertInto('doc_tags').values({ doc_id: doc.id, tag_id: tag.id }).execute();
-      const task = await call('POST', '/tasks', { project_id: projectId, name: 'T', assignees: [contact.id], tags: [tag.id], docs: [doc.id] });
+      const task = await call('POST', '/tasks', {
+        project_id: projectId,
+        name: 'T',
+        assignees: [contact.id],
+        tags: [tag.id],
+        docs: [doc.id],
+      });
       assert.equal(task.statusCode, 201);
       await call('PATCH', `/tasks/${task.json().id}`, { status: 2 });
     };
@@ -126,9 +186,39 @@ describe('projects', () => {
     assert.match(answer.headers['content-type'] as string, /^text\/plain/);
     assert.equal((await call('GET', `/project/${id}`)).statusCode, 404);
 
-    const count = async (table: 'tasks' | 'contacts' | 'tags' | 'docs' | 'doc_versions' | 'doc_tags' | 'task_assignees' | 'task_tags' | 'task_docs' | 'notifications') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-    for (const table of ['tasks', 'contacts', 'tags', 'docs', 'doc_versions', 'doc_tags', 'task_assignees', 'task_tags', 'task_docs', 'notifications'] as const) {
+    const count = async (
+      table:
+        | 'tasks'
+        | 'contacts'
+        | 'tags'
+        | 'docs'
+        | 'doc_versions'
+        | 'doc_tags'
+        | 'task_assignees'
+        | 'task_tags'
+        | 'task_docs'
+        | 'notifications',
+    ) =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    for (const table of [
+      'tasks',
+      'contacts',
+      'tags',
+      'docs',
+      'doc_versions',
+      'doc_tags',
+      'task_assignees',
+      'task_tags',
+      'task_docs',
+      'notifications',
+    ] as const) {
       assert.equal(await count(table), 1, `${table} keeps only the other project's row`);
     }
   });

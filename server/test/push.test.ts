@@ -42,9 +42,15 @@ class FakeFcm {
         if (request.url === '/token') {
           const assertion = new URLSearchParams(body).get('assertion') ?? '';
           const [header, claims, signature] = assertion.split('.');
-          const valid = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(this.publicKey, signature ?? '', 'base64url');
+          const valid = createVerify('RSA-SHA256')
+            .update(`${header}.${claims}`)
+            .verify(this.publicKey, signature ?? '', 'base64url');
           if (!valid) return reply(400, { error: 'invalid_grant' });
-          return reply(200, { access_token: `access-${++this.issued}`, expires_in: 3600, token_type: 'Bearer' });
+          return reply(200, {
+            access_token: `access-${++this.issued}`,
+            expires_in: 3600,
+            token_type: 'Bearer',
+          });
         }
         if (this.refuseAccess > 0) {
           this.refuseAccess--;
@@ -57,7 +63,12 @@ class FakeFcm {
               code: 404,
               message: 'Requested entity was not found.',
               status: 'NOT_FOUND',
-              details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+              details: [
+                {
+                  '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                  errorCode: 'UNREGISTERED',
+                },
+              ],
             },
           });
         }
@@ -95,12 +106,22 @@ describe('push delivery', () => {
   let origin: string;
 
   const tokensOf = async (userId: number) =>
-    (await server.app.db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).orderBy('token').execute()).map((row) => row.token);
+    (
+      await server.app.db
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .orderBy('token')
+        .execute()
+    ).map((row) => row.token);
 
   /** Marks a new task done, which records a notification, and waits for its delivery. */
   async function markTaskDone(name: string) {
     const task = await client.post('/tasks', { project_id: projectId, name });
-    const patched = await client.patch(`/tasks/${task.body.id}`, { status: 2, done: new Date().toISOString() });
+    const patched = await client.patch(`/tasks/${task.body.id}`, {
+      status: 2,
+      done: new Date().toISOString(),
+    });
     assert.equal(patched.status, 200);
     await (server.app.notifier.push as PushSender).settled();
   }
@@ -140,18 +161,25 @@ describe('push delivery', () => {
     assert.ok(exchange);
     const form = new URLSearchParams(exchange.body);
     assert.equal(form.get('grant_type'), 'urn:ietf:params:oauth:grant-type:jwt-bearer');
-    const claims = JSON.parse(Buffer.from(form.get('assertion')!.split('.')[1]!, 'base64url').toString());
+    const claims = JSON.parse(
+      Buffer.from(form.get('assertion')!.split('.')[1]!, 'base64url').toString(),
+    );
     assert.equal(claims.iss, 'push@zunto-test.iam.gserviceaccount.com');
     assert.equal(claims.scope, 'https://www.googleapis.com/auth/firebase.messaging');
     assert.equal(claims.aud, `${origin}/token`);
 
     const sends = fake.sends();
-    assert.deepEqual(sends.map((send) => send.url), ['/v1/projects/zunto-test/messages:send', '/v1/projects/zunto-test/messages:send']);
+    assert.deepEqual(
+      sends.map((send) => send.url),
+      ['/v1/projects/zunto-test/messages:send', '/v1/projects/zunto-test/messages:send'],
+    );
     for (const send of sends) {
       assert.equal(send.headers.authorization, 'Bearer access-1');
       assert.match(String(send.headers['content-type']), /^application\/json/);
     }
-    const bodies = sends.map((send) => JSON.parse(send.body)).sort((a, b) => a.message.token.localeCompare(b.message.token));
+    const bodies = sends
+      .map((send) => JSON.parse(send.body))
+      .sort((a, b) => a.message.token.localeCompare(b.message.token));
     assert.deepEqual(bodies[0], {
       message: {
         token: 'phone-token',
@@ -175,7 +203,10 @@ describe('push delivery', () => {
 
     fake.reset();
     await markTaskDone('Rake');
-    assert.deepEqual(fake.sends().map((send) => JSON.parse(send.body).message.token), ['phone-token']);
+    assert.deepEqual(
+      fake.sends().map((send) => JSON.parse(send.body).message.token),
+      ['phone-token'],
+    );
     await client.patch(`/fcm/${user.id}`, { id: 'tablet-token' });
   });
 
@@ -210,7 +241,11 @@ describe('service account settings', () => {
   const cases: [string, string, RegExp][] = [
     ['not JSON', '{client_email:', /not valid JSON/],
     ['no key', JSON.stringify({ client_email: 'a@b.c' }), /client_email and private_key/],
-    ['bad token address', JSON.stringify({ client_email: 'a@b.c', private_key: 'k', token_uri: 'nowhere' }), /token_uri/],
+    [
+      'bad token address',
+      JSON.stringify({ client_email: 'a@b.c', private_key: 'k', token_uri: 'nowhere' }),
+      /token_uri/,
+    ],
   ];
   for (const [label, text, message] of cases) {
     it(`refuses a service account with ${label}`, () => {
@@ -221,7 +256,12 @@ describe('service account settings', () => {
   it('refuses to start with an unreadable service account file, naming it', () => {
     const log = { warn: () => {} };
     assert.throws(
-      () => createPushSender({ fcm: { serviceAccountFile: '/nonexistent/key.json' } }, undefined as never, log),
+      () =>
+        createPushSender(
+          { fcm: { serviceAccountFile: '/nonexistent/key.json' } },
+          undefined as never,
+          log,
+        ),
       /FCM service account file \/nonexistent\/key.json/,
     );
   });

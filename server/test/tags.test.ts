@@ -3,7 +3,13 @@ import { after, before, describe, it } from 'node:test';
 import { type Client, clientFor, newProject } from './client.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
-type TagAnswer = { id: number; project_id: number; project_name: string; slug: string; description: string };
+type TagAnswer = {
+  id: number;
+  project_id: number;
+  project_name: string;
+  slug: string;
+  description: string;
+};
 
 describe('tags', () => {
   let server: TestServer;
@@ -22,10 +28,19 @@ describe('tags', () => {
   after(() => server.close());
 
   it('creates a tag with its project name; a slug is unique within its project only', async () => {
-    const created = await owner.post('/tags', { slug: ' urgent ', description: 'now', project_id: site });
+    const created = await owner.post('/tags', {
+      slug: ' urgent ',
+      description: 'now',
+      project_id: site,
+    });
     assert.equal(created.status, 201);
     assert.deepEqual(
-      [created.body.slug, created.body.description, created.body.project_id, created.body.project_name],
+      [
+        created.body.slug,
+        created.body.description,
+        created.body.project_id,
+        created.body.project_name,
+      ],
       ['urgent', 'now', site, 'Site'],
     );
     assert.ok(created.body.id > 0);
@@ -36,7 +51,11 @@ describe('tags', () => {
     assert.equal(again.body.errors[0].path, 'slug');
     assert.match(again.body.message, /already exists/);
 
-    const otherProject = await owner.post('/tags', { slug: 'urgent', description: '', project_id: home });
+    const otherProject = await owner.post('/tags', {
+      slug: 'urgent',
+      description: '',
+      project_id: home,
+    });
     assert.equal(otherProject.status, 201);
     // Case differs, so it is another tag.
     assert.equal((await owner.post('/tags', { slug: 'Urgent', project_id: site })).status, 201);
@@ -47,7 +66,10 @@ describe('tags', () => {
     const row = { project_id: site, slug: 'raced', description: '', created: now, updated: now };
     await server.app.db.insertInto('tags').values(row).execute();
     await assert.rejects(server.app.db.insertInto('tags').values(row).execute());
-    await server.app.db.insertInto('tags').values({ ...row, project_id: home }).execute();
+    await server.app.db
+      .insertInto('tags')
+      .values({ ...row, project_id: home })
+      .execute();
   });
 
   it('refuses bad bodies and queries', async () => {
@@ -63,7 +85,11 @@ describe('tags', () => {
       assert.equal(answer.status, 400, JSON.stringify(body));
       assert.equal(answer.body.name, 'BadRequest');
     }
-    for (const params of [{ project_id: 'one' }, { $sort: { project_id: 'up' } }, { $limit: 'many' }]) {
+    for (const params of [
+      { project_id: 'one' },
+      { $sort: { project_id: 'up' } },
+      { $limit: 'many' },
+    ]) {
       assert.equal((await owner.get('/tags', params)).status, 400, JSON.stringify(params));
     }
   });
@@ -72,19 +98,38 @@ describe('tags', () => {
     const user = clientFor(server, await server.newUser('Lister'));
     const siteProject = await newProject(user, 'Site');
     const homeProject = await newProject(user, 'Home');
-    for (const [project, slug] of [[siteProject, 'b'], [homeProject, 'alpha'], [siteProject, 'Zeta'], [homeProject, 'a_b']] as const) {
+    for (const [project, slug] of [
+      [siteProject, 'b'],
+      [homeProject, 'alpha'],
+      [siteProject, 'Zeta'],
+      [homeProject, 'a_b'],
+    ] as const) {
       await user.post('/tags', { project_id: project, slug });
     }
     const all = await user.get('/tags', { $limit: 200, $skip: 0, $sort: { project_id: 'true' } });
     assert.equal(all.status, 200);
     assert.deepEqual(
       all.body.data.map((tag: TagAnswer) => [tag.project_name, tag.slug]),
-      [['Site', 'b'], ['Site', 'Zeta'], ['Home', 'alpha'], ['Home', 'a_b']],
+      [
+        ['Site', 'b'],
+        ['Site', 'Zeta'],
+        ['Home', 'alpha'],
+        ['Home', 'a_b'],
+      ],
     );
     const one = await user.get('/tags', { project_id: homeProject });
-    assert.deepEqual(one.body.data.map((tag: TagAnswer) => tag.slug), ['alpha', 'a_b']);
-    assert.deepEqual((await user.get('/tags', { slug: 'ET' })).body.data.map((tag: TagAnswer) => tag.slug), ['Zeta']);
-    assert.deepEqual((await user.get('/tags', { slug: '_' })).body.data.map((tag: TagAnswer) => tag.slug), ['a_b']);
+    assert.deepEqual(
+      one.body.data.map((tag: TagAnswer) => tag.slug),
+      ['alpha', 'a_b'],
+    );
+    assert.deepEqual(
+      (await user.get('/tags', { slug: 'ET' })).body.data.map((tag: TagAnswer) => tag.slug),
+      ['Zeta'],
+    );
+    assert.deepEqual(
+      (await user.get('/tags', { slug: '_' })).body.data.map((tag: TagAnswer) => tag.slug),
+      ['a_b'],
+    );
   });
 
   it('answers a project’s tags beyond the usual page when no paging is asked for', async () => {
@@ -96,11 +141,21 @@ describe('tags', () => {
   it('changes a tag, keeping slugs unique and the tag in its project', async () => {
     const tag = (await owner.post('/tags', { slug: 'draft', project_id: site })).body;
     await owner.post('/tags', { slug: 'final', project_id: site });
-    const patched = await owner.patch(`/tags/${tag.id}`, { slug: 'review', description: 'look', project_id: site });
+    const patched = await owner.patch(`/tags/${tag.id}`, {
+      slug: 'review',
+      description: 'look',
+      project_id: site,
+    });
     assert.equal(patched.status, 200);
-    assert.deepEqual([patched.body.slug, patched.body.description, patched.body.project_name], ['review', 'look', 'Site']);
+    assert.deepEqual(
+      [patched.body.slug, patched.body.description, patched.body.project_name],
+      ['review', 'look', 'Site'],
+    );
     // Saving a tag unchanged is not a clash with itself.
-    assert.equal((await owner.patch(`/tags/${tag.id}`, { slug: 'review', project_id: site })).status, 200);
+    assert.equal(
+      (await owner.patch(`/tags/${tag.id}`, { slug: 'review', project_id: site })).status,
+      200,
+    );
 
     assert.equal((await owner.patch(`/tags/${tag.id}`, { slug: 'final' })).status, 409);
     assert.equal((await owner.patch(`/tags/${tag.id}`, { project_id: home })).status, 400);
@@ -113,15 +168,33 @@ describe('tags', () => {
       (await owner.post('/tags', { slug: 'gone', project_id: site })).body,
       (await owner.post('/tags', { slug: 'kept', project_id: site })).body,
     ];
-    const task = (await owner.post('/tasks', { project_id: site, name: 'Tagged', tags: [gone.id, kept.id] })).body;
-    const doc = (await owner.post('/doc', { project_id: site, name: 'Tagged', link: 'https://x.test', tags: [gone.id, kept.id] })).body;
+    const task = (
+      await owner.post('/tasks', { project_id: site, name: 'Tagged', tags: [gone.id, kept.id] })
+    ).body;
+    const doc = (
+      await owner.post('/doc', {
+        project_id: site,
+        name: 'Tagged',
+        link: 'https://x.test',
+        tags: [gone.id, kept.id],
+      })
+    ).body;
 
     const removed = await owner.del(`/tags/${gone.id}`);
     assert.equal(removed.status, 200);
-    assert.deepEqual([removed.body.id, removed.body.project_id, removed.body.slug], [gone.id, site, 'gone']);
+    assert.deepEqual(
+      [removed.body.id, removed.body.project_id, removed.body.slug],
+      [gone.id, site, 'gone'],
+    );
 
-    assert.deepEqual((await owner.get(`/tasks/${task.id}`)).body.tags.map((t: TagAnswer) => t.id), [kept.id]);
-    assert.deepEqual((await owner.get(`/doc/${doc.id}`)).body.tags.map((t: TagAnswer) => t.id), [kept.id]);
+    assert.deepEqual(
+      (await owner.get(`/tasks/${task.id}`)).body.tags.map((t: TagAnswer) => t.id),
+      [kept.id],
+    );
+    assert.deepEqual(
+      (await owner.get(`/doc/${doc.id}`)).body.tags.map((t: TagAnswer) => t.id),
+      [kept.id],
+    );
     assert.equal((await owner.get(`/tags/${gone.id}`)).body.name, 'NotFound');
     // The slug is free again.
     assert.equal((await owner.post('/tags', { slug: 'gone', project_id: site })).status, 201);
@@ -147,7 +220,11 @@ describe('tags', () => {
 
   it('refuses a tag of another project on a task', async () => {
     const elsewhere = (await owner.post('/tags', { slug: 'elsewhere', project_id: home })).body;
-    const answer = await owner.post('/tasks', { project_id: site, name: 'Wrong tag', tags: [elsewhere.id] });
+    const answer = await owner.post('/tasks', {
+      project_id: site,
+      name: 'Wrong tag',
+      tags: [elsewhere.id],
+    });
     assert.equal(answer.body.name, 'NotFound');
   });
 });

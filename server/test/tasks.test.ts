@@ -10,7 +10,12 @@ describe('tasks', () => {
   let server: TestServer;
   let user: TestUser;
   const call = (method: string, url: string, payload?: object) =>
-    server.inject({ method: method as 'GET', url, headers: user.headers, ...(payload ? { payload } : {}) });
+    server.inject({
+      method: method as 'GET',
+      url,
+      headers: user.headers,
+      ...(payload ? { payload } : {}),
+    });
 
   before(async () => {
     server = await startTestServer();
@@ -43,7 +48,11 @@ describe('tasks', () => {
     assert.ok(!Number.isNaN(Date.parse(task.created)));
     assert.match(task.link, /^https:\/\/zunto\.test\/t\/[\w-]{22}$/);
     assert.deepEqual(
-      task.assignees.map((a: { name: string; mobile: string; project_id: number }) => [a.name, a.mobile, a.project_id]),
+      task.assignees.map((a: { name: string; mobile: string; project_id: number }) => [
+        a.name,
+        a.mobile,
+        a.project_id,
+      ]),
       [
         ['Bea', '4915112345', parts.project.id],
         ['Cal', '4915154321', parts.project.id],
@@ -56,15 +65,23 @@ describe('tasks', () => {
     assert.equal(task.docs[0].name, 'plan');
     assert.equal(task.docs[0].link, 'https://files.example/plan');
     assert.equal(task.docs[0].project_name, 'Home');
-    assert.deepEqual(task.docs[0].tags.map((t: { slug: string }) => t.slug), ['urgent']);
+    assert.deepEqual(
+      task.docs[0].tags.map((t: { slug: string }) => t.slug),
+      ['urgent'],
+    );
 
     const listed = (await call('GET', `/tasks?project_id=${parts.project.id}`)).json().data[0];
     assert.deepEqual(listed, task);
     assert.deepEqual((await call('GET', `/tasks/${task.id}`)).json(), task);
 
     // A list given replaces the old one; a list left out stays; an empty due date clears.
-    const patched = (await call('PATCH', `/tasks/${task.id}`, { assignees: [cal], duedate: null })).json();
-    assert.deepEqual(patched.assignees.map((a: { name: string }) => a.name), ['Cal']);
+    const patched = (
+      await call('PATCH', `/tasks/${task.id}`, { assignees: [cal], duedate: null })
+    ).json();
+    assert.deepEqual(
+      patched.assignees.map((a: { name: string }) => a.name),
+      ['Cal'],
+    );
     assert.equal(patched.tags.length, 1);
     assert.equal(patched.docs.length, 1);
     assert.equal(patched.duedate, null);
@@ -117,20 +134,45 @@ describe('tasks', () => {
     it('applies each filter of the vocabulary', async () => {
       const sortDue = '%24sort%5Bduedate%5D=1';
       const cases: [string, string, string[]][] = [
-        ['open tasks by due date, undated first', `${sortDue}&active=1`, ['Buy paint', 'Paint fence', 'Fix GATE']],
+        [
+          'open tasks by due date, undated first',
+          `${sortDue}&active=1`,
+          ['Buy paint', 'Paint fence', 'Fix GATE'],
+        ],
         ['done in the last 3 days', '%24sort%5Bdone%5D=1&done=1', ['Mow lawn']],
-        ['no status filter', sortDue, ['Buy paint', 'Mow lawn', 'Old chore', 'Paint fence', 'Fix GATE']],
+        [
+          'no status filter',
+          sortDue,
+          ['Buy paint', 'Mow lawn', 'Old chore', 'Paint fence', 'Fix GATE'],
+        ],
         ['one assignee', `${sortDue}&active=1&assignees=${ids.bea}`, ['Paint fence', 'Fix GATE']],
-        ['any of two assignees', `${sortDue}&active=1&assignees=${ids.bea}%2C${ids.cal}`, ['Buy paint', 'Paint fence', 'Fix GATE']],
+        [
+          'any of two assignees',
+          `${sortDue}&active=1&assignees=${ids.bea}%2C${ids.cal}`,
+          ['Buy paint', 'Paint fence', 'Fix GATE'],
+        ],
         ['a tag', `${sortDue}&tags=${ids.blue}`, ['Buy paint']],
         ['assignee and tag together', `${sortDue}&assignees=${ids.cal}&tags=${ids.red}`, []],
         ['name, any case', `${sortDue}&name=PAINT`, ['Buy paint', 'Paint fence']],
         ['name inside a word', `${sortDue}&name=at`, ['Fix GATE']],
-        ['inclusive due-date range', `${sortDue}&duedate%5B0%5D=${encodeURIComponent(day('2026-01-05'))}&duedate%5B1%5D=${encodeURIComponent(day('2026-01-10'))}`, ['Mow lawn', 'Old chore', 'Paint fence']],
-        ['due date descending, undated last', '%24sort%5Bduedate%5D=-1&active=1', ['Fix GATE', 'Paint fence', 'Buy paint']],
-        ['filters in the order the tab sends them', `%24limit=200&%24skip=0&${sortDue}&active=1&assignees=${ids.cal}&tags=${ids.blue}&name=buy`, ['Buy paint']],
+        [
+          'inclusive due-date range',
+          `${sortDue}&duedate%5B0%5D=${encodeURIComponent(day('2026-01-05'))}&duedate%5B1%5D=${encodeURIComponent(day('2026-01-10'))}`,
+          ['Mow lawn', 'Old chore', 'Paint fence'],
+        ],
+        [
+          'due date descending, undated last',
+          '%24sort%5Bduedate%5D=-1&active=1',
+          ['Fix GATE', 'Paint fence', 'Buy paint'],
+        ],
+        [
+          'filters in the order the tab sends them',
+          `%24limit=200&%24skip=0&${sortDue}&active=1&assignees=${ids.cal}&tags=${ids.blue}&name=buy`,
+          ['Buy paint'],
+        ],
       ];
-      for (const [label, query, expected] of cases) assert.deepEqual(await names(query), expected, label);
+      for (const [label, query, expected] of cases)
+        assert.deepEqual(await names(query), expected, label);
     });
 
     it('treats SQL and LIKE metacharacters in the name as plain text', async () => {
@@ -166,7 +208,13 @@ describe('tasks', () => {
 
   it('refuses bad task bodies and writes nothing', async () => {
     const parts = await projectWithParts(server, user, 'Strict');
-    const { id } = (await call('POST', '/tasks', { project_id: parts.project.id, name: 'Kept', duedate: day('2026-03-01') })).json();
+    const { id } = (
+      await call('POST', '/tasks', {
+        project_id: parts.project.id,
+        name: 'Kept',
+        duedate: day('2026-03-01'),
+      })
+    ).json();
     const foreignProject = await projectWithParts(server, user, 'Neighbour');
     const foreignContact = await foreignProject.contact('Dee', '9');
     const p = parts.project.id;
@@ -180,8 +228,18 @@ describe('tasks', () => {
       ['POST', '/tasks', { project_id: p, name: 'Bad status', status: 3 }, 400],
       ['POST', '/tasks', { project_id: p, name: 'Text ids', assignees: ['1'] }, 400],
       ['POST', '/tasks', { project_id: p, name: 'Not a list', tags: 'red' }, 400],
-      ['POST', '/tasks', { project_id: p, name: 'Too many', docs: Array.from({ length: 101 }, (_, i) => i + 1) }, 400],
-      ['POST', '/tasks', { project_id: p, name: 'Other project member', assignees: [foreignContact] }, 404],
+      [
+        'POST',
+        '/tasks',
+        { project_id: p, name: 'Too many', docs: Array.from({ length: 101 }, (_, i) => i + 1) },
+        400,
+      ],
+      [
+        'POST',
+        '/tasks',
+        { project_id: p, name: 'Other project member', assignees: [foreignContact] },
+        404,
+      ],
       ['POST', '/tasks', { project_id: 999999, name: 'No such project' }, 404],
       ['PATCH', `/tasks/${id}`, { name: 'Renamed', status: '2' }, 400],
       ['PATCH', `/tasks/${id}`, { name: 'Renamed', done: 'now' }, 400],
@@ -196,7 +254,14 @@ describe('tasks', () => {
     }
     const list = (await call('GET', `/tasks?project_id=${p}`)).json();
     assert.deepEqual(
-      list.data.map((t: { name: string; duedate: string; status: number; assignees: unknown[] }) => [t.name, t.duedate, t.status, t.assignees]),
+      list.data.map(
+        (t: { name: string; duedate: string; status: number; assignees: unknown[] }) => [
+          t.name,
+          t.duedate,
+          t.status,
+          t.assignees,
+        ],
+      ),
       [['Kept', day('2026-03-01'), 1, []]],
     );
   });
@@ -206,10 +271,21 @@ describe('tasks', () => {
     const to = await projectWithParts(server, user, 'To');
     const bea = await from.contact('Bea', '1');
     const cal = await to.contact('Cal', '2');
-    const { id } = (await call('POST', '/tasks', { project_id: from.project.id, name: 'Travel', assignees: [bea] })).json();
-    const moved = (await call('PATCH', `/tasks/${id}`, { project_id: to.project.id, assignees: [cal] })).json();
+    const { id } = (
+      await call('POST', '/tasks', {
+        project_id: from.project.id,
+        name: 'Travel',
+        assignees: [bea],
+      })
+    ).json();
+    const moved = (
+      await call('PATCH', `/tasks/${id}`, { project_id: to.project.id, assignees: [cal] })
+    ).json();
     assert.equal(moved.project_id, to.project.id);
-    assert.deepEqual(moved.assignees.map((a: { name: string }) => a.name), ['Cal']);
+    assert.deepEqual(
+      moved.assignees.map((a: { name: string }) => a.name),
+      ['Cal'],
+    );
     const keptLinks = (await call('PATCH', `/tasks/${id}`, { project_id: from.project.id })).json();
     assert.deepEqual(keptLinks.assignees, []);
   });
@@ -221,7 +297,10 @@ describe('tasks', () => {
     assert.equal(answer.body, 'OK');
     assert.match(answer.headers['content-type'] as string, /^text\/plain/);
     assert.equal((await call('GET', `/tasks/${task.id}`)).statusCode, 404);
-    assert.equal((await server.inject({ method: 'GET', url: new URL(task.link).pathname })).statusCode, 404);
+    assert.equal(
+      (await server.inject({ method: 'GET', url: new URL(task.link).pathname })).statusCode,
+      404,
+    );
   });
 });
 
@@ -242,7 +321,12 @@ describe('the task link page', () => {
         method: 'POST',
         url: '/tasks',
         headers: user.headers,
-        payload: { project_id: parts.project.id, name: '<script>alert(1)</script>', duedate: day('2026-01-09'), assignees: [bea] },
+        payload: {
+          project_id: parts.project.id,
+          name: '<script>alert(1)</script>',
+          duedate: day('2026-01-09'),
+          assignees: [bea],
+        },
       })
     ).json();
     const path = new URL(task.link).pathname;
@@ -269,10 +353,14 @@ describe('the task link page', () => {
     assert.equal(done.body.includes('Mark as done'), false);
     await server.inject({ method: 'POST', url: path });
 
-    const after = (await server.inject({ method: 'GET', url: `/tasks/${task.id}`, headers: user.headers })).json();
+    const after = (
+      await server.inject({ method: 'GET', url: `/tasks/${task.id}`, headers: user.headers })
+    ).json();
     assert.equal(after.status, 2);
     assert.ok(after.done);
-    const notes = (await server.inject({ method: 'GET', url: '/notification', headers: user.headers })).json();
+    const notes = (
+      await server.inject({ method: 'GET', url: '/notification', headers: user.headers })
+    ).json();
     assert.equal(notes.total, 1, 'two taps record one change');
     assert.match(notes.data[0].message, /from its link/);
   });

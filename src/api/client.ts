@@ -22,7 +22,10 @@ const plainClient = createClient();
 /** Merges headers into the authenticated client's defaults; later keys overwrite earlier ones. */
 export function updateAuthToken(headers: RawAxiosRequestHeaders = {}): void {
   const current = authClient.defaults.headers.common as RawAxiosRequestHeaders;
-  authClient.defaults.headers.common = { ...current, ...headers } as typeof authClient.defaults.headers.common;
+  authClient.defaults.headers.common = {
+    ...current,
+    ...headers,
+  } as typeof authClient.defaults.headers.common;
 }
 
 export const apiWithAuth = (address: string): string => address;

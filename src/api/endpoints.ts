@@ -11,7 +11,8 @@ export const api = {
   DOC: at('/doc'),
   FCM: at('/fcm'),
   LOGIN: at('/auth'),
-  LOST_PASSWORD: (email: string): string => `${getApiOrigin()}/activate/lost?${encodeQuery({ email })}`,
+  LOST_PASSWORD: (email: string): string =>
+    `${getApiOrigin()}/activate/lost?${encodeQuery({ email })}`,
   PROJECT: at('/project'),
   get SIGNUP(): string {
     return `${getApiOrigin()}/users`;

@@ -23,7 +23,10 @@ const parse = <T>(text: string | null | undefined): T | undefined => {
  * The state entry in plain storage, with the sign-in tokens moved to secure
  * storage: the persisted tree holds them blank, and reading lays them back in.
  */
-export function createTokenSafeStorage(plain: Storage = AsyncStorage, secure = secureStorage): Storage {
+export function createTokenSafeStorage(
+  plain: Storage = AsyncStorage,
+  secure = secureStorage,
+): Storage {
   let lastTokens: string | undefined;
 
   return {
@@ -47,7 +50,8 @@ export function createTokenSafeStorage(plain: Storage = AsyncStorage, secure = s
       ) as Tokens;
       const tokensText = JSON.stringify(tokens);
       if (tokensText !== lastTokens) {
-        if (tokens.access_token || tokens.refresh_token) await secure.setSecret(TOKENS_KEY, tokensText);
+        if (tokens.access_token || tokens.refresh_token)
+          await secure.setSecret(TOKENS_KEY, tokensText);
         else await secure.deleteSecret(TOKENS_KEY);
         lastTokens = tokensText;
       }

@@ -11,7 +11,10 @@ export const PERSIST_KEY = 'root';
 /** A restore that hangs longer than this starts from the defaults rather than a blank screen. */
 const RESTORE_TIMEOUT_MS = 5000;
 
-export function createAppStore(storage = createTokenSafeStorage(), restoreTimeoutMs = RESTORE_TIMEOUT_MS) {
+export function createAppStore(
+  storage = createTokenSafeStorage(),
+  restoreTimeoutMs = RESTORE_TIMEOUT_MS,
+) {
   const workflowRunner = createSagaMiddleware();
   const persisted = persistReducer(
     {

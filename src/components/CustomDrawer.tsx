@@ -38,7 +38,8 @@ function Avatar({ uri }: { uri?: string }) {
 export function CustomDrawer(props: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const userDetails = useAppSelector(selectUserDetails) ?? {};
-  const avatar = typeof userDetails.avatar === 'string' && userDetails.avatar ? userDetails.avatar : undefined;
+  const avatar =
+    typeof userDetails.avatar === 'string' && userDetails.avatar ? userDetails.avatar : undefined;
   return (
     <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
       <SafeAreaView edges={['top']} style={styles.dark} />
@@ -60,7 +61,11 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
         >
           Privacy Policy
         </Text>
-        <Text style={styles.footerLink} accessibilityRole="button" onPress={() => dispatch(logout())}>
+        <Text
+          style={styles.footerLink}
+          accessibilityRole="button"
+          onPress={() => dispatch(logout())}
+        >
           Signout
         </Text>
       </View>

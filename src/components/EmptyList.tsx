@@ -13,5 +13,10 @@ export function EmptyList({ text }: { text?: string }) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'center' },
-  text: { textAlign: 'center', fontFamily: FONT_ITALIC, color: EMPTY_LIST_TEXT_COLOR, fontSize: COMMON_FONT_SIZE },
+  text: {
+    textAlign: 'center',
+    fontFamily: FONT_ITALIC,
+    color: EMPTY_LIST_TEXT_COLOR,
+    fontSize: COMMON_FONT_SIZE,
+  },
 });

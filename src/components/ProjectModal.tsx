@@ -16,7 +16,11 @@ export interface ProjectModalProps {
 const noop = () => {};
 
 /** Full-screen project picker; the caller hides it once a project is chosen. */
-export function ProjectModal({ projectModalVisible = false, onPress = noop, onclosePress = noop }: ProjectModalProps) {
+export function ProjectModal({
+  projectModalVisible = false,
+  onPress = noop,
+  onclosePress = noop,
+}: ProjectModalProps) {
   return (
     <Modal visible={projectModalVisible} animationType="slide" onRequestClose={onclosePress}>
       {/* Mounted only while shown, so each showing starts afresh even after a failed refresh. */}
@@ -25,7 +29,10 @@ export function ProjectModal({ projectModalVisible = false, onPress = noop, oncl
   );
 }
 
-function ProjectList({ onPress, onclosePress }: Required<Omit<ProjectModalProps, 'projectModalVisible'>>) {
+function ProjectList({
+  onPress,
+  onclosePress,
+}: Required<Omit<ProjectModalProps, 'projectModalVisible'>>) {
   const dispatch = useAppDispatch();
   const projects = useAppSelector((state) => state.projects.projects);
   const [refreshing, setRefreshing] = useState(false);

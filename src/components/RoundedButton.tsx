@@ -13,7 +13,13 @@ export interface RoundedButtonProps {
 }
 
 /** A pill-shaped chip, as wide as its title. */
-export function RoundedButton({ title = '', onPress = () => {}, containerStyle, titleStyle, selected }: RoundedButtonProps) {
+export function RoundedButton({
+  title = '',
+  onPress = () => {},
+  containerStyle,
+  titleStyle,
+  selected,
+}: RoundedButtonProps) {
   return (
     <Pressable
       onPress={onPress}

@@ -2,7 +2,14 @@ import { StyleSheet, Text } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { Icon } from './Icon';
-import { DOTS, FONT_REGULAR, MENU_OPTIONS_COLOR, SECONDARY_TEXT_COLOR, WIDTH, perHeight } from './theme';
+import {
+  DOTS,
+  FONT_REGULAR,
+  MENU_OPTIONS_COLOR,
+  SECONDARY_TEXT_COLOR,
+  WIDTH,
+  perHeight,
+} from './theme';
 
 export interface RowMenuEntry {
   label: string;
@@ -29,7 +36,9 @@ export function RowMenu({ entries, subject, testID }: Props) {
       >
         <Icon icon={DOTS} size={perHeight(22)} color={SECONDARY_TEXT_COLOR} />
       </MenuTrigger>
-      <MenuOptions customStyles={{ optionsContainer: styles.options, optionWrapper: styles.option }}>
+      <MenuOptions
+        customStyles={{ optionsContainer: styles.options, optionWrapper: styles.option }}
+      >
         {entries.map((entry) => (
           <MenuOption
             key={entry.label}

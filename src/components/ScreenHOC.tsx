@@ -48,7 +48,12 @@ export function ScreenHOC({
 }: ScreenHOCProps) {
   return (
     <View style={[styles.frame, containerStyle]}>
-      <StatusBar barStyle="light-content" backgroundColor="#000000" animated showHideTransition="fade" />
+      <StatusBar
+        barStyle="light-content"
+        backgroundColor="#000000"
+        animated
+        showHideTransition="fade"
+      />
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea} testID="screen-top">
         {header ? (
           // Absent inputs stay absent so that the header's own defaults apply.

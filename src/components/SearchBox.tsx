@@ -38,7 +38,12 @@ export function SearchBox({
   const input = useRef<TextInput>(null);
   return (
     <View style={[styles.bar, containerStyle]} testID={testID}>
-      <Pressable testID="search-field" style={styles.field} onPress={() => input.current?.focus()} accessible={false}>
+      <Pressable
+        testID="search-field"
+        style={styles.field}
+        onPress={() => input.current?.focus()}
+        accessible={false}
+      >
         <Icon icon={SEARCH} size={20} color={SECONDARY_BACKGROUND_COLOR} />
         <TextInput
           ref={input}
@@ -90,6 +95,12 @@ const styles = StyleSheet.create({
     marginRight: 7.5,
     paddingHorizontal: 15,
   },
-  input: { flex: 1, fontFamily: FONT_REGULAR, marginHorizontal: 10, paddingVertical: 0, alignSelf: 'stretch' },
+  input: {
+    flex: 1,
+    fontFamily: FONT_REGULAR,
+    marginHorizontal: 10,
+    paddingVertical: 0,
+    alignSelf: 'stretch',
+  },
   filter: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#CCCCCC' },
 });

@@ -1,6 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AccessibilityActionEvent, AccessibilityActionInfo, StyleProp, ViewStyle } from 'react-native';
+import type {
+  AccessibilityActionEvent,
+  AccessibilityActionInfo,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 
 import { openURL } from '../platform/urlOpener';
 import type { Id, Status } from '../state/types';
@@ -67,7 +72,10 @@ function TaskTabCard({
     if (doc.link) void openURL(doc.link);
   };
   // Screen readers treat the card as one control; its inner buttons become its actions.
-  const actions: AccessibilityActionInfo[] = [{ name: 'activate' }, { name: 'check', label: checkLabel }];
+  const actions: AccessibilityActionInfo[] = [
+    { name: 'activate' },
+    { name: 'check', label: checkLabel },
+  ];
   if (expanded) {
     actions.push({ name: 'edit', label: 'Edit' });
     docs.forEach((doc, index) => actions.push({ name: `doc-${index}`, label: `Open ${doc.name}` }));
@@ -87,19 +95,27 @@ function TaskTabCard({
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={[name, open && dueDate ? `due ${dueDate}` : '', done ? 'done' : ''].filter(Boolean).join(', ')}
+      accessibilityLabel={[name, open && dueDate ? `due ${dueDate}` : '', done ? 'done' : '']
+        .filter(Boolean)
+        .join(', ')}
       accessibilityState={{ expanded }}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
     >
-      <View testID="task-status-bar" style={[styles.bar, { backgroundColor: statusBarColor(status, due) }, sideBarStyle]} />
+      <View
+        testID="task-status-bar"
+        style={[styles.bar, { backgroundColor: statusBarColor(status, due) }, sideBarStyle]}
+      />
       <View style={styles.content}>
         <View style={styles.topLine}>
           <Text numberOfLines={1} style={styles.name}>
             {name}
           </Text>
           {open && dueDate ? (
-            <Text testID="task-short-due" style={[styles.text, styles.shortDue, { color: due ? 'red' : '#000000' }]}>
+            <Text
+              testID="task-short-due"
+              style={[styles.text, styles.shortDue, { color: due ? 'red' : '#000000' }]}
+            >
               {shortDueDate(dueDate)}
             </Text>
           ) : null}
@@ -124,7 +140,9 @@ function TaskTabCard({
                   {'Created: '}
                   <Text style={styles.grey}>{createdDate}</Text>
                 </Text>
-                {dueDate ? <Text style={[styles.text, styles.right, styles.gap5]}>{`Due: ${dueDate}`}</Text> : null}
+                {dueDate ? (
+                  <Text style={[styles.text, styles.right, styles.gap5]}>{`Due: ${dueDate}`}</Text>
+                ) : null}
               </View>
             </View>
             {description ? <Text style={[styles.text, styles.gap10]}>{description}</Text> : null}

@@ -16,7 +16,13 @@ interface Shown {
 }
 
 /** Hosts the app's single toast view above its content and registers it for `Toast`. */
-export function ToastHOC({ container, children }: { container?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function ToastHOC({
+  container,
+  children,
+}: {
+  container?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -39,9 +45,11 @@ export function ToastHOC({ container, children }: { container?: StyleProp<ViewSt
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
       timer.current = setTimeout(() => {
         finish();
-        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(({ finished }) => {
-          if (finished) setShown(null);
-        });
+        Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver }).start(
+          ({ finished }) => {
+            if (finished) setShown(null);
+          },
+        );
       }, options?.duration ?? TOAST_DURATION);
     },
     [finish, opacity],
@@ -77,7 +85,12 @@ export function ToastHOC({ container, children }: { container?: StyleProp<ViewSt
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 64 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 64,
+  },
   toast: {
     maxWidth: '85%',
     backgroundColor: 'rgba(0,0,0,0.8)',

@@ -88,14 +88,15 @@ export const perHeight = (n: number): number => (n * HEIGHT) / 667;
 
 // Read once: turning the phone does not change them.
 const windowSize = Dimensions.get('window');
-export const { HEIGHT, WIDTH, COMMON_FONT_SIZE, HEADER_FONT_SIZE, SIZE_16, CIRCULAR_BUTTON } = scaledSizes(
-  windowSize.height,
-  windowSize.width,
-);
+export const { HEIGHT, WIDTH, COMMON_FONT_SIZE, HEADER_FONT_SIZE, SIZE_16, CIRCULAR_BUTTON } =
+  scaledSizes(windowSize.height, windowSize.width);
 
 // ------------------------------------------------------------- style records
 
-export const TEXT_REGULAR: TextStyle = { color: PRIMARY_BUTTON_TEXT_COLOR, fontFamily: FONT_REGULAR };
+export const TEXT_REGULAR: TextStyle = {
+  color: PRIMARY_BUTTON_TEXT_COLOR,
+  fontFamily: FONT_REGULAR,
+};
 export const TEXT_BOLD: TextStyle = { color: PRIMARY_BUTTON_TEXT_COLOR, fontFamily: FONT_BOLD };
 export const WIDER_BUTTON: ViewStyle = StyleSheet.flatten({
   width: '100%',

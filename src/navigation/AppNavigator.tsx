@@ -2,7 +2,13 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { Button, CustomDrawer, DRAWER_ACTIVE_TINT, DRAWER_INACTIVE_TINT, FONT_MEDIUM } from '../components';
+import {
+  Button,
+  CustomDrawer,
+  DRAWER_ACTIVE_TINT,
+  DRAWER_INACTIVE_TINT,
+  FONT_MEDIUM,
+} from '../components';
 import { HOME_ICON, NOTIFICATION_ICON, PROJECT, SETTINGS, TAG } from '../components/theme';
 import type { IconRecord } from '../components/theme';
 import AddContact from '../screens/AddContact';
@@ -46,7 +52,12 @@ import {
   VERIFY,
 } from './routes';
 import SplashScreen from './SplashScreen';
-import type { AuthenticatedParamList, AuthenticationParamList, DrawerParamList, RootParamList } from './types';
+import type {
+  AuthenticatedParamList,
+  AuthenticationParamList,
+  DrawerParamList,
+  RootParamList,
+} from './types';
 
 const Root = createSwitchNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthenticationParamList>();
@@ -92,8 +103,16 @@ function DrawerNavigator() {
       <Drawer.Screen name={HOME} component={Home} options={entry('Home', HOME_ICON)} />
       <Drawer.Screen name={PROJECTS} component={Projects} options={entry('Projects', PROJECT)} />
       <Drawer.Screen name={TAGS} component={Tags} options={entry('Tags', TAG)} />
-      <Drawer.Screen name={SETTING} component={Setting} options={entry('Account Settings', SETTINGS)} />
-      <Drawer.Screen name={NOTIFICATIONS} component={Notifications} options={entry('Notifications', NOTIFICATION_ICON)} />
+      <Drawer.Screen
+        name={SETTING}
+        component={Setting}
+        options={entry('Account Settings', SETTINGS)}
+      />
+      <Drawer.Screen
+        name={NOTIFICATIONS}
+        component={Notifications}
+        options={entry('Notifications', NOTIFICATION_ICON)}
+      />
     </Drawer.Navigator>
   );
 }
@@ -107,8 +126,16 @@ function AuthenticatedNavigator() {
       <MainStack.Screen name={FILTER_SCREEN} component={FilterScreen} />
       <MainStack.Screen name={ADD_NEW_DOCUMENT} component={AddNewDocument} />
       <MainStack.Screen name={CREATE_NEW_TASK} component={CreateNewTask} />
-      <MainStack.Screen name={ARCHIVED_PROJECTS} component={Projects} initialParams={{ archive: true }} />
-      <MainStack.Screen name={EDIT_VERSION} component={AddNewDocument} initialParams={{ editVersion: true }} />
+      <MainStack.Screen
+        name={ARCHIVED_PROJECTS}
+        component={Projects}
+        initialParams={{ archive: true }}
+      />
+      <MainStack.Screen
+        name={EDIT_VERSION}
+        component={AddNewDocument}
+        initialParams={{ editVersion: true }}
+      />
       <MainStack.Screen name={CHANGE_PASSWORD} component={ChangePassword} />
     </MainStack.Navigator>
   );

@@ -34,7 +34,13 @@ type Navigator = {
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-export const AUTHENTICATION_ROUTES: readonly string[] = [INITIAL, LOGIN, SIGNUP, FORGOT_PASSWORD, VERIFY];
+export const AUTHENTICATION_ROUTES: readonly string[] = [
+  INITIAL,
+  LOGIN,
+  SIGNUP,
+  FORGOT_PASSWORD,
+  VERIFY,
+];
 export const DRAWER_ROUTES: readonly string[] = [HOME, PROJECTS, TAGS, SETTING, NOTIFICATIONS];
 export const AUTHENTICATED_ROUTES: readonly string[] = [
   EDIT,
@@ -54,9 +60,11 @@ export const AUTHENTICATED_ROUTES: readonly string[] = [
 export function routeTarget(name: string, params?: object): [string, object | undefined] {
   if (AUTHENTICATION_ROUTES.includes(name)) return [AUTHENTICATION, { screen: name, params }];
   // pop: back down to the drawer when screens lie open above it, rather than a second drawer.
-  if (DRAWER_ROUTES.includes(name)) return [AUTHENTICATED, { screen: DRAWER, params: { screen: name, params }, pop: true }];
+  if (DRAWER_ROUTES.includes(name))
+    return [AUTHENTICATED, { screen: DRAWER, params: { screen: name, params }, pop: true }];
   if (AUTHENTICATED_ROUTES.includes(name)) return [AUTHENTICATED, { screen: name, params }];
-  if (name === SPLASH_SCREEN || name === AUTHENTICATION || name === AUTHENTICATED) return [name, params];
+  if (name === SPLASH_SCREEN || name === AUTHENTICATION || name === AUTHENTICATED)
+    return [name, params];
   throw new Error(`No route named ${name}`);
 }
 
@@ -67,7 +75,10 @@ export function setTopLevelNavigator(navigator: Navigator | null | undefined): v
 }
 
 /** Shows a route of any group; calls before the container exists are dropped. */
-export function navigate<Name extends AppRouteName>(name: Name, params?: AppRouteParams[Name]): void;
+export function navigate<Name extends AppRouteName>(
+  name: Name,
+  params?: AppRouteParams[Name],
+): void;
 export function navigate(name: string, params?: object): void;
 export function navigate(name: string, params?: object): void {
   if (!topLevelNavigator || topLevelNavigator.isReady?.() === false) return;

@@ -10,7 +10,12 @@ import { selectAccessToken } from '../state/selectors';
 import { routeTarget } from './NavigationService';
 import { startUp } from './startUp';
 
-const services = { subscribeConnectivity, CREATE_TASK_STATUS_CHANGE_CHANNEL, GET_FCM_TOKEN, hideSplash };
+const services = {
+  subscribeConnectivity,
+  CREATE_TASK_STATUS_CHANGE_CHANNEL,
+  GET_FCM_TOKEN,
+  hideSplash,
+};
 
 /** Draws nothing: the platform's splash image stays until the app knows where to go. */
 export default function SplashScreen() {

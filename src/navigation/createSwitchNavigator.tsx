@@ -1,8 +1,4 @@
-import {
-  TabRouter,
-  createNavigatorFactory,
-  useNavigationBuilder,
-} from '@react-navigation/native';
+import { TabRouter, createNavigatorFactory, useNavigationBuilder } from '@react-navigation/native';
 import type {
   DefaultNavigatorOptions,
   NavigationAction,
@@ -29,14 +25,21 @@ let freshKeys = 0;
  * again, while the child being left keeps its state for the length of its fade.
  */
 export function SwitchRouter(options: TabRouterOptions): Router<State, NavigationAction> {
-  const router = TabRouter({ ...options, backBehavior: 'none' }) as unknown as Router<State, NavigationAction>;
+  const router = TabRouter({ ...options, backBehavior: 'none' }) as unknown as Router<
+    State,
+    NavigationAction
+  >;
   return {
     ...router,
     getStateForAction(state, action, config) {
       const next = router.getStateForAction(state, action, config);
       if (!next || next.stale !== false || next.index === state.index) return next;
       const entered = next.routes[next.index];
-      const fresh = { key: `${entered.name}-${++freshKeys}`, name: entered.name, params: entered.params };
+      const fresh = {
+        key: `${entered.name}-${++freshKeys}`,
+        name: entered.name,
+        params: entered.params,
+      };
       return {
         ...next,
         routes: next.routes.map((route, index) => (index === next.index ? fresh : route)),
@@ -65,7 +68,14 @@ interface Transition {
   progress: Animated.Value;
 }
 
-function SwitchNavigator({ id, initialRouteName, children, layout, screenListeners, screenOptions }: SwitchNavigatorProps) {
+function SwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+}: SwitchNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     State,
     TabRouterOptions,
@@ -75,7 +85,10 @@ function SwitchNavigator({ id, initialRouteName, children, layout, screenListene
   >(SwitchRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions });
 
   const focusedKey = state.routes[state.index].key;
-  const [transition, setTransition] = useState<Transition>(() => ({ to: focusedKey, progress: new Animated.Value(1) }));
+  const [transition, setTransition] = useState<Transition>(() => ({
+    to: focusedKey,
+    progress: new Animated.Value(1),
+  }));
   if (transition.to !== focusedKey) {
     // Set while rendering, so the child being left stays drawn for its fade from the very first frame.
     setTransition({ from: transition.to, to: focusedKey, progress: new Animated.Value(0) });
@@ -92,7 +105,10 @@ function SwitchNavigator({ id, initialRouteName, children, layout, screenListene
       useNativeDriver,
     });
     animation.start(({ finished }) => {
-      if (finished) setTransition((current) => (current.progress === progress ? { to: current.to, progress } : current));
+      if (finished)
+        setTransition((current) =>
+          current.progress === progress ? { to: current.to, progress } : current,
+        );
     });
     return () => animation.stop();
   }, [from, progress]);
@@ -136,7 +152,10 @@ type SwitchTypeBag<ParamList extends ParamListBase, NavigatorID extends string |
 export function createSwitchNavigator<
   const ParamList extends ParamListBase,
   const NavigatorID extends string | undefined = undefined,
-  const TypeBag extends SwitchTypeBag<ParamList, NavigatorID> = SwitchTypeBag<ParamList, NavigatorID>,
+  const TypeBag extends SwitchTypeBag<ParamList, NavigatorID> = SwitchTypeBag<
+    ParamList,
+    NavigatorID
+  >,
   const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
 >(config?: Config): TypedNavigator<TypeBag, Config> {
   return createNavigatorFactory(SwitchNavigator)(config);

@@ -1,7 +1,15 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { Filters } from '../state/actions';
-import type { DocumentRecord, DocumentVersion, Id, Project, Tag, Task, TeamMember } from '../state/types';
+import type {
+  DocumentRecord,
+  DocumentVersion,
+  Id,
+  Project,
+  Tag,
+  Task,
+  TeamMember,
+} from '../state/types';
 import type {
   ADD_CONTACT,
   ADD_NEW_DOCUMENT,
@@ -44,7 +52,11 @@ export interface EditParams {
   createNew?: boolean;
   archivedProject?: boolean;
   showDelete?: boolean;
-  item?: Partial<TeamMember & Project & Tag> & { projectSelected?: ProjectRef; index?: number; [extra: string]: unknown };
+  item?: Partial<TeamMember & Project & Tag> & {
+    projectSelected?: ProjectRef;
+    index?: number;
+    [extra: string]: unknown;
+  };
   onSuccess?: (result?: unknown) => void;
   onGoBack?: (result?: unknown) => void;
   successArchivedProject?: () => void;
@@ -116,7 +128,9 @@ export type RootParamList = {
 };
 
 /** Every route a screen can open by name, with its parameters. */
-export type AppRouteParams = AuthenticationParamList & DrawerParamList & Omit<AuthenticatedParamList, typeof DRAWER>;
+export type AppRouteParams = AuthenticationParamList &
+  DrawerParamList &
+  Omit<AuthenticatedParamList, typeof DRAWER>;
 export type AppRouteName = keyof AppRouteParams;
 
 declare global {

@@ -76,15 +76,19 @@ export interface RefreshTokenSuccessPayload {
 }
 
 export const signupRequest = createAction<SignupRequestPayload>(SIGN_UP_REQUEST);
-export const forgotPasswordRequest = createAction<ForgotPasswordRequestPayload>(FORGOT_PASSWORD_REQUEST);
+export const forgotPasswordRequest =
+  createAction<ForgotPasswordRequestPayload>(FORGOT_PASSWORD_REQUEST);
 export const signinRequest = createAction<SigninRequestPayload>(SIGN_IN_REQUEST);
 export const signinSuccess = createAction<SigninSuccessPayload>(SIGN_IN_SUCCESS);
 export const logout = createAction(LOG_OUT);
 export const setFCMtoken = createAction<string>(SET_FCM_TOKEN);
-export const getUserDetialsRequest = createAction<GetUserDetailsRequestPayload>(GET_USER_DETAILS_REQUEST);
-export const updateProfileRequest = createAction<UpdateProfileRequestPayload>(UPDATE_PROFILE_REQUEST);
+export const getUserDetialsRequest =
+  createAction<GetUserDetailsRequestPayload>(GET_USER_DETAILS_REQUEST);
+export const updateProfileRequest =
+  createAction<UpdateProfileRequestPayload>(UPDATE_PROFILE_REQUEST);
 export const updateProfileSuccess = createAction<UserDetails>(UPDATE_PROFILE_SUCCESS);
-export const changePasswordRequest = createAction<ChangePasswordRequestPayload>(CHANGE_PASSWORD_REQUEST);
+export const changePasswordRequest =
+  createAction<ChangePasswordRequestPayload>(CHANGE_PASSWORD_REQUEST);
 export const refreshTokenRequest = createAction<RefreshTokenRequestPayload>(REFRESH_TOKEN_REQUEST);
 export const refreshTokenSuccess = createAction<RefreshTokenSuccessPayload>(REFRESH_TOKEN_SUCCESS);
 
@@ -112,7 +116,8 @@ export const setDefaultSelectedProject = createAction<Project | Record<string, n
 export const startLoading = createAction(START_LOADING);
 export const stopLoading = createAction(STOP_LOADING);
 export const setLocalContacts = createAction<LocalContact[]>(SET_LOCAL_CONTACTS);
-export const getNotificationsRequest = createAction<GetNotificationsRequestPayload>(GET_NOTIFICATIONS_REQUEST);
+export const getNotificationsRequest =
+  createAction<GetNotificationsRequestPayload>(GET_NOTIFICATIONS_REQUEST);
 export const setIsNetConnected = createAction<boolean>(SET_IS_NET_CONNECTED);
 
 // ------------------------------------------------------- project data: requests
@@ -311,17 +316,21 @@ export interface DeleteTagRequestPayload {
 }
 
 export const getProjectsRequest = createAction<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST);
-export const addNewProjectRequest = createAction<AddNewProjectRequestPayload>(ADD_NEW_PROJECT_REQUEST);
-export const updateProjectRequest = createAction<UpdateProjectRequestPayload>(UPDATE_PROJECT_REQUEST);
+export const addNewProjectRequest =
+  createAction<AddNewProjectRequestPayload>(ADD_NEW_PROJECT_REQUEST);
+export const updateProjectRequest =
+  createAction<UpdateProjectRequestPayload>(UPDATE_PROJECT_REQUEST);
 export const updateProjectStatusRequest = createAction<UpdateProjectStatusRequestPayload>(
   UPDATE_PROJECT_STATUS_REQUEST,
 );
-export const deleteProjectRequest = createAction<DeleteProjectRequestPayload>(DELETE_PROJECT_REQUEST);
+export const deleteProjectRequest =
+  createAction<DeleteProjectRequestPayload>(DELETE_PROJECT_REQUEST);
 export const fetchDefaultProjectDetails = createAction<FetchDefaultProjectDetailsPayload>(
   FETCH_DEFAULT_PROJECT_DETAILS,
 );
 export const getTaskRequest = createAction<GetTasksRequestPayload>(GET_TASKS_REQUEST);
-export const createNewTaskRequest = createAction<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST);
+export const createNewTaskRequest =
+  createAction<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST);
 export const updateTaskRequest = createAction<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
 export const deleteTaskRequest = createAction<DeleteTaskRequestPayload>(DELETE_TASK_REQUEST);
 export const getTeamRequest = createAction<GetTeamRequestPayload>(GET_TEAM_REQUEST);
@@ -329,19 +338,20 @@ export const addContactsToProjectRequest = createAction<AddContactsToProjectRequ
   ADD_CONTACTS_TO_PROJECT_REQUEST,
 );
 export const editContactRequest = createAction<EditContactRequestPayload>(EDIT_CONTACT_REQUEST);
-export const deleteContactsFromProjectRequest = createAction<DeleteContactsFromProjectRequestPayload>(
-  DELETE_CONTACTS_FROM_PROJECT_REQUEST,
-);
+export const deleteContactsFromProjectRequest =
+  createAction<DeleteContactsFromProjectRequestPayload>(DELETE_CONTACTS_FROM_PROJECT_REQUEST);
 export const getDocumentsRequest = createAction<GetDocumentsRequestPayload>(GET_DOCUMENTS_REQUEST);
 export const createNewDocumentRequest = createAction<CreateNewDocumentRequestPayload>(
   CREATE_NEW_DOCUMENT_REQUEST,
 );
 export const updateDocRequest = createAction<UpdateDocRequestPayload>(UPDATE_DOC_REQUEST);
-export const deleteDocumentsRequest = createAction<DeleteDocumentsRequestPayload>(DELETE_DOCUMENTS_REQUEST);
+export const deleteDocumentsRequest =
+  createAction<DeleteDocumentsRequestPayload>(DELETE_DOCUMENTS_REQUEST);
 export const createNewVersionRequest = createAction<CreateNewVersionRequestPayload>(
   CREATE_NEW_VERSION_REQUEST,
 );
-export const getAllVersionsRequest = createAction<GetAllVersionsRequestPayload>(GET_ALL_VERSION_REQUEST);
+export const getAllVersionsRequest =
+  createAction<GetAllVersionsRequestPayload>(GET_ALL_VERSION_REQUEST);
 export const updateDocVersionRequest = createAction<UpdateDocVersionRequestPayload>(
   UPDATE_DOC_VERSION_REQUEST,
 );
@@ -391,7 +401,9 @@ export const getTaskSuccess = createAction<Task[]>(GET_TASKS_SUCCESS);
 export const tasksWithoutFilterSuccess = createAction<Task[]>(TASKS_WITHOUT_FILTER_SUCCESS);
 export const getRecentlyDoneTasksSuccess = createAction<Task[]>(GET_RECENTLY_DONE_TASKS_SUCCESS);
 export const preUpdateTask = createAction<PreUpdatePayload>(PRE_UPDATE_TASK);
-export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(PRE_UPDATE_RECENTLY_DONE_TASK);
+export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(
+  PRE_UPDATE_RECENTLY_DONE_TASK,
+);
 export const deleteTaskSuccess = createAction<Id>(DELETE_TASK_SUCCESS);
 export const getDocumentsSuccess = createAction<DocumentRecord[]>(GET_DOCUMENTS_SUCCESS);
 export const deleteDocumentSuccess = createAction<Id>(DELETE_DOCUMENTS_SUCCESS);

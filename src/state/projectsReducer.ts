@@ -108,7 +108,10 @@ export const projectsReducer = alwaysNewSlice(
       }))
       .addCase(getAllContactsSuccess, (state, { type, payload }) => ({
         ...state,
-        allContacts: groupContactsByProject(requireList<TeamMember>(payload?.team, type), state.projects),
+        allContacts: groupContactsByProject(
+          requireList<TeamMember>(payload?.team, type),
+          state.projects,
+        ),
       }))
       .addCase(getProjectTagsSuccess, (state, { type, payload }) => ({
         ...state,

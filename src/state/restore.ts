@@ -8,7 +8,8 @@ export interface RestoreAction {
   payload?: Record<string, unknown> | null;
 }
 
-export const isRestore = (action: { type: string }): action is RestoreAction => action.type === REHYDRATE;
+export const isRestore = (action: { type: string }): action is RestoreAction =>
+  action.type === REHYDRATE;
 
 /** The stored fields of one slice, when the stored tree holds that slice as a record. */
 export function storedSlice(action: RestoreAction, key: string): Record<string, unknown> {

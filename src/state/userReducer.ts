@@ -1,6 +1,12 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { refreshTokenSuccess, reset, setFCMtoken, signinSuccess, updateProfileSuccess } from './actions';
+import {
+  refreshTokenSuccess,
+  reset,
+  setFCMtoken,
+  signinSuccess,
+  updateProfileSuccess,
+} from './actions';
 import { isRestore, storedSlice } from './restore';
 import { alwaysNewSlice } from './sliceReducer';
 import type { UserDetails } from './types';
@@ -32,7 +38,10 @@ export const userReducer = alwaysNewSlice(
         access_token: payload.access_token,
         refresh_token: payload.refresh_token,
       }))
-      .addCase(updateProfileSuccess, (state, { payload }) => ({ ...state, userDetails: { ...payload } }))
+      .addCase(updateProfileSuccess, (state, { payload }) => ({
+        ...state,
+        userDetails: { ...payload },
+      }))
       .addCase(setFCMtoken, (state, { payload }) => ({ ...state, fcm_token: payload }))
       .addCase(reset, () => ({ ...userDefaults }))
       .addMatcher(isRestore, (_state, action) => ({

@@ -12,11 +12,15 @@ function withId(table: Table, dialect: DialectName): Table {
 }
 
 function withTimes(table: Table): Table {
-  return table.addColumn('created', 'text', (col) => col.notNull()).addColumn('updated', 'text', (col) => col.notNull());
+  return table
+    .addColumn('created', 'text', (col) => col.notNull())
+    .addColumn('updated', 'text', (col) => col.notNull());
 }
 
 function ref(table: Table, column: string, target: string): Table {
-  return table.addColumn(column, 'integer', (col) => col.notNull().references(`${target}.id`).onDelete('cascade'));
+  return table.addColumn(column, 'integer', (col) =>
+    col.notNull().references(`${target}.id`).onDelete('cascade'),
+  );
 }
 
 // Kysely's builder types track the columns added; migrations work on unknown
@@ -59,12 +63,18 @@ function initial(dialect: DialectName): Migration {
         .addColumn('created', 'text', (col) => col.notNull())
         .execute();
 
-      await ref(create('push_tokens').addColumn('token', 'text', (col) => col.primaryKey()), 'user_id', 'users')
+      await ref(
+        create('push_tokens').addColumn('token', 'text', (col) => col.primaryKey()),
+        'user_id',
+        'users',
+      )
         .addColumn('created', 'text', (col) => col.notNull())
         .execute();
 
       await create('user_settings')
-        .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (col) =>
+          col.primaryKey().references('users.id').onDelete('cascade'),
+        )
         .addColumn('notify_status', 'integer', (col) => col.notNull())
         .addColumn('notify_overdue', 'integer', (col) => col.notNull())
         .addColumn('updated', 'text', (col) => col.notNull())
@@ -126,7 +136,11 @@ function initial(dialect: DialectName): Migration {
       await join('task_tags', 'tag_id', 'tags');
       await join('task_docs', 'doc_id', 'docs');
 
-      await ref(ref(withId(create('notifications'), dialect), 'user_id', 'users'), 'project_id', 'projects')
+      await ref(
+        ref(withId(create('notifications'), dialect), 'user_id', 'users'),
+        'project_id',
+        'projects',
+      )
         .addColumn('task_id', 'integer', (col) => col.references('tasks.id').onDelete('cascade'))
         .addColumn('kind', 'text', (col) => col.notNull())
         .addColumn('message', 'text', (col) => col.notNull())
@@ -158,7 +172,12 @@ function initial(dialect: DialectName): Migration {
 /** A slug names one tag within its project; the index settles simultaneous writes. */
 const tagSlugUnique: Migration = {
   async up(db: AnyDb) {
-    await db.schema.createIndex('tags_project_slug').unique().on('tags').columns(['project_id', 'slug']).execute();
+    await db.schema
+      .createIndex('tags_project_slug')
+      .unique()
+      .on('tags')
+      .columns(['project_id', 'slug'])
+      .execute();
   },
 };
 

@@ -9,12 +9,22 @@ import { dayText } from '../lib/time.ts';
  * the notification, so turning the setting on later does not bring a flood of
  * old ones. Answers the number of notifications recorded.
  */
-export async function runOverdueCheck(db: Db, notifier: Notifier, now: Date = new Date()): Promise<number> {
+export async function runOverdueCheck(
+  db: Db,
+  notifier: Notifier,
+  now: Date = new Date(),
+): Promise<number> {
   const today = dayText(now);
   const due = await db
     .selectFrom('tasks')
     .innerJoin('projects', 'projects.id', 'tasks.project_id')
-    .select(['tasks.id', 'tasks.name', 'tasks.project_id', 'projects.name as project_name', 'projects.user_id'])
+    .select([
+      'tasks.id',
+      'tasks.name',
+      'tasks.project_id',
+      'projects.name as project_name',
+      'projects.user_id',
+    ])
     .where('tasks.status', '=', 1)
     .where('tasks.overdue_notified', '=', 0)
     .where('tasks.duedate', 'is not', null)

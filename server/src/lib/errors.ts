@@ -53,10 +53,12 @@ export const badRequest = (message: string, errors?: FieldError[]): HttpError =>
 export const notAuthenticated = (message = 'Not authenticated'): HttpError =>
   new HttpError(401, 'NotAuthenticated', message);
 
-export const forbidden = (message: string): HttpError => new HttpError(403, 'Forbidden', message, [{ message }]);
+export const forbidden = (message: string): HttpError =>
+  new HttpError(403, 'Forbidden', message, [{ message }]);
 
 /** Also the answer for another user's records, so that their existence is not revealed. */
-export const notFound = (message = 'Not found'): HttpError => new HttpError(404, 'NotFound', message);
+export const notFound = (message = 'Not found'): HttpError =>
+  new HttpError(404, 'NotFound', message);
 
 export const tooManyRequests = (message = 'Too many requests, please try again later'): HttpError =>
   new HttpError(429, 'TooManyRequests', message, [{ message }]);

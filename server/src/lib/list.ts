@@ -5,7 +5,12 @@ export const MAX_LIMIT = 200;
 export const DEFAULT_LIMIT = 50;
 
 /** Sort directions as the app sends them: 1 or true ascending, -1 or false descending. */
-const SortValue = Type.Union([Type.Literal('1'), Type.Literal('-1'), Type.Literal('true'), Type.Literal('false')]);
+const SortValue = Type.Union([
+  Type.Literal('1'),
+  Type.Literal('-1'),
+  Type.Literal('true'),
+  Type.Literal('false'),
+]);
 
 export interface ListEnvelope<T> {
   total: number;
@@ -39,7 +44,10 @@ export interface Paging {
   skip: number;
 }
 
-export function readPaging(query: { $limit?: number; $skip?: number }, defaultLimit = DEFAULT_LIMIT): Paging {
+export function readPaging(
+  query: { $limit?: number; $skip?: number },
+  defaultLimit = DEFAULT_LIMIT,
+): Paging {
   return { limit: Math.min(query.$limit ?? defaultLimit, MAX_LIMIT), skip: query.$skip ?? 0 };
 }
 
@@ -79,14 +87,18 @@ export const parseIdList = (text: string | undefined): number[] =>
   text ? [...new Set(text.split(',').map(Number))] : [];
 
 /** LIKE pattern for a case-insensitive substring match, with the wildcards of the input escaped. */
-export const containsPattern = (text: string): string => `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+export const containsPattern = (text: string): string =>
+  `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
 export async function paginate<T>(
   count: () => Promise<number>,
   rows: (paging: Paging) => Promise<T[]>,
   paging: Paging,
 ): Promise<ListEnvelope<T>> {
-  const [total, data] = await Promise.all([count(), paging.limit === 0 ? Promise.resolve([]) : rows(paging)]);
+  const [total, data] = await Promise.all([
+    count(),
+    paging.limit === 0 ? Promise.resolve([]) : rows(paging),
+  ]);
   return { total, limit: paging.limit, skip: paging.skip, data };
 }
 

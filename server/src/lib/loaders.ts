@@ -111,7 +111,11 @@ export async function loadDocs(db: Db, ids: readonly number[]): Promise<Map<numb
 
 export async function loadContacts(db: Db, ids: readonly number[]): Promise<Map<number, Contact>> {
   if (ids.length === 0) return new Map();
-  const rows = await db.selectFrom('contacts').selectAll().where('id', 'in', [...new Set(ids)]).execute();
+  const rows = await db
+    .selectFrom('contacts')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
   return new Map(rows.map((row) => [row.id, contactRecord(row)]));
 }
 
@@ -128,13 +132,17 @@ export interface TaskLinkIds {
  * Columns to add to a select from `tasks` so that the links come with the
  * rows (one statement) instead of one join row per link.
  */
-export function taskLinkIdColumns(dialect: DialectName): AliasedRawBuilder<string | null, keyof TaskLinkIds>[] {
+export function taskLinkIdColumns(
+  dialect: DialectName,
+): AliasedRawBuilder<string | null, keyof TaskLinkIds>[] {
   const list = (table: string, column: string) => {
     const joined =
       dialect === 'postgres'
         ? sql<string | null>`string_agg(${sql.ref(column)}::text, ',')`
         : sql<string | null>`group_concat(${sql.ref(column)})`;
-    return sql<string | null>`(select ${joined} from ${sql.table(table)} where ${sql.ref(`${table}.task_id`)} = ${sql.ref('tasks.id')})`;
+    return sql<
+      string | null
+    >`(select ${joined} from ${sql.table(table)} where ${sql.ref(`${table}.task_id`)} = ${sql.ref('tasks.id')})`;
   };
   return [
     list('task_assignees', 'contact_id').as('assignee_ids'),
@@ -167,11 +175,25 @@ function pick<R>(ids: number[], records: Map<number, R>): R[] {
 
 async function readLinkIds(db: Db, taskIds: number[]): Promise<Map<number, TaskLinkIds>> {
   const [assignees, tags, docs] = await Promise.all([
-    db.selectFrom('task_assignees').select(['task_id', 'contact_id as id']).where('task_id', 'in', taskIds).execute(),
-    db.selectFrom('task_tags').select(['task_id', 'tag_id as id']).where('task_id', 'in', taskIds).execute(),
-    db.selectFrom('task_docs').select(['task_id', 'doc_id as id']).where('task_id', 'in', taskIds).execute(),
+    db
+      .selectFrom('task_assignees')
+      .select(['task_id', 'contact_id as id'])
+      .where('task_id', 'in', taskIds)
+      .execute(),
+    db
+      .selectFrom('task_tags')
+      .select(['task_id', 'tag_id as id'])
+      .where('task_id', 'in', taskIds)
+      .execute(),
+    db
+      .selectFrom('task_docs')
+      .select(['task_id', 'doc_id as id'])
+      .where('task_id', 'in', taskIds)
+      .execute(),
   ]);
-  const links = new Map<number, TaskLinkIds>(taskIds.map((id) => [id, { assignee_ids: null, tag_ids: null, doc_ids: null }]));
+  const links = new Map<number, TaskLinkIds>(
+    taskIds.map((id) => [id, { assignee_ids: null, tag_ids: null, doc_ids: null }]),
+  );
   const add = (rows: { task_id: number; id: number }[], key: keyof TaskLinkIds) => {
     for (const row of rows) {
       const entry = links.get(row.task_id);
@@ -199,7 +221,10 @@ export async function loadTaskRecords(
   const carried = rows.every((row) => row.assignee_ids !== undefined);
   const linkIds = carried
     ? new Map(rows.map((row) => [row.id, row as TaskLinkIds]))
-    : await readLinkIds(db, rows.map((row) => row.id));
+    : await readLinkIds(
+        db,
+        rows.map((row) => row.id),
+      );
   const contactIds = new Set<number>();
   const tagIds = new Set<number>();
   const docIds = new Set<number>();

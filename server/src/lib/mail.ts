@@ -17,7 +17,8 @@ export interface Mailer {
   outboxDir?: string;
 }
 
-export const outboxDir = (config: Pick<Config, 'dataDir'>): string => join(config.dataDir, 'outbox');
+export const outboxDir = (config: Pick<Config, 'dataDir'>): string =>
+  join(config.dataDir, 'outbox');
 
 /** Without SMTP, each message becomes one text file in the outbox, so a quick start needs no mail server. */
 function outboxMailer(config: Config): Mailer {

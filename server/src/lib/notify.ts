@@ -29,8 +29,15 @@ export interface UserSettings {
 
 /** Both notifications are on until the user turns them off. */
 export async function readSettings(db: Db, userId: number): Promise<UserSettings> {
-  const row = await db.selectFrom('user_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
-  return { status: row ? row.notify_status === 1 : true, overdue: row ? row.notify_overdue === 1 : true };
+  const row = await db
+    .selectFrom('user_settings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return {
+    status: row ? row.notify_status === 1 : true,
+    overdue: row ? row.notify_overdue === 1 : true,
+  };
 }
 
 export interface NotificationInput {

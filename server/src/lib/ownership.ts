@@ -5,7 +5,11 @@ import { notFound } from './errors.ts';
 // Every lookup of a record by id goes through the owner's projects, and a
 // record of another user answers NotFound exactly like a missing one.
 
-export async function requireProject(db: Db, userId: number, projectId: number): Promise<ProjectRow> {
+export async function requireProject(
+  db: Db,
+  userId: number,
+  projectId: number,
+): Promise<ProjectRow> {
   const project = await db
     .selectFrom('projects')
     .selectAll()
@@ -31,7 +35,11 @@ export async function requireTask(db: Db, userId: number, taskId: number): Promi
 /** Tables holding per-project records that other records link to. */
 export type ProjectChildTable = 'contacts' | 'tags' | 'docs';
 
-const childLabel: Record<ProjectChildTable, string> = { contacts: 'team member', tags: 'tag', docs: 'document' };
+const childLabel: Record<ProjectChildTable, string> = {
+  contacts: 'team member',
+  tags: 'tag',
+  docs: 'document',
+};
 
 /**
  * Checks that every id names a record of the given project; ids of another

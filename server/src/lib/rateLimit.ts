@@ -6,9 +6,16 @@ import { tooManyRequests } from './errors.ts';
  * Limits an account route both per client address and per e-mail address, so
  * neither one machine nor many machines can hammer one account.
  */
-export function accountRateLimit(app: App, emailOf: (request: FastifyRequest) => string | undefined) {
+export function accountRateLimit(
+  app: App,
+  emailOf: (request: FastifyRequest) => string | undefined,
+) {
   const { perAddress, perAccount, windowMs } = app.config.rateLimit;
-  const byAddress = app.createRateLimit({ max: perAddress, timeWindow: windowMs, keyGenerator: (req) => `ip:${req.ip}` });
+  const byAddress = app.createRateLimit({
+    max: perAddress,
+    timeWindow: windowMs,
+    keyGenerator: (req) => `ip:${req.ip}`,
+  });
   const byAccount = app.createRateLimit({
     max: perAccount,
     timeWindow: windowMs,

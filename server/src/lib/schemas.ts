@@ -115,4 +115,9 @@ export const NotificationRecord = Type.Object({
 });
 
 export const ListOf = <T extends TSchema>(item: T) =>
-  Type.Object({ total: Type.Integer(), limit: Type.Integer(), skip: Type.Integer(), data: Type.Array(item) });
+  Type.Object({
+    total: Type.Integer(),
+    limit: Type.Integer(),
+    skip: Type.Integer(),
+    data: Type.Array(item),
+  });

@@ -33,7 +33,11 @@ export function createTokenService(config: Config): TokenService {
     expiresIn: config.accessTokenTtlSec * 1000,
     aud: 'zunto',
   });
-  const verify = createVerifier({ key: config.jwtSecret, algorithms: [ALGORITHM], allowedAud: 'zunto' });
+  const verify = createVerifier({
+    key: config.jwtSecret,
+    algorithms: [ALGORITHM],
+    allowedAud: 'zunto',
+  });
   return {
     signAccess: (claims) => sign({ sub: String(claims.sub), sid: claims.sid }),
     verifyAccess(token) {
@@ -50,7 +54,12 @@ export function createTokenService(config: Config): TokenService {
   };
 }
 
-async function issueRefreshToken(db: Db, sessionId: number, config: Config, now: Date): Promise<string> {
+async function issueRefreshToken(
+  db: Db,
+  sessionId: number,
+  config: Config,
+  now: Date,
+): Promise<string> {
   const token = newSecretToken();
   await db
     .insertInto('refresh_tokens')
@@ -132,11 +141,20 @@ export async function rotateRefreshToken(
 }
 
 async function revokeSession(db: Db, sessionId: number, now: Date): Promise<void> {
-  await db.updateTable('sessions').set({ revoked_at: nowIso(now) }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowIso(now) })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** Ends every session of the user except the one given (the device making the change). */
-export async function revokeOtherSessions(db: Db, userId: number, keepSessionId?: number): Promise<void> {
+export async function revokeOtherSessions(
+  db: Db,
+  userId: number,
+  keepSessionId?: number,
+): Promise<void> {
   let query = db
     .updateTable('sessions')
     .set({ revoked_at: nowIso() })

@@ -10,4 +10,5 @@ export const newLinkToken = (): string => randomBytes(16).toString('base64url');
  * Tokens are random and long, so a fast hash is enough to keep a stolen
  * database from yielding usable tokens.
  */
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token).digest('hex');

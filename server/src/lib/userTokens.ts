@@ -4,7 +4,12 @@ import { addSeconds, nowIso } from './time.ts';
 import { hashToken, newSecretToken } from './tokens.ts';
 
 /** Issues a single-use token for an e-mailed link; earlier unused ones of the same kind stop working. */
-export async function issueUserToken(db: Db, userId: number, kind: UserTokenKind, ttlSec: number): Promise<string> {
+export async function issueUserToken(
+  db: Db,
+  userId: number,
+  kind: UserTokenKind,
+  ttlSec: number,
+): Promise<string> {
   const now = new Date();
   const token = newSecretToken();
   await db.transaction().execute(async (trx) => {
@@ -31,7 +36,11 @@ export async function issueUserToken(db: Db, userId: number, kind: UserTokenKind
 }
 
 /** The user a still-valid token belongs to, without using it up. */
-export async function peekUserToken(db: Db, kind: UserTokenKind, token: string): Promise<number | undefined> {
+export async function peekUserToken(
+  db: Db,
+  kind: UserTokenKind,
+  token: string,
+): Promise<number | undefined> {
   const row = await db
     .selectFrom('user_tokens')
     .select(['user_id'])
@@ -47,7 +56,11 @@ export async function peekUserToken(db: Db, kind: UserTokenKind, token: string):
  * Uses a token up and answers its user, or nothing when it is unknown, used
  * or expired. The guarded update lets only one of two simultaneous uses win.
  */
-export async function consumeUserToken(db: Db, kind: UserTokenKind, token: string): Promise<number | undefined> {
+export async function consumeUserToken(
+  db: Db,
+  kind: UserTokenKind,
+  token: string,
+): Promise<number | undefined> {
   const now = nowIso();
   const row = await db
     .updateTable('user_tokens')

@@ -35,7 +35,10 @@ const fieldName = (error: ErrorObject): string => {
     .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
   if (error.keyword === 'required') path.push(String(error.params.missingProperty));
   if (path.length === 0) return 'request';
-  return path.reduce((name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part), '');
+  return path.reduce(
+    (name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part),
+    '',
+  );
 };
 
 /**
@@ -53,14 +56,18 @@ function describe(error: ErrorObject): string {
     case 'maxLength':
       return `${field} must be at most ${String(p.limit)} characters long`;
     case 'minLength':
-      return Number(p.limit) === 1 ? `${field} must not be empty` : `${field} must be at least ${String(p.limit)} characters long`;
+      return Number(p.limit) === 1
+        ? `${field} must not be empty`
+        : `${field} must be at least ${String(p.limit)} characters long`;
     case 'maxItems':
       return `${field} must have at most ${String(p.limit)} entries`;
     case 'minimum':
     case 'maximum':
       return `${field} is out of range`;
     case 'format':
-      return p.format === 'email' ? `${field} must be a valid e-mail address` : `${field} must be a valid ${String(p.format)}`;
+      return p.format === 'email'
+        ? `${field} must be a valid e-mail address`
+        : `${field} must be a valid ${String(p.format)}`;
     case 'pattern':
       return `${field} is not valid`;
     case 'const':

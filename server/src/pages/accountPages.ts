@@ -3,13 +3,21 @@ import { html, page } from '../lib/html.ts';
 export const verifiedPage = (name: string): string =>
   page(
     'Account active',
-    html`<div class="card"><h1>Welcome, ${name}</h1><p class="done">Your account is active.</p><p>You can now sign in in the Zunto app.</p></div>`,
+    html`<div class="card">
+      <h1>Welcome, ${name}</h1>
+      <p class="done">Your account is active.</p>
+      <p>You can now sign in in the Zunto app.</p>
+    </div>`,
   );
 
 export const invalidLinkPage = (what: string): string =>
   page(
     'Link not valid',
-    html`<div class="card"><h1>This link is no longer valid</h1><p class="error">The ${what} link was already used or has expired.</p><p>Ask for a new one in the Zunto app.</p></div>`,
+    html`<div class="card">
+      <h1>This link is no longer valid</h1>
+      <p class="error">The ${what} link was already used or has expired.</p>
+      <p>Ask for a new one in the Zunto app.</p>
+    </div>`,
   );
 
 /**
@@ -20,32 +28,54 @@ export const resetPage = (email: string): string =>
   page(
     'Choose a new password',
     html`<div class="card">
-<h1>Choose a new password</h1>
-<p>For ${email}</p>
-<form id="reset">
-<label for="password">New password</label>
-<input id="password" type="password" autocomplete="new-password" maxlength="128" required>
-<label for="confirm">Repeat the new password</label>
-<input id="confirm" type="password" autocomplete="new-password" maxlength="128" required>
-<button type="submit">Save the new password</button>
-</form>
-<p id="result" role="status"></p>
-</div>
-<script>
-document.getElementById('reset').addEventListener('submit', async function (event) {
-  event.preventDefault();
-  var result = document.getElementById('result');
-  var password = document.getElementById('password').value;
-  if (password !== document.getElementById('confirm').value) {
-    result.className = 'error'; result.textContent = 'The two passwords differ.'; return;
-  }
-  var bytes = new Uint8Array(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(password)));
-  var digest = Array.from(bytes, function (b) { return b.toString(16).padStart(2, '0'); }).join('');
-  var answer = await fetch(location.pathname, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ password: digest }) });
-  var body = await answer.json();
-  result.className = answer.ok ? 'done' : 'error';
-  result.textContent = body.message;
-  if (answer.ok) document.getElementById('reset').remove();
-});
-</script>`,
+        <h1>Choose a new password</h1>
+        <p>For ${email}</p>
+        <form id="reset">
+          <label for="password">New password</label>
+          <input
+            id="password"
+            type="password"
+            autocomplete="new-password"
+            maxlength="128"
+            required
+          />
+          <label for="confirm">Repeat the new password</label>
+          <input
+            id="confirm"
+            type="password"
+            autocomplete="new-password"
+            maxlength="128"
+            required
+          />
+          <button type="submit">Save the new password</button>
+        </form>
+        <p id="result" role="status"></p>
+      </div>
+      <script>
+        document.getElementById('reset').addEventListener('submit', async function (event) {
+          event.preventDefault();
+          var result = document.getElementById('result');
+          var password = document.getElementById('password').value;
+          if (password !== document.getElementById('confirm').value) {
+            result.className = 'error';
+            result.textContent = 'The two passwords differ.';
+            return;
+          }
+          var bytes = new Uint8Array(
+            await crypto.subtle.digest('SHA-1', new TextEncoder().encode(password)),
+          );
+          var digest = Array.from(bytes, function (b) {
+            return b.toString(16).padStart(2, '0');
+          }).join('');
+          var answer = await fetch(location.pathname, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ password: digest }),
+          });
+          var body = await answer.json();
+          result.className = answer.ok ? 'done' : 'error';
+          result.textContent = body.message;
+          if (answer.ok) document.getElementById('reset').remove();
+        });
+      </script>`,
   );

@@ -24,21 +24,37 @@ export function taskPage(task: TaskPageData, justDone = false): string {
   return page(
     task.name,
     html`<div class="card">
-<h1>${task.name}</h1>
-<dl>
-<dt>Project</dt><dd>${task.projectName}</dd>
-<dt>Due</dt><dd>${dueDayText(task.duedate)}</dd>
-<dt>Assigned to</dt><dd>${task.assignees.length ? task.assignees.join(', ') : 'Nobody'}</dd>
-${task.description ? html`<dt>Description</dt><dd>${task.description}</dd>` : ''}
-</dl>
-${
-  done
-    ? html`<p class="done" role="status">${justDone ? 'Thank you! The task is marked as done.' : 'This task is done.'}</p>`
-    : html`<form method="post"><button type="submit">Mark as done</button></form>`
-}
-</div>`,
+      <h1>${task.name}</h1>
+      <dl>
+        <dt>Project</dt>
+        <dd>${task.projectName}</dd>
+        <dt>Due</dt>
+        <dd>${dueDayText(task.duedate)}</dd>
+        <dt>Assigned to</dt>
+        <dd>${task.assignees.length ? task.assignees.join(', ') : 'Nobody'}</dd>
+        ${
+          task.description
+            ? html`<dt>Description</dt>
+                <dd>${task.description}</dd>`
+            : ''
+        }
+      </dl>
+      ${
+        done
+          ? html`<p class="done" role="status">
+              ${justDone ? 'Thank you! The task is marked as done.' : 'This task is done.'}
+            </p>`
+          : html`<form method="post"><button type="submit">Mark as done</button></form>`
+      }
+    </div>`,
   );
 }
 
 export const unknownTaskPage = (): string =>
-  page('Task not found', html`<div class="card"><h1>Task not found</h1><p class="error">This task no longer exists.</p></div>`);
+  page(
+    'Task not found',
+    html`<div class="card">
+      <h1>Task not found</h1>
+      <p class="error">This task no longer exists.</p>
+    </div>`,
+  );

@@ -22,7 +22,9 @@ export function signAssertion(account: ServiceAccount, now: Date = new Date()): 
       exp: iat + ASSERTION_LIFETIME_SEC,
     }),
   );
-  const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(account.private_key);
+  const signature = createSign('RSA-SHA256')
+    .update(`${header}.${claims}`)
+    .sign(account.private_key);
   return `${header}.${claims}.${base64url(signature)}`;
 }
 
@@ -46,12 +48,19 @@ export function createAccessTokenSource(account: ServiceAccount): AccessTokenSou
       }).toString(),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-    const body = (await response.json().catch(() => ({}))) as { access_token?: unknown; expires_in?: unknown };
+    const body = (await response.json().catch(() => ({}))) as {
+      access_token?: unknown;
+      expires_in?: unknown;
+    };
     if (!response.ok || typeof body.access_token !== 'string') {
       throw new Error(`OAuth2 token exchange failed with status ${response.status}`);
     }
-    const lifetimeSec = typeof body.expires_in === 'number' ? body.expires_in : ASSERTION_LIFETIME_SEC;
-    cached = { token: body.access_token, expiresAt: Date.now() + lifetimeSec * 1000 - RENEW_MARGIN_MS };
+    const lifetimeSec =
+      typeof body.expires_in === 'number' ? body.expires_in : ASSERTION_LIFETIME_SEC;
+    cached = {
+      token: body.access_token,
+      expiresAt: Date.now() + lifetimeSec * 1000 - RENEW_MARGIN_MS,
+    };
     return body.access_token;
   }
 

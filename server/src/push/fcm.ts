@@ -49,7 +49,11 @@ async function post(target: FcmTarget, token: string, message: PushMessage): Pro
   });
 }
 
-export async function sendToDevice(target: FcmTarget, token: string, message: PushMessage): Promise<SendOutcome> {
+export async function sendToDevice(
+  target: FcmTarget,
+  token: string,
+  message: PushMessage,
+): Promise<SendOutcome> {
   let response = await post(target, token, message);
   if (response.status === 401) {
     // The cached OAuth token may have been revoked early; try once with a fresh one.

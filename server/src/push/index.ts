@@ -39,26 +39,43 @@ export function createPushSender(config: Pick<Config, 'fcm'>, db: Db, log: PushL
     accessToken: createAccessTokenSource(account),
   };
   if (!target.projectId) {
-    throw new Error('FCM needs a project id: set FCM_PROJECT_ID or use a service account file with project_id');
+    throw new Error(
+      'FCM needs a project id: set FCM_PROJECT_ID or use a service account file with project_id',
+    );
   }
   const inFlight = new Set<Promise<void>>();
 
-  async function deliverToDevice(userId: number, token: string, message: PushMessage): Promise<void> {
+  async function deliverToDevice(
+    userId: number,
+    token: string,
+    message: PushMessage,
+  ): Promise<void> {
     try {
       const outcome = await sendToDevice(target, token, message);
       if (outcome === 'unregistered') {
-        await db.deleteFrom('push_tokens').where('token', '=', token).where('user_id', '=', userId).execute();
+        await db
+          .deleteFrom('push_tokens')
+          .where('token', '=', token)
+          .where('user_id', '=', userId)
+          .execute();
       } else if (outcome === 'failed') {
         log.warn({ userId, device: tokenHint(token) }, 'FCM refused a push message');
       }
     } catch (error) {
-      log.warn({ userId, device: tokenHint(token), err: (error as Error).message }, 'FCM delivery failed');
+      log.warn(
+        { userId, device: tokenHint(token), err: (error as Error).message },
+        'FCM delivery failed',
+      );
     }
   }
 
   async function deliver(userId: number, message: PushMessage): Promise<void> {
     try {
-      const rows = await db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).execute();
+      const rows = await db
+        .selectFrom('push_tokens')
+        .select('token')
+        .where('user_id', '=', userId)
+        .execute();
       await Promise.all(rows.map((row) => deliverToDevice(userId, row.token, message)));
     } catch (error) {
       log.warn({ userId, err: (error as Error).message }, 'Push delivery failed');

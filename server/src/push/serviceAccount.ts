@@ -31,7 +31,12 @@ export function parseServiceAccount(text: string, source = 'service account'): S
   } catch {
     throw new Error(`The ${source} has an invalid token_uri`);
   }
-  return { client_email: clientEmail, private_key: privateKey, token_uri: tokenUri, project_id: text_('project_id') };
+  return {
+    client_email: clientEmail,
+    private_key: privateKey,
+    token_uri: tokenUri,
+    project_id: text_('project_id'),
+  };
 }
 
 export function readServiceAccount(file: string): ServiceAccount {
@@ -39,7 +44,9 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
-    throw new Error(`Cannot read the FCM service account file ${file}: ${(error as Error).message}`);
+    throw new Error(
+      `Cannot read the FCM service account file ${file}: ${(error as Error).message}`,
+    );
   }
   return parseServiceAccount(text, `FCM service account file ${file}`);
 }

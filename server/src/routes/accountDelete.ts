@@ -9,7 +9,8 @@ import { OkMessage } from '../lib/schemas.ts';
 import { normalizeEmail, PasswordDigest } from '../lib/users.ts';
 import { ACCOUNT_DELETE_PATH, accountDeletePage } from '../pages/accountDelete.ts';
 
-const rejected = (message: string) => new HttpError(401, 'NotAuthenticated', message, [{ message }]);
+const rejected = (message: string) =>
+  new HttpError(401, 'NotAuthenticated', message, [{ message }]);
 
 /**
  * Removes the user and everything that hangs off the account in one
@@ -31,7 +32,11 @@ export default async function accountDeleteRoutes(app: App): Promise<void> {
 
   app.get(ACCOUNT_DELETE_PATH, { config: { public: true } }, async (_request, reply) =>
     reply
-      .headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': PAGE_CSP })
+      .headers({
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-security-policy': PAGE_CSP,
+      })
       .send(accountDeletePage()),
   );
 
@@ -46,11 +51,18 @@ export default async function accountDeleteRoutes(app: App): Promise<void> {
         ),
         response: { 200: OkMessage },
       },
-      preHandler: accountRateLimit(app, (request) => (request.body as { email?: string } | undefined)?.email),
+      preHandler: accountRateLimit(
+        app,
+        (request) => (request.body as { email?: string } | undefined)?.email,
+      ),
     },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      const user = await db.selectFrom('users').select(['id', 'password_hash']).where('email', '=', email).executeTakeFirst();
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash'])
+        .where('email', '=', email)
+        .executeTakeFirst();
       const valid = user
         ? await checkPassword(user.password_hash, request.body.password)
         : await checkAgainstDummy(request.body.password);

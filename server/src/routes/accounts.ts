@@ -20,9 +20,15 @@ const Mobile = Type.String({ pattern: '^[0-9+\\s()-]*$', maxLength: 64 });
 const Token = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }) });
 const Settings = Type.Object({ status: Type.Boolean(), overdue: Type.Boolean() });
 
-const emailTaken = () => badRequest('email already exists', [{ message: 'email already exists', path: 'email' }]);
+const emailTaken = () =>
+  badRequest('email already exists', [{ message: 'email already exists', path: 'email' }]);
 
-async function sendVerification(app: App, db: Db, mailer: Mailer, user: { id: number; email: string; name: string }) {
+async function sendVerification(
+  app: App,
+  db: Db,
+  mailer: Mailer,
+  user: { id: number; email: string; name: string },
+) {
   const token = await issueUserToken(db, user.id, 'verify', app.config.verifyTokenTtlSec);
   const link = `${app.siteOrigin()}/verify/${token}`;
   await mailer.send({
@@ -42,14 +48,18 @@ const htmlHeaders = {
 
 export default async function accountRoutes(app: App): Promise<void> {
   const { db, mailer, config } = app;
-  const emailOfBody = (request: { body: unknown }) => (request.body as { email?: string } | undefined)?.email;
+  const emailOfBody = (request: { body: unknown }) =>
+    (request.body as { email?: string } | undefined)?.email;
 
   app.post(
     '/users',
     {
       config: { public: true },
       schema: {
-        body: Type.Object({ name: Name, email: Email, password: PasswordDigest }, { additionalProperties: false }),
+        body: Type.Object(
+          { name: Name, email: Email, password: PasswordDigest },
+          { additionalProperties: false },
+        ),
         response: { 201: UserRecord },
       },
       preHandler: accountRateLimit(app, emailOfBody),
@@ -57,8 +67,15 @@ export default async function accountRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       const name = request.body.name.trim();
-      if (!name) throw badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
-      const existing = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+      if (!name)
+        throw badRequest('name must not be empty', [
+          { message: 'name must not be empty', path: 'name' },
+        ]);
+      const existing = await db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
       if (existing) throw emailTaken();
       const password_hash = await hashPassword(request.body.password);
       const now = nowIso();
@@ -66,12 +83,22 @@ export default async function accountRoutes(app: App): Promise<void> {
       try {
         user = await db
           .insertInto('users')
-          .values({ email, name, mobile: null, avatar: null, password_hash, verified: 0, created: now, updated: now })
+          .values({
+            email,
+            name,
+            mobile: null,
+            avatar: null,
+            password_hash,
+            verified: 0,
+            created: now,
+            updated: now,
+          })
           .returningAll()
           .executeTakeFirstOrThrow();
       } catch (error) {
         // Two sign-ups for one address at the same time: the unique key decides.
-        if (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst()) throw emailTaken();
+        if (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())
+          throw emailTaken();
         throw error;
       }
       await sendVerification(app, db, mailer, user);
@@ -79,29 +106,44 @@ export default async function accountRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get('/verify/:token', { config: { public: true }, schema: { params: Token } }, async (request, reply) => {
-    const userId = await consumeUserToken(db, 'verify', request.params.token);
-    if (userId === undefined) return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
-    const user = await db
-      .updateTable('users')
-      .set({ verified: 1, updated: nowIso() })
-      .where('id', '=', userId)
-      .returning(['name'])
-      .executeTakeFirstOrThrow();
-    return reply.headers(htmlHeaders).send(verifiedPage(user.name));
-  });
+  app.get(
+    '/verify/:token',
+    { config: { public: true }, schema: { params: Token } },
+    async (request, reply) => {
+      const userId = await consumeUserToken(db, 'verify', request.params.token);
+      if (userId === undefined)
+        return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
+      const user = await db
+        .updateTable('users')
+        .set({ verified: 1, updated: nowIso() })
+        .where('id', '=', userId)
+        .returning(['name'])
+        .executeTakeFirstOrThrow();
+      return reply.headers(htmlHeaders).send(verifiedPage(user.name));
+    },
+  );
 
   app.get(
     '/activate/lost',
     {
       config: { public: true },
-      schema: { querystring: Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }) }), response: { 200: OkMessage } },
+      schema: {
+        querystring: Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }) }),
+        response: { 200: OkMessage },
+      },
       preHandler: accountRateLimit(app, (request) => (request.query as { email?: string }).email),
     },
     async (request) => {
       const email = normalizeEmail(request.query.email);
-      const user = await db.selectFrom('users').select(['id', 'email', 'name']).where('email', '=', email).executeTakeFirst();
-      if (!user) throw new HttpError(404, 'NotFound', 'User not found', [{ message: 'User not found', path: 'email' }]);
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email', 'name'])
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (!user)
+        throw new HttpError(404, 'NotFound', 'User not found', [
+          { message: 'User not found', path: 'email' },
+        ]);
       const token = await issueUserToken(db, user.id, 'reset', config.resetTokenTtlSec);
       const link = `${app.siteOrigin()}/reset/${token}`;
       await mailer.send({
@@ -113,15 +155,24 @@ export default async function accountRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get('/reset/:token', { config: { public: true }, schema: { params: Token } }, async (request, reply) => {
-    const userId = await peekUserToken(db, 'reset', request.params.token);
-    const user =
-      userId === undefined
-        ? undefined
-        : await db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
-    if (!user) return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('password reset'));
-    return reply.headers(htmlHeaders).send(resetPage(user.email));
-  });
+  app.get(
+    '/reset/:token',
+    { config: { public: true }, schema: { params: Token } },
+    async (request, reply) => {
+      const userId = await peekUserToken(db, 'reset', request.params.token);
+      const user =
+        userId === undefined
+          ? undefined
+          : await db
+              .selectFrom('users')
+              .select('email')
+              .where('id', '=', userId)
+              .executeTakeFirst();
+      if (!user)
+        return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('password reset'));
+      return reply.headers(htmlHeaders).send(resetPage(user.email));
+    },
+  );
 
   app.post(
     '/reset/:token',
@@ -138,14 +189,22 @@ export default async function accountRoutes(app: App): Promise<void> {
       if (userId === undefined) throw badRequest('This link was already used or has expired.');
       const password_hash = await hashPassword(request.body.password);
       // Opening the e-mailed link also proves the address.
-      await db.updateTable('users').set({ password_hash, verified: 1, updated: nowIso() }).where('id', '=', userId).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash, verified: 1, updated: nowIso() })
+        .where('id', '=', userId)
+        .execute();
       await revokeOtherSessions(db, userId);
       return { message: 'Your new password is saved. You can sign in with it in the app.' };
     },
   );
 
   app.get('/users/me', { schema: { response: { 200: UserRecord } } }, async (request) => {
-    const user = await db.selectFrom('users').selectAll().where('id', '=', request.auth.userId).executeTakeFirst();
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', request.auth.userId)
+      .executeTakeFirst();
     if (!user) throw notFound('No such user');
     return userRecord(user);
   });
@@ -180,38 +239,68 @@ export default async function accountRoutes(app: App): Promise<void> {
     '/users/me',
     {
       schema: {
-        body: Type.Object({ password: PasswordDigest, new_password: PasswordDigest }, { additionalProperties: false }),
+        body: Type.Object(
+          { password: PasswordDigest, new_password: PasswordDigest },
+          { additionalProperties: false },
+        ),
         response: { 200: Type.Object({ message: Type.String(), status: Type.Integer() }) },
       },
     },
     async (request) => {
       const { userId, sessionId } = request.auth;
-      const user = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
+      const user = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
       if (!(await checkPassword(user.password_hash, request.body.password))) {
-        throw new HttpError(400, 'BadRequest', 'Old password is incorrect.', [{ message: 'Old password is incorrect.', path: 'password' }], {
-          status: 400,
-        });
+        throw new HttpError(
+          400,
+          'BadRequest',
+          'Old password is incorrect.',
+          [{ message: 'Old password is incorrect.', path: 'password' }],
+          {
+            status: 400,
+          },
+        );
       }
       const password_hash = await hashPassword(request.body.new_password);
-      await db.updateTable('users').set({ password_hash, updated: nowIso() }).where('id', '=', userId).execute();
+      await db
+        .updateTable('users')
+        .set({ password_hash, updated: nowIso() })
+        .where('id', '=', userId)
+        .execute();
       await revokeOtherSessions(db, userId, sessionId);
       return { message: 'Password changed successfully.', status: 200 };
     },
   );
 
-  app.get('/users/me/settings', { schema: { response: { 200: Type.Object({ notifications: Type.Optional(Settings) }) } } }, async (request) => {
-    const row = await db.selectFrom('user_settings').select('user_id').where('user_id', '=', request.auth.userId).executeTakeFirst();
-    // No record yet answers an empty one: the app then stores its defaults.
-    if (!row) return {};
-    return { notifications: await readSettings(db, request.auth.userId) };
-  });
+  app.get(
+    '/users/me/settings',
+    { schema: { response: { 200: Type.Object({ notifications: Type.Optional(Settings) }) } } },
+    async (request) => {
+      const row = await db
+        .selectFrom('user_settings')
+        .select('user_id')
+        .where('user_id', '=', request.auth.userId)
+        .executeTakeFirst();
+      // No record yet answers an empty one: the app then stores its defaults.
+      if (!row) return {};
+      return { notifications: await readSettings(db, request.auth.userId) };
+    },
+  );
 
   app.patch(
     '/users/me/settings',
     {
       schema: {
         body: Type.Object(
-          { notifications: Type.Object({ status: Type.Optional(Type.Boolean()), overdue: Type.Optional(Type.Boolean()) }, { additionalProperties: false }) },
+          {
+            notifications: Type.Object(
+              { status: Type.Optional(Type.Boolean()), overdue: Type.Optional(Type.Boolean()) },
+              { additionalProperties: false },
+            ),
+          },
           { additionalProperties: false },
         ),
         response: { 200: OkMessage },
@@ -221,7 +310,11 @@ export default async function accountRoutes(app: App): Promise<void> {
       const userId = request.auth.userId;
       const current = await readSettings(db, userId);
       const next = { ...current, ...request.body.notifications };
-      const values = { notify_status: next.status ? 1 : 0, notify_overdue: next.overdue ? 1 : 0, updated: nowIso() };
+      const values = {
+        notify_status: next.status ? 1 : 0,
+        notify_overdue: next.overdue ? 1 : 0,
+        updated: nowIso(),
+      };
       await db
         .insertInto('user_settings')
         .values({ user_id: userId, ...values })

@@ -11,7 +11,8 @@ import { normalizeEmail, PasswordDigest } from '../lib/users.ts';
 const TokenPair = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
 
 /** A rejected sign-in carries `errors` (the app's mark of failure) and its own `message`. */
-const rejected = (message: string) => new HttpError(401, 'NotAuthenticated', message, [{ message }]);
+const rejected = (message: string) =>
+  new HttpError(401, 'NotAuthenticated', message, [{ message }]);
 
 export default async function authRoutes(app: App): Promise<void> {
   const { db, config, tokens } = app;
@@ -27,11 +28,18 @@ export default async function authRoutes(app: App): Promise<void> {
         ),
         response: { 201: Type.Object({ ...UserRecord.properties, ...TokenPair.properties }) },
       },
-      preHandler: accountRateLimit(app, (request) => (request.body as { email?: string } | undefined)?.email),
+      preHandler: accountRateLimit(
+        app,
+        (request) => (request.body as { email?: string } | undefined)?.email,
+      ),
     },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      const user = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('email', '=', email)
+        .executeTakeFirst();
       const valid = user
         ? await checkPassword(user.password_hash, request.body.password)
         : await checkAgainstDummy(request.body.password);
@@ -49,10 +57,14 @@ export default async function authRoutes(app: App): Promise<void> {
     {
       config: { public: true },
       schema: {
-        body: Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) }, { additionalProperties: false }),
+        body: Type.Object(
+          { token: Type.String({ minLength: 1, maxLength: 200 }) },
+          { additionalProperties: false },
+        ),
         response: { 201: TokenPair },
       },
     },
-    async (request, reply) => reply.status(201).send(await rotateRefreshToken(db, tokens, config, request.body.token)),
+    async (request, reply) =>
+      reply.status(201).send(await rotateRefreshToken(db, tokens, config, request.body.token)),
   );
 }

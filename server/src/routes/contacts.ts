@@ -29,7 +29,8 @@ const PatchContact = Type.Object(
   { additionalProperties: false },
 );
 
-const emptyName = () => badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
+const emptyName = () =>
+  badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
 
 async function requireContact(db: Db, userId: number, contactId: number): Promise<ContactRow> {
   const contact = await db
@@ -47,7 +48,9 @@ export default async function contactsRoutes(app: App): Promise<void> {
   const { db, dialect } = app;
   // Names sort by code unit, the app's order, not by the database's locale.
   const binary = (column: string) =>
-    dialect === 'postgres' ? sql`${sql.ref(column)} collate "C"` : sql`${sql.ref(column)} collate binary`;
+    dialect === 'postgres'
+      ? sql`${sql.ref(column)} collate "C"`
+      : sql`${sql.ref(column)} collate binary`;
   const sortExpressions = {
     name: binary('contacts.name'),
     mobile: binary('contacts.mobile'),
@@ -66,18 +69,25 @@ export default async function contactsRoutes(app: App): Promise<void> {
         .selectFrom('contacts')
         .innerJoin('projects', 'projects.id', 'contacts.project_id')
         .where('projects.user_id', '=', userId);
-      if (query.project_id !== undefined) base = base.where('contacts.project_id', '=', query.project_id);
+      if (query.project_id !== undefined)
+        base = base.where('contacts.project_id', '=', query.project_id);
       if (query.name) base = base.where(containsText('contacts.name', query.name));
 
       return paginate(
-        async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async () =>
+          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
         async ({ limit, skip }) => {
           let rows = base.selectAll('contacts');
           for (const [field, direction] of Object.entries(query.$sort ?? {})) {
             const expression = sortExpressions[field as keyof typeof sortExpressions];
-            if (expression) rows = rows.orderBy(expression, isDescending(direction) ? 'desc' : 'asc');
+            if (expression)
+              rows = rows.orderBy(expression, isDescending(direction) ? 'desc' : 'asc');
           }
-          const found = await rows.orderBy('contacts.id', 'asc').limit(limit).offset(skip).execute();
+          const found = await rows
+            .orderBy('contacts.id', 'asc')
+            .limit(limit)
+            .offset(skip)
+            .execute();
           return found.map(contactRecord);
         },
         readPaging(query, 100),
@@ -85,17 +95,25 @@ export default async function contactsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get('/contacts/:id', { schema: { params: IdParams, response: { 200: ContactRecord } } }, async (request) =>
-    contactRecord(await requireContact(db, request.auth.userId, request.params.id)),
+  app.get(
+    '/contacts/:id',
+    { schema: { params: IdParams, response: { 200: ContactRecord } } },
+    async (request) =>
+      contactRecord(await requireContact(db, request.auth.userId, request.params.id)),
   );
 
   app.post(
     '/contacts/batch',
-    { schema: { body: Batch, response: { 201: Type.Object({ data: Type.Array(ContactRecord) }) } } },
+    {
+      schema: { body: Batch, response: { 201: Type.Object({ data: Type.Array(ContactRecord) }) } },
+    },
     async (request, reply) => {
       const body = request.body;
       await requireProject(db, request.auth.userId, body.project_id);
-      const contacts = body.contacts.map((contact) => ({ name: contact.name.trim(), mobile: contact.mobile }));
+      const contacts = body.contacts.map((contact) => ({
+        name: contact.name.trim(),
+        mobile: contact.mobile,
+      }));
       if (contacts.some((contact) => !contact.name)) throw emptyName();
       const now = nowIso();
       const rows = await db.transaction().execute(async (trx) => {
@@ -142,12 +160,16 @@ export default async function contactsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.delete('/contacts/:id', { schema: { params: IdParams, response: { 200: OkText } } }, async (request, reply) => {
-    const contact = await requireContact(db, request.auth.userId, request.params.id);
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('task_assignees').where('contact_id', '=', contact.id).execute();
-      await trx.deleteFrom('contacts').where('id', '=', contact.id).execute();
-    });
-    return reply.type('text/plain; charset=utf-8').send('OK');
-  });
+  app.delete(
+    '/contacts/:id',
+    { schema: { params: IdParams, response: { 200: OkText } } },
+    async (request, reply) => {
+      const contact = await requireContact(db, request.auth.userId, request.params.id);
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('task_assignees').where('contact_id', '=', contact.id).execute();
+        await trx.deleteFrom('contacts').where('id', '=', contact.id).execute();
+      });
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    },
+  );
 }

@@ -3,10 +3,27 @@ import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { DocRow, DocVersionRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { applySort, containsText, IdListText, listQuery, MAX_LIMIT, paginate, parseIdList, readPaging } from '../lib/list.ts';
+import {
+  applySort,
+  containsText,
+  IdListText,
+  listQuery,
+  MAX_LIMIT,
+  paginate,
+  parseIdList,
+  readPaging,
+} from '../lib/list.ts';
 import { type Doc, loadDocs } from '../lib/loaders.ts';
 import { requireInProject, requireProject } from '../lib/ownership.ts';
-import { DayText, DocRecord, DocVersionRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
+import {
+  DayText,
+  DocRecord,
+  DocVersionRecord,
+  Id,
+  IdParams,
+  ListOf,
+  OkText,
+} from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
@@ -22,7 +39,12 @@ const DocQuery = listQuery(['id', 'name', 'created', 'updated'], {
   created: Type.Optional(Type.Array(DayText, { minItems: 1, maxItems: 2 })),
 });
 
-const sortColumns = { id: 'docs.id', name: 'docs.name', created: 'docs.created', updated: 'docs.updated' };
+const sortColumns = {
+  id: 'docs.id',
+  name: 'docs.name',
+  created: 'docs.created',
+  updated: 'docs.updated',
+};
 
 const CreateDoc = Type.Object(
   {
@@ -49,7 +71,10 @@ const PatchDoc = Type.Object(
 
 // The app sends the whole document body when it adds the first version; the
 // extra keys are dropped by the validator.
-const CreateVersion = Type.Object({ link: Link, notes: Type.Optional(Description) }, { additionalProperties: false });
+const CreateVersion = Type.Object(
+  { link: Link, notes: Type.Optional(Description) },
+  { additionalProperties: false },
+);
 const PatchVersion = Type.Object(
   { link: Type.Optional(Link), notes: Type.Optional(Description) },
   { additionalProperties: false },
@@ -126,7 +151,11 @@ async function docRecord(db: Db, id: number): Promise<Doc> {
 async function writeDocTags(db: Db, docId: number, tags: readonly number[]): Promise<void> {
   await db.deleteFrom('doc_tags').where('doc_id', '=', docId).execute();
   const ids = [...new Set(tags)];
-  if (ids.length) await db.insertInto('doc_tags').values(ids.map((tag_id) => ({ doc_id: docId, tag_id }))).execute();
+  if (ids.length)
+    await db
+      .insertInto('doc_tags')
+      .values(ids.map((tag_id) => ({ doc_id: docId, tag_id })))
+      .execute();
 }
 
 /** A document's `link` follows its newest version, so tasks and lists open the latest file. */
@@ -138,80 +167,104 @@ async function followNewestVersion(db: Db, docId: number, now: string): Promise<
     .orderBy('created', 'desc')
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (newest) await db.updateTable('docs').set({ link: newest.link, updated: now }).where('id', '=', docId).execute();
+  if (newest)
+    await db
+      .updateTable('docs')
+      .set({ link: newest.link, updated: now })
+      .where('id', '=', docId)
+      .execute();
 }
 
 export default async function docsRoutes(app: App): Promise<void> {
   const { db, dialect } = app;
 
-  app.get('/doc', { schema: { querystring: DocQuery, response: { 200: ListOf(DocRecord) } } }, async (request) => {
-    const query = request.query;
-    await requireProject(db, request.auth.userId, query.project_id);
-    const tags = parseIdList(query.tags);
-    const [from, to] = query.created ?? [];
+  app.get(
+    '/doc',
+    { schema: { querystring: DocQuery, response: { 200: ListOf(DocRecord) } } },
+    async (request) => {
+      const query = request.query;
+      await requireProject(db, request.auth.userId, query.project_id);
+      const tags = parseIdList(query.tags);
+      const [from, to] = query.created ?? [];
 
-    let base = db.selectFrom('docs').where('docs.project_id', '=', query.project_id);
-    if (tags.length) {
-      base = base.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('doc_tags')
-            .select('doc_tags.doc_id')
-            .whereRef('doc_tags.doc_id', '=', 'docs.id')
-            .where('doc_tags.tag_id', 'in', tags),
-        ),
+      let base = db.selectFrom('docs').where('docs.project_id', '=', query.project_id);
+      if (tags.length) {
+        base = base.where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('doc_tags')
+              .select('doc_tags.doc_id')
+              .whereRef('doc_tags.doc_id', '=', 'docs.id')
+              .where('doc_tags.tag_id', 'in', tags),
+          ),
+        );
+      }
+      if (query.name) base = base.where(containsText('docs.name', query.name));
+      if (from) base = base.where('docs.created', '>=', startOfDay(from));
+      if (to) base = base.where('docs.created', '<', dayAfter(to));
+
+      return paginate(
+        async () =>
+          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async ({ limit, skip }) => {
+          const rows = await applySort(base.select('docs.id'), query.$sort, sortColumns, 'docs.id')
+            .limit(limit)
+            .offset(skip)
+            .execute();
+          const docs = await loadDocs(
+            db,
+            rows.map((row) => row.id),
+          );
+          return rows.flatMap((row) => docs.get(row.id) ?? []);
+        },
+        readPaging(query, 100),
       );
-    }
-    if (query.name) base = base.where(containsText('docs.name', query.name));
-    if (from) base = base.where('docs.created', '>=', startOfDay(from));
-    if (to) base = base.where('docs.created', '<', dayAfter(to));
+    },
+  );
 
-    return paginate(
-      async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
-      async ({ limit, skip }) => {
-        const rows = await applySort(base.select('docs.id'), query.$sort, sortColumns, 'docs.id')
-          .limit(limit)
-          .offset(skip)
-          .execute();
-        const docs = await loadDocs(db, rows.map((row) => row.id));
-        return rows.flatMap((row) => docs.get(row.id) ?? []);
-      },
-      readPaging(query, 100),
-    );
-  });
+  app.get(
+    '/doc/:id',
+    { schema: { params: IdParams, response: { 200: DocRecord } } },
+    async (request) => {
+      const doc = await requireDoc(db, request.auth.userId, request.params.id);
+      return docRecord(db, doc.id);
+    },
+  );
 
-  app.get('/doc/:id', { schema: { params: IdParams, response: { 200: DocRecord } } }, async (request) => {
-    const doc = await requireDoc(db, request.auth.userId, request.params.id);
-    return docRecord(db, doc.id);
-  });
-
-  app.post('/doc', { schema: { body: CreateDoc, response: { 201: DocRecord } } }, async (request, reply) => {
-    const body = request.body;
-    const name = body.name.trim();
-    if (!name) throw badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
-    const link = checkWebLink(body.link);
-    await requireProject(db, request.auth.userId, body.project_id);
-    await requireInProject(db, 'tags', body.project_id, body.tags ?? []);
-    const now = nowIso();
-    const id = await db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('docs')
-        .values({
-          project_id: body.project_id,
-          name,
-          description: body.description ?? '',
-          notes: body.notes ?? body.description ?? '',
-          link,
-          created: now,
-          updated: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await writeDocTags(trx, row.id, body.tags ?? []);
-      return row.id;
-    });
-    return reply.status(201).send(await docRecord(db, id));
-  });
+  app.post(
+    '/doc',
+    { schema: { body: CreateDoc, response: { 201: DocRecord } } },
+    async (request, reply) => {
+      const body = request.body;
+      const name = body.name.trim();
+      if (!name)
+        throw badRequest('name must not be empty', [
+          { message: 'name must not be empty', path: 'name' },
+        ]);
+      const link = checkWebLink(body.link);
+      await requireProject(db, request.auth.userId, body.project_id);
+      await requireInProject(db, 'tags', body.project_id, body.tags ?? []);
+      const now = nowIso();
+      const id = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('docs')
+          .values({
+            project_id: body.project_id,
+            name,
+            description: body.description ?? '',
+            notes: body.notes ?? body.description ?? '',
+            link,
+            created: now,
+            updated: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await writeDocTags(trx, row.id, body.tags ?? []);
+        return row.id;
+      });
+      return reply.status(201).send(await docRecord(db, id));
+    },
+  );
 
   app.patch(
     '/doc/:id',
@@ -225,7 +278,10 @@ export default async function docsRoutes(app: App): Promise<void> {
         ]);
       }
       const name = body.name?.trim();
-      if (name === '') throw badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
+      if (name === '')
+        throw badRequest('name must not be empty', [
+          { message: 'name must not be empty', path: 'name' },
+        ]);
       if (body.tags) await requireInProject(db, 'tags', doc.project_id, body.tags);
       await db.transaction().execute(async (trx) => {
         await trx
@@ -244,25 +300,36 @@ export default async function docsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.delete('/doc/:id', { schema: { params: IdParams, response: { 200: OkText } } }, async (request, reply) => {
-    const doc = await requireDoc(db, request.auth.userId, request.params.id);
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('task_docs').where('doc_id', '=', doc.id).execute();
-      await trx.deleteFrom('doc_tags').where('doc_id', '=', doc.id).execute();
-      await trx.deleteFrom('doc_versions').where('doc_id', '=', doc.id).execute();
-      await trx.deleteFrom('docs').where('id', '=', doc.id).execute();
-    });
-    return reply.type('text/plain; charset=utf-8').send('OK');
-  });
+  app.delete(
+    '/doc/:id',
+    { schema: { params: IdParams, response: { 200: OkText } } },
+    async (request, reply) => {
+      const doc = await requireDoc(db, request.auth.userId, request.params.id);
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('task_docs').where('doc_id', '=', doc.id).execute();
+        await trx.deleteFrom('doc_tags').where('doc_id', '=', doc.id).execute();
+        await trx.deleteFrom('doc_versions').where('doc_id', '=', doc.id).execute();
+        await trx.deleteFrom('docs').where('id', '=', doc.id).execute();
+      });
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    },
+  );
 
   app.get(
     '/doc/:id/v',
-    { schema: { params: IdParams, querystring: VersionQuery, response: { 200: ListOf(DocVersionRecord) } } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: VersionQuery,
+        response: { 200: ListOf(DocVersionRecord) },
+      },
+    },
     async (request) => {
       const doc = await requireDoc(db, request.auth.userId, request.params.id);
       const base = db.selectFrom('doc_versions').where('doc_id', '=', doc.id);
       return paginate(
-        async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async () =>
+          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
         async ({ limit, skip }) => {
           // Always newest first, whatever `$sort` says: the app numbers the
           // versions from the top of the list down to 1.
@@ -290,7 +357,13 @@ export default async function docsRoutes(app: App): Promise<void> {
       const row = await db.transaction().execute(async (trx) => {
         const inserted = await trx
           .insertInto('doc_versions')
-          .values({ doc_id: doc.id, link, notes: request.body.notes ?? '', created: now, updated: now })
+          .values({
+            doc_id: doc.id,
+            link,
+            notes: request.body.notes ?? '',
+            created: now,
+            updated: now,
+          })
           .returningAll()
           .executeTakeFirstOrThrow();
         await followNewestVersion(trx, doc.id, now);
@@ -344,7 +417,8 @@ export default async function docsRoutes(app: App): Promise<void> {
           .where('doc_id', '=', doc.id)
           .executeTakeFirstOrThrow();
         if (Number(n) <= 1) {
-          const message = 'The last version of a document cannot be deleted; delete the document instead';
+          const message =
+            'The last version of a document cannot be deleted; delete the document instead';
           throw badRequest(message);
         }
         await trx.deleteFrom('doc_versions').where('id', '=', request.params.vid).execute();

@@ -11,9 +11,12 @@ export default async function notificationRoutes(app: App): Promise<void> {
     '/notification',
     { schema: { querystring: NotificationQuery, response: { 200: ListOf(NotificationRecord) } } },
     async (request) => {
-      const base = db.selectFrom('notifications').where('notifications.user_id', '=', request.auth.userId);
+      const base = db
+        .selectFrom('notifications')
+        .where('notifications.user_id', '=', request.auth.userId);
       return paginate(
-        async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async () =>
+          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
         async ({ limit, skip }) => {
           // Always newest first: the list is a feed, whatever sort key is sent.
           const rows = await base
@@ -36,7 +39,12 @@ export default async function notificationRoutes(app: App): Promise<void> {
             id: row.id,
             message: row.message,
             created: row.created,
-            data: { project_id: row.project_id, project_name: row.project_name, task_id: row.task_id, kind: row.kind },
+            data: {
+              project_id: row.project_id,
+              project_name: row.project_name,
+              task_id: row.task_id,
+              kind: row.kind,
+            },
           }));
         },
         readPaging(request.query, 30),

@@ -6,7 +6,12 @@ import { requireProject } from '../lib/ownership.ts';
 import { IdParams, ListOf, OkText, ProjectRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 
-const Flag = Type.Union([Type.Literal('true'), Type.Literal('false'), Type.Literal('1'), Type.Literal('0')]);
+const Flag = Type.Union([
+  Type.Literal('true'),
+  Type.Literal('false'),
+  Type.Literal('1'),
+  Type.Literal('0'),
+]);
 const isOn = (flag: string | undefined) => flag === 'true' || flag === '1';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
@@ -43,7 +48,8 @@ export default async function projectsRoutes(app: App): Promise<void> {
       if (closed && !active) base = base.where('status', '=', -2);
       if (query.name) base = base.where('name', '=', query.name);
       return paginate(
-        async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async () =>
+          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
         async ({ limit, skip }) => {
           const rows = await applySort(base.selectAll(), query.$sort, sortColumns, 'projects.id')
             .limit(limit)
@@ -60,7 +66,10 @@ export default async function projectsRoutes(app: App): Promise<void> {
     '/project',
     {
       schema: {
-        body: Type.Object({ name: Name, description: Type.Optional(Description) }, { additionalProperties: false }),
+        body: Type.Object(
+          { name: Name, description: Type.Optional(Description) },
+          { additionalProperties: false },
+        ),
         response: { 201: ProjectRecord },
       },
     },
@@ -82,8 +91,11 @@ export default async function projectsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get('/project/:id', { schema: { params: IdParams, response: { 200: ProjectRecord } } }, async (request) =>
-    projectRecord(await requireProject(db, request.auth.userId, request.params.id)),
+  app.get(
+    '/project/:id',
+    { schema: { params: IdParams, response: { 200: ProjectRecord } } },
+    async (request) =>
+      projectRecord(await requireProject(db, request.auth.userId, request.params.id)),
   );
 
   app.patch(
@@ -92,7 +104,11 @@ export default async function projectsRoutes(app: App): Promise<void> {
       schema: {
         params: IdParams,
         body: Type.Object(
-          { name: Type.Optional(Name), description: Type.Optional(Description), status: Type.Optional(Status) },
+          {
+            name: Type.Optional(Name),
+            description: Type.Optional(Description),
+            status: Type.Optional(Status),
+          },
           { additionalProperties: false },
         ),
         response: { 200: ProjectRecord },
@@ -119,7 +135,11 @@ export default async function projectsRoutes(app: App): Promise<void> {
       // Tasks, documents, versions, contacts, tags, their links and the
       // project's notifications go with it through the cascading keys.
       await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('projects').where('id', '=', request.params.id).where('user_id', '=', request.auth.userId).execute();
+        await trx
+          .deleteFrom('projects')
+          .where('id', '=', request.params.id)
+          .where('user_id', '=', request.auth.userId)
+          .execute();
       });
       return reply.type('text/plain; charset=utf-8').send('OK');
     },

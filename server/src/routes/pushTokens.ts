@@ -30,7 +30,9 @@ export default async function pushTokenRoutes(app: App): Promise<void> {
       await db
         .insertInto('push_tokens')
         .values({ token, user_id: request.auth.userId, created: nowIso() })
-        .onConflict((conflict) => conflict.column('token').doUpdateSet({ user_id: request.auth.userId }))
+        .onConflict((conflict) =>
+          conflict.column('token').doUpdateSet({ user_id: request.auth.userId }),
+        )
         .execute();
       return { id: token, user_id: request.auth.userId };
     },
@@ -49,7 +51,11 @@ export default async function pushTokenRoutes(app: App): Promise<void> {
       requireSelf(request.auth.userId, request.params.userId);
       // Signing out of a device that never got a push token deletes nothing and still succeeds.
       if (request.query.id) {
-        await db.deleteFrom('push_tokens').where('token', '=', request.query.id).where('user_id', '=', request.auth.userId).execute();
+        await db
+          .deleteFrom('push_tokens')
+          .where('token', '=', request.query.id)
+          .where('user_id', '=', request.auth.userId)
+          .execute();
       }
       return reply.type('text/plain; charset=utf-8').send('OK');
     },

@@ -3,7 +3,14 @@ import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { TagRow } from '../db/schema.ts';
 import { badRequest, HttpError, notFound } from '../lib/errors.ts';
-import { applySort, containsText, listQuery, MAX_LIMIT, paginate, readPaging } from '../lib/list.ts';
+import {
+  applySort,
+  containsText,
+  listQuery,
+  MAX_LIMIT,
+  paginate,
+  readPaging,
+} from '../lib/list.ts';
 import type { Tag } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { Id, IdParams, ListOf, TagRecord } from '../lib/schemas.ts';
@@ -17,14 +24,23 @@ const TagQuery = listQuery(['project_id', 'slug', 'id', 'created'], {
   slug: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
-const sortColumns = { project_id: 'tags.project_id', slug: 'tags.slug', id: 'tags.id', created: 'tags.created' };
+const sortColumns = {
+  project_id: 'tags.project_id',
+  slug: 'tags.slug',
+  id: 'tags.id',
+  created: 'tags.created',
+};
 
 const CreateTag = Type.Object(
   { project_id: Id, slug: Slug, description: Type.Optional(Description) },
   { additionalProperties: false },
 );
 const PatchTag = Type.Object(
-  { project_id: Type.Optional(Id), slug: Type.Optional(Slug), description: Type.Optional(Description) },
+  {
+    project_id: Type.Optional(Id),
+    slug: Type.Optional(Slug),
+    description: Type.Optional(Description),
+  },
   { additionalProperties: false },
 );
 
@@ -35,7 +51,10 @@ const slugTaken = (slug: string) =>
 
 function checkSlug(text: string): string {
   const slug = text.trim();
-  if (!slug) throw badRequest('slug must not be empty', [{ message: 'slug must not be empty', path: 'slug' }]);
+  if (!slug)
+    throw badRequest('slug must not be empty', [
+      { message: 'slug must not be empty', path: 'slug' },
+    ]);
   return slug;
 }
 
@@ -45,8 +64,17 @@ const isUniqueViolation = (error: unknown): boolean => {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 };
 
-async function slugInUse(db: Db, projectId: number, slug: string, exceptId?: number): Promise<boolean> {
-  let query = db.selectFrom('tags').select('id').where('project_id', '=', projectId).where('slug', '=', slug);
+async function slugInUse(
+  db: Db,
+  projectId: number,
+  slug: string,
+  exceptId?: number,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('tags')
+    .select('id')
+    .where('project_id', '=', projectId)
+    .where('slug', '=', slug);
   if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
   return (await query.executeTakeFirst()) !== undefined;
 }
@@ -64,56 +92,82 @@ async function requireTag(db: Db, userId: number, tagId: number): Promise<Tag> {
   return tag;
 }
 
-const withProjectName = (row: TagRow, projectName: string): Tag => ({ ...row, project_name: projectName });
+const withProjectName = (row: TagRow, projectName: string): Tag => ({
+  ...row,
+  project_name: projectName,
+});
 
 export default async function tagsRoutes(app: App): Promise<void> {
   const { db } = app;
 
-  app.get('/tags', { schema: { querystring: TagQuery, response: { 200: ListOf(TagRecord) } } }, async (request) => {
-    const query = request.query;
-    const userId = request.auth.userId;
-    if (query.project_id !== undefined) await requireProject(db, userId, query.project_id);
-    let base = db
-      .selectFrom('tags')
-      .innerJoin('projects', 'projects.id', 'tags.project_id')
-      .where('projects.user_id', '=', userId);
-    if (query.project_id !== undefined) base = base.where('tags.project_id', '=', query.project_id);
-    if (query.slug) base = base.where(containsText('tags.slug', query.slug));
+  app.get(
+    '/tags',
+    { schema: { querystring: TagQuery, response: { 200: ListOf(TagRecord) } } },
+    async (request) => {
+      const query = request.query;
+      const userId = request.auth.userId;
+      if (query.project_id !== undefined) await requireProject(db, userId, query.project_id);
+      let base = db
+        .selectFrom('tags')
+        .innerJoin('projects', 'projects.id', 'tags.project_id')
+        .where('projects.user_id', '=', userId);
+      if (query.project_id !== undefined)
+        base = base.where('tags.project_id', '=', query.project_id);
+      if (query.slug) base = base.where(containsText('tags.slug', query.slug));
 
-    return paginate(
-      async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
-      async ({ limit, skip }) =>
-        applySort(base.selectAll('tags').select('projects.name as project_name'), query.$sort, sortColumns, 'tags.id')
-          .limit(limit)
-          .offset(skip)
-          .execute(),
-      // The app asks for one project's tags without paging keys and expects all of them.
-      readPaging(query, MAX_LIMIT),
-    );
-  });
-
-  app.get('/tags/:id', { schema: { params: IdParams, response: { 200: TagRecord } } }, async (request) =>
-    requireTag(db, request.auth.userId, request.params.id),
+      return paginate(
+        async () =>
+          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async ({ limit, skip }) =>
+          applySort(
+            base.selectAll('tags').select('projects.name as project_name'),
+            query.$sort,
+            sortColumns,
+            'tags.id',
+          )
+            .limit(limit)
+            .offset(skip)
+            .execute(),
+        // The app asks for one project's tags without paging keys and expects all of them.
+        readPaging(query, MAX_LIMIT),
+      );
+    },
   );
 
-  app.post('/tags', { schema: { body: CreateTag, response: { 201: TagRecord } } }, async (request, reply) => {
-    const body = request.body;
-    const project = await requireProject(db, request.auth.userId, body.project_id);
-    const slug = checkSlug(body.slug);
-    if (await slugInUse(db, project.id, slug)) throw slugTaken(slug);
-    const now = nowIso();
-    try {
-      const row = await db
-        .insertInto('tags')
-        .values({ project_id: project.id, slug, description: body.description ?? '', created: now, updated: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return reply.status(201).send(withProjectName(row, project.name));
-    } catch (error) {
-      if (isUniqueViolation(error)) throw slugTaken(slug);
-      throw error;
-    }
-  });
+  app.get(
+    '/tags/:id',
+    { schema: { params: IdParams, response: { 200: TagRecord } } },
+    async (request) => requireTag(db, request.auth.userId, request.params.id),
+  );
+
+  app.post(
+    '/tags',
+    { schema: { body: CreateTag, response: { 201: TagRecord } } },
+    async (request, reply) => {
+      const body = request.body;
+      const project = await requireProject(db, request.auth.userId, body.project_id);
+      const slug = checkSlug(body.slug);
+      if (await slugInUse(db, project.id, slug)) throw slugTaken(slug);
+      const now = nowIso();
+      try {
+        const row = await db
+          .insertInto('tags')
+          .values({
+            project_id: project.id,
+            slug,
+            description: body.description ?? '',
+            created: now,
+            updated: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return reply.status(201).send(withProjectName(row, project.name));
+      } catch (error) {
+        if (isUniqueViolation(error)) throw slugTaken(slug);
+        throw error;
+      }
+    },
+  );
 
   app.patch(
     '/tags/:id',
@@ -126,7 +180,8 @@ export default async function tagsRoutes(app: App): Promise<void> {
         throw badRequest(message, [{ message, path: 'project_id' }]);
       }
       const slug = body.slug !== undefined ? checkSlug(body.slug) : undefined;
-      if (slug !== undefined && (await slugInUse(db, tag.project_id, slug, tag.id))) throw slugTaken(slug);
+      if (slug !== undefined && (await slugInUse(db, tag.project_id, slug, tag.id)))
+        throw slugTaken(slug);
       try {
         const row = await db
           .updateTable('tags')
@@ -147,13 +202,17 @@ export default async function tagsRoutes(app: App): Promise<void> {
   );
 
   // Answers the removed tag: the app reads its `project_id`.
-  app.delete('/tags/:id', { schema: { params: IdParams, response: { 200: TagRecord } } }, async (request) => {
-    const tag = await requireTag(db, request.auth.userId, request.params.id);
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('task_tags').where('tag_id', '=', tag.id).execute();
-      await trx.deleteFrom('doc_tags').where('tag_id', '=', tag.id).execute();
-      await trx.deleteFrom('tags').where('id', '=', tag.id).execute();
-    });
-    return tag;
-  });
+  app.delete(
+    '/tags/:id',
+    { schema: { params: IdParams, response: { 200: TagRecord } } },
+    async (request) => {
+      const tag = await requireTag(db, request.auth.userId, request.params.id);
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('task_tags').where('tag_id', '=', tag.id).execute();
+        await trx.deleteFrom('doc_tags').where('tag_id', '=', tag.id).execute();
+        await trx.deleteFrom('tags').where('id', '=', tag.id).execute();
+      });
+      return tag;
+    },
+  );
 }

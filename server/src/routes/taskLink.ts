@@ -49,37 +49,45 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
     return { ...task, assignees: assignees.map((row) => row.name) };
   };
 
-  app.get('/t/:token', { config: { public: true }, schema: { params: LinkParams } }, async (request, reply) => {
-    const task = await load(request.params.token);
-    if (!task) return reply.status(404).headers(headers).send(unknownTaskPage());
-    return reply.headers(headers).send(taskPage(task));
-  });
+  app.get(
+    '/t/:token',
+    { config: { public: true }, schema: { params: LinkParams } },
+    async (request, reply) => {
+      const task = await load(request.params.token);
+      if (!task) return reply.status(404).headers(headers).send(unknownTaskPage());
+      return reply.headers(headers).send(taskPage(task));
+    },
+  );
 
-  app.post('/t/:token', { config: { public: true }, schema: { params: LinkParams } }, async (request, reply) => {
-    const task = await load(request.params.token);
-    if (!task) return reply.status(404).headers(headers).send(unknownTaskPage());
-    if (task.status !== DONE) {
-      const now = nowIso();
-      const changed = await db
-        .updateTable('tasks')
-        .set({ status: DONE, done: now, updated: now })
-        .where('id', '=', task.id)
-        .where('status', '!=', DONE)
-        .executeTakeFirst();
-      // Two taps in a row record one change.
-      if (Number(changed.numUpdatedRows) === 1) {
-        await notifyStatusChange(notifier, {
-          userId: task.user_id,
-          projectId: task.project_id,
-          projectName: task.projectName,
-          taskId: task.id,
-          taskName: task.name,
-          from: task.status,
-          to: DONE,
-          viaLink: true,
-        });
+  app.post(
+    '/t/:token',
+    { config: { public: true }, schema: { params: LinkParams } },
+    async (request, reply) => {
+      const task = await load(request.params.token);
+      if (!task) return reply.status(404).headers(headers).send(unknownTaskPage());
+      if (task.status !== DONE) {
+        const now = nowIso();
+        const changed = await db
+          .updateTable('tasks')
+          .set({ status: DONE, done: now, updated: now })
+          .where('id', '=', task.id)
+          .where('status', '!=', DONE)
+          .executeTakeFirst();
+        // Two taps in a row record one change.
+        if (Number(changed.numUpdatedRows) === 1) {
+          await notifyStatusChange(notifier, {
+            userId: task.user_id,
+            projectId: task.project_id,
+            projectName: task.projectName,
+            taskId: task.id,
+            taskName: task.name,
+            from: task.status,
+            to: DONE,
+            viaLink: true,
+          });
+        }
       }
-    }
-    return reply.headers(headers).send(taskPage({ ...task, status: DONE }, true));
-  });
+      return reply.headers(headers).send(taskPage({ ...task, status: DONE }, true));
+    },
+  );
 }

@@ -4,7 +4,15 @@ import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { Database, TaskRow, TaskUpdate } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
-import { applySort, containsText, IdListText, listQuery, paginate, parseIdList, readPaging } from '../lib/list.ts';
+import {
+  applySort,
+  containsText,
+  IdListText,
+  listQuery,
+  paginate,
+  parseIdList,
+  readPaging,
+} from '../lib/list.ts';
 import { loadTaskRecords, taskLinkIdColumns } from '../lib/loaders.ts';
 import { requireInProject, requireProject, requireTask } from '../lib/ownership.ts';
 import { DateTimeText, DayText, Id, IdParams, ListOf, OkText, TaskRecord } from '../lib/schemas.ts';
@@ -15,7 +23,12 @@ import { newLinkToken } from '../lib/tokens.ts';
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
 
-const Flag = Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Literal('true'), Type.Literal('false')]);
+const Flag = Type.Union([
+  Type.Literal('1'),
+  Type.Literal('0'),
+  Type.Literal('true'),
+  Type.Literal('false'),
+]);
 const isOn = (flag: string | undefined) => flag === '1' || flag === 'true';
 
 const TaskQuery = listQuery(['duedate', 'done', 'created', 'updated', 'id', 'name', 'status'], {
@@ -74,17 +87,29 @@ async function writeRelations(db: Db, taskId: number, relations: Relations): Pro
   if (assignees) {
     await db.deleteFrom('task_assignees').where('task_id', '=', taskId).execute();
     const ids = [...new Set(assignees)];
-    if (ids.length) await db.insertInto('task_assignees').values(ids.map((contact_id) => ({ task_id: taskId, contact_id }))).execute();
+    if (ids.length)
+      await db
+        .insertInto('task_assignees')
+        .values(ids.map((contact_id) => ({ task_id: taskId, contact_id })))
+        .execute();
   }
   if (tags) {
     await db.deleteFrom('task_tags').where('task_id', '=', taskId).execute();
     const ids = [...new Set(tags)];
-    if (ids.length) await db.insertInto('task_tags').values(ids.map((tag_id) => ({ task_id: taskId, tag_id }))).execute();
+    if (ids.length)
+      await db
+        .insertInto('task_tags')
+        .values(ids.map((tag_id) => ({ task_id: taskId, tag_id })))
+        .execute();
   }
   if (docs) {
     await db.deleteFrom('task_docs').where('task_id', '=', taskId).execute();
     const ids = [...new Set(docs)];
-    if (ids.length) await db.insertInto('task_docs').values(ids.map((doc_id) => ({ task_id: taskId, doc_id }))).execute();
+    if (ids.length)
+      await db
+        .insertInto('task_docs')
+        .values(ids.map((doc_id) => ({ task_id: taskId, doc_id })))
+        .execute();
   }
 }
 
@@ -92,154 +117,191 @@ export default async function tasksRoutes(app: App): Promise<void> {
   const { db, notifier } = app;
   const records = async (rows: TaskRow[]) => loadTaskRecords(db, rows, app.siteOrigin());
 
-  app.get('/tasks', { schema: { querystring: TaskQuery, response: { 200: ListOf(TaskRecord) } } }, async (request) => {
-    const query = request.query;
-    await requireProject(db, request.auth.userId, query.project_id);
-    const assignees = parseIdList(query.assignees);
-    const tags = parseIdList(query.tags);
-    const recentSince = new Date(Date.now() - RECENTLY_DONE_MS).toISOString();
-    const [from, to] = query.duedate ?? [];
+  app.get(
+    '/tasks',
+    { schema: { querystring: TaskQuery, response: { 200: ListOf(TaskRecord) } } },
+    async (request) => {
+      const query = request.query;
+      await requireProject(db, request.auth.userId, query.project_id);
+      const assignees = parseIdList(query.assignees);
+      const tags = parseIdList(query.tags);
+      const recentSince = new Date(Date.now() - RECENTLY_DONE_MS).toISOString();
+      const [from, to] = query.duedate ?? [];
 
-    const base = db
-      .selectFrom('tasks')
-      .where('tasks.project_id', '=', query.project_id)
-      .where((eb: ExpressionBuilder<Database, 'tasks'>) => {
-        const conditions = [];
-        const active = isOn(query.active);
-        const recentlyDone = isOn(query.done);
-        // Both flags together ask for the open tasks and the lately done ones.
-        if (active || recentlyDone) {
-          const kinds = [];
-          if (active) kinds.push(eb('tasks.status', '=', OPEN));
-          if (recentlyDone) kinds.push(eb.and([eb('tasks.status', '=', DONE), eb('tasks.done', '>=', recentSince)]));
-          conditions.push(eb.or(kinds));
-        }
-        if (assignees.length) {
-          conditions.push(
-            eb.exists(
-              eb.selectFrom('task_assignees').select('task_assignees.task_id').whereRef('task_assignees.task_id', '=', 'tasks.id').where('task_assignees.contact_id', 'in', assignees),
-            ),
-          );
-        }
-        if (tags.length) {
-          conditions.push(
-            eb.exists(
-              eb.selectFrom('task_tags').select('task_tags.task_id').whereRef('task_tags.task_id', '=', 'tasks.id').where('task_tags.tag_id', 'in', tags),
-            ),
-          );
-        }
-        if (query.name) conditions.push(containsText('tasks.name', query.name));
-        if (from) conditions.push(eb('tasks.duedate', '>=', from));
-        if (to) conditions.push(eb('tasks.duedate', '<=', to));
-        return eb.and(conditions);
+      const base = db
+        .selectFrom('tasks')
+        .where('tasks.project_id', '=', query.project_id)
+        .where((eb: ExpressionBuilder<Database, 'tasks'>) => {
+          const conditions = [];
+          const active = isOn(query.active);
+          const recentlyDone = isOn(query.done);
+          // Both flags together ask for the open tasks and the lately done ones.
+          if (active || recentlyDone) {
+            const kinds = [];
+            if (active) kinds.push(eb('tasks.status', '=', OPEN));
+            if (recentlyDone)
+              kinds.push(
+                eb.and([eb('tasks.status', '=', DONE), eb('tasks.done', '>=', recentSince)]),
+              );
+            conditions.push(eb.or(kinds));
+          }
+          if (assignees.length) {
+            conditions.push(
+              eb.exists(
+                eb
+                  .selectFrom('task_assignees')
+                  .select('task_assignees.task_id')
+                  .whereRef('task_assignees.task_id', '=', 'tasks.id')
+                  .where('task_assignees.contact_id', 'in', assignees),
+              ),
+            );
+          }
+          if (tags.length) {
+            conditions.push(
+              eb.exists(
+                eb
+                  .selectFrom('task_tags')
+                  .select('task_tags.task_id')
+                  .whereRef('task_tags.task_id', '=', 'tasks.id')
+                  .where('task_tags.tag_id', 'in', tags),
+              ),
+            );
+          }
+          if (query.name) conditions.push(containsText('tasks.name', query.name));
+          if (from) conditions.push(eb('tasks.duedate', '>=', from));
+          if (to) conditions.push(eb('tasks.duedate', '<=', to));
+          return eb.and(conditions);
+        });
+
+      return paginate(
+        async () =>
+          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        async ({ limit, skip }) => {
+          const rows = await applySort(
+            base.selectAll('tasks').select(taskLinkIdColumns(app.dialect)),
+            query.$sort,
+            sortColumns,
+            'tasks.id',
+          )
+            .limit(limit)
+            .offset(skip)
+            .execute();
+          return records(rows);
+        },
+        readPaging(query, 200),
+      );
+    },
+  );
+
+  app.get(
+    '/tasks/:id',
+    { schema: { params: IdParams, response: { 200: TaskRecord } } },
+    async (request) => {
+      const row = await requireTask(db, request.auth.userId, request.params.id);
+      const [task] = await records([row]);
+      return task;
+    },
+  );
+
+  app.post(
+    '/tasks',
+    { schema: { body: CreateTask, response: { 201: TaskRecord } } },
+    async (request, reply) => {
+      const body = request.body;
+      const name = body.name.trim();
+      if (!name) throw badRequest('name must not be empty');
+      await requireProject(db, request.auth.userId, body.project_id);
+      await checkRelations(db, body.project_id, body);
+      const status = body.status ?? OPEN;
+      const now = nowIso();
+      const row = await db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('tasks')
+          .values({
+            project_id: body.project_id,
+            name,
+            description: body.description ?? '',
+            status,
+            duedate: dueOrNull(body.duedate),
+            done: doneTime(status, body.done),
+            link_token: newLinkToken(),
+            overdue_notified: 0,
+            created: now,
+            updated: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await writeRelations(trx, inserted.id, body);
+        return inserted;
       });
+      const [task] = await records([row]);
+      return reply.status(201).send(task);
+    },
+  );
 
-    return paginate(
-      async () => Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
-      async ({ limit, skip }) => {
-        const rows = await applySort(
-          base.selectAll('tasks').select(taskLinkIdColumns(app.dialect)),
-          query.$sort,
-          sortColumns,
-          'tasks.id',
-        )
-          .limit(limit)
-          .offset(skip)
-          .execute();
-        return records(rows);
-      },
-      readPaging(query, 200),
-    );
-  });
+  app.patch(
+    '/tasks/:id',
+    { schema: { params: IdParams, body: PatchTask, response: { 200: TaskRecord } } },
+    async (request) => {
+      const body = request.body;
+      const userId = request.auth.userId;
+      const before = await requireTask(db, userId, request.params.id);
+      const projectId = body.project_id ?? before.project_id;
+      const moved = projectId !== before.project_id;
+      const project = await requireProject(db, userId, projectId);
+      await checkRelations(db, projectId, body);
 
-  app.get('/tasks/:id', { schema: { params: IdParams, response: { 200: TaskRecord } } }, async (request) => {
-    const row = await requireTask(db, request.auth.userId, request.params.id);
-    const [task] = await records([row]);
-    return task;
-  });
+      if (body.name !== undefined && !body.name.trim()) throw badRequest('name must not be empty');
+      const changes: TaskUpdate = { updated: nowIso() };
+      if (body.name !== undefined) changes.name = body.name.trim();
+      if (body.description !== undefined) changes.description = body.description;
+      if (moved) changes.project_id = projectId;
+      if (body.duedate !== undefined) {
+        changes.duedate = dueOrNull(body.duedate);
+        if (changes.duedate !== before.duedate) changes.overdue_notified = 0;
+      }
+      if (body.status !== undefined && body.status !== before.status) {
+        changes.status = body.status;
+        changes.done = doneTime(body.status, body.done);
+      } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
+        changes.done = new Date(body.done).toISOString();
+      }
 
-  app.post('/tasks', { schema: { body: CreateTask, response: { 201: TaskRecord } } }, async (request, reply) => {
-    const body = request.body;
-    const name = body.name.trim();
-    if (!name) throw badRequest('name must not be empty');
-    await requireProject(db, request.auth.userId, body.project_id);
-    await checkRelations(db, body.project_id, body);
-    const status = body.status ?? OPEN;
-    const now = nowIso();
-    const row = await db.transaction().execute(async (trx) => {
-      const inserted = await trx
-        .insertInto('tasks')
-        .values({
-          project_id: body.project_id,
-          name,
-          description: body.description ?? '',
-          status,
-          duedate: dueOrNull(body.duedate),
-          done: doneTime(status, body.done),
-          link_token: newLinkToken(),
-          overdue_notified: 0,
-          created: now,
-          updated: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await writeRelations(trx, inserted.id, body);
-      return inserted;
-    });
-    const [task] = await records([row]);
-    return reply.status(201).send(task);
-  });
+      const row = await db.transaction().execute(async (trx) => {
+        const updated = await trx
+          .updateTable('tasks')
+          .set(changes)
+          .where('id', '=', before.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        // Links into the old project make no sense in the new one.
+        const relations: Relations = moved
+          ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
+          : body;
+        await writeRelations(trx, before.id, relations);
+        return updated;
+      });
+      await notifyStatusChange(notifier, {
+        userId,
+        projectId: project.id,
+        projectName: project.name,
+        taskId: row.id,
+        taskName: row.name,
+        from: before.status,
+        to: row.status,
+      });
+      const [task] = await records([row]);
+      return task;
+    },
+  );
 
-  app.patch('/tasks/:id', { schema: { params: IdParams, body: PatchTask, response: { 200: TaskRecord } } }, async (request) => {
-    const body = request.body;
-    const userId = request.auth.userId;
-    const before = await requireTask(db, userId, request.params.id);
-    const projectId = body.project_id ?? before.project_id;
-    const moved = projectId !== before.project_id;
-    const project = await requireProject(db, userId, projectId);
-    await checkRelations(db, projectId, body);
-
-    if (body.name !== undefined && !body.name.trim()) throw badRequest('name must not be empty');
-    const changes: TaskUpdate = { updated: nowIso() };
-    if (body.name !== undefined) changes.name = body.name.trim();
-    if (body.description !== undefined) changes.description = body.description;
-    if (moved) changes.project_id = projectId;
-    if (body.duedate !== undefined) {
-      changes.duedate = dueOrNull(body.duedate);
-      if (changes.duedate !== before.duedate) changes.overdue_notified = 0;
-    }
-    if (body.status !== undefined && body.status !== before.status) {
-      changes.status = body.status;
-      changes.done = doneTime(body.status, body.done);
-    } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
-      changes.done = new Date(body.done).toISOString();
-    }
-
-    const row = await db.transaction().execute(async (trx) => {
-      const updated = await trx.updateTable('tasks').set(changes).where('id', '=', before.id).returningAll().executeTakeFirstOrThrow();
-      // Links into the old project make no sense in the new one.
-      const relations: Relations = moved
-        ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
-        : body;
-      await writeRelations(trx, before.id, relations);
-      return updated;
-    });
-    await notifyStatusChange(notifier, {
-      userId,
-      projectId: project.id,
-      projectName: project.name,
-      taskId: row.id,
-      taskName: row.name,
-      from: before.status,
-      to: row.status,
-    });
-    const [task] = await records([row]);
-    return task;
-  });
-
-  app.delete('/tasks/:id', { schema: { params: IdParams, response: { 200: OkText } } }, async (request, reply) => {
-    const task = await requireTask(db, request.auth.userId, request.params.id);
-    await db.deleteFrom('tasks').where('id', '=', task.id).execute();
-    return reply.type('text/plain; charset=utf-8').send('OK');
-  });
+  app.delete(
+    '/tasks/:id',
+    { schema: { params: IdParams, response: { 200: OkText } } },
+    async (request, reply) => {
+      const task = await requireTask(db, request.auth.userId, request.params.id);
+      await db.deleteFrom('tasks').where('id', '=', task.id).execute();
+      return reply.type('text/plain; charset=utf-8').send('OK');
+    },
+  );
 }

@@ -66,7 +66,9 @@ describe('addresses and query text', () => {
   });
 
   it('sends the address byte for byte', async () => {
-    await getRequest({ API: `${api.TASKS()}?${encodeQuery({ $limit: 30, $skip: 0, $sort: { created: true } })}` });
+    await getRequest({
+      API: `${api.TASKS()}?${encodeQuery({ $limit: 30, $skip: 0, $sort: { created: true } })}`,
+    });
     await getRequest({ API: api.LOST_PASSWORD('a&b+c@x.io') });
     await getRequest({ API: api.DOC('/7/v/9') });
     expect(seen.map((s) => s.url)).toEqual([

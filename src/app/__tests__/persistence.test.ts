@@ -37,7 +37,9 @@ beforeEach(async () => {
 describe('persisted state', () => {
   it('comes back slice by slice, tokens included, loading off', async () => {
     const first = await started();
-    first.store.dispatch(A.signinSuccess({ access_token: 'acc', refresh_token: 'ref', id: 4, email: 'u@x.io' }));
+    first.store.dispatch(
+      A.signinSuccess({ access_token: 'acc', refresh_token: 'ref', id: 4, email: 'u@x.io' }),
+    );
     first.store.dispatch(A.setDefaultSelectedProject({ id: 2, name: 'Garden' }));
     first.store.dispatch(A.getProjectsSuccess([{ id: 2, name: 'Garden' }]));
     first.store.dispatch(A.setIsNetConnected(false));
@@ -52,7 +54,11 @@ describe('persisted state', () => {
       userDetails: { id: 4, email: 'u@x.io' },
       fcm_token: '',
     });
-    expect(common).toMatchObject({ defaultSelectedProject: { id: 2, name: 'Garden' }, isNetConnected: false, loading: false });
+    expect(common).toMatchObject({
+      defaultSelectedProject: { id: 2, name: 'Garden' },
+      isNetConnected: false,
+      loading: false,
+    });
     expect(projects.projects).toEqual([{ id: 2, name: 'Garden' }]);
   });
 
@@ -62,7 +68,10 @@ describe('persisted state', () => {
     await app.persistor.flush();
     const text = (await AsyncStorage.getItem('persist:root')) ?? '';
     expect(text).not.toContain('secret-');
-    expect(JSON.parse((await written()).user)).toMatchObject({ access_token: '', refresh_token: '' });
+    expect(JSON.parse((await written()).user)).toMatchObject({
+      access_token: '',
+      refresh_token: '',
+    });
     expect([...mockSecrets.values()].join()).toContain('secret-a');
   });
 

@@ -14,19 +14,34 @@ describe('header right button', () => {
     ['left out', undefined, false],
     ['true', true, false],
     ['false', false, true],
-
-  ])('is drawn; with disabledRight %s (%p) a touch reaches it: %p', (_label, disabledRight, reacts) => {
-    const onPressRightIcon = jest.fn();
-    render(<Header title="Edit Tag" iconRight={DELETE} disabledRight={disabledRight} onPressRightIcon={onPressRightIcon} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    expect(onPressRightIcon).toHaveBeenCalledTimes(reacts ? 1 : 0);
-  });
+  ])(
+    'is drawn; with disabledRight %s (%p) a touch reaches it: %p',
+    (_label, disabledRight, reacts) => {
+      const onPressRightIcon = jest.fn();
+      render(
+        <Header
+          title="Edit Tag"
+          iconRight={DELETE}
+          disabledRight={disabledRight}
+          onPressRightIcon={onPressRightIcon}
+        />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+      expect(onPressRightIcon).toHaveBeenCalledTimes(reacts ? 1 : 0);
+    },
+  );
 
   it('stays inert through ScreenHOC when the screen gives no disabledRight', () => {
     const onPressRightIcon = jest.fn();
     const onPressLeftIcon = jest.fn();
     render(
-      <ScreenHOC headerTitle="Edit" leftIcon={MENU} onPressLeftIcon={onPressLeftIcon} rightIcon={CLOSE} onPressRightIcon={onPressRightIcon} />,
+      <ScreenHOC
+        headerTitle="Edit"
+        leftIcon={MENU}
+        onPressLeftIcon={onPressLeftIcon}
+        rightIcon={CLOSE}
+        onPressRightIcon={onPressRightIcon}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
@@ -118,8 +133,12 @@ describe('NotificationTab', () => {
 describe('sizes', () => {
   it('scale with the window height', () => {
     const rounded = (height: number) => {
-      const { COMMON_FONT_SIZE: common, HEADER_FONT_SIZE: header, SIZE_16: size16, CIRCULAR_BUTTON: circle } =
-        scaledSizes(height, 375);
+      const {
+        COMMON_FONT_SIZE: common,
+        HEADER_FONT_SIZE: header,
+        SIZE_16: size16,
+        CIRCULAR_BUTTON: circle,
+      } = scaledSizes(height, 375);
       return [common, header, size16, circle].map((n) => Math.round(n * 1e6) / 1e6);
     };
     expect(rounded(667)).toEqual([14, 18, 16, 50]);

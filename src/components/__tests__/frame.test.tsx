@@ -21,7 +21,8 @@ describe('LoaderHOC', () => {
         </LoaderHOC>
       </Provider>,
     );
-    const tap = () => fireEvent.press(screen.getByLabelText('Save', { includeHiddenElements: true }));
+    const tap = () =>
+      fireEvent.press(screen.getByLabelText('Save', { includeHiddenElements: true }));
 
     act(() => void store.dispatch(startLoading()));
     expect(screen.getByText('Loading...')).toBeTruthy();

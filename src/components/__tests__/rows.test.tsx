@@ -22,7 +22,13 @@ describe('ProjectItem menu entries', () => {
     onPressArchive: jest.fn(),
     onPressDelete: jest.fn(),
   };
-  const base = { tagsRequired: false, contact: false, projectStatus: '', showDelete: true, ...calls };
+  const base = {
+    tagsRequired: false,
+    contact: false,
+    projectStatus: '',
+    showDelete: true,
+    ...calls,
+  };
 
   it.each([
     ['document row', { tagsRequired: true }, ['Share', 'New Version', 'Edit', 'Delete']],
@@ -36,7 +42,12 @@ describe('ProjectItem menu entries', () => {
   });
 
   it('each entry calls its own callback', () => {
-    const entries = projectItemMenu({ ...base, tagsRequired: true, contact: true, projectStatus: 'x' });
+    const entries = projectItemMenu({
+      ...base,
+      tagsRequired: true,
+      contact: true,
+      projectStatus: 'x',
+    });
     entries.forEach((entry) => entry.onSelect());
     Object.values(calls).forEach((call) => expect(call).toHaveBeenCalledTimes(1));
   });
@@ -44,19 +55,56 @@ describe('ProjectItem menu entries', () => {
 
 describe('TaskTab', () => {
   const barColour = () => screen.getByTestId('task-status-bar');
-  const checkColour = () => within(screen.getByTestId('task-check')).UNSAFE_getByType(Icon).props.color as string;
+  const checkColour = () =>
+    within(screen.getByTestId('task-check')).UNSAFE_getByType(Icon).props.color as string;
 
   it.each([
-    ['done with a due date', { status: 2, dueDate: '5 Mar 2026' }, '#20B81B', null, '#000000', 'Due: 5 Mar 2026'],
-    ['done given as text', { status: '2', dueDate: '5 Mar 2026' }, '#20B81B', null, '#000000', 'Due: 5 Mar 2026'],
+    [
+      'done with a due date',
+      { status: 2, dueDate: '5 Mar 2026' },
+      '#20B81B',
+      null,
+      '#000000',
+      'Due: 5 Mar 2026',
+    ],
+    [
+      'done given as text',
+      { status: '2', dueDate: '5 Mar 2026' },
+      '#20B81B',
+      null,
+      '#000000',
+      'Due: 5 Mar 2026',
+    ],
     ['open without a due date', { status: 1 }, '#FFFFFF', null, '#FFFFFF', null],
-    ['open and overdue', { status: 1, due: true, dueDate: '5 Mar 2026' }, 'red', '5 Mar', '#FFFFFF', 'Due: 5 Mar 2026'],
-    ['open, due later', { status: 1, dueDate: '12 Dec 2026' }, '#FFFFFF', '12 Dec', '#FFFFFF', 'Due: 12 Dec 2026'],
-    ['of an unknown status', { status: 3, dueDate: '1 Jan 2027' }, undefined, null, '#FFFFFF', 'Due: 1 Jan 2027'],
+    [
+      'open and overdue',
+      { status: 1, due: true, dueDate: '5 Mar 2026' },
+      'red',
+      '5 Mar',
+      '#FFFFFF',
+      'Due: 5 Mar 2026',
+    ],
+    [
+      'open, due later',
+      { status: 1, dueDate: '12 Dec 2026' },
+      '#FFFFFF',
+      '12 Dec',
+      '#FFFFFF',
+      'Due: 12 Dec 2026',
+    ],
+    [
+      'of an unknown status',
+      { status: 3, dueDate: '1 Jan 2027' },
+      undefined,
+      null,
+      '#FFFFFF',
+      'Due: 1 Jan 2027',
+    ],
   ])('%s', (_case, inputs, bar, shortDate, check, dueLine) => {
     render(<TaskTab name="Paint" createdDate="1 Mar 2026" expanded {...inputs} />);
     expect(barColour()).toHaveStyle({ backgroundColor: bar });
-    if (shortDate) expect(screen.getByTestId('task-short-due')).toHaveTextContent(shortDate, { exact: true });
+    if (shortDate)
+      expect(screen.getByTestId('task-short-due')).toHaveTextContent(shortDate, { exact: true });
     else expect(screen.queryByTestId('task-short-due')).toBeNull();
     expect(checkColour()).toBe(check);
     if (dueLine) expect(screen.getByText(dueLine)).toBeTruthy();
@@ -73,7 +121,14 @@ describe('TaskTab', () => {
     const onCheckPress = jest.fn();
     const onPressEdit = jest.fn();
     const docs = [{ id: 4, name: 'Plan', link: 'https://files.example/plan' }];
-    const props = { name: 'Paint', assignees: 'Ann, Bob', docs, onPress, onCheckPress, onPressEdit };
+    const props = {
+      name: 'Paint',
+      assignees: 'Ann, Bob',
+      docs,
+      onPress,
+      onCheckPress,
+      onPressEdit,
+    };
     const { rerender } = render(<TaskTab {...props} />);
     expect(screen.queryByText('Ann, Bob')).toBeNull();
 
@@ -126,7 +181,16 @@ describe('ProjectModal', () => {
   const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing as boolean;
 
   it('pulls the project list again and shows the new one; a row hands back its project', async () => {
-    ctx.server.on('GET', '/project', json({ data: [{ id: 2, name: 'Beta' }, { id: 1, name: 'Alpha' }] }));
+    ctx.server.on(
+      'GET',
+      '/project',
+      json({
+        data: [
+          { id: 2, name: 'Beta' },
+          { id: 1, name: 'Alpha' },
+        ],
+      }),
+    );
     const onPress = jest.fn();
     render(show(true, onPress));
     expect(screen.getByText('Select Project')).toBeTruthy();

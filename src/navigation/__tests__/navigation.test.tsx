@@ -8,10 +8,22 @@ import { RootView } from '../../app/RootView';
 import { hideSplash } from '../../platform/splash';
 import { memoryStorage } from '../../test-support/storeHarness';
 import { goBack, navigate, navigationRef } from '../NavigationService';
-import { ARCHIVED_PROJECTS, AUTHENTICATED, EDIT, HOME, INITIAL, LOGIN, PROJECTS, VERIFY } from '../routes';
+import {
+  ARCHIVED_PROJECTS,
+  AUTHENTICATED,
+  EDIT,
+  HOME,
+  INITIAL,
+  LOGIN,
+  PROJECTS,
+  VERIFY,
+} from '../routes';
 import { mounts } from '../testing/screenStub';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The device services answer as a phone would: online, a push token, a splash image to hide.
 jest.mock('../../platform/connectivity', () => ({
@@ -30,25 +42,43 @@ jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn(async () => unde
 jest.mock('../../screens/Initial', () => require('../testing/screenStub').mockScreen('Initial'));
 jest.mock('../../screens/Login', () => require('../testing/screenStub').mockScreen('Login'));
 jest.mock('../../screens/Signup', () => require('../testing/screenStub').mockScreen('Signup'));
-jest.mock('../../screens/ForgotPassword', () => require('../testing/screenStub').mockScreen('ForgotPassword'));
+jest.mock('../../screens/ForgotPassword', () =>
+  require('../testing/screenStub').mockScreen('ForgotPassword'),
+);
 jest.mock('../../screens/Home', () => require('../testing/screenStub').mockScreen('Home'));
 jest.mock('../../screens/Projects', () => require('../testing/screenStub').mockScreen('Projects'));
 jest.mock('../../screens/Tags', () => require('../testing/screenStub').mockScreen('Tags'));
 jest.mock('../../screens/Setting', () => require('../testing/screenStub').mockScreen('Setting'));
-jest.mock('../../screens/Notifications', () => require('../testing/screenStub').mockScreen('Notifications'));
+jest.mock('../../screens/Notifications', () =>
+  require('../testing/screenStub').mockScreen('Notifications'),
+);
 jest.mock('../../screens/Edit', () => require('../testing/screenStub').mockScreen('Edit'));
-jest.mock('../../screens/AddContact', () => require('../testing/screenStub').mockScreen('AddContact'));
-jest.mock('../../screens/FilterScreen', () => require('../testing/screenStub').mockScreen('FilterScreen'));
-jest.mock('../../screens/AddNewDocument', () => require('../testing/screenStub').mockScreen('AddNewDocument'));
-jest.mock('../../screens/CreateNewTask', () => require('../testing/screenStub').mockScreen('CreateNewTask'));
-jest.mock('../../screens/ChangePassword', () => require('../testing/screenStub').mockScreen('ChangePassword'));
+jest.mock('../../screens/AddContact', () =>
+  require('../testing/screenStub').mockScreen('AddContact'),
+);
+jest.mock('../../screens/FilterScreen', () =>
+  require('../testing/screenStub').mockScreen('FilterScreen'),
+);
+jest.mock('../../screens/AddNewDocument', () =>
+  require('../testing/screenStub').mockScreen('AddNewDocument'),
+);
+jest.mock('../../screens/CreateNewTask', () =>
+  require('../testing/screenStub').mockScreen('CreateNewTask'),
+);
+jest.mock('../../screens/ChangePassword', () =>
+  require('../testing/screenStub').mockScreen('ChangePassword'),
+);
 
 const signedIn = () => {
   const storage = memoryStorage();
   storage.entries.set(
     'persist:root',
     JSON.stringify({
-      user: JSON.stringify({ access_token: 'stored-token', refresh_token: 'r', userDetails: { email: 'ann@example.com' } }),
+      user: JSON.stringify({
+        access_token: 'stored-token',
+        refresh_token: 'r',
+        userDetails: { email: 'ann@example.com' },
+      }),
       _persist: JSON.stringify({ version: -1, rehydrated: true }),
     }),
   );
@@ -69,7 +99,8 @@ async function start(storage = memoryStorage()) {
 
 const current = () => navigationRef.getCurrentRoute();
 const params = () => JSON.parse(screen.getByTestId('params').props.children as string);
-const go = (name: Parameters<typeof navigate>[0], routeParams?: object) => act(() => navigate(name, routeParams));
+const go = (name: Parameters<typeof navigate>[0], routeParams?: object) =>
+  act(() => navigate(name, routeParams));
 
 beforeEach(() => {
   for (const key of Object.keys(mounts)) delete mounts[key];
@@ -109,7 +140,9 @@ describe('moving between routes', () => {
     go(HOME, { fromLogin: true });
     expect(await screen.findByText('Home screen')).toBeTruthy();
     await waitFor(() => expect(mounts.Home).toBe(2));
-    const group = navigationRef.getRootState()?.routes.find((route) => route.name === AUTHENTICATED);
+    const group = navigationRef
+      .getRootState()
+      ?.routes.find((route) => route.name === AUTHENTICATED);
     expect(group?.state?.routes?.map((route) => route.name)).toEqual(['DRAWER']);
     expect(screen.queryByText('Edit screen')).toBeNull();
   });

@@ -40,28 +40,34 @@ describe('start-up', () => {
   it.each([
     ['a restored sign-in', 'stored-token', HOME],
     ['nothing restored', '', INITIAL],
-  ])('with %s routes at once, before the push token, and hides the splash 200 ms later', async (_case, access, route) => {
-    let giveToken: (token: string) => void = () => undefined;
-    const { seen, actions } = setUp(access, new Promise((resolve) => (giveToken = resolve)));
-    expect(seen).toEqual(['subscribe', 'channel', 'token asked', `navigate ${route}`]);
+  ])(
+    'with %s routes at once, before the push token, and hides the splash 200 ms later',
+    async (_case, access, route) => {
+      let giveToken: (token: string) => void = () => undefined;
+      const { seen, actions } = setUp(access, new Promise((resolve) => (giveToken = resolve)));
+      expect(seen).toEqual(['subscribe', 'channel', 'token asked', `navigate ${route}`]);
 
-    jest.advanceTimersByTime(199);
-    expect(seen).not.toContain('splash hidden');
-    jest.advanceTimersByTime(1);
-    expect(seen).toContain('splash hidden');
+      jest.advanceTimersByTime(199);
+      expect(seen).not.toContain('splash hidden');
+      jest.advanceTimersByTime(1);
+      expect(seen).toContain('splash hidden');
 
-    giveToken('device-token');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(actions).toContainEqual({ type: SET_FCM_TOKEN, payload: 'device-token' });
-  });
+      giveToken('device-token');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(actions).toContainEqual({ type: SET_FCM_TOKEN, payload: 'device-token' });
+    },
+  );
 
   it('sends every connectivity change for the life of the process and never unsubscribes', () => {
     const { seen, actions, report } = setUp('', new Promise(() => undefined));
     report(false);
     report(true);
     jest.runAllTimers();
-    expect(actions.filter((a) => a.type === SET_IS_NET_CONNECTED).map((a) => a.payload)).toEqual([false, true]);
+    expect(actions.filter((a) => a.type === SET_IS_NET_CONNECTED).map((a) => a.payload)).toEqual([
+      false,
+      true,
+    ]);
     expect(seen).not.toContain('unsubscribe');
   });
 

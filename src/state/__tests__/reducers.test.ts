@@ -15,7 +15,10 @@ const task = (id: string, status: number | string, duedate?: string | null): Tas
   duedate,
 });
 const names = (list: { name: string }[]) => list.map((t) => t.name);
-const withProjects = (patch: Partial<ProjectsState>): ProjectsState => ({ ...projectsDefaults, ...patch });
+const withProjects = (patch: Partial<ProjectsState>): ProjectsState => ({
+  ...projectsDefaults,
+  ...patch,
+});
 const restore = (payload?: Record<string, unknown>) => ({ type: REHYDRATE, key: 'root', payload });
 
 describe('user slice', () => {
@@ -67,7 +70,12 @@ describe('common slice', () => {
 
   it('keeps only the connectivity flag on RESET, and clears loading', () => {
     const state = commonReducer(
-      { defaultSelectedProject: { id: 1, name: 'P' }, loading: true, localContacts: [{ name: 'a', mobile: '1' }], isNetConnected: false },
+      {
+        defaultSelectedProject: { id: 1, name: 'P' },
+        loading: true,
+        localContacts: [{ name: 'a', mobile: '1' }],
+        isNetConnected: false,
+      },
       A.reset(),
     );
     expect(state).toEqual({ ...commonDefaults, isNetConnected: false });
@@ -104,16 +112,48 @@ describe('projects slice', () => {
       mobile: String(id),
     });
     const state = projectsReducer(
-      withProjects({ projects: [{ id: 7, name: 'b' }, { id: '3', name: 'a' }] }),
-      A.getAllContactsSuccess({ team: [member(1, 7), member(2, 3), member(3, 9), member(4, '7')], id: 7 }),
+      withProjects({
+        projects: [
+          { id: 7, name: 'b' },
+          { id: '3', name: 'a' },
+        ],
+      }),
+      A.getAllContactsSuccess({
+        team: [member(1, 7), member(2, 3), member(3, 9), member(4, '7')],
+        id: 7,
+      }),
     );
     expect(state.allContacts.map((m) => m.id)).toEqual([2, 1, 4]);
   });
 
   it.each([
-    ['renaming to the front', [{ id: 1, name: 'Alpha0' }, { id: 2, name: 'Zeta' }], { id: 2, name: 'Alpha' }, ['Alpha', 'Alpha0']],
-    ['capitals before small letters', [{ id: 1, name: 'alpha' }, { id: 2, name: 'Gamma' }], { id: '2', name: 'Beta' }, ['Beta', 'alpha']],
-    ['an unknown id adds nothing', [{ id: 1, name: 'b' }, { id: 2, name: 'a' }], { id: 9, name: 'c' }, ['a', 'b']],
+    [
+      'renaming to the front',
+      [
+        { id: 1, name: 'Alpha0' },
+        { id: 2, name: 'Zeta' },
+      ],
+      { id: 2, name: 'Alpha' },
+      ['Alpha', 'Alpha0'],
+    ],
+    [
+      'capitals before small letters',
+      [
+        { id: 1, name: 'alpha' },
+        { id: 2, name: 'Gamma' },
+      ],
+      { id: '2', name: 'Beta' },
+      ['Beta', 'alpha'],
+    ],
+    [
+      'an unknown id adds nothing',
+      [
+        { id: 1, name: 'b' },
+        { id: 2, name: 'a' },
+      ],
+      { id: 9, name: 'c' },
+      ['a', 'b'],
+    ],
   ])('project update: %s', (_label, projects, payload, expected) => {
     const state = projectsReducer(withProjects({ projects }), A.updateProjectSuccess(payload));
     expect(names(state.projects)).toEqual(expected);
@@ -126,7 +166,10 @@ describe('projects slice', () => {
     );
     expect(names(state.tasks)).toEqual(['1']);
     expect(names(state.tasksWithoutFilter)).toEqual(['1']);
-    const removed = projectsReducer(withProjects({ projects: [{ id: 12, name: 'p' }] }), A.deleteProjectSuccess('12'));
+    const removed = projectsReducer(
+      withProjects({ projects: [{ id: 12, name: 'p' }] }),
+      A.deleteProjectSuccess('12'),
+    );
     expect(removed.projects).toEqual([]);
   });
 
@@ -175,13 +218,20 @@ describe('the whole tree', () => {
       }),
     );
     expect(state.user).toEqual({ ...userDefaults, access_token: 'a' });
-    expect(state.common).toEqual({ ...commonDefaults, defaultSelectedProject: { id: 2, name: 'P' } });
+    expect(state.common).toEqual({
+      ...commonDefaults,
+      defaultSelectedProject: { id: 2, name: 'P' },
+    });
     expect(state.common.isNetConnected).toBe(true);
     expect(state.projects).toEqual(projectsDefaults);
   });
 
   it('keeps the defaults when nothing was stored', () => {
     const state = rootReducer(undefined, restore(undefined));
-    expect(state).toEqual({ user: userDefaults, common: commonDefaults, projects: projectsDefaults });
+    expect(state).toEqual({
+      user: userDefaults,
+      common: commonDefaults,
+      projects: projectsDefaults,
+    });
   });
 });
