@@ -169,14 +169,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (error instanceof HttpError) return reply.status(error.statusCode).send(error.toBody());
     if (error.validation) {
       const errors = validationErrors(error.validation as never);
-      return reply
-        .status(400)
-        .send({
-          name: 'BadRequest',
-          message: errors[0]?.message ?? 'Invalid request',
-          code: 400,
-          errors,
-        });
+      return reply.status(400).send({
+        name: 'BadRequest',
+        message: errors[0]?.message ?? 'Invalid request',
+        code: 400,
+        errors,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
