@@ -1,6 +1,5 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -16,25 +15,25 @@ import {
 import { dismissKeyboard } from '../../platform/keyboard';
 import { forgotPasswordRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
-import { emailFormatCheck, isEmpty } from '../../utils/validation';
-import { authStyles, fieldColours, OFFLINE_MESSAGE } from '../Login/authForm';
+import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
+import { isValidEmail, useFormField } from '../Login/formField';
 
 type Props = StackScreenProps<ParamListBase>;
 
 export default function ForgotPassword({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector(selectIsNetConnected);
-  const [email, setEmail] = useState('');
-  const [validEmail, setValidEmail] = useState(true);
+  // This form's underline stays white, focused or not.
+  const email = useFormField({ highlightFocus: false });
 
   const reset = () => {
-    if (isEmpty(email) || !emailFormatCheck(email)) {
-      setValidEmail(false);
+    if (!isValidEmail(email.value)) {
+      email.setValid(false);
       return Toast('Please enter a valid Email');
     }
     dismissKeyboard();
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    dispatch(forgotPasswordRequest({ email, success: () => navigation.goBack() }));
+    dispatch(forgotPasswordRequest({ email: email.value, success: () => navigation.goBack() }));
   };
 
   return (
@@ -50,13 +49,7 @@ export default function ForgotPassword({ navigation }: Props) {
         </Text>
         <CustomTextInput
           title="EMAIL"
-          value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            setValidEmail(true);
-          }}
-          // This form's underline stays white, focused or not.
-          {...fieldColours(validEmail, false)}
+          {...email.props}
           autoCapitalize="none"
           keyboardType="email-address"
           returnKeyType="go"

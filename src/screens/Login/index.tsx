@@ -1,27 +1,15 @@
 import { StackActions, type ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  LayoutAnimation,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Keyboard, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
   Button,
   COMMON_FONT_SIZE,
   CustomTextInput,
-  EYE,
-  EYE_OFF,
   FONT_REGULAR,
   LOGO,
-  PRIMARY_BUTTON_TEXT_COLOR,
   ScreenHOC,
   TEXT_REGULAR,
   Toast,
@@ -33,11 +21,11 @@ import { GET_FCM_TOKEN } from '../../platform/push';
 import { setFCMtoken, signinRequest } from '../../state/actions';
 import { selectFcmToken, selectIsNetConnected } from '../../state/selectors';
 import { getSH1 } from '../../utils/digest';
-import { emailFormatCheck, isEmpty } from '../../utils/validation';
-import { authStyles, fieldColours, OFFLINE_MESSAGE } from './authForm';
+import { isEmpty } from '../../utils/validation';
+import { authStyles, OFFLINE_MESSAGE } from './authForm';
+import { isValidEmail, useFormField, usePasswordToggle } from './formField';
 
 type Props = StackScreenProps<ParamListBase>;
-type Field = 'email' | 'password';
 
 /** The push token and the keyboard-driven logo size, wanted in both modes of the screen. */
 function useOpeningSteps() {
@@ -110,37 +98,28 @@ function SigninForm({
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const fcmToken = useAppSelector(selectFcmToken);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [validEmail, setValidEmail] = useState(true);
-  const [validPassword, setValidPassword] = useState(true);
-  const [focusedInput, setFocusedInput] = useState<Field | undefined>();
-  const passwordInput = useRef<TextInput | null>(null);
+  const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+  const email = useFormField({ onFocus: animate });
+  const password = useFormField({ onFocus: animate });
+  const passwordToggle = usePasswordToggle();
 
   const signIn = () => {
     dismissKeyboard();
-    const emailOk = !isEmpty(email) && emailFormatCheck(email);
-    const passwordOk = !isEmpty(password);
-    setValidEmail(emailOk);
-    setValidPassword(passwordOk);
+    const emailOk = isValidEmail(email.value);
+    const passwordOk = !isEmpty(password.value);
+    email.setValid(emailOk);
+    password.setValid(passwordOk);
     if (!emailOk) return Toast('Please enter a valid Email');
     if (!passwordOk) return Toast('Please enter a valid Password');
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
     dispatch(
       signinRequest({
-        payload: { email, password: getSH1(password) },
+        payload: { email: email.value, password: getSH1(password.value) },
         fcm: fcmToken || '',
         success: () => NavigationService.navigate(HOME, { fromLogin: true }),
       }),
     );
   };
-
-  const focus = (field: Field) => () => {
-    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-    setFocusedInput(field);
-  };
-  const blur = () => setFocusedInput(undefined);
 
   return (
     <ScreenHOC header={false} containerStyle={authStyles.screen}>
@@ -154,40 +133,19 @@ function SigninForm({
         />
         <CustomTextInput
           title="EMAIL*"
-          value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            setValidEmail(true);
-          }}
-          {...fieldColours(validEmail, focusedInput === 'email')}
+          {...email.props}
           autoCapitalize="none"
           keyboardType="email-address"
           returnKeyType="next"
-          onSubmitEditing={() => passwordInput.current?.focus()}
-          onFocus={focus('email')}
-          onBlur={blur}
+          onSubmitEditing={password.focus}
         />
         <CustomTextInput
           title="PASSWORD*"
-          value={password}
-          onChangeText={(text) => {
-            setPassword(text);
-            setValidPassword(true);
-          }}
-          {...fieldColours(validPassword, focusedInput === 'password')}
+          {...password.props}
           autoCapitalize="none"
-          secureTextEntry={!passwordVisible}
+          {...passwordToggle}
           returnKeyType="go"
           onSubmitEditing={signIn}
-          onFocus={focus('password')}
-          onBlur={blur}
-          refs={(input) => {
-            passwordInput.current = input;
-          }}
-          icon={passwordVisible ? EYE_OFF : EYE}
-          iconColor={PRIMARY_BUTTON_TEXT_COLOR}
-          iconAccessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-          onPressIcon={() => setPasswordVisible((shown) => !shown)}
         />
         <Button
           title="Forgot Password?"

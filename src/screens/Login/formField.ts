@@ -1,0 +1,65 @@
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { EYE, EYE_OFF, PRIMARY_BUTTON_TEXT_COLOR } from '../../components';
+import { emailFormatCheck, isEmpty } from '../../utils/validation';
+import { fieldColours } from './authForm';
+
+export const isValidEmail = (email: string) => !isEmpty(email) && emailFormatCheck(email);
+
+interface FormFieldOptions {
+  /** Whether the underline takes the focus colour; some forms keep it white. */
+  highlightFocus?: boolean;
+  /** Runs as the field takes the focus, before it is redrawn. */
+  onFocus?: () => void;
+}
+
+/**
+ * One field of the sign-in forms: its text, whether it passed the last check (typing clears
+ * a failure), its focus and its colours; `props` goes straight onto a CustomTextInput.
+ */
+export function useFormField({ highlightFocus = true, onFocus }: FormFieldOptions = {}) {
+  const [value, setValue] = useState('');
+  const [valid, setValid] = useState(true);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput | null>(null);
+  const focusProps = highlightFocus
+    ? {
+        onFocus: () => {
+          onFocus?.();
+          setFocused(true);
+        },
+        onBlur: () => setFocused(false),
+      }
+    : {};
+  return {
+    value,
+    setValid,
+    /** Moves the cursor here, as the previous field's return key does. */
+    focus: () => input.current?.focus(),
+    props: {
+      value,
+      onChangeText: (text: string) => {
+        setValue(text);
+        setValid(true);
+      },
+      ...fieldColours(valid, highlightFocus && focused),
+      ...focusProps,
+      refs: (ref: TextInput | null) => {
+        input.current = ref;
+      },
+    },
+  };
+}
+
+/** The eye button that shows or hides a password field's text. */
+export function usePasswordToggle() {
+  const [visible, setVisible] = useState(false);
+  return {
+    secureTextEntry: !visible,
+    icon: visible ? EYE_OFF : EYE,
+    iconColor: PRIMARY_BUTTON_TEXT_COLOR,
+    iconAccessibilityLabel: visible ? 'Hide password' : 'Show password',
+    onPressIcon: () => setVisible((shown) => !shown),
+  };
+}
