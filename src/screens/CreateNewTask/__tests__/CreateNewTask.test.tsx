@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Pressable, Text } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import { initializeToast } from '../../../components/toast';
 import { pickDate } from '../../../platform/datePicker';
 import { openURL } from '../../../platform/urlOpener';
 import type {
@@ -19,8 +18,12 @@ import {
 } from '../../../state/actions';
 import type { Tag, Task, TeamMember } from '../../../state/types';
 import { singleTaskMessage } from '../../../utils/shareMessages';
-import type { Probe, TestStore } from '../__fixtures__/renderScreen';
-import { makeStore, renderScreen } from '../__fixtures__/renderScreen';
+import {
+  makeStore,
+  renderScreen,
+  type Probe,
+  type TestStore,
+} from '../../../test-support/renderScreen';
 import CreateNewTask from '..';
 
 jest.mock('../../../platform/datePicker', () => ({
@@ -47,10 +50,8 @@ const stored: Task = {
   link: 'https://zunto.example/t/30',
 };
 
-const toasts: string[] = [];
+let toasts: string[] = [];
 beforeEach(() => {
-  toasts.length = 0;
-  initializeToast((message) => toasts.push(message));
   jest.mocked(pickDate).mockReset();
   jest.mocked(openURL).mockClear();
 });
@@ -64,7 +65,7 @@ function openEditor(
     common: { defaultSelectedProject: { id: 1, name: 'P' }, ...common },
     projects: { team, tags, documents },
   });
-  renderScreen(CreateNewTask, { params, store, probes });
+  ({ toasts } = renderScreen(CreateNewTask, { params, store, probes }));
   return store;
 }
 
@@ -156,9 +157,9 @@ describe('task editor', () => {
       },
     });
     // Until the server answers well the editor stays, with what was typed.
-    expect(screen.queryByText('previous screen')).toBeNull();
+    expect(screen.queryByText('probe PREVIOUS')).toBeNull();
     act(() => update.success?.({ ...stored }));
-    expect(screen.getByText('previous screen')).toBeTruthy();
+    expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
     expect(openURL).not.toHaveBeenCalled();
   });
 
@@ -210,7 +211,7 @@ describe('task editor', () => {
         link: 'https://zunto.example/t/31',
       }),
     );
-    expect(screen.getByText('previous screen')).toBeTruthy();
+    expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
   });
 
   it('takes back a created tag selected and appends added members to the assignees', () => {
@@ -256,6 +257,6 @@ describe('task editor', () => {
     expect(alert).toHaveBeenCalledTimes(1);
 
     act(() => remove.success?.());
-    expect(screen.getByText('previous screen')).toBeTruthy();
+    expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
   });
 });

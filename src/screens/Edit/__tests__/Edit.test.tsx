@@ -19,11 +19,7 @@ import {
   type UpdateProjectRequestPayload,
 } from '../../../state/actions';
 import Edit from '..';
-import {
-  renderScreen,
-  watchDialogs,
-  type ScreenSetup,
-} from '../../Login/__fixtures__/renderInStack';
+import { renderScreen, watchDialogs, type ScreenSetup } from '../../../test-support/renderScreen';
 import type { EditParams } from '../editRules';
 
 const roof = { id: 7, name: 'Roof', description: 'tiles' };

@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import { initializeToast } from '../../../components/toast';
 import { pickDate } from '../../../platform/datePicker';
-import { makeStore, renderScreen } from '../../CreateNewTask/__fixtures__/renderScreen';
+import { makeStore, renderScreen } from '../../../test-support/renderScreen';
 import FilterScreen from '..';
 
 jest.mock('../../../platform/datePicker', () => ({
@@ -19,17 +18,15 @@ const tags = [
 ];
 const team = [{ id: 7, project_id: 1, name: 'Alice', mobile: '1' }];
 
-const toasts: string[] = [];
+let toasts: string[] = [];
 beforeEach(() => {
-  toasts.length = 0;
-  initializeToast((message) => toasts.push(message));
   pickDateMock.mockReset();
 });
 
 function open(params: object, common: object = {}) {
   const onFilterChange = jest.fn();
   const store = makeStore({ common, projects: { tags, team } });
-  renderScreen(FilterScreen, { params: { onFilterChange, ...params }, store });
+  ({ toasts } = renderScreen(FilterScreen, { params: { onFilterChange, ...params }, store }));
   return onFilterChange;
 }
 
@@ -43,7 +40,7 @@ describe('filter screen', () => {
     press('urgent');
     press('Apply');
     expect(onFilterChange).toHaveBeenCalledWith({ duedate: [], tags: '12' });
-    expect(screen.getByText('previous screen')).toBeTruthy();
+    expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
   });
 
   it('shows the filter in force and hands back all four values for the tasks tab', () => {
@@ -125,6 +122,6 @@ describe('filter screen', () => {
     expect(toasts).toEqual(['Please connect to internet.', 'Please connect to internet.']);
     expect(onFilterChange).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
-    expect(screen.queryByText('previous screen')).toBeNull();
+    expect(screen.queryByText('probe PREVIOUS')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FORGOT_PASSWORD_REQUEST, type ForgotPasswordRequestPayload } from '../../../state/actions';
 import ForgotPassword from '..';
-import { renderScreen } from '../../Login/__fixtures__/renderInStack';
+import { renderScreen } from '../../../test-support/renderScreen';
 
 function reset(email: string) {
   fireEvent.changeText(screen.getByLabelText('EMAIL'), email);

@@ -24,11 +24,7 @@ import {
 } from '../../../state/actions';
 import type { Task } from '../../../state/types';
 import { onShare } from '../../../utils/share';
-import {
-  renderScreen,
-  watchDialogs,
-  type ScreenSetup,
-} from '../../Login/__fixtures__/renderInStack';
+import { renderScreen, watchDialogs, type ScreenSetup } from '../../../test-support/renderScreen';
 import Home from '..';
 
 jest.mock('../../../api', () => ({

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LOGIN, SIGNUP } from '../../../navigation/routes';
-import { renderScreen } from '../../Login/__fixtures__/renderInStack';
+import { renderScreen } from '../../../test-support/renderScreen';
 import Initial from '..';
 
 it('the welcome screen opens the sign-up and the sign-in forms', () => {

@@ -10,7 +10,7 @@ import {
   renderInStack,
   renderScreen,
   type ScreenSetup,
-} from '../__fixtures__/renderInStack';
+} from '../../../test-support/renderScreen';
 
 jest.mock('../../../platform/push', () => ({
   GET_FCM_TOKEN: jest.fn(() => Promise.resolve('device-token')),

@@ -14,11 +14,7 @@ import {
 } from '../../../state/actions';
 import type { Project } from '../../../state/types';
 import type { EditParams } from '../../Edit/editRules';
-import {
-  renderScreen,
-  watchDialogs,
-  type ScreenSetup,
-} from '../../Login/__fixtures__/renderInStack';
+import { renderScreen, watchDialogs, type ScreenSetup } from '../../../test-support/renderScreen';
 import Projects from '..';
 
 // The pop-up menu needs a measured layout to open; here every row's entries stand open,

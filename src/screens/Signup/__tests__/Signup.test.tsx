@@ -4,7 +4,7 @@ import { VERIFY } from '../../../navigation/routes';
 import { SIGN_UP_REQUEST, type SignupRequestPayload } from '../../../state/actions';
 import { getSH1 } from '../../../utils/digest';
 import Signup from '..';
-import { renderScreen } from '../../Login/__fixtures__/renderInStack';
+import { renderScreen } from '../../../test-support/renderScreen';
 
 const colourOf = (title: string) =>
   [screen.getByText(title).props.style].flat().reduce((c, s) => s?.color ?? c, undefined);

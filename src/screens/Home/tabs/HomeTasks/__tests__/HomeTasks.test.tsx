@@ -17,7 +17,7 @@ import {
 import type { FilterScreenParams } from '../../../../../navigation/types';
 import type { Task } from '../../../../../state/types';
 import { formatDateToUTC } from '../../../../../utils/dates';
-import { makeStore } from '../../../../CreateNewTask/__fixtures__/renderScreen';
+import { makeStore } from '../../../../../test-support/renderScreen';
 import HomeTasks from '..';
 
 jest.mock('../../../../../platform/sound', () => ({

@@ -18,14 +18,19 @@ import { Alert, StyleSheet, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import { initializeToast } from '../../../components/toast';
-import { setTopLevelNavigator } from '../../../navigation/NavigationService';
-import { rootReducer, type RootState } from '../../../state/rootReducer';
+import { initializeToast } from '../components/toast';
+import { setTopLevelNavigator } from '../navigation/NavigationService';
+import { rootReducer, type RootState } from '../state/rootReducer';
 
 type PartialState = { [K in keyof RootState]?: Partial<RootState[K]> };
 
 export function makeStore(state: PartialState = {}) {
   const base = rootReducer(undefined, { type: '@@test/init' });
+  const preloadedState: RootState = {
+    user: { ...base.user, ...state.user },
+    common: { ...base.common, ...state.common },
+    projects: { ...base.projects, ...state.projects },
+  };
   const sent: UnknownAction[] = [];
   const record: Middleware = () => (next) => (action) => {
     sent.push(action as UnknownAction);
@@ -33,11 +38,7 @@ export function makeStore(state: PartialState = {}) {
   };
   const store = configureStore({
     reducer: rootReducer,
-    preloadedState: {
-      user: { ...base.user, ...state.user },
-      common: { ...base.common, ...state.common },
-      projects: { ...base.projects, ...state.projects },
-    } as RootState,
+    preloadedState,
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false }).concat(record),
   });
@@ -46,9 +47,17 @@ export function makeStore(state: PartialState = {}) {
     sent
       .filter((action) => action.type === type)
       .map((action) => (action as unknown as { payload: T }).payload);
+  /** The payload of the last action of that type. */
+  const lastPayload = <T,>(type: string): T => {
+    const found = payloads<T>(type);
+    if (found.length === 0) throw new Error(`no ${type} was sent`);
+    return found[found.length - 1];
+  };
   const types = () => sent.map((action) => action.type);
-  return { store, sent, payloads, types };
+  return { store, sent, payloads, lastPayload, types };
 }
+
+export type TestStore = ReturnType<typeof makeStore>;
 
 // A stack without transitions: every screen stays mounted, as in a real stack, and only
 // the top one is shown (hidden ones are left out of queries).
@@ -95,6 +104,9 @@ export const probe = (name: string) =>
 /** Any screen component: route screens take the navigator's props, probes none. */
 type ScreenComponent = ComponentType<never>;
 
+/** A stand-in for a route the screen opens, when a test needs it to do more than show its name. */
+export type Probe = { name: string; component: ScreenComponent };
+
 type Nested = { screen?: string; params?: object };
 
 /** The service nests a route inside its groups; tests care about the screen reached. */
@@ -109,10 +121,11 @@ export interface StackSetup {
   /** The stack as the test opens it, bottom first; the last route is shown. */
   initial: { name: string; params?: object }[];
   state?: PartialState;
+  /** A store the test built beforehand; `state` is then not used. */
+  store?: TestStore;
 }
 
-export function renderInStack({ screens, initial, state }: StackSetup) {
-  const store = makeStore(state);
+export function renderInStack({ screens, initial, state, store = makeStore(state) }: StackSetup) {
   const toasts: string[] = [];
   initializeToast((message) => toasts.push(message));
   // Screens that reach other groups go through the service; it is recorded here.
@@ -142,23 +155,28 @@ export function renderInStack({ screens, initial, state }: StackSetup) {
 export interface ScreenSetup {
   params?: object;
   state?: PartialState;
+  store?: TestStore;
   /** Routes the screen may open, drawn as probes. */
   others?: string[];
+  /** Routes the screen may open, drawn by the test. */
+  probes?: Probe[];
 }
 
 /** One screen above a "PREVIOUS" one, so that going back shows. */
 export function renderScreen(
   Screen: ScreenComponent,
-  { params, state, others = [] }: ScreenSetup = {},
+  { params, state, store, others = [], probes = [] }: ScreenSetup = {},
 ) {
   return renderInStack({
     screens: {
       PREVIOUS: probe('PREVIOUS'),
       SCREEN: Screen,
       ...Object.fromEntries(others.map((n) => [n, probe(n)])),
+      ...Object.fromEntries(probes.map(({ name, component }) => [name, component])),
     },
     initial: [{ name: 'PREVIOUS' }, { name: 'SCREEN', params }],
     state,
+    store,
   });
 }
 
