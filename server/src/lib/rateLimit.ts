@@ -2,6 +2,10 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { App } from '../app.ts';
 import { tooManyRequests } from './errors.ts';
 
+/** The address a route's body names, for routes that take it there. */
+export const emailOfBody = (request: { body: unknown }) =>
+  (request.body as { email?: string } | undefined)?.email;
+
 /**
  * Limits an account route both per client address and per e-mail address, so
  * neither one machine nor many machines can hammer one account.

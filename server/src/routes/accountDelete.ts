@@ -1,16 +1,10 @@
-import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../lib/errors.ts';
+import { Credentials, userByCredentials } from '../lib/credentials.ts';
 import { PAGE_CSP } from '../lib/html.ts';
-import { checkAgainstDummy, checkPassword } from '../lib/passwords.ts';
-import { accountRateLimit } from '../lib/rateLimit.ts';
+import { accountRateLimit, emailOfBody } from '../lib/rateLimit.ts';
 import { OkMessage } from '../lib/schemas.ts';
-import { normalizeEmail, PasswordDigest } from '../lib/users.ts';
 import { ACCOUNT_DELETE_PATH, accountDeletePage } from '../pages/accountDelete.ts';
-
-const rejected = (message: string) =>
-  new HttpError(401, 'NotAuthenticated', message, [{ message }]);
 
 /**
  * Removes the user and everything that hangs off the account in one
@@ -45,28 +39,13 @@ export default async function accountDeleteRoutes(app: App): Promise<void> {
     {
       config: { public: true },
       schema: {
-        body: Type.Object(
-          { email: Type.String({ minLength: 1, maxLength: 254 }), password: PasswordDigest },
-          { additionalProperties: false },
-        ),
+        body: Credentials,
         response: { 200: OkMessage },
       },
-      preHandler: accountRateLimit(
-        app,
-        (request) => (request.body as { email?: string } | undefined)?.email,
-      ),
+      preHandler: accountRateLimit(app, emailOfBody),
     },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash'])
-        .where('email', '=', email)
-        .executeTakeFirst();
-      const valid = user
-        ? await checkPassword(user.password_hash, request.body.password)
-        : await checkAgainstDummy(request.body.password);
-      if (!user || !valid) throw rejected('Invalid e-mail address or password');
+      const user = await userByCredentials(db, request.body);
       await deleteAccount(db, user.id);
       return { message: 'Your account and all its data have been deleted.' };
     },

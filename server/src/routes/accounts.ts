@@ -7,7 +7,7 @@ import { userRecord } from '../lib/loaders.ts';
 import type { Mailer } from '../lib/mail.ts';
 import { readSettings } from '../lib/notify.ts';
 import { checkPassword, hashPassword } from '../lib/passwords.ts';
-import { accountRateLimit } from '../lib/rateLimit.ts';
+import { accountRateLimit, emailOfBody } from '../lib/rateLimit.ts';
 import { OkMessage, UserRecord } from '../lib/schemas.ts';
 import { revokeOtherSessions } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
@@ -48,8 +48,6 @@ const htmlHeaders = {
 
 export default async function accountRoutes(app: App): Promise<void> {
   const { db, mailer, config } = app;
-  const emailOfBody = (request: { body: unknown }) =>
-    (request.body as { email?: string } | undefined)?.email;
 
   app.post(
     '/users',
