@@ -1,5 +1,5 @@
 import qs from 'qs';
-import type { TestServer, TestUser } from './helpers.ts';
+import { startTestServer, type TestServer, type TestUser } from './helpers.ts';
 
 export interface Answer {
   status: number;
@@ -81,4 +81,14 @@ export async function projectWithLinks(client: Client, name = 'Linked'): Promise
   });
   if (task.status !== 201) throw new Error(`task not created: ${JSON.stringify(task.body)}`);
   return { projectId, contactId, tagId, docId, versionId, taskId: task.body.id };
+}
+
+/** A fresh server with a project owner, someone else, and the owner's projects by those names. */
+export async function ownerAndStranger(...projectNames: string[]) {
+  const server = await startTestServer();
+  const owner = clientFor(server, await server.newUser('Owner'));
+  const stranger = clientFor(server, await server.newUser('Stranger'));
+  const projects: number[] = [];
+  for (const name of projectNames) projects.push(await newProject(owner, name));
+  return { server, owner, stranger, projects };
 }

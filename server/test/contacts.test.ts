@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Client, clientFor, newProject } from './client.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { type Client, newProject, ownerAndStranger } from './client.ts';
+import type { TestServer } from './helpers.ts';
 
 const names = (answer: { body: { data: { name: string }[] } }) =>
   answer.body.data.map((contact) => contact.name);
@@ -14,11 +14,12 @@ describe('team contacts', () => {
   let home: number;
 
   before(async () => {
-    server = await startTestServer();
-    owner = clientFor(server, await server.newUser('Owner'));
-    stranger = clientFor(server, await server.newUser('Stranger'));
-    site = await newProject(owner, 'Site');
-    home = await newProject(owner, 'Home');
+    ({
+      server,
+      owner,
+      stranger,
+      projects: [site, home],
+    } = await ownerAndStranger('Site', 'Home'));
   });
   after(() => server.close());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Client, clientFor, newProject } from './client.ts';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { type Client, newProject, ownerAndStranger } from './client.ts';
+import type { TestServer } from './helpers.ts';
 
 describe('documents and versions', () => {
   let server: TestServer;
@@ -32,11 +32,12 @@ describe('documents and versions', () => {
   }
 
   before(async () => {
-    server = await startTestServer();
-    owner = clientFor(server, await server.newUser('Owner'));
-    stranger = clientFor(server, await server.newUser('Stranger'));
-    projectId = await newProject(owner, 'Site');
-    otherProjectId = await newProject(owner, 'Other');
+    ({
+      server,
+      owner,
+      stranger,
+      projects: [projectId, otherProjectId],
+    } = await ownerAndStranger('Site', 'Other'));
     tagA = (await owner.post('/tags', { project_id: projectId, slug: 'plans' })).body.id;
     tagB = (await owner.post('/tags', { project_id: projectId, slug: 'bills' })).body.id;
     foreignTag = (await owner.post('/tags', { project_id: otherProjectId, slug: 'elsewhere' })).body

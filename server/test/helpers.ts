@@ -129,3 +129,11 @@ export async function startTestServer(
     },
   };
 }
+
+/** Requests as one signed-in user, answering what inject() answers. */
+export const injectAs =
+  (server: TestServer, user: TestUser) =>
+  (method: InjectOptions['method'], url: string, payload?: object) =>
+    server.inject({ method, url, headers: user.headers, ...(payload ? { payload } : {}) });
+
+export type UserInject = ReturnType<typeof injectAs>;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { runOverdueCheck } from '../src/jobs/overdue.ts';
 import { projectWithParts } from './fixtures.ts';
-import { startTestServer, type TestServer, type TestUser } from './helpers.ts';
+import { injectAs, startTestServer, type TestServer, type TestUser } from './helpers.ts';
 
 const day = (text: string) => `${text}T00:00:00.000Z`;
 
@@ -13,13 +13,7 @@ describe('notifications', () => {
   });
   after(() => server.close());
 
-  const as = (user: TestUser) => (method: string, url: string, payload?: object) =>
-    server.inject({
-      method: method as 'GET',
-      url,
-      headers: user.headers,
-      ...(payload ? { payload } : {}),
-    });
+  const as = (user: TestUser) => injectAs(server, user);
   const setSettings = (user: TestUser, notifications: object) =>
     as(user)('PATCH', '/users/me/settings', { notifications });
   const list = async (user: TestUser, query = '') =>

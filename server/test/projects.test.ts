@@ -1,23 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startTestServer, type TestServer, type TestUser } from './helpers.ts';
+import {
+  injectAs,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+  type UserInject,
+} from './helpers.ts';
 
 describe('projects', () => {
   let server: TestServer;
   let user: TestUser;
-  const call = (method: string, url: string, payload?: object) =>
-    server.inject({
-      method: method as 'GET',
-      url,
-      headers: user.headers,
-      ...(payload ? { payload } : {}),
-    });
+  let call: UserInject;
   const names = async (query: string) =>
     (await call('GET', `/project?${query}`)).json().data.map((p: { name: string }) => p.name);
 
   before(async () => {
     server = await startTestServer();
     user = await server.newUser();
+    call = injectAs(server, user);
   });
   after(() => server.close());
 

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { projectWithParts } from './fixtures.ts';
-import { startTestServer, type TestServer, type TestUser } from './helpers.ts';
+import {
+  injectAs,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+  type UserInject,
+} from './helpers.ts';
 
 const day = (text: string) => `${text}T00:00:00.000Z`;
 const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 3600 * 1000).toISOString();
@@ -9,17 +15,12 @@ const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 3600 * 1000)
 describe('tasks', () => {
   let server: TestServer;
   let user: TestUser;
-  const call = (method: string, url: string, payload?: object) =>
-    server.inject({
-      method: method as 'GET',
-      url,
-      headers: user.headers,
-      ...(payload ? { payload } : {}),
-    });
+  let call: UserInject;
 
   before(async () => {
     server = await startTestServer();
     user = await server.newUser();
+    call = injectAs(server, user);
   });
   after(() => server.close());
 
