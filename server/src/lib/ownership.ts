@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import type { ProjectRow, TaskRow } from '../db/schema.ts';
+import type { ContactRow, DocRow, ProjectRow, TaskRow } from '../db/schema.ts';
 import { notFound } from './errors.ts';
 
 // Every lookup of a record by id goes through the owner's projects, and a
@@ -20,17 +20,37 @@ export async function requireProject(
   return project;
 }
 
-export async function requireTask(db: Db, userId: number, taskId: number): Promise<TaskRow> {
-  const task = await db
-    .selectFrom('tasks')
-    .innerJoin('projects', 'projects.id', 'tasks.project_id')
-    .selectAll('tasks')
-    .where('tasks.id', '=', taskId)
+/** Records reached through the project they belong to, by the name a missing one is reported with. */
+const ownedLabel = { tasks: 'task', contacts: 'team member', docs: 'document' } as const;
+type OwnedTable = keyof typeof ownedLabel;
+type OwnedRow = { tasks: TaskRow; contacts: ContactRow; docs: DocRow };
+
+/** The record with that id in one of the user's projects. */
+async function requireOwned<T extends OwnedTable>(
+  db: Db,
+  table: T,
+  userId: number,
+  id: number,
+): Promise<OwnedRow[T]> {
+  // Widened to the union, which the query builder can type column by column.
+  const owned = table as OwnedTable;
+  const row = await db
+    .selectFrom(owned)
+    .innerJoin('projects', 'projects.id', `${owned}.project_id`)
+    .selectAll(owned)
+    .where(`${owned}.id`, '=', id)
     .where('projects.user_id', '=', userId)
     .executeTakeFirst();
-  if (!task) throw notFound(`No task with id ${taskId}`);
-  return task;
+  if (!row) throw notFound(`No ${ownedLabel[table]} with id ${id}`);
+  return row as OwnedRow[T];
 }
+
+export const requireTask = (db: Db, userId: number, taskId: number): Promise<TaskRow> =>
+  requireOwned(db, 'tasks', userId, taskId);
+export const requireContact = (db: Db, userId: number, contactId: number): Promise<ContactRow> =>
+  requireOwned(db, 'contacts', userId, contactId);
+export const requireDoc = (db: Db, userId: number, docId: number): Promise<DocRow> =>
+  requireOwned(db, 'docs', userId, docId);
 
 /** Tables holding per-project records that other records link to. */
 export type ProjectChildTable = 'contacts' | 'tags' | 'docs';

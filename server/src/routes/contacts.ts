@@ -1,12 +1,11 @@
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
-import type { Db } from '../db/index.ts';
 import type { ContactRow } from '../db/schema.ts';
-import { badRequest, notFound } from '../lib/errors.ts';
+import { badRequest } from '../lib/errors.ts';
 import { containsText, isDescending, listQuery, paginate, readPaging } from '../lib/list.ts';
 import { contactRecord } from '../lib/loaders.ts';
-import { requireProject } from '../lib/ownership.ts';
+import { requireContact, requireProject } from '../lib/ownership.ts';
 import { ContactRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 
@@ -31,18 +30,6 @@ const PatchContact = Type.Object(
 
 const emptyName = () =>
   badRequest('name must not be empty', [{ message: 'name must not be empty', path: 'name' }]);
-
-async function requireContact(db: Db, userId: number, contactId: number): Promise<ContactRow> {
-  const contact = await db
-    .selectFrom('contacts')
-    .innerJoin('projects', 'projects.id', 'contacts.project_id')
-    .selectAll('contacts')
-    .where('contacts.id', '=', contactId)
-    .where('projects.user_id', '=', userId)
-    .executeTakeFirst();
-  if (!contact) throw notFound(`No team member with id ${contactId}`);
-  return contact;
-}
 
 export default async function contactsRoutes(app: App): Promise<void> {
   const { db, dialect } = app;

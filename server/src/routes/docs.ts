@@ -1,7 +1,7 @@
 import { type Static, Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
-import type { DocRow, DocVersionRow } from '../db/schema.ts';
+import type { DocVersionRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import {
   applySort,
@@ -14,7 +14,7 @@ import {
   readPaging,
 } from '../lib/list.ts';
 import { type Doc, loadDocs } from '../lib/loaders.ts';
-import { requireInProject, requireProject } from '../lib/ownership.ts';
+import { requireDoc, requireInProject, requireProject } from '../lib/ownership.ts';
 import {
   DayText,
   DocRecord,
@@ -118,18 +118,6 @@ function dayAfter(day: string): string {
 }
 
 const startOfDay = (day: string): string => `${day.slice(0, 10)}T00:00:00.000Z`;
-
-async function requireDoc(db: Db, userId: number, docId: number): Promise<DocRow> {
-  const doc = await db
-    .selectFrom('docs')
-    .innerJoin('projects', 'projects.id', 'docs.project_id')
-    .selectAll('docs')
-    .where('docs.id', '=', docId)
-    .where('projects.user_id', '=', userId)
-    .executeTakeFirst();
-  if (!doc) throw notFound(`No document with id ${docId}`);
-  return doc;
-}
 
 async function requireVersion(db: Db, docId: number, versionId: number): Promise<DocVersionRow> {
   const version = await db
