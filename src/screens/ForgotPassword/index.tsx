@@ -3,20 +3,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import {
-  BACK,
-  Button,
-  COMMON_FONT_SIZE,
-  CustomTextInput,
-  ScreenHOC,
-  TEXT_REGULAR,
-  Toast,
-} from '../../components';
+import { BACK, Button, COMMON_FONT_SIZE, ScreenHOC, TEXT_REGULAR, Toast } from '../../components';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { forgotPasswordRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
 import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
-import { isValidEmail, useFormField } from '../Login/formField';
+import { EmailField, isValidEmail, useFormField } from '../Login/formField';
 
 type Props = StackScreenProps<ParamListBase>;
 
@@ -47,14 +39,7 @@ export default function ForgotPassword({ navigation }: Props) {
         <Text style={styles.intro}>
           {"No worries! We'll send a new one \nto your registered email."}
         </Text>
-        <CustomTextInput
-          title="EMAIL"
-          {...email.props}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          returnKeyType="go"
-          onSubmitEditing={reset}
-        />
+        <EmailField field={email} title="EMAIL" returnKeyType="go" onSubmitEditing={reset} />
       </ScrollView>
       <Button title="Reset Password" onPress={reset} containerStyle={authStyles.bottomButton} />
     </ScreenHOC>

@@ -7,7 +7,6 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
   Button,
   COMMON_FONT_SIZE,
-  CustomTextInput,
   FONT_REGULAR,
   LOGO,
   ScreenHOC,
@@ -23,7 +22,7 @@ import { selectFcmToken, selectIsNetConnected } from '../../state/selectors';
 import { getSH1 } from '../../utils/digest';
 import { isEmpty } from '../../utils/validation';
 import { authStyles, OFFLINE_MESSAGE } from './authForm';
-import { isValidEmail, useFormField, usePasswordToggle } from './formField';
+import { EmailField, isValidEmail, PasswordField, useFormField } from './formField';
 
 type Props = StackScreenProps<ParamListBase>;
 
@@ -101,7 +100,6 @@ function SigninForm({
   const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
   const email = useFormField({ onFocus: animate });
   const password = useFormField({ onFocus: animate });
-  const passwordToggle = usePasswordToggle();
 
   const signIn = () => {
     dismissKeyboard();
@@ -131,22 +129,8 @@ function SigninForm({
           accessibilityLabel="Zunto"
           style={[styles.logo, keyboardVisible && styles.logoSmall]}
         />
-        <CustomTextInput
-          title="EMAIL*"
-          {...email.props}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          returnKeyType="next"
-          onSubmitEditing={password.focus}
-        />
-        <CustomTextInput
-          title="PASSWORD*"
-          {...password.props}
-          autoCapitalize="none"
-          {...passwordToggle}
-          returnKeyType="go"
-          onSubmitEditing={signIn}
-        />
+        <EmailField field={email} returnKeyType="next" onSubmitEditing={password.focus} />
+        <PasswordField field={password} onSubmitEditing={signIn} />
         <Button
           title="Forgot Password?"
           onPress={onForgot}

@@ -11,7 +11,7 @@ import { selectIsNetConnected } from '../../state/selectors';
 import { getSH1 } from '../../utils/digest';
 import { isEmpty } from '../../utils/validation';
 import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
-import { isValidEmail, useFormField, usePasswordToggle } from '../Login/formField';
+import { EmailField, isValidEmail, PasswordField, useFormField } from '../Login/formField';
 
 type Props = StackScreenProps<ParamListBase>;
 
@@ -21,7 +21,6 @@ export default function Signup({ navigation }: Props) {
   const name = useFormField();
   const email = useFormField();
   const password = useFormField();
-  const passwordToggle = usePasswordToggle();
 
   const signUp = () => {
     const nameOk = !isEmpty(name.value);
@@ -59,22 +58,8 @@ export default function Signup({ navigation }: Props) {
           returnKeyType="next"
           onSubmitEditing={email.focus}
         />
-        <CustomTextInput
-          title="EMAIL*"
-          {...email.props}
-          autoCapitalize="none"
-          keyboardType="email-address"
-          returnKeyType="next"
-          onSubmitEditing={password.focus}
-        />
-        <CustomTextInput
-          title="PASSWORD*"
-          {...password.props}
-          autoCapitalize="none"
-          {...passwordToggle}
-          returnKeyType="go"
-          onSubmitEditing={signUp}
-        />
+        <EmailField field={email} returnKeyType="next" onSubmitEditing={password.focus} />
+        <PasswordField field={password} onSubmitEditing={signUp} />
       </ScrollView>
       <Button
         title="Create New Account"

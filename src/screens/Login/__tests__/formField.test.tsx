@@ -1,7 +1,7 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { INPUT_ACTIVE_COLOR, PRIMARY_BUTTON_TEXT_COLOR } from '../../../components';
-import { useFormField } from '../formField';
+import { PasswordField, useFormField } from '../formField';
 
 describe('sign-in form field', () => {
   it('is red after a failed check until the person types again', () => {
@@ -22,5 +22,21 @@ describe('sign-in form field', () => {
     expect(result.current.props.selectionColor).toBe(focusedColour);
     act(() => result.current.props.onBlur?.());
     expect(result.current.props.selectionColor).toBe(PRIMARY_BUTTON_TEXT_COLOR);
+  });
+});
+
+describe('password field', () => {
+  function Form() {
+    return <PasswordField field={useFormField()} />;
+  }
+
+  it('hides the text until the eye button shows it, and hides it again', () => {
+    render(<Form />);
+    const hidden = () => screen.getByLabelText('PASSWORD*').props.secureTextEntry;
+    expect(hidden()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(hidden()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(hidden()).toBe(true);
   });
 });

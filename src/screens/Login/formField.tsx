@@ -1,7 +1,13 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { EYE, EYE_OFF, PRIMARY_BUTTON_TEXT_COLOR } from '../../components';
+import {
+  CustomTextInput,
+  EYE,
+  EYE_OFF,
+  PRIMARY_BUTTON_TEXT_COLOR,
+  type CustomTextInputProps,
+} from '../../components';
 import { emailFormatCheck, isEmpty } from '../../utils/validation';
 import { fieldColours } from './authForm';
 
@@ -52,14 +58,39 @@ export function useFormField({ highlightFocus = true, onFocus }: FormFieldOption
   };
 }
 
-/** The eye button that shows or hides a password field's text. */
-export function usePasswordToggle() {
+type FormField = ReturnType<typeof useFormField>;
+type FieldProps = { field: FormField } & Pick<
+  CustomTextInputProps,
+  'title' | 'returnKeyType' | 'onSubmitEditing'
+>;
+
+export function EmailField({ field, title = 'EMAIL*', ...rest }: FieldProps) {
+  return (
+    <CustomTextInput
+      title={title}
+      {...field.props}
+      autoCapitalize="none"
+      keyboardType="email-address"
+      {...rest}
+    />
+  );
+}
+
+/** A password field with the eye button that shows or hides its text; its return key sends the form. */
+export function PasswordField({ field, title = 'PASSWORD*', ...rest }: FieldProps) {
   const [visible, setVisible] = useState(false);
-  return {
-    secureTextEntry: !visible,
-    icon: visible ? EYE_OFF : EYE,
-    iconColor: PRIMARY_BUTTON_TEXT_COLOR,
-    iconAccessibilityLabel: visible ? 'Hide password' : 'Show password',
-    onPressIcon: () => setVisible((shown) => !shown),
-  };
+  return (
+    <CustomTextInput
+      title={title}
+      {...field.props}
+      autoCapitalize="none"
+      secureTextEntry={!visible}
+      returnKeyType="go"
+      icon={visible ? EYE_OFF : EYE}
+      iconColor={PRIMARY_BUTTON_TEXT_COLOR}
+      iconAccessibilityLabel={visible ? 'Hide password' : 'Show password'}
+      onPressIcon={() => setVisible((shown) => !shown)}
+      {...rest}
+    />
+  );
 }
