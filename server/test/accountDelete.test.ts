@@ -33,7 +33,7 @@ describe('account deletion page', () => {
     assert.match(String(page.headers['content-type']), /^text\/html/);
     assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
     assert.match(page.body, /<input id="email" type="email"/);
-    assert.match(page.body, /<input id="password" type="password"/);
+    assert.match(page.body, /<input\s+id="password"\s+type="password"/);
     assert.match(page.body, /crypto\.subtle\.digest\('SHA-1'/);
     assert.match(page.body, /password: digest/);
 
