@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { getProjectsRequest } from '../state/actions';
 import type { Project } from '../state/types';
 import { ScreenHOC } from './ScreenHOC';
+import { ToastHOC } from './ToastHOC';
 import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR } from './theme';
 
 export interface ProjectModalProps {
@@ -24,7 +25,12 @@ export function ProjectModal({
   return (
     <Modal visible={projectModalVisible} animationType="slide" onRequestClose={onclosePress}>
       {/* Mounted only while shown, so each showing starts afresh even after a failed refresh. */}
-      {projectModalVisible ? <ProjectList onPress={onPress} onclosePress={onclosePress} /> : null}
+      {projectModalVisible ? (
+        // The sheet covers the root's toast view, so it shows messages in its own while open.
+        <ToastHOC>
+          <ProjectList onPress={onPress} onclosePress={onclosePress} />
+        </ToastHOC>
+      ) : null}
     </Modal>
   );
 }

@@ -15,7 +15,7 @@ interface Shown {
   key: number;
 }
 
-/** Hosts the app's single toast view above its content and registers it for `Toast`. */
+/** Hosts a toast view above its content and registers it for `Toast` while mounted. */
 export function ToastHOC({
   container,
   children,
@@ -56,10 +56,10 @@ export function ToastHOC({
   );
 
   useEffect(() => {
-    initializeToast(show);
+    const unregister = initializeToast(show);
     return () => {
       clearTimeout(timer.current);
-      initializeToast(undefined);
+      unregister();
     };
   }, [show]);
 

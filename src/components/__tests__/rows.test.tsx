@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -8,6 +8,7 @@ import { withScriptedApp } from '../../test-support/storeHarness';
 import { Icon } from '../Icon';
 import { projectItemMenu } from '../ProjectItem';
 import { ProjectModal } from '../ProjectModal';
+import { Toast } from '../toast';
 import { SearchBox } from '../SearchBox';
 import { TaskTab } from '../TaskTab';
 
@@ -212,5 +213,16 @@ describe('ProjectModal', () => {
     rerender(show(false));
     rerender(show(true));
     expect(refreshing()).toBe(false);
+  });
+
+  it('shows messages inside the sheet while it covers the screen, and outside once closed', async () => {
+    ctx.server.on('GET', '/project', noAnswer);
+    const { rerender } = render(show(true));
+    pull();
+    expect(await screen.findByText(/Could not reach the server/)).toBeTruthy();
+    expect(ctx.app.toasts).toEqual([]);
+    rerender(show(false));
+    act(() => Toast('Project created successfully.'));
+    expect(ctx.app.toasts).toEqual(['Project created successfully.']);
   });
 });
