@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { RefreshControl } from '../platform/refreshControl';
 import { getProjectsRequest } from '../state/actions';
 import type { Project } from '../state/types';
 import { ScreenHOC } from './ScreenHOC';

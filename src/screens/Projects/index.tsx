@@ -1,7 +1,7 @@
 import { DrawerActions, type ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
@@ -23,6 +23,7 @@ import {
 import { ARCHIVED_PROJECTS, EDIT } from '../../navigation/routes';
 import { showAlert } from '../../platform/dialogs';
 import { dismissKeyboard } from '../../platform/keyboard';
+import { RefreshControl } from '../../platform/refreshControl';
 import {
   deleteProjectRequest,
   fetchDefaultProjectDetails,

@@ -18,6 +18,7 @@ import {
 import { navigate } from '../../../../navigation/NavigationService';
 import { CREATE_NEW_TASK, FILTER_SCREEN } from '../../../../navigation/routes';
 import { dismissKeyboard } from '../../../../platform/keyboard';
+import { RefreshControl } from '../../../../platform/refreshControl';
 import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
 import { getTaskRequest, updateTaskRequest } from '../../../../state/actions';
 import { selectSelectedProjectId } from '../../../../state/selectors';
@@ -232,8 +233,9 @@ export default function HomeTasks() {
         maxToRenderPerBatch={12}
         contentContainerStyle={styles.list}
         ListFooterComponent={<View style={styles.footerSpace} />}
-        refreshing={refreshing}
-        onRefresh={() => onRefresh(searchValue, true)}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => onRefresh(searchValue, true)} />
+        }
         keyboardShouldPersistTaps="handled"
         testID="tasks-list"
       />
