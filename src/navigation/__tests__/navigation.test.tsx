@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins lazily */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
@@ -116,6 +117,16 @@ describe('start-up', () => {
     await waitFor(() => expect(hideSplash).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(store.getState().user.fcm_token).toBe('device-token'));
     expect(store.getState().common.isNetConnected).toBe(true);
+  });
+
+  it('opened by a link naming a signed-in route, still passes through start-up to the welcome screen', async () => {
+    const initialURL = jest
+      .spyOn(Linking, 'getInitialURL')
+      .mockResolvedValue('zunto://Authenticated/DRAWER/HOME');
+    await start();
+    expect(await screen.findByText('Initial screen')).toBeTruthy();
+    expect(mounts.Home ?? 0).toBe(0);
+    initialURL.mockRestore();
   });
 
   it('with a restored sign-in opens Home without parameters', async () => {
