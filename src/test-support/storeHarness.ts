@@ -86,7 +86,7 @@ function innermostScreen(route: string, params?: object): string {
 /** The real store (slices, persistence, workflows, request layer) talking to `origin`. */
 export async function startApp(origin: string): Promise<TestApp> {
   configureOrigins(origin);
-  const { store, persistor } = createAppStore(memoryStorage());
+  const { store, persistor } = createAppStore(memoryStorage(), 0);
   const actions = sagaLogs()[sagaLogs().length - 1];
   await new Promise<void>((resolve) => {
     const check = () => persistor.getState().bootstrapped && resolve();

@@ -12,7 +12,7 @@ import { ToastHOC } from '../ToastHOC';
 
 describe('LoaderHOC', () => {
   it('takes every tap while loading and gives them back when it ends', () => {
-    const { store } = createAppStore(memoryStorage());
+    const { store } = createAppStore(memoryStorage(), 0);
     const onPress = jest.fn();
     render(
       <Provider store={store}>

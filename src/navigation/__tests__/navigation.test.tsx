@@ -87,7 +87,7 @@ const signedIn = () => {
 };
 
 async function start(storage = memoryStorage()) {
-  const { store, persistor } = createAppStore(storage);
+  const { store, persistor } = createAppStore(storage, 0);
   render(
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistor}>
