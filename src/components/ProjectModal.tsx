@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
@@ -8,6 +7,7 @@ import type { Project } from '../state/types';
 import { ScreenHOC } from './ScreenHOC';
 import { ToastHOC } from './ToastHOC';
 import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR } from './theme';
+import { useRefresh } from './useRefresh';
 
 export interface ProjectModalProps {
   projectModalVisible?: boolean;
@@ -42,12 +42,10 @@ function ProjectList({
 }: Required<Omit<ProjectModalProps, 'projectModalVisible'>>) {
   const dispatch = useAppDispatch();
   const projects = useAppSelector((state) => state.projects.projects);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = () => {
-    setRefreshing(true);
-    dispatch(getProjectsRequest({ success: () => setRefreshing(false) }));
-  };
+  const { refreshing, onRefresh } = useRefresh((settled) => {
+    dispatch(getProjectsRequest({ settled }));
+    return true;
+  });
 
   return (
     <ScreenHOC
@@ -62,7 +60,7 @@ function ProjectList({
         data={projects}
         keyExtractor={(project) => String(project.id)}
         ItemSeparatorComponent={Separator}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}

@@ -107,6 +107,8 @@ export interface GetNotificationsRequestPayload {
   skip?: number;
   limit?: number;
   success?: Done<NotificationRecord[]>;
+  /** Called once the request has ended, however it ended. */
+  settled?: Done;
 }
 
 export const reset = createAction(RESET);
@@ -159,6 +161,8 @@ export interface GetProjectsRequestPayload {
   limit?: number;
   setProject?: boolean;
   success?: Done<Project[]>;
+  /** Called once the request has ended, however it ended. */
+  settled?: Done;
 }
 export interface AddNewProjectRequestPayload {
   payload: { name: string; description?: string };
@@ -193,6 +197,8 @@ export interface GetTasksRequestPayload {
   limit?: number;
   skip?: number;
   success?: Done;
+  /** Called once the request has ended, however it ended. */
+  settled?: Done;
 }
 export interface CreateNewTaskRequestPayload {
   payload: Partial<Omit<Task, 'assignees' | 'tags' | 'docs'>> & {
@@ -224,6 +230,8 @@ export interface GetTeamRequestPayload {
   skip?: number;
   limit?: number;
   success?: Done;
+  /** Called once the request has ended, however it ended. */
+  settled?: Done;
 }
 export interface AddContactsToProjectRequestPayload {
   payload: { project_id: Id; contacts: LocalContact[] };
@@ -248,6 +256,8 @@ export interface GetDocumentsRequestPayload {
   limit?: number;
   skip?: number;
   success?: Done<DocumentRecord[]>;
+  /** Called once the request has ended, however it ended. */
+  settled?: Done;
 }
 export interface CreateNewDocumentRequestPayload {
   payload: {
@@ -298,6 +308,8 @@ export interface GetAllTagsRequestPayload {
   limit?: number;
   skip?: number;
   success?: Done;
+  /** Called once the request has ended, however it ended. */
+  settled?: Done;
 }
 export interface CreateNewTagRequestPayload {
   payload: { slug: string; description?: string; project_id: Id };

@@ -144,7 +144,7 @@ function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPaylo
 function* notifications({
   payload,
 }: PayloadAction<A.GetNotificationsRequestPayload | undefined>): SagaIterator {
-  const { loading = true, skip = 0, limit = 30, success } = payload ?? {};
+  const { loading = true, skip = 0, limit = 30, success, settled } = payload ?? {};
   yield* inFrame(
     silentFailure,
     function* () {
@@ -152,7 +152,7 @@ function* notifications({
       const body = yield* send(getRequest, withQuery(api.NOTIFICATIONS(), query));
       success?.(listIn<NotificationRecord>(body));
     },
-    { loading },
+    { loading, settled },
   );
 }
 

@@ -25,6 +25,7 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
     limit = 100,
     searchValue = '',
     success,
+    settled,
     loading = true,
   } = payload;
   yield* inFrame(
@@ -50,7 +51,7 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
       yield put(A.getAllContactsSuccess({ team: others, id: projectId }));
       success?.();
     },
-    { loading },
+    { loading, settled },
   );
 }
 

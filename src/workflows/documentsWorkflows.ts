@@ -28,6 +28,7 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
     limit = 100,
     skip = 0,
     success,
+    settled,
   } = payload;
   yield* inFrame(
     toastFailure('Could not load the documents.'),
@@ -50,7 +51,7 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
       // Not stored, so nothing to protect: the caller gets what came, a missing list as absent.
       success?.(field(body, 'data') as DocumentRecord[]);
     },
-    { loading },
+    { loading, settled },
   );
 }
 

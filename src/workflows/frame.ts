@@ -113,13 +113,14 @@ function report(failure: FailureStep, error: unknown): void {
 /**
  * The frame every handler runs in: loading on (unless told not to), the steps,
  * the failure step if anything throws, and loading off in every case, a
- * cancelled latest-mode run included. Nothing escapes: an error leaving a
+ * cancelled latest-mode run included; `settled` is called last whatever happened, so a
+ * pull-to-refresh indicator goes off after a failure too. Nothing escapes: an error leaving a
  * handler would end every workflow.
  */
 export function* inFrame(
   failure: FailureStep,
   steps: () => SagaIterator,
-  { loading = true }: { loading?: boolean } = {},
+  { loading = true, settled }: { loading?: boolean; settled?: () => void } = {},
 ): SagaIterator {
   try {
     if (loading) yield put(startLoading());
@@ -128,5 +129,10 @@ export function* inFrame(
     report(failure, error);
   } finally {
     yield put(stopLoading());
+    try {
+      settled?.();
+    } catch {
+      // A caller's own fault must not end the workflows either.
+    }
   }
 }

@@ -20,6 +20,7 @@ function* listProjects({
     limit = 100,
     setProject = false,
     success,
+    settled,
   } = payload ?? {};
   yield* inFrame(
     toastFailure('Could not load the projects.'),
@@ -33,7 +34,7 @@ function* listProjects({
         yield put(A.fetchDefaultProjectDetails({ payload: projects[0] }));
       success?.(projects);
     },
-    { loading },
+    { loading, settled },
   );
 }
 

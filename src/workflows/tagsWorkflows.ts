@@ -48,7 +48,14 @@ function* fetchProjectTags({ payload: projectId }: PayloadAction<Id>): SagaItera
 function* fetchAllTags({
   payload,
 }: PayloadAction<A.GetAllTagsRequestPayload | undefined>): SagaIterator {
-  const { loading = true, searchValue = '', limit = 200, skip = 0, success } = payload ?? {};
+  const {
+    loading = true,
+    searchValue = '',
+    limit = 200,
+    skip = 0,
+    success,
+    settled,
+  } = payload ?? {};
   yield* inFrame(
     toastFailure('Could not load the tags.'),
     function* () {
@@ -66,7 +73,7 @@ function* fetchAllTags({
       yield put(A.getAllTagsSuccess(tagSections(tags as Tag[])));
       success?.();
     },
-    { loading },
+    { loading, settled },
   );
 }
 

@@ -24,6 +24,7 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
     limit = 200,
     skip = 0,
     success,
+    settled,
   } = payload;
   yield* inFrame(
     toastFailure('Could not load the tasks.'),
@@ -53,7 +54,7 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
       yield put(A.getRecentlyDoneTasksSuccess(listIn<Task>(recent)));
       success?.();
     },
-    { loading },
+    { loading, settled },
   );
 }
 

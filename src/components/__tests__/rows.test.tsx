@@ -204,15 +204,14 @@ describe('ProjectModal', () => {
     await waitFor(() => expect(refreshing()).toBe(false));
   });
 
-  it('keeps the indicator after a failed refresh until it is hidden, then starts afresh', async () => {
+  it('turns the indicator off after a failed refresh, so the list can be pulled again', async () => {
     ctx.server.on('GET', '/project', noAnswer);
-    const { rerender } = render(show(true));
+    render(show(true));
     pull();
-    await ctx.app.loadingOff();
     expect(refreshing()).toBe(true);
-    rerender(show(false));
-    rerender(show(true));
-    expect(refreshing()).toBe(false);
+    await waitFor(() => expect(refreshing()).toBe(false));
+    pull();
+    expect(refreshing()).toBe(true);
   });
 
   it('shows messages inside the sheet while it covers the screen, and outside once closed', async () => {

@@ -26,16 +26,16 @@ import {
   INPUT_COLOR,
   PRIMARY_BACKGROUND_COLOR,
   PRIMARY_BUTTON_COLOR,
-  PROJECT_NAME,
   RoundedButton,
   ScreenHOC,
   Toast,
-  UNSELECTED_CHIP_COLOR,
   WIDER_BUTTON,
 } from '../../components';
+import { Chip } from '../../components/Chip';
+import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT } from '../../navigation/routes';
 import { pickDate } from '../../platform/datePicker';
-import { showAlert } from '../../platform/dialogs';
+import { askToConfirm } from '../../platform/dialogs/confirm';
 import type { CreateNewTaskParams } from '../../navigation/types';
 import { createNewTaskRequest, deleteTaskRequest, updateTaskRequest } from '../../state/actions';
 import type { Tag, Task, TeamMember } from '../../state/types';
@@ -56,7 +56,6 @@ import {
 
 type Focused = 'name' | 'assignees' | 'description' | undefined;
 
-const OFFLINE = 'Please connect to internet.';
 const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
 export default function CreateNewTask() {
@@ -209,14 +208,9 @@ export default function CreateNewTask() {
       Toast(OFFLINE);
       return;
     }
-    showAlert(PROJECT_NAME, `Delete ${form.name}?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Confirm',
-        onPress: () =>
-          dispatch(deleteTaskRequest({ payload: form.id, success: () => navigation.goBack() })),
-      },
-    ]);
+    askToConfirm(`Delete ${form.name}?`, () =>
+      dispatch(deleteTaskRequest({ payload: form.id, success: () => navigation.goBack() })),
+    );
   };
 
   const members = matchMembers(team, userSearch);
@@ -378,28 +372,6 @@ export default function CreateNewTask() {
         </View>
       </KeyboardAvoidingView>
     </ScreenHOC>
-  );
-}
-
-function Chip({
-  title,
-  selected,
-  onPress,
-}: {
-  title: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <RoundedButton
-      title={title}
-      selected={selected}
-      onPress={onPress}
-      containerStyle={[
-        styles.chipSpacing,
-        { backgroundColor: selected ? '#0076A0' : UNSELECTED_CHIP_COLOR },
-      ]}
-    />
   );
 }
 

@@ -21,13 +21,12 @@ import {
   INPUT_COLOR,
   LIGHT_PRIMARY_BUTTON_COLOR,
   PRIMARY_BACKGROUND_COLOR,
-  PROJECT_NAME,
   ProjectModal,
   ScreenHOC,
   Toast,
   WIDER_BUTTON,
 } from '../../components';
-import { showAlert } from '../../platform/dialogs';
+import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
 import {
   addContactsToProjectRequest,
@@ -43,7 +42,7 @@ import {
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { sameId, type Id, type Project } from '../../state/types';
 import { phoneDigits } from '../../utils/validation';
-import { OFFLINE_MESSAGE } from '../Login/authForm';
+import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import {
   canDelete,
   editMode,
@@ -180,25 +179,19 @@ export default function Edit({ navigation, route }: Props) {
   const remove = () => {
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
     const itemId = item?.id as Id;
-    showAlert(PROJECT_NAME, `Delete ${openedName}?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Confirm',
-        onPress: () => {
-          if (mode === 'editContact') {
-            dispatch(
-              deleteContactsFromProjectRequest({
-                id: itemId,
-                project_id: item?.project_id as Id,
-                success: goBack,
-              }),
-            );
-          } else if (kind === 'project')
-            dispatch(deleteProjectRequest({ payload: itemId, success: goBack }));
-          else dispatch(deleteTagRequest({ payload: itemId, success: goBack }));
-        },
-      },
-    ]);
+    askToConfirm(`Delete ${openedName}?`, () => {
+      if (mode === 'editContact') {
+        dispatch(
+          deleteContactsFromProjectRequest({
+            id: itemId,
+            project_id: item?.project_id as Id,
+            success: goBack,
+          }),
+        );
+      } else if (kind === 'project')
+        dispatch(deleteProjectRequest({ payload: itemId, success: goBack }));
+      else dispatch(deleteTagRequest({ payload: itemId, success: goBack }));
+    });
   };
 
   const deleteIcon = hasDeleteIcon(params, mode);

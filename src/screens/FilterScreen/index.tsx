@@ -19,6 +19,7 @@ import {
   Toast,
   WIDER_BUTTON,
 } from '../../components';
+import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { useAppSelector } from '../../app/hooks';
 import { pickDate } from '../../platform/datePicker';
 import { showAlert } from '../../platform/dialogs';
@@ -39,8 +40,6 @@ const KINDS = [
   { key: 2, label: 'Assignee', tasksOnly: true },
   { key: 3, label: 'Done/ Not Done', tasksOnly: true },
 ] as const;
-
-const OFFLINE = 'Please connect to internet.';
 
 export default function FilterScreen() {
   const navigation = useNavigation();

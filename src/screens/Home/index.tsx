@@ -24,7 +24,7 @@ import { setDefaultSelectedProject } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import type { Project } from '../../state/types';
 import { onShare } from '../../utils/share';
-import { OFFLINE_MESSAGE } from '../Login/authForm';
+import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
 import HomeTasks from './tabs/HomeTasks';
 import { useFetchDetails, useHomeStartup } from './useHomeStartup';

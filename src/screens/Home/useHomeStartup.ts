@@ -29,7 +29,7 @@ import {
 } from '../../state/actions';
 import type { AppStore } from '../../app/store';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
-import { OFFLINE_MESSAGE } from '../Login/authForm';
+import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { isProjectSelected, projectFromNotification, type SelectedProject } from './homeRules';
 
 /**

@@ -23,7 +23,7 @@ export function fieldColours(
   };
 }
 
-export const OFFLINE_MESSAGE = 'Please connect to internet.';
+export { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 
 export const authStyles = StyleSheet.create({
   screen: { backgroundColor: PRIMARY_BACKGROUND_COLOR },

@@ -1,27 +1,24 @@
 import { DrawerActions, type ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
-  ADD,
   BACK,
-  Button,
-  CIRCULAR_BUTTON,
   EmptyList,
   FONT_REGULAR,
   MENU,
-  PROJECT_NAME,
   ProjectItem,
   ScreenHOC,
   SearchBox,
   Toast,
-  WIDER_BUTTON,
   perHeight,
 } from '../../components';
+import { AddButton } from '../../components/AddButton';
+import { useRefresh } from '../../components/useRefresh';
 import { ARCHIVED_PROJECTS, EDIT } from '../../navigation/routes';
-import { showAlert } from '../../platform/dialogs';
+import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { RefreshControl } from '../../platform/refreshControl';
 import {
@@ -32,19 +29,12 @@ import {
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { sameId, type Id, type Project } from '../../state/types';
-import { OFFLINE_MESSAGE } from '../Login/authForm';
+import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { filterProjects, nextSelectedProject } from './projectListRules';
 
 type Props = StackScreenProps<ParamListBase>;
 
 const ARCHIVED_FILTER = { closed: true };
-
-/** Asks in the app's own dialog; only "Confirm" goes on. */
-const askToConfirm = (message: string, onConfirm: () => void) =>
-  showAlert(PROJECT_NAME, message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Confirm', onPress: onConfirm },
-  ]);
 
 export default function Projects({ navigation, route }: Props) {
   const archived = Boolean((route.params as { archive?: boolean } | undefined)?.archive);
@@ -52,7 +42,6 @@ export default function Projects({ navigation, route }: Props) {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const activeProjects = useAppSelector((state) => state.projects.projects);
   const selected = useAppSelector(selectSelectedProject);
-  const [refreshing, setRefreshing] = useState(false);
   const [projectSearch, setProjectSearch] = useState('');
   const [archivedProjects, setArchivedProjects] = useState<Project[]>([]);
 
@@ -83,25 +72,24 @@ export default function Projects({ navigation, route }: Props) {
     }
   };
 
-  const fetchProjects = () => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    setRefreshing(true);
-    if (archived) {
-      dispatch(
-        getProjectsRequest({
-          filters: ARCHIVED_FILTER,
-          updateProjects: false,
-          loading: false,
-          success: (list) => {
-            setArchivedProjects(list);
-            setRefreshing(false);
-          },
-        }),
-      );
-    } else {
-      dispatch(getProjectsRequest({ loading: false, success: () => setRefreshing(false) }));
+  const { refreshing, onRefresh } = useRefresh((settled) => {
+    if (!isNetConnected) {
+      Toast(OFFLINE_MESSAGE);
+      return false;
     }
-  };
+    dispatch(
+      archived
+        ? getProjectsRequest({
+            filters: ARCHIVED_FILTER,
+            updateProjects: false,
+            loading: false,
+            success: setArchivedProjects,
+            settled,
+          })
+        : getProjectsRequest({ loading: false, settled }),
+    );
+    return true;
+  });
 
   const onArchivePress = (project: Project) => {
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
@@ -182,7 +170,7 @@ export default function Projects({ navigation, route }: Props) {
         keyExtractor={(project) => String(project.id)}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={fetchProjects} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={
           <EmptyList
             text={
@@ -222,15 +210,10 @@ export default function Projects({ navigation, route }: Props) {
         }
       />
       {archived ? null : (
-        <View style={styles.addBox}>
-          <Button
-            icon={ADD}
-            accessibilityLabel="New project"
-            iconStyle={styles.addIcon}
-            containerStyle={styles.addButton}
-            onPress={() => navigation.navigate(EDIT, { project: true })}
-          />
-        </View>
+        <AddButton
+          accessibilityLabel="New project"
+          onPress={() => navigation.navigate(EDIT, { project: true })}
+        />
       )}
     </ScreenHOC>
   );
@@ -247,12 +230,4 @@ const styles = StyleSheet.create({
     fontSize: perHeight(14),
     color: '#666666',
   },
-  addBox: { position: 'absolute', right: 20, bottom: 20 },
-  addButton: {
-    ...WIDER_BUTTON,
-    width: CIRCULAR_BUTTON,
-    height: CIRCULAR_BUTTON,
-    borderRadius: CIRCULAR_BUTTON / 2,
-  },
-  addIcon: { fontSize: CIRCULAR_BUTTON / 2, color: '#FFFFFF' },
 });

@@ -177,9 +177,9 @@ describe('pull to refresh', () => {
     const view = openActive([attic]);
     pull();
     const [sent] = view.payloads<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST);
-    expect(sent).toEqual({ loading: false, success: expect.any(Function) });
+    expect(sent).toEqual({ loading: false, settled: expect.any(Function) });
     expect(refreshing()).toBe(true);
-    act(() => sent.success?.([attic]));
+    act(() => sent.settled?.());
     expect(refreshing()).toBe(false);
   });
 
@@ -192,11 +192,17 @@ describe('pull to refresh', () => {
       updateProjects: false,
       loading: false,
     });
-    // no answer: the workflow never calls back
     expect(refreshing()).toBe(true);
+    // no answer: only the request's end is reported, and the list can be pulled again
+    act(() => failed.settled?.());
+    expect(refreshing()).toBe(false);
     expect(row('Roof')).toBeTruthy();
     pull();
-    act(() => view.payloads<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST)[2].success?.([shed]));
+    const retry = view.payloads<GetProjectsRequestPayload>(GET_PROJECTS_REQUEST)[2];
+    act(() => {
+      retry.success?.([shed]);
+      retry.settled?.();
+    });
     expect(refreshing()).toBe(false);
     expect(row('Roof')).toBeNull();
     expect(row('Shed')).toBeTruthy();

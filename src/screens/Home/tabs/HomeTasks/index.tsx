@@ -4,17 +4,17 @@ import type { ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
 import {
-  ADD,
   Button,
   CIRCULAR_BUTTON,
   DOWN_ARROW,
   EmptyList,
   FONT_BOLD,
-  PRIMARY_BUTTON_COLOR,
   SearchBox,
   Toast,
   UP_ARROW,
 } from '../../../../components';
+import { ROUND_BUTTON_SHADOW, RoundAddButton } from '../../../../components/AddButton';
+import { OFFLINE_MESSAGE as OFFLINE } from '../../../../components/useOnlineCheck';
 import { navigate } from '../../../../navigation/NavigationService';
 import { CREATE_NEW_TASK, FILTER_SCREEN } from '../../../../navigation/routes';
 import { dismissKeyboard } from '../../../../platform/keyboard';
@@ -38,7 +38,6 @@ import {
   toggleExpanded,
 } from './taskListRules';
 
-const OFFLINE = 'Please connect to internet.';
 const EMPTY_TEXT = 'No tasks in this project yet.\nCreate one by tapping on the green plus button.';
 const RECENT_HEADING = 'TASKS MARKED DONE IN LAST 3 DAYS';
 
@@ -101,7 +100,7 @@ export default function HomeTasks() {
           payload: now.projectId ?? '',
           loading: loader,
           filters: getFilter(inForce, text),
-          success: () => setRefreshing(false),
+          settled: () => setRefreshing(false),
         }),
       );
     },
@@ -247,25 +246,11 @@ export default function HomeTasks() {
           onPress={onExpandAll}
           accessibilityLabel={everyExpanded ? 'Collapse all tasks' : 'Expand all tasks'}
         />
-        <Button
-          icon={ADD}
-          iconStyle={styles.buttonIcon}
-          containerStyle={[styles.circle, styles.add]}
-          onPress={onAdd}
-          accessibilityLabel="New task"
-        />
+        <RoundAddButton onPress={onAdd} accessibilityLabel="New task" />
       </View>
     </View>
   );
 }
-
-const raised = {
-  elevation: 5,
-  shadowColor: '#000000',
-  shadowOpacity: 0.3,
-  shadowRadius: 3,
-  shadowOffset: { width: 0, height: 2 },
-};
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: '#EEEEEE' },
@@ -278,9 +263,8 @@ const styles = StyleSheet.create({
     width: CIRCULAR_BUTTON,
     height: CIRCULAR_BUTTON,
     borderRadius: CIRCULAR_BUTTON / 2,
-    ...raised,
+    ...ROUND_BUTTON_SHADOW,
   },
   expandAll: { backgroundColor: '#0076A0', marginRight: 20 },
-  add: { backgroundColor: PRIMARY_BUTTON_COLOR },
   buttonIcon: { fontSize: 28, color: '#FFFFFF' },
 });

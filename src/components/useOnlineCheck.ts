@@ -1,0 +1,20 @@
+import { useCallback } from 'react';
+
+import { useAppSelector } from '../app/hooks';
+import { selectIsNetConnected } from '../state/selectors';
+import { Toast } from './toast';
+
+export const OFFLINE_MESSAGE = 'Please connect to internet.';
+
+/**
+ * Returns a check to run before sending anything: true when online, otherwise it
+ * says so in a toast and returns false.
+ */
+export function useOnlineCheck(): () => boolean {
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  return useCallback(() => {
+    if (isNetConnected) return true;
+    Toast(OFFLINE_MESSAGE);
+    return false;
+  }, [isNetConnected]);
+}
