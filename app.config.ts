@@ -1,10 +1,41 @@
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { version } from './package.json';
 
 const LOCAL_SERVER = 'http://localhost:3030';
 
 const apiOrigin = process.env.EXPO_PUBLIC_API_ORIGIN ?? LOCAL_SERVER;
 const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN ?? apiOrigin;
+
+// The google-services.json of the person's own Firebase project. Without it the app builds
+// and runs with push turned off.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || undefined;
+if (googleServicesFile && !existsSync(resolve(googleServicesFile))) {
+  throw new Error(`GOOGLE_SERVICES_FILE names a file that does not exist: ${googleServicesFile}`);
+}
+
+/**
+ * The store needs a version code that only grows: it follows the version name, so each
+ * release with a higher version has a higher code (1.2.3 is 10203).
+ */
+export function androidVersionCode(versionName: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(versionName);
+  const [major, minor, patch] = (parts ?? []).slice(1).map(Number);
+  if (!parts || minor > 99 || patch > 99) {
+    throw new Error(
+      `The version must be MAJOR.MINOR.PATCH with MINOR and PATCH below 100: ${versionName}`,
+    );
+  }
+  return major * 10000 + minor * 100 + patch;
+}
 
 // Plain HTTP only reaches the local development server; the debug manifest that the build
 // adds for debug builds turns it back on there.
@@ -15,16 +46,75 @@ const withoutCleartextTraffic: ConfigPlugin = (expoConfig) =>
     return manifestConfig;
   });
 
+// The upload key is read when Gradle runs, from Gradle properties (~/.gradle/gradle.properties
+// or -P) or the environment, so no secret is ever written into the project.
+export const RELEASE_SIGNING_SETTINGS = {
+  storeFile: 'ZUNTO_UPLOAD_STORE_FILE',
+  storePassword: 'ZUNTO_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'ZUNTO_UPLOAD_KEY_ALIAS',
+  keyPassword: 'ZUNTO_UPLOAD_KEY_PASSWORD',
+} as const;
+
+const MARK = '// zunto: release signing';
+
+const read = (name: string) => `(findProperty('${name}') ?: System.getenv('${name}'))`;
+
+const RELEASE_SIGNING = `
+        ${MARK}
+        release {
+            def uploadStoreFile = ${read(RELEASE_SIGNING_SETTINGS.storeFile)}
+            if (uploadStoreFile) {
+                storeFile file(uploadStoreFile)
+                storePassword ${read(RELEASE_SIGNING_SETTINGS.storePassword)}
+                keyAlias ${read(RELEASE_SIGNING_SETTINGS.keyAlias)}
+                keyPassword ${read(RELEASE_SIGNING_SETTINGS.keyPassword)}
+            }
+        }`;
+
+/**
+ * Signs release builds with the upload key named by the ZUNTO_UPLOAD_* settings. Without
+ * them a release build is signed with the debug key, which runs on a device but which the
+ * store refuses, and Gradle says so.
+ */
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    let contents = gradle.modResults.contents;
+    if (contents.includes(MARK)) return gradle;
+    contents = contents.replace(
+      /signingConfigs \{\n/,
+      (opening) => opening + RELEASE_SIGNING.slice(1) + '\n',
+    );
+    contents = contents.replace(
+      // The template's own "Caution!" note about the debug key goes with the line it names.
+      /release \{\n(?:\s*\/\/[^\n]*\n)*\s*signingConfig signingConfigs\.debug/,
+      () =>
+        `release {\n            if (${read(RELEASE_SIGNING_SETTINGS.storeFile)}) {
+                signingConfig signingConfigs.release
+            } else {
+                logger.warn('${RELEASE_SIGNING_SETTINGS.storeFile} is not set: this release build is signed with the debug key.')
+                signingConfig signingConfigs.debug
+            }`,
+    );
+    gradle.modResults.contents = contents;
+    return gradle;
+  });
+
 const config: ExpoConfig = {
   name: 'Zunto',
   slug: 'zuntoapp',
   scheme: 'zunto',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './src/assets/icons/logo.png',
   userInterfaceStyle: 'light',
   android: {
     package: 'app.zunto',
+    versionCode: androidVersionCode(version),
+    adaptiveIcon: {
+      foregroundImage: './src/assets/icons/adaptive-icon.png',
+      backgroundColor: '#003863',
+    },
+    ...(googleServicesFile ? { googleServicesFile: resolve(googleServicesFile) } : {}),
     softwareKeyboardLayoutMode: 'resize',
     // Only what the app uses; the modules' own needs (network state, boot, audio settings) come with them.
     permissions: [
@@ -76,7 +166,8 @@ const config: ExpoConfig = {
   extra: {
     apiOrigin,
     siteOrigin,
+    pushConfigured: Boolean(googleServicesFile),
   },
 };
 
-export default withoutCleartextTraffic(config);
+export default withReleaseSigning(withoutCleartextTraffic(config));

@@ -1,8 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { androidVersionCode, RELEASE_SIGNING_SETTINGS } from '../../../app.config';
 import { NOTIFICATION_SMALL_ICON, TASK_STATUS_CHANNEL } from '../push/channel';
 
 // Generates the Android project the way a release build would, in a copy of the app, and
@@ -22,21 +31,31 @@ const SKIPPED = new Set([
 let work: string;
 let manifest: string;
 let res: string;
+let appGradle: string;
 
-beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'zunto-prebuild-'));
-  cpSync(ROOT, work, {
+/** A copy of the app with its Android project generated; the settings go to the app config. */
+function prebuild(settings: Record<string, string> = {}): string {
+  const copy = mkdtempSync(path.join(tmpdir(), 'zunto-prebuild-'));
+  cpSync(ROOT, copy, {
     recursive: true,
     filter: (source) => path.dirname(source) !== ROOT || !SKIPPED.has(path.basename(source)),
   });
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings };
+  if (!settings.GOOGLE_SERVICES_FILE) delete env.GOOGLE_SERVICES_FILE;
   execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-    cwd: work,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    cwd: copy,
+    env,
     stdio: 'pipe',
   });
+  return copy;
+}
+
+beforeAll(() => {
+  work = prebuild();
   res = path.join(work, 'android/app/src/main/res');
   manifest = readFileSync(path.join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  appGradle = readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
 }, 120000);
 
 afterAll(() => {
@@ -105,4 +124,72 @@ it('ships the small icon the local notification names, and the channel sound', (
   );
   expect(existsSync(path.join(res, `drawable-mdpi/${icon}.png`))).toBe(true);
   expect(existsSync(path.join(res, `raw/${TASK_STATUS_CHANNEL.sound}`))).toBe(true);
+});
+
+describe('release builds', () => {
+  it('carry the version of package.json, with a version code that grows with it', () => {
+    const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+    expect(appGradle).toContain(`versionName "${version}"`);
+    expect(appGradle).toContain(`versionCode ${androidVersionCode(version)}`);
+  });
+
+  it.each([
+    ['1.0.0', '1.0.1'],
+    ['1.0.99', '1.1.0'],
+    ['1.99.99', '2.0.0'],
+    ['9.9.9', '10.0.0'],
+  ])('gives %s a lower version code than %s', (older, newer) => {
+    expect(androidVersionCode(older)).toBeLessThan(androidVersionCode(newer));
+  });
+
+  it.each(['1.0', '1.100.0', '1.0.0-beta'])('refuses the version %s', (version) => {
+    expect(() => androidVersionCode(version)).toThrow(/MAJOR.MINOR.PATCH/);
+  });
+
+  it('read the upload key from Gradle properties or the environment, never from the project', () => {
+    expect(appGradle).toMatch(
+      /signingConfigs \{\s*\/\/ zunto: release signing\s*release \{[\s\S]*?findProperty\('ZUNTO_UPLOAD_STORE_FILE'\) \?: System\.getenv\('ZUNTO_UPLOAD_STORE_FILE'\)/,
+    );
+    for (const setting of Object.values(RELEASE_SIGNING_SETTINGS)) {
+      expect(appGradle).toContain(`System.getenv('${setting}')`);
+    }
+    expect(appGradle).toMatch(
+      /release \{\s*if \([^)]*ZUNTO_UPLOAD_STORE_FILE[^\n]*\n\s*signingConfig signingConfigs\.release/,
+    );
+    expect(appGradle).not.toContain('Caution!');
+  });
+
+  it('have an adaptive launcher icon with a foreground and the brand background', () => {
+    const adaptive = readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    const colors = readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
+    expect(colors).toContain('<color name="iconBackground">#003863</color>');
+    expect(existsSync(path.join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp'))).toBe(true);
+  });
+});
+
+describe('push configuration', () => {
+  it('applies no Google services plugin without GOOGLE_SERVICES_FILE', () => {
+    expect(appGradle).not.toContain('com.google.gms.google-services');
+    expect(existsSync(path.join(work, 'android/app/google-services.json'))).toBe(false);
+  });
+
+  it('puts the Firebase file into the project and applies the plugin with GOOGLE_SERVICES_FILE', () => {
+    const firebase = path.join(mkdtempSync(path.join(tmpdir(), 'zunto-firebase-')), 'gs.json');
+    const content = JSON.stringify({ project_info: { project_id: 'zunto-test' }, client: [] });
+    writeFileSync(firebase, content);
+    const copy = prebuild({ GOOGLE_SERVICES_FILE: firebase });
+    try {
+      expect(readFileSync(path.join(copy, 'android/app/google-services.json'), 'utf8')).toBe(
+        content,
+      );
+      expect(readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8')).toContain(
+        "apply plugin: 'com.google.gms.google-services'",
+      );
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+      rmSync(path.dirname(firebase), { recursive: true, force: true });
+    }
+  }, 120000);
 });

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Alert } from 'react-native';
 
 import type * as NativePush from '../push';
@@ -108,9 +109,34 @@ describe('the task-status channel', () => {
   });
 });
 
-it('delivers the device token as text', async () => {
-  expoNotifications.getDevicePushTokenAsync.mockResolvedValue({ type: 'android', data: 'fcm-123' });
-  await expect(push.GET_FCM_TOKEN()).resolves.toBe('fcm-123');
+describe('the device token', () => {
+  const extra = () => {
+    const config = (Constants as { expoConfig: { extra?: Record<string, unknown> } | null })
+      .expoConfig;
+    if (!config) throw new Error('no app config in the test run');
+    config.extra = config.extra ?? {};
+    return config.extra;
+  };
+  afterEach(() => delete extra().pushConfigured);
+
+  it('is delivered as text when the build has a Firebase configuration', async () => {
+    extra().pushConfigured = true;
+    expoNotifications.getDevicePushTokenAsync.mockResolvedValue({
+      type: 'android',
+      data: 'fcm-123',
+    });
+    await expect(push.GET_FCM_TOKEN()).resolves.toBe('fcm-123');
+  });
+
+  it('is refused quietly without one, and the developer is told once', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    await expect(push.GET_FCM_TOKEN()).rejects.toThrow(/GOOGLE_SERVICES_FILE/);
+    await expect(push.GET_FCM_TOKEN()).rejects.toThrow(/GOOGLE_SERVICES_FILE/);
+    expect(info).toHaveBeenCalledTimes(1);
+    expect(expoNotifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    info.mockRestore();
+  });
 });
 
 describe('incoming notifications', () => {

@@ -1,4 +1,5 @@
 // Native twin of index.web.ts: Firebase messaging and Android channels through expo-notifications.
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
 import { showAlert } from '../dialogs';
@@ -30,7 +31,21 @@ function toMessage(notification: Notifications.Notification): PushMessage {
   return { title: title ?? undefined, body: body ?? undefined, data: (data ?? {}) as PushData };
 }
 
+// Builds made without a Firebase configuration (GOOGLE_SERVICES_FILE) have push turned off.
+const pushConfigured = (): boolean => Constants.expoConfig?.extra?.pushConfigured === true;
+export const PUSH_OFF =
+  'Push is off: this build has no Firebase configuration (GOOGLE_SERVICES_FILE).';
+let saidPushOff = false;
+
 async function GET_FCM_TOKEN(): Promise<string> {
+  if (!pushConfigured()) {
+    // Callers go on without a token; the developer is told once why none comes.
+    if (__DEV__ && !saidPushOff) {
+      saidPushOff = true;
+      console.info(PUSH_OFF);
+    }
+    throw new Error(PUSH_OFF);
+  }
   const token = await Notifications.getDevicePushTokenAsync();
   return String(token.data);
 }
