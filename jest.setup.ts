@@ -26,3 +26,10 @@ jest.mock('expo-contacts', () => ({
     PHONES: 'phones',
   },
 }));
+// The date dialog's native module is looked up when the package loads; tests that pick a
+// date drive the platform date picker's own stand-in.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
