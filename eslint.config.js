@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'android/*'],
+    ignores: [
+      'dist/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'android/*',
+    ],
   },
   {
     // no-named-as-default-member misreads axios.create and similar factory defaults.
