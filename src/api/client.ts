@@ -19,6 +19,14 @@ const createClient = (): AxiosInstance =>
 const authClient = createClient();
 const plainClient = createClient();
 
+/** Sets how long both clients wait for an answer; tests shorten it instead of waiting 4 s. */
+export function configureTimeout(ms: number = TIMEOUT_MS): void {
+  authClient.defaults.timeout = ms;
+  plainClient.defaults.timeout = ms;
+}
+
+export const requestTimeout = (): number => authClient.defaults.timeout ?? TIMEOUT_MS;
+
 /** Merges headers into the authenticated client's defaults; later keys overwrite earlier ones. */
 export function updateAuthToken(headers: RawAxiosRequestHeaders = {}): void {
   const current = authClient.defaults.headers.common as RawAxiosRequestHeaders;

@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import {
   api,
   configureOrigins,
+  configureTimeout,
   deleteRequest,
   encodeQuery,
   getRequest,
   patchRequest,
   postRequest,
   postRequestNoAuth,
+  requestTimeout,
   updateAuthToken,
 } from '..';
 
@@ -126,10 +128,18 @@ describe('answers', () => {
     expect((await deleteRequest({ API: api.DOC('/1') }))?.data).toBe('OK');
   });
 
-  it('yields nothing for an answer later than the time-out', async () => {
-    reply = (res) => setTimeout(() => res.end('{}'), 4500);
-    expect(await getRequest({ API: api.TASKS() })).toBeUndefined();
-  }, 10000);
+  it('waits 4000 ms for an answer, and yields nothing for a later one', async () => {
+    expect(requestTimeout()).toBe(4000);
+    configureTimeout(100);
+    try {
+      reply = (res) => setTimeout(() => res.end('{}'), 400);
+      expect(await getRequest({ API: api.TASKS() })).toBeUndefined();
+      expect(await postRequestNoAuth({ API: api.LOGIN(), DATA: {} })).toBeUndefined();
+    } finally {
+      configureTimeout();
+    }
+    expect(requestTimeout()).toBe(4000);
+  });
 
   it('yields nothing when the connection is refused', async () => {
     const closed = http.createServer();
