@@ -1,29 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import {
-  ADD_CONTACT,
-  ADD_NEW_DOCUMENT,
-  ARCHIVED_PROJECTS,
-  AUTHENTICATED,
-  AUTHENTICATION,
-  CHANGE_PASSWORD,
-  CREATE_NEW_TASK,
-  DRAWER,
-  EDIT,
-  EDIT_VERSION,
-  FILTER_SCREEN,
-  FORGOT_PASSWORD,
-  HOME,
-  INITIAL,
-  LOGIN,
-  NOTIFICATIONS,
-  PROJECTS,
-  SETTING,
-  SIGNUP,
-  SPLASH_SCREEN,
-  TAGS,
-  VERIFY,
-} from './routes';
+import { AUTHENTICATED, AUTHENTICATION, DRAWER, ROUTE_TABLE, SPLASH_SCREEN } from './routes';
 import type { AppRouteName, AppRouteParams, RootParamList } from './types';
 
 type Navigator = {
@@ -34,24 +11,9 @@ type Navigator = {
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-export const AUTHENTICATION_ROUTES: readonly string[] = [
-  INITIAL,
-  LOGIN,
-  SIGNUP,
-  FORGOT_PASSWORD,
-  VERIFY,
-];
-export const DRAWER_ROUTES: readonly string[] = [HOME, PROJECTS, TAGS, SETTING, NOTIFICATIONS];
-export const AUTHENTICATED_ROUTES: readonly string[] = [
-  EDIT,
-  ADD_CONTACT,
-  FILTER_SCREEN,
-  ADD_NEW_DOCUMENT,
-  CREATE_NEW_TASK,
-  ARCHIVED_PROJECTS,
-  EDIT_VERSION,
-  CHANGE_PASSWORD,
-];
+export const AUTHENTICATION_ROUTES: readonly string[] = Object.keys(ROUTE_TABLE[AUTHENTICATION]);
+export const DRAWER_ROUTES: readonly string[] = Object.keys(ROUTE_TABLE[DRAWER]);
+export const AUTHENTICATED_ROUTES: readonly string[] = Object.keys(ROUTE_TABLE[AUTHENTICATED]);
 
 /**
  * The top-level route and nested parameters that reach a route of any group, so that
