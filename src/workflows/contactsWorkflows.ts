@@ -1,6 +1,6 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, takeEvery } from 'redux-saga/effects';
+import { put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
@@ -11,12 +11,19 @@ import {
   inFrame,
   listIn,
   refetchSelectedTasks,
+  refusalIn,
   send,
   signedOut,
   toastFailure,
   withQuery,
 } from './frame';
 import { otherProjectsContacts } from './rules';
+
+/** A refused change is said in the server's words; an answer of another kind stays silent. */
+function toastRefusal(body: unknown): void {
+  const refusal = refusalIn(body);
+  if (refusal) Toast(refusal);
+}
 
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
   const {
@@ -61,6 +68,8 @@ function* addContacts({
   yield* inFrame(toastFailure('Could not add the contacts.'), function* () {
     const body = yield* send(postRequest, api.CONTACTS('/batch'), payload.payload);
     if (yield* signedOut(body)) return;
+    const refusal = refusalIn(body);
+    if (refusal) return Toast(refusal);
     const created = listIn<TeamMember>(body);
     if (created.length === 0) return;
     yield put(A.getTeamRequest({ payload: payload.payload.project_id }));
@@ -73,7 +82,7 @@ function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): 
   yield* inFrame(toastFailure('Could not update the contact.'), function* () {
     const body = yield* send(patchRequest, api.CONTACTS(`/${String(payload.id)}`), payload.payload);
     if (yield* signedOut(body)) return;
-    if (!has(body, 'project_id')) return;
+    if (!has(body, 'project_id')) return toastRefusal(body);
     yield* refetchSelectedTasks();
     yield put(A.getTeamRequest({ payload: payload.project_id }));
     Toast('Contact updated successfully.');
@@ -87,7 +96,7 @@ function* removeContact({
   yield* inFrame(toastFailure('Could not remove the contact.'), function* () {
     const body = yield* send(deleteRequest, api.CONTACTS(`/${String(payload.id)}`));
     if (yield* signedOut(body)) return;
-    if (body !== 'OK') return;
+    if (body !== 'OK') return toastRefusal(body);
     yield* refetchSelectedTasks();
     yield put(A.getTeamRequest({ payload: payload.project_id }));
     Toast('Contact deleted successfully.');
@@ -96,7 +105,9 @@ function* removeContact({
 }
 
 export function* contactsWorkflows(): SagaIterator {
-  yield takeEvery(A.GET_TEAM_REQUEST, fetchTeam);
+  // Searches are sent per keystroke: only the newest one may fill the list, so an older
+  // answer arriving late never replaces it.
+  yield takeLatest(A.GET_TEAM_REQUEST, fetchTeam);
   yield takeEvery(A.ADD_CONTACTS_TO_PROJECT_REQUEST, addContacts);
   yield takeEvery(A.DELETE_CONTACTS_FROM_PROJECT_REQUEST, removeContact);
   yield takeEvery(A.EDIT_CONTACT_REQUEST, editContact);

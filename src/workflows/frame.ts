@@ -78,6 +78,12 @@ export function listIn<T>(body: unknown): T[] {
   return data as T[];
 }
 
+/** The server's own words when it refused a request: an error answer's `message`. */
+export function refusalIn(body: unknown): string | undefined {
+  const message = textIn(body, 'message');
+  return message !== undefined && textIn(body, 'name') !== undefined ? message : undefined;
+}
+
 export const isNotAuthenticated = (body: unknown): boolean =>
   field(body, 'name') === 'NotAuthenticated';
 

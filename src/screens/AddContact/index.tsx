@@ -1,14 +1,211 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { CommonActions, type ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function AddContactScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  BACK,
+  FONT_BOLD,
+  NotificationTab,
+  PROJECT_NAME,
+  ScreenHOC,
+  SearchBox,
+} from '../../components';
+import { EDIT } from '../../navigation/routes';
+import type { AddContactParams } from '../../navigation/types';
+import { checkContactsPermissions, fetchLocalContacts } from '../../platform/contacts';
+import { showAlert } from '../../platform/dialogs';
+import { errorText } from '../../platform/errorText';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { openSettings } from '../../platform/settings';
+import { setLocalContacts, startLoading, stopLoading } from '../../state/actions';
+import { selectLocalContacts, selectSelectedProject } from '../../state/selectors';
+import type { LocalContact, TeamMember } from '../../state/types';
+import {
+  CONTACT_BOOK_HEADING,
+  candidateKey,
+  candidatesHeading,
+  candidatesOf,
+  matchCandidates,
+  type Candidate,
+} from './addContactRules';
+
+type Props = StackScreenProps<ParamListBase>;
+
+const EMPTY_TEAM_BANNER =
+  'No team members in this project yet. Add their WhatsApp contacts to assign them tasks.';
+const PERMISSION_TITLE = 'Contacts Permissions';
+const PERMISSION_TEXT =
+  'Zunto would like to request access to your contact list so you can assign tasks to your WhatsApp contacts.\n\nTo enable, go to Settings and give contacts permission.';
+
+/** Where a person is picked for the selected project's team: other projects, the contact book, or by hand. */
+export default function AddContact({ navigation, route }: Props) {
+  const params = (route.params ?? {}) as AddContactParams;
+  const dispatch = useAppDispatch();
+  const project = useAppSelector(selectSelectedProject);
+  const allContacts = useAppSelector((state) => state.projects.allContacts);
+  const localContacts = useAppSelector(selectLocalContacts);
+  const [search, setSearch] = useState('');
+  const [showLocalContacts, setShowLocalContacts] = useState(false);
+  const handedBack = useRef(false);
+
+  // Lower-cased once per list, so typing over a large contact book only compares.
+  const otherCandidates = useMemo(() => candidatesOf(allContacts), [allContacts]);
+  const bookCandidates = useMemo(() => candidatesOf(localContacts), [localContacts]);
+  const shown = useMemo(
+    () => matchCandidates(showLocalContacts ? bookCandidates : otherCandidates, search),
+    [showLocalContacts, bookCandidates, otherCandidates, search],
+  );
+
+  const onSaved = useCallback(
+    (created: TeamMember[] = []) => {
+      if (handedBack.current) return;
+      handedBack.current = true;
+      params.onSuccess?.(created);
+      // The editor lies above this screen: both close in one step, back to the opener.
+      navigation.dispatch((state) => {
+        const at = state.routes.findIndex((r) => r.key === route.key);
+        if (at <= 0) return CommonActions.goBack();
+        return CommonActions.reset({ ...state, routes: state.routes.slice(0, at), index: at - 1 });
+      });
+    },
+    [navigation, params, route.key],
+  );
+
+  const openEditor = useCallback(
+    (contact: Pick<LocalContact, 'name' | 'mobile'>) => {
+      dismissKeyboard();
+      navigation.navigate(EDIT, {
+        newContact: true,
+        item: { name: contact.name, mobile: contact.mobile, projectSelected: project },
+        onSuccess: (created?: unknown) => onSaved(created as TeamMember[] | undefined),
+      });
+    },
+    [navigation, onSaved, project],
+  );
+
+  const getFromContacts = async () => {
+    let answer: string;
+    try {
+      answer = await checkContactsPermissions();
+    } catch (error) {
+      showAlert(PROJECT_NAME, errorText(error));
+      return;
+    }
+    if (answer === 'granted') {
+      dispatch(startLoading());
+      try {
+        const read = await fetchLocalContacts();
+        dispatch(setLocalContacts(read));
+        setShowLocalContacts(true);
+        dispatch(stopLoading());
+      } catch (error) {
+        dispatch(stopLoading());
+        showAlert(PROJECT_NAME, errorText(error));
+      }
+      return;
+    }
+    // Just refused: the next tap asks again.
+    if (answer === 'denied') return;
+    showAlert(PERMISSION_TITLE, PERMISSION_TEXT, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Open Settings', onPress: () => void openSettings() },
+    ]);
+  };
+
+  const onBack = () => {
+    dismissKeyboard();
+    if (showLocalContacts) {
+      setShowLocalContacts(false);
+      setSearch('');
+      return;
+    }
+    navigation.goBack();
+  };
+
+  const heading = candidatesHeading(showLocalContacts, allContacts.length);
+
+  const renderItem = useCallback<ListRenderItem<Candidate>>(
+    ({ item }) => (
+      <NotificationTab
+        title={item.contact.name}
+        titleStyle={styles.rowText}
+        subtitle={item.contact.mobile}
+        subTitleStyle={[styles.rowText, styles.mobile]}
+        onPress={() => openEditor(item.contact)}
+      />
+    ),
+    [openEditor],
+  );
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">AddContact</Text>
-    </View>
+    <ScreenHOC
+      headerTitle="Add Contact to Project"
+      leftIcon={BACK}
+      onPressLeftIcon={onBack}
+      leftIconLabel={showLocalContacts ? 'Back to other projects' : 'Back'}
+    >
+      <View style={styles.body}>
+        <SearchBox
+          value={search}
+          onChangeText={setSearch}
+          showClear={search !== ''}
+          onClear={() => setSearch('')}
+          iconRequired={false}
+          containerStyle={styles.search}
+          testID="add-contact-search"
+        />
+        <FlatList
+          data={shown}
+          keyExtractor={candidateKey}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={15}
+          maxToRenderPerBatch={15}
+          windowSize={11}
+          testID="add-contact-list"
+          ListHeaderComponent={
+            <>
+              {params.empty ? <Text style={styles.banner}>{EMPTY_TEAM_BANNER}</Text> : null}
+              <NotificationTab
+                title="Create Contact Manually..."
+                onPress={() => openEditor({ name: '', mobile: '' })}
+              />
+              {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+            </>
+          }
+          ListFooterComponent={
+            showLocalContacts ? null : (
+              <>
+                <Text style={styles.heading}>{CONTACT_BOOK_HEADING}</Text>
+                <NotificationTab
+                  title="Get From Contacts..."
+                  onPress={() => void getFromContacts()}
+                />
+              </>
+            )
+          }
+        />
+      </View>
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  search: { paddingLeft: 12.5 },
+  list: { paddingHorizontal: 20, paddingBottom: 20 },
+  banner: {
+    color: '#FFFFFF',
+    backgroundColor: '#0076A0',
+    lineHeight: 25,
+    padding: 10,
+    marginTop: 10,
+  },
+  heading: { fontFamily: FONT_BOLD, color: '#666666', marginTop: 10 },
+  rowText: { fontSize: 14 },
+  mobile: { color: '#666666' },
 });

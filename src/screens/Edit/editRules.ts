@@ -27,6 +27,7 @@ export interface EditParams {
   item?: EditItem;
   archivedProject?: boolean;
   showDelete?: boolean;
+  /** Takes the members created and closes the editor (with the screen that opened it). */
   onSuccess?: (created: TeamMember[]) => void;
   onGoBack?: (created: unknown) => void;
   successArchivedProject?: (fields: { name: string; description: string }) => void;

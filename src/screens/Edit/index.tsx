@@ -116,8 +116,9 @@ export default function Edit({ navigation, route }: Props) {
               contacts: [{ name: trimmed(name), mobile: digits }],
             },
             success: (created) => {
-              params.onSuccess?.(created);
-              goBack();
+              // An opener that takes the members closes this editor together with its own screen.
+              if (params.onSuccess) params.onSuccess(created);
+              else goBack();
             },
           }),
         );

@@ -27,6 +27,7 @@ import { onShare } from '../../utils/share';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
 import HomeTasks from './tabs/HomeTasks';
+import HomeTeam from './tabs/HomeTeam';
 import { useFetchDetails, useHomeStartup } from './useHomeStartup';
 
 type Props = StackScreenProps<ParamListBase>;
@@ -49,6 +50,8 @@ function renderScene({ route }: SceneRendererProps & { route: { key: string } })
   switch (route.key) {
     case 'tasks':
       return <HomeTasks />;
+    case 'team':
+      return <HomeTeam />;
     default:
       return <ComingSoon />;
   }

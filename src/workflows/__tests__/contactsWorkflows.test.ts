@@ -1,5 +1,5 @@
 import { withScriptedApp } from '../../test-support/storeHarness';
-import { emptyLists, json, noAnswer, text } from '../../test-support/scriptedServer';
+import { emptyLists, json, later, noAnswer, text } from '../../test-support/scriptedServer';
 import * as A from '../../state/actions';
 import type { TeamMember } from '../../state/types';
 
@@ -66,6 +66,30 @@ describe('fetching the team', () => {
     expect(app.state().projects.allContacts.map((m) => m.name)).toEqual(['Bob', 'Cy']);
   });
 
+  it('keeps the answer to the newest search when an older one arrives after it', async () => {
+    const { server, app } = ctx;
+    const slow = later();
+    server.on(
+      'GET',
+      '/contacts',
+      slow.reply,
+      json({ data: [member(2, 'Bob', '200')] }),
+      json({ data: [] }),
+    );
+    const firstSettled = jest.fn();
+    app.dispatch(
+      A.getTeamRequest({ payload: 4, searchValue: 'a', loading: false, settled: firstSettled }),
+    );
+    await slow.arrived;
+    app.dispatch(A.getTeamRequest({ payload: 4, searchValue: 'bo', loading: false }));
+    await app.idle();
+    slow.answer(json({ data: [member(1, 'Ann', '100')] }));
+    await app.idle();
+    expect(app.state().projects.team.map((m) => m.name)).toEqual(['Bob']);
+    // The pull-to-refresh indicator of the dropped request still goes off.
+    expect(firstSettled).toHaveBeenCalled();
+  });
+
   it.each([
     ['the team answer has no list', [json({ message: 'x' })], 0],
     [
@@ -106,8 +130,13 @@ describe('adding contacts', () => {
   it.each([
     ['an empty list: nothing said', json({ data: [] }), []],
     [
+      "a refusal: the server's message",
+      json({ name: 'BadRequest', message: 'mobile must match pattern', errors: [] }, 400),
+      ['mobile must match pattern'],
+    ],
+    [
       'no list: the failure toast',
-      json({ name: 'BadRequest', message: 'x', errors: {} }, 400),
+      json({ total: 0 }),
       ["Could not add the contacts. The server's answer could not be read."],
     ],
   ])('%s', async (_name, reply, toasts) => {
@@ -171,13 +200,19 @@ describe('changing and removing a contact', () => {
       A.deleteContactsFromProjectRequest({ id: 5, project_id: 4 }),
       'DELETE',
     ],
-  ])('%s: nothing sent, nothing said', async (_name, action, method) => {
+  ])("%s: nothing sent, the server's refusal said, an odd answer not", async (_n, action, method) => {
     const { server, app } = ctx;
-    server.on(method, '/contacts/5', json({ message: 'not yours' }, 403));
+    server.on(
+      method,
+      '/contacts/5',
+      json({ name: 'Forbidden', message: 'not yours', code: 403, errors: [] }, 403),
+      json({ unexpected: true }),
+    );
     const success = jest.fn();
     app.dispatch({ ...action, payload: { ...action.payload, success } });
+    app.dispatch({ ...action, payload: { ...action.payload, success } });
     await app.idle();
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual(['not yours']);
     expect(payloadsOf(A.GET_TEAM_REQUEST)).toEqual([]);
     expect(success).not.toHaveBeenCalled();
   });

@@ -1,0 +1,39 @@
+import type { LocalContact } from '../../state/types';
+
+/** A candidate with its name lower-cased once, so that each keystroke only compares. */
+export interface Candidate {
+  contact: LocalContact;
+  /** Position in the source list: two entries may share a number. */
+  position: number;
+  lowerName: string;
+}
+
+export function candidatesOf(source: readonly LocalContact[]): Candidate[] {
+  return source.map((contact, position) => ({
+    contact,
+    position,
+    lowerName: String(contact.name ?? '').toLowerCase(),
+  }));
+}
+
+/** The candidates whose name holds the trimmed search anywhere, in the source's order; the number is not searched. */
+export function matchCandidates(candidates: readonly Candidate[], search: string): Candidate[] {
+  if (search === '') return candidates as Candidate[];
+  const needle = search.trim().toLowerCase();
+  return candidates.filter((candidate) => candidate.lowerName.includes(needle));
+}
+
+export const candidateKey = (candidate: Candidate): string =>
+  `${candidate.contact.mobile}#${candidate.position}`;
+
+export const OTHER_PROJECTS_HEADING = 'ALREADY ON OTHER PROJECTS';
+export const CONTACT_BOOK_HEADING = 'FROM YOUR CONTACT BOOK';
+
+/** The heading over the candidates: none at all while nobody is on another project. */
+export function candidatesHeading(
+  showLocalContacts: boolean,
+  allContactsCount: number,
+): string | undefined {
+  if (allContactsCount === 0) return undefined;
+  return showLocalContacts ? CONTACT_BOOK_HEADING : OTHER_PROJECTS_HEADING;
+}

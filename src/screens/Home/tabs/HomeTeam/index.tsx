@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
+import { EmptyList, ProjectItem, SearchBox, Toast } from '../../../../components';
+import { AddButton } from '../../../../components/AddButton';
+import { OFFLINE_MESSAGE } from '../../../../components/useOnlineCheck';
+import { useRefresh } from '../../../../components/useRefresh';
+import { navigate } from '../../../../navigation/NavigationService';
+import { ADD_CONTACT, EDIT } from '../../../../navigation/routes';
+import { askToConfirm } from '../../../../platform/dialogs/confirm';
+import { dismissKeyboard } from '../../../../platform/keyboard';
+import { RefreshControl } from '../../../../platform/refreshControl';
+import { deleteContactsFromProjectRequest, getTeamRequest } from '../../../../state/actions';
+import { selectIsNetConnected, selectSelectedProject } from '../../../../state/selectors';
+import type { Id, Project, TeamMember } from '../../../../state/types';
+import { onSendTasks } from '../../../../utils/share';
+
+const EMPTY_TEXT = 'No members in this project yet.\nAdd one by tapping on the green plus button.';
+
+const keyOf = (member: TeamMember) => String(member.id);
+
+/** Home's third tab: the selected project's team, searched on the server. */
+export default function HomeTeam() {
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const project = useAppSelector(selectSelectedProject) as Partial<Project>;
+  const team = useAppSelector((state) => state.projects.team);
+  const tasksWithoutFilter = useAppSelector((state) => state.projects.tasksWithoutFilter);
+  const [searchValue, setSearchValue] = useState('');
+  const projectId = project.id as Id;
+
+  const search = (text: string) => {
+    if (!isNetConnected) {
+      dismissKeyboard();
+      Toast(OFFLINE_MESSAGE);
+      return;
+    }
+    dispatch(getTeamRequest({ payload: projectId, searchValue: text, loading: false }));
+    setSearchValue(text);
+  };
+
+  const { refreshing, onRefresh } = useRefresh((settled) => {
+    if (!isNetConnected) {
+      Toast(OFFLINE_MESSAGE);
+      return false;
+    }
+    dispatch(getTeamRequest({ payload: projectId, searchValue, loading: false, settled }));
+    return true;
+  });
+
+  const onDelete = (member: TeamMember) => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    askToConfirm(`Delete ${member.name}?`, () =>
+      dispatch(deleteContactsFromProjectRequest({ id: member.id, project_id: projectId })),
+    );
+  };
+
+  const onEdit = (member: TeamMember) =>
+    navigate(EDIT, { item: { ...member, projectSelected: project }, editContact: true });
+
+  return (
+    <View style={styles.tab}>
+      <SearchBox
+        value={searchValue}
+        onChangeText={search}
+        showClear={searchValue !== ''}
+        onClear={() => search('')}
+        iconRequired={false}
+        containerStyle={styles.search}
+        testID="team-search"
+      />
+      <FlatList
+        data={team}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListEmptyComponent={<EmptyList text={EMPTY_TEXT} />}
+        renderItem={({ item }) => (
+          <ProjectItem
+            name={item.name}
+            description={item.mobile}
+            contact
+            onPressSendTasks={() => void onSendTasks(tasksWithoutFilter, item.mobile, item.id)}
+            onPressEdit={() => onEdit(item)}
+            onPressDelete={() => onDelete(item)}
+          />
+        )}
+        testID="team-list"
+      />
+      <AddButton
+        accessibilityLabel="Add contact"
+        onPress={() => navigate(ADD_CONTACT, { empty: team.length === 0 })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#EEEEEE' },
+  search: { paddingLeft: 12.5 },
+  list: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 70 },
+});
