@@ -42,7 +42,7 @@ const PERMISSION_TEXT =
 
 /** Where a person is picked for the selected project's team: other projects, the contact book, or by hand. */
 export default function AddContact({ navigation, route }: Props) {
-  const params = (route.params ?? {}) as AddContactParams;
+  const { empty = false, onSuccess } = (route.params ?? {}) as AddContactParams;
   const dispatch = useAppDispatch();
   const project = useAppSelector(selectSelectedProject);
   const allContacts = useAppSelector((state) => state.projects.allContacts);
@@ -63,7 +63,7 @@ export default function AddContact({ navigation, route }: Props) {
     (created: TeamMember[] = []) => {
       if (handedBack.current) return;
       handedBack.current = true;
-      params.onSuccess?.(created);
+      onSuccess?.(created);
       // The editor lies above this screen: both close in one step, back to the opener.
       navigation.dispatch((state) => {
         const at = state.routes.findIndex((r) => r.key === route.key);
@@ -71,7 +71,7 @@ export default function AddContact({ navigation, route }: Props) {
         return CommonActions.reset({ ...state, routes: state.routes.slice(0, at), index: at - 1 });
       });
     },
-    [navigation, params, route.key],
+    [navigation, onSuccess, route.key],
   );
 
   const openEditor = useCallback(
@@ -169,7 +169,7 @@ export default function AddContact({ navigation, route }: Props) {
           testID="add-contact-list"
           ListHeaderComponent={
             <>
-              {params.empty ? <Text style={styles.banner}>{EMPTY_TEAM_BANNER}</Text> : null}
+              {empty ? <Text style={styles.banner}>{EMPTY_TEAM_BANNER}</Text> : null}
               <NotificationTab
                 title="Create Contact Manually..."
                 onPress={() => openEditor({ name: '', mobile: '' })}

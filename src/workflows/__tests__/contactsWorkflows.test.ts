@@ -200,20 +200,23 @@ describe('changing and removing a contact', () => {
       A.deleteContactsFromProjectRequest({ id: 5, project_id: 4 }),
       'DELETE',
     ],
-  ])("%s: nothing sent, the server's refusal said, an odd answer not", async (_n, action, method) => {
-    const { server, app } = ctx;
-    server.on(
-      method,
-      '/contacts/5',
-      json({ name: 'Forbidden', message: 'not yours', code: 403, errors: [] }, 403),
-      json({ unexpected: true }),
-    );
-    const success = jest.fn();
-    app.dispatch({ ...action, payload: { ...action.payload, success } });
-    app.dispatch({ ...action, payload: { ...action.payload, success } });
-    await app.idle();
-    expect(app.toasts).toEqual(['not yours']);
-    expect(payloadsOf(A.GET_TEAM_REQUEST)).toEqual([]);
-    expect(success).not.toHaveBeenCalled();
-  });
+  ])(
+    "%s: nothing sent, the server's refusal said, an odd answer not",
+    async (_n, action, method) => {
+      const { server, app } = ctx;
+      server.on(
+        method,
+        '/contacts/5',
+        json({ name: 'Forbidden', message: 'not yours', code: 403, errors: [] }, 403),
+        json({ unexpected: true }),
+      );
+      const success = jest.fn();
+      app.dispatch({ ...action, payload: { ...action.payload, success } });
+      app.dispatch({ ...action, payload: { ...action.payload, success } });
+      await app.idle();
+      expect(app.toasts).toEqual(['not yours']);
+      expect(payloadsOf(A.GET_TEAM_REQUEST)).toEqual([]);
+      expect(success).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -111,7 +111,20 @@ describe('contacts', () => {
     });
     const created = [{ id: 9, project_id: 7, name: 'Bob', mobile: '442079460018' }];
     act(() => sent.success?.(created));
+    // The add-contact screen that gave the callback closes both screens at once.
     expect(onSuccess).toHaveBeenCalledWith(created);
+  });
+
+  it('adding a contact without a callback to hand the members to goes back itself', () => {
+    const view = open({
+      newContact: true,
+      item: { name: 'Bob', mobile: '55501', projectSelected: roof },
+    });
+    fireEvent.press(saveButton('Save Contact'));
+    const [sent] = view.payloads<AddContactsToProjectRequestPayload>(
+      ADD_CONTACTS_TO_PROJECT_REQUEST,
+    );
+    act(() => sent.success?.([{ id: 9, project_id: 7, name: 'Bob', mobile: '55501' }]));
     expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
   });
 

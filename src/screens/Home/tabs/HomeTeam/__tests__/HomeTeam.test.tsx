@@ -1,0 +1,144 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { openURL } from '../../../../../platform/urlOpener';
+import {
+  DELETE_CONTACTS_FROM_PROJECT_REQUEST,
+  GET_TEAM_REQUEST,
+  type GetTeamRequestPayload,
+} from '../../../../../state/actions';
+import type { Task, TeamMember } from '../../../../../state/types';
+import { renderScreen, watchDialogs } from '../../../../../test-support/renderScreen';
+import HomeTeam from '..';
+
+jest.mock('../../../../../components/RowMenu', () =>
+  jest.requireActual('../../../../../test-support/openRowMenu'),
+);
+jest.mock('../../../../../platform/urlOpener', () => ({ openURL: jest.fn() }));
+
+const garden = { id: 4, name: 'Garden' };
+const ann: TeamMember = { id: 1, project_id: 4, name: 'Ann', mobile: '+4915100001' };
+const bob: TeamMember = { id: 2, project_id: 4, name: 'Bob', mobile: '4915100002' };
+const fence: Task = {
+  id: 9,
+  project_id: 4,
+  name: 'Fence',
+  status: 1,
+  duedate: '',
+  assignees: [ann, bob],
+  link: 'https://zunto.app/t/9',
+};
+
+const opened = jest.mocked(openURL);
+beforeEach(() => opened.mockReset().mockResolvedValue(true));
+
+function openTab(team: TeamMember[] = [ann, bob], online = true) {
+  return renderScreen(HomeTeam, {
+    state: {
+      common: { defaultSelectedProject: garden, isNetConnected: online },
+      projects: { team, tasksWithoutFilter: [fence] },
+    },
+  });
+}
+
+const menu = async (member: string, entry: string) => {
+  fireEvent.press(screen.getByRole('menuitem', { name: `${member}: ${entry}` }));
+  await act(async () => {});
+};
+const search = () => screen.getByLabelText('Search');
+
+describe('team tab', () => {
+  it('lists the members with their numbers and opens the add-contact screen', () => {
+    const view = openTab();
+    expect(screen.getByRole('button', { name: 'Ann, +4915100001' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add contact' }));
+    expect(view.serviceNavigations).toEqual([{ name: 'ADD_CONTACT', params: { empty: false } }]);
+  });
+
+  it('with nobody in the team says how to add one, and tells the add-contact screen so', () => {
+    const view = openTab([]);
+    expect(
+      screen.getByText(
+        'No members in this project yet.\nAdd one by tapping on the green plus button.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add contact' }));
+    expect(view.serviceNavigations).toEqual([{ name: 'ADD_CONTACT', params: { empty: true } }]);
+  });
+
+  it('searches on the server as the user types, and clears', () => {
+    const view = openTab();
+    fireEvent.changeText(search(), 'an');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(view.payloads<GetTeamRequestPayload>(GET_TEAM_REQUEST)).toEqual([
+      { payload: 4, searchValue: 'an', loading: false },
+      { payload: 4, searchValue: '', loading: false },
+    ]);
+    expect(search()).toHaveDisplayValue('');
+  });
+
+  it('pull-to-refresh keeps the search text and goes off however the request ended', () => {
+    const view = openTab();
+    fireEvent.changeText(search(), 'bo');
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    const pull = view.lastPayload<GetTeamRequestPayload>(GET_TEAM_REQUEST);
+    expect(pull).toMatchObject({ payload: 4, searchValue: 'bo', loading: false });
+    act(() => pull.settled?.());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('offline: search, refresh and delete say so and send nothing; "Send Tasks" still works', async () => {
+    const view = openTab([ann], false);
+    const dialogs = watchDialogs();
+    fireEvent.changeText(search(), 'an');
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await menu('Ann', 'Delete');
+    expect(view.toasts).toEqual(Array(3).fill('Please connect to internet.'));
+    expect(search()).toHaveDisplayValue('');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(dialogs.shown()).toEqual([]);
+    expect(view.types()).not.toContain(GET_TEAM_REQUEST);
+
+    await menu('Ann', 'Send Tasks');
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Send Tasks" sends the member their open tasks, to their number as stored', async () => {
+    openTab();
+    await menu('Ann', 'Send Tasks');
+    const link = new URL(opened.mock.calls[0][0].replace('whatsapp://', 'https://h/'));
+    expect(link.searchParams.get('phone')).toBe('+4915100001');
+    expect(link.searchParams.get('text')).toBe(
+      'Outstanding Tasks\n\n*Fence* \n_Ann_, _Bob_\nDone? Click zunto.app/t/9',
+    );
+  });
+
+  it('"Send Tasks" for a member without open tasks says so and opens nothing', async () => {
+    const cid = { id: 3, project_id: 4, name: 'Cid', mobile: '300' };
+    const view = openTab([cid]);
+    await menu('Cid', 'Send Tasks');
+    expect(view.toasts).toEqual(['No outstanding tasks to share']);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('"Edit" opens the editor with the member and the selected project', async () => {
+    const view = openTab();
+    await menu('Bob', 'Edit');
+    expect(view.serviceNavigations).toEqual([
+      { name: 'EDIT', params: { item: { ...bob, projectSelected: garden }, editContact: true } },
+    ]);
+  });
+
+  it('"Delete" asks first: "Cancel" sends nothing, "Confirm" removes the member', async () => {
+    const view = openTab();
+    const dialogs = watchDialogs();
+    await menu('Bob', 'Delete');
+    expect(dialogs.shown()).toEqual([{ title: 'Zunto', message: 'Delete Bob?' }]);
+    dialogs.press('Cancel');
+    expect(view.types()).not.toContain(DELETE_CONTACTS_FROM_PROJECT_REQUEST);
+    await menu('Bob', 'Delete');
+    dialogs.press('Confirm');
+    expect(view.payloads(DELETE_CONTACTS_FROM_PROJECT_REQUEST)).toEqual([{ id: 2, project_id: 4 }]);
+  });
+});
