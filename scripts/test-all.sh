@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # The whole suite from a fresh clone: installs, then typecheck, lint, unit and
-# component tests, server contract tests on SQLite and PostgreSQL, browser journeys.
+# component tests, server contract tests on SQLite and PostgreSQL, the bundle sizes (web
+# budget, Android export), browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --for-tests
 npm test
 npm --prefix server run test:pg
+node scripts/bundle-sizes.mjs
 npm run e2e

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -10,11 +9,12 @@ import { linking } from '../navigation/linking';
 import { navigationRef, setTopLevelNavigator } from '../navigation/NavigationService';
 import { DatePickerHost } from '../platform/datePicker';
 import { DialogHost } from '../platform/dialogs';
+import { GestureRoot } from '../platform/gestureRoot';
 
 /** Overlay, menu host, toast and navigation container, outermost first. */
 export function RootView() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <LoaderHOC>
           <MenuProvider>
@@ -32,7 +32,7 @@ export function RootView() {
           </MenuProvider>
         </LoaderHOC>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,11 +1,32 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import type { IconRecord } from './theme';
+import ICON_GLYPHS from './iconGlyphs.json';
+import type { IconRecord, IconSet } from './theme';
 
-const SETS = { MaterialIcons, MaterialCommunityIcons, FontAwesome5 } as const;
+type Glyph = ReturnType<typeof createIconSet<string, string>>;
+const glyphSet = (glyphs: Record<string, number>, family: string, font: number): Glyph =>
+  createIconSet(glyphs, family, font);
+
+// Each set ships only the glyphs the icon records name (scripts/subset-fonts.mjs makes the
+// fonts and the maps): the full fonts weigh megabytes for two dozen glyphs.
+const SETS: Record<IconSet, Glyph> = {
+  MaterialIcons: glyphSet(
+    ICON_GLYPHS.MaterialIcons,
+    'ZuntoMaterialIcons',
+    require('../assets/fonts/MaterialIcons.subset.ttf'),
+  ),
+  MaterialCommunityIcons: glyphSet(
+    ICON_GLYPHS.MaterialCommunityIcons,
+    'ZuntoMaterialCommunityIcons',
+    require('../assets/fonts/MaterialCommunityIcons.subset.ttf'),
+  ),
+  FontAwesome5: glyphSet(
+    ICON_GLYPHS.FontAwesome5,
+    'ZuntoFontAwesome5',
+    require('../assets/fonts/FontAwesome5.subset.ttf'),
+  ),
+};
 
 // What an icon-only button does, for screen readers, when its screen says nothing else.
 const ICON_LABELS: Record<string, string> = {
@@ -36,12 +57,6 @@ interface Props {
 
 /** Draws an icon record's glyph from its set. */
 export function Icon({ icon, size, color, style }: Props) {
-  // The records hold glyph names as plain text; each set checks its own names at run time.
-  const Glyph = SETS[icon.type] as unknown as React.ComponentType<{
-    name: string;
-    size?: number;
-    color?: string;
-    style?: StyleProp<TextStyle>;
-  }>;
+  const Glyph = SETS[icon.type];
   return <Glyph name={icon.name} size={size} color={color} style={style} />;
 }

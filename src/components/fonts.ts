@@ -1,3 +1,4 @@
+// Native twin of fonts.web.ts: the full Roboto faces, which Android keeps in the app.
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_400Regular_Italic } from '@expo-google-fonts/roboto/400Regular_Italic';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import qs from 'qs';
 
 import {
   api,
@@ -64,6 +65,20 @@ describe('addresses and query text', () => {
     );
     expect(encodeQuery({ tags: [4, 5], name: 'a b', gone: undefined })).toBe(
       'tags%5B0%5D=4&tags%5B1%5D=5&name=a%20b',
+    );
+  });
+
+  // The server parses with qs: what we send must read back as the same query there.
+  it.each<[string, Record<string, unknown>]>([
+    ['a task list', { $limit: 200, $skip: 400, $sort: { duedate: 1 }, active: 1, project_id: 7 }],
+    ['a date range', { duedate: ['2026-01-01:2026-01-31'], tags: [3, 9] }],
+    ['nested lists', { $or: [{ name: 'x' }, { description: { $like: '%y%' } }] }],
+    ['text to escape', { q: "it's (50%)* & more! ä €", 'odd key!': 'ok' }],
+    ['empty and missing', { none: null, gone: undefined, no: [], empty: '', off: false }],
+    ['a date', { since: new Date(Date.UTC(2026, 4, 1, 8, 30)) }],
+  ])('encodes %s as qs does', (_, query) => {
+    expect(encodeQuery(query)).toBe(
+      qs.stringify(query, { encode: true, arrayFormat: 'indices', format: 'RFC3986' }),
     );
   });
 

@@ -1,0 +1,82 @@
+#!/usr/bin/env node
+// `node scripts/bundle-sizes.mjs`: exports the app for the web and for Android, prints what
+// each weighs, and fails when the web bundle (its JavaScript, CSS and HTML, gzipped) is over
+// the budget. The Android export also proves the native bundle still builds: a module that
+// breaks only there would otherwise pass every browser and Jest test.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/** Bytes, gzipped, that a browser downloads before the first screen (fonts and images aside). */
+export const WEB_BUDGET = 450_000;
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** `expo export` for one platform into outDir, offline, with a bundler cache of its own. */
+export function exportApp(platform, outDir, env = {}) {
+  const cache = mkdtempSync(join(tmpdir(), 'zunto-metro-'));
+  try {
+    const run = spawnSync(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', platform, '--output-dir', outDir],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cache, ...env },
+      },
+    );
+    if (run.status !== 0)
+      throw new Error(`${platform} export failed (${run.status}):\n${run.stdout}${run.stderr}`);
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+/** Sizes of the files under dir whose names match, raw and gzipped at level 9. */
+export function sizesOf(dir, pattern) {
+  let raw = 0;
+  let gzipped = 0;
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (pattern.test(entry.name)) {
+        raw += statSync(path).size;
+        gzipped += gzipSync(readFileSync(path), { level: 9 }).length;
+      }
+    }
+  };
+  walk(dir);
+  return { raw, gzipped };
+}
+
+export const WEB_CODE = /\.(js|css|html)$/;
+const FONTS = /\.(ttf|otf|woff2?)$/;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+
+function main() {
+  const work = mkdtempSync(join(tmpdir(), 'zunto-sizes-'));
+  try {
+    exportApp('web', join(work, 'web'));
+    const web = sizesOf(join(work, 'web'), WEB_CODE);
+    const fonts = sizesOf(join(work, 'web'), FONTS);
+    exportApp('android', join(work, 'android'));
+    const android = sizesOf(join(work, 'android'), /\.(hbc|js)$/);
+    const over = web.gzipped > WEB_BUDGET;
+    console.log(
+      [
+        `web bundle      ${kb(web.gzipped)} gzip (${kb(web.raw)} raw); budget ${kb(WEB_BUDGET)}: ${over ? 'OVER' : 'within'}`,
+        `web fonts       ${kb(fonts.raw)}`,
+        `android bundle  ${kb(android.raw)} (${kb(android.gzipped)} gzip)`,
+      ].join('\n'),
+    );
+    if (over) process.exitCode = 1;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) main();

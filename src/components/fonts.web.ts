@@ -1,0 +1,10 @@
+// Web twin of fonts.ts: the same faces as WOFF2 cut to the Latin blocks (made by
+// scripts/subset-fonts.mjs), since the first screen waits for them to load.
+import { FONT_BOLD, FONT_ITALIC, FONT_MEDIUM, FONT_REGULAR } from './theme';
+
+export const ROBOTO_FACES = {
+  [FONT_REGULAR]: require('../assets/fonts/Roboto_400Regular.woff2'),
+  [FONT_MEDIUM]: require('../assets/fonts/Roboto_500Medium.woff2'),
+  [FONT_BOLD]: require('../assets/fonts/Roboto_700Bold.woff2'),
+  [FONT_ITALIC]: require('../assets/fonts/Roboto_400Regular_Italic.woff2'),
+};
