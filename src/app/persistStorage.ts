@@ -56,6 +56,13 @@ export function createTokenSafeStorage(
         lastTokens = tokensText;
       }
       for (const field of TOKEN_FIELDS) user[field] = '';
+      // Nothing below the slice may carry a token either (the details record once did).
+      const details = user.userDetails;
+      if (details && typeof details === 'object' && !Array.isArray(details)) {
+        const kept = { ...(details as Record<string, unknown>) };
+        for (const field of TOKEN_FIELDS) delete kept[field];
+        user.userDetails = kept;
+      }
       return plain.setItem(key, JSON.stringify({ ...tree, user: JSON.stringify(user) }));
     },
 

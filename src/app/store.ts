@@ -11,6 +11,13 @@ export const PERSIST_KEY = 'root';
 /** A restore that hangs longer than this starts from the defaults rather than a blank screen. */
 const RESTORE_TIMEOUT_MS = 5000;
 
+/**
+ * Each slice is serialised at most once per this many milliseconds, and the tree is written
+ * once the changed slices are done: a burst of actions becomes a write or two, and the last
+ * state is always written.
+ */
+export const PERSIST_THROTTLE_MS = 200;
+
 export function createAppStore(
   storage = createTokenSafeStorage(),
   restoreTimeoutMs = RESTORE_TIMEOUT_MS,
@@ -21,6 +28,7 @@ export function createAppStore(
       key: PERSIST_KEY,
       storage,
       timeout: restoreTimeoutMs,
+      throttle: PERSIST_THROTTLE_MS,
       // Each slice lays its own stored fields over its defaults.
       stateReconciler: false,
     },

@@ -32,12 +32,16 @@ export const userReducer = alwaysNewSlice(
         const { access_token, refresh_token, ...details } = payload;
         return { ...state, access_token, refresh_token, userDetails: details };
       })
-      .addCase(refreshTokenSuccess, (state, { payload }) => ({
-        ...state,
-        userDetails: { ...state.userDetails, ...payload },
-        access_token: payload.access_token,
-        refresh_token: payload.refresh_token,
-      }))
+      .addCase(refreshTokenSuccess, (state, { payload }) => {
+        // The tokens live in their own fields only: the details are persisted in plain storage.
+        const { access_token, refresh_token, ...details } = payload;
+        return {
+          ...state,
+          userDetails: { ...state.userDetails, ...details },
+          access_token,
+          refresh_token,
+        };
+      })
       .addCase(updateProfileSuccess, (state, { payload }) => ({
         ...state,
         userDetails: { ...payload },

@@ -12,6 +12,7 @@ import {
   listIn,
   refetchSelectedTasks,
   refusalIn,
+  requestOf,
   send,
   signedOut,
   toastFailure,
@@ -26,18 +27,17 @@ function toastRefusal(body: unknown): void {
 }
 
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
-  const {
-    payload: projectId,
-    skip = 0,
-    limit = 100,
-    searchValue = '',
-    success,
-    settled,
-    loading = true,
-  } = payload;
+  const { settled, loading = true }: Partial<A.GetTeamRequestPayload> = payload ?? {};
   yield* inFrame(
     toastFailure('Could not load the team.'),
     function* () {
+      const {
+        payload: projectId,
+        skip = 0,
+        limit = 100,
+        searchValue = '',
+        success,
+      } = requestOf(payload);
       const query = {
         project_id: projectId,
         $limit: limit,

@@ -12,6 +12,7 @@ import {
   inFrame,
   listIn,
   refetchSelectedTasks,
+  requestOf,
   send,
   signedOut,
   silentFailure,
@@ -20,19 +21,18 @@ import {
 } from './frame';
 
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
-  const {
-    payload: projectId,
-    loading = true,
-    filters = {},
-    updateReducer = true,
-    limit = 100,
-    skip = 0,
-    success,
-    settled,
-  } = payload;
+  const { loading = true, settled }: Partial<A.GetDocumentsRequestPayload> = payload ?? {};
   yield* inFrame(
     toastFailure('Could not load the documents.'),
     function* () {
+      const {
+        payload: projectId,
+        filters = {},
+        updateReducer = true,
+        limit = 100,
+        skip = 0,
+        success,
+      } = requestOf(payload);
       const query = {
         $limit: limit,
         $skip: skip,
@@ -58,8 +58,8 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
 function* createDocument({
   payload,
 }: PayloadAction<A.CreateNewDocumentRequestPayload>): SagaIterator {
-  const { payload: document, defaultSelectedProject, success } = payload;
   yield* inFrame(toastFailure('Could not create the document.'), function* () {
+    const { payload: document, defaultSelectedProject, success } = requestOf(payload);
     const created = yield* send(postRequest, api.DOC(), document);
     if (yield* signedOut(created)) return;
     if (!has(created, 'id')) return;

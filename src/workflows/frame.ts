@@ -15,6 +15,20 @@ export class NoAnswer extends Error {
   }
 }
 
+/** A request action came without its payload record: a caller's fault, failed like any step. */
+export class MissingPayload extends Error {
+  constructor() {
+    super('request without payload');
+  }
+}
+
+/** The server answered but did not take the change. */
+export class Refused extends Error {
+  constructor() {
+    super('refused');
+  }
+}
+
 /** An answer arrived but lacks what the step reads (a list, a record). */
 export class UnreadableAnswer extends Error {
   constructor(what: string) {
@@ -82,6 +96,12 @@ export function listIn<T>(body: unknown): T[] {
 export function refusalIn(body: unknown): string | undefined {
   const message = textIn(body, 'message');
   return message !== undefined && textIn(body, 'name') !== undefined ? message : undefined;
+}
+
+/** The request's payload record; read inside the frame, so a missing one fails there. */
+export function requestOf<T extends object>(payload: T | undefined): T {
+  if (!isRecord(payload)) throw new MissingPayload();
+  return payload;
 }
 
 export const isNotAuthenticated = (body: unknown): boolean =>

@@ -7,7 +7,17 @@ import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { sortByText } from '../state/textOrder';
 import type { Project } from '../state/types';
-import { has, inFrame, isRecord, listIn, send, signedOut, toastFailure, withQuery } from './frame';
+import {
+  has,
+  inFrame,
+  isRecord,
+  listIn,
+  requestOf,
+  send,
+  signedOut,
+  toastFailure,
+  withQuery,
+} from './frame';
 
 function* listProjects({
   payload,
@@ -51,8 +61,8 @@ function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload
 }
 
 function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload>): SagaIterator {
-  const { payload: changes = {}, id, defaultProject = {}, success } = payload;
   yield* inFrame(toastFailure('Could not update the project.'), function* () {
+    const { payload: changes = {}, id, defaultProject = {}, success } = requestOf(payload);
     const body = yield* send(patchRequest, api.PROJECT(`/${String(id)}`), changes);
     if (yield* signedOut(body)) return;
     // An error answer names itself too; only a record without errors is the updated project.
@@ -69,8 +79,8 @@ function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload
 function* updateProjectStatus({
   payload,
 }: PayloadAction<A.UpdateProjectStatusRequestPayload>): SagaIterator {
-  const { payload: change, filters = {}, success } = payload;
   yield* inFrame(toastFailure("Could not change the project's status."), function* () {
+    const { payload: change, filters = {}, success } = requestOf(payload);
     yield* send(patchRequest, api.PROJECT(`/${String(change.id)}`), change);
     // Both lists are asked for side by side. Only the active list is stored: it is
     // what the app shows afterwards, and were the caller's list stored as well,

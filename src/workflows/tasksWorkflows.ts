@@ -1,34 +1,50 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, takeEvery, takeLatest } from 'redux-saga/effects';
+import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
-import type { Id, Task } from '../state/types';
-import { field, has, inFrame, listIn, send, signedOut, toastFailure, withQuery } from './frame';
+import type { RootState } from '../state/rootReducer';
+import { sameId, type Id, type Status, type Task } from '../state/types';
+import {
+  Refused,
+  field,
+  has,
+  inFrame,
+  listIn,
+  requestOf,
+  send,
+  signedOut,
+  toastFailure,
+  withQuery,
+} from './frame';
 
 const DEFAULT_FILTERS: A.Filters = { active: 1 };
 
-/** An empty or missing due date is left out, so the server keeps the one it has. */
+/** On creation an empty or missing due date is left out: the task simply has none. */
 function withoutEmptyDueDate(task: Record<string, unknown>): Record<string, unknown> {
   const { duedate, ...rest } = task;
   return duedate === undefined || duedate === null || duedate === '' ? rest : task;
 }
 
+/** On a change an emptied due date goes as null, which clears it; one left out stays as it is. */
+function withClearedDueDate(changes: Record<string, unknown>): Record<string, unknown> {
+  return changes.duedate === '' ? { ...changes, duedate: null } : changes;
+}
+
 function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): SagaIterator {
-  const {
-    payload: projectId,
-    filters = DEFAULT_FILTERS,
-    loading = true,
-    limit = 200,
-    skip = 0,
-    success,
-    settled,
-  } = payload;
+  const { loading = true, settled }: Partial<A.GetTasksRequestPayload> = payload ?? {};
   yield* inFrame(
     toastFailure('Could not load the tasks.'),
     function* () {
+      const {
+        payload: projectId,
+        filters = DEFAULT_FILTERS,
+        limit = 200,
+        skip = 0,
+        success,
+      } = requestOf(payload);
       const page = { $limit: limit, $skip: skip, $sort: { duedate: 1 } };
       const filtered = yield* send(
         getRequest,
@@ -59,9 +75,9 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
 }
 
 function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>): SagaIterator {
-  const { filters = DEFAULT_FILTERS, id, success } = payload;
   yield* inFrame(toastFailure('Could not create the task.'), function* () {
-    const body = yield* send(postRequest, api.TASKS(), withoutEmptyDueDate(payload.payload));
+    const { filters = DEFAULT_FILTERS, id, success, payload: task } = requestOf(payload);
+    const body = yield* send(postRequest, api.TASKS(), withoutEmptyDueDate(task));
     if (yield* signedOut(body)) return;
     if (!has(body, 'id')) return;
     yield put(A.getTaskRequest({ filters, payload: id }));
@@ -70,40 +86,53 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
   });
 }
 
+type ShownList = 'tasks' | 'recentlyDoneTasks';
+const setShownStatus = { tasks: A.preUpdateTask, recentlyDoneTasks: A.preUpdateRecentlyDoneTask };
+
+/** Shows a card's new status at once, and hands back how to put the old one back. */
+function* showAtOnce(which: ShownList, id: Id, index: number | undefined, status: Status) {
+  const listed = (state: RootState) => state.projects[which];
+  const before: Task[] = yield select(listed);
+  const tapped = index !== undefined && sameId(before[index]?.id, id) ? before[index] : undefined;
+  yield put(setShownStatus[which]({ index: index as number, status }));
+  const after: Task[] = yield select(listed);
+  const shownRecord = tapped && after[index as number];
+
+  return function* undo(): SagaIterator {
+    if (!tapped) return;
+    const now: Task[] = yield select(listed);
+    // Only the record changed here; one a refresh brought already shows what the server holds.
+    const where = now.indexOf(shownRecord as Task);
+    if (where >= 0) yield put(setShownStatus[which]({ index: where, status: tapped.status }));
+  };
+}
+
 function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): SagaIterator {
-  const {
-    filters = DEFAULT_FILTERS,
-    preUpdate = false,
-    preUpdateRecentTask = false,
-    index,
-    id,
-    success,
-  } = payload;
-  const changes = payload.payload;
-  yield* inFrame(toastFailure('Could not update the task.'), function* () {
-    // The card changes at once; the next fetch replaces it whatever the server says.
-    if (preUpdate)
-      yield put(
-        A.preUpdateTask({
-          index: index as number,
-          status: changes.status as A.PreUpdatePayload['status'],
-        }),
-      );
-    if (preUpdateRecentTask) {
-      yield put(
-        A.preUpdateRecentlyDoneTask({
-          index: index as number,
-          status: changes.status as A.PreUpdatePayload['status'],
-        }),
-      );
+  yield* inFrame(toastFailure('The change to the task was not saved.'), function* () {
+    const {
+      filters = DEFAULT_FILTERS,
+      preUpdate = false,
+      preUpdateRecentTask = false,
+      index,
+      id,
+      success,
+      payload: changes,
+    } = requestOf(payload);
+    const status = changes.status as Status;
+    // The card changes at once; if the change does not get through it goes back.
+    const undos: (() => SagaIterator)[] = [];
+    if (preUpdate) undos.push(yield* showAtOnce('tasks', id, index, status));
+    if (preUpdateRecentTask) undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
+
+    let body: unknown;
+    try {
+      body = yield* send(patchRequest, api.TASKS(`/${String(id)}`), withClearedDueDate(changes));
+      if (yield* signedOut(body)) return;
+      if (!has(body, 'project_id')) throw new Refused();
+    } catch (error) {
+      for (const undo of undos) yield* undo();
+      throw error;
     }
-    const body = yield* send(
-      patchRequest,
-      api.TASKS(`/${String(id)}`),
-      withoutEmptyDueDate(changes),
-    );
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'project_id')) return;
     yield put(A.getTaskRequest({ filters, payload: field(body, 'project_id') as Id }));
     success?.(body as Task);
     Toast('Task updated successfully.');
@@ -112,11 +141,12 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
 
 function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): SagaIterator {
   yield* inFrame(toastFailure('Could not delete the task.'), function* () {
+    const { payload: id, success } = requestOf(payload);
     // Any answer counts as done; only a missing one is a failure.
-    yield* send(deleteRequest, api.TASKS(`/${String(payload.payload)}`));
-    yield put(A.deleteTaskSuccess(payload.payload));
+    yield* send(deleteRequest, api.TASKS(`/${String(id)}`));
+    yield put(A.deleteTaskSuccess(id));
     Toast('Task deleted successfully.');
-    payload.success?.();
+    success?.();
   });
 }
 

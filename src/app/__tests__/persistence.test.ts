@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import * as A from '../../state/actions';
 import { createTokenSafeStorage } from '../persistStorage';
@@ -73,6 +74,49 @@ describe('persisted state', () => {
       refresh_token: '',
     });
     expect([...mockSecrets.values()].join()).toContain('secret-a');
+  });
+
+  it('keeps the tokens out of the plain entry after a token refresh too', async () => {
+    const app = await started();
+    app.store.dispatch(
+      A.signinSuccess({ access_token: 'secret-a1', refresh_token: 'secret-r1', id: 4 }),
+    );
+    app.store.dispatch(
+      A.refreshTokenSuccess({ access_token: 'secret-a2', refresh_token: 'secret-r2', id: 4 }),
+    );
+    await app.persistor.flush();
+    expect((await AsyncStorage.getItem('persist:root')) ?? '').not.toContain('secret-');
+    expect(app.store.getState().user.userDetails).toEqual({ id: 4 });
+    expect(JSON.parse([...mockSecrets.values()][0])).toEqual({
+      access_token: 'secret-a2',
+      refresh_token: 'secret-r2',
+    });
+
+    const again = await started();
+    expect(again.store.getState().user).toMatchObject({
+      access_token: 'secret-a2',
+      refresh_token: 'secret-r2',
+      userDetails: { id: 4 },
+    });
+  });
+
+  it('writes a burst of actions a few times at most, ending with the last state', async () => {
+    const app = await started();
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    write.mockClear();
+    // One action per turn of the event loop, as a workflow sends them between answers.
+    for (let n = 1; n <= 10; n += 1) {
+      app.store.dispatch(A.setDefaultSelectedProject({ id: n, name: `P${n}` }));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await waitFor(async () =>
+      expect(JSON.parse((await written()).common ?? '{}').defaultSelectedProject).toEqual({
+        id: 10,
+        name: 'P10',
+      }),
+    );
+    expect(write.mock.calls.length).toBeLessThanOrEqual(3);
+    write.mockRestore();
   });
 
   it('erases the tokens from secure storage on RESET', async () => {

@@ -96,6 +96,30 @@ describe('a not-authenticated answer signs the user out', () => {
 });
 
 describe('the workflows keep running', () => {
+  const requestTypes = [
+    ...new Set(
+      (Object.values(A) as unknown[]).filter(
+        (value): value is string =>
+          typeof value === 'string' &&
+          (value.endsWith('_REQUEST') || value === A.FETCH_DEFAULT_PROJECT_DETAILS),
+      ),
+    ),
+  ];
+
+  it('after requests sent without a payload: each run ends, loading off, the next is served', async () => {
+    const { server, app } = ctx;
+    expect(requestTypes).toEqual(expect.arrayContaining([A.GET_TASKS_REQUEST, A.GET_TEAM_REQUEST]));
+    for (const type of requestTypes) app.dispatch({ type });
+    await app.idle();
+    expect(app.state().common.loading).toBe(false);
+
+    server.on('GET', '/tasks', json({ data: [] }));
+    const success = jest.fn();
+    app.dispatch(A.getTaskRequest({ payload: 3, success }));
+    await app.until(() => success.mock.calls.length === 1, 'the fetch after them');
+    expect(server.seen('GET', '/tasks').at(-1)?.query).toContain('project_id=3');
+  });
+
   it('after a callback that throws: its run reports the failure, the next request is served', async () => {
     const { server, app } = ctx;
     server.on('GET', '/project', json({ data: [{ id: 1, name: 'A' }] }));

@@ -215,33 +215,68 @@ describe('creating a task', () => {
 describe('changing a task', () => {
   const shown = [task(1, 1), task(2, 1), task(3, 1), task(4, 1), task(5, 2)];
 
-  it('marks the card done at once and keeps it so when the server refuses', async () => {
+  const NOT_SAVED = 'The change to the task was not saved.';
+
+  it.each([
+    [
+      'refuses',
+      json({ name: 'Forbidden', message: 'no', errors: {} }, 403),
+      `${NOT_SAVED} Please try again.`,
+    ],
+    ['does not answer', noAnswer, `${NOT_SAVED} Could not reach the server. Please try again.`],
+  ])(
+    'marks the card done at once and, when the server %s, puts it back and says so',
+    async (_name, reply, toast) => {
+      const { server, app } = ctx;
+      app.dispatch(A.getTaskSuccess(shown));
+      const answer = later();
+      server.on('PATCH', '/tasks/4', answer.reply);
+      const success = jest.fn();
+
+      const done = '2026-03-02T10:00:00.000Z';
+      app.dispatch(
+        A.updateTaskRequest({
+          id: 4,
+          index: 3,
+          preUpdate: true,
+          payload: { status: 2, done },
+          success,
+        }),
+      );
+      expect(app.state().projects.tasks[3]).toEqual(task(4, 2));
+      await answer.arrived;
+      expect(server.seen('PATCH', '/tasks/4')[0].body).toEqual({ status: 2, done });
+
+      answer.answer(reply);
+      await app.loadingOff();
+      expect(app.state().projects.tasks).toEqual(shown);
+      expect(app.toasts).toEqual([toast]);
+      expect(success).not.toHaveBeenCalled();
+    },
+  );
+
+  it('puts back the card where it has moved since, and leaves one a refresh replaced', async () => {
     const { server, app } = ctx;
     app.dispatch(A.getTaskSuccess(shown));
-    const answer = later();
-    server.on('PATCH', '/tasks/4', answer.reply);
-    const success = jest.fn();
-
-    const done = '2026-03-02T10:00:00.000Z';
+    app.dispatch(A.getRecentlyDoneTasksSuccess([task(7, 2), task(8, 2)]));
+    const toTask4 = later();
+    const toTask8 = later();
+    server.on('PATCH', '/tasks/4', toTask4.reply);
+    server.on('PATCH', '/tasks/8', toTask8.reply);
+    app.dispatch(A.updateTaskRequest({ id: 4, index: 3, preUpdate: true, payload: { status: 2 } }));
     app.dispatch(
-      A.updateTaskRequest({
-        id: 4,
-        index: 3,
-        preUpdate: true,
-        payload: { status: 2, done },
-        success,
-      }),
+      A.updateTaskRequest({ id: 8, index: 1, preUpdateRecentTask: true, payload: { status: 1 } }),
     );
-    expect(app.state().projects.tasks[3]).toEqual(task(4, 2));
-    await answer.arrived;
-    expect(server.seen('PATCH', '/tasks/4')[0].body).toEqual({ status: 2, done });
+    await Promise.all([toTask4.arrived, toTask8.arrived]);
+    // Meanwhile a task above 4 is deleted, and a refresh brings the server's record of 8.
+    app.dispatch(A.deleteTaskSuccess(1));
+    app.dispatch(A.getRecentlyDoneTasksSuccess([task(8, 1)]));
 
-    answer.answer(json({ name: 'Forbidden', message: 'no', errors: {} }, 403));
-    await app.loadingOff();
-    expect(app.state().projects.tasks[3].status).toBe(2);
-    expect(app.toasts).toEqual([]);
-    expect(success).not.toHaveBeenCalled();
-    expect(ofType(A.GET_TASKS_REQUEST)).toHaveLength(0);
+    toTask4.answer(noAnswer);
+    toTask8.answer(noAnswer);
+    await app.idle();
+    expect(app.state().projects.tasks).toEqual(shown.slice(1));
+    expect(app.state().projects.recentlyDoneTasks).toEqual([task(8, 1)]);
   });
 
   it('changes a recently-done card and, on the updated record, refetches for its project', async () => {
@@ -275,15 +310,22 @@ describe('changing a task', () => {
     );
   });
 
-  it('sends no due date key when the editor left it empty', async () => {
+  it.each([
+    ['a cleared due date goes as null', { duedate: '' }, { duedate: null }],
+    ['a due date left out stays out', {}, {}],
+  ])('%s', async (_name, due, sent) => {
     const { server, app } = ctx;
     server.on('PATCH', '/tasks/2', json(task(2, 1)));
     server.on('GET', '/tasks', json({ data: [] }));
     app.dispatch(
-      A.updateTaskRequest({ id: 2, payload: { name: 'Renamed', duedate: '', project_id: 12 } }),
+      A.updateTaskRequest({ id: 2, payload: { name: 'Renamed', ...due, project_id: 12 } }),
     );
     await app.until(() => app.toasts.length === 1);
-    expect(server.seen('PATCH', '/tasks/2')[0].body).toEqual({ name: 'Renamed', project_id: 12 });
+    expect(server.seen('PATCH', '/tasks/2')[0].body).toEqual({
+      name: 'Renamed',
+      ...sent,
+      project_id: 12,
+    });
   });
 });
 
