@@ -54,6 +54,29 @@ export function sizesOf(dir, pattern) {
 }
 
 export const WEB_CODE = /\.(js|css|html)$/;
+
+/**
+ * Marks of React's development build (its JSX runtime for development), which a release
+ * export must not carry: their presence means `__DEV__` was on or development code leaked in.
+ */
+const DEVELOPMENT_MARKS = ['jsxDEV'];
+
+/** The development marks found in the bundles under dir. */
+export function developmentMarksIn(dir) {
+  const found = new Set();
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(hbc|js)$/.test(entry.name)) {
+        const text = readFileSync(path).toString('latin1');
+        for (const mark of DEVELOPMENT_MARKS) if (text.includes(mark)) found.add(mark);
+      }
+    }
+  };
+  walk(dir);
+  return [...found];
+}
 const FONTS = /\.(ttf|otf|woff2?)$/;
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
@@ -65,15 +88,16 @@ function main() {
     const fonts = sizesOf(join(work, 'web'), FONTS);
     exportApp('android', join(work, 'android'));
     const android = sizesOf(join(work, 'android'), /\.(hbc|js)$/);
+    const leaked = developmentMarksIn(join(work, 'android'));
     const over = web.gzipped > WEB_BUDGET;
     console.log(
       [
         `web bundle      ${kb(web.gzipped)} gzip (${kb(web.raw)} raw); budget ${kb(WEB_BUDGET)}: ${over ? 'OVER' : 'within'}`,
         `web fonts       ${kb(fonts.raw)}`,
-        `android bundle  ${kb(android.raw)} (${kb(android.gzipped)} gzip)`,
+        `android bundle  ${kb(android.raw)} (${kb(android.gzipped)} gzip); ${leaked.length ? `development code: ${leaked.join(', ')}` : 'release build, no development code'}`,
       ].join('\n'),
     );
-    if (over) process.exitCode = 1;
+    if (over || leaked.length) process.exitCode = 1;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
