@@ -139,6 +139,65 @@ describe('sign-up, verification and sign-in', () => {
   });
 });
 
+describe('signing up again with an address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('not yet confirmed: a fresh link, the new name and password, and earlier links dead', async () => {
+    const email = 'pending@example.com';
+    const first = await signUp(server, { name: 'Someone Else', email, password: sha1('theirs') });
+    assert.equal(first.statusCode, 201);
+    const oldLink = server.mailLink(email, 'verify');
+    assert.ok(oldLink);
+    await server.inject({ method: 'GET', url: `/activate/lost?email=${email}` });
+    const resetLink = server.mailLink(email, 'reset');
+    assert.ok(resetLink);
+
+    const again = await signUp(server, { name: ' Pat Owner ', email, password: sha1('mine') });
+    assert.equal(again.statusCode, 201);
+    assert.equal(again.json().id, first.json().id);
+    assert.equal(again.json().name, 'Pat Owner');
+    assert.equal(again.json().verified, false);
+    assert.equal(await userCount(server), 1);
+    const newLink = server.mailLink(email, 'verify');
+    assert.ok(newLink);
+    assert.notEqual(newLink, oldLink);
+    assert.match(server.lastMail(email) ?? '', /Hello Pat Owner/);
+
+    const stale = await server.inject({ method: 'GET', url: oldLink });
+    assert.equal(stale.statusCode, 404);
+    assert.match(stale.body, /sign up again in the Zunto app with the same e-mail address/);
+    assert.equal((await server.inject({ method: 'GET', url: resetLink })).statusCode, 404);
+    assert.equal((await signIn(server, email, sha1('mine'))).statusCode, 403);
+
+    assert.equal((await server.inject({ method: 'GET', url: newLink })).statusCode, 200);
+    assert.equal((await signIn(server, email, sha1('theirs'))).statusCode, 401);
+    const signedIn = await signIn(server, email, sha1('mine'));
+    assert.equal(signedIn.statusCode, 201);
+    assert.equal(signedIn.json().name, 'Pat Owner');
+  });
+
+  it('confirmed: refused as taken, with nothing changed and no e-mail sent', async () => {
+    const user = await server.newUser('Kept Name');
+    const mailBefore = server.lastMail(user.email);
+    const answer = await signUp(server, {
+      name: 'Intruder',
+      email: user.email.toUpperCase(),
+      password: sha1('intruder'),
+    });
+    assert.equal(answer.statusCode, 400);
+    assert.equal(answer.json().errors[0].message, 'email already exists');
+    assert.equal(server.lastMail(user.email), mailBefore);
+    assert.equal((await signIn(server, user.email, sha1('intruder'))).statusCode, 401);
+    const still = await signIn(server, user.email, user.password);
+    assert.equal(still.statusCode, 201);
+    assert.equal(still.json().name, 'Kept Name');
+  });
+});
+
 describe('tokens', () => {
   let server: TestServer;
   before(async () => {

@@ -73,3 +73,13 @@ export async function consumeUserToken(
     .executeTakeFirst();
   return row?.user_id;
 }
+
+/** Every e-mailed link of the user that is still unused stops working. */
+export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('user_tokens')
+    .set({ used_at: nowIso() })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .execute();
+}

@@ -10,13 +10,23 @@ export const verifiedPage = (name: string): string =>
     </div>`,
   );
 
-export const invalidLinkPage = (what: string): string =>
+/** What gets a new link of each kind from the app. */
+const NEW_LINK = {
+  confirmation:
+    'Already confirmed? Sign in in the Zunto app. Otherwise, sign up again in the Zunto app with the same e-mail address: we will send you a new link, and only the newest one works.',
+  'password reset':
+    'Ask for a new one in the Zunto app: on the sign-in screen, tap “Forgot Password?” and enter your e-mail address.',
+} as const;
+
+export const invalidLinkPage = (what: keyof typeof NEW_LINK): string =>
   page(
     'Link not valid',
     html`<div class="card">
       <h1>This link is no longer valid</h1>
-      <p class="error">The ${what} link was already used or has expired.</p>
-      <p>Ask for a new one in the Zunto app.</p>
+      <p class="error">
+        The ${what} link was already used, replaced by a newer one, or has expired.
+      </p>
+      <p>${NEW_LINK[what]}</p>
     </div>`,
   );
 

@@ -11,7 +11,12 @@ import { accountRateLimit, emailOfBody } from '../lib/rateLimit.ts';
 import { OkMessage, UserRecord } from '../lib/schemas.ts';
 import { revokeOtherSessions } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
-import { consumeUserToken, issueUserToken, peekUserToken } from '../lib/userTokens.ts';
+import {
+  consumeUserToken,
+  issueUserToken,
+  peekUserToken,
+  revokeUserTokens,
+} from '../lib/userTokens.ts';
 import { Email, normalizeEmail, PasswordDigest } from '../lib/users.ts';
 import { invalidLinkPage, resetPage, verifiedPage } from '../pages/accountPages.ts';
 
@@ -34,7 +39,7 @@ async function sendVerification(
   await mailer.send({
     to: user.email,
     subject: 'Confirm your Zunto account',
-    text: `Hello ${user.name},\n\nplease confirm your e-mail address by opening this link:\n\n${link}\n\nThe link works once and expires in ${Math.round(app.config.verifyTokenTtlSec / 3600)} hours.\nIf you did not sign up for Zunto, ignore this message.\n`,
+    text: `Hello ${user.name},\n\nplease confirm your e-mail address by opening this link:\n\n${link}\n\nThe link works once and expires in ${Math.round(app.config.verifyTokenTtlSec / 3600)} hours. Once it has expired, sign up again in the Zunto app with this address for a new one; only the newest link works.\nIf you did not sign up for Zunto, ignore this message.\n`,
   });
 }
 
@@ -71,12 +76,28 @@ export default async function accountRoutes(app: App): Promise<void> {
         ]);
       const existing = await db
         .selectFrom('users')
-        .select('id')
+        .select(['id', 'verified'])
         .where('email', '=', email)
         .executeTakeFirst();
-      if (existing) throw emailTaken();
+      if (existing?.verified === 1) throw emailTaken();
       const password_hash = await hashPassword(request.body.password);
       const now = nowIso();
+      if (existing) {
+        // Signing up again before confirming: nobody has proved the address yet, so the
+        // latest sign-up's name and password replace the pending ones and only its link works.
+        const pending = await db
+          .updateTable('users')
+          .set({ name, password_hash, updated: now })
+          .where('id', '=', existing.id)
+          .where('verified', '=', 0)
+          .returningAll()
+          .executeTakeFirst();
+        // Confirmed in the meantime.
+        if (!pending) throw emailTaken();
+        await revokeUserTokens(db, pending.id);
+        await sendVerification(app, db, mailer, pending);
+        return reply.status(201).send(userRecord(pending));
+      }
       let user;
       try {
         user = await db

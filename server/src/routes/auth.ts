@@ -25,7 +25,9 @@ export default async function authRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const user = await userByCredentials(db, request.body);
       if (user.verified !== 1) {
-        throw forbidden('Please confirm your e-mail address first: open the link we sent you.');
+        throw forbidden(
+          'Please confirm your e-mail address first: open the link we sent you, or sign up again for a new one.',
+        );
       }
       const pair = await openSession(db, tokens, config, user.id);
       return reply.status(201).send({ ...userRecord(user), ...pair });
