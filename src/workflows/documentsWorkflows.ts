@@ -13,9 +13,9 @@ import {
   listIn,
   refetchSelectedTasks,
   requestOf,
+  sayRefusal,
   send,
   signedOut,
-  silentFailure,
   toastFailure,
   withQuery,
 } from './frame';
@@ -55,6 +55,15 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
   );
 }
 
+/** Takes back a document whose first version never arrived; true when the server let it go. */
+function* discardDocument(id: Id): SagaIterator<boolean> {
+  try {
+    return (yield* send(deleteRequest, api.DOC(`/${String(id)}`))) === 'OK';
+  } catch {
+    return false;
+  }
+}
+
 function* createDocument({
   payload,
 }: PayloadAction<A.CreateNewDocumentRequestPayload>): SagaIterator {
@@ -62,11 +71,22 @@ function* createDocument({
     const { payload: document, defaultSelectedProject, success } = requestOf(payload);
     const created = yield* send(postRequest, api.DOC(), document);
     if (yield* signedOut(created)) return;
-    if (!has(created, 'id')) return;
+    if (!has(created, 'id')) return sayRefusal(created);
     const record = created as DocumentRecord;
-    // The first version goes with the same body.
-    const version = yield* send(postRequest, api.DOC(`/${String(record.id)}/v`), document);
-    if (!has(version, 'id')) return;
+    // The first version goes with the same body. A document must never stay without one,
+    // so when it does not arrive the document is taken back and saving again starts afresh.
+    let version: unknown;
+    try {
+      version = yield* send(postRequest, api.DOC(`/${String(record.id)}/v`), document);
+    } catch (error) {
+      yield* discardDocument(record.id);
+      throw error;
+    }
+    if (yield* signedOut(version)) return;
+    if (!has(version, 'id')) {
+      yield* discardDocument(record.id);
+      return sayRefusal(version);
+    }
     yield put(A.getDocumentsRequest({ payload: defaultSelectedProject }));
     Toast('Document created successfully.');
     success?.(
@@ -83,7 +103,7 @@ function* deleteDocument({
   yield* inFrame(toastFailure('Could not delete the document.'), function* () {
     const body = yield* send(deleteRequest, api.DOC(`/${String(payload.payload)}`));
     if (yield* signedOut(body)) return;
-    if (body !== 'OK') return;
+    if (body !== 'OK') return sayRefusal(body);
     yield* refetchSelectedTasks();
     yield put(A.deleteDocumentSuccess(payload.payload));
     Toast('Document deleted successfully.');
@@ -97,7 +117,7 @@ function* createVersion({
   yield* inFrame(toastFailure('Could not add the version.'), function* () {
     const body = yield* send(postRequest, api.DOC(`/${String(payload.id)}/v`), payload.payload);
     if (yield* signedOut(body)) return;
-    if (!has(body, 'id')) return;
+    if (!has(body, 'id')) return sayRefusal(body);
     yield* refetchSelectedTasks();
     yield put(A.getDocumentsRequest({ payload: payload.project_id }));
     Toast('New vesion created successfully.');
@@ -114,6 +134,7 @@ function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload
     if (yield* signedOut(body)) return;
     const versions = field(body, 'data');
     if (Array.isArray(versions)) payload.success?.(versions as DocumentVersion[]);
+    else sayRefusal(body);
   });
 }
 
@@ -121,7 +142,7 @@ function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>):
   yield* inFrame(toastFailure('Could not update the document.'), function* () {
     const body = yield* send(patchRequest, api.DOC(`/${String(payload.id)}`), payload.payload);
     if (yield* signedOut(body)) return;
-    if (!has(body, 'project_id')) return;
+    if (!has(body, 'project_id')) return sayRefusal(body);
     yield* refetchSelectedTasks();
     yield put(A.getDocumentsRequest({ payload: field(body, 'project_id') as Id }));
     Toast('Document updated successfully.');
@@ -136,7 +157,7 @@ function* updateVersion({
     const address = api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`);
     const body = yield* send(patchRequest, address, payload.payload);
     if (yield* signedOut(body)) return;
-    if (!has(body, 'link')) return;
+    if (!has(body, 'link')) return sayRefusal(body);
     yield* refetchSelectedTasks();
     Toast('Document version updated successfully.');
     payload.success?.(body as DocumentVersion);
@@ -146,13 +167,15 @@ function* updateVersion({
 function* deleteVersion({
   payload,
 }: PayloadAction<A.DeleteDocVersionRequestPayload>): SagaIterator {
-  yield* inFrame(silentFailure, function* () {
+  // A delete that got no answer says so like the others do; staying silent read as if nothing
+  // had been tried.
+  yield* inFrame(toastFailure('Could not delete the version.'), function* () {
     const body = yield* send(
       deleteRequest,
       api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`),
     );
     if (yield* signedOut(body)) return;
-    if (body !== 'OK') return;
+    if (body !== 'OK') return sayRefusal(body);
     yield* refetchSelectedTasks();
     Toast('Document version deleted successfully.');
     payload.success?.();

@@ -104,6 +104,12 @@ export function requestOf<T extends object>(payload: T | undefined): T {
   return payload;
 }
 
+/** Shows the server's reason for a refusal; an answer that is not a refusal says nothing. */
+export function sayRefusal(body: unknown): void {
+  const message = refusalIn(body);
+  if (message) Toast(message);
+}
+
 export const isNotAuthenticated = (body: unknown): boolean =>
   field(body, 'name') === 'NotAuthenticated';
 

@@ -113,16 +113,43 @@ describe('creating a document', () => {
     expect(success).toHaveBeenCalledWith({ ...created, link });
   });
 
-  it('stops quietly when the version is refused: no toast, no fetch, no callback', async () => {
+  it.each([
+    [
+      'refused',
+      json({ name: 'BadRequest', message: 'link must be an http:// or https:// address' }, 400),
+      'link must be an http:// or https:// address',
+    ],
+    [
+      'not answered',
+      noAnswer,
+      'Could not create the document. Could not reach the server. Please try again.',
+    ],
+  ])(
+    'takes the document back when its first version is %s, and says why',
+    async (_name, reply, toast) => {
+      const { server, app } = ctx;
+      server.on('POST', '/doc', json(doc(10), 201));
+      server.on('POST', '/doc/10/v', reply);
+      server.on('DELETE', '/doc/10', text('OK'));
+      const success = jest.fn();
+      app.dispatch(
+        A.createNewDocumentRequest({ payload: body, defaultSelectedProject: 4, success }),
+      );
+      await app.idle();
+      expect(server.seen('DELETE', '/doc/10')).toHaveLength(1);
+      expect(app.toasts).toEqual([toast]);
+      expect(payloadsOf(A.GET_DOCUMENTS_REQUEST)).toEqual([]);
+      expect(success).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the reason when the document itself is refused, and sends nothing more', async () => {
     const { server, app } = ctx;
-    server.on('POST', '/doc', json(doc(10), 201));
-    server.on('POST', '/doc/10/v', json({ name: 'BadRequest', message: 'link', errors: {} }, 400));
-    const success = jest.fn();
-    app.dispatch(A.createNewDocumentRequest({ payload: body, defaultSelectedProject: 4, success }));
+    server.on('POST', '/doc', json({ name: 'BadRequest', message: 'name must not be empty' }, 400));
+    app.dispatch(A.createNewDocumentRequest({ payload: body, defaultSelectedProject: 4 }));
     await app.idle();
-    expect(app.toasts).toEqual([]);
-    expect(payloadsOf(A.GET_DOCUMENTS_REQUEST)).toEqual([]);
-    expect(success).not.toHaveBeenCalled();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /doc']);
+    expect(app.toasts).toEqual(['name must not be empty']);
   });
 });
 
@@ -214,25 +241,39 @@ describe('changing documents and versions', () => {
       'PATCH',
       '/doc/2/v/9',
     ],
-  ])('%s changes nothing and says nothing', async (_name, action, method, path) => {
+    [
+      'a refused document change',
+      A.updateDocRequest({ payload: { name: '' }, id: 2, project_id: 4 }),
+      'PATCH',
+      '/doc/2',
+    ],
+    [
+      'a refused version',
+      A.createNewVersionRequest({ payload: { link: 'x' }, id: 2, project_id: 4 }),
+      'POST',
+      '/doc/2/v',
+    ],
+  ])("%s changes nothing and shows the server's reason", async (_name, action, method, path) => {
     const { server, app } = ctx;
     app.dispatch(A.getDocumentsSuccess([doc(2)]));
-    server.on(method, path, json({ name: 'Forbidden', message: 'no', code: 403 }, 403));
+    server.on(method, path, json({ name: 'BadRequest', message: 'Not like that', code: 400 }, 400));
     const success = jest.fn();
     app.dispatch({ ...action, payload: { ...action.payload, success } });
     await app.idle();
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual(['Not like that']);
     expect(success).not.toHaveBeenCalled();
     expect(payloadsOf(A.GET_TASKS_REQUEST)).toEqual([]);
     expect(app.state().projects.documents).toEqual([doc(2)]);
   });
 
-  it('a version delete without an answer shows nothing at all', async () => {
+  it('a version delete without an answer says it could not be done', async () => {
     const { server, app } = ctx;
     server.on('DELETE', '/doc/2/v/9', noAnswer);
     app.dispatch(A.deleteDocVersionRequest({ id: 9, doc_id: 2 }));
     await app.idle();
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual([
+      'Could not delete the version. Could not reach the server. Please try again.',
+    ]);
     expect(app.state().common.loading).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { startCuttingProxy } from '../../test-support/cuttingProxy';
 import { startRealServer, type RealServer } from '../../test-support/realServer';
 import { startApp, stopApp, type TestApp } from '../../test-support/storeHarness';
 import * as A from '../../state/actions';
@@ -217,6 +218,56 @@ describe('flows against our server', () => {
       ]),
     );
     expect(failures()).toEqual([]);
+  });
+
+  it('a document whose first version does not arrive is taken back; saving again makes one', async () => {
+    // The app talks through a proxy that drops the first version request on the floor.
+    const proxy = await startCuttingProxy(server.origin);
+    try {
+      stopApp();
+      app = await startApp(proxy.origin);
+      await signUpAndIn('Gus');
+      const project = await createSelectedProject('Depot');
+      const body = {
+        name: 'Wiring',
+        project_id: project.id,
+        tags: [],
+        description: 'draft',
+        link: 'https://files.example/wiring',
+        notes: 'draft',
+      };
+      const create = () =>
+        request<DocumentRecord>((success) =>
+          A.createNewDocumentRequest({
+            payload: body,
+            defaultSelectedProject: project.id,
+            success,
+          }),
+        );
+      proxy.cut((method, path) => method === 'POST' && /^\/doc\/\d+\/v$/.test(path));
+      expect(await create()).not.toHaveBeenCalled();
+      const listed = await request<DocumentRecord[]>((success) =>
+        A.getDocumentsRequest({ payload: project.id, success }),
+      );
+      expect(listed).toHaveBeenCalledWith([]);
+
+      const created = await create();
+      const document = created.mock.calls[0][0]!;
+      const documents = app.state().projects.documents;
+      expect(documents.map((d) => [d.id, d.name])).toEqual([[document.id, 'Wiring']]);
+      const versions = await request<DocumentVersion[]>((success) =>
+        A.getAllVersionsRequest({ payload: document.id, success }),
+      );
+      expect(versions.mock.calls[0][0]!.map((v) => v.link)).toEqual([
+        'https://files.example/wiring',
+      ]);
+      expect(failures()).toEqual([
+        'Could not create the document. Could not reach the server. Please try again.',
+      ]);
+    } finally {
+      await app.idle();
+      await proxy.close();
+    }
   });
 
   it('contact batch: the team of one project is offered in another', async () => {
