@@ -59,6 +59,10 @@ export interface DocumentEditorParams {
   onGoBack?: (document: DocumentRecord) => void;
   updateSuccess?: (version: DocumentVersion) => void;
   deleteSuccess?: (version: DocumentVersion) => void;
+  /** Edit-version mode: the row's title ("Version 2"), so the delete dialog names it. */
+  versionTitle?: string;
+  /** Edit-version mode: how many versions the document has; the last one cannot go. */
+  versionCount?: number;
 }
 
 export interface CreateNewTaskParams {

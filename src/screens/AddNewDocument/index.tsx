@@ -1,14 +1,400 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  LayoutAnimation,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput,
+} from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function AddNewDocumentScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  BACK,
+  Button,
+  CustomTextInput,
+  DELETE,
+  INPUT_ACTIVE_COLOR,
+  INPUT_COLOR,
+  NotificationTab,
+  PRIMARY_BACKGROUND_COLOR,
+  RoundedButton,
+  ScreenHOC,
+  Toast,
+  WIDER_BUTTON,
+} from '../../components';
+import { Chip } from '../../components/Chip';
+import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import { EDIT, EDIT_VERSION } from '../../navigation/routes';
+import type { DocumentEditorParams } from '../../navigation/types';
+import { askToConfirm } from '../../platform/dialogs/confirm';
+import { openURL } from '../../platform/urlOpener';
+import {
+  createNewDocumentRequest,
+  createNewVersionRequest,
+  deleteDocVersionRequest,
+  deleteDocumentsRequest,
+  getAllVersionsRequest,
+  updateDocRequest,
+  updateDocVersionRequest,
+} from '../../state/actions';
+import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
+import { sameId, type DocumentVersion, type Id, type Project, type Tag } from '../../state/types';
+import { hasId, toggleById } from '../CreateNewTask/taskEditorRules';
+import {
+  documentMode,
+  initialForm,
+  isVersionMode,
+  TITLES,
+  tagIds,
+  uploadedText,
+  validateDocument,
+  versionItem,
+  versionTitle,
+  withScheme,
+  type DocumentForm,
+  type Marks,
+} from './documentRules';
+
+type Props = StackScreenProps<ParamListBase>;
+type Focus = 'name' | 'description' | 'link';
+
+export const ONE_VERSION_MESSAGE = "This version can't be deleted. There must be one verison.";
+
+const RED = 'red';
+const BLACK = '#000000';
+const NO_LINE = 'transparent';
+const ALL_VALID: Marks = { validName: true, validProject: true, validLink: true };
+const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
+/** Creates a document, edits one with its versions, adds a version or edits one. */
+export default function AddNewDocument({ navigation, route }: Props) {
+  const params = (route.params ?? {}) as DocumentEditorParams;
+  const mode = documentMode(params);
+  const versionMode = isVersionMode(mode);
+  const dispatch = useAppDispatch();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const selected = useAppSelector(selectSelectedProject) as Partial<Project>;
+  const tags = useAppSelector((state) => state.projects.tags);
+
+  const [form, setForm] = useState<DocumentForm>(() => initialForm(mode, params.item, selected));
+  const [versions, setVersions] = useState<DocumentVersion[]>([]);
+  const [marks, setMarks] = useState<Marks>(ALL_VALID);
+  const [focused, setFocused] = useState<Focus | undefined>();
+  // Dialogs name the document as it is stored, whatever the name field says now.
+  const [storedName] = useState(form.name);
+  const descriptionField = useRef<TextInput | null>(null);
+
+  const update = (change: Partial<DocumentForm>) =>
+    setForm((current) => ({ ...current, ...change }));
+  const goBack = () => navigation.goBack();
+  const documentId = (mode === 'editVersion' ? params.item?.doc_id : form.id) as Id;
+
+  useEffect(() => {
+    if (mode !== 'editDocument') return;
+    if (!isNetConnected) {
+      Toast(OFFLINE_MESSAGE);
+      return;
+    }
+    dispatch(
+      getAllVersionsRequest({
+        payload: form.id,
+        success: (list) => {
+          animate();
+          setVersions(list);
+        },
+      }),
+    );
+    // Asked once, when the screen opens; later changes come back through the callbacks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = () => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    const checked = validateDocument(mode, form);
+    setMarks(checked.marks);
+    if (checked.message) return Toast(checked.message);
+    const link = withScheme(form.link);
+    if (mode !== 'editDocument' && link !== form.link) update({ link });
+    const description = form.description.trim();
+    switch (mode) {
+      case 'newDocument':
+        return dispatch(
+          createNewDocumentRequest({
+            payload: {
+              name: form.name,
+              project_id: form.project.id as Id,
+              tags: tagIds(form.selectedTags),
+              description,
+              link,
+              notes: description,
+            },
+            defaultSelectedProject: selected.id as Id,
+            success: (document) => {
+              params.onGoBack?.(document);
+              goBack();
+            },
+          }),
+        );
+      case 'editDocument':
+        return dispatch(
+          updateDocRequest({
+            payload: { tags: tagIds(form.selectedTags), name: form.name, description },
+            id: form.id,
+            project_id: form.project.id as Id,
+            success: goBack,
+          }),
+        );
+      case 'newVersion':
+        return dispatch(
+          createNewVersionRequest({
+            payload: { link, notes: description },
+            project_id: selected.id as Id,
+            id: form.id,
+            success: goBack,
+          }),
+        );
+      case 'editVersion':
+        return dispatch(
+          updateDocVersionRequest({
+            payload: { notes: description, link },
+            id: form.id,
+            doc_id: documentId,
+            success: (saved) => {
+              params.updateSuccess?.(saved);
+              goBack();
+            },
+          }),
+        );
+    }
+  };
+
+  const deleteVersion = (version: DocumentVersion, title: string, count: number) => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (count <= 1) return Toast(ONE_VERSION_MESSAGE);
+    const question =
+      mode === 'editVersion' ? `Delete ${title} of ${storedName}?` : `Delete ${title}?`;
+    askToConfirm(question, () =>
+      dispatch(
+        deleteDocVersionRequest({
+          doc_id: documentId,
+          id: version.id,
+          success: () => {
+            if (mode === 'editVersion') {
+              params.deleteSuccess?.(version);
+              goBack();
+            } else {
+              animate();
+              setVersions((list) => list.filter((v) => !sameId(v.id, version.id)));
+            }
+          },
+        }),
+      ),
+    );
+  };
+
+  const deleteFromHeader = () => {
+    if (mode === 'editVersion') {
+      // Without the row's count (an opener that did not pass it) the server has the last word.
+      return deleteVersion(
+        params.item as DocumentVersion,
+        params.versionTitle ?? 'this version',
+        params.versionCount ?? 2,
+      );
+    }
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    askToConfirm(`Delete ${storedName}?`, () =>
+      dispatch(deleteDocumentsRequest({ payload: form.id, success: goBack })),
+    );
+  };
+
+  const editVersion = (version: DocumentVersion, title: string) => {
+    const editor: DocumentEditorParams = {
+      editVersion: true,
+      item: versionItem(version, { id: form.id, name: form.name }, selected),
+      versionTitle: title,
+      versionCount: versions.length,
+      updateSuccess: (saved) =>
+        setVersions((list) => list.map((v) => (sameId(v.id, version.id) ? { ...v, ...saved } : v))),
+      deleteSuccess: () => setVersions((list) => list.filter((v) => !sameId(v.id, version.id))),
+    };
+    navigation.navigate(EDIT_VERSION, editor);
+  };
+
+  const createNewTag = () =>
+    navigation.navigate(EDIT, {
+      item: { name: ' ', projectSelected: selected, description: '' },
+      createNew: true,
+      onGoBack: (tag?: unknown) => {
+        if (!tag) return;
+        setForm((current) => ({
+          ...current,
+          selectedTags: toggleById(current.selectedTags, tag as Tag),
+        }));
+      },
+    });
+
+  const deletable = form.id !== '' && mode !== 'newVersion' && mode !== 'newDocument';
+  const line = (field: Focus, valid = true) =>
+    !valid ? RED : focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR;
+  const focusProps = (field: Focus) => ({
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused(undefined),
+  });
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">AddNewDocument</Text>
-    </View>
+    <ScreenHOC
+      headerTitle={TITLES[mode]}
+      leftIcon={BACK}
+      onPressLeftIcon={goBack}
+      rightIcon={DELETE}
+      rightIconLabel={
+        mode === 'editVersion'
+          ? `Delete ${params.versionTitle ?? 'version'}`
+          : deletable
+            ? `Delete ${storedName}`
+            : 'Delete'
+      }
+      disabledRight={!deletable}
+      iconRightStyle={{ color: deletable ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
+      onPressRightIcon={deleteFromHeader}
+    >
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          <CustomTextInput
+            title="DOCUMENT NAME*"
+            titleColor={marks.validName ? INPUT_COLOR : RED}
+            textColor={BLACK}
+            selectionColor={versionMode ? NO_LINE : line('name', marks.validName)}
+            value={form.name}
+            placeholder="Select a Document"
+            maxLength={64}
+            editable={!versionMode}
+            returnKeyType="next"
+            onSubmitEditing={() => descriptionField.current?.focus()}
+            onChangeText={(name) => {
+              update({ name });
+              setMarks((current) => ({ ...current, validName: true }));
+            }}
+            {...focusProps('name')}
+          />
+          <CustomTextInput
+            title="PROJECT*"
+            titleColor={marks.validProject ? INPUT_COLOR : RED}
+            textColor={INPUT_COLOR}
+            selectionColor={NO_LINE}
+            value={form.project.name}
+            editable={false}
+            onChangeText={() => {}}
+          />
+          <CustomTextInput
+            title={versionMode ? 'VERSION DESCRIPTION' : 'DESCRIPTION'}
+            titleColor={INPUT_COLOR}
+            textColor={BLACK}
+            selectionColor={line('description')}
+            value={form.description}
+            multiline
+            maxLength={500}
+            textInputStyle={styles.description}
+            refs={(input) => {
+              descriptionField.current = input;
+            }}
+            onChangeText={(description) => update({ description })}
+            {...focusProps('description')}
+          />
+          {mode !== 'editDocument' ? (
+            <CustomTextInput
+              title="FILE LINK (e.g. Dropbox or Google Drive)*"
+              titleColor={marks.validLink ? INPUT_COLOR : RED}
+              textColor={marks.validLink ? BLACK : RED}
+              selectionColor={line('link', marks.validLink)}
+              value={form.link}
+              placeholder="http://"
+              autoCapitalize="none"
+              keyboardType="url"
+              onChangeText={(link) => {
+                update({ link });
+                setMarks((current) => ({ ...current, validLink: true }));
+              }}
+              {...focusProps('link')}
+            />
+          ) : null}
+          {!versionMode ? (
+            <>
+              <CustomTextInput title="TAGS" titleColor={INPUT_COLOR} />
+              <View style={styles.chips}>
+                {tags.map((tag) => (
+                  <Chip
+                    key={String(tag.id)}
+                    title={tag.slug}
+                    selected={hasId(form.selectedTags, tag.id)}
+                    onPress={() => update({ selectedTags: toggleById(form.selectedTags, tag) })}
+                  />
+                ))}
+                <RoundedButton
+                  title="Create New..."
+                  onPress={createNewTag}
+                  containerStyle={styles.chipSpacing}
+                />
+              </View>
+            </>
+          ) : null}
+          {mode === 'editDocument' ? (
+            <View testID="version-list">
+              {versions.map((version, position) => {
+                const title = versionTitle(versions.length, position);
+                return (
+                  <NotificationTab
+                    key={String(version.id)}
+                    title={title}
+                    titleStyle={styles.versionTitle}
+                    timestamp={uploadedText(version)}
+                    timestampStyle={styles.versionTime}
+                    subtitle={version.notes ?? ''}
+                    subTitleStyle={styles.versionNotes}
+                    containerStyle={styles.version}
+                    onPress={() => void openURL(version.link)}
+                    sideMenu
+                    onPressEdit={() => editVersion(version, title)}
+                    onPressDelete={() => deleteVersion(version, title, versions.length)}
+                  />
+                );
+              })}
+              <View style={styles.listEnd} />
+            </View>
+          ) : null}
+        </ScrollView>
+        <Button
+          title={versionMode ? 'Save Version' : 'Save Document'}
+          onPress={save}
+          containerStyle={styles.saveButton}
+        />
+      </KeyboardAvoidingView>
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  content: { padding: 20 },
+  description: { maxHeight: 100 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, marginBottom: 24 },
+  chipSpacing: { marginBottom: 8 },
+  version: { minHeight: 50 },
+  versionTitle: { fontWeight: 'bold', color: INPUT_COLOR, fontSize: 12 },
+  versionTime: { color: '#999999', fontSize: 12 },
+  versionNotes: { color: INPUT_COLOR, fontSize: 12 },
+  listEnd: { height: 20 },
+  saveButton: { ...WIDER_BUTTON, borderRadius: 0 },
 });

@@ -1,0 +1,135 @@
+import type { DocumentEditorParams } from '../../navigation/types';
+import type { DocumentRecord, DocumentVersion, Id, Tag } from '../../state/types';
+import { DATE_PATTERN, formatDate } from '../../utils/dates';
+
+export type DocumentMode = 'newDocument' | 'editDocument' | 'newVersion' | 'editVersion';
+
+/** The job follows from the flags the opener gave, in this order. */
+export function documentMode(params: DocumentEditorParams): DocumentMode {
+  if (params.addNew) return 'newDocument';
+  if (params.edit) return 'editDocument';
+  if (params.editVersion) return 'editVersion';
+  return 'newVersion';
+}
+
+export const TITLES: Record<DocumentMode, string> = {
+  newDocument: 'New Document',
+  editDocument: 'Edit Document',
+  newVersion: 'New Version',
+  editVersion: 'Edit Version',
+};
+
+export const isVersionMode = (mode: DocumentMode): boolean =>
+  mode === 'newVersion' || mode === 'editVersion';
+
+// An optional lower-case scheme, a host with at least one full stop, then at least one more
+// character of the path set; nothing else anywhere (no spaces, no per cent signs).
+const LINK =
+  /^(?:https?:\/\/)?[A-Za-z0-9_.-]+(?:\.[A-Za-z0-9_.-]+)+[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/;
+
+export function isValidLink(link: string): boolean {
+  return link.trim() !== '' && LINK.test(link);
+}
+
+/** A link without a scheme is taken as a secure web address. */
+export function withScheme(link: string): string {
+  return link.startsWith('https://') || link.startsWith('http://') ? link : `https://${link}`;
+}
+
+/** Rows are numbered from the top down to 1: the server lists the newest version first. */
+export const versionTitle = (count: number, position: number): string =>
+  `Version ${count - position}`;
+
+export const uploadedText = (version: Pick<DocumentVersion, 'updated'>): string =>
+  `Uploaded ${formatDate(version.updated, DATE_PATTERN.dayTime)}`;
+
+export interface DocumentForm {
+  id: Id | '';
+  name: string;
+  project: { id: Id | ''; name: string };
+  description: string;
+  link: string;
+  selectedTags: Tag[];
+}
+
+type EditorItem = NonNullable<DocumentEditorParams['item']>;
+
+/** What the fields start with: the record given, or an empty form in the selected project. */
+export function initialForm(
+  mode: DocumentMode,
+  item: EditorItem | undefined,
+  selected: { id?: Id; name?: string },
+): DocumentForm {
+  const empty: DocumentForm = {
+    id: '',
+    name: '',
+    project: { id: selected.id ?? '', name: selected.name ?? '' },
+    description: '',
+    link: '',
+    selectedTags: [],
+  };
+  if (!item || (!item.name && !item.link)) return empty;
+  const description =
+    mode === 'newVersion'
+      ? ''
+      : mode === 'editVersion'
+        ? String(item.notes ?? '')
+        : (item.description ?? '');
+  return {
+    id: item.id ?? '',
+    name: item.name ?? '',
+    project: { id: item.project_id ?? '', name: item.project_name ?? '' },
+    description,
+    link: mode === 'newVersion' ? '' : (item.link ?? ''),
+    selectedTags: item.tags ?? [],
+  };
+}
+
+export interface Marks {
+  validName: boolean;
+  validProject: boolean;
+  validLink: boolean;
+}
+
+export const NAME_MESSAGE = 'Please enter a valid Document Name.';
+export const PROJECT_MESSAGE = 'Please select a Project.';
+export const LINK_MESSAGE = 'Please enter a valid link.';
+
+/** Every failing field is marked; the first failure in field order is the one to show. */
+export function validateDocument(
+  mode: DocumentMode,
+  form: Pick<DocumentForm, 'name' | 'project' | 'link'>,
+): { message?: string; marks: Marks } {
+  const marks: Marks = {
+    validName: form.name.trim() !== '',
+    validProject: form.project.name.trim() !== '',
+    validLink: mode === 'editDocument' || isValidLink(form.link),
+  };
+  const message = !marks.validName
+    ? NAME_MESSAGE
+    : !marks.validProject
+      ? PROJECT_MESSAGE
+      : !marks.validLink
+        ? LINK_MESSAGE
+        : undefined;
+  return { message, marks };
+}
+
+/** Tag ids to send: empty and zero ids mean no tag. */
+export const tagIds = (tags: readonly Pick<Tag, 'id'>[]): Id[] =>
+  tags.map((tag) => tag.id).filter((id) => id !== '' && id !== 0 && id !== '0' && id != null);
+
+/** The edit-version screen's record: the version with the document's details added. */
+export function versionItem(
+  version: DocumentVersion,
+  document: { id: Id | ''; name: string },
+  selected: { id?: Id; name?: string },
+): DocumentVersion & Partial<DocumentRecord> {
+  return {
+    ...version,
+    doc_id: document.id,
+    name: document.name,
+    project_id: selected.id,
+    project_name: selected.name,
+  };
+}
