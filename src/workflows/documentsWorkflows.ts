@@ -1,10 +1,11 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, takeEvery, takeLatest } from 'redux-saga/effects';
+import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
+import { selectSelectedProjectId } from '../state/selectors';
 import type { DocumentRecord, DocumentVersion, Id } from '../state/types';
 import {
   field,
@@ -53,6 +54,12 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
     },
     { loading, settled },
   );
+}
+
+/** A document opens its newest version's link, which a version change or delete can move. */
+function* refetchSelectedDocuments(): SagaIterator {
+  const id: Id = yield select(selectSelectedProjectId);
+  yield put(A.getDocumentsRequest({ payload: id }));
 }
 
 /** Takes back a document whose first version never arrived; true when the server let it go. */
@@ -159,6 +166,7 @@ function* updateVersion({
     if (yield* signedOut(body)) return;
     if (!has(body, 'link')) return sayRefusal(body);
     yield* refetchSelectedTasks();
+    yield* refetchSelectedDocuments();
     Toast('Document version updated successfully.');
     payload.success?.(body as DocumentVersion);
   });
@@ -177,6 +185,7 @@ function* deleteVersion({
     if (yield* signedOut(body)) return;
     if (body !== 'OK') return sayRefusal(body);
     yield* refetchSelectedTasks();
+    yield* refetchSelectedDocuments();
     Toast('Document version deleted successfully.');
     payload.success?.();
   });

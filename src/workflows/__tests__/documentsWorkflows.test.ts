@@ -197,7 +197,7 @@ describe('changing documents and versions', () => {
       body: { notes: 'n', link: 'https://x.io/9' },
       reply: json({ id: 9, link: 'https://x.io/9', notes: 'n' }),
       toast: 'Document version updated successfully.',
-      docsFetch: [],
+      docsFetch: [{ payload: 4 }],
     },
     {
       name: 'delete a version',
@@ -206,7 +206,7 @@ describe('changing documents and versions', () => {
       body: '',
       reply: text('OK'),
       toast: 'Document version deleted successfully.',
-      docsFetch: [],
+      docsFetch: [{ payload: 4 }],
     },
   ])('$name: sends it, fetches the selected tasks again, toasts, calls back', async (c) => {
     const { server, app } = ctx;
