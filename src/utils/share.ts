@@ -1,7 +1,7 @@
 import { Toast } from '../components/toast';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Task } from '../state/types';
-import { memberTasks, taskListMessage, whatsAppLink } from './shareMessages';
+import { documentMessage, memberTasks, taskListMessage, whatsAppLink } from './shareMessages';
 
 export const NOTHING_TO_SHARE = 'No outstanding tasks to share';
 export const WHATSAPP_UNAVAILABLE = 'Unable to open WhatsApp.';
@@ -39,4 +39,9 @@ export async function onSendTasks(
 /** Opens WhatsApp with the single-task text the editor composed. */
 export async function shareTask(text: string): Promise<void> {
   await openWhatsApp(text);
+}
+
+/** Sends a document's name and link to a chat the user picks. */
+export async function shareDocument(document: { name: string; link?: string }): Promise<void> {
+  await openWhatsApp(documentMessage(document));
 }

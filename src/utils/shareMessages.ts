@@ -104,3 +104,7 @@ export const encodeQueryValue = (value: string): string =>
 export const whatsAppLink = (text: string, phone?: string): string =>
   `whatsapp://send?text=${encodeQueryValue(text)}` +
   (phone !== undefined ? `&phone=${encodeQueryValue(phone)}` : '');
+
+/** A document handed to a chat: its name in bold, then its whole link, scheme included. */
+export const documentMessage = (document: { name: string; link?: string }): string =>
+  `*${document.name}*\n${document.link ?? ''}`;

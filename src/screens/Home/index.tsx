@@ -26,6 +26,7 @@ import type { Project } from '../../state/types';
 import { onShare } from '../../utils/share';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
+import HomeDocuments from './tabs/HomeDocuments';
 import HomeTasks from './tabs/HomeTasks';
 import HomeTeam from './tabs/HomeTeam';
 import { useFetchDetails, useHomeStartup } from './useHomeStartup';
@@ -50,6 +51,8 @@ function renderScene({ route }: SceneRendererProps & { route: { key: string } })
   switch (route.key) {
     case 'tasks':
       return <HomeTasks />;
+    case 'documents':
+      return <HomeDocuments />;
     case 'team':
       return <HomeTeam />;
     default:

@@ -1,7 +1,7 @@
 import { initializeToast } from '../../components/toast';
 import { openURL } from '../../platform/urlOpener';
 import type { Task } from '../../state/types';
-import { onSendTasks, onShare, shareTask } from '../share';
+import { onSendTasks, onShare, shareDocument, shareTask } from '../share';
 
 jest.mock('../../platform/urlOpener', () => ({ openURL: jest.fn() }));
 
@@ -57,6 +57,7 @@ it.each([
   ['the whole list', () => onShare([task])],
   ['a member', () => onSendTasks([task], '555', 5)],
   ['one task', () => shareTask('*A*\n\nDone? Click x')],
+  ['a document', () => shareDocument({ name: 'Plan', link: 'https://x.io/p' })],
 ])('tells the user when WhatsApp cannot be opened, for %s', async (_case, share) => {
   opened.mockResolvedValue(false);
   await share();
@@ -68,4 +69,12 @@ it("hands the editor's single-task text over unchanged", async () => {
   const text = '*Fix gate*\n_Ann_\nDone? Click zunto.app/t/4';
   await shareTask(text);
   expect(textOf(opened.mock.calls[0][0]).get('text')).toBe(text);
+});
+
+it('sends a document by name and whole link, any character kept', async () => {
+  await shareDocument({ name: 'Plan #2 & more', link: 'https://files.example/p?a=1&b=2#top' });
+  const link = opened.mock.calls[0][0];
+  expect(link.startsWith('whatsapp://send?text=')).toBe(true);
+  expect(textOf(link).get('text')).toBe('*Plan #2 & more*\nhttps://files.example/p?a=1&b=2#top');
+  expect(textOf(link).has('phone')).toBe(false);
 });

@@ -1,0 +1,219 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { initializeToast } from '../../../../../components/toast';
+import { setTopLevelNavigator } from '../../../../../navigation/NavigationService';
+import type { FilterScreenParams } from '../../../../../navigation/types';
+import { openURL } from '../../../../../platform/urlOpener';
+import {
+  DELETE_DOCUMENTS_REQUEST,
+  GET_DOCUMENTS_REQUEST,
+  setDefaultSelectedProject,
+  type GetDocumentsRequestPayload,
+} from '../../../../../state/actions';
+import type { DocumentRecord } from '../../../../../state/types';
+import { makeStore, watchDialogs } from '../../../../../test-support/renderScreen';
+import HomeDocuments from '..';
+
+jest.mock('../../../../../components/RowMenu', () =>
+  jest.requireActual('../../../../../test-support/openRowMenu'),
+);
+jest.mock('../../../../../platform/urlOpener', () => ({ openURL: jest.fn(async () => true) }));
+
+const plan: DocumentRecord = {
+  id: 10,
+  project_id: 4,
+  name: 'Floor plan',
+  description: 'ground floor',
+  link: 'https://files.example/plan',
+  tags: [
+    { id: 3, project_id: 4, slug: 'plans' },
+    { id: 8, project_id: 4, slug: 'roof' },
+  ],
+};
+const bare: DocumentRecord = { id: 11, project_id: 4, name: 'Budget', link: 'https://x.io/b' };
+
+const navigateTo = jest.fn();
+const toasts: string[] = [];
+beforeEach(() => {
+  toasts.length = 0;
+  navigateTo.mockReset();
+  jest.mocked(openURL).mockClear();
+  initializeToast((message) => toasts.push(message));
+  setTopLevelNavigator({
+    navigate: (name, params) => navigateTo(...innermost(name, params)),
+    goBack: jest.fn(),
+  });
+});
+
+/** The service nests a route inside its groups; the screen reached is what matters. */
+function innermost(name: string, params?: object): [string, object | undefined] {
+  const nested = params as { screen?: string; params?: object } | undefined;
+  return nested?.screen ? innermost(nested.screen, nested.params) : [name, params];
+}
+
+function renderTab(documents: DocumentRecord[] = [plan, bare], common: object = {}) {
+  const store = makeStore({
+    common: { defaultSelectedProject: { id: 4, name: 'Garden' }, isNetConnected: true, ...common },
+    projects: { documents },
+  });
+  render(
+    <Provider store={store.store}>
+      <HomeDocuments />
+    </Provider>,
+  );
+  return store;
+}
+
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+const menu = (name: string, entry: string) =>
+  fireEvent.press(screen.getByRole('menuitem', { name: `${name}: ${entry}` }));
+const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search'), text);
+const filterButton = () => screen.getByRole('button', { name: 'Filter' });
+const asked = (store: ReturnType<typeof makeStore>) =>
+  store.payloads<GetDocumentsRequestPayload>(GET_DOCUMENTS_REQUEST);
+/** Applies a filter the way the filter screen hands it back. */
+function applyFilter(handed: { tags: string; duedate: string[] }) {
+  fireEvent.press(filterButton());
+  const [route, params] = navigateTo.mock.calls.at(-1) as [string, FilterScreenParams];
+  expect(route).toBe('FILTER_SCREEN');
+  act(() => params.onFilterChange?.(handed));
+  return params;
+}
+
+describe('the documents tab', () => {
+  it('shows each document with its tags as # slugs; a touch opens its link', async () => {
+    renderTab();
+    expect(screen.getByText('#plans, #roof')).toBeTruthy();
+    expect(screen.getByText('ground floor')).toBeTruthy();
+    expect(screen.getAllByText(/#/)).toHaveLength(1);
+    fireEvent.press(row('Budget'));
+    await act(async () => {});
+    expect(openURL).toHaveBeenCalledWith('https://x.io/b');
+
+    jest.mocked(openURL).mockResolvedValueOnce(false);
+    fireEvent.press(row('Floor plan'));
+    await act(async () => {});
+    expect(toasts).toEqual(['Unable to open the link.']);
+  });
+
+  it('says how to add one when the project has none, and the add button opens the editor', () => {
+    renderTab([]);
+    expect(
+      screen.getByText(
+        'No documents in this project yet.\nAdd one by tapping on the green plus button.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'New document' }));
+    expect(navigateTo).toHaveBeenCalledWith('ADD_NEW_DOCUMENT', {
+      addNew: true,
+      onGoBack: expect.any(Function),
+    });
+  });
+
+  it('searches on the server as the user types and clears', () => {
+    const store = renderTab();
+    search('plan');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(asked(store)).toEqual([
+      { payload: 4, loading: false, filters: { name: 'plan' } },
+      { payload: 4, loading: false, filters: {} },
+    ]);
+  });
+
+  it('filters by the tags and dates the filter screen hands back, and shows it on the button', () => {
+    const store = renderTab();
+    search('plan');
+    const params = applyFilter({
+      tags: '3,8',
+      duedate: ['2026-03-01T00:00:00.000Z', '2026-03-05T00:00:00.000Z'],
+    });
+    expect(params).toMatchObject({ tags: '', duedate: [] });
+    expect(params).not.toHaveProperty('taskScreen');
+    expect(asked(store).at(-1)?.filters).toEqual({
+      tags: '3,8',
+      name: 'plan',
+      created: ['2026-03-01T00:00:00.000Z', '2026-03-05T00:00:00.000Z'],
+    });
+    expect(filterButton()).toHaveStyle({ backgroundColor: '#0076A0' });
+
+    const reopened = applyFilter({ tags: '', duedate: [] });
+    expect(reopened).toMatchObject({
+      tags: '3,8',
+      duedate: ['2026-03-01T00:00:00.000Z', '2026-03-05T00:00:00.000Z'],
+    });
+    expect(asked(store).at(-1)?.filters).toEqual({ name: 'plan' });
+    expect(filterButton()).not.toHaveStyle({ backgroundColor: '#0076A0' });
+  });
+
+  it('drops the filter and the search when Home switches project', () => {
+    const store = renderTab();
+    search('plan');
+    applyFilter({ tags: '3', duedate: [] });
+    act(() => {
+      store.store.dispatch(setDefaultSelectedProject({ id: 6, name: 'Shed' }));
+    });
+    expect(filterButton()).not.toHaveStyle({ backgroundColor: '#0076A0' });
+    expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
+    search('b');
+    expect(asked(store).at(-1)).toEqual({ payload: 6, loading: false, filters: { name: 'b' } });
+    fireEvent.press(filterButton());
+    expect(navigateTo.mock.calls.at(-1)?.[1]).toMatchObject({ tags: '', duedate: [] });
+  });
+
+  it('pull-to-refresh keeps search and filter, and can be pulled again after a failure', () => {
+    const store = renderTab();
+    search('plan');
+    const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    pull();
+    const sent = asked(store).at(-1)!;
+    expect(sent).toMatchObject({ payload: 4, loading: false, filters: { name: 'plan' } });
+    expect(refreshing()).toBe(true);
+    act(() => sent.settled?.());
+    expect(refreshing()).toBe(false);
+    pull();
+    expect(asked(store)).toHaveLength(3);
+  });
+
+  it('offline, search, refresh and delete only say so', () => {
+    const dialogs = watchDialogs();
+    const store = renderTab(undefined, { isNetConnected: false });
+    search('plan');
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    menu('Floor plan', 'Delete');
+    expect(toasts).toEqual(Array(3).fill('Please connect to internet.'));
+    expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(store.types().filter((t) => t.endsWith('_REQUEST'))).toEqual([]);
+    expect(dialogs.shown()).toEqual([]);
+  });
+
+  it('deletes only after "Confirm"', () => {
+    const dialogs = watchDialogs();
+    const store = renderTab();
+    menu('Floor plan', 'Delete');
+    expect(dialogs.shown()).toEqual([{ title: 'Zunto', message: 'Delete Floor plan?' }]);
+    dialogs.press('Cancel');
+    expect(store.types()).not.toContain(DELETE_DOCUMENTS_REQUEST);
+    menu('Floor plan', 'Delete');
+    dialogs.press('Confirm');
+    expect(store.payloads(DELETE_DOCUMENTS_REQUEST)).toEqual([{ payload: 10 }]);
+  });
+
+  it('opens the editor for a new version or an edit, and shares name and link through WhatsApp', async () => {
+    renderTab();
+    menu('Floor plan', 'New Version');
+    menu('Budget', 'Edit');
+    expect(navigateTo.mock.calls).toEqual([
+      ['ADD_NEW_DOCUMENT', { newVersion: true, item: plan }],
+      ['ADD_NEW_DOCUMENT', { edit: true, item: bare }],
+    ]);
+    menu('Floor plan', 'Share');
+    await act(async () => {});
+    expect(openURL).toHaveBeenCalledWith(
+      'whatsapp://send?text=%2AFloor%20plan%2A%0Ahttps%3A%2F%2Ffiles.example%2Fplan',
+    );
+  });
+});

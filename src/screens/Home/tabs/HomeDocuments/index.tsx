@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
+import { EmptyList, ProjectItem, SearchBox, Toast } from '../../../../components';
+import { AddButton } from '../../../../components/AddButton';
+import { useOnlineCheck } from '../../../../components/useOnlineCheck';
+import { useRefresh } from '../../../../components/useRefresh';
+import { navigate } from '../../../../navigation/NavigationService';
+import { ADD_NEW_DOCUMENT, FILTER_SCREEN } from '../../../../navigation/routes';
+import type { FilterScreenParams } from '../../../../navigation/types';
+import { askToConfirm } from '../../../../platform/dialogs/confirm';
+import { dismissKeyboard } from '../../../../platform/keyboard';
+import { RefreshControl } from '../../../../platform/refreshControl';
+import { openURL } from '../../../../platform/urlOpener';
+import { deleteDocumentsRequest, getDocumentsRequest } from '../../../../state/actions';
+import { selectSelectedProjectId } from '../../../../state/selectors';
+import { sameId, type DocumentRecord, type Id } from '../../../../state/types';
+import { shareDocument } from '../../../../utils/share';
+import {
+  fromFilterScreen,
+  getFilter,
+  isFilterActive,
+  NO_FILTER,
+  tagLine,
+  type DocumentFilter,
+} from './documentListRules';
+
+const EMPTY_TEXT =
+  'No documents in this project yet.\nAdd one by tapping on the green plus button.';
+export const LINK_UNAVAILABLE = 'Unable to open the link.';
+
+const keyOf = (document: DocumentRecord) => String(document.id);
+
+export default function HomeDocuments() {
+  const dispatch = useAppDispatch();
+  const online = useOnlineCheck();
+  const projectId = useAppSelector(selectSelectedProjectId);
+  const documents = useAppSelector((state) => state.projects.documents);
+  const [searchValue, setSearchValue] = useState('');
+  const [filter, setFilter] = useState<DocumentFilter>(NO_FILTER);
+
+  // The filter screen calls back after this render is gone; it must see the tab as it is then.
+  const latest = useRef({ projectId, searchValue, filter, online });
+  useLayoutEffect(() => {
+    latest.current = { projectId, searchValue, filter, online };
+  });
+
+  // A filter names one project's tags: it does not carry over to another project, and
+  // neither does the search, since Home loads the new project's list without either.
+  const filteredProject = useRef<Id | undefined>(projectId);
+  useEffect(() => {
+    if (sameId(filteredProject.current, projectId)) return;
+    filteredProject.current = projectId;
+    setFilter(NO_FILTER);
+    setSearchValue('');
+    latest.current = { ...latest.current, filter: NO_FILTER, searchValue: '' };
+  }, [projectId]);
+
+  /** Asks for the list as searched and filtered; false when offline and nothing was sent. */
+  const ask = useCallback(
+    (text: string, inForce: DocumentFilter, settled?: () => void): boolean => {
+      const now = latest.current;
+      if (!now.online()) {
+        dismissKeyboard();
+        return false;
+      }
+      setSearchValue(text);
+      latest.current.searchValue = text;
+      dispatch(
+        getDocumentsRequest({
+          payload: now.projectId ?? '',
+          loading: false,
+          filters: getFilter(inForce, text),
+          settled,
+        }),
+      );
+      return true;
+    },
+    [dispatch],
+  );
+
+  const { refreshing, onRefresh } = useRefresh((settled) =>
+    ask(latest.current.searchValue, latest.current.filter, settled),
+  );
+
+  const openFilter = () => {
+    const params: FilterScreenParams = {
+      tags: filter.tags,
+      duedate: filter.created,
+      onFilterChange: (handed) => {
+        const next = fromFilterScreen(handed as { tags?: string; duedate?: string[] });
+        setFilter(next);
+        latest.current.filter = next;
+        ask(latest.current.searchValue, next);
+      },
+    };
+    navigate(FILTER_SCREEN, params);
+  };
+
+  const openDocument = async (document: DocumentRecord) => {
+    if (!document.link || !(await openURL(document.link))) Toast(LINK_UNAVAILABLE);
+  };
+
+  const askDelete = (document: DocumentRecord) => {
+    if (!online()) return;
+    askToConfirm(`Delete ${document.name}?`, () =>
+      dispatch(deleteDocumentsRequest({ payload: document.id })),
+    );
+  };
+
+  return (
+    <View style={styles.tab}>
+      <SearchBox
+        value={searchValue}
+        onChangeText={(text) => ask(text, filter)}
+        showClear={searchValue !== ''}
+        onClear={() => ask('', filter)}
+        onPressFilter={openFilter}
+        iconcontainerStyle={isFilterActive(filter) ? styles.filterActive : undefined}
+        testID="documents-search"
+      />
+      <FlatList
+        data={documents}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        ListEmptyComponent={<EmptyList text={EMPTY_TEXT} />}
+        ListFooterComponent={<View style={styles.footerSpace} />}
+        testID="documents-list"
+        renderItem={({ item }) => (
+          <ProjectItem
+            name={item.name}
+            description={item.description}
+            tagsRequired
+            tags={tagLine(item.tags)}
+            activeOpacity={0.7}
+            onPress={() => void openDocument(item)}
+            onPressShare={() => void shareDocument(item)}
+            onPressNewVersion={() => navigate(ADD_NEW_DOCUMENT, { newVersion: true, item })}
+            onPressEdit={() => navigate(ADD_NEW_DOCUMENT, { edit: true, item })}
+            onPressDelete={() => askDelete(item)}
+          />
+        )}
+      />
+      <AddButton
+        accessibilityLabel="New document"
+        onPress={() => navigate(ADD_NEW_DOCUMENT, { addNew: true, onGoBack: () => {} })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: '#EEEEEE' },
+  filterActive: { backgroundColor: '#0076A0' },
+  list: { flexGrow: 1, paddingHorizontal: 20 },
+  footerSpace: { height: 70 },
+});
