@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -28,8 +26,9 @@ import {
 } from '../../components';
 import { Chip } from '../../components/Chip';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import type { ADD_NEW_DOCUMENT } from '../../navigation/routes';
 import { EDIT, EDIT_VERSION } from '../../navigation/routes';
-import type { DocumentEditorParams } from '../../navigation/types';
+import type { AppScreenProps, DocumentEditorParams } from '../../navigation/types';
 import { askToConfirm } from '../../platform/dialogs/confirm';
 import { openURL } from '../../platform/urlOpener';
 import {
@@ -59,7 +58,8 @@ import {
   type Marks,
 } from './documentRules';
 
-type Props = StackScreenProps<ParamListBase>;
+// One screen under two routes that take the same inputs.
+type Props = AppScreenProps<typeof ADD_NEW_DOCUMENT | typeof EDIT_VERSION>;
 type Focus = 'name' | 'description' | 'link';
 
 export const ONE_VERSION_MESSAGE = "This version can't be deleted. There must be one verison.";
@@ -72,7 +72,7 @@ const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.ease
 
 /** Creates a document, edits one with its versions, adds a version or edits one. */
 export default function AddNewDocument({ navigation, route }: Props) {
-  const params = (route.params ?? {}) as DocumentEditorParams;
+  const params: DocumentEditorParams = route.params ?? {};
   const mode = documentMode(params);
   const versionMode = isVersionMode(mode);
   const dispatch = useAppDispatch();

@@ -43,10 +43,6 @@ const TAB_OPTIONS = Object.fromEntries(
   ROUTES.map(({ key }) => [key, { labelStyle: { fontFamily: FONT_BOLD } }]),
 );
 
-function ComingSoon() {
-  return <EmptyList text="Nothing here yet." />;
-}
-
 function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
   switch (route.key) {
     case 'tasks':
@@ -56,7 +52,7 @@ function renderScene({ route }: SceneRendererProps & { route: { key: string } })
     case 'team':
       return <HomeTeam />;
     default:
-      return <ComingSoon />;
+      return null;
   }
 }
 
