@@ -1,0 +1,223 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { apiOrigin, createAccount, digest, openWelcome, shot, signIn } from '../support/app';
+
+// ------------------------------------------------------------------ fixtures through the API
+
+type Json = Record<string, unknown>;
+
+async function call<T>(token: string, method: string, path: string, body?: Json): Promise<T> {
+  const answer = await fetch(`${apiOrigin()}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect(
+    answer.ok,
+    `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
+  ).toBe(true);
+  return (await answer.json()) as T;
+}
+
+interface Seeded {
+  account: { email: string; password: string };
+  token: string;
+  projectId: number;
+}
+
+interface Doc {
+  id: number;
+  name: string;
+  link: string;
+  tags: { slug: string }[];
+}
+
+/** An account with the project "House" and its tag "plans". */
+async function seed(label: string): Promise<Seeded> {
+  const account = await createAccount(label);
+  const auth = await fetch(`${apiOrigin()}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
+  });
+  const { access_token: token } = (await auth.json()) as { access_token: string };
+  const project = await call<{ id: number }>(token, 'POST', '/project', {
+    name: 'House',
+    description: '',
+  });
+  await call(token, 'POST', '/tags', { project_id: project.id, slug: 'plans', description: '' });
+  return { account, token, projectId: project.id };
+}
+
+const documentsOf = async (seeded: Seeded) =>
+  (await call<{ data: Doc[] }>(seeded.token, 'GET', `/doc?project_id=${seeded.projectId}`)).data;
+
+// ---------------------------------------------------------------------- what a person sees
+
+const LINK_FIELD = 'FILE LINK (e.g. Dropbox or Google Drive)*';
+const SELECTED = 'rgb(0, 118, 160)';
+
+const documentsList = (page: Page) => page.getByTestId('documents-list');
+/** A document row of the Documents tab, named by the document's name first. */
+const documentRow = (page: Page, name: string): Locator =>
+  documentsList(page).getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+/** A row of the editor's version list, named by its title first. */
+const versionRow = (page: Page, title: string): Locator =>
+  page.getByTestId('version-list').getByRole('button', { name: new RegExp(`^${title}, `) });
+
+async function captureOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: null } as Window;
+    }) as typeof window.open;
+  });
+}
+
+async function lastOpenedLink(page: Page): Promise<string> {
+  const links = () =>
+    page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  await expect.poll(async () => (await links()).length).toBeGreaterThan(0);
+  return (await links()).at(-1) as string;
+}
+
+async function signInToHome(page: Page, seeded: Seeded): Promise<void> {
+  await openWelcome(page);
+  await signIn(page, seeded.account);
+  await expect(page.getByRole('button', { name: 'Project: House' })).toBeVisible();
+}
+
+async function rowAction(page: Page, row: string, action: string): Promise<void> {
+  await page.getByRole('button', { name: `More actions for ${row}` }).click();
+  await page.getByRole('menuitem', { name: action }).click();
+}
+
+async function confirm(page: Page, question: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText(question)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+}
+
+// ------------------------------------------------------------------------------- journeys
+
+test('a document gets a second version, loses it again, and keeps its last one', async ({
+  page,
+}) => {
+  await captureOpenedLinks(page);
+  const seeded = await seed('docs-versions');
+  await signInToHome(page, seeded);
+  await page.getByRole('tab', { name: 'DOCUMENTS' }).click();
+  await expect(page.getByText(/No documents in this project yet\./)).toBeVisible();
+  await shot(page, 'documents-empty');
+
+  await page.getByRole('button', { name: 'New document' }).click();
+  await expect(page.getByRole('heading', { name: 'New Document' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save Document' }).click();
+  await expect(page.getByText('Please enter a valid Document Name.')).toBeVisible();
+  await page.getByLabel('DOCUMENT NAME*').fill('Floor plan');
+  await page.getByLabel('DESCRIPTION').fill('ground floor');
+  await page.getByLabel(LINK_FIELD).fill('files.example.com/plan-1');
+  await page.getByRole('button', { name: 'plans' }).click();
+  await expect(page.getByRole('button', { name: 'plans' })).toHaveCSS('background-color', SELECTED);
+  await shot(page, 'document-new');
+  await page.getByRole('button', { name: 'Save Document' }).click();
+
+  await expect(documentRow(page, 'Floor plan')).toBeVisible();
+  await expect(documentsList(page).getByText('#plans')).toBeVisible();
+  await shot(page, 'documents-one');
+  expect(await documentsOf(seeded)).toMatchObject([
+    { name: 'Floor plan', link: 'https://files.example.com/plan-1', tags: [{ slug: 'plans' }] },
+  ]);
+
+  await rowAction(page, 'Floor plan', 'New Version');
+  await expect(page.getByRole('heading', { name: 'New Version' })).toBeVisible();
+  await expect(page.getByLabel('DOCUMENT NAME*')).toHaveValue('Floor plan');
+  await expect(page.getByLabel('DOCUMENT NAME*')).not.toBeEditable();
+  await page.getByLabel('VERSION DESCRIPTION').fill('second draft');
+  await page.getByLabel(LINK_FIELD).fill('files.example.com/plan-2');
+  await shot(page, 'document-new-version');
+  await page.getByRole('button', { name: 'Save Version' }).click();
+  await expect(documentRow(page, 'Floor plan')).toBeVisible();
+  await expect
+    .poll(async () => (await documentsOf(seeded))[0].link)
+    .toBe('https://files.example.com/plan-2');
+
+  await rowAction(page, 'Floor plan', 'Edit');
+  await expect(page.getByRole('heading', { name: 'Edit Document' })).toBeVisible();
+  const second = versionRow(page, 'Version 2');
+  const first = versionRow(page, 'Version 1');
+  await expect(second).toContainText('second draft');
+  await expect(first).toContainText('ground floor');
+  await expect(second).toContainText(/Uploaded \d{1,2}-[A-Z][a-z]{2}-\d{2} \d{2}:\d{2}/);
+  const [top, bottom] = [await second.boundingBox(), await first.boundingBox()];
+  expect(top!.y).toBeLessThan(bottom!.y);
+  await shot(page, 'document-edit-versions');
+
+  await rowAction(page, 'Version 2', 'Delete');
+  await confirm(page, 'Delete Version 2?');
+  await expect(page.getByText('Document version deleted successfully.')).toBeVisible();
+  await expect(second).toHaveCount(0);
+  await expect
+    .poll(async () => (await documentsOf(seeded))[0].link)
+    .toBe('https://files.example.com/plan-1');
+
+  await rowAction(page, 'Version 1', 'Delete');
+  await expect(
+    page.getByText("This version can't be deleted. There must be one verison."),
+  ).toBeVisible();
+  await shot(page, 'document-last-version');
+
+  // The edit-version screen refuses the last version too, and names it in its dialog.
+  await rowAction(page, 'Version 1', 'Edit');
+  await expect(page.getByRole('heading', { name: 'Edit Version' })).toBeVisible();
+  await expect(page.getByLabel(LINK_FIELD)).toHaveValue('https://files.example.com/plan-1');
+  await page.getByRole('button', { name: 'Delete Version 1' }).click();
+  await expect(
+    page.getByText("This version can't be deleted. There must be one verison."),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
+
+  // The tab's list was fetched again, so the row opens the version left.
+  await documentRow(page, 'Floor plan').click();
+  expect(await lastOpenedLink(page)).toBe('https://files.example.com/plan-1');
+
+  await rowAction(page, 'Floor plan', 'Share');
+  const shared = new URL(await lastOpenedLink(page));
+  expect(shared.searchParams.get('text')).toBe('*Floor plan*\nhttps://files.example.com/plan-1');
+});
+
+test('a document made through "Attach New..." comes back attached to the task', async ({
+  page,
+}) => {
+  const seeded = await seed('docs-attach');
+  await signInToHome(page, seeded);
+  await page.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByRole('heading', { name: 'New Task' })).toBeVisible();
+  await page.getByLabel('TASK NAME*').fill('Order tiles');
+  await page.getByRole('button', { name: 'Attach New...' }).click();
+
+  await expect(page.getByRole('heading', { name: 'New Document' })).toBeVisible();
+  await page.getByLabel('DOCUMENT NAME*').fill('Tile catalogue');
+  await page.getByLabel(LINK_FIELD).fill('http://shop.example.com/tiles');
+  await page.getByRole('button', { name: 'Save Document' }).click();
+
+  await expect(page.getByRole('heading', { name: 'New Task' })).toBeVisible();
+  await expect(page.getByLabel('TASK NAME*')).toHaveValue('Order tiles');
+  const chip = page.getByRole('button', { name: 'Tile catalogue' });
+  await expect(chip).toHaveCSS('background-color', SELECTED);
+  await shot(page, 'task-attached-new-document');
+  await page.getByRole('button', { name: 'Save Task' }).click();
+  await expect(page.getByText('Order tiles')).toBeVisible();
+
+  const [document] = await documentsOf(seeded);
+  expect(document).toMatchObject({ name: 'Tile catalogue', link: 'http://shop.example.com/tiles' });
+  const { data: tasks } = await call<{ data: { name: string; docs: { id: number }[] }[] }>(
+    seeded.token,
+    'GET',
+    `/tasks?project_id=${seeded.projectId}`,
+  );
+  expect(tasks).toMatchObject([{ name: 'Order tiles', docs: [{ id: document.id }] }]);
+});
