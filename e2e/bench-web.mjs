@@ -65,7 +65,7 @@ async function createAccount(origin, dataDir) {
       if (!text.includes(`To: ${email}`)) continue;
       const link = /https?:\/\/\S+/.exec(text.split('\n\n').slice(1).join('\n\n'))?.[0];
       if (link) {
-        await fetch(link);
+        await fetch(link, { method: 'POST' });
         return { email, password };
       }
     }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { followLink, linkFromOutbox, openWelcome, shot, uniqueEmail } from '../support/app';
+import { linkFromOutbox, openWelcome, shot, uniqueEmail } from '../support/app';
 
 test('sign up, verify by e-mail, sign in and land on an empty Home', async ({ page }) => {
   const email = uniqueEmail('signup');
@@ -20,7 +20,14 @@ test('sign up, verify by e-mail, sign in and land on an empty Home', async ({ pa
   await expect(page.getByText(/We have sent you an email with a verification link/)).toBeVisible();
   await shot(page, 'verify-notice');
 
-  await followLink(await linkFromOutbox(email));
+  // The person opens the e-mailed link in a browser tab and confirms there.
+  const mailTab = await page.context().newPage();
+  await mailTab.goto(await linkFromOutbox(email));
+  await expect(mailTab.getByText(email)).toBeVisible();
+  await shot(mailTab, 'verify-page');
+  await mailTab.getByRole('button', { name: 'Confirm my account' }).click();
+  await expect(mailTab.getByText('Your account is active.')).toBeVisible();
+  await mailTab.close();
 
   await page.getByRole('button', { name: 'Got it!' }).click();
   await expect(page.getByRole('button', { name: 'LOGIN', exact: true })).toBeVisible();

@@ -61,9 +61,9 @@ export async function linkFromOutbox(email: string): Promise<string> {
   return link as string;
 }
 
-/** Follows a verification link as the person's mail program would. */
+/** Confirms through a verification link as its page's button does. */
 export async function followLink(link: string): Promise<void> {
-  const answer = await fetch(link, { redirect: 'follow' });
+  const answer = await fetch(link, { method: 'POST' });
   expect(answer.ok, `verification link answered ${answer.status}`).toBe(true);
 }
 

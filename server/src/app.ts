@@ -16,7 +16,8 @@ import type { Config } from './config.ts';
 import { type Db, openDatabase } from './db/index.ts';
 import type { DialectName } from './db/migrations.ts';
 import { startOverdueJob } from './jobs/overdue.ts';
-import { HttpError, notAuthenticated, notFound } from './lib/errors.ts';
+import { HttpError, isForeignKeyViolation, notAuthenticated, notFound } from './lib/errors.ts';
+import { PAGE_CSP } from './lib/html.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
 import { createNotifier, type Notifier } from './lib/notify.ts';
 import { createPushSender, type PushSender } from './push/index.ts';
@@ -176,6 +177,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         errors,
       });
     }
+    // Routes check what a write refers to inside its transaction; this is the last line.
+    if (isForeignKeyViolation(error))
+      return reply
+        .status(404)
+        .send(notFound('The record this change refers to no longer exists').toBody());
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const message = error.message.replace(/"/g, "'");
@@ -215,6 +221,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (!session || session.revoked_at)
       throw notAuthenticated('Session ended, please sign in again');
     request.auth = { userId: claims.sub, sessionId: claims.sid };
+  });
+
+  // Answers carry tokens, task links or private records, and pages hold tokens in their address:
+  // nothing is kept by caches, leaks through Referer, is sniffed into another type or framed.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('content-security-policy', PAGE_CSP);
+      reply.header('x-frame-options', 'DENY');
+    }
   });
 
   app.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));

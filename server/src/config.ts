@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +48,23 @@ export interface Config {
   fcm: { projectId?: string; serviceAccountFile?: string; baseUrl?: string };
 }
 
+/** A setting the server cannot start with; main prints its message alone, without a stack. */
+export class SettingError extends Error {}
+
+/** Creates the data folder when missing and makes sure the server can write in it. */
+export function usableDataDir(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    if (!statSync(dataDir).isDirectory()) throw new Error('not a folder');
+    accessSync(dataDir, constants.W_OK | constants.X_OK);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new SettingError(
+      `Setting DATA_DIR: cannot create or write the folder ${dataDir} (${reason})`,
+    );
+  }
+}
+
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -47,7 +72,7 @@ function intSetting(env: NodeJS.ProcessEnv, key: string, fallback: number): numb
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+    throw new SettingError(`Setting ${key} must be a whole number, got "${raw}"`);
   }
   return value;
 }
@@ -69,7 +94,9 @@ function originSetting(env: NodeJS.ProcessEnv, key: string): string | undefined 
   try {
     return new URL(raw).origin;
   } catch {
-    throw new Error(`Setting ${key} must be an origin such as https://example.com, got "${raw}"`);
+    throw new SettingError(
+      `Setting ${key} must be an origin such as https://example.com, got "${raw}"`,
+    );
   }
 }
 
@@ -80,12 +107,12 @@ function originSetting(env: NodeJS.ProcessEnv, key: string): string | undefined 
 function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string {
   const given = textSetting(env, 'JWT_SECRET');
   if (given) {
-    if (given.length < 32) throw new Error('Setting JWT_SECRET must be at least 32 characters');
+    if (given.length < 32)
+      throw new SettingError('Setting JWT_SECRET must be at least 32 characters');
     return given;
   }
   const file = join(dataDir, 'jwt.key');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
   const key = randomBytes(32).toString('hex');
   try {
     writeFileSync(file, key + '\n', { mode: 0o600, flag: 'wx' });
@@ -100,6 +127,13 @@ function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(textSetting(env, 'DATA_DIR') ?? join(serverRoot, 'data'));
+  // The folder holds the SQLite file, the outbox and the generated key; with none of them it may be absent.
+  if (
+    !textSetting(env, 'DATABASE_URL') ||
+    !textSetting(env, 'SMTP_URL') ||
+    !textSetting(env, 'JWT_SECRET')
+  )
+    usableDataDir(dataDir);
   const corsOrigins = (textSetting(env, 'CORS_ORIGINS') ?? 'http://localhost:8081')
     .split(',')
     .map((origin) => origin.trim())

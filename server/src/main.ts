@@ -1,10 +1,25 @@
 import cluster from 'node:cluster';
 import { buildServer } from './app.ts';
-import { type Config, loadConfig } from './config.ts';
+import { type Config, loadConfig, SettingError } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { outboxDir } from './lib/mail.ts';
 
-const config = loadConfig();
+/** A setting the server cannot start with stops it with one line naming it, not a stack trace. */
+function stopOnSettingError(error: unknown): never {
+  if (error instanceof SettingError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+  throw error;
+}
+
+const config = (() => {
+  try {
+    return loadConfig();
+  } catch (error) {
+    return stopOnSettingError(error);
+  }
+})();
 
 const announce = (port: number) => {
   // Test harnesses read this one line to learn the origin.
@@ -57,7 +72,7 @@ async function runServer(workerConfig: Config, jobs: boolean): Promise<void> {
 }
 
 if (config.workers > 1 && cluster.isPrimary) {
-  await runPrimary();
+  await runPrimary().catch(stopOnSettingError);
 } else if (config.workers > 1) {
   // Requests are spread over the workers and each keeps its own counters,
   // so each allows its share of the configured account rate limits.
@@ -71,7 +86,7 @@ if (config.workers > 1 && cluster.isPrimary) {
     },
   };
   // One worker runs the periodic jobs.
-  await runServer(workerConfig, process.env.ZUNTO_WORKER_INDEX === '0');
+  await runServer(workerConfig, process.env.ZUNTO_WORKER_INDEX === '0').catch(stopOnSettingError);
 } else {
-  await runServer(config, true);
+  await runServer(config, true).catch(stopOnSettingError);
 }

@@ -10,6 +10,7 @@ const PUBLIC_ROUTES = new Set([
   'POST /auth/refresh_token',
   'GET /activate/lost',
   'GET /verify/:token',
+  'POST /verify/:token',
   'GET /reset/:token',
   'POST /reset/:token',
   'GET /t/:token',

@@ -58,13 +58,25 @@ describe('sign-up, verification and sign-in', () => {
     const link = server.mailLink('ann@example.com', 'verify');
     assert.ok(link);
     assert.match(server.lastMail('ann@example.com') ?? '', /https:\/\/zunto\.test\/verify\//);
-    const page = await server.inject({ method: 'GET', url: link });
+    // Mail scanners fetch links: looking at the link must not use it up.
+    for (const method of ['GET', 'HEAD', 'GET'] as const) {
+      const look = await server.inject({ method, url: link });
+      assert.equal(look.statusCode, 200, method);
+      assert.match(look.headers['content-type'] as string, /text\/html/);
+    }
+    const shown = await server.inject({ method: 'GET', url: link });
+    assert.match(shown.body, /<form method="post">/);
+    assert.match(shown.body, /Confirm my account/);
+    assert.equal((await signIn(server, 'ann@example.com', password)).statusCode, 403);
+    const page = await server.inject({ method: 'POST', url: link });
     assert.equal(page.statusCode, 200);
     assert.match(page.headers['content-type'] as string, /text\/html/);
     assert.match(page.body, /Your account is active/);
-    const again = await server.inject({ method: 'GET', url: link });
-    assert.equal(again.statusCode, 404);
-    assert.match(again.body, /no longer valid/);
+    for (const method of ['POST', 'GET'] as const) {
+      const again = await server.inject({ method, url: link });
+      assert.equal(again.statusCode, 404, method);
+      assert.match(again.body, /no longer valid/);
+    }
 
     const answer = await signIn(server, 'ANN@example.com', password);
     assert.equal(answer.statusCode, 201);
@@ -230,6 +242,21 @@ describe('tokens', () => {
       'the thief’s fresh token dies too',
     );
     assert.equal((await me(server, rotated.access_token)).statusCode, 401);
+  });
+
+  it("signs out: the session's access and refresh tokens stop working, other sessions stay", async () => {
+    const user = await server.newUser();
+    const other = (await signIn(server, user.email, user.password)).json();
+    const signOut = await server.inject({
+      method: 'DELETE',
+      url: `/fcm/${user.id}`,
+      headers: user.headers,
+    });
+    assert.equal(signOut.body, 'OK');
+    assert.equal((await me(server, user.access_token)).statusCode, 401);
+    assert.equal((await refresh(server, user.refresh_token)).statusCode, 401);
+    assert.equal((await me(server, other.access_token)).statusCode, 200);
+    assert.equal((await refresh(server, other.refresh_token)).statusCode, 201);
   });
 
   it('refuses an unknown or expired refresh token', async () => {
@@ -463,10 +490,11 @@ describe('push tokens', () => {
     });
     assert.equal(signOut.body, 'OK');
     assert.deepEqual(await owners(), []);
+    const third = await server.newUser();
     const noToken = await server.inject({
       method: 'DELETE',
-      url: `/fcm/${second.id}`,
-      headers: second.headers,
+      url: `/fcm/${third.id}`,
+      headers: third.headers,
     });
     assert.equal(noToken.body, 'OK', 'a device without a push token still signs out');
   });

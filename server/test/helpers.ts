@@ -104,7 +104,7 @@ export async function startTestServer(
       if (signUp.statusCode !== 201) throw new Error(`sign-up failed: ${signUp.body}`);
       const verify = mailLink(email, 'verify');
       if (!verify) throw new Error('no verification e-mail');
-      await inject({ method: 'GET', url: verify });
+      await inject({ method: 'POST', url: verify });
       const signIn = await inject({ method: 'POST', url: '/auth', payload: { email, password } });
       const body = signIn.json();
       if (!body.access_token) throw new Error(`sign-in failed: ${signIn.body}`);

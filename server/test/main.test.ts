@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -9,15 +9,12 @@ import { fileURLToPath } from 'node:url';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
-/** Starts src/main.ts, answers its stdout lines up to the first, and stops it. */
-async function startAndRead(env: Record<string, string>) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zunto-main-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const startServer = (env: Record<string, string>) =>
+  spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
     // The start-up line does not depend on the database: keep this on SQLite.
     env: {
       ...process.env,
-      DATA_DIR: dataDir,
       PORT: '0',
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
@@ -25,6 +22,14 @@ async function startAndRead(env: Record<string, string>) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+
+/** Starts src/main.ts, answers its stdout lines up to the first, and stops it. */
+async function startAndRead(
+  env: Record<string, string>,
+  whileRunning: (dataDir: string) => void = () => {},
+) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zunto-main-'));
+  const child = startServer({ DATA_DIR: dataDir, ...env });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += String(chunk)));
   const lines: string[] = [];
@@ -40,6 +45,7 @@ async function startAndRead(env: Record<string, string>) {
       });
     });
     const health = await (await fetch(`${origin}/health`)).json();
+    whileRunning(dataDir);
     return { origin, health, lines, stderr, dataDir };
   } finally {
     child.kill('SIGTERM');
@@ -61,4 +67,38 @@ describe('start-up', () => {
       assert.match(stderr, /E-mails are written to .*outbox/);
     });
   }
+
+  it('creates the database, its journal files and the signing key for the owner alone', async () => {
+    const modes: Record<string, number> = {};
+    await startAndRead({ JWT_SECRET: '' }, (dataDir) => {
+      for (const file of ['zunto.sqlite', 'zunto.sqlite-wal', 'zunto.sqlite-shm', 'jwt.key'])
+        modes[file] = statSync(join(dataDir, file)).mode & 0o777;
+    });
+    assert.deepEqual(modes, {
+      'zunto.sqlite': 0o600,
+      'zunto.sqlite-wal': 0o600,
+      'zunto.sqlite-shm': 0o600,
+      'jwt.key': 0o600,
+    });
+  });
+
+  it('stops with one line naming DATA_DIR when the folder cannot be made', async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'zunto-main-'));
+    const blocker = join(parent, 'a-file');
+    writeFileSync(blocker, '');
+    const dataDir = join(blocker, 'data');
+    try {
+      const child = startServer({ DATA_DIR: dataDir, JWT_SECRET: '' });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      assert.equal(code, 1);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, stderr);
+      assert.match(lines[0]!, /DATA_DIR/);
+      assert.ok(lines[0]!.includes(dataDir), lines[0]);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
+  });
 });

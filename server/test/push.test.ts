@@ -213,7 +213,7 @@ describe('push delivery', () => {
   it('takes a fresh OAuth token when FCM refuses the cached one', async () => {
     fake.refuseAccess = 1;
     const exchangesBefore = fake.exchanges().length;
-    await client.del(`/fcm/${user.id}?id=tablet-token`);
+    await server.app.db.deleteFrom('push_tokens').where('token', '=', 'tablet-token').execute();
     await markTaskDone('Weed');
     assert.equal(fake.exchanges().length, exchangesBefore + 1);
     const sends = fake.sends();

@@ -13,8 +13,8 @@ export interface RealServer {
   dataDir: string;
   /** The last link of a kind ("verify", "reset") in the latest e-mail to the address. */
   mailLink(email: string, kind: string): string | undefined;
-  /** Follows a link as a person would in a browser; resolves with the status code. */
-  open(link: string): Promise<number>;
+  /** Posts to a verification link as its page's button does; resolves with the status code. */
+  confirm(link: string): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -80,14 +80,15 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
           ?.match(new RegExp(`https?://\\S+/${kind}/\\S+`, 'g')) ?? [];
       return links.at(-1);
     },
-    open: (link) =>
+    confirm: (link) =>
       new Promise((resolveStatus, reject) => {
         http
-          .get(link, (res) => {
+          .request(link, { method: 'POST' }, (res) => {
             res.resume();
             res.on('end', () => resolveStatus(res.statusCode ?? 0));
           })
-          .on('error', reject);
+          .on('error', reject)
+          .end();
       }),
     async stop() {
       if (child.exitCode === null) {

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { Config } from '../config.ts';
+import { type Config, SettingError } from '../config.ts';
 import { type DialectName, migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -28,7 +28,7 @@ export async function openDatabase(config: Config): Promise<OpenDatabase> {
     dialect = 'postgres';
     const schema = config.databaseSchema;
     if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
-      throw new Error('Setting DATABASE_SCHEMA must be a plain lower-case identifier');
+      throw new SettingError('Setting DATABASE_SCHEMA must be a plain lower-case identifier');
     }
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
@@ -40,6 +40,8 @@ export async function openDatabase(config: Config): Promise<OpenDatabase> {
   } else {
     dialect = 'sqlite';
     mkdirSync(config.dataDir, { recursive: true });
+    // Created for the owner alone; SQLite gives its -wal and -shm files the same mode.
+    closeSync(openSync(sqliteFile(config), 'a', 0o600));
     const file = new SQLite(sqliteFile(config));
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');

@@ -60,5 +60,11 @@ export const forbidden = (message: string): HttpError =>
 export const notFound = (message = 'Not found'): HttpError =>
   new HttpError(404, 'NotFound', message);
 
+/** A write that names a row deleted meanwhile (the parent's deletion won the race). */
+export const isForeignKeyViolation = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+};
+
 export const tooManyRequests = (message = 'Too many requests, please try again later'): HttpError =>
   new HttpError(429, 'TooManyRequests', message, [{ message }]);

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { isForeignKeyViolation } from './errors.ts';
 import { nowIso } from './time.ts';
 
 export type NotificationKind = 'status' | 'overdue';
@@ -61,17 +62,23 @@ export function createNotifier(db: Db, log: FastifyBaseLogger): Notifier {
     async notify(input) {
       const settings = await readSettings(db, input.userId);
       if (!settings[input.kind]) return false;
-      await db
-        .insertInto('notifications')
-        .values({
-          user_id: input.userId,
-          project_id: input.projectId,
-          task_id: input.taskId,
-          kind: input.kind,
-          message: input.message,
-          created: nowIso(),
-        })
-        .execute();
+      try {
+        await db
+          .insertInto('notifications')
+          .values({
+            user_id: input.userId,
+            project_id: input.projectId,
+            task_id: input.taskId,
+            kind: input.kind,
+            message: input.message,
+            created: nowIso(),
+          })
+          .execute();
+      } catch (error) {
+        // The project or task went away since the change: nobody is left to tell.
+        if (isForeignKeyViolation(error)) return false;
+        throw error;
+      }
       const message: PushNote = {
         title: input.projectName,
         body: input.message,

@@ -1,9 +1,20 @@
+import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { ContactRow, DocRow, ProjectRow, TaskRow } from '../db/schema.ts';
 import { notFound } from './errors.ts';
 
 // Every lookup of a record by id goes through the owner's projects, and a
 // record of another user answers NotFound exactly like a missing one.
+//
+// Called with a transaction, the checks also hold what they found until it
+// ends: on PostgreSQL the rows are locked FOR KEY SHARE, so a deletion racing
+// the write either finishes first (and the check answers NotFound) or waits
+// for the write. The project is always held before the rows inside it, the
+// order its deletion takes them in, so the two cannot deadlock. SQLite runs
+// one transaction at a time and needs no locks.
+
+const holdsRows = (db: Db): boolean =>
+  db.isTransaction && db.getExecutor().adapter instanceof PostgresAdapter;
 
 export async function requireProject(
   db: Db,
@@ -15,6 +26,7 @@ export async function requireProject(
     .selectAll()
     .where('id', '=', projectId)
     .where('user_id', '=', userId)
+    .$if(holdsRows(db), (query) => query.forKeyShare())
     .executeTakeFirst();
   if (!project) throw notFound(`No project with id ${projectId}`);
   return project;
@@ -34,6 +46,7 @@ async function requireOwned<T extends OwnedTable>(
 ): Promise<OwnedRow[T]> {
   // Widened to the union, which the query builder can type column by column.
   const owned = table as OwnedTable;
+  const missing = () => notFound(`No ${ownedLabel[table]} with id ${id}`);
   const row = await db
     .selectFrom(owned)
     .innerJoin('projects', 'projects.id', `${owned}.project_id`)
@@ -41,8 +54,21 @@ async function requireOwned<T extends OwnedTable>(
     .where(`${owned}.id`, '=', id)
     .where('projects.user_id', '=', userId)
     .executeTakeFirst();
-  if (!row) throw notFound(`No ${ownedLabel[table]} with id ${id}`);
-  return row as OwnedRow[T];
+  if (!row) throw missing();
+  if (!holdsRows(db)) return row as OwnedRow[T];
+  // Project first, then the record, as explained above.
+  await requireProject(db, userId, row.project_id).catch(() => {
+    throw missing();
+  });
+  const held = await db
+    .selectFrom(owned)
+    .selectAll()
+    .where('id', '=', id)
+    .where('project_id', '=', row.project_id)
+    .forKeyShare()
+    .executeTakeFirst();
+  if (!held) throw missing();
+  return held as OwnedRow[T];
 }
 
 export const requireTask = (db: Db, userId: number, taskId: number): Promise<TaskRow> =>
@@ -78,6 +104,7 @@ export async function requireInProject(
     .select('id')
     .where('project_id', '=', projectId)
     .where('id', 'in', unique)
+    .$if(holdsRows(db), (query) => query.orderBy('id').forKeyShare())
     .execute();
   if (rows.length !== unique.length) {
     const found = new Set(rows.map((row) => row.id));

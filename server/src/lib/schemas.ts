@@ -12,6 +12,7 @@ export const DateTimeText = Type.String({ format: 'date-time', maxLength: 40 });
 /** Due days travel as "YYYY-MM-DDT00:00:00.000Z"; other date-times are accepted and kept as sent. */
 export const DayText = Type.String({
   pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2}))?$',
+  format: 'day',
   maxLength: 40,
 });
 

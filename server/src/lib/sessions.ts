@@ -140,7 +140,8 @@ export async function rotateRefreshToken(
   };
 }
 
-async function revokeSession(db: Db, sessionId: number, now: Date): Promise<void> {
+/** Ends one session: its access tokens stop answering and its refresh tokens stop rotating. */
+export async function revokeSession(db: Db, sessionId: number, now = new Date()): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ revoked_at: nowIso(now) })

@@ -10,6 +10,22 @@ export const verifiedPage = (name: string): string =>
     </div>`,
   );
 
+/**
+ * Opening the link only shows this page; the button confirms. Mail scanners
+ * that fetch every link would otherwise use it up before the person clicks.
+ */
+export const confirmEmailPage = (email: string): string =>
+  page(
+    'Confirm your e-mail address',
+    html`<div class="card">
+      <h1>Confirm your e-mail address</h1>
+      <p>For ${email}</p>
+      <form method="post">
+        <button type="submit">Confirm my account</button>
+      </form>
+    </div>`,
+  );
+
 /** What gets a new link of each kind from the app. */
 const NEW_LINK = {
   confirmation:

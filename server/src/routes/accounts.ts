@@ -18,7 +18,12 @@ import {
   revokeUserTokens,
 } from '../lib/userTokens.ts';
 import { Email, normalizeEmail, PasswordDigest } from '../lib/users.ts';
-import { invalidLinkPage, resetPage, verifiedPage } from '../pages/accountPages.ts';
+import {
+  confirmEmailPage,
+  invalidLinkPage,
+  resetPage,
+  verifiedPage,
+} from '../pages/accountPages.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
 const Mobile = Type.String({ pattern: '^[0-9+\\s()-]*$', maxLength: 64 });
@@ -125,7 +130,27 @@ export default async function accountRoutes(app: App): Promise<void> {
     },
   );
 
+  // GET (and HEAD) only look at the link; the page's button posts back to verify.
   app.get(
+    '/verify/:token',
+    { config: { public: true }, schema: { params: Token } },
+    async (request, reply) => {
+      const userId = await peekUserToken(db, 'verify', request.params.token);
+      const user =
+        userId === undefined
+          ? undefined
+          : await db
+              .selectFrom('users')
+              .select('email')
+              .where('id', '=', userId)
+              .executeTakeFirst();
+      if (!user)
+        return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
+      return reply.headers(htmlHeaders).send(confirmEmailPage(user.email));
+    },
+  );
+
+  app.post(
     '/verify/:token',
     { config: { public: true }, schema: { params: Token } },
     async (request, reply) => {

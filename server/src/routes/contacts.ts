@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { ContactRow } from '../db/schema.ts';
-import { badRequest } from '../lib/errors.ts';
+import { badRequest, notFound } from '../lib/errors.ts';
 import { containsText, isDescending, listQuery, paginate, readPaging } from '../lib/list.ts';
 import { contactRecord } from '../lib/loaders.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
@@ -96,7 +96,6 @@ export default async function contactsRoutes(app: App): Promise<void> {
     },
     async (request, reply) => {
       const body = request.body;
-      await requireProject(db, request.auth.userId, body.project_id);
       const contacts = body.contacts.map((contact) => ({
         name: contact.name.trim(),
         mobile: contact.mobile,
@@ -104,6 +103,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
       if (contacts.some((contact) => !contact.name)) throw emptyName();
       const now = nowIso();
       const rows = await db.transaction().execute(async (trx) => {
+        await requireProject(trx, request.auth.userId, body.project_id);
         const created: ContactRow[] = [];
         // One insert per row keeps the answer in the order sent on both databases.
         for (const contact of contacts) {
@@ -126,23 +126,26 @@ export default async function contactsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, body: PatchContact, response: { 200: ContactRecord } } },
     async (request) => {
       const body = request.body;
-      const contact = await requireContact(db, request.auth.userId, request.params.id);
-      if (body.project_id !== undefined && body.project_id !== contact.project_id) {
-        const message = 'A team member cannot move to another project';
-        throw badRequest(message, [{ message, path: 'project_id' }]);
-      }
       const name = body.name?.trim();
       if (name === '') throw emptyName();
-      const row = await db
-        .updateTable('contacts')
-        .set({
-          updated: nowIso(),
-          ...(name !== undefined ? { name } : {}),
-          ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
-        })
-        .where('id', '=', contact.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await db.transaction().execute(async (trx) => {
+        const contact = await requireContact(trx, request.auth.userId, request.params.id);
+        if (body.project_id !== undefined && body.project_id !== contact.project_id) {
+          const message = 'A team member cannot move to another project';
+          throw badRequest(message, [{ message, path: 'project_id' }]);
+        }
+        return trx
+          .updateTable('contacts')
+          .set({
+            updated: nowIso(),
+            ...(name !== undefined ? { name } : {}),
+            ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
+          })
+          .where('id', '=', contact.id)
+          .returningAll()
+          .executeTakeFirst();
+      });
+      if (!row) throw notFound(`No team member with id ${request.params.id}`);
       return contactRecord(row);
     },
   );
@@ -152,10 +155,8 @@ export default async function contactsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, response: { 200: OkText } } },
     async (request, reply) => {
       const contact = await requireContact(db, request.auth.userId, request.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('task_assignees').where('contact_id', '=', contact.id).execute();
-        await trx.deleteFrom('contacts').where('id', '=', contact.id).execute();
-      });
+      // The row first, its task links through the cascade: the order writes hold them in.
+      await db.deleteFrom('contacts').where('id', '=', contact.id).execute();
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );

@@ -230,10 +230,10 @@ export default async function docsRoutes(app: App): Promise<void> {
           { message: 'name must not be empty', path: 'name' },
         ]);
       const link = checkWebLink(body.link);
-      await requireProject(db, request.auth.userId, body.project_id);
-      await requireInProject(db, 'tags', body.project_id, body.tags ?? []);
       const now = nowIso();
       const id = await db.transaction().execute(async (trx) => {
+        await requireProject(trx, request.auth.userId, body.project_id);
+        await requireInProject(trx, 'tags', body.project_id, body.tags ?? []);
         const row = await trx
           .insertInto('docs')
           .values({
@@ -259,19 +259,19 @@ export default async function docsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, body: PatchDoc, response: { 200: DocRecord } } },
     async (request) => {
       const body = request.body;
-      const doc = await requireDoc(db, request.auth.userId, request.params.id);
-      if (body.project_id !== undefined && body.project_id !== doc.project_id) {
-        throw badRequest('A document cannot move to another project', [
-          { message: 'A document cannot move to another project', path: 'project_id' },
-        ]);
-      }
       const name = body.name?.trim();
       if (name === '')
         throw badRequest('name must not be empty', [
           { message: 'name must not be empty', path: 'name' },
         ]);
-      if (body.tags) await requireInProject(db, 'tags', doc.project_id, body.tags);
-      await db.transaction().execute(async (trx) => {
+      const doc = await db.transaction().execute(async (trx) => {
+        const doc = await requireDoc(trx, request.auth.userId, request.params.id);
+        if (body.project_id !== undefined && body.project_id !== doc.project_id) {
+          throw badRequest('A document cannot move to another project', [
+            { message: 'A document cannot move to another project', path: 'project_id' },
+          ]);
+        }
+        if (body.tags) await requireInProject(trx, 'tags', doc.project_id, body.tags);
         await trx
           .updateTable('docs')
           .set({
@@ -283,6 +283,7 @@ export default async function docsRoutes(app: App): Promise<void> {
           .where('id', '=', doc.id)
           .execute();
         if (body.tags) await writeDocTags(trx, doc.id, body.tags);
+        return doc;
       });
       return docRecord(db, doc.id);
     },
@@ -293,12 +294,8 @@ export default async function docsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, response: { 200: OkText } } },
     async (request, reply) => {
       const doc = await requireDoc(db, request.auth.userId, request.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('task_docs').where('doc_id', '=', doc.id).execute();
-        await trx.deleteFrom('doc_tags').where('doc_id', '=', doc.id).execute();
-        await trx.deleteFrom('doc_versions').where('doc_id', '=', doc.id).execute();
-        await trx.deleteFrom('docs').where('id', '=', doc.id).execute();
-      });
+      // The row first, versions and links through the cascade: the order writes hold them in.
+      await db.deleteFrom('docs').where('id', '=', doc.id).execute();
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );
@@ -339,10 +336,10 @@ export default async function docsRoutes(app: App): Promise<void> {
     '/doc/:id/v',
     { schema: { params: IdParams, body: CreateVersion, response: { 201: DocVersionRecord } } },
     async (request, reply) => {
-      const doc = await requireDoc(db, request.auth.userId, request.params.id);
       const link = checkWebLink(request.body.link);
       const now = nowIso();
       const row = await db.transaction().execute(async (trx) => {
+        const doc = await requireDoc(trx, request.auth.userId, request.params.id);
         const inserted = await trx
           .insertInto('doc_versions')
           .values({
@@ -365,12 +362,12 @@ export default async function docsRoutes(app: App): Promise<void> {
     '/doc/:id/v/:vid',
     { schema: { params: VersionParams, body: PatchVersion, response: { 200: DocVersionRecord } } },
     async (request) => {
-      const doc = await requireDoc(db, request.auth.userId, request.params.id);
-      const version = await requireVersion(db, doc.id, request.params.vid);
       const body = request.body;
       const link = body.link !== undefined ? checkWebLink(body.link) : undefined;
       const now = nowIso();
       const row = await db.transaction().execute(async (trx) => {
+        const doc = await requireDoc(trx, request.auth.userId, request.params.id);
+        const version = await requireVersion(trx, doc.id, request.params.vid);
         const updated = await trx
           .updateTable('doc_versions')
           .set({
@@ -380,7 +377,8 @@ export default async function docsRoutes(app: App): Promise<void> {
           })
           .where('id', '=', version.id)
           .returningAll()
-          .executeTakeFirstOrThrow();
+          .executeTakeFirst();
+        if (!updated) throw notFound(`No version with id ${version.id} of this document`);
         await followNewestVersion(trx, doc.id, now);
         return updated;
       });
@@ -393,12 +391,18 @@ export default async function docsRoutes(app: App): Promise<void> {
     { schema: { params: VersionParams, response: { 200: OkText } } },
     async (request, reply) => {
       const doc = await requireDoc(db, request.auth.userId, request.params.id);
-      await requireVersion(db, doc.id, request.params.vid);
       await db.transaction().execute(async (trx) => {
         // Lock the document so two deletes at once cannot remove its last two versions.
         if (dialect === 'postgres') {
-          await trx.selectFrom('docs').select('id').where('id', '=', doc.id).forUpdate().execute();
+          const held = await trx
+            .selectFrom('docs')
+            .select('id')
+            .where('id', '=', doc.id)
+            .forUpdate()
+            .executeTakeFirst();
+          if (!held) throw notFound(`No document with id ${doc.id}`);
         }
+        await requireVersion(trx, doc.id, request.params.vid);
         const { n } = await trx
           .selectFrom('doc_versions')
           .select((eb) => eb.fn.countAll().as('n'))

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
+import { notFound } from '../lib/errors.ts';
 import { applySort, listQuery, paginate, readPaging } from '../lib/list.ts';
 import { projectRecord } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
@@ -122,7 +123,9 @@ export default async function projectsRoutes(app: App): Promise<void> {
         .where('id', '=', request.params.id)
         .where('user_id', '=', request.auth.userId)
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      // Deleted since the check above.
+      if (!row) throw notFound(`No project with id ${request.params.id}`);
       return projectRecord(row);
     },
   );

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { notFound } from '../lib/errors.ts';
 import { Id, OkText } from '../lib/schemas.ts';
+import { revokeSession } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
 
 const UserParams = Type.Object({ userId: Id });
@@ -57,6 +58,8 @@ export default async function pushTokenRoutes(app: App): Promise<void> {
           .where('user_id', '=', request.auth.userId)
           .execute();
       }
+      // The app signs out through this route: the tokens it leaves behind must stop working.
+      await revokeSession(db, request.auth.sessionId);
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );

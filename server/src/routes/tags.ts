@@ -145,23 +145,27 @@ export default async function tagsRoutes(app: App): Promise<void> {
     { schema: { body: CreateTag, response: { 201: TagRecord } } },
     async (request, reply) => {
       const body = request.body;
-      const project = await requireProject(db, request.auth.userId, body.project_id);
       const slug = checkSlug(body.slug);
-      if (await slugInUse(db, project.id, slug)) throw slugTaken(slug);
       const now = nowIso();
       try {
-        const row = await db
-          .insertInto('tags')
-          .values({
-            project_id: project.id,
-            slug,
-            description: body.description ?? '',
-            created: now,
-            updated: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        return reply.status(201).send(withProjectName(row, project.name));
+        const tag = await db.transaction().execute(async (trx) => {
+          const project = await requireProject(trx, request.auth.userId, body.project_id);
+          if (await slugInUse(trx, project.id, slug)) throw slugTaken(slug);
+          const row = await trx
+            .insertInto('tags')
+            .values({
+              project_id: project.id,
+              slug,
+              description: body.description ?? '',
+              created: now,
+              updated: now,
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          return withProjectName(row, project.name);
+        });
+        // Answered after the commit, so the next request sees the tag.
+        return reply.status(201).send(tag);
       } catch (error) {
         if (isUniqueViolation(error)) throw slugTaken(slug);
         throw error;
@@ -180,19 +184,24 @@ export default async function tagsRoutes(app: App): Promise<void> {
         throw badRequest(message, [{ message, path: 'project_id' }]);
       }
       const slug = body.slug !== undefined ? checkSlug(body.slug) : undefined;
-      if (slug !== undefined && (await slugInUse(db, tag.project_id, slug, tag.id)))
-        throw slugTaken(slug);
       try {
-        const row = await db
-          .updateTable('tags')
-          .set({
-            updated: nowIso(),
-            ...(slug !== undefined ? { slug } : {}),
-            ...(body.description !== undefined ? { description: body.description } : {}),
-          })
-          .where('id', '=', tag.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const row = await db.transaction().execute(async (trx) => {
+          // Held before the write, so the project's deletion waits for it or wins outright.
+          await requireProject(trx, request.auth.userId, tag.project_id);
+          if (slug !== undefined && (await slugInUse(trx, tag.project_id, slug, tag.id)))
+            throw slugTaken(slug);
+          return trx
+            .updateTable('tags')
+            .set({
+              updated: nowIso(),
+              ...(slug !== undefined ? { slug } : {}),
+              ...(body.description !== undefined ? { description: body.description } : {}),
+            })
+            .where('id', '=', tag.id)
+            .returningAll()
+            .executeTakeFirst();
+        });
+        if (!row) throw notFound(`No tag with id ${tag.id}`);
         return withProjectName(row, tag.project_name);
       } catch (error) {
         if (slug !== undefined && isUniqueViolation(error)) throw slugTaken(slug);
@@ -207,11 +216,8 @@ export default async function tagsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, response: { 200: TagRecord } } },
     async (request) => {
       const tag = await requireTag(db, request.auth.userId, request.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('task_tags').where('tag_id', '=', tag.id).execute();
-        await trx.deleteFrom('doc_tags').where('tag_id', '=', tag.id).execute();
-        await trx.deleteFrom('tags').where('id', '=', tag.id).execute();
-      });
+      // The row first, its links through the cascade: the order writes hold them in.
+      await db.deleteFrom('tags').where('id', '=', tag.id).execute();
       return tag;
     },
   );

@@ -3,7 +3,7 @@ import { type Static, Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { Database, TaskRow, TaskUpdate } from '../db/schema.ts';
-import { badRequest } from '../lib/errors.ts';
+import { badRequest, notFound } from '../lib/errors.ts';
 import {
   applySort,
   containsText,
@@ -210,11 +210,11 @@ export default async function tasksRoutes(app: App): Promise<void> {
       const body = request.body;
       const name = body.name.trim();
       if (!name) throw badRequest('name must not be empty');
-      await requireProject(db, request.auth.userId, body.project_id);
-      await checkRelations(db, body.project_id, body);
       const status = body.status ?? OPEN;
       const now = nowIso();
       const row = await db.transaction().execute(async (trx) => {
+        await requireProject(trx, request.auth.userId, body.project_id);
+        await checkRelations(trx, body.project_id, body);
         const inserted = await trx
           .insertInto('tasks')
           .values({
@@ -245,41 +245,43 @@ export default async function tasksRoutes(app: App): Promise<void> {
     async (request) => {
       const body = request.body;
       const userId = request.auth.userId;
-      const before = await requireTask(db, userId, request.params.id);
-      const projectId = body.project_id ?? before.project_id;
-      const moved = projectId !== before.project_id;
-      const project = await requireProject(db, userId, projectId);
-      await checkRelations(db, projectId, body);
-
       if (body.name !== undefined && !body.name.trim()) throw badRequest('name must not be empty');
-      const changes: TaskUpdate = { updated: nowIso() };
-      if (body.name !== undefined) changes.name = body.name.trim();
-      if (body.description !== undefined) changes.description = body.description;
-      if (moved) changes.project_id = projectId;
-      if (body.duedate !== undefined) {
-        changes.duedate = dueOrNull(body.duedate);
-        if (changes.duedate !== before.duedate) changes.overdue_notified = 0;
-      }
-      if (body.status !== undefined && body.status !== before.status) {
-        changes.status = body.status;
-        changes.done = doneTime(body.status, body.done);
-      } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
-        changes.done = new Date(body.done).toISOString();
-      }
 
-      const row = await db.transaction().execute(async (trx) => {
-        const updated = await trx
+      const { before, project, row } = await db.transaction().execute(async (trx) => {
+        const before = await requireTask(trx, userId, request.params.id);
+        const projectId = body.project_id ?? before.project_id;
+        const moved = projectId !== before.project_id;
+        const project = await requireProject(trx, userId, projectId);
+        await checkRelations(trx, projectId, body);
+
+        const changes: TaskUpdate = { updated: nowIso() };
+        if (body.name !== undefined) changes.name = body.name.trim();
+        if (body.description !== undefined) changes.description = body.description;
+        if (moved) changes.project_id = projectId;
+        if (body.duedate !== undefined) {
+          changes.duedate = dueOrNull(body.duedate);
+          if (changes.duedate !== before.duedate) changes.overdue_notified = 0;
+        }
+        if (body.status !== undefined && body.status !== before.status) {
+          changes.status = body.status;
+          changes.done = doneTime(body.status, body.done);
+        } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
+          changes.done = new Date(body.done).toISOString();
+        }
+
+        const row = await trx
           .updateTable('tasks')
           .set(changes)
           .where('id', '=', before.id)
           .returningAll()
-          .executeTakeFirstOrThrow();
+          .executeTakeFirst();
+        if (!row) throw notFound(`No task with id ${before.id}`);
         // Links into the old project make no sense in the new one.
         const relations: Relations = moved
           ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
           : body;
         await writeRelations(trx, before.id, relations);
-        return updated;
+        return { before, project, row };
       });
       await notifyStatusChange(notifier, {
         userId,

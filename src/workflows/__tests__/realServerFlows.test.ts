@@ -49,7 +49,7 @@ async function signUpAndIn(name: string) {
 
   const link = server.mailLink(email, 'verify');
   expect(link).toBeDefined();
-  expect(await server.open(link!)).toBeLessThan(400);
+  expect(await server.confirm(link!)).toBeLessThan(400);
 
   app.dispatch(A.setFCMtoken(`push-${email}`));
   const signedIn = await request((success) =>
