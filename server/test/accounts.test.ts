@@ -185,7 +185,7 @@ describe('signing up again with an address', () => {
     assert.equal((await server.inject({ method: 'GET', url: resetLink })).statusCode, 404);
     assert.equal((await signIn(server, email, sha1('mine'))).statusCode, 403);
 
-    assert.equal((await server.inject({ method: 'GET', url: newLink })).statusCode, 200);
+    assert.equal((await server.inject({ method: 'POST', url: newLink })).statusCode, 200);
     assert.equal((await signIn(server, email, sha1('theirs'))).statusCode, 401);
     const signedIn = await signIn(server, email, sha1('mine'));
     assert.equal(signedIn.statusCode, 201);
