@@ -60,7 +60,7 @@ export async function openDatabase(config: Config): Promise<OpenDatabase> {
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
   try {
-    await migrate(db, dialect);
+    await migrate(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -186,9 +186,14 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   return { '0001_initial': initial(dialect), '0002_tag_slug_unique': tagSlugUnique };
 }
 
-export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
+export async function migrate(db: AnyDb, dialect: DialectName, schema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Without the schema, the migrator takes another schema's bookkeeping tables for its own.
+  const { error, results } = await new Migrator({
+    db,
+    provider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
