@@ -23,6 +23,7 @@ interface Seeded {
   account: { email: string; password: string };
   token: string;
   projectId: number;
+  tagId: number;
 }
 
 interface Doc {
@@ -45,8 +46,26 @@ async function seed(label: string): Promise<Seeded> {
     name: 'House',
     description: '',
   });
-  await call(token, 'POST', '/tags', { project_id: project.id, slug: 'plans', description: '' });
-  return { account, token, projectId: project.id };
+  const tag = await call<{ id: number }>(token, 'POST', '/tags', {
+    project_id: project.id,
+    slug: 'plans',
+    description: '',
+  });
+  return { account, token, projectId: project.id, tagId: tag.id };
+}
+
+/** A document with its first version, as the app makes one. */
+async function createDocument(seeded: Seeded, name: string, tags: number[] = []): Promise<Doc> {
+  const body = {
+    project_id: seeded.projectId,
+    name,
+    description: '',
+    link: `https://files.example.com/${name.toLowerCase().replace(/ /g, '-')}`,
+    tags,
+  };
+  const doc = await call<Doc>(seeded.token, 'POST', '/doc', body);
+  await call(seeded.token, 'POST', `/doc/${doc.id}/v`, { link: body.link, notes: '' });
+  return doc;
 }
 
 const documentsOf = async (seeded: Seeded) =>
@@ -54,6 +73,9 @@ const documentsOf = async (seeded: Seeded) =>
 
 // ---------------------------------------------------------------------- what a person sees
 
+const FILTER_ON = 'rgb(0, 118, 160)';
+const filterButton = (page: Page) =>
+  page.getByTestId('documents-search').getByRole('button', { name: 'Filter' });
 const LINK_FIELD = 'FILE LINK (e.g. Dropbox or Google Drive)*';
 const SELECTED = 'rgb(0, 118, 160)';
 
@@ -202,6 +224,21 @@ test('a document made through "Attach New..." comes back attached to the task', 
   await expect(page.getByRole('heading', { name: 'New Document' })).toBeVisible();
   await page.getByLabel('DOCUMENT NAME*').fill('Tile catalogue');
   await page.getByLabel(LINK_FIELD).fill('http://shop.example.com/tiles');
+  // A tag made on the spot comes back selected on the document.
+  await page.getByRole('button', { name: 'Create New...' }).click();
+  await expect(page.getByRole('heading', { name: 'New Tag' })).toBeVisible();
+  await page.getByLabel('TAG NAME*').fill('supplies');
+  await page.getByRole('button', { name: 'Save Tag' }).click();
+  await expect(page.getByRole('heading', { name: 'New Document' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'supplies' })).toHaveCSS(
+    'background-color',
+    SELECTED,
+  );
+  await expect(page.getByRole('button', { name: 'plans' })).not.toHaveCSS(
+    'background-color',
+    SELECTED,
+  );
+  await shot(page, 'document-new-tag-selected');
   await page.getByRole('button', { name: 'Save Document' }).click();
 
   await expect(page.getByRole('heading', { name: 'New Task' })).toBeVisible();
@@ -213,11 +250,68 @@ test('a document made through "Attach New..." comes back attached to the task', 
   await expect(page.getByText('Order tiles')).toBeVisible();
 
   const [document] = await documentsOf(seeded);
-  expect(document).toMatchObject({ name: 'Tile catalogue', link: 'http://shop.example.com/tiles' });
+  expect(document).toMatchObject({
+    name: 'Tile catalogue',
+    link: 'http://shop.example.com/tiles',
+    tags: [{ slug: 'supplies' }],
+  });
   const { data: tasks } = await call<{ data: { name: string; docs: { id: number }[] }[] }>(
     seeded.token,
     'GET',
     `/tasks?project_id=${seeded.projectId}`,
   );
   expect(tasks).toMatchObject([{ name: 'Order tiles', docs: [{ id: document.id }] }]);
+});
+
+test('documents are searched, filtered by tag, renamed and deleted; the filter stays with its project', async ({
+  page,
+}) => {
+  const seeded = await seed('docs-list');
+  await createDocument(seeded, 'Floor plan', [seeded.tagId]);
+  await createDocument(seeded, 'Budget');
+  await createDocument(seeded, 'Site plan');
+  await call(seeded.token, 'POST', '/project', { name: 'Shed', description: '' });
+  await signInToHome(page, seeded);
+  await page.getByRole('tab', { name: 'DOCUMENTS' }).click();
+  for (const name of ['Floor plan', 'Budget', 'Site plan'])
+    await expect(documentRow(page, name)).toBeVisible();
+
+  const search = page.getByTestId('documents-search').getByRole('textbox', { name: 'Search' });
+  await search.fill('plan');
+  await expect(documentRow(page, 'Budget')).toBeHidden();
+  await expect(documentRow(page, 'Site plan')).toBeVisible();
+  await filterButton(page).click();
+  await expect(page.getByRole('tab', { name: 'Assignee' })).toHaveCount(0);
+  await page.getByRole('checkbox', { name: 'plans' }).click();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(documentRow(page, 'Site plan')).toBeHidden();
+  await expect(documentRow(page, 'Floor plan')).toBeVisible();
+  await expect(filterButton(page)).toHaveCSS('background-color', FILTER_ON);
+  await shot(page, 'documents-searched-and-filtered');
+
+  // Renaming keeps the list as searched and filtered.
+  await rowAction(page, 'Floor plan', 'Edit');
+  await page.getByLabel('DOCUMENT NAME*').fill('Floor plans');
+  await page.getByRole('button', { name: 'Save Document' }).click();
+  await expect(documentRow(page, 'Floor plans')).toBeVisible();
+  await expect(documentRow(page, 'Site plan')).toBeHidden();
+  await expect(search).toHaveValue('plan');
+
+  // Another project: neither the filter nor the search follows.
+  await page.getByRole('button', { name: 'Project: House' }).click();
+  await page.getByRole('button', { name: 'Shed', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Project: Shed' })).toBeVisible();
+  await expect(page.getByText(/No documents in this project yet\./)).toBeVisible();
+  await expect(filterButton(page)).not.toHaveCSS('background-color', FILTER_ON);
+  await expect(search).toHaveValue('');
+  await page.getByRole('button', { name: 'Project: Shed' }).click();
+  await page.getByRole('button', { name: 'House', exact: true }).click();
+  for (const name of ['Floor plans', 'Budget', 'Site plan'])
+    await expect(documentRow(page, name)).toBeVisible();
+
+  await rowAction(page, 'Budget', 'Delete');
+  await confirm(page, 'Delete Budget?');
+  await expect(page.getByText('Document deleted successfully.')).toBeVisible();
+  await expect(documentRow(page, 'Budget')).toBeHidden();
+  expect((await documentsOf(seeded)).map((d) => d.name)).toEqual(['Floor plans', 'Site plan']);
 });

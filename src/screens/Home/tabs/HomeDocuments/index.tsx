@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -14,7 +15,7 @@ import { dismissKeyboard } from '../../../../platform/keyboard';
 import { RefreshControl } from '../../../../platform/refreshControl';
 import { openURL } from '../../../../platform/urlOpener';
 import { deleteDocumentsRequest, getDocumentsRequest } from '../../../../state/actions';
-import { selectSelectedProjectId } from '../../../../state/selectors';
+import { selectIsNetConnected, selectSelectedProjectId } from '../../../../state/selectors';
 import { sameId, type DocumentRecord, type Id } from '../../../../state/types';
 import { shareDocument } from '../../../../utils/share';
 import {
@@ -37,13 +38,14 @@ export default function HomeDocuments() {
   const online = useOnlineCheck();
   const projectId = useAppSelector(selectSelectedProjectId);
   const documents = useAppSelector((state) => state.projects.documents);
+  const isNetConnected = useAppSelector(selectIsNetConnected);
   const [searchValue, setSearchValue] = useState('');
   const [filter, setFilter] = useState<DocumentFilter>(NO_FILTER);
 
   // The filter screen calls back after this render is gone; it must see the tab as it is then.
-  const latest = useRef({ projectId, searchValue, filter, online });
+  const latest = useRef({ projectId, searchValue, filter, online, isNetConnected });
   useLayoutEffect(() => {
-    latest.current = { projectId, searchValue, filter, online };
+    latest.current = { projectId, searchValue, filter, online, isNetConnected };
   });
 
   // A filter names one project's tags: it does not carry over to another project, and
@@ -57,6 +59,9 @@ export default function HomeDocuments() {
     latest.current = { ...latest.current, filter: NO_FILTER, searchValue: '' };
   }, [projectId]);
 
+  // Set when the tab asks for its list; see the focus effect below.
+  const askedWhileAway = useRef(false);
+
   /** Asks for the list as searched and filtered; false when offline and nothing was sent. */
   const ask = useCallback(
     (text: string, inForce: DocumentFilter, settled?: () => void): boolean => {
@@ -67,6 +72,7 @@ export default function HomeDocuments() {
       }
       setSearchValue(text);
       latest.current.searchValue = text;
+      askedWhileAway.current = true;
       dispatch(
         getDocumentsRequest({
           payload: now.projectId ?? '',
@@ -78,6 +84,29 @@ export default function HomeDocuments() {
       return true;
     },
     [dispatch],
+  );
+
+  // Saving in the editor fetches the whole list again; coming back, the list is asked for
+  // as the search bar and the filter button say it is, and that newer answer wins. Not when
+  // the tab asked itself while away (the filter screen's "Apply" does).
+  useFocusEffect(
+    useCallback(() => {
+      const now = latest.current;
+      const narrowed = now.searchValue !== '' || isFilterActive(now.filter);
+      if (!askedWhileAway.current && narrowed && now.isNetConnected) {
+        dispatch(
+          getDocumentsRequest({
+            payload: now.projectId ?? '',
+            loading: false,
+            filters: getFilter(now.filter, now.searchValue),
+          }),
+        );
+      }
+      askedWhileAway.current = false;
+      return () => {
+        askedWhileAway.current = false;
+      };
+    }, [dispatch]),
   );
 
   const { refreshing, onRefresh } = useRefresh((settled) =>

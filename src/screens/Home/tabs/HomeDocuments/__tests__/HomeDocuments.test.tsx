@@ -1,9 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { initializeToast } from '../../../../../components/toast';
-import { setTopLevelNavigator } from '../../../../../navigation/NavigationService';
 import type { FilterScreenParams } from '../../../../../navigation/types';
 import { openURL } from '../../../../../platform/urlOpener';
 import {
@@ -13,7 +10,7 @@ import {
   type GetDocumentsRequestPayload,
 } from '../../../../../state/actions';
 import type { DocumentRecord } from '../../../../../state/types';
-import { makeStore, watchDialogs } from '../../../../../test-support/renderScreen';
+import { makeStore, renderScreen, watchDialogs } from '../../../../../test-support/renderScreen';
 import HomeDocuments from '..';
 
 jest.mock('../../../../../components/RowMenu', () =>
@@ -34,37 +31,22 @@ const plan: DocumentRecord = {
 };
 const bare: DocumentRecord = { id: 11, project_id: 4, name: 'Budget', link: 'https://x.io/b' };
 
-const navigateTo = jest.fn();
-const toasts: string[] = [];
-beforeEach(() => {
-  toasts.length = 0;
-  navigateTo.mockReset();
-  jest.mocked(openURL).mockClear();
-  initializeToast((message) => toasts.push(message));
-  setTopLevelNavigator({
-    navigate: (name, params) => navigateTo(...innermost(name, params)),
-    goBack: jest.fn(),
-  });
-});
-
-/** The service nests a route inside its groups; the screen reached is what matters. */
-function innermost(name: string, params?: object): [string, object | undefined] {
-  const nested = params as { screen?: string; params?: object } | undefined;
-  return nested?.screen ? innermost(nested.screen, nested.params) : [name, params];
-}
-
 function renderTab(documents: DocumentRecord[] = [plan, bare], common: object = {}) {
   const store = makeStore({
     common: { defaultSelectedProject: { id: 4, name: 'Garden' }, isNetConnected: true, ...common },
     projects: { documents },
   });
-  render(
-    <Provider store={store.store}>
-      <HomeDocuments />
-    </Provider>,
-  );
+  const view = renderScreen(HomeDocuments, { store, others: ['ADD_NEW_DOCUMENT'] });
+  toasts = view.toasts;
+  navigations = view.serviceNavigations;
+  navigation = view.navigation;
   return store;
 }
+
+let toasts: string[] = [];
+let navigations: { name: string; params?: object }[] = [];
+let navigation: ReturnType<typeof renderScreen>['navigation'];
+beforeEach(() => jest.mocked(openURL).mockClear());
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
 const menu = (name: string, entry: string) =>
@@ -76,7 +58,10 @@ const asked = (store: ReturnType<typeof makeStore>) =>
 /** Applies a filter the way the filter screen hands it back. */
 function applyFilter(handed: { tags: string; duedate: string[] }) {
   fireEvent.press(filterButton());
-  const [route, params] = navigateTo.mock.calls.at(-1) as [string, FilterScreenParams];
+  const { name: route, params } = navigations.at(-1) as {
+    name: string;
+    params: FilterScreenParams;
+  };
   expect(route).toBe('FILTER_SCREEN');
   act(() => params.onFilterChange?.(handed));
   return params;
@@ -106,10 +91,9 @@ describe('the documents tab', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'New document' }));
-    expect(navigateTo).toHaveBeenCalledWith('ADD_NEW_DOCUMENT', {
-      addNew: true,
-      onGoBack: expect.any(Function),
-    });
+    expect(navigations).toEqual([
+      { name: 'ADD_NEW_DOCUMENT', params: { addNew: true, onGoBack: expect.any(Function) } },
+    ]);
   });
 
   it('searches on the server as the user types and clears', () => {
@@ -159,7 +143,32 @@ describe('the documents tab', () => {
     search('b');
     expect(asked(store).at(-1)).toEqual({ payload: 6, loading: false, filters: { name: 'b' } });
     fireEvent.press(filterButton());
-    expect(navigateTo.mock.calls.at(-1)?.[1]).toMatchObject({ tags: '', duedate: [] });
+    expect(navigations.at(-1)?.params).toMatchObject({ tags: '', duedate: [] });
+  });
+
+  it('coming back from the editor asks again as searched and filtered, unless it just did', () => {
+    const store = renderTab();
+    const away = () => {
+      act(() => navigation.navigate('ADD_NEW_DOCUMENT'));
+      act(() => navigation.goBack());
+    };
+    away();
+    expect(asked(store)).toEqual([]);
+    search('plan');
+    away();
+    expect(asked(store)).toEqual([
+      { payload: 4, loading: false, filters: { name: 'plan' } },
+      { payload: 4, loading: false, filters: { name: 'plan' } },
+    ]);
+    // The filter screen hands its filter back while the tab is away, then closes.
+    fireEvent.press(filterButton());
+    const params = navigations.at(-1)?.params as FilterScreenParams;
+    act(() => navigation.navigate('ADD_NEW_DOCUMENT'));
+    act(() => params.onFilterChange?.({ tags: '3', duedate: [] }));
+    act(() => navigation.goBack());
+    expect(asked(store).slice(2)).toEqual([
+      { payload: 4, loading: false, filters: { tags: '3', name: 'plan' } },
+    ]);
   });
 
   it('pull-to-refresh keeps search and filter, and can be pulled again after a failure', () => {
@@ -206,9 +215,9 @@ describe('the documents tab', () => {
     renderTab();
     menu('Floor plan', 'New Version');
     menu('Budget', 'Edit');
-    expect(navigateTo.mock.calls).toEqual([
-      ['ADD_NEW_DOCUMENT', { newVersion: true, item: plan }],
-      ['ADD_NEW_DOCUMENT', { edit: true, item: bare }],
+    expect(navigations).toEqual([
+      { name: 'ADD_NEW_DOCUMENT', params: { newVersion: true, item: plan } },
+      { name: 'ADD_NEW_DOCUMENT', params: { edit: true, item: bare } },
     ]);
     menu('Floor plan', 'Share');
     await act(async () => {});
