@@ -17,7 +17,8 @@ export function RootView() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <LoaderHOC>
-          <MenuProvider>
+          {/* The back action closes an open row menu before it leaves the screen. */}
+          <MenuProvider backHandler>
             <ToastHOC>
               <NavigationContainer
                 ref={navigationRef}

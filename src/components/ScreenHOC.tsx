@@ -4,7 +4,8 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Header } from './Header';
-import type { IconRecord } from './theme';
+import { BACK, type IconRecord } from './theme';
+import { useBackAction } from './useBackAction';
 
 export interface ScreenHOCProps {
   header?: boolean;
@@ -46,6 +47,8 @@ export function ScreenHOC({
   rightIconLabel,
   customRightComponent,
 }: ScreenHOCProps) {
+  // The system back action does what the header's back arrow does (a menu icon is no back).
+  useBackAction(leftIcon?.name === BACK.name ? onPressLeftIcon : undefined);
   return (
     <View style={[styles.frame, containerStyle]}>
       <StatusBar

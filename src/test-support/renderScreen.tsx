@@ -12,9 +12,9 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
-import { Alert, StyleSheet, Text, View } from 'react-native';
+import { Alert, DeviceEventEmitter, StyleSheet, Text, View } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
@@ -137,7 +137,7 @@ export function renderInStack({ screens, initial, state, store = makeStore(state
   const navigation = createNavigationContainerRef<ParamListBase>();
   const view = render(
     <Provider store={store.store}>
-      <MenuProvider>
+      <MenuProvider backHandler>
         <NavigationContainer ref={navigation} initialState={{ routes: initial }}>
           <Stack.Navigator>
             {Object.entries(screens).map(([name, component]) => (
@@ -197,4 +197,13 @@ export function watchDialogs() {
       button.onPress?.();
     },
   };
+}
+
+/** The system back action (Android's back button or gesture), as the platform sends it. */
+export async function pressSystemBack(): Promise<void> {
+  // Screens start listening once the frame they were drawn in has settled.
+  await act(async () => {});
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }

@@ -12,7 +12,7 @@ import {
   type CreateNewTaskRequestPayload,
 } from '../../../state/actions';
 import type { LocalContact, TeamMember } from '../../../state/types';
-import { renderInStack, watchDialogs } from '../../../test-support/renderScreen';
+import { pressSystemBack, renderInStack, watchDialogs } from '../../../test-support/renderScreen';
 import CreateNewTask from '../../CreateNewTask';
 import Edit from '../../Edit';
 import AddContact from '..';
@@ -146,17 +146,23 @@ describe('add-contact screen', () => {
     expect(screen.queryByText('Get From Contacts...')).toBeNull();
   });
 
-  it('back in the contact-book view returns to other projects with an empty search; then it leaves', async () => {
-    const view = openScreen();
-    await showContactBook();
-    fireEvent.changeText(screen.getByLabelText('Search'), 'sal');
-    back('Back to other projects');
-    expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
-    expect(screen.getByText('ALREADY ON OTHER PROJECTS')).toBeTruthy();
-    expect(screen.getByText('Dana Roof')).toBeTruthy();
-    back();
-    expect(view.routeNames()).toEqual(['PREVIOUS']);
-  });
+  it.each([
+    ['its back arrow', back],
+    ['the system back action', (_name?: string) => pressSystemBack()],
+  ])(
+    'back in the contact-book view, by %s, returns to other projects with an empty search; then it leaves',
+    async (_, goBack) => {
+      const view = openScreen();
+      await showContactBook();
+      fireEvent.changeText(screen.getByLabelText('Search'), 'sal');
+      await goBack('Back to other projects');
+      expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
+      expect(screen.getByText('ALREADY ON OTHER PROJECTS')).toBeTruthy();
+      expect(screen.getByText('Dana Roof')).toBeTruthy();
+      await goBack();
+      expect(view.routeNames()).toEqual(['PREVIOUS']);
+    },
+  );
 
   it('permission just refused: nothing; refused for good: the dialog that opens the settings', async () => {
     const dialogs = watchDialogs();

@@ -1,0 +1,70 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import AddNewDocument from '../../screens/AddNewDocument';
+import ChangePassword from '../../screens/ChangePassword';
+import CreateNewTask from '../../screens/CreateNewTask';
+import Edit from '../../screens/Edit';
+import FilterScreen from '../../screens/FilterScreen';
+import Projects from '../../screens/Projects';
+import { pressSystemBack, renderInStack, renderScreen } from '../../test-support/renderScreen';
+import { ScreenHOC } from '../ScreenHOC';
+import { BACK, MENU } from '../theme';
+
+const garden = { id: 4, name: 'Garden' };
+
+describe('the system back action', () => {
+  it("does what the shown screen's back arrow does, and nothing on the screens beneath", async () => {
+    const lower = jest.fn();
+    const upper = jest.fn();
+    const view = renderInStack({
+      screens: {
+        LOWER: () => <ScreenHOC headerTitle="Lower" leftIcon={BACK} onPressLeftIcon={lower} />,
+        UPPER: () => <ScreenHOC headerTitle="Upper" leftIcon={BACK} onPressLeftIcon={upper} />,
+      },
+      initial: [{ name: 'LOWER' }, { name: 'UPPER' }],
+    });
+    await pressSystemBack();
+    expect(upper).toHaveBeenCalledTimes(1);
+    expect(lower).not.toHaveBeenCalled();
+    // The arrow's handler decides; the stack does not pop on its own as well.
+    expect(view.routeNames()).toEqual(['LOWER', 'UPPER']);
+  });
+
+  it('leaves a screen whose header has the menu icon to the navigator', async () => {
+    const openMenu = jest.fn();
+    const view = renderScreen(() => (
+      <ScreenHOC headerTitle="Drawer screen" leftIcon={MENU} onPressLeftIcon={openMenu} />
+    ));
+    await pressSystemBack();
+    expect(openMenu).not.toHaveBeenCalled();
+    expect(view.routeNames()).toEqual(['PREVIOUS']);
+  });
+
+  it.each<[string, ComponentType<never>, object | undefined]>([
+    ['the task editor', CreateNewTask as ComponentType<never>, {}],
+    ['the project editor', Edit as ComponentType<never>, { project: true }],
+    ['the contact editor', Edit as ComponentType<never>, { newContact: true, item: {} }],
+    ['the filter screen', FilterScreen as ComponentType<never>, { taskScreen: true }],
+    ['the document editor', AddNewDocument as ComponentType<never>, { addNew: true }],
+    ['the password change', ChangePassword as ComponentType<never>, undefined],
+    ['the archived projects', Projects as ComponentType<never>, { archive: true }],
+  ])('closes %s, as its back arrow does', async (_, Screen, params) => {
+    const view = renderScreen(Screen, {
+      params,
+      state: {
+        common: { defaultSelectedProject: garden, isNetConnected: true },
+        projects: { projects: [garden] },
+      },
+    });
+    expect(view.routeNames()).toEqual(['PREVIOUS', 'SCREEN']);
+    await pressSystemBack();
+    expect(view.routeNames()).toEqual(['PREVIOUS']);
+  });
+
+  it('goes back from the arrow and the system alike on the archived projects', () => {
+    const view = renderScreen(Projects as ComponentType<never>, { params: { archive: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(view.routeNames()).toEqual(['PREVIOUS']);
+  });
+});
