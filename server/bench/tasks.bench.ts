@@ -1,11 +1,13 @@
 // Task-list benchmark: GET /tasks for a 200-task project over HTTP (autocannon,
-// 16 connections) against the floor of the same rows read with prepared
-// statements and serialized in a loop, without HTTP.
+// 16 connections, accepting compressed answers as a browser does) against the floor
+// of the same rows read with prepared statements, serialized and compressed the way
+// the server does it, in a loop, without HTTP.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -21,7 +23,10 @@ const TASKS = 200;
 const OTHER_TASKS_PER_PROJECT = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 16;
-// The client reads about 250 KiB per answer: one thread of it would be the bottleneck.
+// What browsers send; the server then answers in brotli.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+// The server's brotli setting (the compression plugin's default).
+const BROTLI_QUALITY = 4;
 const CLIENT_THREADS = 4;
 const P99_BUDGET_MS = 25;
 const MIN_RATIO = 0.5;
@@ -184,7 +189,10 @@ async function seed(db: Db, password: string) {
  * (tasks with their link ids, then the few linked records) but through
  * prepared statements, assembled and serialized in a loop.
  */
-function floorRate(file: string, projectId: number): { rate: number; bytes: number } {
+function floorRate(
+  file: string,
+  projectId: number,
+): { rate: number; bytes: number; compressedBytes: number } {
   const db = new SQLite(file, { readonly: true });
   const linkIds = (table: string, column: string) =>
     `(select group_concat(${column}) from ${table} where ${table}.task_id = tasks.id)`;
@@ -232,15 +240,19 @@ function floorRate(file: string, projectId: number): { rate: number; bytes: numb
     );
     return JSON.stringify({ total, limit: 200, skip: 0, data });
   };
-  const bytes = once().length;
+  const compress = (json: string) =>
+    brotliCompressSync(json, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } });
+  const sample = once();
+  const bytes = sample.length;
+  const compressedBytes = compress(sample).length;
   const until = performance.now() + DURATION_S * 1000;
   let count = 0;
   while (performance.now() < until) {
-    once();
+    compress(once());
     count += 1;
   }
   db.close();
-  return { rate: count / DURATION_S, bytes };
+  return { rate: count / DURATION_S, bytes, compressedBytes };
 }
 
 async function startServer(env: NodeJS.ProcessEnv): Promise<{ origin: string; stop: () => void }> {
@@ -292,7 +304,11 @@ async function main() {
     });
     const { access_token: token } = (await signIn.json()) as { access_token: string };
     const url = `${server.origin}/tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=${projectId}`;
-    const check = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+    const check = await fetch(url, {
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING },
+    });
+    if (check.headers.get('content-encoding') !== 'br')
+      throw new Error('the server did not compress the list');
     const body = (await check.json()) as {
       data: { assignees: unknown[]; tags: unknown[]; docs: unknown[] }[];
     };
@@ -308,14 +324,14 @@ async function main() {
       connections: CONNECTIONS,
       workers: CLIENT_THREADS,
       duration: 2,
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING },
     });
     const result = await autocannon({
       url,
       connections: CONNECTIONS,
       workers: CLIENT_THREADS,
       duration: DURATION_S,
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING },
     });
     if (result.non2xx > 0 || result.errors > 0)
       throw new Error(`${result.non2xx} bad answers, ${result.errors} errors`);
@@ -328,9 +344,9 @@ async function main() {
     const p99 = result.latency.p99;
     process.stdout.write(
       [
-        `GET /tasks (${TASKS} tasks, ${(floor.bytes / 1024).toFixed(0)} KiB) over HTTP, ${CONNECTIONS} connections, ${DURATION_S} s, ${config.workers} server processes`,
+        `GET /tasks (${TASKS} tasks, ${(floor.bytes / 1024).toFixed(0)} KiB, ${(floor.compressedBytes / 1024).toFixed(1)} KiB in brotli) over HTTP, ${CONNECTIONS} connections, ${DURATION_S} s, ${config.workers} server processes`,
         `  HTTP rate:  ${httpRate.toFixed(1)} requests/s`,
-        `  floor rate: ${floor.rate.toFixed(1)} lists/s (prepared statements + JSON, no HTTP)`,
+        `  floor rate: ${floor.rate.toFixed(1)} lists/s (prepared statements + JSON + brotli, no HTTP)`,
         `  ratio:      ${ratio.toFixed(2)} per server process (at least ${MIN_RATIO}); ${(httpRate / floor.rate).toFixed(2)} for the whole server`,
         `  p99:        ${p99} ms (under ${P99_BUDGET_MS} ms)`,
         '',

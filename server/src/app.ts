@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -161,6 +162,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+  // A 200-task list is a quarter of a megabyte of JSON that shrinks some twenty times; answers
+  // under 1 KB go out as they are. Request bodies are small and never come compressed.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
   });
   await app.register(rateLimit, { global: false });
   // The task page's button posts a plain HTML form.
