@@ -1,6 +1,6 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, select, takeEvery } from 'redux-saga/effects';
+import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
@@ -111,7 +111,8 @@ function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIter
 export function* tagsWorkflows(): SagaIterator {
   yield takeEvery(A.CREATE_NEW_TAG_REQUEST, createTag);
   yield takeEvery(A.GET_PROJECT_TAG_REQUEST, fetchProjectTags);
-  yield takeEvery(A.GET_ALL_TAGS_REQUEST, fetchAllTags);
+  // One fetch per keystroke of the search: an older answer arriving late must not win.
+  yield takeLatest(A.GET_ALL_TAGS_REQUEST, fetchAllTags);
   yield takeEvery(A.DELETE_TAG_REQUEST, deleteTag);
   yield takeEvery(A.EDIT_TAG_REQUEST, editTag);
 }

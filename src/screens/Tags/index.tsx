@@ -1,14 +1,130 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DrawerActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { SectionList, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Stand-in until this screen is built. */
-export default function TagsScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  EmptyList,
+  FONT_MEDIUM,
+  HEADER_FONT_SIZE,
+  MENU,
+  ProjectItem,
+  ScreenHOC,
+  SearchBox,
+} from '../../components';
+import { AddButton } from '../../components/AddButton';
+import { useOnlineCheck } from '../../components/useOnlineCheck';
+import { useRefresh } from '../../components/useRefresh';
+import { EDIT, type TAGS } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
+import { askToConfirm } from '../../platform/dialogs/confirm';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { RefreshControl } from '../../platform/refreshControl';
+import { deleteTagRequest, getAllTagsRequest } from '../../state/actions';
+import type { Tag } from '../../state/types';
+import { editTagParams, tagsEmptyText } from './tagsRules';
+
+type Props = AppScreenProps<typeof TAGS>;
+
+/** Every tag of every project, under its project's name; the server does the searching. */
+export default function Tags({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const online = useOnlineCheck();
+  const sections = useAppSelector((state) => state.projects.allTags);
+  const projectCount = useAppSelector((state) => state.projects.projects.length);
+  const [searchValue, setSearchValue] = useState('');
+  // The blur listener is made once, so it reads connectivity through a ref.
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
+
+  useEffect(() => {
+    if (online()) dispatch(getAllTagsRequest({}));
+    return navigation.addListener('blur', () => {
+      if (!onlineRef.current()) return;
+      setSearchValue('');
+      dispatch(getAllTagsRequest({ searchValue: '', loading: false }));
+    });
+    // The first display fetches once; later changes of connectivity do not fetch again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation]);
+
+  const search = (text: string) => {
+    if (!online()) return dismissKeyboard();
+    setSearchValue(text);
+    dispatch(getAllTagsRequest({ searchValue: text, loading: false }));
+  };
+
+  const clear = () => {
+    if (!online()) return;
+    setSearchValue('');
+    dispatch(getAllTagsRequest({ searchValue: '', loading: false }));
+  };
+
+  const { refreshing, onRefresh } = useRefresh((settled) => {
+    if (!online()) return false;
+    dispatch(getAllTagsRequest({ searchValue, loading: false, settled }));
+    return true;
+  });
+
+  const remove = (tag: Tag) => {
+    if (!online()) return;
+    askToConfirm(`Delete ${tag.slug}?`, () => dispatch(deleteTagRequest({ payload: tag.id })));
+  };
+
+  const empty = sections.length === 0 || projectCount === 0;
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Tags</Text>
-    </View>
+    <ScreenHOC
+      headerTitle="Tags"
+      leftIcon={MENU}
+      onPressLeftIcon={() => {
+        dismissKeyboard();
+        navigation.dispatch(DrawerActions.toggleDrawer());
+      }}
+    >
+      <SearchBox
+        value={searchValue}
+        onChangeText={search}
+        showClear={searchValue !== ''}
+        onClear={clear}
+        iconRequired={false}
+        containerStyle={styles.search}
+      />
+      <SectionList
+        sections={sections}
+        keyExtractor={(tag) => String(tag.id)}
+        stickySectionHeadersEnabled={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.list, empty && styles.fill]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        renderSectionHeader={({ section }) => (
+          <Text accessibilityRole="header" style={styles.sectionTitle}>
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item, index }) => (
+          <ProjectItem
+            name={item.slug}
+            description={item.description}
+            onPressEdit={() => navigation.navigate(EDIT, editTagParams(item, index))}
+            onPressDelete={() => remove(item)}
+          />
+        )}
+        ListEmptyComponent={<EmptyList text={tagsEmptyText(projectCount)} />}
+      />
+      <AddButton
+        accessibilityLabel="New tag"
+        onPress={() => navigation.navigate(EDIT, { createNew: true, onGoBack: () => {} })}
+      />
+      <SafeAreaView edges={['bottom']} />
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  search: { paddingLeft: 12.5 },
+  list: { paddingHorizontal: 20, paddingTop: 10, paddingBottom: 70 },
+  fill: { flexGrow: 1 },
+  sectionTitle: { fontFamily: FONT_MEDIUM, fontSize: HEADER_FONT_SIZE, marginTop: 10 },
 });

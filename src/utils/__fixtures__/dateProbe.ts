@@ -26,5 +26,20 @@ console.log(
       '\n',
     )[0],
     calendarToday: calendarTime(new Date(2020, 2, 5, 22, 30), lateEvening),
+    // Half past midnight on Wednesday 11 March: the local day decides, whatever the UTC day.
+    notificationTimes: Object.fromEntries(
+      Object.entries({
+        minutesAgo: new Date(2020, 2, 11, 0, 25),
+        lateYesterday: new Date(2020, 2, 10, 23, 45),
+        sixDaysBack: new Date(2020, 2, 5, 10, 0),
+        eightDaysBack: new Date(2020, 2, 3, 10, 0),
+        laterToday: new Date(2020, 2, 11, 3, 30),
+        tomorrow: new Date(2020, 2, 12, 9, 0),
+        eightDaysAhead: new Date(2020, 2, 19, 9, 0),
+      }).map(([key, created]) => [
+        key,
+        calendarTime(created.toISOString(), new Date(2020, 2, 11, 0, 30)),
+      ]),
+    ),
   }),
 );

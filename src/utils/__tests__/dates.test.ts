@@ -56,6 +56,18 @@ describe.each([
     expect(result.shownLocal).toBe('5 Mar 2020 00:30');
     expect(result.calendarToday).toBe('an hour ago');
   });
+
+  it('words notification times by the local day', () => {
+    expect(result.notificationTimes).toEqual({
+      minutesAgo: '5 minutes ago',
+      lateYesterday: 'Yesterday at 11:45 PM',
+      sixDaysBack: 'Last Thursday at 10:00 AM',
+      eightDaysBack: '3 Mar 2020',
+      laterToday: 'in 3 hours',
+      tomorrow: 'Tomorrow at 9:00 AM',
+      eightDaysAhead: '19 Mar 2020',
+    });
+  });
 });
 
 describe('formatDateToUTC', () => {

@@ -1,5 +1,5 @@
 import { withScriptedApp } from '../../test-support/storeHarness';
-import { emptyLists, json, noAnswer, text } from '../../test-support/scriptedServer';
+import { emptyLists, json, later, noAnswer, text } from '../../test-support/scriptedServer';
 import * as A from '../../state/actions';
 import type { Tag } from '../../state/types';
 
@@ -52,6 +52,22 @@ describe('all tags, grouped by project', () => {
     expect(server.requests[0].query).toBe(
       '%24limit=200&%24skip=0&%24sort%5Bproject_id%5D=true&slug=urgent%20%231',
     );
+  });
+
+  it('keeps the answer to the latest search, even when an older one arrives after it', async () => {
+    const { server, app } = ctx;
+    const older = later();
+    server.on('GET', '/tags', older.reply, json({ data: [tag(2, 'urgent', 3, 'Site')] }));
+    const settled = jest.fn();
+    app.dispatch(A.getAllTagsRequest({ searchValue: 'u', loading: false, settled }));
+    await older.arrived;
+    app.dispatch(A.getAllTagsRequest({ searchValue: 'ur', loading: false }));
+    await app.until(() => app.state().projects.allTags.length === 1);
+    older.answer(json({ data: [tag(1, 'umbrella', 3, 'Site'), tag(2, 'urgent', 3, 'Site')] }));
+    await app.idle();
+    expect(app.state().projects.allTags[0].data.map((t) => t.slug)).toEqual(['urgent']);
+    // A pull-to-refresh whose fetch was overtaken still lets go of its indicator.
+    expect(settled).toHaveBeenCalled();
   });
 
   it('treats an answer without a list as nothing to do', async () => {

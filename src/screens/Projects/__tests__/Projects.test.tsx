@@ -17,33 +17,7 @@ import type { EditParams } from '../../Edit/editRules';
 import { renderScreen, watchDialogs, type ScreenSetup } from '../../../test-support/renderScreen';
 import Projects from '..';
 
-// The pop-up menu needs a measured layout to open; here every row's entries stand open,
-// still chosen by the row's own rules.
-jest.mock('../../../components/RowMenu', () => {
-  const { Pressable, Text } = jest.requireActual('react-native');
-  const { createElement } = jest.requireActual('react');
-  return {
-    RowMenu: ({
-      entries,
-      subject,
-    }: {
-      entries: { label: string; onSelect: () => void }[];
-      subject: string;
-    }) =>
-      entries.map((entry) =>
-        createElement(
-          Pressable,
-          {
-            key: entry.label,
-            accessibilityRole: 'menuitem',
-            accessibilityLabel: `${subject}: ${entry.label}`,
-            onPress: entry.onSelect,
-          },
-          createElement(Text, null, entry.label),
-        ),
-      ),
-  };
-});
+jest.mock('../../../components/RowMenu', () => require('../../../test-support/openRowMenu'));
 
 const attic = { id: 1, name: 'Attic', description: 'boxes' };
 const roof = { id: 2, name: 'Roof', description: 'tiles' };
