@@ -1,14 +1,82 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DrawerActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function NotificationsScreen() {
+import { useAppDispatch } from '../../app/hooks';
+import { EmptyList, MENU, NotificationTab, ScreenHOC } from '../../components';
+import { useOnlineCheck } from '../../components/useOnlineCheck';
+import { useRefresh } from '../../components/useRefresh';
+import type { NOTIFICATIONS } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
+import { RefreshControl } from '../../platform/refreshControl';
+import { getNotificationsRequest } from '../../state/actions';
+import type { NotificationRecord } from '../../state/types';
+import { calendarTime } from '../../utils/dates';
+
+type Props = AppScreenProps<typeof NOTIFICATIONS>;
+
+/** The server keeps them; the list is only this screen's, fetched anew on every visit. */
+const PAGE = { skip: 0, limit: 200 } as const;
+
+export default function Notifications({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const online = useOnlineCheck();
+  const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
+  // Only coming into focus fetches, not a change of connectivity while in view.
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (onlineRef.current())
+        dispatch(getNotificationsRequest({ ...PAGE, success: setNotifications }));
+    }, [dispatch]),
+  );
+
+  const { refreshing, onRefresh } = useRefresh((settled) => {
+    if (!online()) return false;
+    dispatch(
+      getNotificationsRequest({ ...PAGE, loading: false, success: setNotifications, settled }),
+    );
+    return true;
+  });
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Notifications</Text>
-    </View>
+    <ScreenHOC
+      headerTitle="Notifications"
+      leftIcon={MENU}
+      onPressLeftIcon={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+    >
+      <View style={styles.body}>
+        {notifications.length > 0 ? (
+          <FlatList
+            data={notifications}
+            keyExtractor={(notification) => String(notification.id)}
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            renderItem={({ item }) => (
+              <NotificationTab
+                title={item.message}
+                numberOfLines={3}
+                // Records made before projects were named in them carry no data.
+                subtitle={item.data?.project_name ?? ''}
+                timestamp={calendarTime(item.created)}
+                containerStyle={styles.row}
+                titleContainerStyle={styles.title}
+              />
+            )}
+          />
+        ) : (
+          <EmptyList text="No notification found." />
+        )}
+      </View>
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  list: { padding: 20 },
+  row: { marginVertical: 5 },
+  title: { marginBottom: 5 },
 });

@@ -1,0 +1,85 @@
+import { act, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import {
+  GET_NOTIFICATIONS_REQUEST,
+  type GetNotificationsRequestPayload,
+} from '../../../state/actions';
+import type { NotificationRecord } from '../../../state/types';
+import { renderScreen } from '../../../test-support/renderScreen';
+import Notifications from '..';
+
+const twoWeeksAgo = new Date(Date.now() - 14 * 24 * 3600 * 1000);
+const done: NotificationRecord = {
+  id: 1,
+  message: 'Fix the gutter was marked done',
+  created: twoWeeksAgo.toISOString(),
+  data: { project_id: 3, project_name: 'Roof' },
+};
+const bare: NotificationRecord = { id: 2, message: 'Paint is overdue', created: 'not a date' };
+
+function open(online = true) {
+  const view = renderScreen(Notifications, {
+    state: { common: { isNetConnected: online } },
+    others: ['ELSEWHERE'],
+  });
+  const fetches = () => view.payloads<GetNotificationsRequestPayload>(GET_NOTIFICATIONS_REQUEST);
+  return { ...view, fetches };
+}
+
+const dayMonthYear = (date: Date) =>
+  `${date.getDate()} ${date.toLocaleString('en', { month: 'short' })} ${date.getFullYear()}`;
+
+describe('Notifications', () => {
+  it('fetches the first 200 with the loading indicator and shows each with its project', () => {
+    const view = open();
+    expect(screen.getByText('No notification found.')).toBeTruthy();
+    const [sent] = view.fetches();
+    expect(sent).toEqual({ skip: 0, limit: 200, success: expect.any(Function) });
+    act(() => sent.success?.([done, bare]));
+    expect(
+      screen.getByRole('button', {
+        name: `Fix the gutter was marked done, ${dayMonthYear(twoWeeksAgo)}, Roof`,
+      }),
+    ).toBeTruthy();
+    // A record without data shows without a project name.
+    expect(screen.getByRole('button', { name: 'Paint is overdue' })).toBeTruthy();
+  });
+
+  it('fetches again every time it comes back into view, replacing the list', () => {
+    const view = open();
+    act(() => view.fetches()[0].success?.([done, bare]));
+    act(() => view.navigation.navigate('ELSEWHERE'));
+    act(() => view.navigation.goBack());
+    expect(view.fetches()).toHaveLength(2);
+    // Until the new answer arrives, the last list stays on view.
+    expect(screen.getByText('Paint is overdue')).toBeTruthy();
+    act(() => view.fetches()[1].success?.([bare]));
+    expect(screen.queryByText('Fix the gutter was marked done')).toBeNull();
+  });
+
+  it('pulling refreshes quietly, and the indicator goes off however the request ends', () => {
+    const view = open();
+    act(() => view.fetches()[0].success?.([done]));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    const pulled = view.fetches()[1];
+    expect(pulled).toEqual({
+      skip: 0,
+      limit: 200,
+      loading: false,
+      success: expect.any(Function),
+      settled: expect.any(Function),
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    // A failed request never calls success, only settled.
+    act(() => pulled.settled?.());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.getByText('Fix the gutter was marked done')).toBeTruthy();
+  });
+
+  it('offline, says so and sends nothing', () => {
+    const view = open(false);
+    expect(view.fetches()).toEqual([]);
+    expect(view.toasts).toEqual(['Please connect to internet.']);
+  });
+});
