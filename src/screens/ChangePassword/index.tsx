@@ -1,14 +1,86 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function ChangePasswordScreen() {
+import { useAppDispatch } from '../../app/hooks';
+import { BACK, Button, CustomTextInput, ScreenHOC, WIDER_BUTTON } from '../../components';
+import { useOnlineCheck } from '../../components/useOnlineCheck';
+import type { CHANGE_PASSWORD } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { changePasswordRequest } from '../../state/actions';
+import { getSH1 } from '../../utils/digest';
+import { lightFieldColours } from '../Login/authForm';
+import { useFormField } from '../Login/formField';
+
+type Props = AppScreenProps<typeof CHANGE_PASSWORD>;
+
+export default function ChangePassword({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const online = useOnlineCheck();
+  const password = useFormField({ colours: lightFieldColours });
+  const newPassword = useFormField({ colours: lightFieldColours });
+  const copy = useFormField({ colours: lightFieldColours });
+
+  const change = () => {
+    dismissKeyboard();
+    const checks = [
+      [password, password.value !== ''],
+      [newPassword, newPassword.value !== ''],
+      [copy, copy.value !== '' && copy.value === newPassword.value],
+    ] as const;
+    checks.forEach(([field, ok]) => field.setValid(ok));
+    if (checks.some(([, ok]) => !ok)) return;
+    if (!online()) return;
+    dispatch(
+      changePasswordRequest({
+        payload: { password: getSH1(password.value), new_password: getSH1(newPassword.value) },
+        // Only an accepted change leaves; a refusal keeps the fields as typed.
+        success: () => navigation.goBack(),
+      }),
+    );
+  };
+
+  const passwordProps = { secureTextEntry: true, autoCapitalize: 'none', maxLength: 128 } as const;
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">ChangePassword</Text>
-    </View>
+    <ScreenHOC
+      headerTitle="Change Password"
+      leftIcon={BACK}
+      onPressLeftIcon={() => navigation.goBack()}
+    >
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <CustomTextInput
+          title="OLD PASSWORD"
+          {...password.props}
+          {...passwordProps}
+          returnKeyType="next"
+          onSubmitEditing={newPassword.focus}
+        />
+        <CustomTextInput
+          title="NEW PASSWORD"
+          {...newPassword.props}
+          {...passwordProps}
+          returnKeyType="next"
+          onSubmitEditing={copy.focus}
+        />
+        <CustomTextInput
+          title="CONFIRM NEW PASSWORD"
+          {...copy.props}
+          {...passwordProps}
+          returnKeyType="go"
+          onSubmitEditing={change}
+        />
+      </ScrollView>
+      <Button title="Change Password" onPress={change} containerStyle={styles.button} />
+    </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1, backgroundColor: '#EEEEEE' },
+  content: { padding: 20 },
+  button: { ...WIDER_BUTTON, borderRadius: 0 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import {
   INPUT_ACTIVE_COLOR,
+  INPUT_COLOR,
   PRIMARY_BACKGROUND_COLOR,
   PRIMARY_BUTTON_TEXT_COLOR,
   WIDER_BUTTON,
@@ -20,6 +21,16 @@ export function fieldColours(
     titleColor: PRIMARY_BUTTON_TEXT_COLOR,
     textColor: PRIMARY_BUTTON_TEXT_COLOR,
     selectionColor: focused ? focusColour : PRIMARY_BUTTON_TEXT_COLOR,
+  };
+}
+
+/** The same on the light account forms: grey title, black text, the focus colour underneath. */
+export function lightFieldColours(valid: boolean, focused: boolean) {
+  if (!valid) return { titleColor: INVALID, textColor: INVALID, selectionColor: INVALID };
+  return {
+    titleColor: INPUT_COLOR,
+    textColor: '#000000',
+    selectionColor: focused ? INPUT_ACTIVE_COLOR : INPUT_COLOR,
   };
 }
 

@@ -18,13 +18,19 @@ interface FormFieldOptions {
   highlightFocus?: boolean;
   /** Runs as the field takes the focus, before it is redrawn. */
   onFocus?: () => void;
+  /** The field's colours by validity and focus; the dark sign-in forms' by default. */
+  colours?: (valid: boolean, focused: boolean) => ReturnType<typeof fieldColours>;
 }
 
 /**
  * One field of the sign-in forms: its text, whether it passed the last check (typing clears
  * a failure), its focus and its colours; `props` goes straight onto a CustomTextInput.
  */
-export function useFormField({ highlightFocus = true, onFocus }: FormFieldOptions = {}) {
+export function useFormField({
+  highlightFocus = true,
+  onFocus,
+  colours = fieldColours,
+}: FormFieldOptions = {}) {
   const [value, setValue] = useState('');
   const [valid, setValid] = useState(true);
   const [focused, setFocused] = useState(false);
@@ -49,7 +55,7 @@ export function useFormField({ highlightFocus = true, onFocus }: FormFieldOption
         setValue(text);
         setValid(true);
       },
-      ...fieldColours(valid, highlightFocus && focused),
+      ...colours(valid, highlightFocus && focused),
       ...focusProps,
       refs: (ref: TextInput | null) => {
         input.current = ref;

@@ -1,5 +1,5 @@
 import { DrawerActions, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
@@ -24,7 +24,9 @@ export default function Notifications({ navigation }: Props) {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   // Only coming into focus fetches, not a change of connectivity while in view.
   const onlineRef = useRef(online);
-  onlineRef.current = online;
+  useEffect(() => {
+    onlineRef.current = online;
+  });
 
   useFocusEffect(
     useCallback(() => {

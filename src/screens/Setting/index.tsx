@@ -1,14 +1,197 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { DrawerActions } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
-/** Stand-in until this screen is built. */
-export default function SettingScreen() {
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import {
+  BUTTON_COLOR,
+  Button,
+  COMMON_FONT_SIZE,
+  CustomTextInput,
+  FONT_REGULAR,
+  INPUT_ACTIVE_COLOR,
+  INPUT_COLOR,
+  MENU,
+  ScreenHOC,
+  Toast,
+  WIDER_BUTTON,
+} from '../../components';
+import { useOnlineCheck } from '../../components/useOnlineCheck';
+import { CHANGE_PASSWORD, type SETTING } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { getUserDetialsRequest, updateProfileRequest } from '../../state/actions';
+import { selectIsNetConnected, selectUserDetails } from '../../state/selectors';
+import { notificationsToSave, settingError, settingForm, type SettingForm } from './settingRules';
+
+type Props = AppScreenProps<typeof SETTING>;
+type Field = keyof SettingForm;
+
+const ON_THUMB = '#009688';
+const TRACK = { true: 'rgba(0, 150, 136,0.3)', false: '#707070' };
+
+export default function Setting({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const online = useOnlineCheck();
+  const isNetConnected = useAppSelector(selectIsNetConnected);
+  const details = useAppSelector(selectUserDetails);
+  const [form, setForm] = useState(() => settingForm(details));
+  const [focused, setFocused] = useState<'name' | 'mobile' | undefined>();
+  // What the person changed stays theirs when the stored details arrive or change.
+  const touched = useRef(new Set<Field>());
+  const phoneInput = useRef<TextInput | null>(null);
+
+  useEffect(() => {
+    const stored = settingForm(details);
+    setForm((current) => {
+      const next = { ...current };
+      for (const field of Object.keys(stored) as Field[]) {
+        if (!touched.current.has(field)) Object.assign(next, { [field]: stored[field] });
+      }
+      return next;
+    });
+  }, [details]);
+
+  useEffect(() => {
+    // Details stored without the preferences: read them rather than showing both off.
+    if (!details.notifications && isNetConnected) dispatch(getUserDetialsRequest({}));
+    // Once, on opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = <K extends Field>(field: K, value: SettingForm[K]) => {
+    touched.current.add(field);
+    setForm((current) => ({ ...current, [field]: value }));
+  };
+
+  const save = () => {
+    dismissKeyboard();
+    const message = settingError(form);
+    if (message) return Toast(message);
+    if (!online()) return;
+    dispatch(
+      updateProfileRequest({
+        payload: { name: form.name, mobile: form.mobile },
+        notifications: { notifications: notificationsToSave(form) },
+      }),
+    );
+  };
+
+  const fieldColours = (field: 'name' | 'mobile') => ({
+    titleColor: INPUT_COLOR,
+    textColor: '#000000',
+    selectionColor: focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR,
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused(undefined),
+  });
+
   return (
-    <View style={styles.root}>
-      <Text accessibilityRole="header">Setting</Text>
+    <ScreenHOC
+      headerTitle="Account Settings"
+      leftIcon={MENU}
+      onPressLeftIcon={() => {
+        dismissKeyboard();
+        navigation.dispatch(DrawerActions.toggleDrawer());
+      }}
+    >
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <CustomTextInput
+          title="NAME"
+          value={form.name}
+          onChangeText={(text) => change('name', text)}
+          autoCapitalize="words"
+          maxLength={64}
+          returnKeyType="next"
+          onSubmitEditing={() => phoneInput.current?.focus()}
+          {...fieldColours('name')}
+        />
+        <CustomTextInput
+          title="PHONE NUMBER"
+          value={form.mobile}
+          onChangeText={(text) => change('mobile', text)}
+          keyboardType="phone-pad"
+          maxLength={64}
+          refs={(input) => {
+            phoneInput.current = input;
+          }}
+          {...fieldColours('mobile')}
+        />
+        <CustomTextInput title="PASSWORD" titleColor={INPUT_COLOR} />
+        <Button
+          title="Change Password"
+          onPress={() => navigation.navigate(CHANGE_PASSWORD)}
+          containerStyle={styles.changePassword}
+        />
+        <CustomTextInput
+          title="NOTIFICATIONS"
+          titleColor={INPUT_COLOR}
+          containerStyle={styles.section}
+        />
+        <PreferenceRow
+          label="On task status change"
+          value={form.status}
+          onChange={(on) => change('status', on)}
+        />
+        <PreferenceRow
+          label="On task overdue"
+          value={form.overdue}
+          onChange={(on) => change('overdue', on)}
+        />
+      </ScrollView>
+      <Button title="Save" onPress={save} containerStyle={styles.save} />
+    </ScreenHOC>
+  );
+}
+
+function PreferenceRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean | undefined;
+  onChange: (on: boolean) => void;
+}) {
+  const on = value === true;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch
+        value={on}
+        onValueChange={onChange}
+        thumbColor={on ? ON_THUMB : '#FFFFFF'}
+        trackColor={TRACK}
+        accessible
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: on }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1, backgroundColor: '#EEEEEE' },
+  content: { padding: 20 },
+  changePassword: {
+    backgroundColor: BUTTON_COLOR,
+    width: 200,
+    height: 40,
+    borderRadius: 20,
+    marginTop: 10,
+    marginBottom: 24,
+  },
+  section: { marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  label: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, color: '#000000' },
+  save: { ...WIDER_BUTTON, borderRadius: 0 },
 });

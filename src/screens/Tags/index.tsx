@@ -36,7 +36,9 @@ export default function Tags({ navigation }: Props) {
   const [searchValue, setSearchValue] = useState('');
   // The blur listener is made once, so it reads connectivity through a ref.
   const onlineRef = useRef(online);
-  onlineRef.current = online;
+  useEffect(() => {
+    onlineRef.current = online;
+  });
 
   useEffect(() => {
     if (online()) dispatch(getAllTagsRequest({}));

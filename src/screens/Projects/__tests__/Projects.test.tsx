@@ -17,7 +17,9 @@ import type { EditParams } from '../../Edit/editRules';
 import { renderScreen, watchDialogs, type ScreenSetup } from '../../../test-support/renderScreen';
 import Projects from '..';
 
-jest.mock('../../../components/RowMenu', () => require('../../../test-support/openRowMenu'));
+jest.mock('../../../components/RowMenu', () =>
+  jest.requireActual('../../../test-support/openRowMenu'),
+);
 
 const attic = { id: 1, name: 'Attic', description: 'boxes' };
 const roof = { id: 2, name: 'Roof', description: 'tiles' };

@@ -13,7 +13,9 @@ import type { Project, Tag, TagSection } from '../../../state/types';
 import { renderScreen, watchDialogs, type Probe } from '../../../test-support/renderScreen';
 import Tags from '..';
 
-jest.mock('../../../components/RowMenu', () => require('../../../test-support/openRowMenu'));
+jest.mock('../../../components/RowMenu', () =>
+  jest.requireActual('../../../test-support/openRowMenu'),
+);
 
 const tag = (id: number, slug: string, project_id: number, project_name: string): Tag => ({
   id,
