@@ -126,3 +126,27 @@ export async function createProjectThroughApi(
   });
   expect(created.ok, `project creation answered ${created.status}`).toBe(true);
 }
+
+/** Signs in through the API; `call` then sends requests as that account and checks they worked. */
+export async function apiSession(account: { email: string; password: string }) {
+  const auth = await fetch(`${apiOrigin()}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
+  });
+  const { access_token: token } = (await auth.json()) as { access_token?: string };
+  expect(token, 'sign-in through the API').toBeTruthy();
+  async function call<T>(method: string, path: string, body?: object): Promise<T> {
+    const answer = await fetch(`${apiOrigin()}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    expect(
+      answer.ok,
+      `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
+    ).toBe(true);
+    return (await answer.json()) as T;
+  }
+  return { call };
+}

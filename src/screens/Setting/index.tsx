@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import {
@@ -147,6 +147,16 @@ export default function Setting({ navigation }: Props) {
   );
 }
 
+/** The browser's switch is a labelled checkbox of its own; Android's needs to be told what it is. */
+const switchAccessibility = (on: boolean) =>
+  Platform.OS === 'web'
+    ? {}
+    : {
+        accessible: true,
+        accessibilityRole: 'switch' as const,
+        accessibilityState: { checked: on },
+      };
+
 function PreferenceRow({
   label,
   value,
@@ -165,10 +175,8 @@ function PreferenceRow({
         onValueChange={onChange}
         thumbColor={on ? ON_THUMB : '#FFFFFF'}
         trackColor={TRACK}
-        accessible
-        accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: on }}
+        {...switchAccessibility(on)}
       />
     </View>
   );
