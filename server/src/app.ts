@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyBaseLogger,
@@ -19,6 +18,7 @@ import type { DialectName } from './db/migrations.ts';
 import { startOverdueJob } from './jobs/overdue.ts';
 import { HttpError, isForeignKeyViolation, notAuthenticated, notFound } from './lib/errors.ts';
 import { PAGE_CSP } from './lib/html.ts';
+import { startCounterCleanup } from './lib/rateLimit.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
 import { createNotifier, type Notifier } from './lib/notify.ts';
 import { createPushSender, type PushSender } from './push/index.ts';
@@ -107,11 +107,21 @@ const requestSerializer = (req: FastifyRequest) => ({
   remoteAddress: req.ip,
 });
 
+/**
+ * Fastify ignores a bare hop count, so the count is given as a trust function:
+ * the socket's peer and the hops behind it, up to the count, are proxies.
+ */
+function trustProxyOption(setting: Config['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
   const logger = options.logger ?? { level: config.logLevel };
   const app = Fastify({
     logger: logger === false ? false : { ...logger, serializers: { req: requestSerializer } },
     bodyLimit: 256 * 1024,
+    trustProxy: trustProxyOption(config.trustProxy),
     routerOptions: {
       // Bracket notation ($sort[duedate]=1, duedate[0]=...), kept shallow and small.
       querystringParser: (text: string) =>
@@ -170,7 +180,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     threshold: 1024,
     globalDecompression: false,
   });
-  await app.register(rateLimit, { global: false });
   // The task page's button posts a plain HTML form.
   await app.register(formbody, { bodyLimit: 4096 });
 
@@ -250,7 +259,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await app.register(async (child) => routes(child as unknown as App));
   }
 
-  if (options.jobs !== false && config.overdueCheckMs > 0) startOverdueJob(app);
+  if (options.jobs !== false) {
+    if (config.overdueCheckMs > 0) startOverdueJob(app);
+    startCounterCleanup(app);
+  }
   await app.ready();
   return app;
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import {
   accessSync,
@@ -39,6 +40,11 @@ export interface Config {
   verifyTokenTtlSec: number;
   resetTokenTtlSec: number;
   rateLimit: RateLimitConfig;
+  /**
+   * Which reverse proxies to believe about the client's address (Fastify's
+   * trustProxy): false, a hop count, or the proxies' addresses and ranges.
+   */
+  trustProxy: false | number | string[];
   /** Server processes sharing the port (node:cluster); 1 runs a single process. */
   workers: number;
   /** Period of the overdue-task check; 0 turns the job off. */
@@ -100,6 +106,40 @@ function originSetting(env: NodeJS.ProcessEnv, key: string): string | undefined 
   }
 }
 
+const PROXY_ADDRESS_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_ADDRESS_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: off, the number of proxies in front of the server, or their
+ * addresses. Trusting every hop is refused: any client could then name its
+ * own address in X-Forwarded-For and escape the rate limits.
+ */
+function trustProxySetting(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = textSetting(env, 'TRUST_PROXY');
+  if (!raw || raw === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const bad = entries.find((entry) => !isProxyAddress(entry));
+  if (bad !== undefined || !entries.length) {
+    throw new Error(
+      `Setting TRUST_PROXY must be a hop count or proxy addresses such as 10.0.0.5,10.1.0.0/16, got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
 /**
  * The signing key is never built in: it comes from JWT_SECRET or from a random
  * key generated once and kept in the data folder, so restarts keep sessions.
@@ -158,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAccount: intSetting(env, 'AUTH_RATE_PER_ACCOUNT', 10),
       windowMs: intSetting(env, 'AUTH_RATE_WINDOW_MS', 15 * 60 * 1000),
     },
+    trustProxy: trustProxySetting(env),
     workers: workersSetting(env),
     overdueCheckMs: intSetting(env, 'OVERDUE_CHECK_MS', 10 * 60 * 1000),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',

@@ -74,19 +74,8 @@ async function runServer(workerConfig: Config, jobs: boolean): Promise<void> {
 if (config.workers > 1 && cluster.isPrimary) {
   await runPrimary().catch(stopOnSettingError);
 } else if (config.workers > 1) {
-  // Requests are spread over the workers and each keeps its own counters,
-  // so each allows its share of the configured account rate limits.
-  const share = (limit: number) => Math.max(1, Math.ceil(limit / config.workers));
-  const workerConfig: Config = {
-    ...config,
-    rateLimit: {
-      ...config.rateLimit,
-      perAddress: share(config.rateLimit.perAddress),
-      perAccount: share(config.rateLimit.perAccount),
-    },
-  };
-  // One worker runs the periodic jobs.
-  await runServer(workerConfig, process.env.ZUNTO_WORKER_INDEX === '0').catch(stopOnSettingError);
+  // One worker runs the periodic jobs; the rate limits are shared through the database.
+  await runServer(config, process.env.ZUNTO_WORKER_INDEX === '0').catch(stopOnSettingError);
 } else {
   await runServer(config, true).catch(stopOnSettingError);
 }

@@ -501,22 +501,125 @@ describe('push tokens', () => {
 });
 
 describe('rate limits and logs', () => {
-  it('limits sign-in attempts per account and per address', async () => {
+  it('counts password failures per account and client, never locking the owner out', async () => {
     const server = await startTestServer({
-      rateLimit: { perAccount: 3, perAddress: 6, windowMs: 60_000 },
+      rateLimit: { perAccount: 3, perAddress: 5, windowMs: 60_000 },
+      trustProxy: ['127.0.0.1'],
     });
     try {
-      const user = await server.newUser(); // spends one sign-up and one sign-in of the address
-      const codes = [];
-      for (let i = 0; i < 4; i++)
-        codes.push((await signIn(server, user.email, sha1('guess'))).statusCode);
-      assert.deepEqual(codes, [401, 401, 429, 429], 'the account allows 3, one used at sign-in');
-      const limited = await signIn(server, user.email, user.password);
-      assert.equal(limited.statusCode, 429);
+      const user = await server.newUser();
+      const from = (client: string) => ({ 'x-forwarded-for': client });
+      const attempt = (client: string, url: string, password: string, email = user.email) =>
+        server.inject({ method: 'POST', url, headers: from(client), payload: { email, password } });
+      const codes = async (client: string, tries: [string, string][]) => {
+        const answers = [];
+        for (const [url, password] of tries)
+          answers.push((await attempt(client, url, password)).statusCode);
+        return answers;
+      };
+      const wrong = sha1('guess');
+
+      const guesses = await codes('10.0.0.1', [
+        ['/auth', wrong],
+        ['/auth', wrong],
+        ['/auth', wrong],
+        ['/auth', wrong],
+        ['/auth', user.password],
+      ]);
+      assert.deepEqual(guesses, [401, 401, 401, 429, 429], 'the guessing client is stopped');
+      const limited = await attempt('10.0.0.1', '/auth', wrong);
       assert.equal(limited.json().name, 'TooManyRequests');
       assert.ok(limited.json().errors);
-      const other = await signIn(server, 'other@example.com', sha1('guess'));
-      assert.equal(other.statusCode, 429, 'the address is spent');
+      assert.equal((await attempt('10.0.0.2', '/auth', user.password)).statusCode, 201);
+
+      const forgiven = await codes('10.0.0.3', [
+        ['/auth', wrong],
+        ['/auth', wrong],
+        ['/auth', user.password],
+        ['/auth', wrong],
+        ['/auth', wrong],
+        ['/auth', wrong],
+        ['/auth', user.password],
+      ]);
+      assert.deepEqual(forgiven, [401, 401, 201, 401, 401, 401, 429], 'a right password forgives');
+
+      const shared = await codes('10.0.0.4', [
+        ['/auth', wrong],
+        ['/account/delete', wrong],
+        ['/auth', wrong],
+        ['/account/delete', user.password],
+      ]);
+      assert.deepEqual(
+        shared,
+        [401, 401, 401, 429],
+        'sign-in and account removal share one budget',
+      );
+
+      const spread = [];
+      for (let i = 0; i < 6; i++)
+        spread.push(
+          (await attempt('10.0.0.5', '/auth', wrong, `nobody${i}@example.com`)).statusCode,
+        );
+      assert.deepEqual(spread, [401, 401, 401, 401, 401, 429], 'the client has a budget too');
+
+      const change = (password: string) =>
+        server.inject({
+          method: 'POST',
+          url: '/users/me',
+          headers: { ...user.headers, ...from('10.0.0.6') },
+          payload: { password, new_password: sha1('next') },
+        });
+      const changes = [];
+      for (let i = 0; i < 4; i++) changes.push((await change(wrong)).statusCode);
+      assert.deepEqual(changes, [400, 400, 400, 429], 'a stolen token cannot test passwords fast');
+      assert.equal((await change(user.password)).statusCode, 429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets no more simultaneous guesses through than the limit', async () => {
+    const server = await startTestServer({
+      rateLimit: { perAccount: 3, perAddress: 100, windowMs: 60_000 },
+    });
+    try {
+      const user = await server.newUser();
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => signIn(server, user.email, sha1('guess'))),
+      );
+      const codes = answers.map((answer) => answer.statusCode).sort();
+      assert.deepEqual(codes, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('limits every sign-up and lost-password request, and ignores X-Forwarded-For by default', async () => {
+    const server = await startTestServer({
+      rateLimit: { perAccount: 2, perAddress: 3, windowMs: 60_000 },
+    });
+    try {
+      const user = await server.newUser(); // one sign-up of the address
+      const lost = (client: string) =>
+        server.inject({
+          method: 'GET',
+          url: `/activate/lost?email=${encodeURIComponent(user.email.toUpperCase())}`,
+          headers: { 'x-forwarded-for': client },
+        });
+      assert.equal((await lost('10.0.0.1')).statusCode, 200);
+      assert.equal((await lost('10.0.0.2')).statusCode, 200);
+      assert.equal((await lost('10.0.0.3')).statusCode, 429, 'one inbox gets a bounded flood');
+      const signUps = [];
+      for (let i = 0; i < 3; i++) {
+        const answer = await server.inject({
+          method: 'POST',
+          url: '/users',
+          headers: { 'x-forwarded-for': `10.0.1.${i}` },
+          payload: { name: 'New', email: `new${i}@example.com`, password: sha1('pw') },
+        });
+        signUps.push(answer.statusCode);
+      }
+      assert.deepEqual(signUps, [201, 201, 429], 'the real client address is counted');
     } finally {
       await server.close();
     }

@@ -16,6 +16,7 @@ describe('settings', () => {
     assert.equal(first.databaseUrl, undefined);
     assert.equal(first.siteOrigin, undefined);
     assert.equal(first.workers, 1);
+    assert.equal(first.trustProxy, false);
     assert.ok(first.jwtSecret.length >= 64);
     assert.equal(statSync(join(dataDir, 'jwt.key')).mode & 0o777, 0o600);
     assert.equal(
@@ -37,7 +38,19 @@ describe('settings', () => {
     assert.equal(config.siteOrigin, 'https://zunto.example');
     assert.deepEqual(config.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:4173']);
     assert.ok(config.workers >= 1 && config.workers <= 8);
+    const proxies: [string, unknown][] = [
+      ['', false],
+      ['0', false],
+      ['2', 2],
+      ['10.0.0.5, 10.1.0.0/16,::1,fd00::/8', ['10.0.0.5', '10.1.0.0/16', '::1', 'fd00::/8']],
+      ['loopback', ['loopback']],
+    ];
+    for (const [given, expected] of proxies)
+      assert.deepEqual(loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: given }).trustProxy, expected);
     for (const bad of [
+      { TRUST_PROXY: 'true' },
+      { TRUST_PROXY: '10.0.0.0/33' },
+      { TRUST_PROXY: 'proxy.example' },
       { PORT: 'abc' },
       { ACCESS_TOKEN_TTL: '-5' },
       { JWT_SECRET: 'short' },

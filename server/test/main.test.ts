@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,10 +24,26 @@ const startServer = (env: Record<string, string>) =>
     stdio: ['ignore', 'pipe', 'pipe'],
   });
 
+/** A POST on a connection of its own, so a cluster hands each to the next worker. */
+function postAlone(url: string, body: object): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 /** Starts src/main.ts, answers its stdout lines up to the first, and stops it. */
 async function startAndRead(
   env: Record<string, string>,
-  whileRunning: (dataDir: string) => void = () => {},
+  whileRunning: (dataDir: string, origin: string) => unknown = () => {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zunto-main-'));
   const child = startServer({ DATA_DIR: dataDir, ...env });
@@ -45,7 +62,7 @@ async function startAndRead(
       });
     });
     const health = await (await fetch(`${origin}/health`)).json();
-    whileRunning(dataDir);
+    await whileRunning(dataDir, origin);
     return { origin, health, lines, stderr, dataDir };
   } finally {
     child.kill('SIGTERM');
@@ -80,6 +97,21 @@ describe('start-up', () => {
       'zunto.sqlite-shm': 0o600,
       'jwt.key': 0o600,
     });
+  });
+
+  it('shares the sign-in limits between the processes', async () => {
+    const codes: number[] = [];
+    await startAndRead({ WORKERS: '2', AUTH_RATE_PER_ACCOUNT: '3' }, async (_dataDir, origin) => {
+      for (let i = 0; i < 5; i++)
+        codes.push(
+          await postAlone(`${origin}/auth`, {
+            email: 'someone@example.com',
+            password: 'a'.repeat(40),
+          }),
+        );
+    });
+    // Three failures in all, whichever process each one reached.
+    assert.deepEqual(codes, [401, 401, 401, 429, 429]);
   });
 
   it('stops with one line naming DATA_DIR when the folder cannot be made', async () => {

@@ -181,9 +181,45 @@ const tagSlugUnique: Migration = {
   },
 };
 
+/**
+ * Rate-limit counters live in the database so that every process and every
+ * instance draws on one budget. reset_at is epoch milliseconds.
+ */
+const rateLimits: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (col) => col.primaryKey())
+      .addColumn('hits', 'integer', (col) => col.notNull())
+      .addColumn('reset_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute();
+  },
+};
+
+/**
+ * Access-token signing keys shared by every instance on PostgreSQL; the
+ * highest generation signs, the one before stays accepted for a while.
+ */
+const signingKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('signing_keys')
+      .addColumn('generation', 'integer', (col) => col.primaryKey())
+      .addColumn('secret', 'text', (col) => col.notNull())
+      .addColumn('created', 'text', (col) => col.notNull())
+      .execute();
+  },
+};
+
 /** Later schema changes are added here as new, never edited, entries. */
 function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '0001_initial': initial(dialect), '0002_tag_slug_unique': tagSlugUnique };
+  return {
+    '0001_initial': initial(dialect),
+    '0002_tag_slug_unique': tagSlugUnique,
+    '0003_rate_limits': rateLimits,
+    '0004_signing_keys': signingKeys,
+  };
 }
 
 export async function migrate(db: AnyDb, dialect: DialectName, schema?: string): Promise<void> {

@@ -157,6 +157,19 @@ export interface NotificationsTable {
   created: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Epoch milliseconds at which the window ends. */
+  reset_at: number;
+}
+
+export interface SigningKeysTable {
+  generation: number;
+  secret: string;
+  created: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -175,6 +188,8 @@ export interface Database {
   contacts: ContactsTable;
   tags: TagsTable;
   notifications: NotificationsTable;
+  rate_limits: RateLimitsTable;
+  signing_keys: SigningKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import { Credentials, userByCredentials } from '../lib/credentials.ts';
 import { PAGE_CSP } from '../lib/html.ts';
-import { accountRateLimit, emailOfBody } from '../lib/rateLimit.ts';
+import { startPasswordAttempt } from '../lib/rateLimit.ts';
 import { OkMessage } from '../lib/schemas.ts';
 import { ACCOUNT_DELETE_PATH, accountDeletePage } from '../pages/accountDelete.ts';
 
@@ -42,10 +42,12 @@ export default async function accountDeleteRoutes(app: App): Promise<void> {
         body: Credentials,
         response: { 200: OkMessage },
       },
-      preHandler: accountRateLimit(app, emailOfBody),
     },
     async (request) => {
+      // Shares the sign-in budget: the page is another way to test a password.
+      const attempt = await startPasswordAttempt(app, request, request.body.email);
       const user = await userByCredentials(db, request.body);
+      await attempt.succeeded();
       await deleteAccount(db, user.id);
       return { message: 'Your account and all its data have been deleted.' };
     },

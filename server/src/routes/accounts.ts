@@ -7,7 +7,7 @@ import { userRecord } from '../lib/loaders.ts';
 import type { Mailer } from '../lib/mail.ts';
 import { readSettings } from '../lib/notify.ts';
 import { checkPassword, hashPassword } from '../lib/passwords.ts';
-import { accountRateLimit, emailOfBody } from '../lib/rateLimit.ts';
+import { emailOfBody, requestRateLimit, startPasswordAttempt } from '../lib/rateLimit.ts';
 import { OkMessage, UserRecord } from '../lib/schemas.ts';
 import { revokeOtherSessions } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
@@ -70,7 +70,7 @@ export default async function accountRoutes(app: App): Promise<void> {
         ),
         response: { 201: UserRecord },
       },
-      preHandler: accountRateLimit(app, emailOfBody),
+      preHandler: requestRateLimit(app, 'sign-up', emailOfBody),
     },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
@@ -175,7 +175,11 @@ export default async function accountRoutes(app: App): Promise<void> {
         querystring: Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }) }),
         response: { 200: OkMessage },
       },
-      preHandler: accountRateLimit(app, (request) => (request.query as { email?: string }).email),
+      preHandler: requestRateLimit(
+        app,
+        'lost-password',
+        (request) => (request.query as { email?: string }).email,
+      ),
     },
     async (request) => {
       const email = normalizeEmail(request.query.email);
@@ -294,9 +298,11 @@ export default async function accountRoutes(app: App): Promise<void> {
       const { userId, sessionId } = request.auth;
       const user = await db
         .selectFrom('users')
-        .select('password_hash')
+        .select(['password_hash', 'email'])
         .where('id', '=', userId)
         .executeTakeFirstOrThrow();
+      // A stolen access token must not become a fast way to test passwords.
+      const attempt = await startPasswordAttempt(app, request, user.email);
       if (!(await checkPassword(user.password_hash, request.body.password))) {
         throw new HttpError(
           400,
@@ -308,6 +314,7 @@ export default async function accountRoutes(app: App): Promise<void> {
           },
         );
       }
+      await attempt.succeeded();
       const password_hash = await hashPassword(request.body.new_password);
       await db
         .updateTable('users')

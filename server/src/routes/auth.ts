@@ -3,7 +3,7 @@ import type { App } from '../app.ts';
 import { Credentials, userByCredentials } from '../lib/credentials.ts';
 import { forbidden } from '../lib/errors.ts';
 import { userRecord } from '../lib/loaders.ts';
-import { accountRateLimit, emailOfBody } from '../lib/rateLimit.ts';
+import { startPasswordAttempt } from '../lib/rateLimit.ts';
 import { UserRecord } from '../lib/schemas.ts';
 import { openSession, rotateRefreshToken } from '../lib/sessions.ts';
 
@@ -20,10 +20,11 @@ export default async function authRoutes(app: App): Promise<void> {
         body: Credentials,
         response: { 201: Type.Object({ ...UserRecord.properties, ...TokenPair.properties }) },
       },
-      preHandler: accountRateLimit(app, emailOfBody),
     },
     async (request, reply) => {
+      const attempt = await startPasswordAttempt(app, request, request.body.email);
       const user = await userByCredentials(db, request.body);
+      await attempt.succeeded();
       if (user.verified !== 1) {
         throw forbidden(
           'Please confirm your e-mail address first: open the link we sent you, or sign up again for a new one.',
