@@ -115,6 +115,31 @@ describe('flows against our server', () => {
     expect(failures()).toEqual([]);
   });
 
+  it('signing up again before confirming: a fresh link, and the newer password is the one that works', async () => {
+    const email = `again-${counter++}@example.com`;
+    const signUp = (password: string) =>
+      request((success) =>
+        A.signupRequest({ payload: { email, password, name: 'Again' }, success }),
+      );
+    expect(await signUp(sha1('first'))).toHaveBeenCalled();
+    const firstLink = server.mailLink(email, 'verify');
+    // The second sign-up takes the same way as a first one: the verification notice.
+    expect(await signUp(sha1('second'))).toHaveBeenCalled();
+    const secondLink = server.mailLink(email, 'verify');
+    expect(secondLink).not.toBe(firstLink);
+    expect(await server.confirm(firstLink!)).toBeGreaterThanOrEqual(400);
+    expect(await server.confirm(secondLink!)).toBeLessThan(400);
+
+    const withFirst = await request((success) =>
+      A.signinRequest({ payload: { email, password: sha1('first') }, success }),
+    );
+    expect(withFirst).not.toHaveBeenCalled();
+    const withSecond = await request((success) =>
+      A.signinRequest({ payload: { email, password: sha1('second') }, success }),
+    );
+    expect(withSecond).toHaveBeenCalled();
+  });
+
   it('project and tasks: create, select, add a task, mark it done, fetch it back', async () => {
     await signUpAndIn('Bea');
     const project = await createSelectedProject('Garden');
