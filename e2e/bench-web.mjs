@@ -1,22 +1,28 @@
 #!/usr/bin/env node
-// `npm run bench:web`: how the Tasks tab of the web export holds up with a full list.
-// Seeds a project with 200 open tasks, opens Home in headless Chromium with the CPU slowed
-// down four times, and prints: navigation to the first task card, scrolling until the 200th
-// card is reachable, a done mark's press to its card's repaint, and the export's gzip size.
-// Timings come from the page's own clock (Performance API); nothing here fails on a figure.
+// `npm run bench:web`: how the web export holds up with full task lists, in headless Chromium
+// at 390x844. Seeds a project with 200 open tasks (assignees, tags, documents) and one with
+// 1,000, then prints a table against the goals: the export's gzip size, navigation to the first
+// task card at 1x and 4x CPU slowdown, a done mark's press to its card's repaint at 4x, the cards
+// and components React redraws and the requests sent for one done mark, and the scroll to the
+// last of the 1,000 tasks. Timings come from the page's own clock (Performance API); renders
+// are counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
+import { WEB_BUDGET, WEB_CODE, sizesOf } from '../scripts/bundle-sizes.mjs';
+
 const TASKS = 200;
+const LONG_LIST = 1000;
 const CPU_SLOWDOWN = 4;
-const GOALS = { firstCardMs: 1500, repaintMs: 100 };
+const FRAME_MS = 1000 / 60;
 
 const { buildWeb, serveStatic, startApiServer } = await tsImport(
   './support/processes.ts',
@@ -123,22 +129,42 @@ async function seed(origin, dataDir) {
   return account;
 }
 
-async function gzipSizeOf(dir) {
-  let raw = 0;
-  let gzipped = 0;
-  const walk = async (folder) => {
-    for (const entry of await readdir(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name);
-      if (entry.isDirectory()) await walk(path);
-      else if (/\.(js|css|html)$/.test(entry.name)) {
-        const bytes = await readFile(path);
-        raw += (await stat(path)).size;
-        gzipped += gzipSync(bytes, { level: 9 }).length;
-      }
-    }
-  };
-  await walk(dir);
-  return { raw, gzipped };
+/** A second account with one project of LONG_LIST bare open tasks, written by the seed script. */
+function seedLongList(dataDir) {
+  const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'src/seed.ts', '--json', '--tasks', String(LONG_LIST)],
+    {
+      cwd: serverDir,
+      encoding: 'utf8',
+      env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    },
+  );
+  if (run.status !== 0) throw new Error(`seeding failed: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').pop());
+}
+
+/** The name of the last open task in the order the app asks for them. */
+async function lastTaskName(origin, account, projectId) {
+  const { access_token: token } = await api(origin, undefined, 'POST', '/auth', {
+    email: account.email,
+    password: sha1(account.password),
+  });
+  const sort = '%24sort%5Bduedate%5D=1';
+  const first = await api(
+    origin,
+    token,
+    'GET',
+    `/tasks?%24limit=1&${sort}&active=1&project_id=${projectId}`,
+  );
+  const last = await api(
+    origin,
+    token,
+    'GET',
+    `/tasks?%24limit=1&%24skip=${first.total - 1}&${sort}&active=1&project_id=${projectId}`,
+  );
+  return last.data[0].name;
 }
 
 // Marks, in the page's own clock, when the first task card shows up.
@@ -150,6 +176,159 @@ function markFirstCard() {
     observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * React's devtools hook, installed before the app loads: while armed, every commit is walked
+ * and each component whose props or state are new since the last walk counts as redrawn; a
+ * task card counts when the component right above its labelled view was redrawn.
+ */
+function installRenderCounter() {
+  const COMPOSITE = new Set([0, 1, 11, 14, 15]); // function, class, forwardRef, memo, simple memo
+  const HOST = 5;
+  const last = new WeakMap();
+  const counter = { armed: false, components: 0, cards: new Set(), root: undefined };
+  const keyOf = (fiber) =>
+    last.has(fiber) || !fiber.alternate || !last.has(fiber.alternate) ? fiber : fiber.alternate;
+  const walk = (root, count) => {
+    const stack = [[root.current.child, false]];
+    while (stack.length) {
+      const [start, aboveRendered] = stack.pop();
+      for (let fiber = start; fiber; fiber = fiber.sibling) {
+        let rendered = aboveRendered;
+        if (COMPOSITE.has(fiber.tag)) {
+          const key = keyOf(fiber);
+          const before = last.get(key);
+          rendered =
+            !before || before.props !== fiber.memoizedProps || before.state !== fiber.memoizedState;
+          last.set(key, { props: fiber.memoizedProps, state: fiber.memoizedState });
+          if (rendered && count) counter.components += 1;
+        } else if (fiber.tag === HOST && count && aboveRendered) {
+          const label = fiber.memoizedProps?.['aria-label'];
+          if (typeof label === 'string' && /^Task /.test(label))
+            counter.cards.add(label.split(',')[0]);
+        }
+        if (fiber.child) stack.push([fiber.child, rendered]);
+      }
+    }
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (_id, root) => {
+      counter.root = root;
+      if (counter.armed) walk(root, true);
+    },
+  };
+  window.benchRenders = {
+    arm: () => {
+      if (counter.root) walk(counter.root, false);
+      counter.components = 0;
+      counter.cards = new Set();
+      counter.armed = true;
+    },
+    read: () => {
+      counter.armed = false;
+      return { components: counter.components, cards: counter.cards.size };
+    },
+  };
+}
+
+/** Counts the page's requests to the API, and says when it has been quiet for a while. */
+function watchRequests(page, apiOrigin) {
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  let sent = [];
+  const ours = (request) => request.url().startsWith(apiOrigin) && request.method() !== 'OPTIONS';
+  page.on('request', (request) => {
+    if (!ours(request)) return;
+    inFlight += 1;
+    lastActivity = Date.now();
+    sent.push(request.method());
+  });
+  const done = (request) => {
+    if (!ours(request)) return;
+    inFlight -= 1;
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    reset: () => (sent = []),
+    sent: () => [...sent],
+    quiet: async (forMs = 1000) => {
+      while (inFlight > 0 || Date.now() - lastActivity < forMs)
+        await new Promise((wake) => setTimeout(wake, 50));
+    },
+  };
+}
+
+async function signInAs(page, account) {
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('EMAIL*').fill(account.email);
+  await page.getByLabel('PASSWORD*').fill(account.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+/** Presses a card's done mark and resolves with the time from the press to its bar repainted. */
+async function timeDoneMark(page, name) {
+  const card = `[aria-label^="${name},"], [aria-label="${name}"]`;
+  await page.evaluate((selector) => {
+    const bar = () =>
+      document.querySelector(selector)?.querySelector('[data-testid="task-status-bar"]');
+    const before = getComputedStyle(bar()).backgroundColor;
+    window.benchRepaint = new Promise((settle) => {
+      let pressedAt;
+      document.addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const watch = () => {
+        const now = bar();
+        if (now && pressedAt !== undefined && getComputedStyle(now).backgroundColor !== before) {
+          requestAnimationFrame(() => settle(performance.now() - pressedAt));
+          return;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+  }, card);
+  await page.locator(`:is(${card}) [data-testid="task-check"]`).first().click();
+  return page.evaluate(() => window.benchRepaint);
+}
+
+/** Scrolls the task list to its end again and again until the named card shows. */
+function scrollUntil(page, name) {
+  return page.evaluate(async (wanted) => {
+    const list = document.querySelector('[data-testid="tasks-list"]');
+    const scroller = [list, ...list.querySelectorAll('*')].find(
+      (node) =>
+        node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+    );
+    const reached = () =>
+      document.querySelector(`[aria-label^="${wanted},"], [aria-label="${wanted}"]`);
+    const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
+    const started = performance.now();
+    while (!reached()) {
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+      await frame();
+      if (performance.now() - started > 60_000) return NaN;
+    }
+    return performance.now() - started;
+  }, name);
+}
+
+async function firstCardAfterReload(page, firstName) {
+  await page.reload();
+  await page.getByText(firstName).first().waitFor({ timeout: 30_000 });
+  return page.evaluate(() => performance.getEntriesByName('first-card')[0]?.startTime ?? NaN);
 }
 
 async function main() {
@@ -167,100 +346,118 @@ async function main() {
       '--no-first-run',
     ],
   });
+  const options = { viewport: { width: 390, height: 844 } };
   try {
     process.stdout.write('building the web export... ');
     await buildWeb(webDir, server.origin, join(work, 'tmp'));
     process.stdout.write('seeding... ');
     const account = await seed(server.origin, dataDir);
+    const longList = seedLongList(dataDir);
+    const lastOfLongList = await lastTaskName(server.origin, longList, longList.projectId);
     console.log('done');
 
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage(options);
     await page.addInitScript(markFirstCard);
+    await page.addInitScript(installRenderCounter);
+    const requests = watchRequests(page, server.origin);
 
-    // Sign in once; the reload below then starts as a returning user would.
+    // Sign in once; the reloads below then start as a returning user would.
     await page.goto(web.origin);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByLabel('EMAIL*').fill(account.email);
-    await page.getByLabel('PASSWORD*').fill(account.password);
-    await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+    await signInAs(page, account);
     await page.getByText('Task 001').first().waitFor();
-
+    await requests.quiet();
+    const firstCard1x = await firstCardAfterReload(page, 'Task 001');
+    // A reload while the start-up requests run can end the session: let them finish.
+    await requests.quiet();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-    await page.reload();
-    await page.getByText('Task 001').first().waitFor({ timeout: 30_000 });
-    const firstCardMs = await page.evaluate(
-      () => performance.getEntriesByName('first-card')[0]?.startTime ?? NaN,
-    );
+    const firstCard4x = await firstCardAfterReload(page, 'Task 001');
     // Let the start-up fetches settle so that they do not land inside the figures below.
-    await page.waitForLoadState('networkidle');
+    await requests.quiet();
 
-    const scrollMs = await page.evaluate(async () => {
-      const list = document.querySelector('[data-testid="tasks-list"]');
-      const scroller = [list, ...list.querySelectorAll('*')].find(
-        (node) =>
-          node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
-      );
-      const last = () => document.querySelector('[aria-label^="Task 200"]');
-      const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
-      const started = performance.now();
-      while (!last()) {
-        scroller.scrollTop = scroller.scrollHeight;
-        scroller.dispatchEvent(new Event('scroll'));
-        await frame();
-        if (performance.now() - started > 60_000) return NaN;
-      }
-      return performance.now() - started;
-    });
+    const repaintMs = await timeDoneMark(page, 'Task 001');
+    await requests.quiet();
 
-    // Press the done mark of the last card and time until its bar has repainted green.
-    await page.evaluate(() => {
-      const card = document.querySelector('[aria-label^="Task 200"]');
-      const bar = card.querySelector('[data-testid="task-status-bar"]');
-      const before = getComputedStyle(bar).backgroundColor;
-      window.benchRepaint = new Promise((settle) => {
-        let pressedAt;
-        document.addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), {
-          capture: true,
-          once: true,
-        });
-        const watch = () => {
-          const current = card.isConnected
-            ? card
-            : document.querySelector('[aria-label^="Task 200"]');
-          const nowBar = current?.querySelector('[data-testid="task-status-bar"]');
-          if (
-            nowBar &&
-            getComputedStyle(nowBar).backgroundColor !== before &&
-            pressedAt !== undefined
-          ) {
-            requestAnimationFrame(() => settle(performance.now() - pressedAt));
-            return;
-          }
-          requestAnimationFrame(watch);
-        };
-        requestAnimationFrame(watch);
-      });
-    });
-    await page.locator('[aria-label^="Task 200"] [data-testid="task-check"]').click();
-    const repaintMs = await page.evaluate(() => window.benchRepaint);
+    // A second done mark, with React's commits counted this time (the walk would slow the first).
+    await page.evaluate(() => window.benchRenders.arm());
+    requests.reset();
+    await page.locator('[aria-label^="Task 002,"] [data-testid="task-check"]').first().click();
+    await page.locator('[aria-label^="Task 002,"][aria-label$=", done"]').first().waitFor();
+    await requests.quiet();
+    const renders = await page.evaluate(() => window.benchRenders.read());
+    const sent = requests.sent();
+    const patches = sent.filter((method) => method === 'PATCH').length;
+    const gets = sent.filter((method) => method === 'GET').length;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const size = await gzipSizeOf(webDir);
+    const longPage = await (await browser.newContext(options)).newPage();
+    await longPage.goto(web.origin);
+    await signInAs(longPage, longList);
+    await longPage.locator('[data-testid="task-status-bar"]').first().waitFor();
+    const scrollMs = await scrollUntil(longPage, lastOfLongList);
+
+    const size = sizesOf(webDir, WEB_CODE);
+    const fonts = sizesOf(webDir, /\.(ttf|otf|woff2?)$/);
     const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'not reached');
-    const verdict = (value, goal) =>
-      Number.isFinite(value) && value < goal ? 'within goal' : `goal < ${goal} ms`;
-    console.log(`\nTasks tab, ${TASKS} open tasks, CPU slowed down ${CPU_SLOWDOWN}x, 390x844`);
-    console.log(
-      `  navigation to first task card   ${ms(firstCardMs)}  (${verdict(firstCardMs, GOALS.firstCardMs)})`,
+    const within = (value, goal) => Number.isFinite(value) && value <= goal;
+    const rows = [
+      [
+        'web export, gzip (js, css, html)',
+        `${(size.gzipped / 1000).toFixed(0)} KB`,
+        `<= ${WEB_BUDGET / 1000} KB`,
+        size.gzipped <= WEB_BUDGET,
+      ],
+      ['fonts in the web export', `${(fonts.raw / 1000).toFixed(0)} KB`, 'glyphs used', true],
+      [
+        `first card, ${TASKS} tasks, 1x CPU`,
+        ms(firstCard1x),
+        '<= 1000 ms',
+        within(firstCard1x, 1000),
+      ],
+      [
+        `first card, ${TASKS} tasks, ${CPU_SLOWDOWN}x CPU`,
+        ms(firstCard4x),
+        '<= 1500 ms',
+        within(firstCard4x, 1500),
+      ],
+      [
+        `done mark to repaint, ${CPU_SLOWDOWN}x CPU`,
+        ms(repaintMs),
+        `<= ${FRAME_MS.toFixed(1)} ms`,
+        within(repaintMs, FRAME_MS),
+      ],
+      [
+        'cards redrawn per done mark',
+        `${renders.cards} (${renders.components} components)`,
+        '<= 1 card',
+        renders.cards <= 1,
+      ],
+      [
+        'requests per done mark',
+        `${patches} PATCH + ${gets} GET`,
+        '1 PATCH + <= 2 GET',
+        patches === 1 && gets <= 2 && sent.length === patches + gets,
+      ],
+      [
+        `scroll to the last of ${LONG_LIST} tasks, 1x CPU`,
+        ms(scrollMs),
+        'reached, <= 30000 ms',
+        within(scrollMs, 30_000),
+      ],
+    ];
+    const widths = [0, 1, 2].map((column) =>
+      Math.max(
+        ...rows.map((row) => String(row[column]).length),
+        ['What', 'Now', 'Goal'][column].length,
+      ),
     );
-    console.log(`  scrolling to the 200th card     ${ms(scrollMs)}`);
-    console.log(
-      `  done mark to repaint            ${ms(repaintMs)}  (${verdict(repaintMs, GOALS.repaintMs)})`,
-    );
-    console.log(
-      `  web export (js, css, html)      ${(size.raw / 1024).toFixed(0)} KiB, ${(size.gzipped / 1024).toFixed(0)} KiB gzip`,
-    );
+    const line = (cells) =>
+      `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+    console.log(`\nWeb app, headless Chromium at 390x844`);
+    console.log(line(['What', 'Now', 'Goal']) + ' Met |');
+    console.log(line(widths.map((width) => '-'.repeat(width))) + ' --- |');
+    for (const [what, now, goal, met] of rows)
+      console.log(line([what, now, goal]) + (met ? ' yes |' : ' no  |'));
   } finally {
     await browser.close();
     await Promise.all([server.stop(), web.stop()]);
