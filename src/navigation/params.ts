@@ -18,6 +18,14 @@ export interface ProjectRef {
 export type LoginParams = { verify?: boolean } | undefined;
 export type ProjectsParams = { archive?: boolean } | undefined;
 
+/** What the editor opens on; it differs by job, so only the fields it reads are typed. */
+export type EditItem = Partial<TeamMember & Project & Tag> & {
+  /** The project a contact or tag belongs to; the empty record until one is chosen. */
+  projectSelected?: ProjectRef;
+  index?: number;
+  [extra: string]: unknown;
+};
+
 /** One form, six jobs: the flags given select the job. */
 export interface EditParams {
   newContact?: boolean;
@@ -26,14 +34,13 @@ export interface EditParams {
   createNew?: boolean;
   archivedProject?: boolean;
   showDelete?: boolean;
-  item?: Partial<TeamMember & Project & Tag> & {
-    projectSelected?: ProjectRef;
-    index?: number;
-    [extra: string]: unknown;
-  };
-  onSuccess?: (result?: unknown) => void;
-  onGoBack?: (result?: unknown) => void;
-  successArchivedProject?: () => void;
+  item?: EditItem;
+  /** Takes the members created; the opener then closes the editor (with its own screen). */
+  onSuccess?: (created: TeamMember[]) => void;
+  /** Takes the tag created. */
+  onGoBack?: (created: Tag) => void;
+  /** Takes the fields an archived project was saved with, as typed. */
+  successArchivedProject?: (fields: { name: string; description: string }) => void;
 }
 
 export interface AddContactParams {

@@ -1,5 +1,4 @@
-import { CommonActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
@@ -13,8 +12,8 @@ import {
   ScreenHOC,
   SearchBox,
 } from '../../components';
-import { EDIT } from '../../navigation/routes';
-import type { AddContactParams } from '../../navigation/types';
+import { EDIT, type ADD_CONTACT } from '../../navigation/routes';
+import type { AddContactParams, AppScreenProps } from '../../navigation/types';
 import { checkContactsPermissions, fetchLocalContacts } from '../../platform/contacts';
 import { showAlert } from '../../platform/dialogs';
 import { errorText } from '../../platform/errorText';
@@ -32,7 +31,7 @@ import {
   type Candidate,
 } from './addContactRules';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = AppScreenProps<typeof ADD_CONTACT>;
 
 const EMPTY_TEAM_BANNER =
   'No team members in this project yet. Add their WhatsApp contacts to assign them tasks.';
@@ -42,7 +41,7 @@ const PERMISSION_TEXT =
 
 /** Where a person is picked for the selected project's team: other projects, the contact book, or by hand. */
 export default function AddContact({ navigation, route }: Props) {
-  const { empty = false, onSuccess } = (route.params ?? {}) as AddContactParams;
+  const { empty = false, onSuccess }: AddContactParams = route.params ?? {};
   const dispatch = useAppDispatch();
   const project = useAppSelector(selectSelectedProject);
   const allContacts = useAppSelector((state) => state.projects.allContacts);
@@ -80,7 +79,7 @@ export default function AddContact({ navigation, route }: Props) {
       navigation.navigate(EDIT, {
         newContact: true,
         item: { name: contact.name, mobile: contact.mobile, projectSelected: project },
-        onSuccess: (created?: unknown) => onSaved(created as TeamMember[] | undefined),
+        onSuccess: onSaved,
       });
     },
     [navigation, onSaved, project],

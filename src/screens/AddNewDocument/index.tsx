@@ -41,7 +41,7 @@ import {
   updateDocVersionRequest,
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
-import { sameId, type DocumentVersion, type Id, type Project, type Tag } from '../../state/types';
+import { sameId, type DocumentVersion, type Id, type Project } from '../../state/types';
 import { hasId, toggleById } from '../CreateNewTask/taskEditorRules';
 import {
   documentMode,
@@ -228,11 +228,11 @@ export default function AddNewDocument({ navigation, route }: Props) {
     navigation.navigate(EDIT, {
       item: { name: ' ', projectSelected: selected, description: '' },
       createNew: true,
-      onGoBack: (tag?: unknown) => {
+      onGoBack: (tag) => {
         if (!tag) return;
         setForm((current) => ({
           ...current,
-          selectedTags: toggleById(current.selectedTags, tag as Tag),
+          selectedTags: toggleById(current.selectedTags, tag),
         }));
       },
     });

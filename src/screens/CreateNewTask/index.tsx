@@ -1,4 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useRef, useState } from 'react';
 import type { BlurEvent } from 'react-native';
@@ -33,12 +32,12 @@ import {
 } from '../../components';
 import { Chip } from '../../components/Chip';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
-import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT } from '../../navigation/routes';
+import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT, type CREATE_NEW_TASK } from '../../navigation/routes';
 import { pickDate } from '../../platform/datePicker';
 import { askToConfirm } from '../../platform/dialogs/confirm';
-import type { CreateNewTaskParams } from '../../navigation/types';
+import type { AppScreenProps, CreateNewTaskParams } from '../../navigation/types';
 import { createNewTaskRequest, deleteTaskRequest, updateTaskRequest } from '../../state/actions';
-import type { Tag, Task, TeamMember } from '../../state/types';
+import type { Task, TeamMember } from '../../state/types';
 // Straight from the modules: the barrel also pulls in the contact book and push services.
 import { DATE_PATTERN, formatDay } from '../../utils/dates';
 import { shareTask } from '../../utils/share';
@@ -58,9 +57,10 @@ type Focused = 'name' | 'assignees' | 'description' | undefined;
 
 const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
-export default function CreateNewTask() {
-  const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as CreateNewTaskParams;
+type Props = AppScreenProps<typeof CREATE_NEW_TASK>;
+
+export default function CreateNewTask({ navigation, route }: Props) {
+  const params: CreateNewTaskParams = route.params ?? {};
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
   const project = useAppSelector((state) => state.common.defaultSelectedProject);
@@ -133,7 +133,7 @@ export default function CreateNewTask() {
         if (!tag) return;
         setForm((current) => ({
           ...current,
-          selectedTags: toggleById(current.selectedTags, tag as Tag),
+          selectedTags: toggleById(current.selectedTags, tag),
         }));
       },
     });

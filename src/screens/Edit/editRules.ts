@@ -1,37 +1,11 @@
-import type { Id, Project, TeamMember } from '../../state/types';
+import type { EditItem, EditParams, ProjectRef } from '../../navigation/params';
 import { contactPhoneCheck, isEmpty } from '../../utils/validation';
+
+// Re-exported so the editor's parameters sit beside its rules.
+export type { EditItem, EditParams, ProjectRef };
 
 export type EditMode =
   'newContact' | 'editContact' | 'newProject' | 'editProject' | 'newTag' | 'editTag';
-
-/** The project a contact or tag belongs to; the empty record until one is chosen. */
-export type ProjectRef = { id?: Id; name?: string; [extra: string]: unknown };
-
-/** What the opener hands over; `item` differs by job, so only the fields read are typed. */
-export interface EditItem {
-  id?: Id;
-  name?: string;
-  mobile?: string;
-  description?: string;
-  project_id?: Id;
-  projectSelected?: ProjectRef;
-  index?: number;
-  [extra: string]: unknown;
-}
-
-export interface EditParams {
-  newContact?: boolean;
-  editContact?: boolean;
-  project?: boolean;
-  createNew?: boolean;
-  item?: EditItem;
-  archivedProject?: boolean;
-  showDelete?: boolean;
-  /** Takes the members created and closes the editor (with the screen that opened it). */
-  onSuccess?: (created: TeamMember[]) => void;
-  onGoBack?: (created: unknown) => void;
-  successArchivedProject?: (fields: { name: string; description: string }) => void;
-}
 
 export interface EditForm {
   name: string | undefined;
@@ -129,5 +103,3 @@ export function validateEdit(kind: EditKind, form: EditForm): string | undefined
     return 'Please select a project';
   return undefined;
 }
-
-export type SelectedProject = Project | Record<string, never>;

@@ -1,5 +1,3 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -43,6 +41,8 @@ import { selectIsNetConnected, selectSelectedProject } from '../../state/selecto
 import { sameId, type Id, type Project } from '../../state/types';
 import { phoneDigits } from '../../utils/validation';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import type { EDIT } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import {
   canDelete,
   editMode,
@@ -57,7 +57,7 @@ import {
   type ProjectRef,
 } from './editRules';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = AppScreenProps<typeof EDIT>;
 type Focus = 'name' | 'mobile' | 'description';
 
 const BLACK = '#000000';
@@ -65,7 +65,7 @@ const trimmed = (text: string | undefined) => (text ?? '').trim();
 
 /** One small form for contacts, projects and tags; the opener picks the job through its parameters. */
 export default function Edit({ navigation, route }: Props) {
-  const params = (route.params ?? {}) as EditParams;
+  const params: EditParams = route.params ?? {};
   const item = params.item;
   const mode = editMode(params);
   const kind = kindOf(mode);

@@ -1,4 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -23,7 +22,8 @@ import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { useAppSelector } from '../../app/hooks';
 import { pickDate } from '../../platform/datePicker';
 import { showAlert } from '../../platform/dialogs';
-import type { FilterScreenParams } from '../../navigation/types';
+import type { FILTER_SCREEN } from '../../navigation/routes';
+import type { AppScreenProps, FilterScreenParams } from '../../navigation/types';
 import type { Id } from '../../state/types';
 import type { FilterChoice, TickMap } from './filterRules';
 import {
@@ -41,9 +41,10 @@ const KINDS = [
   { key: 3, label: 'Done/ Not Done', tasksOnly: true },
 ] as const;
 
-export default function FilterScreen() {
-  const navigation = useNavigation();
-  const params = (useRoute().params ?? {}) as FilterScreenParams;
+type Props = AppScreenProps<typeof FILTER_SCREEN>;
+
+export default function FilterScreen({ navigation, route }: Props) {
+  const params: FilterScreenParams = route.params ?? {};
   const taskScreen = params.taskScreen === true;
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
   const tags = useAppSelector((state) => state.projects.tags);

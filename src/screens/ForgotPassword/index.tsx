@@ -1,16 +1,16 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { BACK, Button, COMMON_FONT_SIZE, ScreenHOC, TEXT_REGULAR, Toast } from '../../components';
+import type { FORGOT_PASSWORD } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { forgotPasswordRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
 import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
 import { EmailField, isValidEmail, useFormField } from '../Login/formField';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = AppScreenProps<typeof FORGOT_PASSWORD>;
 
 export default function ForgotPassword({ navigation }: Props) {
   const dispatch = useAppDispatch();

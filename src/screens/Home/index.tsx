@@ -1,5 +1,4 @@
-import { DrawerActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -19,6 +18,8 @@ import {
   Toast,
   perHeight,
 } from '../../components';
+import type { HOME } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { setDefaultSelectedProject } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
@@ -31,7 +32,7 @@ import HomeTasks from './tabs/HomeTasks';
 import HomeTeam from './tabs/HomeTeam';
 import { useFetchDetails, useHomeStartup } from './useHomeStartup';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = AppScreenProps<typeof HOME>;
 
 const ROUTES = [
   { key: 'tasks', title: 'TASKS' },
@@ -57,7 +58,7 @@ function renderScene({ route }: SceneRendererProps & { route: { key: string } })
 }
 
 export default function Home({ navigation, route }: Props) {
-  const fromLogin = Boolean((route.params as { fromLogin?: boolean } | undefined)?.fromLogin);
+  const fromLogin = Boolean(route.params?.fromLogin);
   const dispatch = useAppDispatch();
   const layout = useWindowDimensions();
   const isNetConnected = useAppSelector(selectIsNetConnected);

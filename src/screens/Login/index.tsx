@@ -1,5 +1,4 @@
-import { StackActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Keyboard, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +13,8 @@ import {
   Toast,
 } from '../../components';
 import { NavigationService } from '../../navigation/NavigationService';
-import { FORGOT_PASSWORD, HOME, LOGIN } from '../../navigation/routes';
+import { FORGOT_PASSWORD, HOME, LOGIN, type VERIFY } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { GET_FCM_TOKEN } from '../../platform/push';
 import { setFCMtoken, signinRequest } from '../../state/actions';
@@ -24,7 +24,7 @@ import { isEmpty } from '../../utils/validation';
 import { authStyles, OFFLINE_MESSAGE } from './authForm';
 import { EmailField, isValidEmail, PasswordField, useFormField } from './formField';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = AppScreenProps<typeof LOGIN | typeof VERIFY>;
 
 /** The push token and the keyboard-driven logo size, wanted in both modes of the screen. */
 function useOpeningSteps() {
@@ -55,7 +55,7 @@ function useOpeningSteps() {
 }
 
 export default function Login({ navigation, route }: Props) {
-  const verify = Boolean((route.params as { verify?: boolean } | undefined)?.verify);
+  const verify = Boolean(route.params?.verify);
   const keyboardVisible = useOpeningSteps();
   return verify ? (
     <VerifyNotice

@@ -1,5 +1,4 @@
-import { DrawerActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
+import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
@@ -17,7 +16,8 @@ import {
 } from '../../components';
 import { AddButton } from '../../components/AddButton';
 import { useRefresh } from '../../components/useRefresh';
-import { ARCHIVED_PROJECTS, EDIT } from '../../navigation/routes';
+import { ARCHIVED_PROJECTS, EDIT, type PROJECTS } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { RefreshControl } from '../../platform/refreshControl';
@@ -32,12 +32,12 @@ import { sameId, type Id, type Project } from '../../state/types';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { filterProjects, nextSelectedProject } from './projectListRules';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = AppScreenProps<typeof PROJECTS | typeof ARCHIVED_PROJECTS>;
 
 const ARCHIVED_FILTER = { closed: true };
 
 export default function Projects({ navigation, route }: Props) {
-  const archived = Boolean((route.params as { archive?: boolean } | undefined)?.archive);
+  const archived = Boolean(route.params?.archive);
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const activeProjects = useAppSelector((state) => state.projects.projects);
@@ -137,7 +137,7 @@ export default function Projects({ navigation, route }: Props) {
       project: true,
       archivedProject: archived,
       showDelete: archived,
-      successArchivedProject: (fields: Partial<Project>) =>
+      successArchivedProject: (fields) =>
         setArchivedProjects((list) =>
           list.map((p) => (sameId(p.id, project.id) ? { ...p, ...fields } : p)),
         ),

@@ -1,10 +1,9 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { BACK, Button, CustomTextInput, ScreenHOC, Toast } from '../../components';
-import { VERIFY } from '../../navigation/routes';
+import { VERIFY, type SIGNUP } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { signupRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
@@ -13,7 +12,7 @@ import { isEmpty } from '../../utils/validation';
 import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
 import { EmailField, isValidEmail, PasswordField, useFormField } from '../Login/formField';
 
-type Props = StackScreenProps<ParamListBase>;
+type Props = AppScreenProps<typeof SIGNUP>;
 
 export default function Signup({ navigation }: Props) {
   const dispatch = useAppDispatch();
