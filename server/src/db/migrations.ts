@@ -23,10 +23,9 @@ function ref(table: Table, column: string, target: string): Table {
   );
 }
 
-// Kysely's builder types track the columns added; migrations work on unknown
-// tables, so the builders are used untyped here.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyDb = Kysely<any>;
+// A migration sees the database as it was when the migration was written, not
+// today's schema type, so it is typed against no tables at all.
+type AnyDb = Kysely<unknown>;
 
 function initial(dialect: DialectName): Migration {
   return {
@@ -222,7 +221,14 @@ function migrations(dialect: DialectName): Record<string, Migration> {
   };
 }
 
-export async function migrate(db: AnyDb, dialect: DialectName, schema?: string): Promise<void> {
+/** Whatever database the Migrator takes; the migrations themselves see no tables. */
+type MigratedDb = ConstructorParameters<typeof Migrator>[0]['db'];
+
+export async function migrate(
+  db: MigratedDb,
+  dialect: DialectName,
+  schema?: string,
+): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   // Without the schema, the migrator takes another schema's bookkeeping tables for its own.
   const { error, results } = await new Migrator({

@@ -90,6 +90,17 @@ export const parseIdList = (text: string | undefined): number[] =>
 export const containsPattern = (text: string): string =>
   `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 
+/** Rows the select would return, counted by the database. */
+// Works on any select, whatever its tables.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function countRows(query: SelectQueryBuilder<any, any, any>): Promise<number> {
+  const { n } = await query
+    .clearSelect()
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 export async function paginate<T>(
   count: () => Promise<number>,
   rows: (paging: Paging) => Promise<T[]>,

@@ -7,18 +7,13 @@ import { OkMessage } from '../lib/schemas.ts';
 import { ACCOUNT_DELETE_PATH, accountDeletePage } from '../pages/accountDelete.ts';
 
 /**
- * Removes the user and everything that hangs off the account in one
- * transaction; the sessions go too, so its tokens stop working at once.
+ * Removes the user and, through the cascading keys, everything that hangs
+ * off the account in one statement: projects with all they hold,
+ * notifications, push tokens, settings, and the sessions, so its tokens
+ * stop working at once.
  */
 export async function deleteAccount(db: Db, userId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // Projects take their tasks, documents, versions, team, tags, links and
-    // notifications with them through the cascading keys.
-    await trx.deleteFrom('projects').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('notifications').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('push_tokens').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('users').where('id', '=', userId).execute();
-  });
+  await db.deleteFrom('users').where('id', '=', userId).execute();
 }
 
 export default async function accountDeleteRoutes(app: App): Promise<void> {

@@ -3,7 +3,14 @@ import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { ContactRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
-import { containsText, isDescending, listQuery, paginate, readPaging } from '../lib/list.ts';
+import {
+  containsText,
+  countRows,
+  isDescending,
+  listQuery,
+  paginate,
+  readPaging,
+} from '../lib/list.ts';
 import { contactRecord } from '../lib/loaders.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
 import { ContactRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
@@ -61,8 +68,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
       if (query.name) base = base.where(containsText('contacts.name', query.name));
 
       return paginate(
-        async () =>
-          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        () => countRows(base),
         async ({ limit, skip }) => {
           let rows = base.selectAll('contacts');
           for (const [field, direction] of Object.entries(query.$sort ?? {})) {

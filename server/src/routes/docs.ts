@@ -8,6 +8,7 @@ import {
   containsText,
   IdListText,
   listQuery,
+  countRows,
   MAX_LIMIT,
   paginate,
   parseIdList,
@@ -192,8 +193,7 @@ export default async function docsRoutes(app: App): Promise<void> {
       if (to) base = base.where('docs.created', '<', dayAfter(to));
 
       return paginate(
-        async () =>
-          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        () => countRows(base),
         async ({ limit, skip }) => {
           const rows = await applySort(base.select('docs.id'), query.$sort, sortColumns, 'docs.id')
             .limit(limit)
@@ -313,8 +313,7 @@ export default async function docsRoutes(app: App): Promise<void> {
       const doc = await requireDoc(db, request.auth.userId, request.params.id);
       const base = db.selectFrom('doc_versions').where('doc_id', '=', doc.id);
       return paginate(
-        async () =>
-          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        () => countRows(base),
         async ({ limit, skip }) => {
           // Always newest first, whatever `$sort` says: the app numbers the
           // versions from the top of the list down to 1.
@@ -403,12 +402,8 @@ export default async function docsRoutes(app: App): Promise<void> {
           if (!held) throw notFound(`No document with id ${doc.id}`);
         }
         await requireVersion(trx, doc.id, request.params.vid);
-        const { n } = await trx
-          .selectFrom('doc_versions')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('doc_id', '=', doc.id)
-          .executeTakeFirstOrThrow();
-        if (Number(n) <= 1) {
+        const versions = trx.selectFrom('doc_versions').where('doc_id', '=', doc.id);
+        if ((await countRows(versions)) <= 1) {
           const message =
             'The last version of a document cannot be deleted; delete the document instead';
           throw badRequest(message);

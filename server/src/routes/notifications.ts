@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { listQuery, paginate, readPaging } from '../lib/list.ts';
+import { countRows, listQuery, paginate, readPaging } from '../lib/list.ts';
 import { ListOf, NotificationRecord } from '../lib/schemas.ts';
 
 const NotificationQuery = listQuery(['created', 'id'], {});
@@ -15,8 +15,7 @@ export default async function notificationRoutes(app: App): Promise<void> {
         .selectFrom('notifications')
         .where('notifications.user_id', '=', request.auth.userId);
       return paginate(
-        async () =>
-          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        () => countRows(base),
         async ({ limit, skip }) => {
           // Always newest first: the list is a feed, whatever sort key is sent.
           const rows = await base

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { notFound } from '../lib/errors.ts';
-import { applySort, listQuery, paginate, readPaging } from '../lib/list.ts';
+import { applySort, countRows, listQuery, paginate, readPaging } from '../lib/list.ts';
 import { projectRecord } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { IdParams, ListOf, OkText, ProjectRecord } from '../lib/schemas.ts';
@@ -49,8 +49,7 @@ export default async function projectsRoutes(app: App): Promise<void> {
       if (closed && !active) base = base.where('status', '=', -2);
       if (query.name) base = base.where('name', '=', query.name);
       return paginate(
-        async () =>
-          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        () => countRows(base),
         async ({ limit, skip }) => {
           const rows = await applySort(base.selectAll(), query.$sort, sortColumns, 'projects.id')
             .limit(limit)
@@ -137,13 +136,11 @@ export default async function projectsRoutes(app: App): Promise<void> {
       await requireProject(db, request.auth.userId, request.params.id);
       // Tasks, documents, versions, contacts, tags, their links and the
       // project's notifications go with it through the cascading keys.
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .deleteFrom('projects')
-          .where('id', '=', request.params.id)
-          .where('user_id', '=', request.auth.userId)
-          .execute();
-      });
+      await db
+        .deleteFrom('projects')
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', request.auth.userId)
+        .execute();
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );

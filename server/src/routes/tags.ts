@@ -8,6 +8,7 @@ import {
   containsText,
   listQuery,
   MAX_LIMIT,
+  countRows,
   paginate,
   readPaging,
 } from '../lib/list.ts';
@@ -116,8 +117,7 @@ export default async function tagsRoutes(app: App): Promise<void> {
       if (query.slug) base = base.where(containsText('tags.slug', query.slug));
 
       return paginate(
-        async () =>
-          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        () => countRows(base),
         async ({ limit, skip }) =>
           applySort(
             base.selectAll('tags').select('projects.name as project_name'),

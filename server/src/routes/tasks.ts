@@ -9,6 +9,7 @@ import {
   containsText,
   IdListText,
   listQuery,
+  countRows,
   paginate,
   parseIdList,
   readPaging,
@@ -174,8 +175,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
         });
 
       return paginate(
-        async () =>
-          Number((await base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        () => countRows(base),
         async ({ limit, skip }) => {
           const rows = await applySort(
             base.selectAll('tasks').select(taskLinkIdColumns(app.dialect)),
