@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { LoaderHOC, ToastHOC } from '../components';
+import { LoaderHOC } from '../components/LoaderHOC';
+import { ToastHOC } from '../components/ToastHOC';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { linking } from '../navigation/linking';
 import { navigationRef, setTopLevelNavigator } from '../navigation/NavigationService';

@@ -2,14 +2,18 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { Button } from '../components/Button';
+import { CustomDrawer } from '../components/CustomDrawer';
 import {
-  Button,
-  CustomDrawer,
   DRAWER_ACTIVE_TINT,
   DRAWER_INACTIVE_TINT,
   FONT_MEDIUM,
-} from '../components';
-import { HOME_ICON, NOTIFICATION_ICON, PROJECT, SETTINGS, TAG } from '../components/theme';
+  HOME_ICON,
+  NOTIFICATION_ICON,
+  PROJECT,
+  SETTINGS,
+  TAG,
+} from '../components/theme';
 import type { IconRecord } from '../components/theme';
 import AddContact from '../screens/AddContact';
 import AddNewDocument from '../screens/AddNewDocument';

@@ -4,14 +4,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import {
-  BACK,
-  FONT_BOLD,
-  NotificationTab,
-  PROJECT_NAME,
-  ScreenHOC,
-  SearchBox,
-} from '../../components';
+import { NotificationTab } from '../../components/NotificationTab';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { SearchBox } from '../../components/SearchBox';
+import { BACK, FONT_BOLD, PROJECT_NAME } from '../../components/theme';
 import { EDIT, type ADD_CONTACT } from '../../navigation/routes';
 import type { AddContactParams, AppScreenProps } from '../../navigation/types';
 import { checkContactsPermissions, fetchLocalContacts } from '../../platform/contacts';

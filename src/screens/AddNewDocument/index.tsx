@@ -10,20 +10,20 @@ import {
 } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Button } from '../../components/Button';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { NotificationTab } from '../../components/NotificationTab';
+import { RoundedButton } from '../../components/RoundedButton';
+import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
-  Button,
-  CustomTextInput,
   DELETE,
   INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
-  NotificationTab,
   PRIMARY_BACKGROUND_COLOR,
-  RoundedButton,
-  ScreenHOC,
-  Toast,
   WIDER_BUTTON,
-} from '../../components';
+} from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { Chip } from '../../components/Chip';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import type { ADD_NEW_DOCUMENT } from '../../navigation/routes';

@@ -14,22 +14,22 @@ import {
 } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Button } from '../../components/Button';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { RoundedButton } from '../../components/RoundedButton';
+import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
-  Button,
   CLOSE_CIRCLE,
-  CustomTextInput,
   DELETE,
   FONT_REGULAR,
   INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
   PRIMARY_BACKGROUND_COLOR,
   PRIMARY_BUTTON_COLOR,
-  RoundedButton,
-  ScreenHOC,
-  Toast,
   WIDER_BUTTON,
-} from '../../components';
+} from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { Chip } from '../../components/Chip';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT, type CREATE_NEW_TASK } from '../../navigation/routes';

@@ -9,21 +9,21 @@ import {
 } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Button } from '../../components/Button';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { ProjectModal } from '../../components/ProjectModal';
+import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
-  Button,
-  CustomTextInput,
   DELETE,
   DOWN,
   INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
   LIGHT_PRIMARY_BUTTON_COLOR,
   PRIMARY_BACKGROUND_COLOR,
-  ProjectModal,
-  ScreenHOC,
-  Toast,
   WIDER_BUTTON,
-} from '../../components';
+} from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
 import {

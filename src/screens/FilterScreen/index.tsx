@@ -2,22 +2,22 @@ import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { EmptyList } from '../../components/EmptyList';
+import { Icon } from '../../components/Icon';
+import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
-  Button,
   CHECK_BOX,
   CHECK_BOX_EMPTY,
-  EmptyList,
   FONT_BOLD,
   FONT_MEDIUM,
   FONT_REGULAR,
-  Icon,
   PRIMARY_BACKGROUND_COLOR,
   PROJECT_NAME,
-  ScreenHOC,
-  Toast,
   WIDER_BUTTON,
-} from '../../components';
+} from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { useAppSelector } from '../../app/hooks';
 import { pickDate } from '../../platform/datePicker';

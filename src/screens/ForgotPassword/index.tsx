@@ -1,7 +1,10 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { BACK, Button, COMMON_FONT_SIZE, ScreenHOC, TEXT_REGULAR, Toast } from '../../components';
+import { Button } from '../../components/Button';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { BACK, COMMON_FONT_SIZE, TEXT_REGULAR } from '../../components/theme';
+import { Toast } from '../../components/toast';
 import type { FORGOT_PASSWORD } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';

@@ -4,20 +4,20 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { EmptyList } from '../../components/EmptyList';
+import { Icon } from '../../components/Icon';
+import { ProjectModal } from '../../components/ProjectModal';
+import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   DOWN,
-  EmptyList,
   FONT_BOLD,
   HEADER_FONT_SIZE,
-  Icon,
   MENU,
-  ProjectModal,
   SHARE,
-  ScreenHOC,
   TEXT_BOLD,
-  Toast,
   perHeight,
-} from '../../components';
+} from '../../components/theme';
+import { Toast } from '../../components/toast';
 import type { HOME } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';

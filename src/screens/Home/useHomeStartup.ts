@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 
 import { useAppDispatch } from '../../app/hooks';
 import { updateAuthToken } from '../../api';
-import { Toast } from '../../components';
+import { Toast } from '../../components/toast';
 import { NavigationService } from '../../navigation/NavigationService';
 import { HOME } from '../../navigation/routes';
 import { subscribeAppState } from '../../platform/appState';

@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { ScreenHOC } from '../../components/ScreenHOC';
 import {
-  Button,
   COMMON_FONT_SIZE,
   LOGO,
   PRIMARY_BACKGROUND_COLOR,
-  ScreenHOC,
   TEXT_REGULAR,
   WIDER_BUTTON,
-} from '../../components';
+} from '../../components/theme';
 import { NavigationService } from '../../navigation/NavigationService';
 import { LOGIN, SIGNUP } from '../../navigation/routes';
 

@@ -6,7 +6,7 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   PRIMARY_BUTTON_TEXT_COLOR,
   WIDER_BUTTON,
-} from '../../components';
+} from '../../components/theme';
 
 const INVALID = 'red';
 

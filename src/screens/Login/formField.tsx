@@ -1,13 +1,8 @@
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import {
-  CustomTextInput,
-  EYE,
-  EYE_OFF,
-  PRIMARY_BUTTON_TEXT_COLOR,
-  type CustomTextInputProps,
-} from '../../components';
+import { CustomTextInput, type CustomTextInputProps } from '../../components/CustomTextInput';
+import { EYE, EYE_OFF, PRIMARY_BUTTON_TEXT_COLOR } from '../../components/theme';
 import { emailFormatCheck, isEmpty } from '../../utils/validation';
 import { fieldColours } from './authForm';
 

@@ -3,15 +3,10 @@ import { useEffect, useState } from 'react';
 import { Image, Keyboard, LayoutAnimation, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import {
-  Button,
-  COMMON_FONT_SIZE,
-  FONT_REGULAR,
-  LOGO,
-  ScreenHOC,
-  TEXT_REGULAR,
-  Toast,
-} from '../../components';
+import { Button } from '../../components/Button';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { COMMON_FONT_SIZE, FONT_REGULAR, LOGO, TEXT_REGULAR } from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { NavigationService } from '../../navigation/NavigationService';
 import { FORGOT_PASSWORD, HOME, LOGIN, type VERIFY } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';

@@ -3,17 +3,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import {
-  BACK,
-  EmptyList,
-  FONT_REGULAR,
-  MENU,
-  ProjectItem,
-  ScreenHOC,
-  SearchBox,
-  Toast,
-  perHeight,
-} from '../../components';
+import { EmptyList } from '../../components/EmptyList';
+import { ProjectItem } from '../../components/ProjectItem';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { SearchBox } from '../../components/SearchBox';
+import { BACK, FONT_REGULAR, MENU, perHeight } from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { AddButton } from '../../components/AddButton';
 import { useRefresh } from '../../components/useRefresh';
 import { ARCHIVED_PROJECTS, EDIT, type PROJECTS } from '../../navigation/routes';

@@ -1,7 +1,11 @@
 import { ScrollView } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { BACK, Button, CustomTextInput, ScreenHOC, Toast } from '../../components';
+import { Button } from '../../components/Button';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { BACK } from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { VERIFY, type SIGNUP } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';

@@ -3,7 +3,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
-import { EmptyList, ProjectItem, SearchBox, Toast } from '../../../../components';
+import { EmptyList } from '../../../../components/EmptyList';
+import { ProjectItem } from '../../../../components/ProjectItem';
+import { SearchBox } from '../../../../components/SearchBox';
+import { Toast } from '../../../../components/toast';
 import { AddButton } from '../../../../components/AddButton';
 import { useOnlineCheck } from '../../../../components/useOnlineCheck';
 import { useRefresh } from '../../../../components/useRefresh';

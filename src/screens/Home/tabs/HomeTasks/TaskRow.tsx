@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 
 import { useAppSelector } from '../../../../app/hooks';
-import { TaskTab } from '../../../../components';
+import { TaskTab } from '../../../../components/TaskTab';
 import type { Task } from '../../../../state/types';
 import { DATE_PATTERN, formatDate, formatDay, isOverdue } from '../../../../utils/dates';
 import { assigneeLine, tagLine } from './taskListRules';

@@ -3,16 +3,11 @@ import { FlatList, LayoutAnimation, StyleSheet, Text, View } from 'react-native'
 import type { ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
-import {
-  Button,
-  CIRCULAR_BUTTON,
-  DOWN_ARROW,
-  EmptyList,
-  FONT_BOLD,
-  SearchBox,
-  Toast,
-  UP_ARROW,
-} from '../../../../components';
+import { Button } from '../../../../components/Button';
+import { EmptyList } from '../../../../components/EmptyList';
+import { SearchBox } from '../../../../components/SearchBox';
+import { CIRCULAR_BUTTON, DOWN_ARROW, FONT_BOLD, UP_ARROW } from '../../../../components/theme';
+import { Toast } from '../../../../components/toast';
 import { ROUND_BUTTON_SHADOW, RoundAddButton } from '../../../../components/AddButton';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../../../components/useOnlineCheck';
 import { navigate } from '../../../../navigation/NavigationService';

@@ -28,8 +28,8 @@ jest.mock('../../../../../platform/sound', () => ({
 
 // Counts card drawings by task name, to show which cards a change redraws.
 const mockCardRenders: string[] = [];
-jest.mock('../../../../../components', () => {
-  const actual = jest.requireActual('../../../../../components');
+jest.mock('../../../../../components/TaskTab', () => {
+  const actual = jest.requireActual('../../../../../components/TaskTab');
   const { createElement, memo } = jest.requireActual('react');
   const Counted = memo((props: { name: string }) => {
     mockCardRenders.push(props.name);
