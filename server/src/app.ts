@@ -11,7 +11,9 @@ import Fastify, {
   type FastifyRequest,
   type RawServerDefault,
 } from 'fastify';
+import { sql } from 'kysely';
 import qs from 'qs';
+import { Type } from 'typebox';
 import type { Config } from './config.ts';
 import { type Db, openDatabase } from './db/index.ts';
 import type { DialectName } from './db/migrations.ts';
@@ -114,6 +116,26 @@ const requestSerializer = (req: FastifyRequest) => ({
 function trustProxyOption(setting: Config['trustProxy']) {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
+}
+
+const HEALTH_TIMEOUT_MS = 1000;
+const HealthAnswer = Type.Object({ status: Type.String() });
+
+/** Whether the database answers a trivial query within the time given. */
+async function databaseAnswers(db: Db, timeoutMs: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const answered = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answered, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<App> {
@@ -242,7 +264,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   // Answers carry tokens, task links or private records, and pages hold tokens in their address:
   // nothing is kept by caches, leaks through Referer, is sniffed into another type or framed.
+  // While closing, answers end their connection: a kept-alive one would hold
+  // the close up until the client lets it go.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
@@ -253,7 +282,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
   });
 
-  app.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));
+  // For load balancers: polled every few seconds, so kept out of the info log.
+  app.get(
+    '/health',
+    {
+      config: { public: true },
+      logLevel: 'warn',
+      schema: { response: { 200: HealthAnswer, 503: HealthAnswer } },
+    },
+    async (_request, reply) =>
+      (await databaseAnswers(db, HEALTH_TIMEOUT_MS))
+        ? { status: 'ok' }
+        : reply.status(503).send({ status: 'unavailable' }),
+  );
 
   for (const routes of routeModules) {
     await app.register(async (child) => routes(child as unknown as App));

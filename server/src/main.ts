@@ -33,37 +33,75 @@ async function runPrimary(): Promise<void> {
   await db.destroy();
   let announced = false;
   let stopping = false;
+  let running = config.workers;
   for (let i = 0; i < config.workers; i++) cluster.fork({ ZUNTO_WORKER_INDEX: String(i) });
+  // Ready once every worker listens.
+  let listening = 0;
   cluster.on('message', (_worker, message: { listening?: number }) => {
-    if (message.listening !== undefined && !announced) {
+    if (message.listening === undefined) return;
+    listening += 1;
+    if (listening === config.workers && !announced) {
       announced = true;
       announce(message.listening);
     }
   });
-  cluster.on('exit', (worker, code) => {
+  const stop = (code: number) => {
     if (stopping) return;
-    process.stderr.write(`Server worker ${worker.process.pid} stopped (${code}); stopping all\n`);
     stopping = true;
-    for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
-    process.exitCode = 1;
-  });
-  const stop = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    process.exitCode = code;
+    // A signal of its own to each worker: worker.kill() would cut its IPC
+    // channel first, and a worker whose channel goes exits at once, dropping
+    // the requests it is answering.
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  cluster.on('exit', (worker, code) => {
+    if (!stopping) {
+      process.stderr.write(`Server worker ${worker.process.pid} stopped (${code}); stopping all\n`);
+      stop(1);
+    } else if (code !== 0) {
+      process.exitCode = 1;
+    }
+    running -= 1;
+    if (running === 0) process.exit();
+  });
+  // A process manager may signal the whole group: each worker drains on its own signal too.
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
 }
 
 async function runServer(workerConfig: Config, jobs: boolean): Promise<void> {
-  const app = await buildServer(workerConfig, { jobs });
+  let stopping = false;
+  let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+  // Stop accepting, let the requests in flight finish (for a bounded time),
+  // then close the database and exit.
   const shutdown = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    // A signal during start-up is handled once the server is built.
+    if (!app) return;
     app.log.info({ signal }, 'shutting down');
+    let cut = false;
+    const server = app.server;
+    const deadline = setTimeout(() => {
+      cut = true;
+      app?.log.warn('requests still running at the shutdown time-out; closing their connections');
+      server.closeAllConnections();
+    }, workerConfig.shutdownTimeoutMs);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(deadline);
+    }
+    process.exit(cut ? 1 : 0);
+  };
+  // Installed first, so a signal that comes while the server starts is not fatal.
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  app = await buildServer(workerConfig, { jobs });
+  if (stopping) {
     await app.close();
     process.exit(0);
-  };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  }
   await app.listen({ host: workerConfig.host, port: workerConfig.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : workerConfig.port;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { logged, splitPost, startServerProcess, untilRefused } from './processes.ts';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -113,6 +114,52 @@ describe('start-up', () => {
     // Three failures in all, whichever process each one reached.
     assert.deepEqual(codes, [401, 401, 401, 429, 429]);
   });
+
+  for (const workers of ['1', '2']) {
+    it(`lets a request in flight finish on SIGTERM, then exits 0 (${workers} process(es))`, async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'zunto-main-'));
+      const server = await startServerProcess({
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'info',
+        WORKERS: workers,
+      });
+      try {
+        const since = server.lines.length;
+        const slow = splitPost(`${server.origin}/auth`, {
+          email: 'someone@example.com',
+          password: 'a'.repeat(40),
+        });
+        await server.waitForLine(
+          (line) => logged('incoming request')(line) && line.includes('"url":"/auth"'),
+          since,
+        );
+        server.child.kill('SIGTERM');
+        if (workers === '1') {
+          await untilRefused(server.origin);
+        } else {
+          // A new connection in a cluster may wait for the drain: watch the workers instead.
+          let stopping = 0;
+          await server.waitForLine(
+            (line) => logged('shutting down')(line) && ++stopping === Number(workers),
+            since,
+          );
+        }
+        slow.finish();
+        const answer = await slow.answer;
+        assert.equal(answer.status, 401);
+        assert.equal(
+          answer.headers.connection,
+          'close',
+          'a kept-alive connection would hold the exit',
+        );
+        assert.equal(await server.exited, 0);
+      } finally {
+        await server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 
   it('stops with one line naming DATA_DIR when the folder cannot be made', async () => {
     const parent = mkdtempSync(join(tmpdir(), 'zunto-main-'));

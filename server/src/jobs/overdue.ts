@@ -57,16 +57,20 @@ export async function runOverdueCheck(
 }
 
 export function startOverdueJob(app: App): void {
-  let running = false;
+  let running: Promise<void> | undefined;
   const timer = setInterval(() => {
     if (running) return;
-    running = true;
-    runOverdueCheck(app.db, app.notifier)
+    running = runOverdueCheck(app.db, app.notifier)
+      .then((recorded) => app.log.debug({ recorded }, 'overdue check done'))
       .catch((error: unknown) => app.log.error({ err: error }, 'overdue check failed'))
       .finally(() => {
-        running = false;
+        running = undefined;
       });
   }, app.config.overdueCheckMs);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  // A check under way finishes before the database closes.
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
 }
