@@ -1,4 +1,11 @@
+import { subscribeAppState } from '../platform/appState';
 import { createAppStore } from './store';
 
-/** The app's one store, alive for the whole process. */
+// The app's one store; tests build their own with createAppStore.
 export const { store, persistor } = createAppStore();
+
+// Writes are throttled: what is still waiting is written as soon as the app leaves the
+// foreground (or the page is hidden, reloaded or closed), before the process may end.
+subscribeAppState((state) => {
+  if (state !== 'active') void persistor.flush();
+});

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import * as A from '../../state/actions';
+import type * as AppStoreModule from '../appStore';
 import { createTokenSafeStorage } from '../persistStorage';
 import { createAppStore } from '../store';
 
@@ -134,5 +135,29 @@ describe('persisted state', () => {
     const { store } = await started();
     expect(store.getState().user.access_token).toBe('');
     expect(store.getState().common.isNetConnected).toBe(true);
+  });
+});
+
+describe("the app's store", () => {
+  it('writes what is still waiting as soon as the app leaves the foreground', async () => {
+    let leave: ((state: string) => void) | undefined;
+    jest.doMock('../../platform/appState', () => ({
+      subscribeAppState: (listener: (state: string) => void) => {
+        leave = listener;
+        return () => {};
+      },
+    }));
+    const { persistor, store } = jest.requireActual<typeof AppStoreModule>('../appStore');
+    await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    store.dispatch(A.setDefaultSelectedProject({ id: 9, name: 'Shed' }));
+    // The throttle still holds the change back; leaving the app must not lose it.
+    leave?.('background');
+    // Only the pending promise callbacks run here: far sooner than the throttle would write.
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((done) => setImmediate(done));
+    const texts = writes.mock.calls.map(([, text]) => String(text));
+    expect(texts.some((text) => text.includes('Shed'))).toBe(true);
+    writes.mockRestore();
+    persistor.pause();
   });
 });
