@@ -5,6 +5,7 @@ import { RefreshControl } from '../platform/refreshControl';
 import { getProjectsRequest } from '../state/actions';
 import type { Project } from '../state/types';
 import { ScreenHOC } from './ScreenHOC';
+import { LoaderHOC } from './LoaderHOC';
 import { ToastHOC } from './ToastHOC';
 import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR } from './theme';
 import { useRefresh } from './useRefresh';
@@ -27,10 +28,13 @@ export function ProjectModal({
     <Modal visible={projectModalVisible} animationType="slide" onRequestClose={onclosePress}>
       {/* Mounted only while shown, so each showing starts afresh even after a failed refresh. */}
       {projectModalVisible ? (
-        // The sheet covers the root's toast view, so it shows messages in its own while open.
-        <ToastHOC>
-          <ProjectList onPress={onPress} onclosePress={onclosePress} />
-        </ToastHOC>
+        // The sheet covers the root's overlay and toast view, so it has its own of each while
+        // open: a request running keeps its rows from being touched, as everywhere else.
+        <LoaderHOC>
+          <ToastHOC>
+            <ProjectList onPress={onPress} onclosePress={onclosePress} />
+          </ToastHOC>
+        </LoaderHOC>
       ) : null}
     </Modal>
   );

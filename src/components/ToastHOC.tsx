@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { FONT_REGULAR } from './theme';
-import { TOAST_DURATION, initializeToast } from './toast';
+import { TOAST_DURATION, Toast, initializeToast } from './toast';
 import type { ShowToast } from './toast';
 
 const FADE_MS = 150;
@@ -27,10 +27,12 @@ export function ToastHOC({
   const [opacity] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pendingCallback = useRef<(() => void) | undefined>(undefined);
+  const showing = useRef<{ message: string; until: number } | undefined>(undefined);
 
   const finish = useCallback(() => {
     const callback = pendingCallback.current;
     pendingCallback.current = undefined;
+    showing.current = undefined;
     callback?.();
   }, []);
 
@@ -40,6 +42,8 @@ export function ToastHOC({
       // A newer message replaces the one on screen; the older one has gone.
       finish();
       pendingCallback.current = options?.callback;
+      const duration = options?.duration ?? TOAST_DURATION;
+      showing.current = { message, until: Date.now() + duration };
       setShown((previous) => ({ message, key: (previous?.key ?? 0) + 1 }));
       opacity.stopAnimation();
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver }).start();
@@ -50,7 +54,7 @@ export function ToastHOC({
             if (finished) setShown(null);
           },
         );
-      }, options?.duration ?? TOAST_DURATION);
+      }, duration);
     },
     [finish, opacity],
   );
@@ -60,6 +64,16 @@ export function ToastHOC({
     return () => {
       clearTimeout(timer.current);
       unregister();
+      // A sheet that closes right after a message (a refused choice, say) hands it to the
+      // view beneath for the rest of its time, rather than taking it away unread.
+      const left = showing.current;
+      const remaining = left ? left.until - Date.now() : 0;
+      if (left && remaining > 0) {
+        const callback = pendingCallback.current;
+        pendingCallback.current = undefined;
+        showing.current = undefined;
+        Toast({ message: left.message, duration: remaining, callback });
+      }
     };
   }, [show]);
 

@@ -409,9 +409,17 @@ export interface AllContactsPayload {
 export const getProjectsSuccess = createAction<Project[]>(GET_PROJECTS_SUCCESS);
 export const updateProjectSuccess = createAction<Project>(UPDATE_PROJECT_SUCCESS);
 export const deleteProjectSuccess = createAction<Id>(DELETE_PROJECT_SUCCESS);
-export const getTaskSuccess = createAction<Task[]>(GET_TASKS_SUCCESS);
-export const tasksWithoutFilterSuccess = createAction<Task[]>(TASKS_WITHOUT_FILTER_SUCCESS);
-export const getRecentlyDoneTasksSuccess = createAction<Task[]>(GET_RECENTLY_DONE_TASKS_SUCCESS);
+/** The project a task list was fetched for rides along: a late list of another one is not kept. */
+export interface TaskListMeta {
+  projectId?: Id;
+}
+const taskList = (tasks: Task[], projectId?: Id) => ({
+  payload: tasks,
+  meta: { projectId } as TaskListMeta,
+});
+export const getTaskSuccess = createAction(GET_TASKS_SUCCESS, taskList);
+export const tasksWithoutFilterSuccess = createAction(TASKS_WITHOUT_FILTER_SUCCESS, taskList);
+export const getRecentlyDoneTasksSuccess = createAction(GET_RECENTLY_DONE_TASKS_SUCCESS, taskList);
 export const preUpdateTask = createAction<PreUpdatePayload>(PRE_UPDATE_TASK);
 export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(
   PRE_UPDATE_RECENTLY_DONE_TASK,

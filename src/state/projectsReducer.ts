@@ -40,6 +40,8 @@ export interface ProjectsState {
   tags: Tag[];
   allContacts: TeamMember[];
   allTags: TagSection[];
+  /** Off from a change of project until its task lists have come: what is held is not its own. */
+  tasksLoaded: boolean;
 }
 
 export const projectsDefaults: ProjectsState = {
@@ -52,6 +54,7 @@ export const projectsDefaults: ProjectsState = {
   tags: [],
   allContacts: [],
   allTags: [],
+  tasksLoaded: true,
 };
 
 export const projectsReducer = alwaysNewSlice(
@@ -72,6 +75,7 @@ export const projectsReducer = alwaysNewSlice(
       .addCase(getTaskSuccess, (state, { type, payload }) => ({
         ...state,
         tasks: arrangeTasks(requireList<Task>(payload, type)),
+        tasksLoaded: true,
       }))
       .addCase(tasksWithoutFilterSuccess, (state, { type, payload }) => ({
         ...state,

@@ -1,13 +1,63 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers, type Action } from '@reduxjs/toolkit';
 
+import {
+  GET_RECENTLY_DONE_TASKS_SUCCESS,
+  GET_TASKS_SUCCESS,
+  TASKS_WITHOUT_FILTER_SUCCESS,
+  type TaskListMeta,
+} from './actions';
 import { commonReducer } from './commonReducer';
 import { projectsReducer } from './projectsReducer';
+import { isRestore } from './restore';
+import { sameId, type Id } from './types';
 import { userReducer } from './userReducer';
 
-export const rootReducer = combineReducers({
+const slices = combineReducers({
   user: userReducer,
   common: commonReducer,
   projects: projectsReducer,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof slices>;
+
+const TASK_LISTS = new Set<string>([
+  GET_TASKS_SUCCESS,
+  TASKS_WITHOUT_FILTER_SUCCESS,
+  GET_RECENTLY_DONE_TASKS_SUCCESS,
+]);
+
+const selectedId = (state: RootState): Id | undefined =>
+  (state.common.defaultSelectedProject as { id?: Id }).id;
+
+/**
+ * The slices, plus the one rule that spans two of them: the lists of `projects` belong to the
+ * project selected in `common`. A change of project drops the previous one's lists (screens
+ * and shares must not show them under the new name), and a task list that arrives for a
+ * project no longer selected is not kept.
+ */
+export function rootReducer(state: RootState | undefined, action: Action): RootState {
+  if (state && TASK_LISTS.has(action.type)) {
+    const fetchedFor = (action as { meta?: TaskListMeta }).meta?.projectId;
+    const selected = selectedId(state);
+    if (fetchedFor !== undefined && selected !== undefined && !sameId(fetchedFor, selected))
+      return state;
+  }
+  const next = slices(state, action);
+  if (!state || isRestore(action)) return next;
+  const before = selectedId(state);
+  const after = selectedId(next);
+  if (after === undefined || after === null || after === '' || sameId(before, after)) return next;
+  return {
+    ...next,
+    projects: {
+      ...next.projects,
+      tasks: [],
+      tasksWithoutFilter: [],
+      recentlyDoneTasks: [],
+      documents: [],
+      team: [],
+      tags: [],
+      tasksLoaded: false,
+    },
+  };
+}

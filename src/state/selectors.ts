@@ -10,4 +10,6 @@ export const selectSelectedProjectId = (state: RootState) =>
 export const selectLoading = (state: RootState) => state.common.loading;
 export const selectIsNetConnected = (state: RootState) => state.common.isNetConnected;
 export const selectLocalContacts = (state: RootState) => state.common.localContacts;
+/** The task lists held are the selected project's own (not those of the one shown before). */
+export const selectTasksLoaded = (state: RootState) => state.projects.tasksLoaded;
 export const selectProjectsSlice = (state: RootState) => state.projects;

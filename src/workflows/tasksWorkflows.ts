@@ -56,8 +56,8 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
         getRequest,
         withQuery(api.TASKS(), { ...page, active: 1, project_id: projectId }),
       );
-      yield put(A.tasksWithoutFilterSuccess(listIn<Task>(unfiltered)));
-      yield put(A.getTaskSuccess(listIn<Task>(filtered)));
+      yield put(A.tasksWithoutFilterSuccess(listIn<Task>(unfiltered), projectId));
+      yield put(A.getTaskSuccess(listIn<Task>(filtered), projectId));
 
       const recentQuery = {
         $limit: 200,
@@ -67,7 +67,7 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
         project_id: projectId,
       };
       const recent = yield* send(getRequest, withQuery(api.TASKS(), recentQuery));
-      yield put(A.getRecentlyDoneTasksSuccess(listIn<Task>(recent)));
+      yield put(A.getRecentlyDoneTasksSuccess(listIn<Task>(recent), projectId));
       success?.();
     },
     { loading, settled },

@@ -1,9 +1,18 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { RefreshControl, TextInput } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { openURL } from '../../platform/urlOpener';
-import { json, noAnswer } from '../../test-support/scriptedServer';
+import { json, later, noAnswer } from '../../test-support/scriptedServer';
+import { getProjectsRequest, getProjectsSuccess } from '../../state/actions';
 import { withScriptedApp } from '../../test-support/storeHarness';
 import { Icon } from '../Icon';
 import { projectItemMenu } from '../ProjectItem';
@@ -220,8 +229,29 @@ describe('ProjectModal', () => {
     pull();
     expect(await screen.findByText(/Could not reach the server/)).toBeTruthy();
     expect(ctx.app.toasts).toEqual([]);
+    // Closed while its message shows: the message moves to the screen beneath, not away.
     rerender(show(false));
+    expect(ctx.app.toasts).toEqual([expect.stringMatching(/Could not reach the server/)]);
     act(() => Toast('Project created successfully.'));
-    expect(ctx.app.toasts).toEqual(['Project created successfully.']);
+    expect(ctx.app.toasts.at(-1)).toBe('Project created successfully.');
+  });
+
+  it('lies under the loading overlay: its rows take no touch while a request runs', async () => {
+    ctx.app.dispatch(getProjectsSuccess([{ id: 1, name: 'Alpha' }]));
+    const answer = later();
+    ctx.server.on('GET', '/project', answer.reply);
+    const onPress = jest.fn();
+    render(show(true, onPress));
+    act(() => ctx.app.dispatch(getProjectsRequest({})));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    // A person's press: fireEvent would also reach the picker's own onPress prop above the overlay.
+    const user = userEvent.setup();
+    await user.press(screen.getByLabelText('Alpha', { includeHiddenElements: true }));
+    expect(onPress).not.toHaveBeenCalled();
+
+    answer.answer(json({ data: [{ id: 1, name: 'Alpha' }] }));
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    await user.press(screen.getByRole('button', { name: 'Alpha' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

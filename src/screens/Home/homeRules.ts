@@ -1,5 +1,8 @@
 import type { Id, Project } from '../../state/types';
 
+/** Said where the selected project's tasks would be, until they have come. */
+export const TASKS_NOT_LOADED = 'The tasks of this project are not loaded yet.';
+
 export type SelectedProject = Project | Record<string, never> | { id?: Id; name?: string };
 
 export const isProjectSelected = (project: SelectedProject | undefined): project is Project =>

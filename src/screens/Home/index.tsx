@@ -22,11 +22,15 @@ import type { HOME } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { setDefaultSelectedProject } from '../../state/actions';
-import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
+import {
+  selectIsNetConnected,
+  selectSelectedProject,
+  selectTasksLoaded,
+} from '../../state/selectors';
 import type { Project } from '../../state/types';
 import { onShare } from '../../utils/share';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
-import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
+import { TASKS_NOT_LOADED, homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
 import HomeDocuments from './tabs/HomeDocuments';
 import HomeTasks from './tabs/HomeTasks';
 import HomeTeam from './tabs/HomeTeam';
@@ -65,6 +69,7 @@ export default function Home({ navigation, route }: Props) {
   const accessToken = useAppSelector((state) => state.user.access_token);
   const projects = useAppSelector((state) => state.projects.projects);
   const tasksWithoutFilter = useAppSelector((state) => state.projects.tasksWithoutFilter);
+  const tasksLoaded = useAppSelector(selectTasksLoaded);
   const selected = useAppSelector(selectSelectedProject) as SelectedProject;
   const [projectModalVisible, setProjectModalVisible] = useState(false);
   const [activeTab, setActiveTab] = useState(0);
@@ -112,7 +117,10 @@ export default function Home({ navigation, route }: Props) {
       rightIcon={SHARE}
       iconRightStyle={styles.shareIcon}
       disabledRight={false}
-      onPressRightIcon={() => void onShare(tasksWithoutFilter)}
+      // Never another project's tasks under this one's name.
+      onPressRightIcon={() =>
+        tasksLoaded ? void onShare(tasksWithoutFilter) : Toast(TASKS_NOT_LOADED)
+      }
     >
       {isProjectSelected(selected) ? (
         <>

@@ -234,4 +234,56 @@ describe('the whole tree', () => {
       projects: projectsDefaults,
     });
   });
+
+  describe('the lists follow the selected project', () => {
+    const roofTask = task('roof', 1);
+    const loadedRoof = () => {
+      let state = rootReducer(undefined, A.setDefaultSelectedProject({ id: 1, name: 'Roof' }));
+      state = rootReducer(state, A.tasksWithoutFilterSuccess([roofTask], 1));
+      state = rootReducer(state, A.getTaskSuccess([roofTask], 1));
+      state = rootReducer(state, A.getRecentlyDoneTasksSuccess([roofTask], 1));
+      state = rootReducer(
+        state,
+        A.getTeamSuccess([{ id: 3, project_id: 1, name: 'Al', mobile: '1' }]),
+      );
+      return rootReducer(state, A.getProjectsSuccess([{ id: 1, name: 'Roof' }]));
+    };
+
+    it('a change of project drops the old lists until the new ones come', () => {
+      const state = rootReducer(loadedRoof(), A.setDefaultSelectedProject({ id: 2, name: 'Shed' }));
+      expect(state.projects).toMatchObject({
+        tasks: [],
+        tasksWithoutFilter: [],
+        recentlyDoneTasks: [],
+        team: [],
+        tasksLoaded: false,
+      });
+      expect(state.projects.projects).toEqual([{ id: 1, name: 'Roof' }]);
+
+      const shedTask = { ...task('shed', 1), project_id: 2 };
+      const loaded = rootReducer(state, A.getTaskSuccess([shedTask], '2'));
+      expect(loaded.projects).toMatchObject({ tasks: [shedTask], tasksLoaded: true });
+    });
+
+    it('a late list for the project shown before is not kept', () => {
+      const state = rootReducer(loadedRoof(), A.setDefaultSelectedProject({ id: 2, name: 'Shed' }));
+      const late = rootReducer(state, A.getTaskSuccess([roofTask], 1));
+      expect(late.projects).toMatchObject({ tasks: [], tasksLoaded: false });
+    });
+
+    it.each([
+      [
+        'the same project again (an edit)',
+        A.setDefaultSelectedProject({ id: '1', name: 'Roof 2' }),
+      ],
+      [
+        'a restore',
+        restore({ common: { defaultSelectedProject: { id: 5 } }, projects: { tasks: [roofTask] } }),
+      ],
+    ])('%s keeps them', (_name, action) => {
+      const state = rootReducer(loadedRoof(), action);
+      expect(state.projects.tasks).toEqual([roofTask]);
+      expect(state.projects.tasksLoaded).toBe(true);
+    });
+  });
 });

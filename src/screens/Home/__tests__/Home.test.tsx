@@ -20,6 +20,8 @@ import {
   GET_USER_DETAILS_REQUEST,
   REFRESH_TOKEN_REQUEST,
   SET_DEFAULT_SELECTED_PROJECT,
+  getTaskSuccess,
+  tasksWithoutFilterSuccess,
   type RefreshTokenRequestPayload,
 } from '../../../state/actions';
 import type { Task } from '../../../state/types';
@@ -151,6 +153,28 @@ describe('title and body', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share outstanding tasks' }));
     expect(onShare).toHaveBeenCalledWith(tasks);
   });
+
+  it("after a change of project shares none of the old one's tasks, only its own once come", async () => {
+    const roofTasks = [{ id: 1, project_id: 7, name: 'Fix', status: 1 }] as Task[];
+    const view = await openHome({
+      fromLogin: true,
+      state: { projects: { projects: [roof, shed], tasksWithoutFilter: roofTasks } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Project: Roof' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Shed' }));
+    const before = view.toasts.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Share outstanding tasks' }));
+    expect(onShare).not.toHaveBeenCalled();
+    expect(view.toasts.slice(before)).toEqual(['The tasks of this project are not loaded yet.']);
+
+    const shedTasks = [{ id: 2, project_id: 8, name: 'Paint', status: 1 }] as Task[];
+    act(() => {
+      view.store.dispatch(tasksWithoutFilterSuccess(shedTasks, 8));
+      view.store.dispatch(getTaskSuccess(shedTasks, 8));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Share outstanding tasks' }));
+    expect(onShare).toHaveBeenCalledWith(shedTasks);
+  });
 });
 
 describe('start-up', () => {
@@ -242,11 +266,13 @@ describe('while Home lives', () => {
       state: { common: { isNetConnected: false, defaultSelectedProject: roof } },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Project: Roof' }));
+    const before = view.toasts.length;
     fireEvent.press(screen.getByRole('button', { name: 'Shed' }));
     expect(view.payloads(SET_DEFAULT_SELECTED_PROJECT)).toEqual([]);
     expect(screen.getByRole('button', { name: 'Project: Roof' })).toBeTruthy();
     expect(screen.queryByText('Select Project')).toBeNull();
-    expect(view.toasts.at(-1)).toBe('Please connect to internet.');
+    // Said on the screen beneath: the picker that first showed it has closed.
+    expect(view.toasts.slice(before)).toEqual(['Please connect to internet.']);
   });
 
   it.each([

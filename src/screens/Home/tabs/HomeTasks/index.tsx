@@ -10,15 +10,17 @@ import { CIRCULAR_BUTTON, DOWN_ARROW, FONT_BOLD, UP_ARROW } from '../../../../co
 import { Toast } from '../../../../components/toast';
 import { ROUND_BUTTON_SHADOW, RoundAddButton } from '../../../../components/AddButton';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../../../components/useOnlineCheck';
+import { useRefresh } from '../../../../components/useRefresh';
 import { navigate } from '../../../../navigation/NavigationService';
 import { CREATE_NEW_TASK, FILTER_SCREEN } from '../../../../navigation/routes';
 import { dismissKeyboard } from '../../../../platform/keyboard';
 import { RefreshControl } from '../../../../platform/refreshControl';
 import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
 import { getTaskRequest, updateTaskRequest } from '../../../../state/actions';
-import { selectSelectedProjectId } from '../../../../state/selectors';
-import type { Task } from '../../../../state/types';
+import { selectSelectedProjectId, selectTasksLoaded } from '../../../../state/selectors';
+import { sameId, type Task } from '../../../../state/types';
 import type { FilterScreenParams } from '../../../../navigation/types';
+import { TASKS_NOT_LOADED } from '../../homeRules';
 import { TaskRow } from './TaskRow';
 import type { ExpandedItems, ListSlot, TaskFilter } from './taskListRules';
 import {
@@ -35,11 +37,13 @@ import {
 
 const EMPTY_TEXT = 'No tasks in this project yet.\nCreate one by tapping on the green plus button.';
 const RECENT_HEADING = 'TASKS MARKED DONE IN LAST 3 DAYS';
+const NOT_LOADED_TEXT = `${TASKS_NOT_LOADED}\nPull down to try again.`;
 
 type Row =
   | ({ kind: 'task' } & ListSlot)
   | ({ kind: 'recent' } & ListSlot)
   | { kind: 'empty'; key: string }
+  | { kind: 'notLoaded'; key: string }
   | { kind: 'heading'; key: string };
 
 const keyOf = (row: Row) => row.key;
@@ -49,6 +53,7 @@ export default function HomeTasks() {
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
   const projectId = useAppSelector(selectSelectedProjectId);
+  const tasksLoaded = useAppSelector(selectTasksLoaded);
   // Slots, not the task records: a done mark changes one record and must not redraw the list.
   const taskSlots = useAppSelector((state) => mainSlots(state.projects.tasks), sameSlots);
   const recentIds = useAppSelector(
@@ -61,9 +66,17 @@ export default function HomeTasks() {
   );
 
   const [expandedItems, setExpandedItems] = useState<ExpandedItems>({});
-  const [refreshing, setRefreshing] = useState(false);
   const [searchValue, setSearchValue] = useState('');
   const [filter, setFilter] = useState<TaskFilter>(defaultTaskFilter);
+
+  // Search, filter and open cards belong to the project they were made for.
+  const [madeFor, setMadeFor] = useState(projectId);
+  if (!sameId(madeFor, projectId)) {
+    setMadeFor(projectId);
+    setSearchValue('');
+    setFilter(defaultTaskFilter);
+    setExpandedItems({});
+  }
   const filterActive = isFilterActive(filter);
   const showRecentlyDoneTasks = filter.status !== 2;
 
@@ -78,16 +91,16 @@ export default function HomeTasks() {
     return releaseDing;
   }, []);
 
+  /** Sends the task fetch for `text` and the filter in force; false when offline (nothing sent). */
   const onRefresh = useCallback(
-    (text = '', spinner = false, loader = false, nextFilter?: TaskFilter) => {
+    (text = '', loader = false, nextFilter?: TaskFilter, settled?: () => void): boolean => {
       const now = latest.current;
       if (!now.isNetConnected) {
         dismissKeyboard();
         Toast(OFFLINE);
-        return;
+        return false;
       }
       const inForce = nextFilter ?? now.filter;
-      setRefreshing(spinner);
       setSearchValue(text);
       latest.current.searchValue = text;
       dispatch(
@@ -95,11 +108,15 @@ export default function HomeTasks() {
           payload: now.projectId ?? '',
           loading: loader,
           filters: getFilter(inForce, text),
-          settled: () => setRefreshing(false),
+          settled,
         }),
       );
+      return true;
     },
     [dispatch],
+  );
+  const pull = useRefresh((settled) =>
+    onRefresh(latest.current.searchValue, false, undefined, settled),
   );
 
   const onFilterChange = useCallback(
@@ -112,7 +129,7 @@ export default function HomeTasks() {
       };
       setFilter(taken);
       latest.current.filter = taken;
-      onRefresh(latest.current.searchValue, false, true, taken);
+      onRefresh(latest.current.searchValue, true, taken);
     },
     [onRefresh],
   );
@@ -177,6 +194,7 @@ export default function HomeTasks() {
   };
 
   const rows = useMemo<Row[]>(() => {
+    if (!tasksLoaded) return [{ kind: 'notLoaded', key: 'not-loaded' }];
     const list: Row[] = taskSlots.map((slot) => ({ kind: 'task', ...slot }));
     if (taskSlots.length === 0) list.push({ kind: 'empty', key: 'empty' });
     if (showRecentlyDoneTasks) {
@@ -184,11 +202,12 @@ export default function HomeTasks() {
       for (const slot of recentDrawn) list.push({ kind: 'recent', ...slot });
     }
     return list;
-  }, [taskSlots, recentIds, recentDrawn, showRecentlyDoneTasks]);
+  }, [tasksLoaded, taskSlots, recentIds, recentDrawn, showRecentlyDoneTasks]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       if (item.kind === 'empty') return <EmptyList text={EMPTY_TEXT} />;
+      if (item.kind === 'notLoaded') return <EmptyList text={NOT_LOADED_TEXT} />;
       if (item.kind === 'heading') return <Text style={styles.heading}>{RECENT_HEADING}</Text>;
       return (
         <TaskRow
@@ -227,9 +246,7 @@ export default function HomeTasks() {
         maxToRenderPerBatch={12}
         contentContainerStyle={styles.list}
         ListFooterComponent={<View style={styles.footerSpace} />}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => onRefresh(searchValue, true)} />
-        }
+        refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
         keyboardShouldPersistTaps="handled"
         testID="tasks-list"
       />

@@ -10,7 +10,9 @@ import type {
 } from '../../../../../state/actions';
 import {
   GET_TASKS_REQUEST,
+  getTaskSuccess,
   preUpdateRecentlyDoneTask,
+  setDefaultSelectedProject,
   preUpdateTask,
   UPDATE_TASK_REQUEST,
 } from '../../../../../state/actions';
@@ -18,6 +20,7 @@ import type { FilterScreenParams } from '../../../../../navigation/types';
 import type { Task } from '../../../../../state/types';
 import { formatDateToUTC } from '../../../../../utils/dates';
 import { makeStore } from '../../../../../test-support/renderScreen';
+import { RefreshControl } from '../../../../../platform/refreshControl';
 import HomeTasks from '..';
 
 jest.mock('../../../../../platform/sound', () => ({
@@ -250,5 +253,50 @@ describe('tasks tab', () => {
       'CREATE_NEW_TASK',
       { item: expect.objectContaining({ id: 1 }), edit: true, filters: { active: 1, name: 'a' } },
     ]);
+  });
+
+  it('turns the pull indicator off however the fetch ended, so it can be pulled again', () => {
+    const { payloads } = renderTab({ tasks: [task(1, 'a')] });
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => control().props.onRefresh());
+    expect(control().props.refreshing).toBe(true);
+    // A failed fetch calls only `settled`, never `success`.
+    act(() => payloads<GetTasksRequestPayload>(GET_TASKS_REQUEST)[0].settled?.());
+    expect(control().props.refreshing).toBe(false);
+    act(() => control().props.onRefresh());
+    expect(payloads(GET_TASKS_REQUEST)).toHaveLength(2);
+  });
+
+  it("on a change of project shows none of the old project's tasks, search or filter", () => {
+    const { store, lastPayload } = renderTab({
+      tasks: [task(1, 'old roof task')],
+      recentlyDoneTasks: [task(6, 'old done', { status: 2 })],
+    });
+    fireEvent.changeText(screen.getByLabelText('Search'), 'roof');
+    fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+    const [, params] = opened(0) as [string, FilterScreenParams];
+    act(() => params.onFilterChange?.({ assignees: '3', tags: '5', duedate: [], status: 1 }));
+    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({
+      backgroundColor: '#0076A0',
+    });
+
+    act(() => void store.dispatch(setDefaultSelectedProject({ id: 2, name: 'Shed' })));
+    expect(screen.queryByText('old roof task')).toBeNull();
+    expect(screen.queryByText('old done')).toBeNull();
+    expect(
+      screen.getByText('The tasks of this project are not loaded yet.\nPull down to try again.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Search')).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: 'Filter' })).toHaveStyle({
+      backgroundColor: '#CCCCCC',
+    });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({
+      payload: 2,
+      filters: { active: 1 },
+    });
+
+    act(() => void store.dispatch(getTaskSuccess([task(9, 'shed task', { project_id: 2 })], 2)));
+    expect(screen.getByText('shed task')).toBeTruthy();
   });
 });
