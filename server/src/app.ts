@@ -25,6 +25,7 @@ import { createMailer, type Mailer } from './lib/mail.ts';
 import { createNotifier, type Notifier } from './lib/notify.ts';
 import { createPushSender, type PushSender } from './push/index.ts';
 import { createTokenService, type TokenService } from './lib/sessions.ts';
+import { type KeyRing, openKeyRing } from './lib/signingKeys.ts';
 import { validationErrors, validatorCompiler } from './lib/validation.ts';
 import { routeModules } from './routes/index.ts';
 
@@ -157,7 +158,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('config', config);
-  app.decorate('tokens', createTokenService(config));
+  let keys: KeyRing;
+  try {
+    keys = await openKeyRing(config, db, app.log);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  app.decorate('tokens', createTokenService(config, keys));
   app.decorate('mailer', createMailer(config));
   app.decorate('notifier', createNotifier(db, app.log));
   // FCM delivery when a service account is configured; without one nothing is sent.
@@ -185,6 +193,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
   });
   app.addHook('onClose', async () => {
+    keys.close();
     await push.settled();
     await db.destroy();
   });
@@ -250,7 +259,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
       return;
     const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw notAuthenticated('Missing access token');
-    const claims = app.tokens.verifyAccess(match[1]);
+    const claims = await app.tokens.verifyAccess(match[1]);
     const session = await db
       .selectFrom('sessions')
       .select(['revoked_at'])

@@ -34,7 +34,14 @@ export interface Config {
   smtpUrl?: string;
   mailFrom: string;
   corsOrigins: string[];
-  jwtSecret: string;
+  /**
+   * Access-token signing key: JWT_SECRET, else on SQLite the generated
+   * DATA_DIR/jwt.key. Absent on PostgreSQL without JWT_SECRET: the key is then
+   * kept in the database, shared by every instance.
+   */
+  jwtSecret?: string;
+  /** JWT_PREVIOUS_SECRET: also accepted, so a new JWT_SECRET signs nobody out. */
+  jwtPreviousSecret?: string;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
   verifyTokenTtlSec: number;
@@ -146,13 +153,18 @@ function trustProxySetting(env: NodeJS.ProcessEnv): false | number | string[] {
  * The signing key is never built in: it comes from JWT_SECRET or from a random
  * key generated once and kept in the data folder, so restarts keep sessions.
  */
-function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string {
-  const given = textSetting(env, 'JWT_SECRET');
-  if (given) {
-    if (given.length < 32)
-      throw new SettingError('Setting JWT_SECRET must be at least 32 characters');
-    return given;
-  }
+function secretSetting(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const given = textSetting(env, key);
+  if (given && given.length < 32)
+    throw new SettingError(`Setting ${key} must be at least 32 characters`);
+  return given;
+}
+
+function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string | undefined {
+  const given = secretSetting(env, 'JWT_SECRET');
+  if (given) return given;
+  // PostgreSQL keeps one key for every instance in the database.
+  if (textSetting(env, 'DATABASE_URL')) return undefined;
   const file = join(dataDir, 'jwt.key');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
   const key = randomBytes(32).toString('hex');
@@ -169,13 +181,8 @@ function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dataDir = resolve(textSetting(env, 'DATA_DIR') ?? join(serverRoot, 'data'));
-  // The folder holds the SQLite file, the outbox and the generated key; with none of them it may be absent.
-  if (
-    !textSetting(env, 'DATABASE_URL') ||
-    !textSetting(env, 'SMTP_URL') ||
-    !textSetting(env, 'JWT_SECRET')
-  )
-    usableDataDir(dataDir);
+  // The folder holds the SQLite file, its generated key and the outbox; with PostgreSQL and SMTP it may be absent.
+  if (!textSetting(env, 'DATABASE_URL') || !textSetting(env, 'SMTP_URL')) usableDataDir(dataDir);
   const corsOrigins = (textSetting(env, 'CORS_ORIGINS') ?? 'http://localhost:8081')
     .split(',')
     .map((origin) => origin.trim())
@@ -191,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Zunto <no-reply@zunto.local>',
     corsOrigins,
     jwtSecret: signingKey(env, dataDir),
+    jwtPreviousSecret: secretSetting(env, 'JWT_PREVIOUS_SECRET'),
     accessTokenTtlSec: intSetting(env, 'ACCESS_TOKEN_TTL', 24 * 3600),
     refreshTokenTtlSec: intSetting(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     verifyTokenTtlSec: intSetting(env, 'VERIFY_TOKEN_TTL', 48 * 3600),

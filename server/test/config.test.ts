@@ -17,7 +17,7 @@ describe('settings', () => {
     assert.equal(first.siteOrigin, undefined);
     assert.equal(first.workers, 1);
     assert.equal(first.trustProxy, false);
-    assert.ok(first.jwtSecret.length >= 64);
+    assert.ok((first.jwtSecret ?? '').length >= 64);
     assert.equal(statSync(join(dataDir, 'jwt.key')).mode & 0o777, 0o600);
     assert.equal(
       loadConfig({ DATA_DIR: dataDir }).jwtSecret,

@@ -2,6 +2,7 @@ import { createSigner, createVerifier } from 'fast-jwt';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { notAuthenticated } from './errors.ts';
+import type { KeyRing, SigningKey } from './signingKeys.ts';
 import { addSeconds, nowIso } from './time.ts';
 import { hashToken, newSecretToken } from './tokens.ts';
 
@@ -19,36 +20,69 @@ export interface TokenPair {
 
 export interface TokenService {
   signAccess(claims: AccessClaims): string;
-  /** Throws NotAuthenticated for any bad, foreign-algorithm or expired token. */
-  verifyAccess(token: string): AccessClaims;
+  /** Throws NotAuthenticated for any bad, foreign-algorithm, unknown-key or expired token. */
+  verifyAccess(token: string): Promise<AccessClaims>;
 }
 
 // One pinned algorithm for signing and checking, so a token cannot pick its own.
 const ALGORITHM = 'HS256';
 
-export function createTokenService(config: Config): TokenService {
-  const sign = createSigner({
-    key: config.jwtSecret,
-    algorithm: ALGORITHM,
-    expiresIn: config.accessTokenTtlSec * 1000,
-    aud: 'zunto',
-  });
-  const verify = createVerifier({
-    key: config.jwtSecret,
-    algorithms: [ALGORITHM],
-    allowedAud: 'zunto',
-  });
+const invalidToken = () => notAuthenticated('Invalid or expired access token');
+
+/** The key id in a token's header; undefined for tokens made before keys were named. */
+function headerKid(token: string): string | undefined {
+  try {
+    const header = JSON.parse(Buffer.from(token.split('.')[0] ?? '', 'base64url').toString()) as {
+      kid?: unknown;
+    };
+    if (header.kid === undefined) return undefined;
+    if (typeof header.kid === 'string') return header.kid;
+  } catch {
+    // falls through
+  }
+  throw invalidToken();
+}
+
+export function createTokenService(config: Config, keys: KeyRing): TokenService {
+  const signers = new Map<string, (payload: object) => string>();
+  const verifiers = new Map<string, (token: string) => unknown>();
+  const signerFor = (key: SigningKey) => {
+    let sign = signers.get(key.kid);
+    if (!sign) {
+      sign = createSigner({
+        key: key.secret,
+        algorithm: ALGORITHM,
+        expiresIn: config.accessTokenTtlSec * 1000,
+        aud: 'zunto',
+        kid: key.kid,
+      });
+      signers.set(key.kid, sign);
+    }
+    return sign;
+  };
+  const verifierFor = (key: SigningKey) => {
+    let verify = verifiers.get(key.kid);
+    if (!verify) {
+      verify = createVerifier({ key: key.secret, algorithms: [ALGORITHM], allowedAud: 'zunto' });
+      verifiers.set(key.kid, verify);
+    }
+    return verify;
+  };
   return {
-    signAccess: (claims) => sign({ sub: String(claims.sub), sid: claims.sid }),
-    verifyAccess(token) {
+    signAccess: (claims) => signerFor(keys.current())({ sub: String(claims.sub), sid: claims.sid }),
+    async verifyAccess(token) {
+      const kid = headerKid(token);
+      // Outside the try: a database that cannot be read is our failure, not a bad token.
+      const key = kid === undefined ? keys.current() : await keys.find(kid);
+      if (!key) throw invalidToken();
       try {
-        const payload = verify(token) as { sub?: unknown; sid?: unknown };
+        const payload = verifierFor(key)(token) as { sub?: unknown; sid?: unknown };
         const sub = Number(payload.sub);
         const sid = Number(payload.sid);
         if (!Number.isInteger(sub) || !Number.isInteger(sid)) throw new Error('claims');
         return { sub, sid };
       } catch {
-        throw notAuthenticated('Invalid or expired access token');
+        throw invalidToken();
       }
     },
   };

@@ -1,0 +1,27 @@
+// Rolls the access-token signing key without signing anyone out: the new key
+// signs from now on, the previous one stays accepted for ACCESS_TOKEN_TTL.
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/index.ts';
+import { rotateDatabaseKey, rotateFileKey } from './lib/signingKeys.ts';
+
+const config = loadConfig();
+if (process.env.JWT_SECRET?.trim()) {
+  process.stderr.write(
+    'JWT_SECRET is set: roll it in the settings instead (see "Running at scale" in server/README.md).\n',
+  );
+  process.exit(1);
+}
+if (config.databaseUrl) {
+  const { db } = await openDatabase(config);
+  try {
+    const generation = await rotateDatabaseKey(db, config);
+    process.stdout.write(
+      `Signing key generation ${generation} added; every instance signs with it within a minute.\n`,
+    );
+  } finally {
+    await db.destroy();
+  }
+} else {
+  rotateFileKey(config.dataDir);
+  process.stdout.write('New signing key written; restart the server to sign with it.\n');
+}
