@@ -1,6 +1,50 @@
-// Flat config: Expo's rules plus cycle detection and type-only imports.
+// Flat config: Expo's rules plus cycle detection, type-only imports and the app's layers.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+const src = (...folders) => folders.map((folder) => `./src/${folder}`);
+
+// Which folder may not reach which: the layout keeps itself instead of being remembered.
+const LAYERS = [
+  {
+    target: src('screens'),
+    from: src('api', 'workflows'),
+    message: 'Screens send actions; the workflows talk to the server.',
+  },
+  {
+    target: src('components'),
+    from: src('api'),
+    except: ['./endpoints.ts'],
+    message: 'Shared components never talk to the server (the endpoint table is only data).',
+  },
+  {
+    target: src('components'),
+    from: src('workflows', 'screens'),
+    message: 'Shared components know no workflow and no screen.',
+  },
+  {
+    target: src('platform'),
+    from: src('app', 'state', 'api', 'workflows', 'navigation', 'components', 'screens'),
+    message: 'Device services stand alone: give the contract its own types.',
+  },
+  {
+    target: src('state'),
+    from: src('app', 'api', 'workflows', 'navigation', 'components', 'screens'),
+    message: 'The store is pure: actions, update rules and their types.',
+  },
+  {
+    target: src('state'),
+    from: src('platform'),
+    except: ['./contacts/types.ts'],
+    message: 'The store uses device types only, never a device service.',
+  },
+  {
+    target: src('api'),
+    from: src('app', 'state', 'workflows', 'navigation', 'components', 'screens', 'platform'),
+    message:
+      'The request layer is given what it needs (origins, the token reader); it reads nothing else.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,6 +62,11 @@ module.exports = defineConfig([
   {
     // no-named-as-default-member misreads axios.create and similar factory defaults.
     rules: { 'import/no-cycle': 'error', 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYERS }] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -19,6 +19,22 @@ const createClient = (): AxiosInstance =>
 const authClient = createClient();
 const plainClient = createClient();
 
+let readToken: () => string | undefined = () => undefined;
+
+/**
+ * The store hands the request layer how to read the signed-in access token; each request
+ * of the authenticated client then carries the token the store holds at that moment.
+ */
+export function setTokenReader(reader: () => string | undefined): void {
+  readToken = reader;
+}
+
+authClient.interceptors.request.use((config) => {
+  const token = readToken();
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
+});
+
 /** Sets how long both clients wait for an answer; tests shorten it instead of waiting 4 s. */
 export function configureTimeout(ms: number = TIMEOUT_MS): void {
   authClient.defaults.timeout = ms;

@@ -1,4 +1,4 @@
-import { getApiOrigin } from './origin';
+import { getApiOrigin } from '../config/origins';
 import { encodeQuery } from './query';
 
 const at =

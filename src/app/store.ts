@@ -2,7 +2,9 @@ import { configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
+import { setTokenReader } from '../api';
 import { rootReducer } from '../state/rootReducer';
+import { selectAccessToken } from '../state/selectors';
 import { rootWorkflow } from '../workflows';
 import { createTokenSafeStorage } from './persistStorage';
 
@@ -43,6 +45,8 @@ export function createAppStore(
         immutableCheck: false,
       }).concat(workflowRunner),
   });
+  // Requests carry whatever token the store holds; nothing else installs it.
+  setTokenReader(() => selectAccessToken(store.getState()) || undefined);
   workflowRunner.run(rootWorkflow);
   const persistor = persistStore(store);
   return { store, persistor };

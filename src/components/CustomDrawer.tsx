@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getSiteOrigin } from '../api/origin';
+import { getSiteOrigin } from '../config/origins';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { openURL } from '../platform/urlOpener';
 import { logout } from '../state/actions';

@@ -1,4 +1,4 @@
-import { sortByText } from './textOrder';
+import { sortByText } from '../utils/textOrder';
 import { sameId, type Id, type Project, type Status, type Task, type TeamMember } from './types';
 
 const OPEN = '1';

@@ -92,10 +92,8 @@ export interface UserDetails {
   [extra: string]: unknown;
 }
 
-export interface LocalContact {
-  name: string;
-  mobile: string;
-}
+// An entry of the phone's contact book, as the contacts service reads it.
+export type { LocalContact } from '../platform/contacts/types';
 
 export interface TagSection {
   title: string;

@@ -5,7 +5,7 @@ import { put, takeEvery } from 'redux-saga/effects';
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
-import { sortByText } from '../state/textOrder';
+import { sortByText } from '../utils/textOrder';
 import type { Project } from '../state/types';
 import {
   has,

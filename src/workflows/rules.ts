@@ -1,4 +1,4 @@
-import { compareText, sortByText } from '../state/textOrder';
+import { compareText, sortByText } from '../utils/textOrder';
 import type { Id, Tag, TagSection, TeamMember } from '../state/types';
 
 /** A rejected sign-up's first message, with its first double quote dropped and a full stop. */

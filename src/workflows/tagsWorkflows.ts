@@ -6,7 +6,7 @@ import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../ap
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
-import { sortByText } from '../state/textOrder';
+import { sortByText } from '../utils/textOrder';
 import { sameId, type Id, type Tag } from '../state/types';
 import {
   field,

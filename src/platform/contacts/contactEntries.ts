@@ -1,5 +1,5 @@
-import { sortByText } from '../../state/textOrder';
-import type { LocalContact } from '../../state/types';
+import { sortByText } from '../../utils/textOrder';
+import type { LocalContact } from './types';
 
 /** One contact as the contact book (or a vCard) holds it. */
 export interface ContactCard {

@@ -1,6 +1,8 @@
-import type { LocalContact } from '../../state/types';
-
-export type { LocalContact };
+/** One phone number of a contact-book entry, under the entry's name. */
+export interface LocalContact {
+  name: string;
+  mobile: string;
+}
 
 /** What the add-contact screen acts on; every other platform answer is treated as a refusal for good. */
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';

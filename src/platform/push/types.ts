@@ -1,4 +1,5 @@
-import type { Id } from '../../state/types';
+// Data keys arrive as the server wrote them: a number, or its decimal text.
+type Id = number | string;
 
 export type Unsubscribe = () => void;
 

@@ -66,7 +66,6 @@ export default function Home({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const layout = useWindowDimensions();
   const isNetConnected = useAppSelector(selectIsNetConnected);
-  const accessToken = useAppSelector((state) => state.user.access_token);
   const projects = useAppSelector((state) => state.projects.projects);
   const tasksWithoutFilter = useAppSelector((state) => state.projects.tasksWithoutFilter);
   const tasksLoaded = useAppSelector(selectTasksLoaded);
@@ -84,7 +83,7 @@ export default function Home({ navigation, route }: Props) {
     setProjectModalVisible(false);
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
     dispatch(setDefaultSelectedProject(project));
-    fetchDetails(accessToken, project);
+    fetchDetails(project);
   };
 
   const title = homeTitle(projects, selected);

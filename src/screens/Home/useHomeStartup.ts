@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { useAppDispatch } from '../../app/hooks';
-import { updateAuthToken } from '../../api';
 import { Toast } from '../../components/toast';
 import { NavigationService } from '../../navigation/NavigationService';
 import { HOME } from '../../navigation/routes';
@@ -34,13 +33,12 @@ import { isProjectSelected, projectFromNotification, type SelectedProject } from
 
 /**
  * Loads the user's details, the project list and, for a project with an id, its team,
- * tasks, documents and tags, with `token` installed as the bearer.
+ * tasks, documents and tags; requests carry the token the store holds.
  */
 export function useFetchDetails() {
   const dispatch = useAppDispatch();
   const latest = useLatest();
-  return (token: string, project: SelectedProject = latest().selected) => {
-    updateAuthToken({ Authorization: `Bearer ${token}` });
+  return (project: SelectedProject = latest().selected) => {
     if (!latest().isNetConnected) return Toast(OFFLINE_MESSAGE);
     const selected = isProjectSelected(project);
     dispatch(getUserDetialsRequest({}));
@@ -65,7 +63,6 @@ function useLatest() {
     return {
       isNetConnected: selectIsNetConnected(state),
       selected: selectSelectedProject(state) as SelectedProject,
-      accessToken: state.user.access_token,
       refreshToken: state.user.refresh_token,
     };
   };
@@ -105,15 +102,14 @@ export function useHomeStartup(fromLogin: boolean, showTasksTab: () => void) {
       showTasksTab();
     });
 
-    const { accessToken, refreshToken } = latest();
-    if (fromLogin) fetchDetails(accessToken);
+    const { refreshToken } = latest();
+    if (fromLogin) fetchDetails();
     else {
-      updateAuthToken({ Authorization: `Bearer ${accessToken}` });
       if (online()) {
         dispatch(
           refreshTokenRequest({
             payload: refreshToken,
-            success: (token) => fetchDetails(token),
+            success: () => fetchDetails(),
           }),
         );
       } else Toast(OFFLINE_MESSAGE);

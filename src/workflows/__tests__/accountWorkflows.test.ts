@@ -136,7 +136,7 @@ describe('sign-in', () => {
 });
 
 describe('token refresh', () => {
-  it('stores the new tokens and hands the access token over, without installing it', async () => {
+  it('stores the new tokens and hands the access token over; later requests carry the new one', async () => {
     const { server, app } = ctx;
     updateAuthToken({ Authorization: 'Bearer stored' });
     server.on(
@@ -155,7 +155,7 @@ describe('token refresh', () => {
 
     app.dispatch(A.getNotificationsRequest({}));
     await app.idle();
-    expect(server.requests[1].headers.authorization).toBe('Bearer stored');
+    expect(server.requests[1].headers.authorization).toBe('Bearer acc-2');
   });
 
   it.each([

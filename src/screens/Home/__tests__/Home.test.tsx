@@ -178,23 +178,23 @@ describe('title and body', () => {
 });
 
 describe('start-up', () => {
-  it('with a stored sign-in renews the token, then loads everything with the new one', async () => {
+  it('with a stored sign-in renews the token, then loads everything; the screen installs no token', async () => {
     const view = await openHome();
-    expect(updateAuthToken).toHaveBeenCalledWith({ Authorization: 'Bearer stored-access' });
     expect(view.requestTypes()).toEqual([REFRESH_TOKEN_REQUEST]);
     const [refresh] = view.payloads<RefreshTokenRequestPayload>(REFRESH_TOKEN_REQUEST);
     expect(refresh.payload).toBe('stored-refresh');
     act(() => refresh.success?.('new-access'));
-    expect(updateAuthToken).toHaveBeenLastCalledWith({ Authorization: 'Bearer new-access' });
     expect(pairs(view.requests().slice(1))).toEqual(projectFetches(7));
+    // Requests read the token from the store themselves.
+    expect(updateAuthToken).not.toHaveBeenCalled();
   });
 
-  it('right after sign-in loads with the token just received and renews nothing', async () => {
+  it('right after sign-in loads everything and renews nothing', async () => {
     const view = await openHome({
       fromLogin: true,
       state: { common: { defaultSelectedProject: {} } },
     });
-    expect(updateAuthToken).toHaveBeenCalledWith({ Authorization: 'Bearer stored-access' });
+    expect(updateAuthToken).not.toHaveBeenCalled();
     // no project yet: the list request selects the first one
     expect(pairs(view.requests())).toEqual([
       [GET_USER_DETAILS_REQUEST, {}],

@@ -1,4 +1,4 @@
-import { checkOrigin } from '../origin';
+import { checkOrigin } from '../origins';
 
 describe('backend origin', () => {
   it.each([

@@ -1,3 +1,4 @@
+// The origins the app talks to, compiled in from the build settings.
 const LOCAL_SERVER = 'http://localhost:3030';
 // Loopback, and the addresses the Android emulator and Genymotion use for the host machine.
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2', '10.0.3.2']);
