@@ -1,17 +1,6 @@
 import dayjs from 'dayjs';
-import { useRef, useState } from 'react';
-import type { BlurEvent } from 'react-native';
-import {
-  KeyboardAvoidingView,
-  LayoutAnimation,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
@@ -22,7 +11,6 @@ import {
   BACK,
   CLOSE_CIRCLE,
   DELETE,
-  FONT_REGULAR,
   INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
   PRIMARY_BACKGROUND_COLOR,
@@ -44,18 +32,10 @@ import { shareTask } from '../../utils/share';
 import { singleTaskMessage } from '../../utils/shareMessages';
 import { dayFromText } from '../FilterScreen/filterRules';
 import type { TaskForm } from './taskEditorRules';
-import {
-  buildTaskBody,
-  emptyTaskForm,
-  formFromTask,
-  hasId,
-  matchMembers,
-  toggleById,
-} from './taskEditorRules';
+import { buildTaskBody, emptyTaskForm, formFromTask, hasId, toggleById } from './taskEditorRules';
+import { AssigneePicker, type AssigneesChange } from './components/AssigneePicker';
 
-type Focused = 'name' | 'assignees' | 'description' | undefined;
-
-const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+type Focused = 'name' | 'description' | undefined;
 
 type Props = AppScreenProps<typeof CREATE_NEW_TASK>;
 
@@ -71,57 +51,19 @@ export default function CreateNewTask({ navigation, route }: Props) {
   const [form, setForm] = useState<TaskForm>(() =>
     params.edit && params.item ? formFromTask(params.item) : emptyTaskForm,
   );
-  const [userSearch, setUserSearch] = useState('');
-  const [showContactDropDown, setShowContactDropDown] = useState(false);
+  const [memberListOpen, setMemberListOpen] = useState(false);
   const [focusedInput, setFocusedInput] = useState<Focused>();
-  const searchInput = useRef<TextInput>(null);
-  const memberPanel = useRef<View>(null);
 
   const update = (change: Partial<TaskForm>) => setForm((current) => ({ ...current, ...change }));
   const isEdit = form.id !== '';
 
-  const openMemberList = () => {
-    animate();
-    setShowContactDropDown(true);
-    setFocusedInput('assignees');
-  };
-  const closeMemberList = (event: BlurEvent) => {
-    // In a browser a press on the member list takes the focus first; closing the list then
-    // would swallow the press. The press puts the focus back into the search field.
-    const next = (event.nativeEvent as { relatedTarget?: unknown }).relatedTarget;
-    const panel = memberPanel.current as unknown as {
-      contains?: (node: unknown) => boolean;
-    } | null;
-    if (next && panel?.contains?.(next)) return;
-    animate();
-    setShowContactDropDown(false);
-    setFocusedInput(undefined);
-  };
-  const backToSearch = () => searchInput.current?.focus();
+  const changeAssignees: AssigneesChange = (change) =>
+    setForm((current) => ({ ...current, assignees: change(current.assignees) }));
 
-  const toggleMember = (member: TeamMember) => {
-    animate();
-    setForm((current) => ({ ...current, assignees: toggleById(current.assignees, member) }));
-    setUserSearch('');
-    backToSearch();
-  };
-
-  const onSearchKey = (key: string) => {
-    if (key !== 'Backspace' || userSearch !== '' || form.assignees.length === 0) return;
-    animate();
-    setForm((current) => ({ ...current, assignees: current.assignees.slice(0, -1) }));
-  };
-
-  const addNewContact = () => {
-    const assigneesThen = form.assignees;
-    setShowContactDropDown(false);
-    setFocusedInput(undefined);
+  const addNewContact = (handBack: (added: TeamMember[]) => void) => {
     navigation.navigate(ADD_CONTACT, {
       empty: team.length === 0,
-      onSuccess: (added: TeamMember[] = []) => {
-        setForm((current) => ({ ...current, assignees: [...assigneesThen, ...added] }));
-        setUserSearch('');
-      },
+      onSuccess: (added: TeamMember[] = []) => handBack(added),
     });
   };
 
@@ -213,7 +155,6 @@ export default function CreateNewTask({ navigation, route }: Props) {
     );
   };
 
-  const members = matchMembers(team, userSearch);
   const underline = (field: Focused) => (focusedInput === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR);
 
   return (
@@ -234,8 +175,8 @@ export default function CreateNewTask({ navigation, route }: Props) {
         <ScrollView
           style={styles.body}
           contentContainerStyle={styles.content}
-          scrollEnabled={!showContactDropDown}
-          keyboardShouldPersistTaps={showContactDropDown ? 'always' : 'handled'}
+          scrollEnabled={!memberListOpen}
+          keyboardShouldPersistTaps={memberListOpen ? 'always' : 'handled'}
         >
           <CustomTextInput
             title="TASK NAME*"
@@ -248,53 +189,14 @@ export default function CreateNewTask({ navigation, route }: Props) {
             onFocus={() => setFocusedInput('name')}
             onBlur={() => setFocusedInput(undefined)}
           />
-          <CustomTextInput title="ASSIGN TO" titleColor={INPUT_COLOR} />
-          <Pressable
-            onPress={() => searchInput.current?.focus()}
-            style={[styles.assigneeBox, { borderBottomColor: underline('assignees') }]}
-            accessible={false}
-          >
-            {form.assignees.map((member) => (
-              <View key={String(member.id)} style={styles.chip} testID="assignee-chip">
-                <Text style={styles.chipText}>{member.name}</Text>
-              </View>
-            ))}
-            <TextInput
-              ref={searchInput}
-              value={userSearch}
-              onChangeText={setUserSearch}
-              onKeyPress={({ nativeEvent }) => onSearchKey(nativeEvent.key)}
-              onFocus={openMemberList}
-              onBlur={closeMemberList}
-              accessibilityLabel="Search members"
-              style={styles.search}
-            />
-          </Pressable>
-          {showContactDropDown ? (
-            <View style={styles.panel} ref={memberPanel}>
-              <ScrollView
-                style={styles.memberList}
-                nestedScrollEnabled
-                keyboardShouldPersistTaps="always"
-              >
-                {members.map((member) => (
-                  <Pressable
-                    key={String(member.id)}
-                    onPress={() => toggleMember(member)}
-                    style={styles.memberRow}
-                    accessibilityRole="button"
-                    accessibilityLabel={member.name}
-                    aria-selected={hasId(form.assignees, member.id)}
-                  >
-                    <Text style={styles.memberName}>{member.name}</Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-              <Pressable onPress={addNewContact} accessibilityRole="button">
-                <Text style={styles.addContact}>Add New Contact...</Text>
-              </Pressable>
-            </View>
-          ) : null}
+          <AssigneePicker
+            team={team}
+            assignees={form.assignees}
+            onChange={changeAssignees}
+            open={memberListOpen}
+            onOpenChange={setMemberListOpen}
+            onAddContact={addNewContact}
+          />
           <CustomTextInput
             title="DESCRIPTION"
             titleColor={INPUT_COLOR}
@@ -379,39 +281,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   body: { flex: 1, backgroundColor: '#EEEEEE' },
   content: { padding: 20 },
-  assigneeBox: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    marginTop: 5,
-    marginBottom: 24,
-    minHeight: 26,
-  },
-  chip: {
-    backgroundColor: '#B1CDE2',
-    borderRadius: 3,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    margin: 2,
-  },
-  chipText: { fontFamily: FONT_REGULAR, color: '#000000' },
-  search: {
-    flexGrow: 1,
-    minWidth: 100,
-    fontFamily: FONT_REGULAR,
-    color: '#000000',
-    paddingVertical: 2,
-  },
-  panel: { backgroundColor: '#FFFFFF', marginTop: -20, marginBottom: 24 },
-  memberList: { maxHeight: 110 },
-  memberRow: {
-    padding: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d1d1',
-  },
-  memberName: { fontFamily: FONT_REGULAR, color: '#000000' },
-  addContact: { fontFamily: FONT_REGULAR, color: '#0076A0', padding: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, marginBottom: 24 },
   chipSpacing: { marginBottom: 8 },
   endSpace: { height: 30 },
