@@ -62,7 +62,8 @@ export interface DocumentEditorParams {
   edit?: boolean;
   newVersion?: boolean;
   editVersion?: boolean;
-  item?: Partial<DocumentRecord> | (DocumentVersion & Partial<DocumentRecord>);
+  /** A document, or in the version modes a version with its document's details. */
+  item?: Partial<DocumentRecord> & Partial<DocumentVersion>;
   onGoBack?: (document: DocumentRecord) => void;
   updateSuccess?: (version: DocumentVersion) => void;
   deleteSuccess?: (version: DocumentVersion) => void;

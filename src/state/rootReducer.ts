@@ -46,7 +46,7 @@ export function rootReducer(state: RootState | undefined, action: Action): RootS
   if (!state || isRestore(action)) return next;
   const before = selectedId(state);
   const after = selectedId(next);
-  if (after === undefined || after === null || after === '' || sameId(before, after)) return next;
+  if (after === undefined || after === null || sameId(before, after)) return next;
   return {
     ...next,
     projects: {

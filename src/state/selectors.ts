@@ -1,12 +1,15 @@
 import type { RootState } from './rootReducer';
+import type { Id, Project } from './types';
 
 export const selectUser = (state: RootState) => state.user;
 export const selectAccessToken = (state: RootState) => state.user.access_token;
 export const selectUserDetails = (state: RootState) => state.user.userDetails;
 export const selectFcmToken = (state: RootState) => state.user.fcm_token;
 export const selectSelectedProject = (state: RootState) => state.common.defaultSelectedProject;
-export const selectSelectedProjectId = (state: RootState) =>
-  (state.common.defaultSelectedProject as { id?: string | number }).id;
+export const selectSelectedProjectId = (state: RootState): Id | undefined => {
+  const selected: Partial<Project> = state.common.defaultSelectedProject;
+  return selected.id;
+};
 export const selectLoading = (state: RootState) => state.common.loading;
 export const selectIsNetConnected = (state: RootState) => state.common.isNetConnected;
 export const selectLocalContacts = (state: RootState) => state.common.localContacts;

@@ -1,73 +1,31 @@
-// Records as the server sends them. Only the fields the app reads are typed;
-// anything else the server adds is carried along untouched.
+// Records as the server sends them. The server's answer schemas are the
+// contract: every field's type comes from there (imported as types only, so no
+// server code reaches the bundles). The app counts only on the fields named
+// below; the rest may be missing from records kept by an older version.
+import type * as Answer from '../../server/src/lib/schemas';
 
-export type Id = number | string;
-/** 1 open, 2 done for tasks; 1 active, -2 archived for projects. May arrive as text. */
-export type Status = number | string;
+/**
+ * The server sends every id as a number. One read from a link or kept by an
+ * older version may still be text, so ids compare with `sameId`.
+ */
+export type Id = number;
+/** 1 open, 2 done for tasks; 1 active, -2 archived for projects. */
+export type Status = number;
 
-export interface Project {
-  id: Id;
-  name: string;
-  description?: string;
-  status?: Status;
-  [extra: string]: unknown;
-}
+/** A record with the named fields, and the others when the server sent them. */
+type Held<R, Counted extends keyof R> = Pick<R, Counted> & Partial<Omit<R, Counted>>;
 
-export interface Tag {
-  id: Id;
-  project_id: Id;
-  project_name?: string;
-  slug: string;
-  description?: string;
-  [extra: string]: unknown;
-}
-
-export interface TeamMember {
-  id: Id;
-  project_id: Id;
-  name: string;
-  mobile: string;
-  [extra: string]: unknown;
-}
-
-export interface DocumentRecord {
-  id: Id;
-  project_id: Id;
-  project_name?: string;
-  name: string;
-  description?: string;
-  link?: string;
+export type Project = Held<Answer.Project, 'id' | 'name'>;
+export type Tag = Held<Answer.Tag, 'id' | 'project_id' | 'slug'>;
+export type TeamMember = Held<Answer.Contact, 'id' | 'project_id' | 'name' | 'mobile'>;
+export type DocumentRecord = Held<Omit<Answer.Doc, 'tags'>, 'id' | 'project_id' | 'name'> & {
   tags?: Tag[];
-  created?: string;
-  updated?: string;
-  [extra: string]: unknown;
-}
-
-export interface DocumentVersion {
-  id: Id;
-  doc_id?: Id;
-  link: string;
-  notes?: string;
-  created?: string;
-  updated?: string;
-  [extra: string]: unknown;
-}
-
-export interface Task {
-  id: Id;
-  project_id: Id;
-  name: string;
-  description?: string;
-  status: Status;
-  duedate?: string | null;
-  done?: string | null;
-  created?: string;
-  assignees?: TeamMember[];
-  tags?: Tag[];
-  docs?: DocumentRecord[];
-  link?: string;
-  [extra: string]: unknown;
-}
+};
+export type DocumentVersion = Held<Answer.DocVersion, 'id' | 'link'>;
+export type Task = Held<
+  Omit<Answer.Task, 'assignees' | 'tags' | 'docs'>,
+  'id' | 'project_id' | 'name' | 'status'
+> & { assignees?: TeamMember[]; tags?: Tag[]; docs?: DocumentRecord[] };
 
 export interface NotificationRecord {
   id: Id;

@@ -95,11 +95,7 @@ function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIter
     if (yield* signedOut(body)) return;
     if (!has(body, 'project_id')) return;
     yield* refetchSelectedTasks();
-    if (
-      payload.regetTags !== undefined &&
-      payload.regetTags !== false &&
-      payload.regetTags !== ''
-    ) {
+    if (payload.regetTags !== undefined && payload.regetTags !== false) {
       yield put(A.getProjectTagsRequest(payload.regetTags));
     }
     yield put(A.getAllTagsRequest({}));

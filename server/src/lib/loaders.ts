@@ -1,23 +1,10 @@
 import { type AliasedRawBuilder, sql } from 'kysely';
-import type { Static } from 'typebox';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { ContactRow, ProjectRow, TaskRow, UserRow } from '../db/schema.ts';
-import type {
-  ContactRecord,
-  DocRecord,
-  ProjectRecord,
-  TagRecord,
-  TaskRecord,
-  UserRecord,
-} from './schemas.ts';
+import type { Contact, Doc, Project, Tag, Task, User } from './schemas.ts';
 
-export type User = Static<typeof UserRecord>;
-export type Project = Static<typeof ProjectRecord>;
-export type Contact = Static<typeof ContactRecord>;
-export type Tag = Static<typeof TagRecord>;
-export type Doc = Static<typeof DocRecord>;
-export type Task = Static<typeof TaskRecord>;
+export type { Contact, Doc, Project, Tag, Task, User };
 
 export const userRecord = (row: UserRow): User => ({
   id: row.id,

@@ -1,7 +1,11 @@
-import { type TSchema, Type } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 
 // Answer schemas double as a whitelist: a column not listed here (a password
 // hash, a link token) can never reach a client.
+//
+// They are also the contract with the app: each record's type, derived from
+// its schema, is imported (as a type only) by the app's state types. This file
+// must therefore stay free of imports other than typebox.
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
@@ -36,6 +40,7 @@ export const UserRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
 });
+export type User = Static<typeof UserRecord>;
 
 export const ProjectRecord = Type.Object({
   id: Type.Integer(),
@@ -45,6 +50,7 @@ export const ProjectRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
 });
+export type Project = Static<typeof ProjectRecord>;
 
 export const ContactRecord = Type.Object({
   id: Type.Integer(),
@@ -54,6 +60,7 @@ export const ContactRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
 });
+export type Contact = Static<typeof ContactRecord>;
 
 export const TagRecord = Type.Object({
   id: Type.Integer(),
@@ -64,6 +71,7 @@ export const TagRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
 });
+export type Tag = Static<typeof TagRecord>;
 
 export const DocRecord = Type.Object({
   id: Type.Integer(),
@@ -77,6 +85,7 @@ export const DocRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
 });
+export type Doc = Static<typeof DocRecord>;
 
 export const DocVersionRecord = Type.Object({
   id: Type.Integer(),
@@ -86,6 +95,7 @@ export const DocVersionRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
 });
+export type DocVersion = Static<typeof DocVersionRecord>;
 
 export const TaskRecord = Type.Object({
   id: Type.Integer(),
@@ -102,6 +112,7 @@ export const TaskRecord = Type.Object({
   docs: Type.Array(DocRecord),
   link: Type.String(),
 });
+export type Task = Static<typeof TaskRecord>;
 
 export const NotificationRecord = Type.Object({
   id: Type.Integer(),
@@ -114,6 +125,7 @@ export const NotificationRecord = Type.Object({
     kind: Type.String(),
   }),
 });
+export type NotificationItem = Static<typeof NotificationRecord>;
 
 export const ListOf = <T extends TSchema>(item: T) =>
   Type.Object({

@@ -1,4 +1,4 @@
-import { type Static, Type } from 'typebox';
+import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { DocVersionRow } from '../db/schema.ts';
@@ -19,6 +19,7 @@ import { requireDoc, requireInProject, requireProject } from '../lib/ownership.t
 import {
   DayText,
   DocRecord,
+  type DocVersion,
   DocVersionRecord,
   Id,
   IdParams,
@@ -100,9 +101,7 @@ export function checkWebLink(text: string): string {
 const VersionParams = Type.Object({ id: Id, vid: Id });
 const VersionQuery = listQuery(['created', 'id'], {});
 
-type Version = Static<typeof DocVersionRecord>;
-
-const versionRecord = (row: DocVersionRow): Version => ({
+const versionRecord = (row: DocVersionRow): DocVersion => ({
   id: row.id,
   doc_id: row.doc_id,
   link: row.link,

@@ -20,6 +20,7 @@ import { ProjectModal } from '../ProjectModal';
 import { Toast } from '../toast';
 import { SearchBox } from '../SearchBox';
 import { TaskTab } from '../TaskTab';
+import { kept } from '../../test-support/keptValues';
 
 jest.mock('../../platform/urlOpener', () => ({ openURL: jest.fn(async () => true) }));
 
@@ -79,7 +80,7 @@ describe('TaskTab', () => {
     ],
     [
       'done given as text',
-      { status: '2', dueDate: '5 Mar 2026' },
+      { status: kept('2'), dueDate: '5 Mar 2026' },
       '#20B81B',
       null,
       '#000000',

@@ -44,9 +44,10 @@ export const uploadedText = (version: Pick<DocumentVersion, 'updated'>): string 
   `Uploaded ${formatDate(version.updated, DATE_PATTERN.dayTime)}`;
 
 export interface DocumentForm {
-  id: Id | '';
+  /** Missing until the document is stored. */
+  id?: Id;
   name: string;
-  project: { id: Id | ''; name: string };
+  project: { id?: Id; name: string };
   description: string;
   link: string;
   selectedTags: Tag[];
@@ -61,9 +62,8 @@ export function initialForm(
   selected: { id?: Id; name?: string },
 ): DocumentForm {
   const empty: DocumentForm = {
-    id: '',
     name: '',
-    project: { id: selected.id ?? '', name: selected.name ?? '' },
+    project: { id: selected.id, name: selected.name ?? '' },
     description: '',
     link: '',
     selectedTags: [],
@@ -76,9 +76,9 @@ export function initialForm(
         ? String(item.notes ?? '')
         : (item.description ?? '');
   return {
-    id: item.id ?? '',
+    id: item.id,
     name: item.name ?? '',
-    project: { id: item.project_id ?? '', name: item.project_name ?? '' },
+    project: { id: item.project_id, name: item.project_name ?? '' },
     description,
     link: mode === 'newVersion' ? '' : (item.link ?? ''),
     selectedTags: item.tags ?? [],
@@ -117,12 +117,12 @@ export function validateDocument(
 
 /** Tag ids to send: empty and zero ids mean no tag. */
 export const tagIds = (tags: readonly Pick<Tag, 'id'>[]): Id[] =>
-  tags.map((tag) => tag.id).filter((id) => id !== '' && id !== 0 && id !== '0' && id != null);
+  tags.map((tag) => tag.id).filter((id) => id > 0);
 
 /** The edit-version screen's record: the version with the document's details added. */
 export function versionItem(
   version: DocumentVersion,
-  document: { id: Id | ''; name: string },
+  document: Pick<DocumentForm, 'id' | 'name'>,
   selected: { id?: Id; name?: string },
 ): DocumentVersion & Partial<DocumentRecord> {
   return {

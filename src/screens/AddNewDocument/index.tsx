@@ -91,17 +91,18 @@ export default function AddNewDocument({ navigation, route }: Props) {
   const update = (change: Partial<DocumentForm>) =>
     setForm((current) => ({ ...current, ...change }));
   const goBack = () => navigation.goBack();
-  const documentId = (mode === 'editVersion' ? params.item?.doc_id : form.id) as Id;
+  const documentId = mode === 'editVersion' ? params.item?.doc_id : form.id;
 
   useEffect(() => {
-    if (mode !== 'editDocument') return;
+    const { id } = form;
+    if (mode !== 'editDocument' || id === undefined) return;
     if (!isNetConnected) {
       Toast(OFFLINE_MESSAGE);
       return;
     }
     dispatch(
       getAllVersionsRequest({
-        payload: form.id,
+        payload: id,
         success: (list) => {
           animate();
           setVersions(list);
@@ -120,30 +121,33 @@ export default function AddNewDocument({ navigation, route }: Props) {
     const link = withScheme(form.link);
     if (mode !== 'editDocument' && link !== form.link) update({ link });
     const description = form.description.trim();
+    if (mode === 'newDocument')
+      return dispatch(
+        createNewDocumentRequest({
+          payload: {
+            name: form.name,
+            project_id: form.project.id as Id,
+            tags: tagIds(form.selectedTags),
+            description,
+            link,
+            notes: description,
+          },
+          defaultSelectedProject: selected.id as Id,
+          success: (document) => {
+            params.onGoBack?.(document);
+            goBack();
+          },
+        }),
+      );
+    // The other modes save to a stored record; an editor opened without one has nothing to save.
+    const { id } = form;
+    if (id === undefined) return;
     switch (mode) {
-      case 'newDocument':
-        return dispatch(
-          createNewDocumentRequest({
-            payload: {
-              name: form.name,
-              project_id: form.project.id as Id,
-              tags: tagIds(form.selectedTags),
-              description,
-              link,
-              notes: description,
-            },
-            defaultSelectedProject: selected.id as Id,
-            success: (document) => {
-              params.onGoBack?.(document);
-              goBack();
-            },
-          }),
-        );
       case 'editDocument':
         return dispatch(
           updateDocRequest({
             payload: { tags: tagIds(form.selectedTags), name: form.name, description },
-            id: form.id,
+            id,
             project_id: form.project.id as Id,
             success: goBack,
           }),
@@ -153,15 +157,16 @@ export default function AddNewDocument({ navigation, route }: Props) {
           createNewVersionRequest({
             payload: { link, notes: description },
             project_id: selected.id as Id,
-            id: form.id,
+            id,
             success: goBack,
           }),
         );
       case 'editVersion':
+        if (documentId === undefined) return;
         return dispatch(
           updateDocVersionRequest({
             payload: { notes: description, link },
-            id: form.id,
+            id,
             doc_id: documentId,
             success: (saved) => {
               params.updateSuccess?.(saved);
@@ -175,6 +180,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
   const deleteVersion = (version: DocumentVersion, title: string, count: number) => {
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
     if (count <= 1) return Toast(ONE_VERSION_MESSAGE);
+    if (documentId === undefined) return;
     const question =
       mode === 'editVersion' ? `Delete ${title} of ${storedName}?` : `Delete ${title}?`;
     askToConfirm(question, () =>
@@ -206,8 +212,10 @@ export default function AddNewDocument({ navigation, route }: Props) {
       );
     }
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    const { id } = form;
+    if (id === undefined) return;
     askToConfirm(`Delete ${storedName}?`, () =>
-      dispatch(deleteDocumentsRequest({ payload: form.id, success: goBack })),
+      dispatch(deleteDocumentsRequest({ payload: id, success: goBack })),
     );
   };
 
@@ -237,7 +245,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
       },
     });
 
-  const deletable = form.id !== '' && mode !== 'newVersion' && mode !== 'newDocument';
+  const deletable = form.id !== undefined && mode !== 'newVersion' && mode !== 'newDocument';
   const line = (field: Focus, valid = true) =>
     !valid ? RED : focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR;
   const focusProps = (field: Focus) => ({

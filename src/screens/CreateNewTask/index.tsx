@@ -132,13 +132,15 @@ export default function CreateNewTask({ navigation, route }: Props) {
       navigation.goBack();
     };
     if (isEdit) {
+      // An editor opened without its task has nothing to save it to.
+      if (form.id === '') return;
       dispatch(updateTaskRequest({ payload, filters: params.filters, id: form.id, success: done }));
     } else {
       dispatch(
         createNewTaskRequest({
           payload,
           filters: params.filters,
-          id: (project as { id: Task['id'] }).id,
+          id: project.id,
           success: done,
         }),
       );
@@ -150,8 +152,10 @@ export default function CreateNewTask({ navigation, route }: Props) {
       Toast(OFFLINE);
       return;
     }
+    const { id } = form;
+    if (id === '') return;
     askToConfirm(`Delete ${form.name}?`, () =>
-      dispatch(deleteTaskRequest({ payload: form.id, success: () => navigation.goBack() })),
+      dispatch(deleteTaskRequest({ payload: id, success: () => navigation.goBack() })),
     );
   };
 

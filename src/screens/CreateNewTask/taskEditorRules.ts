@@ -70,6 +70,6 @@ export function buildTaskBody(
     assignees: form.assignees.map((member) => member.id),
     tags: form.selectedTags.map((tag) => tag.id),
     docs: form.selectedAttachment.map((doc) => doc.id),
-    project_id: (project as Project).id,
+    project_id: project.id,
   };
 }

@@ -95,11 +95,7 @@ export function validateEdit(kind: EditKind, form: EditForm): string | undefined
   if (kind === 'project')
     return blank(form.name) ? 'Please enter a valid ' + 'Project' + ' name' : undefined;
   if (blank(form.name)) return 'Please enter a valid ' + 'Tag' + ' name';
-  if (
-    form.projectSelected.id === undefined ||
-    form.projectSelected.id === null ||
-    form.projectSelected.id === ''
-  )
+  if (form.projectSelected.id === undefined || form.projectSelected.id === null)
     return 'Please select a project';
   return undefined;
 }

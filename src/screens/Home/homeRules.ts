@@ -6,7 +6,7 @@ export const TASKS_NOT_LOADED = 'The tasks of this project are not loaded yet.';
 export type SelectedProject = Project | Record<string, never> | { id?: Id; name?: string };
 
 export const isProjectSelected = (project: SelectedProject | undefined): project is Project =>
-  project !== undefined && project.id !== undefined && project.id !== null && project.id !== '';
+  project?.id !== undefined && project.id !== null;
 
 /** The header's text: what the user is looking at, or why nothing is shown. */
 export function homeTitle(
@@ -17,8 +17,9 @@ export function homeTitle(
   return isProjectSelected(selected) ? String(selected.name ?? '') : 'Select a project';
 }
 
+/** A push message's data: the push service hands every value over as text. */
 export interface NotificationData {
-  project_id?: Id;
+  project_id?: string | number;
   project_name?: string;
   [extra: string]: unknown;
 }
@@ -27,7 +28,10 @@ export interface NotificationData {
 export function projectFromNotification(
   data: NotificationData | undefined,
 ): { id: Id; name: string } | undefined {
-  const id = data?.project_id;
-  if (id === undefined || id === null || id === '') return undefined;
+  const text = data?.project_id;
+  if (text === undefined || text === null || text === '') return undefined;
+  // Selected as the server would send it, so the store holds the id as a number.
+  const id = Number(text);
+  if (!Number.isInteger(id)) return undefined;
   return { id, name: String(data?.project_name ?? '') };
 }

@@ -62,7 +62,7 @@ export default function Projects({ navigation, route }: Props) {
 
   /** Hands Home's selection on when the selected project leaves the active list. */
   const replaceSelectionIfLeaving = (id: Id) => {
-    if (sameId((selected as { id?: Id }).id, id)) {
+    if (sameId(selected.id, id)) {
       dispatch(fetchDefaultProjectDetails({ payload: nextSelectedProject(activeProjects, id) }));
     }
   };

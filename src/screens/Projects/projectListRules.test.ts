@@ -1,4 +1,5 @@
 import { filterProjects, nextSelectedProject } from './projectListRules';
+import { kept } from '../../test-support/keptValues';
 
 const projects = [
   { id: 1, name: 'Garden', description: 'Roses and Tulips' },
@@ -33,7 +34,7 @@ describe('nextSelectedProject', () => {
     ['the first of three removed', three, 1, 2],
     ['the second of three removed', three, 2, 1],
     ['the last of three removed', three, 3, 1],
-    ['the first of two removed, compared by value', three.slice(0, 2), '1', 2],
+    ['the first of two removed, compared by value', three.slice(0, 2), kept('1'), 2],
   ])('%s', (_label, list, removed, expected) => {
     expect(nextSelectedProject(list, removed)).toMatchObject({ id: expected });
   });

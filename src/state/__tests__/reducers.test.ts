@@ -6,12 +6,13 @@ import { projectsDefaults, projectsReducer, type ProjectsState } from '../projec
 import { rootReducer } from '../rootReducer';
 import type { Project, Task, TeamMember } from '../types';
 import { userDefaults, userReducer } from '../userReducer';
+import { kept } from '../../test-support/keptValues';
 
 const task = (id: string, status: number | string, duedate?: string | null): Task => ({
-  id,
+  id: kept(id),
   project_id: 1,
   name: id,
-  status,
+  status: kept(status),
   duedate,
 });
 const names = (list: { name: string }[]) => list.map((t) => t.name);
@@ -107,7 +108,7 @@ describe('projects slice', () => {
   it('groups contacts by project id, dropping those of unknown projects', () => {
     const member = (id: number, project_id: number | string): TeamMember => ({
       id,
-      project_id,
+      project_id: kept(project_id),
       name: `m${id}`,
       mobile: String(id),
     });
@@ -115,7 +116,7 @@ describe('projects slice', () => {
       withProjects({
         projects: [
           { id: 7, name: 'b' },
-          { id: '3', name: 'a' },
+          { id: kept('3'), name: 'a' },
         ],
       }),
       A.getAllContactsSuccess({
@@ -142,7 +143,7 @@ describe('projects slice', () => {
         { id: 1, name: 'alpha' },
         { id: 2, name: 'Gamma' },
       ],
-      { id: '2', name: 'Beta' },
+      { id: kept('2'), name: 'Beta' },
       ['Beta', 'alpha'],
     ],
     [
@@ -168,7 +169,7 @@ describe('projects slice', () => {
     expect(names(state.tasksWithoutFilter)).toEqual(['1']);
     const removed = projectsReducer(
       withProjects({ projects: [{ id: 12, name: 'p' }] }),
-      A.deleteProjectSuccess('12'),
+      A.deleteProjectSuccess(kept('12')),
     );
     expect(removed.projects).toEqual([]);
   });
@@ -181,7 +182,7 @@ describe('projects slice', () => {
   ])('status change in place at index %i', (index, statuses) => {
     const state = projectsReducer(
       withProjects({ tasks: [task('a', '1'), task('b', '1')] }),
-      A.preUpdateTask({ index, status: '2' }),
+      A.preUpdateTask({ index, status: kept('2') }),
     );
     expect(state.tasks.map((t) => String(t.status))).toEqual(statuses);
     expect(names(state.tasks)).toEqual(['a', 'b']);
@@ -261,7 +262,7 @@ describe('the whole tree', () => {
       expect(state.projects.projects).toEqual([{ id: 1, name: 'Roof' }]);
 
       const shedTask = { ...task('shed', 1), project_id: 2 };
-      const loaded = rootReducer(state, A.getTaskSuccess([shedTask], '2'));
+      const loaded = rootReducer(state, A.getTaskSuccess([shedTask], kept('2')));
       expect(loaded.projects).toMatchObject({ tasks: [shedTask], tasksLoaded: true });
     });
 
@@ -274,7 +275,7 @@ describe('the whole tree', () => {
     it.each([
       [
         'the same project again (an edit)',
-        A.setDefaultSelectedProject({ id: '1', name: 'Roof 2' }),
+        A.setDefaultSelectedProject({ id: kept('1'), name: 'Roof 2' }),
       ],
       [
         'a restore',

@@ -1,5 +1,6 @@
 import type { Task, TeamMember } from '../../state/types';
 import { memberTasks, singleTaskMessage, taskListMessage, whatsAppLink } from '../shareMessages';
+import { kept } from '../../test-support/keptValues';
 
 const ann: TeamMember = { id: 7, project_id: 1, name: 'Ann', mobile: '+91 98765 43210' };
 const bob: TeamMember = { id: 8, project_id: 1, name: 'Bob', mobile: '555 0100' };
@@ -62,7 +63,7 @@ describe('the task-list message', () => {
     const tasks = [
       task({ id: 1, name: 'Shared', assignees: [bob, ann] }),
       task({ id: 2, name: 'Bob only', assignees: [bob] }),
-      task({ id: 3, name: 'Ann as text id', assignees: [{ ...ann, id: '7' }] }),
+      task({ id: 3, name: 'Ann as text id', assignees: [{ ...ann, id: kept('7') }] }),
     ];
     const picked = memberTasks(tasks, 7);
     expect(picked.map((t) => t.name)).toEqual(['Shared']);

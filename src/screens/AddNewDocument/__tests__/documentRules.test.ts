@@ -70,7 +70,7 @@ describe('the editor', () => {
     [
       'everything missing marks every field, name first',
       'newDocument',
-      { name: ' ', project: { id: '', name: '' }, link: 'x' },
+      { name: ' ', project: { name: '' }, link: 'x' },
       'Please enter a valid Document Name.',
       { validName: false, validProject: false, validLink: false },
     ],
@@ -100,6 +100,8 @@ describe('the editor', () => {
   });
 
   it('sends tag ids without empty or zero ones', () => {
-    expect(tagIds([{ id: 3 }, { id: 0 }, { id: '' }, { id: '7' }, { id: '0' }])).toEqual([3, '7']);
+    // Tags kept by an older version of the app may carry their ids as text.
+    const kept = [{ id: 3 }, { id: 0 }, { id: '' }, { id: '7' }, { id: '0' }];
+    expect(tagIds(kept as unknown as { id: number }[])).toEqual([3, '7']);
   });
 });

@@ -215,7 +215,7 @@ describe('start-up', () => {
     [
       'online it selects that project',
       true,
-      [[FETCH_DEFAULT_PROJECT_DETAILS, { payload: { id: '9', name: 'Barn' } }]],
+      [[FETCH_DEFAULT_PROJECT_DETAILS, { payload: { id: 9, name: 'Barn' } }]],
       [],
     ],
     [

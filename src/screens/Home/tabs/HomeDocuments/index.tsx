@@ -73,12 +73,15 @@ export default function HomeDocuments() {
         dismissKeyboard();
         return false;
       }
+      // Home shows the tabs only with a project selected; a late callback may find none.
+      const { projectId } = now;
+      if (projectId === undefined) return false;
       setSearchValue(text);
       latest.current.searchValue = text;
       askedWhileAway.current = true;
       dispatch(
         getDocumentsRequest({
-          payload: now.projectId ?? '',
+          payload: projectId,
           loading: false,
           filters: getFilter(inForce, text),
           settled,
@@ -96,10 +99,11 @@ export default function HomeDocuments() {
     useCallback(() => {
       const now = latest.current;
       const narrowed = now.searchValue !== '' || isFilterActive(now.filter);
-      if (!askedWhileAway.current && narrowed && now.isNetConnected) {
+      const { projectId } = now;
+      if (!askedWhileAway.current && narrowed && now.isNetConnected && projectId !== undefined) {
         dispatch(
           getDocumentsRequest({
-            payload: now.projectId ?? '',
+            payload: projectId,
             loading: false,
             filters: getFilter(now.filter, now.searchValue),
           }),

@@ -100,12 +100,15 @@ export default function HomeTasks() {
         Toast(OFFLINE);
         return false;
       }
+      // Home shows the tabs only with a project selected; a late callback may find none.
+      const { projectId } = now;
+      if (projectId === undefined) return false;
       const inForce = nextFilter ?? now.filter;
       setSearchValue(text);
       latest.current.searchValue = text;
       dispatch(
         getTaskRequest({
-          payload: now.projectId ?? '',
+          payload: projectId,
           loading: loader,
           filters: getFilter(inForce, text),
           settled,

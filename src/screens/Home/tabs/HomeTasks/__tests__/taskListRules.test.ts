@@ -10,8 +10,9 @@ import {
   tagLine,
   toggleExpanded,
 } from '../taskListRules';
+import { kept } from '../../../../../test-support/keptValues';
 
-const task = (id: number, status: number | string = 1, extra: Partial<Task> = {}): Task => ({
+const task = (id: number, status = 1, extra: Partial<Task> = {}): Task => ({
   id,
   project_id: 1,
   name: `T${id}`,
@@ -73,7 +74,7 @@ it('joins assignee names and tag slugs with their markers', () => {
 });
 
 it('draws only done tasks of the recently-done list, keeping their store positions and keys', () => {
-  const entries = recentlyDoneEntries([task(7, 2), task(8, 1), task(9, '2')]);
+  const entries = recentlyDoneEntries([task(7, 2), task(8, 1), task(9, kept('2'))]);
   expect(entries.map((e) => [e.index, e.key])).toEqual([
     [0, '0**/*-/7*-/*-/*-/T7'],
     [2, '2**/*-/9*-/*-/*-/T9'],
