@@ -132,6 +132,7 @@ export const UPDATE_PROJECT_STATUS_REQUEST = 'UPDATE_PROJECT_STATUS_REQUEST';
 export const DELETE_PROJECT_REQUEST = 'DETELE_PROJECT_REQUEST';
 export const FETCH_DEFAULT_PROJECT_DETAILS = 'FETCH_DEFAULT_PROJECT_DETAILS';
 export const GET_TASKS_REQUEST = 'GET_TASKS_REQUEST';
+export const GET_MORE_TASKS_REQUEST = 'GET_MORE_TASKS_REQUEST';
 export const CREATE_NEW_TASK_REQUEST = 'CREATE_NEW_TASK_REQUEST';
 export const UPDATE_TASK_REQUEST = 'UPDATE_TASK_REQUEST';
 export const DELETE_TASK_REQUEST = 'DELETE_TASK_REQUEST';
@@ -199,6 +200,19 @@ export interface GetTasksRequestPayload {
   success?: Done;
   /** Called once the request has ended, however it ended. */
   settled?: Done;
+  /**
+   * After a change to one task: the pages loaded beyond the first stay, so a list scrolled far
+   * down keeps its place; `changed` is the server's record of that task.
+   */
+  keepLoaded?: boolean;
+  changed?: Task;
+}
+/** The next page of the task list, after the `skip` tasks the list holds. */
+export interface GetMoreTasksRequestPayload {
+  payload: Id;
+  filters?: Filters;
+  skip: number;
+  limit?: number;
 }
 export interface CreateNewTaskRequestPayload {
   payload: Partial<Omit<Task, 'assignees' | 'tags' | 'docs'>> & {
@@ -341,6 +355,7 @@ export const fetchDefaultProjectDetails = createAction<FetchDefaultProjectDetail
   FETCH_DEFAULT_PROJECT_DETAILS,
 );
 export const getTaskRequest = createAction<GetTasksRequestPayload>(GET_TASKS_REQUEST);
+export const getMoreTasksRequest = createAction<GetMoreTasksRequestPayload>(GET_MORE_TASKS_REQUEST);
 export const createNewTaskRequest =
   createAction<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST);
 export const updateTaskRequest = createAction<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
@@ -384,6 +399,8 @@ export const DELETE_PROJECT_SUCCESS = 'DETELE_PROJECT_SUCCESS';
 export const GET_TASKS_SUCCESS = 'GET_TASKS_SUCCESS';
 export const TASKS_WITHOUT_FILTER_SUCCESS = 'TASKS_WITHOUT_FILTER_SUCCESS';
 export const GET_RECENTLY_DONE_TASKS_SUCCESS = 'GET_RECENTLY_DONE_TASKS_SUCCESS';
+export const GET_MORE_TASKS_SUCCESS = 'GET_MORE_TASKS_SUCCESS';
+export const TASKS_TOTAL = 'TASKS_TOTAL';
 export const PRE_UPDATE_TASK = 'PRE_UPDATE_TASK';
 export const PRE_UPDATE_RECENTLY_DONE_TASK = 'PRE_UPDATE_RECENTLY_DONE_TASK';
 export const DELETE_TASK_SUCCESS = 'DELETE_TASK_SUCCESS';
@@ -420,6 +437,13 @@ const taskList = (tasks: Task[], projectId?: Id) => ({
 export const getTaskSuccess = createAction(GET_TASKS_SUCCESS, taskList);
 export const tasksWithoutFilterSuccess = createAction(TASKS_WITHOUT_FILTER_SUCCESS, taskList);
 export const getRecentlyDoneTasksSuccess = createAction(GET_RECENTLY_DONE_TASKS_SUCCESS, taskList);
+/** A further page of the task list, added after the tasks already held. */
+export const getMoreTasksSuccess = createAction(GET_MORE_TASKS_SUCCESS, taskList);
+/** How many tasks the server holds for the list's query, loaded or not. */
+export const tasksTotal = createAction(TASKS_TOTAL, (total: number, projectId?: Id) => ({
+  payload: total,
+  meta: { projectId } as TaskListMeta,
+}));
 export const preUpdateTask = createAction<PreUpdatePayload>(PRE_UPDATE_TASK);
 export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(
   PRE_UPDATE_RECENTLY_DONE_TASK,

@@ -1,3 +1,5 @@
+import isEqual from 'fast-deep-equal';
+
 import { sortByText } from '../utils/textOrder';
 import { sameId, type Id, type Project, type Status, type Task, type TeamMember } from './types';
 
@@ -61,6 +63,91 @@ export function setStatusAt<T extends { status: Status }>(
 ): T[] {
   if (!Number.isInteger(index) || index < 0 || index >= list.length) return [...list];
   const next = [...list];
-  next[index] = { ...next[index], status };
+  const shown = { ...next[index], status };
+  shownBeforeAnswer.add(shown);
+  next[index] = shown;
   return next;
+}
+
+/**
+ * Records changed here ahead of the server's answer. A refetch always replaces them, even with
+ * an equal record: a change that fails puts the old status back only on a record that no
+ * answer has replaced.
+ */
+const shownBeforeAnswer = new WeakSet<object>();
+
+/**
+ * The new list, with every record that did not change kept as the very object held before
+ * (and the old list itself when nothing changed), so memoized rows showing them stay as drawn.
+ */
+export function shareRecords<T extends { id: Id }>(before: readonly T[], next: T[]): T[] {
+  if (before.length === 0) return next;
+  const held = new Map(before.map((record) => [String(record.id), record]));
+  let unchanged = before.length === next.length;
+  const shared = next.map((record, at) => {
+    const old = held.get(String(record.id));
+    const kept =
+      old !== undefined && !shownBeforeAnswer.has(old) && isEqual(old, record) ? old : record;
+    if (kept !== before[at]) unchanged = false;
+    return kept;
+  });
+  return unchanged ? (before as T[]) : shared;
+}
+
+/** The server's list order: undated first, then by due date, then by id. */
+function compareListed(a: Task, b: Task): number {
+  const dueA = hasDueDate(a) ? String(a.duedate) : '';
+  const dueB = hasDueDate(b) ? String(b.duedate) : '';
+  if (dueA !== dueB) return dueA < dueB ? -1 : 1;
+  return compareIds(String(a.id), String(b.id));
+}
+
+export interface RefreshedPage {
+  /** The first page as the server sent it now. */
+  firstPage: readonly Task[];
+  pageSize: number;
+  /** How many tasks the server holds for the query. */
+  total: number;
+  /** The server's record of the task just changed, if any. */
+  changed?: Task;
+  /** Whether any open task belongs in the list (no filter beyond open tasks). */
+  everyOpenTask: boolean;
+}
+
+/**
+ * After a change, the first page comes again but the tasks loaded beyond it stay: a list
+ * scrolled down keeps its place. The changed task leaves the kept part and comes back at its
+ * place in the order when it still belongs there and the server's first page did not hold it.
+ */
+export function refreshedTasks(
+  loaded: readonly Task[],
+  { firstPage, pageSize, total, changed, everyOpenTask }: RefreshedPage,
+): Task[] {
+  const head = [...firstPage];
+  if (firstPage.length < pageSize || loaded.length <= pageSize) return head;
+  const inHead = new Set(firstPage.map((task) => String(task.id)));
+  const isChanged = (task: Task) => changed !== undefined && sameId(task.id, changed.id);
+  const tail = loaded
+    .slice(pageSize)
+    .filter((task) => !inHead.has(String(task.id)) && !isChanged(task));
+  if (
+    changed &&
+    !inHead.has(String(changed.id)) &&
+    String(changed.status) === OPEN &&
+    (everyOpenTask || loaded.some(isChanged))
+  ) {
+    const lastOfHead = firstPage[firstPage.length - 1];
+    const after = tail.findIndex((task) => compareListed(changed, task) < 0);
+    const allLoaded = head.length + tail.length >= total - 1;
+    if (compareListed(lastOfHead, changed) < 0 && (after >= 0 || allLoaded)) {
+      tail.splice(after >= 0 ? after : tail.length, 0, changed);
+    }
+  }
+  return [...head, ...tail];
+}
+
+/** The loaded tasks with a further page after them; a task already held is not held twice. */
+export function withNextPage(loaded: readonly Task[], page: readonly Task[]): Task[] {
+  const held = new Set(loaded.map((task) => String(task.id)));
+  return [...loaded, ...page.filter((task) => !held.has(String(task.id)))];
 }

@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, isDraft, original, type Draft } from '@reduxjs/toolkit';
 
 import {
   deleteDocumentSuccess,
@@ -9,12 +9,14 @@ import {
   getDocumentsSuccess,
   getProjectsSuccess,
   getProjectTagsSuccess,
+  getMoreTasksSuccess,
   getRecentlyDoneTasksSuccess,
   getTaskSuccess,
   getTeamSuccess,
   preUpdateRecentlyDoneTask,
   preUpdateTask,
   reset,
+  tasksTotal,
   tasksWithoutFilterSuccess,
   updateProjectSuccess,
 } from './actions';
@@ -24,15 +26,27 @@ import {
   removeById,
   replaceProject,
   setStatusAt,
+  shareRecords,
   undatedFirst,
+  withNextPage,
 } from './projectRules';
 import { isRestore, storedSlice } from './restore';
 import { alwaysNewSlice, requireList } from './sliceReducer';
-import type { DocumentRecord, Project, Tag, TagSection, Task, TeamMember } from './types';
+import {
+  sameId,
+  type DocumentRecord,
+  type Project,
+  type Tag,
+  type TagSection,
+  type Task,
+  type TeamMember,
+} from './types';
 
 export interface ProjectsState {
   projects: Project[];
   tasks: Task[];
+  /** How many tasks the server holds for the list's query; `tasks` may hold only the first pages. */
+  tasksTotal: number;
   tasksWithoutFilter: Task[];
   recentlyDoneTasks: Task[];
   documents: DocumentRecord[];
@@ -47,6 +61,7 @@ export interface ProjectsState {
 export const projectsDefaults: ProjectsState = {
   projects: [],
   tasks: [],
+  tasksTotal: 0,
   tasksWithoutFilter: [],
   recentlyDoneTasks: [],
   documents: [],
@@ -57,12 +72,19 @@ export const projectsDefaults: ProjectsState = {
   tasksLoaded: true,
 };
 
+/**
+ * The records as stored, not the reducer's drafts of them, so that the records kept from before
+ * are the very objects the rows drew.
+ */
+const held = <T extends object>(list: T): T =>
+  isDraft(list) ? (original(list as Draft<T>) as T) : list;
+
 export const projectsReducer = alwaysNewSlice(
   createReducer(projectsDefaults, (builder) =>
     builder
       .addCase(getProjectsSuccess, (state, { type, payload }) => ({
         ...state,
-        projects: requireList<Project>(payload, type),
+        projects: shareRecords(held(state.projects), requireList<Project>(payload, type)),
       }))
       .addCase(updateProjectSuccess, (state, { payload }) => ({
         ...state,
@@ -74,16 +96,33 @@ export const projectsReducer = alwaysNewSlice(
       }))
       .addCase(getTaskSuccess, (state, { type, payload }) => ({
         ...state,
-        tasks: arrangeTasks(requireList<Task>(payload, type)),
+        tasks: shareRecords(held(state.tasks), arrangeTasks(requireList<Task>(payload, type))),
         tasksLoaded: true,
+      }))
+      .addCase(getMoreTasksSuccess, (state, { type, payload }) => ({
+        ...state,
+        tasks: shareRecords(
+          held(state.tasks),
+          arrangeTasks(withNextPage(held(state.tasks), requireList<Task>(payload, type))),
+        ),
+      }))
+      .addCase(tasksTotal, (state, { payload }) => ({
+        ...state,
+        tasksTotal: Number.isInteger(payload) && payload >= 0 ? payload : state.tasks.length,
       }))
       .addCase(tasksWithoutFilterSuccess, (state, { type, payload }) => ({
         ...state,
-        tasksWithoutFilter: undatedFirst(requireList<Task>(payload, type)),
+        tasksWithoutFilter: shareRecords(
+          held(state.tasksWithoutFilter),
+          undatedFirst(requireList<Task>(payload, type)),
+        ),
       }))
       .addCase(getRecentlyDoneTasksSuccess, (state, { type, payload }) => ({
         ...state,
-        recentlyDoneTasks: requireList<Task>(payload, type),
+        recentlyDoneTasks: shareRecords(
+          held(state.recentlyDoneTasks),
+          requireList<Task>(payload, type),
+        ),
       }))
       .addCase(preUpdateTask, (state, { payload }) => ({
         ...state,
@@ -96,11 +135,15 @@ export const projectsReducer = alwaysNewSlice(
       .addCase(deleteTaskSuccess, (state, { payload }) => ({
         ...state,
         tasks: removeById(state.tasks, payload),
+        tasksTotal: Math.max(
+          0,
+          state.tasksTotal - (state.tasks.some((task) => sameId(task.id, payload)) ? 1 : 0),
+        ),
         tasksWithoutFilter: removeById(state.tasksWithoutFilter, payload),
       }))
       .addCase(getDocumentsSuccess, (state, { type, payload }) => ({
         ...state,
-        documents: requireList<DocumentRecord>(payload, type),
+        documents: shareRecords(held(state.documents), requireList<DocumentRecord>(payload, type)),
       }))
       .addCase(deleteDocumentSuccess, (state, { payload }) => ({
         ...state,
@@ -108,7 +151,7 @@ export const projectsReducer = alwaysNewSlice(
       }))
       .addCase(getTeamSuccess, (state, { type, payload }) => ({
         ...state,
-        team: requireList<TeamMember>(payload, type),
+        team: shareRecords(held(state.team), requireList<TeamMember>(payload, type)),
       }))
       .addCase(getAllContactsSuccess, (state, { type, payload }) => ({
         ...state,

@@ -1,8 +1,10 @@
 import { combineReducers, type Action } from '@reduxjs/toolkit';
 
 import {
+  GET_MORE_TASKS_SUCCESS,
   GET_RECENTLY_DONE_TASKS_SUCCESS,
   GET_TASKS_SUCCESS,
+  TASKS_TOTAL,
   TASKS_WITHOUT_FILTER_SUCCESS,
   type TaskListMeta,
 } from './actions';
@@ -24,6 +26,8 @@ const TASK_LISTS = new Set<string>([
   GET_TASKS_SUCCESS,
   TASKS_WITHOUT_FILTER_SUCCESS,
   GET_RECENTLY_DONE_TASKS_SUCCESS,
+  GET_MORE_TASKS_SUCCESS,
+  TASKS_TOTAL,
 ]);
 
 const selectedId = (state: RootState): Id | undefined =>
@@ -52,6 +56,7 @@ export function rootReducer(state: RootState | undefined, action: Action): RootS
     projects: {
       ...next.projects,
       tasks: [],
+      tasksTotal: 0,
       tasksWithoutFilter: [],
       recentlyDoneTasks: [],
       documents: [],

@@ -85,6 +85,12 @@ export const textIn = (body: unknown, key: string): string | undefined => {
   return typeof value === 'string' && value !== '' ? value : undefined;
 };
 
+/** A whole number of 0 or more under `key`, such as a list envelope's `total`. */
+export const numberIn = (body: unknown, key: string): number | undefined => {
+  const value = field(body, key);
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+};
+
 /** The `data` list of a list envelope; anything else fails the step. */
 export function listIn<T>(body: unknown): T[] {
   const data = field(body, 'data');

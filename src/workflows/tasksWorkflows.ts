@@ -1,10 +1,20 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import {
+  call,
+  put,
+  race,
+  select,
+  take,
+  takeEvery,
+  takeLatest,
+  takeLeading,
+} from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
+import { refreshedTasks } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
 import {
@@ -13,6 +23,7 @@ import {
   has,
   inFrame,
   listIn,
+  numberIn,
   requestOf,
   send,
   signedOut,
@@ -33,6 +44,13 @@ function withClearedDueDate(changes: Record<string, unknown>): Record<string, un
   return changes.duedate === '' ? { ...changes, duedate: null } : changes;
 }
 
+const PAGE_SIZE = 200;
+const taskPage = (limit: number, skip: number) => ({
+  $limit: limit,
+  $skip: skip,
+  $sort: { duedate: 1 },
+});
+
 function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): SagaIterator {
   const { loading = true, settled }: Partial<A.GetTasksRequestPayload> = payload ?? {};
   yield* inFrame(
@@ -41,23 +59,49 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
       const {
         payload: projectId,
         filters = DEFAULT_FILTERS,
-        limit = 200,
-        skip = 0,
+        limit = PAGE_SIZE,
+        keepLoaded = false,
+        changed,
         success,
       } = requestOf(payload);
-      const page = { $limit: limit, $skip: skip, $sort: { duedate: 1 } };
-      const filtered = yield* send(
-        getRequest,
-        withQuery(api.TASKS(), { ...page, ...filters, project_id: projectId }),
-      );
+      const page = taskPage(limit, 0);
+      const filteredAddress = withQuery(api.TASKS(), {
+        ...page,
+        ...filters,
+        project_id: projectId,
+      });
+      const unfilteredAddress = withQuery(api.TASKS(), {
+        ...page,
+        active: 1,
+        project_id: projectId,
+      });
+      const filtered = yield* send(getRequest, filteredAddress);
       if (yield* signedOut(filtered)) return;
+      const filteredList = listIn<Task>(filtered);
 
-      const unfiltered = yield* send(
-        getRequest,
-        withQuery(api.TASKS(), { ...page, active: 1, project_id: projectId }),
+      // Without a filter of the person's own both lists are one query: one answer fills both.
+      const unfilteredList =
+        unfilteredAddress === filteredAddress
+          ? filteredList
+          : listIn<Task>(yield* send(getRequest, unfilteredAddress));
+      yield put(A.tasksWithoutFilterSuccess(unfilteredList, projectId));
+      const total = numberIn(filtered, 'total') ?? filteredList.length;
+      const loaded: Task[] = yield select((state: RootState) => state.projects.tasks);
+      yield put(
+        A.getTaskSuccess(
+          keepLoaded
+            ? refreshedTasks(loaded, {
+                firstPage: filteredList,
+                pageSize: limit,
+                total,
+                changed,
+                everyOpenTask: unfilteredAddress === filteredAddress,
+              })
+            : filteredList,
+          projectId,
+        ),
       );
-      yield put(A.tasksWithoutFilterSuccess(listIn<Task>(unfiltered), projectId));
-      yield put(A.getTaskSuccess(listIn<Task>(filtered), projectId));
+      yield put(A.tasksTotal(total, projectId));
 
       const recentQuery = {
         $limit: 200,
@@ -74,13 +118,41 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
   );
 }
 
+function* fetchNextPage(payload: A.GetMoreTasksRequestPayload): SagaIterator {
+  yield* inFrame(
+    toastFailure('Could not load the tasks.'),
+    function* () {
+      const {
+        payload: projectId,
+        filters = DEFAULT_FILTERS,
+        skip,
+        limit = PAGE_SIZE,
+      } = requestOf(payload);
+      const answer = yield* send(
+        getRequest,
+        withQuery(api.TASKS(), { ...taskPage(limit, skip), ...filters, project_id: projectId }),
+      );
+      if (yield* signedOut(answer)) return;
+      const list = listIn<Task>(answer);
+      yield put(A.getMoreTasksSuccess(list, projectId));
+      yield put(A.tasksTotal(numberIn(answer, 'total') ?? skip + list.length, projectId));
+    },
+    { loading: false },
+  );
+}
+
+/** A page load gives way to a fresh list: its answer would belong to the list it replaced. */
+function* fetchMoreTasks({ payload }: PayloadAction<A.GetMoreTasksRequestPayload>): SagaIterator {
+  yield race({ page: call(fetchNextPage, payload), replaced: take(A.GET_TASKS_REQUEST) });
+}
+
 function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>): SagaIterator {
   yield* inFrame(toastFailure('Could not create the task.'), function* () {
     const { filters = DEFAULT_FILTERS, id, success, payload: task } = requestOf(payload);
     const body = yield* send(postRequest, api.TASKS(), withoutEmptyDueDate(task));
     if (yield* signedOut(body)) return;
     if (!has(body, 'id')) return;
-    yield put(A.getTaskRequest({ filters, payload: id }));
+    yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true, changed: body as Task }));
     success?.(body as Task);
     Toast('Task created successfully.');
   });
@@ -93,10 +165,15 @@ const setShownStatus = { tasks: A.preUpdateTask, recentlyDoneTasks: A.preUpdateR
 function* showAtOnce(which: ShownList, id: Id, index: number | undefined, status: Status) {
   const listed = (state: RootState) => state.projects[which];
   const before: Task[] = yield select(listed);
-  const tapped = index !== undefined && sameId(before[index]?.id, id) ? before[index] : undefined;
-  yield put(setShownStatus[which]({ index: index as number, status }));
+  // The card's position when it still holds that task, else wherever the task now is.
+  const at =
+    index !== undefined && sameId(before[index]?.id, id)
+      ? index
+      : before.findIndex((task) => sameId(task.id, id));
+  const tapped = at >= 0 ? before[at] : undefined;
+  if (tapped) yield put(setShownStatus[which]({ index: at, status }));
   const after: Task[] = yield select(listed);
-  const shownRecord = tapped && after[index as number];
+  const shownRecord = tapped && after[at];
 
   return function* undo(): SagaIterator {
     if (!tapped) return;
@@ -133,7 +210,14 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
       for (const undo of undos) yield* undo();
       throw error;
     }
-    yield put(A.getTaskRequest({ filters, payload: field(body, 'project_id') as Id }));
+    yield put(
+      A.getTaskRequest({
+        filters,
+        payload: field(body, 'project_id') as Id,
+        keepLoaded: true,
+        changed: body as Task,
+      }),
+    );
     success?.(body as Task);
     Toast('Task updated successfully.');
   });
@@ -152,6 +236,7 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
 
 export function* tasksWorkflows(): SagaIterator {
   yield takeLatest(A.GET_TASKS_REQUEST, fetchTasks);
+  yield takeLeading(A.GET_MORE_TASKS_REQUEST, fetchMoreTasks);
   yield takeEvery(A.CREATE_NEW_TASK_REQUEST, createTask);
   yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask);
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);

@@ -200,6 +200,65 @@ describe('projects slice', () => {
   });
 });
 
+describe('a refetch and the records it brings', () => {
+  const card = (id: string, extra: Partial<Task> = {}): Task => ({
+    ...task(id, 1, null),
+    assignees: [{ id: 3, project_id: 1, name: 'Ann', mobile: '1' }],
+    tags: [{ id: 5, project_id: 1, project_name: 'P', slug: 'roof', description: '' }],
+    ...extra,
+  });
+  const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+  const lists = [
+    ['tasks', A.getTaskSuccess],
+    ['tasksWithoutFilter', A.tasksWithoutFilterSuccess],
+    ['recentlyDoneTasks', A.getRecentlyDoneTasksSuccess],
+  ] as const;
+
+  it.each(lists)(
+    '%s: an unchanged record keeps its object, a changed one is new',
+    (key, success) => {
+      const before = [card('a'), card('b'), card('c')];
+      const state = projectsReducer(withProjects({}), success(before));
+      const again = projectsReducer(
+        state,
+        success([copy(before[0]), card('b', { name: 'renamed' }), copy(before[2])]),
+      );
+      expect(again[key][0]).toBe(state[key][0]);
+      expect(again[key][1]).not.toBe(state[key][1]);
+      expect(again[key][1].name).toBe('renamed');
+      expect(again[key][2]).toBe(state[key][2]);
+      // Nothing changed at all: the list itself stays.
+      expect(
+        projectsReducer(again, success(copy(before).map((t, i) => (i === 1 ? again[key][1] : t))))[
+          key
+        ],
+      ).toBe(again[key]);
+    },
+  );
+
+  it('replaces a status shown ahead of the answer even by an equal record', () => {
+    const shown = projectsReducer(
+      withProjects({ tasks: [card('a'), card('b')] }),
+      A.preUpdateTask({ index: 1, status: 2 }),
+    );
+    const answered = projectsReducer(
+      shown,
+      A.getTaskSuccess([card('a'), card('b', { status: 2 })]),
+    );
+    expect(answered.tasks[1]).toEqual(shown.tasks[1]);
+    expect(answered.tasks[1]).not.toBe(shown.tasks[1]);
+  });
+
+  it('adds a further page after the held tasks, holding each task once', () => {
+    const state = projectsReducer(
+      withProjects({ tasks: [card('a'), card('b')], tasksTotal: 4 }),
+      A.getMoreTasksSuccess([card('b'), card('c'), card('d')]),
+    );
+    expect(names(state.tasks)).toEqual(['a', 'b', 'c', 'd']);
+    expect(projectsReducer(state, A.deleteTaskSuccess('c')).tasksTotal).toBe(3);
+  });
+});
+
 describe('the whole tree', () => {
   it('hands back a new slice record for every action, even one no slice knows', () => {
     const before = rootReducer(undefined, { type: '@@INIT' });

@@ -27,15 +27,9 @@ describe('fetching the task lists', () => {
   const unfiltered = [task(2, 1, { duedate: '2026-05-03T00:00:00.000Z' }), task(3, 1)];
   const recent = [task(9, 2)];
 
-  it('asks for the filtered, unfiltered and recently-done lists in turn and stores all three', async () => {
+  it('without a filter of its own, one answer fills the task list and the unfiltered one', async () => {
     const { server, app } = ctx;
-    server.on(
-      'GET',
-      '/tasks',
-      json({ data: filtered }),
-      json({ data: unfiltered }),
-      json({ data: recent }),
-    );
+    server.on('GET', '/tasks', json({ total: 2, data: unfiltered }), json({ data: recent }));
     const success = jest.fn();
 
     app.dispatch(A.getTaskRequest({ payload: 12, success }));
@@ -45,15 +39,40 @@ describe('fetching the task lists', () => {
 
     expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
       'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=12',
-      'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=12',
       'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bdone%5D=1&done=1&project_id=12',
+    ]);
+    const { projects } = app.state();
+    expect(projects.tasks.map((t) => t.id)).toEqual([3, 2]);
+    expect(projects.tasksWithoutFilter.map((t) => t.id)).toEqual([3, 2]);
+    expect(projects.tasksTotal).toBe(2);
+    expect(projects.recentlyDoneTasks).toEqual(recent);
+    expect(success).toHaveBeenCalledWith();
+    expect(app.toasts).toEqual([]);
+  });
+
+  it('with a filter, asks for the filtered, unfiltered and recently-done lists in turn', async () => {
+    const { server, app } = ctx;
+    server.on(
+      'GET',
+      '/tasks',
+      json({ total: 3, data: filtered }),
+      json({ data: unfiltered }),
+      json({ data: recent }),
+    );
+    const success = jest.fn();
+
+    app.dispatch(A.getTaskRequest({ payload: 12, filters: { tags: '5' }, success }));
+    await app.until(() => success.mock.calls.length === 1, 'the callback');
+
+    expect(server.requests.map((r) => r.query)).toEqual([
+      '%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&tags=5&project_id=12',
+      '%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=12',
+      '%24limit=200&%24skip=0&%24sort%5Bdone%5D=1&done=1&project_id=12',
     ]);
     const { projects } = app.state();
     expect(projects.tasks.map((t) => t.id)).toEqual([3, 2, 1]);
     expect(projects.tasksWithoutFilter.map((t) => t.id)).toEqual([3, 2]);
     expect(projects.recentlyDoneTasks).toEqual(recent);
-    expect(success).toHaveBeenCalledWith();
-    expect(app.toasts).toEqual([]);
   });
 
   it.each([
@@ -108,10 +127,10 @@ describe('fetching the task lists', () => {
       { tasks: 0, without: 0 },
     ],
     [
-      'a filtered answer without a list (stored after the unfiltered one)',
+      'a filtered answer without a list',
       [json({ total: 3 }), json({ data: unfiltered })],
       UNREADABLE,
-      { tasks: 0, without: 2 },
+      { tasks: 0, without: 0 },
     ],
     [
       'no answer to the recently-done request',
@@ -123,7 +142,7 @@ describe('fetching the task lists', () => {
     const { server, app } = ctx;
     server.on('GET', '/tasks', ...replies);
     const success = jest.fn();
-    app.dispatch(A.getTaskRequest({ payload: 12, success }));
+    app.dispatch(A.getTaskRequest({ payload: 12, filters: { tags: '5' }, success }));
     await app.until(() => app.toasts.length === 1, 'the failure toast');
     await app.loadingOff();
     expect(app.toasts).toEqual([toast]);
@@ -186,7 +205,7 @@ describe('creating a task', () => {
     expect(app.toasts).toEqual(['Task created successfully.']);
     expect(
       ofType(A.GET_TASKS_REQUEST).map((a) => (a as ReturnType<typeof A.getTaskRequest>).payload),
-    ).toEqual([{ filters: { name: 'Call' }, payload: 12 }]);
+    ).toEqual([{ filters: { name: 'Call' }, payload: 12, keepLoaded: true, changed: created }]);
     await app.until(() => server.seen('GET', '/tasks').length === 3);
     expect(server.seen('GET', '/tasks')[0].query).toContain('name=Call&project_id=12');
   });
@@ -306,6 +325,8 @@ describe('changing a task', () => {
       {
         filters: { active: 1, tags: '5' },
         payload: 30,
+        keepLoaded: true,
+        changed: updated,
       },
     );
   });
@@ -359,5 +380,119 @@ describe('deleting a task', () => {
     expect(app.state().projects.tasks).toHaveLength(1);
     expect(app.state().projects.tasksWithoutFilter).toHaveLength(1);
     expect(success).not.toHaveBeenCalled();
+  });
+});
+
+describe('a done mark and the lists after it', () => {
+  const open = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => task(from + i, 1));
+
+  it('sends one change and asks for each list once, keeping the pages loaded beyond the first', async () => {
+    const { server, app } = ctx;
+    // 250 open tasks loaded over two pages; the person marks task 230 done.
+    app.dispatch(A.getTaskSuccess(open(1, 200)));
+    app.dispatch(A.getMoreTasksSuccess(open(201, 50)));
+    app.dispatch(A.tasksTotal(250));
+    const before = app.state().projects.tasks;
+    const doneRecord = task(230, 2, { done: '2026-03-02T10:00:00.000Z' });
+    server.on('PATCH', '/tasks/230', json(doneRecord));
+    server.on(
+      'GET',
+      '/tasks',
+      json({ total: 249, data: open(1, 200) }),
+      json({ data: [doneRecord] }),
+    );
+    const success = jest.fn();
+
+    app.dispatch(
+      A.updateTaskRequest({
+        id: 230,
+        preUpdate: true,
+        payload: { status: 2, done: doneRecord.done },
+        filters: { active: 1 },
+        success,
+      }),
+    );
+    expect(app.state().projects.tasks[229].status).toBe(2);
+    await app.until(() => app.state().projects.recentlyDoneTasks.length === 1, 'the lists');
+    await app.loadingOff();
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
+      'PATCH /tasks/230?',
+      'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=12',
+      'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bdone%5D=1&done=1&project_id=12',
+    ]);
+    const { tasks, tasksWithoutFilter, tasksTotal } = app.state().projects;
+    expect(tasks.map((t) => t.id)).toEqual([...open(1, 229), ...open(231, 20)].map((t) => t.id));
+    expect(tasksTotal).toBe(249);
+    expect(tasksWithoutFilter).toHaveLength(200);
+    // Unchanged records stay the objects the cards drew.
+    expect(tasks[0]).toBe(before[0]);
+    expect(tasks[240]).toBe(before[241]);
+    expect(success).toHaveBeenCalledWith(doneRecord);
+  });
+
+  it('puts a task opened again at its place among the pages loaded beyond the first', async () => {
+    const { server, app } = ctx;
+    const dated = (id: number, day: number) =>
+      task(id, 1, { duedate: `2026-05-${String(day).padStart(2, '0')}T00:00:00.000Z` });
+    const firstPage = Array.from({ length: 200 }, (_, i) => task(i + 1, 1));
+    app.dispatch(A.getTaskSuccess(firstPage));
+    app.dispatch(A.getMoreTasksSuccess([dated(301, 2), dated(302, 9)]));
+    app.dispatch(A.getRecentlyDoneTasksSuccess([task(400, 2, { duedate: dated(0, 5).duedate })]));
+    const reopened = dated(400, 5);
+    server.on('PATCH', '/tasks/400', json(reopened));
+    server.on('GET', '/tasks', json({ total: 203, data: firstPage }), json({ data: [] }));
+
+    app.dispatch(
+      A.updateTaskRequest({ id: 400, preUpdateRecentTask: true, payload: { status: 1 } }),
+    );
+    await app.until(() => app.state().projects.recentlyDoneTasks.length === 0, 'the lists');
+    expect(
+      app
+        .state()
+        .projects.tasks.slice(200)
+        .map((t) => t.id),
+    ).toEqual([301, 400, 302]);
+  });
+});
+
+describe('loading further pages of the task list', () => {
+  const open = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => task(from + i, 1));
+
+  it('asks for the page after the loaded tasks with the same filter and adds it', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess(open(1, 200)));
+    server.on('GET', '/tasks', json({ total: 250, data: [...open(200, 51)] }));
+
+    app.dispatch(
+      A.getMoreTasksRequest({ payload: 12, filters: { active: 1, name: 'x' }, skip: 200 }),
+    );
+    await app.until(() => app.state().projects.tasks.length > 200, 'the next page');
+
+    expect(server.requests.map((r) => r.query)).toEqual([
+      '%24limit=200&%24skip=200&%24sort%5Bduedate%5D=1&active=1&name=x&project_id=12',
+    ]);
+    // Task 200 moved onto the next page meanwhile; it is held once.
+    expect(app.state().projects.tasks.map((t) => t.id)).toEqual(open(1, 250).map((t) => t.id));
+    expect(app.state().projects.tasksTotal).toBe(250);
+    expect(app.state().common.loading).toBe(false);
+  });
+
+  it('drops a page still on its way when a fresh list is asked for', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess(open(1, 200)));
+    const page = later();
+    server.on('GET', '/tasks', page.reply, json({ total: 1, data: [task(900, 1)] }));
+    app.dispatch(A.getMoreTasksRequest({ payload: 12, skip: 200 }));
+    await page.arrived;
+    const success = jest.fn();
+    app.dispatch(A.getTaskRequest({ payload: 12, filters: { name: 'new' }, success }));
+    await app.until(() => success.mock.calls.length === 1, 'the fresh list');
+    page.answer(json({ total: 250, data: open(201, 50) }));
+    await app.idle();
+    expect(app.state().projects.tasks.map((t) => t.id)).toEqual([900]);
+    expect(ofType(A.GET_MORE_TASKS_SUCCESS)).toHaveLength(0);
   });
 });
