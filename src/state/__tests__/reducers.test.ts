@@ -255,7 +255,7 @@ describe('a refetch and the records it brings', () => {
       A.getMoreTasksSuccess([card('b'), card('c'), card('d')]),
     );
     expect(names(state.tasks)).toEqual(['a', 'b', 'c', 'd']);
-    expect(projectsReducer(state, A.deleteTaskSuccess('c')).tasksTotal).toBe(3);
+    expect(projectsReducer(state, A.deleteTaskSuccess(kept('c'))).tasksTotal).toBe(3);
   });
 });
 

@@ -16,7 +16,7 @@ import { CREATE_NEW_TASK, FILTER_SCREEN } from '../../../../navigation/routes';
 import { dismissKeyboard } from '../../../../platform/keyboard';
 import { RefreshControl } from '../../../../platform/refreshControl';
 import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
-import { getTaskRequest, updateTaskRequest } from '../../../../state/actions';
+import { getMoreTasksRequest, getTaskRequest, updateTaskRequest } from '../../../../state/actions';
 import { selectSelectedProjectId, selectTasksLoaded } from '../../../../state/selectors';
 import { sameId, type Task } from '../../../../state/types';
 import type { FilterScreenParams } from '../../../../navigation/types';
@@ -65,6 +65,10 @@ export default function HomeTasks() {
     sameSlots,
   );
 
+  const tasksTotal = useAppSelector((state) => state.projects.tasksTotal);
+  // Done tasks go below the last open one, so only once every page has come.
+  const allLoaded = taskSlots.length >= tasksTotal;
+
   const [expandedItems, setExpandedItems] = useState<ExpandedItems>({});
   const [searchValue, setSearchValue] = useState('');
   const [filter, setFilter] = useState<TaskFilter>(defaultTaskFilter);
@@ -81,9 +85,23 @@ export default function HomeTasks() {
   const showRecentlyDoneTasks = filter.status !== 2;
 
   // The card callbacks must not change while the tab lives, so they read these at call time.
-  const latest = useRef({ isNetConnected, projectId, searchValue, filter });
+  const latest = useRef({
+    isNetConnected,
+    projectId,
+    searchValue,
+    filter,
+    loadedTasks: taskSlots.length,
+    tasksTotal,
+  });
   useLayoutEffect(() => {
-    latest.current = { isNetConnected, projectId, searchValue, filter };
+    latest.current = {
+      isNetConnected,
+      projectId,
+      searchValue,
+      filter,
+      loadedTasks: taskSlots.length,
+      tasksTotal,
+    };
   });
 
   useEffect(() => {
@@ -161,29 +179,42 @@ export default function HomeTasks() {
   }, []);
 
   const onCheck = useCallback(
-    (task: Task, index: number, recent: boolean) => {
+    (task: Task, recent: boolean) => {
       const now = latest.current;
       if (!now.isNetConnected) {
         Toast(OFFLINE);
         return;
       }
       const wasOpen = String(task.status) === '1';
+      // The workflow asks for the lists again itself; the tab only rings.
       dispatch(
         updateTaskRequest({
           id: task.id,
-          index,
           filters: getFilter(now.filter, now.searchValue),
           ...(recent ? { preUpdate: false, preUpdateRecentTask: true } : { preUpdate: true }),
           payload: { status: wasOpen ? 2 : 1, done: wasOpen ? new Date().toISOString() : null },
           success: () => {
-            onRefresh(latest.current.searchValue);
             if (wasOpen) replayDing();
           },
         }),
       );
     },
-    [dispatch, onRefresh],
+    [dispatch],
   );
+
+  // The server answers 200 tasks at a time; the next page comes when the list's end shows.
+  const onEndReached = useCallback(() => {
+    const now = latest.current;
+    if (!now.isNetConnected || now.projectId === undefined) return;
+    if (now.loadedTasks >= now.tasksTotal) return;
+    dispatch(
+      getMoreTasksRequest({
+        payload: now.projectId,
+        filters: getFilter(now.filter, now.searchValue),
+        skip: now.loadedTasks,
+      }),
+    );
+  }, [dispatch]);
 
   const everyExpanded = allExpanded(expandedItems, taskSlots, recentIds);
   const onExpandAll = () => {
@@ -200,12 +231,12 @@ export default function HomeTasks() {
     if (!tasksLoaded) return [{ kind: 'notLoaded', key: 'not-loaded' }];
     const list: Row[] = taskSlots.map((slot) => ({ kind: 'task', ...slot }));
     if (taskSlots.length === 0) list.push({ kind: 'empty', key: 'empty' });
-    if (showRecentlyDoneTasks) {
+    if (showRecentlyDoneTasks && allLoaded) {
       if (recentIds.length > 0) list.push({ kind: 'heading', key: 'recent-heading' });
       for (const slot of recentDrawn) list.push({ kind: 'recent', ...slot });
     }
     return list;
-  }, [tasksLoaded, taskSlots, recentIds, recentDrawn, showRecentlyDoneTasks]);
+  }, [tasksLoaded, taskSlots, recentIds, recentDrawn, showRecentlyDoneTasks, allLoaded]);
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -214,7 +245,7 @@ export default function HomeTasks() {
       if (item.kind === 'heading') return <Text style={styles.heading}>{RECENT_HEADING}</Text>;
       return (
         <TaskRow
-          index={item.index}
+          id={item.id}
           recent={item.kind === 'recent'}
           expanded={expandedItems[String(item.id)] === true}
           onToggle={onToggle}
@@ -250,6 +281,8 @@ export default function HomeTasks() {
         contentContainerStyle={styles.list}
         ListFooterComponent={<View style={styles.footerSpace} />}
         refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
         keyboardShouldPersistTaps="handled"
         testID="tasks-list"
       />

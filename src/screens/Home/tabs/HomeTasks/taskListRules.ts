@@ -59,6 +59,18 @@ export function recentlyDoneEntries(tasks: readonly Task[]): RecentlyDoneEntry[]
   return entries;
 }
 
+const indexes = new WeakMap<readonly Task[], Map<string, Task>>();
+
+/** The task with that id in a store list; each list is indexed once, whatever the cards ask. */
+export function taskWithId(tasks: readonly Task[], id: Id): Task | undefined {
+  let byId = indexes.get(tasks);
+  if (!byId) {
+    byId = new Map(tasks.map((task) => [String(task.id), task]));
+    indexes.set(tasks, byId);
+  }
+  return byId.get(String(id));
+}
+
 /** Where a card's task sits: the list draws slots and each card reads its own task. */
 export interface ListSlot {
   id: Id;

@@ -5,11 +5,14 @@ import { initializeToast } from '../../../../../components/toast';
 import { setTopLevelNavigator } from '../../../../../navigation/NavigationService';
 import { replayDing } from '../../../../../platform/sound';
 import type {
+  GetMoreTasksRequestPayload,
   GetTasksRequestPayload,
   UpdateTaskRequestPayload,
 } from '../../../../../state/actions';
 import {
+  GET_MORE_TASKS_REQUEST,
   GET_TASKS_REQUEST,
+  getMoreTasksSuccess,
   getTaskSuccess,
   preUpdateRecentlyDoneTask,
   setDefaultSelectedProject,
@@ -68,7 +71,7 @@ beforeEach(() => {
 });
 
 function renderTab(
-  projects: { tasks?: Task[]; recentlyDoneTasks?: Task[] } = {},
+  projects: { tasks?: Task[]; recentlyDoneTasks?: Task[]; tasksTotal?: number } = {},
   common: object = {},
 ) {
   const store = makeStore({
@@ -196,22 +199,21 @@ describe('tasks tab', () => {
   });
 
   it('marks an open task done and dings only once the server has answered', () => {
-    const { lastPayload } = renderTab({ tasks: [task(1, 'a'), task(2, 'b')] });
+    const { lastPayload, types } = renderTab({ tasks: [task(1, 'a'), task(2, 'b')] });
     fireEvent.press(screen.getAllByTestId('task-check')[1]);
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
-    expect(update).toMatchObject({ id: 2, index: 1, preUpdate: true, filters: { active: 1 } });
+    expect(update).toMatchObject({ id: 2, preUpdate: true, filters: { active: 1 } });
     expect(update.payload.status).toBe(2);
     expect(update.payload.done).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(replayDing).not.toHaveBeenCalled();
 
     act(() => update.success?.(task(2, 'b', { status: 2 })));
     expect(replayDing).toHaveBeenCalledTimes(1);
-    expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({
-      loading: false,
-    });
+    // The workflow asks for the lists again; the tab does not ask a second time.
+    expect(types()).not.toContain(GET_TASKS_REQUEST);
   });
 
-  it('opens a recently-done task again by its store position, without the ding', () => {
+  it('opens a recently-done task again, without the ding', () => {
     const { lastPayload, store } = renderTab({
       recentlyDoneTasks: [
         task(5, 'open already', { status: 1 }),
@@ -220,7 +222,7 @@ describe('tasks tab', () => {
     });
     fireEvent.press(screen.getByTestId('task-check'));
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
-    expect(update).toMatchObject({ id: 6, index: 1, preUpdate: false, preUpdateRecentTask: true });
+    expect(update).toMatchObject({ id: 6, preUpdate: false, preUpdateRecentTask: true });
     expect(update.payload).toEqual({ status: 1, done: null });
     // The workflow's instant change takes the card out of the section before the server answers.
     act(() => {
@@ -240,6 +242,43 @@ describe('tasks tab', () => {
     });
     expect(mockCardRenders).toEqual(['task 4']);
     expect(bars()[3]).toHaveStyle({ backgroundColor: '#20B81B' });
+  });
+
+  it('redraws no other card when a task leaves the list or a refetch brings the same records', () => {
+    const plan = { id: 4, project_id: 1, name: 'Plan', link: 'https://files.example/plan' };
+    const tasks = Array.from({ length: 8 }, (_, i) =>
+      task(i + 1, `task ${i + 1}`, { docs: [plan] }),
+    );
+    const { store } = renderTab({ tasks });
+    mockCardRenders.length = 0;
+    // The refetch's records are new objects, equal to the held ones but for the task gone.
+    const answer = JSON.parse(JSON.stringify(tasks.filter((t) => t.id !== 2))) as Task[];
+    act(() => {
+      store.dispatch(getTaskSuccess(answer));
+    });
+    expect(mockCardRenders).toEqual([]);
+    expect(screen.queryByText('task 2')).toBeNull();
+  });
+
+  it('asks for the next page at the end of the list, and shows the done ones only after the last page', () => {
+    const tasks = Array.from({ length: 3 }, (_, i) => task(i + 1, `task ${i + 1}`));
+    const { store, payloads } = renderTab({
+      tasks,
+      tasksTotal: 5,
+      recentlyDoneTasks: [task(9, 'finished', { status: 2 })],
+    });
+    expect(screen.queryByText('finished')).toBeNull();
+    fireEvent(screen.getByTestId('tasks-list'), 'onEndReached');
+    expect(payloads<GetMoreTasksRequestPayload>(GET_MORE_TASKS_REQUEST)).toEqual([
+      { payload: 1, filters: { active: 1 }, skip: 3 },
+    ]);
+    act(() => {
+      store.dispatch(getMoreTasksSuccess([task(4, 'task 4'), task(5, 'task 5')]));
+    });
+    expect(screen.getByText('task 5')).toBeTruthy();
+    expect(screen.getByText('finished')).toBeTruthy();
+    fireEvent(screen.getByTestId('tasks-list'), 'onEndReached');
+    expect(payloads(GET_MORE_TASKS_REQUEST)).toHaveLength(1);
   });
 
   it('opens the editor with the filter in force', () => {
