@@ -10,6 +10,8 @@ import {
 
 /** A finger drawn down from the element's middle, as a person pulls a list on the phone. */
 async function pullByTouch(page: Page, from: Locator) {
+  // A finger lands on what is on top: wait until nothing (the closing drawer) covers the row.
+  await from.click({ trial: true });
   const box = await from.boundingBox();
   if (!box) throw new Error('nothing to pull');
   const x = box.x + box.width / 2;
