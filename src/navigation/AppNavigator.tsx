@@ -126,7 +126,13 @@ function AuthenticatedNavigator() {
     <MainStack.Navigator initialRouteName={DRAWER} screenOptions={noHeader}>
       <MainStack.Screen name={DRAWER} component={DrawerNavigator} />
       <MainStack.Screen name={EDIT} component={Edit} />
-      <MainStack.Screen name={ADD_CONTACT} component={AddContact} />
+      <MainStack.Screen
+        name={ADD_CONTACT}
+        component={AddContact}
+        // In a browser a stack card grows with its content and the page scrolls; a contact book
+        // of thousands stays virtualized only in a card held to the window's height.
+        options={{ ...noHeader, cardStyle: { height: '100%' } }}
+      />
       <MainStack.Screen name={FILTER_SCREEN} component={FilterScreen} />
       <MainStack.Screen name={ADD_NEW_DOCUMENT} component={AddNewDocument} />
       <MainStack.Screen name={CREATE_NEW_TASK} component={CreateNewTask} />

@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -49,9 +49,11 @@ export default function AddContact({ navigation, route }: Props) {
   // Lower-cased once per list, so typing over a large contact book only compares.
   const otherCandidates = useMemo(() => candidatesOf(allContacts), [allContacts]);
   const bookCandidates = useMemo(() => candidatesOf(localContacts), [localContacts]);
+  // The field follows every keystroke at once; the list catches up when the device has time.
+  const deferredSearch = useDeferredValue(search);
   const shown = useMemo(
-    () => matchCandidates(showLocalContacts ? bookCandidates : otherCandidates, search),
-    [showLocalContacts, bookCandidates, otherCandidates, search],
+    () => matchCandidates(showLocalContacts ? bookCandidates : otherCandidates, deferredSearch),
+    [showLocalContacts, bookCandidates, otherCandidates, deferredSearch],
   );
 
   const onSaved = useCallback(
@@ -123,15 +125,7 @@ export default function AddContact({ navigation, route }: Props) {
   const heading = candidatesHeading(showLocalContacts, allContacts.length);
 
   const renderItem = useCallback<ListRenderItem<Candidate>>(
-    ({ item }) => (
-      <NotificationTab
-        title={item.contact.name}
-        titleStyle={styles.rowText}
-        subtitle={item.contact.mobile}
-        subTitleStyle={[styles.rowText, styles.mobile]}
-        onPress={() => openEditor(item.contact)}
-      />
-    ),
+    ({ item }) => <CandidateRow contact={item.contact} onChoose={openEditor} />,
     [openEditor],
   );
 
@@ -158,9 +152,10 @@ export default function AddContact({ navigation, route }: Props) {
           renderItem={renderItem}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          initialNumToRender={15}
-          maxToRenderPerBatch={15}
-          windowSize={11}
+          // A narrow window: each keystroke redraws only the rows around the screen.
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
           testID="add-contact-list"
           ListHeaderComponent={
             <>
@@ -189,6 +184,25 @@ export default function AddContact({ navigation, route }: Props) {
   );
 }
 
+// Rows that stay in the list while a search narrows it are not drawn again.
+const CandidateRow = memo(function CandidateRow({
+  contact,
+  onChoose,
+}: {
+  contact: LocalContact;
+  onChoose: (contact: LocalContact) => void;
+}) {
+  return (
+    <NotificationTab
+      title={contact.name}
+      titleStyle={styles.rowText}
+      subtitle={contact.mobile}
+      subTitleStyle={styles.mobile}
+      onPress={() => onChoose(contact)}
+    />
+  );
+});
+
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#EEEEEE' },
   search: { paddingLeft: 12.5 },
@@ -202,5 +216,5 @@ const styles = StyleSheet.create({
   },
   heading: { fontFamily: FONT_BOLD, color: '#666666', marginTop: 10 },
   rowText: { fontSize: 14 },
-  mobile: { color: '#666666' },
+  mobile: { fontSize: 14, color: '#666666' },
 });
