@@ -23,6 +23,7 @@ const TASKS = 200;
 const OTHER_TASKS_PER_PROJECT = 3;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 16;
+const INSTANCES = Math.max(1, Number(process.env.BENCH_INSTANCES ?? 1));
 // What browsers send; the server then answers in brotli.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 // The server's brotli setting (the compression plugin's default).
@@ -295,7 +296,12 @@ async function main() {
   const { projectId, email } = await seed(db, password);
   await db.destroy();
 
-  const server = await startServer(env);
+  // BENCH_INSTANCES=2 runs two servers on the one database, as behind a proxy; the
+  // client spreads its connections over them.
+  const servers = await Promise.all(Array.from({ length: INSTANCES }, () => startServer(env)));
+  const server = servers[0]!;
+  const stopAll = () => servers.forEach((one) => one.stop());
+  const processes = config.workers * INSTANCES;
   try {
     const signIn = await fetch(`${server.origin}/auth`, {
       method: 'POST',
@@ -303,7 +309,10 @@ async function main() {
       body: JSON.stringify({ email, password }),
     });
     const { access_token: token } = (await signIn.json()) as { access_token: string };
-    const url = `${server.origin}/tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=${projectId}`;
+    const path = `/tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=${projectId}`;
+    const url = `${server.origin}${path}`;
+    // autocannon takes several URLs; its types know only one.
+    const urls = servers.map((one) => `${one.origin}${path}`) as unknown as string;
     const check = await fetch(url, {
       headers: { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING },
     });
@@ -320,14 +329,14 @@ async function main() {
 
     // Warm-up, then the measured run.
     await autocannon({
-      url,
+      url: urls,
       connections: CONNECTIONS,
       workers: CLIENT_THREADS,
       duration: 2,
       headers: { authorization: `Bearer ${token}`, 'accept-encoding': ACCEPT_ENCODING },
     });
     const result = await autocannon({
-      url,
+      url: urls,
       connections: CONNECTIONS,
       workers: CLIENT_THREADS,
       duration: DURATION_S,
@@ -335,16 +344,16 @@ async function main() {
     });
     if (result.non2xx > 0 || result.errors > 0)
       throw new Error(`${result.non2xx} bad answers, ${result.errors} errors`);
-    server.stop();
+    stopAll();
 
     const floor = floorRate(sqliteFile(config), projectId);
     const httpRate = result.requests.average;
     // The floor runs on one thread: compare it with one server process's share.
-    const ratio = httpRate / config.workers / floor.rate;
+    const ratio = httpRate / processes / floor.rate;
     const p99 = result.latency.p99;
     process.stdout.write(
       [
-        `GET /tasks (${TASKS} tasks, ${(floor.bytes / 1024).toFixed(0)} KiB, ${(floor.compressedBytes / 1024).toFixed(1)} KiB in brotli) over HTTP, ${CONNECTIONS} connections, ${DURATION_S} s, ${config.workers} server processes`,
+        `GET /tasks (${TASKS} tasks, ${(floor.bytes / 1024).toFixed(0)} KiB, ${(floor.compressedBytes / 1024).toFixed(1)} KiB in brotli) over HTTP, ${CONNECTIONS} connections, ${DURATION_S} s, ${INSTANCES > 1 ? `${INSTANCES} instances x ` : ''}${config.workers} server processes`,
         `  HTTP rate:  ${httpRate.toFixed(1)} requests/s`,
         `  floor rate: ${floor.rate.toFixed(1)} lists/s (prepared statements + JSON + brotli, no HTTP)`,
         `  ratio:      ${ratio.toFixed(2)} per server process (at least ${MIN_RATIO}); ${(httpRate / floor.rate).toFixed(2)} for the whole server`,
@@ -362,7 +371,7 @@ async function main() {
       process.stdout.write('PASS\n');
     }
   } finally {
-    server.stop();
+    stopAll();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
