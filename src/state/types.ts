@@ -27,28 +27,22 @@ export type Task = Held<
   'id' | 'project_id' | 'name' | 'status'
 > & { assignees?: TeamMember[]; tags?: Tag[]; docs?: DocumentRecord[] };
 
-export interface NotificationRecord {
-  id: Id;
-  message: string;
-  created: string;
-  data?: { project_id?: Id; project_name?: string; [extra: string]: unknown };
-  [extra: string]: unknown;
-}
+/** A feed entry; entries without project data are still shown. */
+export type NotificationRecord = Held<
+  Omit<Answer.NotificationItem, 'data'>,
+  'id' | 'message' | 'created'
+> & { data?: Partial<Answer.NotificationItem['data']> };
 
 export interface NotificationSettings {
   status?: boolean;
   overdue?: boolean;
 }
 
-export interface UserDetails {
-  id?: Id;
-  email?: string;
-  name?: string;
-  mobile?: string;
-  avatar?: string;
+/** The signed-in user with their notification settings; filled in as the answers arrive. */
+export type UserDetails = Partial<Answer.User> & {
   notifications?: NotificationSettings;
   [extra: string]: unknown;
-}
+};
 
 // An entry of the phone's contact book, as the contacts service reads it.
 export type { LocalContact } from '../platform/contacts/types';
