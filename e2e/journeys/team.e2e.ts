@@ -110,7 +110,7 @@ async function refreshTasks(page: Page): Promise<void> {
 
 // ------------------------------------------------------------------------------- journeys
 
-test('a member added by hand on the Team tab gets his tasks on WhatsApp, then leaves', async ({
+test('a member added by hand on the Team tab gets his tasks on WhatsApp, is renamed, then leaves', async ({
   page,
 }) => {
   await captureOpenedLinks(page);
@@ -155,13 +155,21 @@ test('a member added by hand on the Team tab gets his tasks on WhatsApp, then le
     `Outstanding Tasks\n\n*Paint the gate* \n_Sam Reed_\nDone? Click ${task.link.slice(8)}`,
   );
 
-  await rowAction(page, 'Sam Reed', 'Delete');
+  await rowAction(page, 'Sam Reed', 'Edit');
+  await expect(page.getByRole('heading', { name: 'Edit Contact' })).toBeVisible();
+  await expect(page.getByLabel('PHONE NUMBER*')).toHaveValue('491512345678');
+  await page.getByLabel('NAME*', { exact: true }).fill('Sam Reedy');
+  await page.getByRole('button', { name: 'Save Contact' }).click();
+  await expect(page.getByText('Contact updated successfully.')).toBeVisible();
+  await expect(memberRow(page, 'Sam Reedy')).toBeVisible();
+
+  await rowAction(page, 'Sam Reedy', 'Delete');
   const dialog = page.getByRole('alertdialog');
-  await expect(dialog.getByText('Delete Sam Reed?')).toBeVisible();
+  await expect(dialog.getByText('Delete Sam Reedy?')).toBeVisible();
   await shot(page, 'team-delete-dialog');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Contact deleted successfully.')).toBeVisible();
-  await expect(memberRow(page, 'Sam Reed')).toBeHidden();
+  await expect(memberRow(page, 'Sam Reedy')).toBeHidden();
   await expect(page.getByText(/No members in this project yet\./)).toBeVisible();
   expect(await teamOf(seeded)).toEqual([]);
 });
