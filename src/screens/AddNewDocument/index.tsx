@@ -13,7 +13,6 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { NotificationTab } from '../../components/NotificationTab';
-import { RoundedButton } from '../../components/RoundedButton';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
@@ -24,7 +23,7 @@ import {
   WIDER_BUTTON,
 } from '../../components/theme';
 import { Toast } from '../../components/toast';
-import { Chip } from '../../components/Chip';
+import { ChipGroup } from '../../components/ChipGroup';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import type { ADD_NEW_DOCUMENT } from '../../navigation/routes';
 import { EDIT, EDIT_VERSION } from '../../navigation/routes';
@@ -42,7 +41,7 @@ import {
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { sameId, type DocumentVersion, type Id, type Project } from '../../state/types';
-import { hasId, toggleById } from '../CreateNewTask/taskEditorRules';
+import { toggleById } from '../CreateNewTask/taskEditorRules';
 import {
   documentMode,
   initialForm,
@@ -338,24 +337,15 @@ export default function AddNewDocument({ navigation, route }: Props) {
             />
           ) : null}
           {!versionMode ? (
-            <>
-              <CustomTextInput title="TAGS" titleColor={INPUT_COLOR} />
-              <View style={styles.chips}>
-                {tags.map((tag) => (
-                  <Chip
-                    key={String(tag.id)}
-                    title={tag.slug}
-                    selected={hasId(form.selectedTags, tag.id)}
-                    onPress={() => update({ selectedTags: toggleById(form.selectedTags, tag) })}
-                  />
-                ))}
-                <RoundedButton
-                  title="Create New..."
-                  onPress={createNewTag}
-                  containerStyle={styles.chipSpacing}
-                />
-              </View>
-            </>
+            <ChipGroup
+              title="TAGS"
+              items={tags}
+              chipTitle={(tag) => tag.slug}
+              selected={form.selectedTags}
+              onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
+              addTitle="Create New..."
+              onAdd={createNewTag}
+            />
           ) : null}
           {mode === 'editDocument' ? (
             <View testID="version-list">
@@ -397,8 +387,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: '#EEEEEE' },
   content: { padding: 20 },
   description: { maxHeight: 100 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, marginBottom: 24 },
-  chipSpacing: { marginBottom: 8 },
   version: { minHeight: 50 },
   versionTitle: { fontWeight: 'bold', color: INPUT_COLOR, fontSize: 12 },
   versionTime: { color: '#999999', fontSize: 12 },

@@ -5,7 +5,6 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
-import { RoundedButton } from '../../components/RoundedButton';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
@@ -18,7 +17,7 @@ import {
   WIDER_BUTTON,
 } from '../../components/theme';
 import { Toast } from '../../components/toast';
-import { Chip } from '../../components/Chip';
+import { ChipGroup } from '../../components/ChipGroup';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT, type CREATE_NEW_TASK } from '../../navigation/routes';
 import { pickDate } from '../../platform/datePicker';
@@ -32,7 +31,7 @@ import { shareTask } from '../../utils/share';
 import { singleTaskMessage } from '../../utils/shareMessages';
 import { dayFromText } from '../FilterScreen/filterRules';
 import type { TaskForm } from './taskEditorRules';
-import { buildTaskBody, emptyTaskForm, formFromTask, hasId, toggleById } from './taskEditorRules';
+import { buildTaskBody, emptyTaskForm, formFromTask, toggleById } from './taskEditorRules';
 import { AssigneePicker, type AssigneesChange } from './components/AssigneePicker';
 
 type Focused = 'name' | 'description' | undefined;
@@ -228,40 +227,26 @@ export default function CreateNewTask({ navigation, route }: Props) {
             iconAccessibilityLabel="Clear due date"
             onPressIcon={() => update({ dueDate: '' })}
           />
-          <CustomTextInput title="TAGS" titleColor={INPUT_COLOR} />
-          <View style={styles.chips}>
-            {tags.map((tag) => (
-              <Chip
-                key={String(tag.id)}
-                title={tag.slug}
-                selected={hasId(form.selectedTags, tag.id)}
-                onPress={() => update({ selectedTags: toggleById(form.selectedTags, tag) })}
-              />
-            ))}
-            <RoundedButton
-              title="Create New..."
-              onPress={createNewTag}
-              containerStyle={styles.chipSpacing}
-            />
-          </View>
-          <CustomTextInput title="DOCUMENTS" titleColor={INPUT_COLOR} />
-          <View style={styles.chips}>
-            {documents.map((doc) => (
-              <Chip
-                key={String(doc.id)}
-                title={doc.name}
-                selected={hasId(form.selectedAttachment, doc.id)}
-                onPress={() =>
-                  update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })
-                }
-              />
-            ))}
-            <RoundedButton
-              title="Attach New..."
-              onPress={attachNewDocument}
-              containerStyle={styles.chipSpacing}
-            />
-          </View>
+          <ChipGroup
+            title="TAGS"
+            items={tags}
+            chipTitle={(tag) => tag.slug}
+            selected={form.selectedTags}
+            onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
+            addTitle="Create New..."
+            onAdd={createNewTag}
+          />
+          <ChipGroup
+            title="DOCUMENTS"
+            items={documents}
+            chipTitle={(doc) => doc.name}
+            selected={form.selectedAttachment}
+            onToggle={(doc) =>
+              update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })
+            }
+            addTitle="Attach New..."
+            onAdd={attachNewDocument}
+          />
           <View style={styles.endSpace} />
         </ScrollView>
         <View style={styles.bottomBar}>
@@ -285,8 +270,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   body: { flex: 1, backgroundColor: '#EEEEEE' },
   content: { padding: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, marginBottom: 24 },
-  chipSpacing: { marginBottom: 8 },
   endSpace: { height: 30 },
   bottomBar: { flexDirection: 'row' },
   half: { ...WIDER_BUTTON, width: '50%', borderRadius: 0 },

@@ -22,7 +22,7 @@ export interface ContactFormProps {
 /** Adds a member to a project, or edits one in its own project. */
 export function ContactForm({ params, mode, goBack }: ContactFormProps) {
   const dispatch = useAppDispatch();
-  const edit = useEditForm(params, mode);
+  const edit = useEditForm(params, mode, goBack);
   const { name, mobile, projectSelected } = edit.form;
   const item = params.item;
   const itemId = item?.id as Id;
@@ -63,14 +63,7 @@ export function ContactForm({ params, mode, goBack }: ContactFormProps) {
   );
 
   return (
-    <EditFrame
-      params={params}
-      mode={mode}
-      form={edit}
-      onBack={goBack}
-      onSave={save}
-      onDelete={remove}
-    >
+    <EditFrame form={edit} onSave={save} onDelete={remove}>
       <NameField form={edit} kind="contact" />
       <Text style={styles.warning}>
         Warning: This will be displayed on the task lists you share

@@ -22,7 +22,7 @@ export function ProjectForm({ params, mode, goBack }: ProjectFormProps) {
   const dispatch = useAppDispatch();
   const selected = useAppSelector(selectSelectedProject) as Partial<Project>;
   const projectCount = useAppSelector((state) => state.projects.projects.length);
-  const edit = useEditForm(params, mode);
+  const edit = useEditForm(params, mode, goBack);
   const { name, description } = edit.form;
   const itemId = params.item?.id as Id;
 
@@ -55,14 +55,7 @@ export function ProjectForm({ params, mode, goBack }: ProjectFormProps) {
   );
 
   return (
-    <EditFrame
-      params={params}
-      mode={mode}
-      form={edit}
-      onBack={goBack}
-      onSave={save}
-      onDelete={remove}
-    >
+    <EditFrame form={edit} onSave={save} onDelete={remove}>
       <NameField form={edit} kind="project" />
       <DescriptionField form={edit} />
     </EditFrame>

@@ -17,7 +17,7 @@ export interface TagFormProps {
 export function TagForm({ params, mode, goBack }: TagFormProps) {
   const dispatch = useAppDispatch();
   const selected = useAppSelector(selectSelectedProject);
-  const edit = useEditForm(params, mode);
+  const edit = useEditForm(params, mode, goBack);
   const { name, description, projectSelected } = edit.form;
   const itemId = params.item?.id as Id;
   const projectId = params.item?.project_id as Id;
@@ -58,14 +58,7 @@ export function TagForm({ params, mode, goBack }: TagFormProps) {
   );
 
   return (
-    <EditFrame
-      params={params}
-      mode={mode}
-      form={edit}
-      onBack={goBack}
-      onSave={save}
-      onDelete={remove}
-    >
+    <EditFrame form={edit} onSave={save} onDelete={remove}>
       <NameField form={edit} kind="tag" />
       <ProjectField form={edit} />
       <DescriptionField form={edit} />

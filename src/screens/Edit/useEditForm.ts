@@ -24,7 +24,7 @@ export const BLACK = '#000000';
 export const trimmed = (text: string | undefined) => (text ?? '').trim();
 
 /** The fields every record kind shares, with the checks that come before a save or a delete. */
-export function useEditForm(params: EditParams, mode: EditMode) {
+export function useEditForm(params: EditParams, mode: EditMode, goBack: () => void) {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const [start] = useState(() => initialForm(params, mode));
   const [name, setName] = useState(start.name);
@@ -63,6 +63,9 @@ export function useEditForm(params: EditParams, mode: EditMode) {
   });
 
   return {
+    params,
+    mode,
+    goBack,
     form,
     projectEditable: start.projectEditable,
     setName,

@@ -10,37 +10,19 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   WIDER_BUTTON,
 } from '../../../components/theme';
-import {
-  canDelete,
-  editTitle,
-  hasDeleteIcon,
-  kindOf,
-  LABELS,
-  type EditMode,
-  type EditParams,
-} from '../editRules';
+import { canDelete, editTitle, hasDeleteIcon, kindOf, LABELS } from '../editRules';
 import type { EditFormState } from '../useEditForm';
 
 export interface EditFrameProps {
-  params: EditParams;
-  mode: EditMode;
   form: EditFormState;
-  onBack: () => void;
   onSave: () => void;
   onDelete: () => void;
   children: ReactNode;
 }
 
 /** Header with back and delete, the fields, and the save button under them. */
-export function EditFrame({
-  params,
-  mode,
-  form,
-  onBack,
-  onSave,
-  onDelete,
-  children,
-}: EditFrameProps) {
+export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) {
+  const { params, mode, goBack } = form;
   const deleteIcon = hasDeleteIcon(params, mode);
   const deletable = canDelete(params);
   const { saveDisabled, openedName } = form;
@@ -48,7 +30,7 @@ export function EditFrame({
     <ScreenHOC
       headerTitle={editTitle(params)}
       leftIcon={BACK}
-      onPressLeftIcon={onBack}
+      onPressLeftIcon={goBack}
       rightIcon={deleteIcon ? DELETE : undefined}
       rightIconLabel={deletable ? `Delete ${openedName}` : 'Delete'}
       disabledRight={!deletable}
