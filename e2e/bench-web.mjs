@@ -190,25 +190,31 @@ function installRenderCounter() {
   const counter = { armed: false, components: 0, cards: new Set(), root: undefined };
   const keyOf = (fiber) =>
     last.has(fiber) || !fiber.alternate || !last.has(fiber.alternate) ? fiber : fiber.alternate;
+  // Each component is 'mounted', 'rendered' (again) or 'still' in a commit; a card counts as
+  // redrawn when the component right above its labelled view rendered again (a card that
+  // scrolls into the drawn window is mounted, not redrawn).
   const walk = (root, count) => {
-    const stack = [[root.current.child, false]];
+    const stack = [[root.current.child, 'still']];
     while (stack.length) {
-      const [start, aboveRendered] = stack.pop();
+      const [start, above] = stack.pop();
       for (let fiber = start; fiber; fiber = fiber.sibling) {
-        let rendered = aboveRendered;
+        let here = above;
         if (COMPOSITE.has(fiber.tag)) {
           const key = keyOf(fiber);
           const before = last.get(key);
-          rendered =
-            !before || before.props !== fiber.memoizedProps || before.state !== fiber.memoizedState;
+          here = !before
+            ? 'mounted'
+            : before.props !== fiber.memoizedProps || before.state !== fiber.memoizedState
+              ? 'rendered'
+              : 'still';
           last.set(key, { props: fiber.memoizedProps, state: fiber.memoizedState });
-          if (rendered && count) counter.components += 1;
-        } else if (fiber.tag === HOST && count && aboveRendered) {
+          if (here === 'rendered' && count) counter.components += 1;
+        } else if (fiber.tag === HOST && count && above === 'rendered') {
           const label = fiber.memoizedProps?.['aria-label'];
           if (typeof label === 'string' && /^Task /.test(label))
             counter.cards.add(label.split(',')[0]);
         }
-        if (fiber.child) stack.push([fiber.child, rendered]);
+        if (fiber.child) stack.push([fiber.child, here]);
       }
     }
   };
@@ -382,7 +388,7 @@ async function main() {
     await page.evaluate(() => window.benchRenders.arm());
     requests.reset();
     await page.locator('[aria-label^="Task 002,"] [data-testid="task-check"]').first().click();
-    await page.locator('[aria-label^="Task 002,"][aria-label$=", done"]').first().waitFor();
+    while (!requests.sent().includes('PATCH')) await new Promise((wake) => setTimeout(wake, 20));
     await requests.quiet();
     const renders = await page.evaluate(() => window.benchRenders.read());
     const sent = requests.sent();
@@ -428,7 +434,7 @@ async function main() {
       ],
       [
         'cards redrawn per done mark',
-        `${renders.cards} (${renders.components} components)`,
+        `${renders.cards} (${renders.components} components rendered again)`,
         '<= 1 card',
         renders.cards <= 1,
       ],

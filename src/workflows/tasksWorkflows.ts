@@ -185,42 +185,51 @@ function* showAtOnce(which: ShownList, id: Id, index: number | undefined, status
 }
 
 function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('The change to the task was not saved.'), function* () {
-    const {
-      filters = DEFAULT_FILTERS,
-      preUpdate = false,
-      preUpdateRecentTask = false,
-      index,
-      id,
-      success,
-      payload: changes,
-    } = requestOf(payload);
-    const status = changes.status as Status;
-    // The card changes at once; if the change does not get through it goes back.
-    const undos: (() => SagaIterator)[] = [];
-    if (preUpdate) undos.push(yield* showAtOnce('tasks', id, index, status));
-    if (preUpdateRecentTask) undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
+  // A change the card shows at once needs no overlay over the screen (it would cost the very
+  // frame the card repaints in, and hold off the next tap); neither does its refetch.
+  const shownAtOnce = Boolean(payload?.preUpdate || payload?.preUpdateRecentTask);
+  yield* inFrame(
+    toastFailure('The change to the task was not saved.'),
+    function* () {
+      const {
+        filters = DEFAULT_FILTERS,
+        preUpdate = false,
+        preUpdateRecentTask = false,
+        index,
+        id,
+        success,
+        payload: changes,
+      } = requestOf(payload);
+      const status = changes.status as Status;
+      // The card changes at once; if the change does not get through it goes back.
+      const undos: (() => SagaIterator)[] = [];
+      if (preUpdate) undos.push(yield* showAtOnce('tasks', id, index, status));
+      if (preUpdateRecentTask)
+        undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
 
-    let body: unknown;
-    try {
-      body = yield* send(patchRequest, api.TASKS(`/${String(id)}`), withClearedDueDate(changes));
-      if (yield* signedOut(body)) return;
-      if (!has(body, 'project_id')) throw new Refused();
-    } catch (error) {
-      for (const undo of undos) yield* undo();
-      throw error;
-    }
-    yield put(
-      A.getTaskRequest({
-        filters,
-        payload: field(body, 'project_id') as Id,
-        keepLoaded: true,
-        changed: body as Task,
-      }),
-    );
-    success?.(body as Task);
-    Toast('Task updated successfully.');
-  });
+      let body: unknown;
+      try {
+        body = yield* send(patchRequest, api.TASKS(`/${String(id)}`), withClearedDueDate(changes));
+        if (yield* signedOut(body)) return;
+        if (!has(body, 'project_id')) throw new Refused();
+      } catch (error) {
+        for (const undo of undos) yield* undo();
+        throw error;
+      }
+      yield put(
+        A.getTaskRequest({
+          filters,
+          payload: field(body, 'project_id') as Id,
+          keepLoaded: true,
+          changed: body as Task,
+          ...(shownAtOnce ? { loading: false } : {}),
+        }),
+      );
+      success?.(body as Task);
+      Toast('Task updated successfully.');
+    },
+    { loading: !shownAtOnce },
+  );
 }
 
 function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): SagaIterator {

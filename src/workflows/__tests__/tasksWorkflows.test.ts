@@ -263,11 +263,13 @@ describe('changing a task', () => {
         }),
       );
       expect(app.state().projects.tasks[3]).toEqual(task(4, 2));
+      // The card is the sign that something happens: no overlay blocks the screen meanwhile.
+      expect(app.state().common.loading).toBe(false);
       await answer.arrived;
       expect(server.seen('PATCH', '/tasks/4')[0].body).toEqual({ status: 2, done });
 
       answer.answer(reply);
-      await app.loadingOff();
+      await app.idle();
       expect(app.state().projects.tasks).toEqual(shown);
       expect(app.toasts).toEqual([toast]);
       expect(success).not.toHaveBeenCalled();
@@ -327,6 +329,7 @@ describe('changing a task', () => {
         payload: 30,
         keepLoaded: true,
         changed: updated,
+        loading: false,
       },
     );
   });
