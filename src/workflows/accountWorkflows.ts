@@ -76,8 +76,10 @@ function* signIn({ payload }: PayloadAction<A.SigninRequestPayload>): SagaIterat
     const accessToken = textIn(body, 'access_token');
     if (!accessToken) throw new UnreadableAnswer('no access token');
     updateAuthToken({ Authorization: `Bearer ${accessToken}` });
-    // The push registration may fail on its own; the sign-in stands either way.
-    yield* sendIgnoringFailure(patchRequest, api.FCM(`/${String(body.id)}`), { id: payload.fcm });
+    // The push registration may fail on its own; the sign-in stands either way. A device
+    // without a push token (a browser, a build with push off) has nothing to register.
+    if (payload.fcm)
+      yield* sendIgnoringFailure(patchRequest, api.FCM(`/${String(body.id)}`), { id: payload.fcm });
     yield put(
       A.signinSuccess({ ...(body as A.SigninSuccessPayload), email: payload.payload.email }),
     );

@@ -111,6 +111,17 @@ describe('sign-in', () => {
     expect(app.toasts).toEqual([]);
   });
 
+  it('registers no push token when the device has none', async () => {
+    const { server, app } = ctx;
+    server.on('POST', '/auth', json(signedIn, 201));
+    const success = jest.fn();
+    app.dispatch(A.signinRequest({ payload: credentials, fcm: '', success }));
+    await app.idle();
+    expect(server.requests.map((request) => request.method)).toEqual(['POST']);
+    expect(app.state().user.access_token).toBe('acc-1');
+    expect(success).toHaveBeenCalled();
+  });
+
   it('on an error answer shows its message and installs, sends, stores and calls nothing', async () => {
     const { server, app } = ctx;
     updateAuthToken({ Authorization: 'Bearer before' });
