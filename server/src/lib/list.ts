@@ -80,6 +80,15 @@ export function applySort<QB extends SelectQueryBuilder<any, any, any>>(
   return out.orderBy(sql.ref(idColumn), 'asc') as QB;
 }
 
+/** A filter switch in a query: 1 or true on, 0 or false off. */
+export const FlagText = Type.Union([
+  Type.Literal('1'),
+  Type.Literal('0'),
+  Type.Literal('true'),
+  Type.Literal('false'),
+]);
+export const isOn = (flag: string | undefined): boolean => flag === '1' || flag === 'true';
+
 /** Comma-joined ids as the app sends them ("3,8,12"); an empty text means no filter. */
 export const IdListText = Type.String({ pattern: '^(\\d{1,12}(,\\d{1,12})*)?$', maxLength: 2000 });
 

@@ -1,27 +1,27 @@
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { notFound } from '../lib/errors.ts';
-import { applySort, countRows, listQuery, paginate, readPaging } from '../lib/list.ts';
+import {
+  applySort,
+  countRows,
+  FlagText,
+  isOn,
+  listQuery,
+  paginate,
+  readPaging,
+} from '../lib/list.ts';
 import { projectRecord } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { IdParams, ListOf, OkText, ProjectRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
-
-const Flag = Type.Union([
-  Type.Literal('true'),
-  Type.Literal('false'),
-  Type.Literal('1'),
-  Type.Literal('0'),
-]);
-const isOn = (flag: string | undefined) => flag === 'true' || flag === '1';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
 const Description = Type.String({ maxLength: 2000 });
 const Status = Type.Union([Type.Literal(1), Type.Literal(-2)]);
 
 const ProjectQuery = listQuery(['id', 'name', 'created', 'updated', 'status'], {
-  active: Type.Optional(Flag),
-  closed: Type.Optional(Flag),
+  active: Type.Optional(FlagText),
+  closed: Type.Optional(FlagText),
   name: Type.Optional(Type.String({ maxLength: 64 })),
 });
 

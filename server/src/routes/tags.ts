@@ -6,9 +6,9 @@ import { badRequest, HttpError, notFound } from '../lib/errors.ts';
 import {
   applySort,
   containsText,
+  countRows,
   listQuery,
   MAX_LIMIT,
-  countRows,
   paginate,
   readPaging,
 } from '../lib/list.ts';

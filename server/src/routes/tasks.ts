@@ -7,9 +7,11 @@ import { badRequest, notFound } from '../lib/errors.ts';
 import {
   applySort,
   containsText,
-  IdListText,
-  listQuery,
   countRows,
+  FlagText,
+  IdListText,
+  isOn,
+  listQuery,
   paginate,
   parseIdList,
   readPaging,
@@ -24,18 +26,10 @@ import { newLinkToken } from '../lib/tokens.ts';
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
 
-const Flag = Type.Union([
-  Type.Literal('1'),
-  Type.Literal('0'),
-  Type.Literal('true'),
-  Type.Literal('false'),
-]);
-const isOn = (flag: string | undefined) => flag === '1' || flag === 'true';
-
 const TaskQuery = listQuery(['duedate', 'done', 'created', 'updated', 'id', 'name', 'status'], {
   project_id: Id,
-  active: Type.Optional(Flag),
-  done: Type.Optional(Flag),
+  active: Type.Optional(FlagText),
+  done: Type.Optional(FlagText),
   assignees: Type.Optional(IdListText),
   tags: Type.Optional(IdListText),
   name: Type.Optional(Type.String({ maxLength: 64 })),
