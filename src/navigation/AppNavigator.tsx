@@ -85,14 +85,79 @@ const drawerOptions: DrawerNavigationOptions = {
   drawerLabelStyle: { fontFamily: FONT_MEDIUM },
 };
 
+/** A navigator's settings for one route, but the name: the record's key gives it. */
+type Settings<Screen extends (config: never) => unknown> =
+  Parameters<Screen>[0] extends infer Config
+    ? Config extends unknown
+      ? Omit<Config, 'name'>
+      : never
+    : never;
+
+// One record per group, keyed by the route table's routes: a route without a screen does not compile.
+type AuthScreens = {
+  [Name in keyof AuthenticationParamList]: Settings<typeof AuthStack.Screen<Name>>;
+};
+type DrawerScreens = { [Name in keyof DrawerParamList]: Settings<typeof Drawer.Screen<Name>> };
+type MainScreens = {
+  [Name in keyof AuthenticatedParamList]: Settings<typeof MainStack.Screen<Name>>;
+};
+
+const AUTH_SCREENS: AuthScreens = {
+  [INITIAL]: { component: Initial },
+  [LOGIN]: { component: Login },
+  [SIGNUP]: { component: Signup },
+  [FORGOT_PASSWORD]: { component: ForgotPassword },
+  [VERIFY]: { component: Login, initialParams: { verify: true } },
+};
+
+const DRAWER_SCREENS: DrawerScreens = {
+  [HOME]: { component: Home, options: entry('Home', HOME_ICON) },
+  [PROJECTS]: { component: Projects, options: entry('Projects', PROJECT) },
+  [TAGS]: { component: Tags, options: entry('Tags', TAG) },
+  [SETTING]: { component: Setting, options: entry('Account Settings', SETTINGS) },
+  [NOTIFICATIONS]: { component: Notifications, options: entry('Notifications', NOTIFICATION_ICON) },
+};
+
+const MAIN_SCREENS: MainScreens = {
+  [DRAWER]: { component: DrawerNavigator },
+  [EDIT]: { component: Edit },
+  [ADD_CONTACT]: {
+    component: AddContact,
+    // In a browser a stack card grows with its content and the page scrolls; a contact book
+    // of thousands stays virtualized only in a card held to the window's height.
+    options: { ...noHeader, cardStyle: { height: '100%' } },
+  },
+  [FILTER_SCREEN]: { component: FilterScreen },
+  [ADD_NEW_DOCUMENT]: { component: AddNewDocument },
+  [CREATE_NEW_TASK]: { component: CreateNewTask },
+  [ARCHIVED_PROJECTS]: { component: Projects, initialParams: { archive: true } },
+  [EDIT_VERSION]: { component: AddNewDocument, initialParams: { editVersion: true } },
+  [CHANGE_PASSWORD]: { component: ChangePassword },
+};
+
+/** A record's routes in the order written; Object.keys only knows them as strings. */
+const routesOf = <Screens extends object>(screens: Screens) =>
+  Object.keys(screens) as (keyof Screens & string)[];
+
+function authScreen<Name extends keyof AuthenticationParamList>(name: Name) {
+  const settings: Settings<typeof AuthStack.Screen<Name>> = AUTH_SCREENS[name];
+  return <AuthStack.Screen key={name} name={name} {...settings} />;
+}
+
+function drawerScreen<Name extends keyof DrawerParamList>(name: Name) {
+  const settings: Settings<typeof Drawer.Screen<Name>> = DRAWER_SCREENS[name];
+  return <Drawer.Screen key={name} name={name} {...settings} />;
+}
+
+function mainScreen<Name extends keyof AuthenticatedParamList>(name: Name) {
+  const settings: Settings<typeof MainStack.Screen<Name>> = MAIN_SCREENS[name];
+  return <MainStack.Screen key={name} name={name} {...settings} />;
+}
+
 function AuthenticationNavigator() {
   return (
     <AuthStack.Navigator initialRouteName={INITIAL} screenOptions={noHeader}>
-      <AuthStack.Screen name={INITIAL} component={Initial} />
-      <AuthStack.Screen name={LOGIN} component={Login} />
-      <AuthStack.Screen name={SIGNUP} component={Signup} />
-      <AuthStack.Screen name={FORGOT_PASSWORD} component={ForgotPassword} />
-      <AuthStack.Screen name={VERIFY} component={Login} initialParams={{ verify: true }} />
+      {routesOf(AUTH_SCREENS).map(authScreen)}
     </AuthStack.Navigator>
   );
 }
@@ -104,19 +169,7 @@ function DrawerNavigator() {
       screenOptions={drawerOptions}
       drawerContent={(props) => <CustomDrawer {...props} />}
     >
-      <Drawer.Screen name={HOME} component={Home} options={entry('Home', HOME_ICON)} />
-      <Drawer.Screen name={PROJECTS} component={Projects} options={entry('Projects', PROJECT)} />
-      <Drawer.Screen name={TAGS} component={Tags} options={entry('Tags', TAG)} />
-      <Drawer.Screen
-        name={SETTING}
-        component={Setting}
-        options={entry('Account Settings', SETTINGS)}
-      />
-      <Drawer.Screen
-        name={NOTIFICATIONS}
-        component={Notifications}
-        options={entry('Notifications', NOTIFICATION_ICON)}
-      />
+      {routesOf(DRAWER_SCREENS).map(drawerScreen)}
     </Drawer.Navigator>
   );
 }
@@ -124,29 +177,7 @@ function DrawerNavigator() {
 function AuthenticatedNavigator() {
   return (
     <MainStack.Navigator initialRouteName={DRAWER} screenOptions={noHeader}>
-      <MainStack.Screen name={DRAWER} component={DrawerNavigator} />
-      <MainStack.Screen name={EDIT} component={Edit} />
-      <MainStack.Screen
-        name={ADD_CONTACT}
-        component={AddContact}
-        // In a browser a stack card grows with its content and the page scrolls; a contact book
-        // of thousands stays virtualized only in a card held to the window's height.
-        options={{ ...noHeader, cardStyle: { height: '100%' } }}
-      />
-      <MainStack.Screen name={FILTER_SCREEN} component={FilterScreen} />
-      <MainStack.Screen name={ADD_NEW_DOCUMENT} component={AddNewDocument} />
-      <MainStack.Screen name={CREATE_NEW_TASK} component={CreateNewTask} />
-      <MainStack.Screen
-        name={ARCHIVED_PROJECTS}
-        component={Projects}
-        initialParams={{ archive: true }}
-      />
-      <MainStack.Screen
-        name={EDIT_VERSION}
-        component={AddNewDocument}
-        initialParams={{ editVersion: true }}
-      />
-      <MainStack.Screen name={CHANGE_PASSWORD} component={ChangePassword} />
+      {routesOf(MAIN_SCREENS).map(mainScreen)}
     </MainStack.Navigator>
   );
 }
