@@ -1,7 +1,6 @@
 import type { RootState } from './rootReducer';
 import type { Id, Project } from './types';
 
-export const selectUser = (state: RootState) => state.user;
 export const selectAccessToken = (state: RootState) => state.user.access_token;
 export const selectUserDetails = (state: RootState) => state.user.userDetails;
 export const selectFcmToken = (state: RootState) => state.user.fcm_token;
@@ -15,4 +14,3 @@ export const selectIsNetConnected = (state: RootState) => state.common.isNetConn
 export const selectLocalContacts = (state: RootState) => state.common.localContacts;
 /** The task lists held are the selected project's own (not those of the one shown before). */
 export const selectTasksLoaded = (state: RootState) => state.projects.tasksLoaded;
-export const selectProjectsSlice = (state: RootState) => state.projects;
