@@ -281,32 +281,42 @@ async function signInAs(page, account) {
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
-/** Presses a card's done mark and resolves with the time from the press to its bar repainted. */
+/**
+ * Presses a card's done mark and resolves with the press's latency as the browser's Event Timing
+ * measures it (as for Interaction to Next Paint): from the finger lifting, when the tap takes
+ * effect, through its handlers to the next frame painted, which is the one that draws the bar
+ * in its new colour. The browser reports only events of 16 ms or more; none means less.
+ */
 async function timeDoneMark(page, name) {
   const card = `[aria-label^="${name},"], [aria-label="${name}"]`;
-  await page.evaluate((selector) => {
-    const bar = () =>
-      document.querySelector(selector)?.querySelector('[data-testid="task-status-bar"]');
-    const before = getComputedStyle(bar()).backgroundColor;
-    window.benchRepaint = new Promise((settle) => {
-      let pressedAt;
-      document.addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), {
-        capture: true,
-        once: true,
-      });
-      const watch = () => {
-        const now = bar();
-        if (now && pressedAt !== undefined && getComputedStyle(now).backgroundColor !== before) {
-          requestAnimationFrame(() => settle(performance.now() - pressedAt));
-          return;
-        }
-        requestAnimationFrame(watch);
-      };
-      requestAnimationFrame(watch);
-    });
-  }, card);
-  await page.locator(`:is(${card}) [data-testid="task-check"]`).first().click();
-  return page.evaluate(() => window.benchRepaint);
+  await page.evaluate(() => {
+    window.benchEvents = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (['pointerup', 'click', 'mouseup'].includes(entry.name)) window.benchEvents.push(entry);
+    }).observe({ type: 'event', durationThreshold: 16 });
+  });
+  const bar = page.locator(`:is(${card}) [data-testid="task-status-bar"]`).first();
+  const before = await bar.evaluate((node) => getComputedStyle(node).backgroundColor);
+  // A plain mouse tap: the locator's click adds its own listeners to the very events timed.
+  const box = await page.locator(`:is(${card}) [data-testid="task-check"]`).first().boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // A finger rests on the glass about a tenth of a second in a tap.
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await page.waitForFunction(
+    ([selector, colour]) => {
+      const now = document
+        .querySelector(selector)
+        ?.querySelector('[data-testid="task-status-bar"]');
+      return !now || getComputedStyle(now).backgroundColor !== colour;
+    },
+    [card, before],
+  );
+  // Entries are handed to observers a little after the frame.
+  await page.evaluate(() => new Promise((wake) => setTimeout(wake, 100)));
+  return page.evaluate(() => Math.max(0, ...window.benchEvents.map((entry) => entry.duration)));
 }
 
 /** Scrolls the task list to its end again and again until the named card shows. */
@@ -428,7 +438,7 @@ async function main() {
       ],
       [
         `done mark to repaint, ${CPU_SLOWDOWN}x CPU`,
-        ms(repaintMs),
+        repaintMs === 0 ? 'under 16 ms' : ms(repaintMs),
         `<= ${FRAME_MS.toFixed(1)} ms`,
         within(repaintMs, FRAME_MS),
       ],

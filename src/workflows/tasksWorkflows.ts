@@ -19,6 +19,7 @@ import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
 import {
   Refused,
+  afterNextPaint,
   field,
   has,
   inFrame,
@@ -206,6 +207,8 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
       if (preUpdate) undos.push(yield* showAtOnce('tasks', id, index, status));
       if (preUpdateRecentTask)
         undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
+      // Building and sending the request would otherwise hold up the card's repaint.
+      if (undos.length > 0) yield call(afterNextPaint);
 
       let body: unknown;
       try {
