@@ -2,12 +2,14 @@ import {
   AndroidConfig,
   withAndroidManifest,
   withAppBuildGradle,
+  withMainActivity,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { name as registeredName } from './app.json';
 import { version } from './package.json';
 
 const LOCAL_SERVER = 'http://localhost:3030';
@@ -99,6 +101,23 @@ const withReleaseSigning: ConfigPlugin = (config) =>
     return gradle;
   });
 
+/**
+ * The activity asks for the root view by the name index.ts registers it under ("zuntoapp"),
+ * not Expo's default "main".
+ */
+const withRegisteredName: ConfigPlugin = (config) =>
+  withMainActivity(config, (activity) => {
+    const named = /(getMainComponentName\(\)[^=]*=\s*)"[^"]*"/;
+    if (!named.test(activity.modResults.contents)) {
+      throw new Error('MainActivity has no getMainComponentName to point at the root view');
+    }
+    activity.modResults.contents = activity.modResults.contents.replace(
+      named,
+      (_whole, head: string) => `${head}"${registeredName}"`,
+    );
+    return activity;
+  });
+
 const config: ExpoConfig = {
   name: 'Zunto',
   slug: 'zuntoapp',
@@ -170,4 +189,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withReleaseSigning(withoutCleartextTraffic(config));
+export default withRegisteredName(withReleaseSigning(withoutCleartextTraffic(config)));

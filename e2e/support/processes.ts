@@ -25,13 +25,20 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Our server on a free port with its own data folder; resolves once it says where it listens. */
-export function startApiServer(env: { dataDir: string; corsOrigins: string[] }): Promise<Running> {
+/**
+ * Our server with its own data folder, on a free port unless told one (to start it again where
+ * the app already looks for it); resolves once it says where it listens.
+ */
+export function startApiServer(env: {
+  dataDir: string;
+  corsOrigins: string[];
+  port?: number;
+}): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(env.port ?? 0),
       HOST: '127.0.0.1',
       DATA_DIR: env.dataDir,
       CORS_ORIGINS: env.corsOrigins.join(','),

@@ -17,8 +17,8 @@ interface ListedTask {
 export const assigneeLine = (assignees: readonly Named[] = []): string =>
   assignees.map((assignee) => `_${assignee.name}_`).join(', ');
 
-/** The web link without its scheme: host and path. */
-export const shortLink = (link: string = ''): string => link.slice(8);
+/** The web link without its scheme, secure or not: host and path. */
+export const shortLink = (link: string = ''): string => link.replace(/^https?:\/\//i, '');
 
 /** The tasks assigned to one member (same id value and type). */
 export const memberTasks = <T extends ListedTask>(tasks: readonly T[], memberId: Id): T[] =>

@@ -11,6 +11,8 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { AppRegistry as AppRegistryType } from 'react-native';
+
 import { androidVersionCode, RELEASE_SIGNING_SETTINGS } from '../../../app.config';
 import { NOTIFICATION_SMALL_ICON, TASK_STATUS_CHANNEL } from '../push/channel';
 
@@ -109,6 +111,28 @@ it('keeps the secure store out of backups', () => {
       /<exclude domain="sharedpref" path="SecureStore"\s*\/>/,
     );
   }
+});
+
+it('asks for the root view by the name the entry registers it under', () => {
+  const activity = readFileSync(
+    path.join(work, 'android/app/src/main/java/app/zunto/MainActivity.kt'),
+    'utf8',
+  );
+  expect(/getMainComponentName\(\)[^=]*=\s*"([^"]*)"/.exec(activity)?.[1]).toBe('zuntoapp');
+
+  const registered: string[] = [];
+  jest.isolateModules(() => {
+    jest.doMock('../../app/App', () => ({ __esModule: true, default: () => null }));
+    const { AppRegistry } = jest.requireActual<{ AppRegistry: typeof AppRegistryType }>(
+      'react-native',
+    );
+    jest
+      .spyOn(AppRegistry, 'registerComponent')
+      .mockImplementation((name: string) => (registered.push(name), name));
+    jest.requireActual('../../../index');
+  });
+  // Outside release builds Expo first registers a "main" placeholder of its own.
+  expect(registered.filter((name) => name !== 'main')).toEqual(['zuntoapp']);
 });
 
 it('opens for the "zunto" scheme', () => {

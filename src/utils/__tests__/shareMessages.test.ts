@@ -1,5 +1,11 @@
 import type { Task, TeamMember } from '../../state/types';
-import { memberTasks, singleTaskMessage, taskListMessage, whatsAppLink } from '../shareMessages';
+import {
+  memberTasks,
+  shortLink,
+  singleTaskMessage,
+  taskListMessage,
+  whatsAppLink,
+} from '../shareMessages';
 import { kept } from '../../test-support/keptValues';
 
 const ann: TeamMember = { id: 7, project_id: 1, name: 'Ann', mobile: '+91 98765 43210' };
@@ -69,6 +75,18 @@ describe('the task-list message', () => {
     expect(picked.map((t) => t.name)).toEqual(['Shared']);
     expect(taskListMessage(picked, today)).toContain('\n_Bob_, _Ann_\n');
     expect(memberTasks(tasks, 9)).toEqual([]);
+  });
+});
+
+describe('the short link', () => {
+  it.each([
+    ['https://zunto.app/t/9', 'zunto.app/t/9'],
+    ['http://127.0.0.1:3030/t/ab', '127.0.0.1:3030/t/ab'],
+    ['http://10.0.2.2:3030/t/ab', '10.0.2.2:3030/t/ab'],
+    ['zunto.app/t/9', 'zunto.app/t/9'],
+  ])('%s shows as %s', (link, short) => {
+    expect(shortLink(link)).toBe(short);
+    expect(singleTaskMessage({ name: 'A', link }).split('\n').at(-1)).toBe(`Done? Click ${short}`);
   });
 });
 
