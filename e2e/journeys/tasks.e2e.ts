@@ -257,11 +257,11 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
       'Outstanding Tasks',
       '',
       `*Call plumber* `,
-      `Done? Click ${plain.link.slice(8)}`,
+      `Done? Click ${plain.link.replace(/^https?:\/\//, '')}`,
       '',
       `*Clean #2 & tidy* ${todayPadded}`,
       `_${ann.name}_, _${bo.name}_`,
-      `Done? Click ${dated.link.slice(8)}`,
+      `Done? Click ${dated.link.replace(/^https?:\/\//, '')}`,
     ].join('\n'),
   );
 
@@ -280,7 +280,9 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
     `/tasks?project_id=${seed.projectId}&name=Order`,
   );
   const saved = data.find((task) => task.name === 'Order tiles') as TaskRecord;
-  expect(text).toBe(`*Order tiles*\n_${bo.name}_\nred ones\nDone? Click ${saved.link.slice(8)}`);
+  expect(text).toBe(
+    `*Order tiles*\n_${bo.name}_\nred ones\nDone? Click ${saved.link.replace(/^https?:\/\//, '')}`,
+  );
   await expect(page.getByRole('heading', { name: 'New Task' })).toBeHidden();
 });
 

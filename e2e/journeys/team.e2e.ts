@@ -152,7 +152,7 @@ test('a member added by hand on the Team tab gets his tasks on WhatsApp, is rena
   expect(`${link.origin}${link.pathname}`).toBe('https://api.whatsapp.com/send');
   expect(link.searchParams.get('phone')).toBe('491512345678');
   expect(link.searchParams.get('text')).toBe(
-    `Outstanding Tasks\n\n*Paint the gate* \n_Sam Reed_\nDone? Click ${task.link.slice(8)}`,
+    `Outstanding Tasks\n\n*Paint the gate* \n_Sam Reed_\nDone? Click ${task.link.replace(/^https?:\/\//, '')}`,
   );
 
   await rowAction(page, 'Sam Reed', 'Edit');
