@@ -1,5 +1,14 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { persistReducer, persistStore } from 'redux-persist';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+} from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
 import { setTokenReader } from '../api';
@@ -39,10 +48,14 @@ export function createAppStore(
   const store = configureStore({
     reducer: persisted,
     middleware: (getDefault) =>
+      // Both checks run in development only: a mutated state or a value that cannot be
+      // persisted is reported where it happens. Request actions carry their callbacks, and
+      // persistence sends its own actions with functions; nothing else may.
       getDefault({
-        // Request actions carry callbacks, and persistence sends its own non-serializable actions.
-        serializableCheck: false,
-        immutableCheck: false,
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          ignoredActionPaths: [/^payload\.(success|settled)$/],
+        },
       }).concat(workflowRunner),
   });
   // Requests carry whatever token the store holds; nothing else installs it.

@@ -5,12 +5,18 @@ import {
   setDefaultSelectedProject,
   setIsNetConnected,
   setLocalContacts,
-  SET_LOCAL_CONTACTS,
   startLoading,
   stopLoading,
 } from './actions';
-import { isRestore, storedSlice } from './restore';
-import { alwaysNewSlice, requireList } from './sliceReducer';
+import {
+  isFlag,
+  isRecord,
+  isRecordList,
+  isRestore,
+  restoredSlice,
+  type SliceSchema,
+} from './restore';
+import { alwaysNewSlice } from './sliceReducer';
 import type { LocalContact, Project } from './types';
 
 export interface CommonState {
@@ -28,6 +34,13 @@ export const commonDefaults: CommonState = {
   isNetConnected: true,
 };
 
+const commonSchema: SliceSchema<CommonState> = {
+  defaultSelectedProject: isRecord,
+  loading: isFlag,
+  localContacts: isRecordList,
+  isNetConnected: isFlag,
+};
+
 export const commonReducer = alwaysNewSlice(
   createReducer(commonDefaults, (builder) =>
     builder
@@ -39,13 +52,12 @@ export const commonReducer = alwaysNewSlice(
       .addCase(stopLoading, (state) => ({ ...state, loading: false }))
       .addCase(setLocalContacts, (state, { payload }) => ({
         ...state,
-        localContacts: requireList<LocalContact>(payload, SET_LOCAL_CONTACTS),
+        localContacts: payload,
       }))
       .addCase(setIsNetConnected, (state, { payload }) => ({ ...state, isNetConnected: payload }))
       .addCase(reset, (state) => ({ ...commonDefaults, isNetConnected: state.isNetConnected }))
       .addMatcher(isRestore, (_state, action) => ({
-        ...commonDefaults,
-        ...(storedSlice(action, 'common') as Partial<CommonState>),
+        ...restoredSlice(action, 'common', commonDefaults, commonSchema),
         // A tree saved mid-request would otherwise restart behind the overlay for good.
         loading: false,
       })),

@@ -30,8 +30,15 @@ import {
   undatedFirst,
   withNextPage,
 } from './projectRules';
-import { isRestore, storedSlice } from './restore';
-import { alwaysNewSlice, requireList } from './sliceReducer';
+import {
+  isCount,
+  isFlag,
+  isRecordList,
+  isRestore,
+  restoredSlice,
+  type SliceSchema,
+} from './restore';
+import { alwaysNewSlice } from './sliceReducer';
 import {
   sameId,
   type DocumentRecord,
@@ -72,6 +79,20 @@ export const projectsDefaults: ProjectsState = {
   tasksLoaded: true,
 };
 
+const projectsSchema: SliceSchema<ProjectsState> = {
+  projects: isRecordList,
+  tasks: isRecordList,
+  tasksTotal: isCount,
+  tasksWithoutFilter: isRecordList,
+  recentlyDoneTasks: isRecordList,
+  documents: isRecordList,
+  team: isRecordList,
+  tags: isRecordList,
+  allContacts: isRecordList,
+  allTags: isRecordList,
+  tasksLoaded: isFlag,
+};
+
 /**
  * The records as stored, not the reducer's drafts of them, so that the records kept from before
  * are the very objects the rows drew.
@@ -82,9 +103,9 @@ const held = <T extends object>(list: T): T =>
 export const projectsReducer = alwaysNewSlice(
   createReducer(projectsDefaults, (builder) =>
     builder
-      .addCase(getProjectsSuccess, (state, { type, payload }) => ({
+      .addCase(getProjectsSuccess, (state, { payload }) => ({
         ...state,
-        projects: shareRecords(held(state.projects), requireList<Project>(payload, type)),
+        projects: shareRecords(held(state.projects), payload),
       }))
       .addCase(updateProjectSuccess, (state, { payload }) => ({
         ...state,
@@ -94,35 +115,29 @@ export const projectsReducer = alwaysNewSlice(
         ...state,
         projects: removeById(state.projects, payload),
       }))
-      .addCase(getTaskSuccess, (state, { type, payload }) => ({
+      .addCase(getTaskSuccess, (state, { payload }) => ({
         ...state,
-        tasks: shareRecords(held(state.tasks), arrangeTasks(requireList<Task>(payload, type))),
+        tasks: shareRecords(held(state.tasks), arrangeTasks(payload)),
         tasksLoaded: true,
       }))
-      .addCase(getMoreTasksSuccess, (state, { type, payload }) => ({
+      .addCase(getMoreTasksSuccess, (state, { payload }) => ({
         ...state,
         tasks: shareRecords(
           held(state.tasks),
-          arrangeTasks(withNextPage(held(state.tasks), requireList<Task>(payload, type))),
+          arrangeTasks(withNextPage(held(state.tasks), payload)),
         ),
       }))
       .addCase(tasksTotal, (state, { payload }) => ({
         ...state,
         tasksTotal: Number.isInteger(payload) && payload >= 0 ? payload : state.tasks.length,
       }))
-      .addCase(tasksWithoutFilterSuccess, (state, { type, payload }) => ({
+      .addCase(tasksWithoutFilterSuccess, (state, { payload }) => ({
         ...state,
-        tasksWithoutFilter: shareRecords(
-          held(state.tasksWithoutFilter),
-          undatedFirst(requireList<Task>(payload, type)),
-        ),
+        tasksWithoutFilter: shareRecords(held(state.tasksWithoutFilter), undatedFirst(payload)),
       }))
-      .addCase(getRecentlyDoneTasksSuccess, (state, { type, payload }) => ({
+      .addCase(getRecentlyDoneTasksSuccess, (state, { payload }) => ({
         ...state,
-        recentlyDoneTasks: shareRecords(
-          held(state.recentlyDoneTasks),
-          requireList<Task>(payload, type),
-        ),
+        recentlyDoneTasks: shareRecords(held(state.recentlyDoneTasks), payload),
       }))
       .addCase(preUpdateTask, (state, { payload }) => ({
         ...state,
@@ -141,37 +156,33 @@ export const projectsReducer = alwaysNewSlice(
         ),
         tasksWithoutFilter: removeById(state.tasksWithoutFilter, payload),
       }))
-      .addCase(getDocumentsSuccess, (state, { type, payload }) => ({
+      .addCase(getDocumentsSuccess, (state, { payload }) => ({
         ...state,
-        documents: shareRecords(held(state.documents), requireList<DocumentRecord>(payload, type)),
+        documents: shareRecords(held(state.documents), payload),
       }))
       .addCase(deleteDocumentSuccess, (state, { payload }) => ({
         ...state,
         documents: removeById(state.documents, payload),
       }))
-      .addCase(getTeamSuccess, (state, { type, payload }) => ({
+      .addCase(getTeamSuccess, (state, { payload }) => ({
         ...state,
-        team: shareRecords(held(state.team), requireList<TeamMember>(payload, type)),
+        team: shareRecords(held(state.team), payload),
       }))
-      .addCase(getAllContactsSuccess, (state, { type, payload }) => ({
+      .addCase(getAllContactsSuccess, (state, { payload }) => ({
         ...state,
-        allContacts: groupContactsByProject(
-          requireList<TeamMember>(payload?.team, type),
-          state.projects,
-        ),
+        allContacts: groupContactsByProject(payload?.team, state.projects),
       }))
-      .addCase(getProjectTagsSuccess, (state, { type, payload }) => ({
+      .addCase(getProjectTagsSuccess, (state, { payload }) => ({
         ...state,
-        tags: requireList<Tag>(payload, type),
+        tags: payload,
       }))
-      .addCase(getAllTagsSuccess, (state, { type, payload }) => ({
+      .addCase(getAllTagsSuccess, (state, { payload }) => ({
         ...state,
-        allTags: requireList<TagSection>(payload, type),
+        allTags: payload,
       }))
       .addCase(reset, () => ({ ...projectsDefaults }))
-      .addMatcher(isRestore, (_state, action) => ({
-        ...projectsDefaults,
-        ...(storedSlice(action, 'projects') as Partial<ProjectsState>),
-      })),
+      .addMatcher(isRestore, (_state, action) =>
+        restoredSlice(action, 'projects', projectsDefaults, projectsSchema),
+      ),
   ),
 );

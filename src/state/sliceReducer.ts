@@ -10,11 +10,3 @@ export function alwaysNewSlice<S extends object>(reducer: Reducer<S>): Reducer<S
     return state !== undefined && next === state ? { ...next } : next;
   };
 }
-
-/** A store action whose payload must be a list refuses anything else; the sender sees the throw. */
-export function requireList<T>(payload: unknown, type: string): T[] {
-  if (!Array.isArray(payload)) {
-    throw new TypeError(`${type} expects a list`);
-  }
-  return payload as T[];
-}

@@ -7,7 +7,7 @@ import {
   signinSuccess,
   updateProfileSuccess,
 } from './actions';
-import { isRestore, storedSlice } from './restore';
+import { isRecord, isRestore, isText, restoredSlice, type SliceSchema } from './restore';
 import { alwaysNewSlice } from './sliceReducer';
 import type { UserDetails } from './types';
 
@@ -23,6 +23,13 @@ export const userDefaults: UserState = {
   refresh_token: '',
   userDetails: {},
   fcm_token: '',
+};
+
+const userSchema: SliceSchema<UserState> = {
+  access_token: isText,
+  refresh_token: isText,
+  userDetails: isRecord,
+  fcm_token: isText,
 };
 
 export const userReducer = alwaysNewSlice(
@@ -48,9 +55,8 @@ export const userReducer = alwaysNewSlice(
       }))
       .addCase(setFCMtoken, (state, { payload }) => ({ ...state, fcm_token: payload }))
       .addCase(reset, () => ({ ...userDefaults }))
-      .addMatcher(isRestore, (_state, action) => ({
-        ...userDefaults,
-        ...(storedSlice(action, 'user') as Partial<UserState>),
-      })),
+      .addMatcher(isRestore, (_state, action) =>
+        restoredSlice(action, 'user', userDefaults, userSchema),
+      ),
   ),
 );

@@ -45,9 +45,7 @@ const OTHER_REASON = 'Please try again.';
 /** What the user reads after a failure: what failed, then why when we know. */
 export function failureText(what: string, error: unknown): string {
   if (error instanceof NoAnswer) return `${what} ${NO_ANSWER_REASON}`;
-  // A store action refusing a payload throws a TypeError; it is the answer's fault too.
-  if (error instanceof UnreadableAnswer || error instanceof TypeError)
-    return `${what} ${UNREADABLE_REASON}`;
+  if (error instanceof UnreadableAnswer) return `${what} ${UNREADABLE_REASON}`;
   return `${what} ${OTHER_REASON}`;
 }
 
@@ -144,6 +142,10 @@ export const alertFailure = (what: string): FailureStep => ({ kind: 'alert', wha
 export const silentFailure: FailureStep = { kind: 'silent' };
 
 function report(failure: FailureStep, error: unknown): void {
+  // Anything but a missing or unreadable answer is a fault of the app's own: the person
+  // reads "Please try again.", the developer sees where it came from.
+  if (__DEV__ && !(error instanceof NoAnswer) && !(error instanceof UnreadableAnswer))
+    console.error(error);
   try {
     if (failure.kind === 'toast') Toast(failureText(failure.what, error));
     else if (failure.kind === 'alert') showAlert(ALERT_TITLE, failureText(failure.what, error));

@@ -81,12 +81,6 @@ describe('common slice', () => {
     );
     expect(state).toEqual({ ...commonDefaults, isNetConnected: false });
   });
-
-  it('refuses contacts that are not a list and leaves the slice as it was', () => {
-    const before = { ...commonDefaults, localContacts: [{ name: 'a', mobile: '1' }] };
-    expect(() => commonReducer(before, A.setLocalContacts('nope' as never))).toThrow(TypeError);
-    expect(before.localContacts).toHaveLength(1);
-  });
 });
 
 describe('projects slice', () => {
@@ -188,12 +182,6 @@ describe('projects slice', () => {
     expect(names(state.tasks)).toEqual(['a', 'b']);
   });
 
-  it('refuses a non-list payload and keeps the lists', () => {
-    const before = withProjects({ documents: [{ id: 1, project_id: 1, name: 'd' }] });
-    expect(() => projectsReducer(before, A.getDocumentsSuccess({} as never))).toThrow(TypeError);
-    expect(() => projectsReducer(before, A.getAllContactsSuccess({} as never))).toThrow(TypeError);
-  });
-
   it('empties all nine lists on RESET', () => {
     const full = Object.fromEntries(Object.keys(projectsDefaults).map((k) => [k, [{ id: 1 }]]));
     expect(projectsReducer(full as unknown as ProjectsState, A.reset())).toEqual(projectsDefaults);
@@ -284,6 +272,33 @@ describe('the whole tree', () => {
     });
     expect(state.common.isNetConnected).toBe(true);
     expect(state.projects).toEqual(projectsDefaults);
+  });
+
+  it('restores field by field: a field stored in a shape the app cannot use starts afresh', () => {
+    const state = rootReducer(
+      undefined,
+      restore({
+        user: { access_token: 'a', refresh_token: 7, userDetails: 'broken' },
+        common: { defaultSelectedProject: [], localContacts: [{ name: 'a', mobile: '1' }] },
+        projects: {
+          projects: [{ id: 1, name: 'Roof' }],
+          tasks: 'not a list',
+          team: [null],
+          tasksTotal: -3,
+          documents: [{ id: 4, name: 'Plan' }],
+        },
+      }),
+    );
+    expect(state.user).toEqual({ ...userDefaults, access_token: 'a' });
+    expect(state.common).toEqual({
+      ...commonDefaults,
+      localContacts: [{ name: 'a', mobile: '1' }],
+    });
+    expect(state.projects).toEqual({
+      ...projectsDefaults,
+      projects: [{ id: 1, name: 'Roof' }],
+      documents: [{ id: 4, name: 'Plan' }],
+    });
   });
 
   it('keeps the defaults when nothing was stored', () => {
