@@ -66,7 +66,21 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/test-support/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYERS }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: LAYERS }],
+      // The barrel loads every shared component; a screen loads only what it draws.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+components$',
+              message: 'Import the component module itself, not the components barrel.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

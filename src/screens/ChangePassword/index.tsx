@@ -1,7 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
-import { BACK, Button, CustomTextInput, ScreenHOC, WIDER_BUTTON } from '../../components';
+import { Button } from '../../components/Button';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { BACK, WIDER_BUTTON } from '../../components/theme';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import type { CHANGE_PASSWORD } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';

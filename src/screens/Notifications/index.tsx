@@ -3,7 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
-import { EmptyList, MENU, NotificationTab, ScreenHOC } from '../../components';
+import { EmptyList } from '../../components/EmptyList';
+import { NotificationTab } from '../../components/NotificationTab';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { MENU } from '../../components/theme';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { useRefresh } from '../../components/useRefresh';
 import type { NOTIFICATIONS } from '../../navigation/routes';

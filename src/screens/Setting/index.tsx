@@ -3,19 +3,19 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Button } from '../../components/Button';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BUTTON_COLOR,
-  Button,
   COMMON_FONT_SIZE,
-  CustomTextInput,
   FONT_REGULAR,
   INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
   MENU,
-  ScreenHOC,
-  Toast,
   WIDER_BUTTON,
-} from '../../components';
+} from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { CHANGE_PASSWORD, type SETTING } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';

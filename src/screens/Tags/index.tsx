@@ -4,15 +4,11 @@ import { SectionList, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import {
-  EmptyList,
-  FONT_MEDIUM,
-  HEADER_FONT_SIZE,
-  MENU,
-  ProjectItem,
-  ScreenHOC,
-  SearchBox,
-} from '../../components';
+import { EmptyList } from '../../components/EmptyList';
+import { ProjectItem } from '../../components/ProjectItem';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import { SearchBox } from '../../components/SearchBox';
+import { FONT_MEDIUM, HEADER_FONT_SIZE, MENU } from '../../components/theme';
 import { AddButton } from '../../components/AddButton';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { useRefresh } from '../../components/useRefresh';
