@@ -133,6 +133,7 @@ export const DELETE_PROJECT_REQUEST = 'DETELE_PROJECT_REQUEST';
 export const FETCH_DEFAULT_PROJECT_DETAILS = 'FETCH_DEFAULT_PROJECT_DETAILS';
 export const GET_TASKS_REQUEST = 'GET_TASKS_REQUEST';
 export const GET_MORE_TASKS_REQUEST = 'GET_MORE_TASKS_REQUEST';
+export const GET_MORE_DOCUMENTS_REQUEST = 'GET_MORE_DOCUMENTS_REQUEST';
 export const CREATE_NEW_TASK_REQUEST = 'CREATE_NEW_TASK_REQUEST';
 export const UPDATE_TASK_REQUEST = 'UPDATE_TASK_REQUEST';
 export const DELETE_TASK_REQUEST = 'DELETE_TASK_REQUEST';
@@ -273,6 +274,13 @@ export interface GetDocumentsRequestPayload {
   /** Called once the request has ended, however it ended. */
   settled?: Done;
 }
+/** The next page of the document list, after the `skip` documents the list holds. */
+export interface GetMoreDocumentsRequestPayload {
+  payload: Id;
+  filters?: Filters;
+  skip: number;
+  limit?: number;
+}
 export interface CreateNewDocumentRequestPayload {
   payload: {
     name: string;
@@ -368,6 +376,9 @@ export const editContactRequest = createAction<EditContactRequestPayload>(EDIT_C
 export const deleteContactsFromProjectRequest =
   createAction<DeleteContactsFromProjectRequestPayload>(DELETE_CONTACTS_FROM_PROJECT_REQUEST);
 export const getDocumentsRequest = createAction<GetDocumentsRequestPayload>(GET_DOCUMENTS_REQUEST);
+export const getMoreDocumentsRequest = createAction<GetMoreDocumentsRequestPayload>(
+  GET_MORE_DOCUMENTS_REQUEST,
+);
 export const createNewDocumentRequest = createAction<CreateNewDocumentRequestPayload>(
   CREATE_NEW_DOCUMENT_REQUEST,
 );
@@ -405,6 +416,8 @@ export const PRE_UPDATE_TASK = 'PRE_UPDATE_TASK';
 export const PRE_UPDATE_RECENTLY_DONE_TASK = 'PRE_UPDATE_RECENTLY_DONE_TASK';
 export const DELETE_TASK_SUCCESS = 'DELETE_TASK_SUCCESS';
 export const GET_DOCUMENTS_SUCCESS = 'GET_DOCUMENTS_SUCCESS';
+export const GET_MORE_DOCUMENTS_SUCCESS = 'GET_MORE_DOCUMENTS_SUCCESS';
+export const DOCUMENTS_TOTAL = 'DOCUMENTS_TOTAL';
 export const DELETE_DOCUMENTS_SUCCESS = 'DELETE_DOCUMENTS_SUCCESS';
 export const GET_TEAM_SUCCESS = 'GET_TEAM_SUCCESS';
 export const GET_ALL_CONTACTS_SUCCESS = 'GET_ALL_CONTACTS_SUCCESS';
@@ -450,6 +463,10 @@ export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(
 );
 export const deleteTaskSuccess = createAction<Id>(DELETE_TASK_SUCCESS);
 export const getDocumentsSuccess = createAction<DocumentRecord[]>(GET_DOCUMENTS_SUCCESS);
+/** A further page of the document list, added after the documents already held. */
+export const getMoreDocumentsSuccess = createAction<DocumentRecord[]>(GET_MORE_DOCUMENTS_SUCCESS);
+/** How many documents the server holds for the list's query, loaded or not. */
+export const documentsTotal = createAction<number>(DOCUMENTS_TOTAL);
 export const deleteDocumentSuccess = createAction<Id>(DELETE_DOCUMENTS_SUCCESS);
 export const getTeamSuccess = createAction<TeamMember[]>(GET_TEAM_SUCCESS);
 export const getAllContactsSuccess = createAction<AllContactsPayload>(GET_ALL_CONTACTS_SUCCESS);

@@ -146,8 +146,8 @@ export function refreshedTasks(
   return [...head, ...tail];
 }
 
-/** The loaded tasks with a further page after them; a task already held is not held twice. */
-export function withNextPage(loaded: readonly Task[], page: readonly Task[]): Task[] {
-  const held = new Set(loaded.map((task) => String(task.id)));
-  return [...loaded, ...page.filter((task) => !held.has(String(task.id)))];
+/** The loaded records with a further page after them; a record already held is not held twice. */
+export function withNextPage<T extends { id: Id }>(loaded: readonly T[], page: readonly T[]): T[] {
+  const held = new Set(loaded.map((record) => String(record.id)));
+  return [...loaded, ...page.filter((record) => !held.has(String(record.id)))];
 }

@@ -6,7 +6,9 @@ import {
   deleteTaskSuccess,
   getAllContactsSuccess,
   getAllTagsSuccess,
+  documentsTotal,
   getDocumentsSuccess,
+  getMoreDocumentsSuccess,
   getProjectsSuccess,
   getProjectTagsSuccess,
   getMoreTasksSuccess,
@@ -57,6 +59,8 @@ export interface ProjectsState {
   tasksWithoutFilter: Task[];
   recentlyDoneTasks: Task[];
   documents: DocumentRecord[];
+  /** How many documents the server holds for the list's query; `documents` may hold fewer. */
+  documentsTotal: number;
   team: TeamMember[];
   tags: Tag[];
   allContacts: TeamMember[];
@@ -72,6 +76,7 @@ export const projectsDefaults: ProjectsState = {
   tasksWithoutFilter: [],
   recentlyDoneTasks: [],
   documents: [],
+  documentsTotal: 0,
   team: [],
   tags: [],
   allContacts: [],
@@ -86,6 +91,7 @@ const projectsSchema: SliceSchema<ProjectsState> = {
   tasksWithoutFilter: isRecordList,
   recentlyDoneTasks: isRecordList,
   documents: isRecordList,
+  documentsTotal: isCount,
   team: isRecordList,
   tags: isRecordList,
   allContacts: isRecordList,
@@ -160,9 +166,22 @@ export const projectsReducer = alwaysNewSlice(
         ...state,
         documents: shareRecords(held(state.documents), payload),
       }))
+      .addCase(getMoreDocumentsSuccess, (state, { payload }) => ({
+        ...state,
+        documents: withNextPage(held(state.documents), payload),
+      }))
+      .addCase(documentsTotal, (state, { payload }) => ({
+        ...state,
+        documentsTotal:
+          Number.isInteger(payload) && payload >= 0 ? payload : state.documents.length,
+      }))
       .addCase(deleteDocumentSuccess, (state, { payload }) => ({
         ...state,
         documents: removeById(state.documents, payload),
+        documentsTotal: Math.max(
+          0,
+          state.documentsTotal - (state.documents.some((doc) => sameId(doc.id, payload)) ? 1 : 0),
+        ),
       }))
       .addCase(getTeamSuccess, (state, { payload }) => ({
         ...state,

@@ -60,6 +60,7 @@ export function rootReducer(state: RootState | undefined, action: Action): RootS
       tasksWithoutFilter: [],
       recentlyDoneTasks: [],
       documents: [],
+      documentsTotal: 0,
       team: [],
       tags: [],
       tasksLoaded: false,

@@ -1,6 +1,15 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
+import {
+  call,
+  put,
+  race,
+  select,
+  take,
+  takeEvery,
+  takeLatest,
+  takeLeading,
+} from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
@@ -12,6 +21,7 @@ import {
   has,
   inFrame,
   listIn,
+  numberIn,
   refetchSelectedTasks,
   requestOf,
   sayRefusal,
@@ -46,6 +56,7 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
       if (updateReducer) {
         const documents = listIn<DocumentRecord>(body);
         yield put(A.getDocumentsSuccess(documents));
+        yield put(A.documentsTotal(numberIn(body, 'total') ?? skip + documents.length));
         success?.(documents);
         return;
       }
@@ -54,6 +65,35 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
     },
     { loading, settled },
   );
+}
+
+function* fetchNextDocuments(payload: A.GetMoreDocumentsRequestPayload): SagaIterator {
+  yield* inFrame(
+    toastFailure('Could not load the documents.'),
+    function* () {
+      const { payload: projectId, filters = {}, skip, limit = 100 } = requestOf(payload);
+      const query = {
+        $limit: limit,
+        $skip: skip,
+        $sort: { id: 1 },
+        ...filters,
+        project_id: projectId,
+      };
+      const body = yield* send(getRequest, withQuery(api.DOC(), query));
+      if (yield* signedOut(body)) return;
+      const documents = listIn<DocumentRecord>(body);
+      yield put(A.getMoreDocumentsSuccess(documents));
+      yield put(A.documentsTotal(numberIn(body, 'total') ?? skip + documents.length));
+    },
+    { loading: false },
+  );
+}
+
+/** A page load gives way to a fresh list: its answer would belong to the list it replaced. */
+function* fetchMoreDocuments({
+  payload,
+}: PayloadAction<A.GetMoreDocumentsRequestPayload>): SagaIterator {
+  yield race({ page: call(fetchNextDocuments, payload), replaced: take(A.GET_DOCUMENTS_REQUEST) });
 }
 
 /** A document opens its newest version's link, which a version change or delete can move. */
@@ -193,6 +233,7 @@ function* deleteVersion({
 
 export function* documentsWorkflows(): SagaIterator {
   yield takeLatest(A.GET_DOCUMENTS_REQUEST, listDocuments);
+  yield takeLeading(A.GET_MORE_DOCUMENTS_REQUEST, fetchMoreDocuments);
   yield takeEvery(A.DELETE_DOCUMENTS_REQUEST, deleteDocument);
   yield takeEvery(A.CREATE_NEW_DOCUMENT_REQUEST, createDocument);
   yield takeEvery(A.CREATE_NEW_VERSION_REQUEST, createVersion);

@@ -17,6 +17,46 @@ const payloadsOf = (type: string) =>
 
 beforeEach(() => ctx.app.dispatch(A.setDefaultSelectedProject({ id: 4, name: 'Garden' })));
 
+describe('loading further pages of the document list', () => {
+  const docs = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => doc(from + i));
+
+  it('asks for the page after the loaded documents with the same filter and adds it', async () => {
+    const { server, app } = ctx;
+    server.on(
+      'GET',
+      '/doc',
+      json({ total: 130, data: docs(1, 100) }),
+      json({ total: 130, data: docs(100, 31) }),
+    );
+    app.dispatch(A.getDocumentsRequest({ payload: 4, filters: { name: 'plan' }, loading: false }));
+    await app.idle();
+    expect(app.state().projects.documentsTotal).toBe(130);
+
+    app.dispatch(A.getMoreDocumentsRequest({ payload: 4, filters: { name: 'plan' }, skip: 100 }));
+    await app.until(() => app.state().projects.documents.length === 130, 'the next page');
+    expect(server.requests[1].query).toBe(
+      '%24limit=100&%24skip=100&%24sort%5Bid%5D=1&name=plan&project_id=4',
+    );
+    // Document 100 moved onto the next page meanwhile; it is held once.
+    expect(app.state().projects.documents.map((d) => d.id)).toEqual(docs(1, 130).map((d) => d.id));
+  });
+
+  it('drops a page still on its way when a fresh list is asked for', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getDocumentsSuccess(docs(1, 100)));
+    const page = later();
+    server.on('GET', '/doc', page.reply, json({ total: 1, data: [doc(900)] }));
+    app.dispatch(A.getMoreDocumentsRequest({ payload: 4, skip: 100 }));
+    await page.arrived;
+    app.dispatch(A.getDocumentsRequest({ payload: 4, filters: { name: 'new' }, loading: false }));
+    await app.until(() => app.state().projects.documents.length === 1, 'the fresh list');
+    page.answer(json({ total: 130, data: docs(101, 30) }));
+    await app.idle();
+    expect(app.state().projects.documents.map((d) => d.id)).toEqual([900]);
+  });
+});
+
 describe('listing documents', () => {
   it('asks with the paging keys, the filters in order, then the project, and stores the list', async () => {
     const { server, app } = ctx;

@@ -17,7 +17,11 @@ import { askToConfirm } from '../../../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../../../platform/keyboard';
 import { RefreshControl } from '../../../../platform/refreshControl';
 import { openURL } from '../../../../platform/urlOpener';
-import { deleteDocumentsRequest, getDocumentsRequest } from '../../../../state/actions';
+import {
+  deleteDocumentsRequest,
+  getDocumentsRequest,
+  getMoreDocumentsRequest,
+} from '../../../../state/actions';
 import { selectIsNetConnected, selectSelectedProjectId } from '../../../../state/selectors';
 import { sameId, type DocumentRecord, type Id } from '../../../../state/types';
 import { shareDocument } from '../../../../utils/share';
@@ -41,14 +45,16 @@ export default function HomeDocuments() {
   const online = useOnlineCheck();
   const projectId = useAppSelector(selectSelectedProjectId);
   const documents = useAppSelector((state) => state.projects.documents);
+  const documentsTotal = useAppSelector((state) => state.projects.documentsTotal);
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const [searchValue, setSearchValue] = useState('');
   const [filter, setFilter] = useState<DocumentFilter>(NO_FILTER);
 
   // The filter screen calls back after this render is gone; it must see the tab as it is then.
-  const latest = useRef({ projectId, searchValue, filter, online, isNetConnected });
+  const loaded = documents.length;
+  const latest = useRef({ projectId, searchValue, filter, online, isNetConnected, loaded });
   useLayoutEffect(() => {
-    latest.current = { projectId, searchValue, filter, online, isNetConnected };
+    latest.current = { projectId, searchValue, filter, online, isNetConnected, loaded };
   });
 
   // A filter names one project's tags: it does not carry over to another project, and
@@ -120,6 +126,19 @@ export default function HomeDocuments() {
     ask(latest.current.searchValue, latest.current.filter, settled),
   );
 
+  // The server answers 100 documents at a time; the next page comes when the list's end shows.
+  const onEndReached = useCallback(() => {
+    const now = latest.current;
+    if (!now.isNetConnected || now.projectId === undefined || loaded >= documentsTotal) return;
+    dispatch(
+      getMoreDocumentsRequest({
+        payload: now.projectId,
+        filters: getFilter(now.filter, now.searchValue),
+        skip: now.loaded,
+      }),
+    );
+  }, [dispatch, loaded, documentsTotal]);
+
   const openFilter = () => {
     const params: FilterScreenParams = {
       tags: filter.tags,
@@ -164,6 +183,8 @@ export default function HomeDocuments() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListEmptyComponent={<EmptyList text={EMPTY_TEXT} />}
         ListFooterComponent={<View style={styles.footerSpace} />}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
         testID="documents-list"
         renderItem={({ item }) => (
           <ProjectItem

@@ -6,6 +6,7 @@ import { openURL } from '../../../../../platform/urlOpener';
 import {
   DELETE_DOCUMENTS_REQUEST,
   GET_DOCUMENTS_REQUEST,
+  GET_MORE_DOCUMENTS_REQUEST,
   setDefaultSelectedProject,
   type GetDocumentsRequestPayload,
 } from '../../../../../state/actions';
@@ -31,10 +32,14 @@ const plan: DocumentRecord = {
 };
 const bare: DocumentRecord = { id: 11, project_id: 4, name: 'Budget', link: 'https://x.io/b' };
 
-function renderTab(documents: DocumentRecord[] = [plan, bare], common: object = {}) {
+function renderTab(
+  documents: DocumentRecord[] = [plan, bare],
+  common: object = {},
+  documentsTotal = documents.length,
+) {
   const store = makeStore({
     common: { defaultSelectedProject: { id: 4, name: 'Garden' }, isNetConnected: true, ...common },
-    projects: { documents },
+    projects: { documents, documentsTotal },
   });
   const view = renderScreen(HomeDocuments, { store, others: ['ADD_NEW_DOCUMENT'] });
   toasts = view.toasts;
@@ -68,6 +73,21 @@ function applyFilter(handed: { tags: string; duedate: string[] }) {
 }
 
 describe('the documents tab', () => {
+  it('asks for the next page at the end of the list while the server holds more', () => {
+    const store = renderTab([plan, bare], {}, 3);
+    search('plan');
+    fireEvent(screen.getByTestId('documents-list'), 'onEndReached');
+    expect(store.payloads(GET_MORE_DOCUMENTS_REQUEST)).toEqual([
+      { payload: 4, filters: { name: 'plan' }, skip: 2 },
+    ]);
+  });
+
+  it('asks for no further page once every document has come', () => {
+    const store = renderTab([plan, bare], {}, 2);
+    fireEvent(screen.getByTestId('documents-list'), 'onEndReached');
+    expect(store.payloads(GET_MORE_DOCUMENTS_REQUEST)).toEqual([]);
+  });
+
   it('shows each document with its tags as # slugs; a touch opens its link', async () => {
     renderTab();
     expect(screen.getByText('#plans, #roof')).toBeTruthy();
