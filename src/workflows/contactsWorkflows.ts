@@ -7,7 +7,6 @@ import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import type { TeamMember } from '../state/types';
 import {
-  has,
   inFrame,
   listIn,
   refetchSelectedTasks,
@@ -18,14 +17,10 @@ import {
   toastFailure,
   withQuery,
 } from './frame';
+import { makeChange } from './change';
 import { otherProjectsContacts } from './rules';
 
 /** A refused change is said in the server's words; an answer of another kind stays silent. */
-function toastRefusal(body: unknown): void {
-  const refusal = refusalIn(body);
-  if (refusal) Toast(refusal);
-}
-
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
   const { settled, loading = true }: Partial<A.GetTeamRequestPayload> = payload ?? {};
   yield* inFrame(
@@ -79,29 +74,31 @@ function* addContacts({
 }
 
 function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not update the contact.'), function* () {
-    const body = yield* send(patchRequest, api.CONTACTS(`/${String(payload.id)}`), payload.payload);
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'project_id')) return toastRefusal(body);
-    yield* refetchSelectedTasks();
-    yield put(A.getTeamRequest({ payload: payload.project_id }));
-    Toast('Contact updated successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not update the contact.', () => ({
+    request: [patchRequest, api.CONTACTS(`/${String(payload.id)}`), payload.payload],
+    madeWhen: { has: 'project_id' },
+    *refetch() {
+      yield* refetchSelectedTasks();
+      yield put(A.getTeamRequest({ payload: payload.project_id }));
+    },
+    done: 'Contact updated successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 function* removeContact({
   payload,
 }: PayloadAction<A.DeleteContactsFromProjectRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not remove the contact.'), function* () {
-    const body = yield* send(deleteRequest, api.CONTACTS(`/${String(payload.id)}`));
-    if (yield* signedOut(body)) return;
-    if (body !== 'OK') return toastRefusal(body);
-    yield* refetchSelectedTasks();
-    yield put(A.getTeamRequest({ payload: payload.project_id }));
-    Toast('Contact deleted successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not remove the contact.', () => ({
+    request: [deleteRequest, api.CONTACTS(`/${String(payload.id)}`)],
+    madeWhen: 'OK',
+    *refetch() {
+      yield* refetchSelectedTasks();
+      yield put(A.getTeamRequest({ payload: payload.project_id }));
+    },
+    done: 'Contact deleted successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 export function* contactsWorkflows(): SagaIterator {

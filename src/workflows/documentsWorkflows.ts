@@ -30,6 +30,7 @@ import {
   toastFailure,
   withQuery,
 } from './frame';
+import { makeChange } from './change';
 
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
   const { loading = true, settled }: Partial<A.GetDocumentsRequestPayload> = payload ?? {};
@@ -147,29 +148,31 @@ function* createDocument({
 function* deleteDocument({
   payload,
 }: PayloadAction<A.DeleteDocumentsRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not delete the document.'), function* () {
-    const body = yield* send(deleteRequest, api.DOC(`/${String(payload.payload)}`));
-    if (yield* signedOut(body)) return;
-    if (body !== 'OK') return sayRefusal(body);
-    yield* refetchSelectedTasks();
-    yield put(A.deleteDocumentSuccess(payload.payload));
-    Toast('Document deleted successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not delete the document.', () => ({
+    request: [deleteRequest, api.DOC(`/${String(payload.payload)}`)],
+    madeWhen: 'OK',
+    *refetch() {
+      yield* refetchSelectedTasks();
+      yield put(A.deleteDocumentSuccess(payload.payload));
+    },
+    done: 'Document deleted successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 function* createVersion({
   payload,
 }: PayloadAction<A.CreateNewVersionRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not add the version.'), function* () {
-    const body = yield* send(postRequest, api.DOC(`/${String(payload.id)}/v`), payload.payload);
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'id')) return sayRefusal(body);
-    yield* refetchSelectedTasks();
-    yield put(A.getDocumentsRequest({ payload: payload.project_id }));
-    Toast('New vesion created successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not add the version.', () => ({
+    request: [postRequest, api.DOC(`/${String(payload.id)}/v`), payload.payload],
+    madeWhen: { has: 'id' },
+    *refetch() {
+      yield* refetchSelectedTasks();
+      yield put(A.getDocumentsRequest({ payload: payload.project_id }));
+    },
+    done: 'New vesion created successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload>): SagaIterator {
@@ -186,30 +189,35 @@ function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload
 }
 
 function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not update the document.'), function* () {
-    const body = yield* send(patchRequest, api.DOC(`/${String(payload.id)}`), payload.payload);
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'project_id')) return sayRefusal(body);
-    yield* refetchSelectedTasks();
-    yield put(A.getDocumentsRequest({ payload: field(body, 'project_id') as Id }));
-    Toast('Document updated successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not update the document.', () => ({
+    request: [patchRequest, api.DOC(`/${String(payload.id)}`), payload.payload],
+    madeWhen: { has: 'project_id' },
+    *refetch(body) {
+      yield* refetchSelectedTasks();
+      yield put(A.getDocumentsRequest({ payload: field(body, 'project_id') as Id }));
+    },
+    done: 'Document updated successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 function* updateVersion({
   payload,
 }: PayloadAction<A.UpdateDocVersionRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not update the version.'), function* () {
-    const address = api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`);
-    const body = yield* send(patchRequest, address, payload.payload);
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'link')) return sayRefusal(body);
-    yield* refetchSelectedTasks();
-    yield* refetchSelectedDocuments();
-    Toast('Document version updated successfully.');
-    payload.success?.(body as DocumentVersion);
-  });
+  yield* makeChange<DocumentVersion>('Could not update the version.', () => ({
+    request: [
+      patchRequest,
+      api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`),
+      payload.payload,
+    ],
+    madeWhen: { has: 'link' },
+    *refetch() {
+      yield* refetchSelectedTasks();
+      yield* refetchSelectedDocuments();
+    },
+    done: 'Document version updated successfully.',
+    success: (version) => payload.success?.(version),
+  }));
 }
 
 function* deleteVersion({
@@ -217,18 +225,16 @@ function* deleteVersion({
 }: PayloadAction<A.DeleteDocVersionRequestPayload>): SagaIterator {
   // A delete that got no answer says so like the others do; staying silent read as if nothing
   // had been tried.
-  yield* inFrame(toastFailure('Could not delete the version.'), function* () {
-    const body = yield* send(
-      deleteRequest,
-      api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`),
-    );
-    if (yield* signedOut(body)) return;
-    if (body !== 'OK') return sayRefusal(body);
-    yield* refetchSelectedTasks();
-    yield* refetchSelectedDocuments();
-    Toast('Document version deleted successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not delete the version.', () => ({
+    request: [deleteRequest, api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`)],
+    madeWhen: 'OK',
+    *refetch() {
+      yield* refetchSelectedTasks();
+      yield* refetchSelectedDocuments();
+    },
+    done: 'Document version deleted successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 export function* documentsWorkflows(): SagaIterator {

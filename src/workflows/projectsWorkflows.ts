@@ -18,6 +18,7 @@ import {
   toastFailure,
   withQuery,
 } from './frame';
+import { makeChange } from './change';
 
 function* listProjects({
   payload,
@@ -97,14 +98,15 @@ function* updateProjectStatus({
 }
 
 function* deleteProject({ payload }: PayloadAction<A.DeleteProjectRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not delete the project.'), function* () {
-    const body = yield* send(deleteRequest, api.PROJECT(`/${String(payload.payload)}`));
-    if (yield* signedOut(body)) return;
-    if (body !== 'OK') return;
-    yield put(A.deleteProjectSuccess(payload.payload));
-    Toast('Project deleted successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not delete the project.', () => ({
+    request: [deleteRequest, api.PROJECT(`/${String(payload.payload)}`)],
+    madeWhen: 'OK',
+    *refetch() {
+      yield put(A.deleteProjectSuccess(payload.payload));
+    },
+    done: 'Project deleted successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 function* selectProject({

@@ -3,14 +3,12 @@ import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
-import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import { sortByText } from '../utils/textOrder';
 import { sameId, type Id, type Tag } from '../state/types';
 import {
   field,
-  has,
   inFrame,
   listIn,
   refetchSelectedTasks,
@@ -19,20 +17,21 @@ import {
   toastFailure,
   withQuery,
 } from './frame';
+import { makeChange } from './change';
 import { tagSections } from './rules';
 
 function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not create the tag.'), function* () {
-    const body = yield* send(postRequest, api.TAGS(), payload.payload);
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'id')) return;
-    yield put(A.getAllTagsRequest({}));
-    const selectedId: Id | undefined = yield select(selectSelectedProjectId);
-    if (sameId(field(body, 'project_id'), selectedId))
-      yield put(A.getProjectTagsRequest(selectedId as Id));
-    Toast('Tag created successfully.');
-    payload.success?.(body as Tag);
-  });
+  yield* makeChange<Tag>('Could not create the tag.', () => ({
+    request: [postRequest, api.TAGS(), payload.payload],
+    madeWhen: { has: 'id' },
+    *refetch(tag) {
+      yield put(A.getAllTagsRequest({}));
+      const selectedId: Id | undefined = yield select(selectSelectedProjectId);
+      if (sameId(tag.project_id, selectedId)) yield put(A.getProjectTagsRequest(selectedId as Id));
+    },
+    done: 'Tag created successfully.',
+    success: (tag) => payload.success?.(tag),
+  }));
 }
 
 function* fetchProjectTags({ payload: projectId }: PayloadAction<Id>): SagaIterator {
@@ -78,30 +77,32 @@ function* fetchAllTags({
 }
 
 function* deleteTag({ payload }: PayloadAction<A.DeleteTagRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not delete the tag.'), function* () {
-    const body = yield* send(deleteRequest, api.TAGS(`/${String(payload.payload)}`));
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'project_id')) return;
-    yield* refetchSelectedTasks();
-    yield put(A.getAllTagsRequest({}));
-    Toast('Tag deleted successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not delete the tag.', () => ({
+    request: [deleteRequest, api.TAGS(`/${String(payload.payload)}`)],
+    madeWhen: { has: 'project_id' },
+    *refetch() {
+      yield* refetchSelectedTasks();
+      yield put(A.getAllTagsRequest({}));
+    },
+    done: 'Tag deleted successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not update the tag.'), function* () {
-    const body = yield* send(patchRequest, api.TAGS(`/${String(payload.id)}`), payload.payload);
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'project_id')) return;
-    yield* refetchSelectedTasks();
-    if (payload.regetTags !== undefined && payload.regetTags !== false) {
-      yield put(A.getProjectTagsRequest(payload.regetTags));
-    }
-    yield put(A.getAllTagsRequest({}));
-    Toast('Tag updated successfully.');
-    payload.success?.();
-  });
+  yield* makeChange('Could not update the tag.', () => ({
+    request: [patchRequest, api.TAGS(`/${String(payload.id)}`), payload.payload],
+    madeWhen: { has: 'project_id' },
+    *refetch() {
+      yield* refetchSelectedTasks();
+      if (payload.regetTags !== undefined && payload.regetTags !== false) {
+        yield put(A.getProjectTagsRequest(payload.regetTags));
+      }
+      yield put(A.getAllTagsRequest({}));
+    },
+    done: 'Tag updated successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 export function* tagsWorkflows(): SagaIterator {

@@ -302,7 +302,8 @@ describe('archiving and re-opening a project', () => {
 describe('deleting a project', () => {
   it.each([
     ['the text OK', text('OK'), ['B'], ['Project deleted successfully.'], 1],
-    ['anything else', json({ name: 'NotFound', message: 'gone' }, 404), ['A', 'B'], [], 0],
+    // A refusal says the server's reason instead of nothing.
+    ['a refusal', json({ name: 'NotFound', message: 'gone' }, 404), ['A', 'B'], ['gone'], 0],
   ])('answered with %s', async (_name, reply, left, toasts, calls) => {
     const { server, app } = ctx;
     app.dispatch(A.getProjectsSuccess([project(1, 'A'), project(2, 'B')]));

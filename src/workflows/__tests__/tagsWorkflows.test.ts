@@ -204,4 +204,14 @@ describe('creating, changing and deleting tags', () => {
     expect(app.types().filter((t) => t.startsWith('GET_'))).toEqual([]);
     expect(success).not.toHaveBeenCalled();
   });
+
+  it('a refused tag says why: a slug the project has already', async () => {
+    const { server, app } = ctx;
+    server.on('POST', '/tags', json({ name: 'Conflict', message: 'slug already exists.' }, 409));
+    const success = jest.fn();
+    app.dispatch(A.createNewTagRequest({ payload: { slug: 's', project_id: 3 }, success }));
+    await app.idle();
+    expect(app.toasts).toEqual(['slug already exists.']);
+    expect(success).not.toHaveBeenCalled();
+  });
 });

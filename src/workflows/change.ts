@@ -1,0 +1,40 @@
+import type { SagaIterator } from 'redux-saga';
+
+import { Toast } from '../components/toast';
+import { has, inFrame, sayRefusal, send, signedOut, toastFailure } from './frame';
+
+/** What sets one change of a record apart; everything else is the same for every change. */
+export interface ChangeSteps<Body> {
+  /** The request: the request function, the address and the body. */
+  request: Parameters<typeof send>;
+  /** The answer that means the change was made: the text "OK", or a record with this field. */
+  madeWhen: 'OK' | { has: string };
+  /** What is fetched again once it was made. */
+  refetch?: (body: Body) => SagaIterator;
+  /** What the toast says then. */
+  done: string;
+  /** The caller's callback, last. */
+  success?: (body: Body) => void;
+}
+
+/**
+ * One change sent to the server, in the order every change follows: send, sign out on a
+ * not-authenticated answer, show the server's reason when it refused, fetch again what the
+ * change touched, say it was done, call back. `steps` reads the request's payload inside the
+ * frame, so a request without one fails there like any other fault.
+ */
+export function* makeChange<Body = unknown>(
+  failure: string,
+  steps: () => ChangeSteps<Body>,
+): SagaIterator {
+  yield* inFrame(toastFailure(failure), function* () {
+    const { request, madeWhen, refetch, done, success } = steps();
+    const body = yield* send(...request);
+    if (yield* signedOut(body)) return;
+    const made = madeWhen === 'OK' ? body === 'OK' : has(body, madeWhen.has);
+    if (!made) return sayRefusal(body);
+    if (refetch) yield* refetch(body as Body);
+    Toast(done);
+    success?.(body as Body);
+  });
+}
