@@ -130,20 +130,19 @@ export default async function accountRoutes(app: App): Promise<void> {
     },
   );
 
+  /** Whose e-mailed link this is, without spending it; none once used, replaced or expired. */
+  const linkOwner = async (kind: 'verify' | 'reset', token: string) => {
+    const userId = await peekUserToken(db, kind, token);
+    if (userId === undefined) return undefined;
+    return db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
+  };
+
   // GET (and HEAD) only look at the link; the page's button posts back to verify.
   app.get(
     '/verify/:token',
     { config: { public: true }, schema: { params: Token } },
     async (request, reply) => {
-      const userId = await peekUserToken(db, 'verify', request.params.token);
-      const user =
-        userId === undefined
-          ? undefined
-          : await db
-              .selectFrom('users')
-              .select('email')
-              .where('id', '=', userId)
-              .executeTakeFirst();
+      const user = await linkOwner('verify', request.params.token);
       if (!user)
         return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
       return reply.headers(htmlHeaders).send(confirmEmailPage(user.email));
@@ -207,15 +206,7 @@ export default async function accountRoutes(app: App): Promise<void> {
     '/reset/:token',
     { config: { public: true }, schema: { params: Token } },
     async (request, reply) => {
-      const userId = await peekUserToken(db, 'reset', request.params.token);
-      const user =
-        userId === undefined
-          ? undefined
-          : await db
-              .selectFrom('users')
-              .select('email')
-              .where('id', '=', userId)
-              .executeTakeFirst();
+      const user = await linkOwner('reset', request.params.token);
       if (!user)
         return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('password reset'));
       return reply.headers(htmlHeaders).send(resetPage(user.email));
