@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  LayoutAnimation,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { LayoutAnimation, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { NotificationTab } from '../../components/NotificationTab';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import {
@@ -41,6 +34,7 @@ import {
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { sameId, type DocumentVersion, type Id, type Project } from '../../state/types';
+import { newTagEditor } from '../Edit/editRules';
 import { toggleById } from '../CreateNewTask/taskEditorRules';
 import {
   documentMode,
@@ -232,17 +226,12 @@ export default function AddNewDocument({ navigation, route }: Props) {
   };
 
   const createNewTag = () =>
-    navigation.navigate(EDIT, {
-      item: { name: ' ', projectSelected: selected, description: '' },
-      createNew: true,
-      onGoBack: (tag) => {
-        if (!tag) return;
-        setForm((current) => ({
-          ...current,
-          selectedTags: toggleById(current.selectedTags, tag),
-        }));
-      },
-    });
+    navigation.navigate(
+      EDIT,
+      newTagEditor(selected, (tag) =>
+        setForm((current) => ({ ...current, selectedTags: toggleById(current.selectedTags, tag) })),
+      ),
+    );
 
   const deletable = form.id !== undefined && mode !== 'newVersion' && mode !== 'newDocument';
   const line = (field: Focus, valid = true) =>
@@ -269,123 +258,116 @@ export default function AddNewDocument({ navigation, route }: Props) {
       iconRightStyle={{ color: deletable ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
       onPressRightIcon={deleteFromHeader}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <KeyboardForm
+        style={styles.body}
+        footer={
+          <Button
+            title={versionMode ? 'Save Version' : 'Save Document'}
+            onPress={save}
+            containerStyle={styles.saveButton}
+          />
+        }
       >
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-        >
-          <CustomTextInput
-            title="DOCUMENT NAME*"
-            titleColor={marks.validName ? INPUT_COLOR : RED}
-            textColor={BLACK}
-            selectionColor={versionMode ? NO_LINE : line('name', marks.validName)}
-            value={form.name}
-            placeholder="Select a Document"
-            maxLength={64}
-            editable={!versionMode}
-            returnKeyType="next"
-            onSubmitEditing={() => descriptionField.current?.focus()}
-            onChangeText={(name) => {
-              update({ name });
-              setMarks((current) => ({ ...current, validName: true }));
-            }}
-            {...focusProps('name')}
-          />
-          <CustomTextInput
-            title="PROJECT*"
-            titleColor={marks.validProject ? INPUT_COLOR : RED}
-            textColor={INPUT_COLOR}
-            selectionColor={NO_LINE}
-            value={form.project.name}
-            editable={false}
-            onChangeText={() => {}}
-          />
-          <CustomTextInput
-            title={versionMode ? 'VERSION DESCRIPTION' : 'DESCRIPTION'}
-            titleColor={INPUT_COLOR}
-            textColor={BLACK}
-            selectionColor={line('description')}
-            value={form.description}
-            multiline
-            maxLength={500}
-            textInputStyle={styles.description}
-            refs={(input) => {
-              descriptionField.current = input;
-            }}
-            onChangeText={(description) => update({ description })}
-            {...focusProps('description')}
-          />
-          {mode !== 'editDocument' ? (
-            <CustomTextInput
-              title="FILE LINK (e.g. Dropbox or Google Drive)*"
-              titleColor={marks.validLink ? INPUT_COLOR : RED}
-              textColor={marks.validLink ? BLACK : RED}
-              selectionColor={line('link', marks.validLink)}
-              value={form.link}
-              placeholder="http://"
-              autoCapitalize="none"
-              keyboardType="url"
-              onChangeText={(link) => {
-                update({ link });
-                setMarks((current) => ({ ...current, validLink: true }));
-              }}
-              {...focusProps('link')}
-            />
-          ) : null}
-          {!versionMode ? (
-            <ChipGroup
-              title="TAGS"
-              items={tags}
-              chipTitle={(tag) => tag.slug}
-              selected={form.selectedTags}
-              onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
-              addTitle="Create New..."
-              onAdd={createNewTag}
-            />
-          ) : null}
-          {mode === 'editDocument' ? (
-            <View testID="version-list">
-              {versions.map((version, position) => {
-                const title = versionTitle(versions.length, position);
-                return (
-                  <NotificationTab
-                    key={String(version.id)}
-                    title={title}
-                    titleStyle={styles.versionTitle}
-                    timestamp={uploadedText(version)}
-                    timestampStyle={styles.versionTime}
-                    subtitle={version.notes ?? ''}
-                    subTitleStyle={styles.versionNotes}
-                    containerStyle={styles.version}
-                    onPress={() => void openURL(version.link)}
-                    sideMenu
-                    onPressEdit={() => editVersion(version, title)}
-                    onPressDelete={() => deleteVersion(version, title, versions.length)}
-                  />
-                );
-              })}
-              <View style={styles.listEnd} />
-            </View>
-          ) : null}
-        </ScrollView>
-        <Button
-          title={versionMode ? 'Save Version' : 'Save Document'}
-          onPress={save}
-          containerStyle={styles.saveButton}
+        <CustomTextInput
+          title="DOCUMENT NAME*"
+          titleColor={marks.validName ? INPUT_COLOR : RED}
+          textColor={BLACK}
+          selectionColor={versionMode ? NO_LINE : line('name', marks.validName)}
+          value={form.name}
+          placeholder="Select a Document"
+          maxLength={64}
+          editable={!versionMode}
+          returnKeyType="next"
+          onSubmitEditing={() => descriptionField.current?.focus()}
+          onChangeText={(name) => {
+            update({ name });
+            setMarks((current) => ({ ...current, validName: true }));
+          }}
+          {...focusProps('name')}
         />
-      </KeyboardAvoidingView>
+        <CustomTextInput
+          title="PROJECT*"
+          titleColor={marks.validProject ? INPUT_COLOR : RED}
+          textColor={INPUT_COLOR}
+          selectionColor={NO_LINE}
+          value={form.project.name}
+          editable={false}
+          onChangeText={() => {}}
+        />
+        <CustomTextInput
+          title={versionMode ? 'VERSION DESCRIPTION' : 'DESCRIPTION'}
+          titleColor={INPUT_COLOR}
+          textColor={BLACK}
+          selectionColor={line('description')}
+          value={form.description}
+          multiline
+          maxLength={500}
+          textInputStyle={styles.description}
+          refs={(input) => {
+            descriptionField.current = input;
+          }}
+          onChangeText={(description) => update({ description })}
+          {...focusProps('description')}
+        />
+        {mode !== 'editDocument' ? (
+          <CustomTextInput
+            title="FILE LINK (e.g. Dropbox or Google Drive)*"
+            titleColor={marks.validLink ? INPUT_COLOR : RED}
+            textColor={marks.validLink ? BLACK : RED}
+            selectionColor={line('link', marks.validLink)}
+            value={form.link}
+            placeholder="http://"
+            autoCapitalize="none"
+            keyboardType="url"
+            onChangeText={(link) => {
+              update({ link });
+              setMarks((current) => ({ ...current, validLink: true }));
+            }}
+            {...focusProps('link')}
+          />
+        ) : null}
+        {!versionMode ? (
+          <ChipGroup
+            title="TAGS"
+            items={tags}
+            chipTitle={(tag) => tag.slug}
+            selected={form.selectedTags}
+            onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
+            addTitle="Create New..."
+            onAdd={createNewTag}
+          />
+        ) : null}
+        {mode === 'editDocument' ? (
+          <View testID="version-list">
+            {versions.map((version, position) => {
+              const title = versionTitle(versions.length, position);
+              return (
+                <NotificationTab
+                  key={String(version.id)}
+                  title={title}
+                  titleStyle={styles.versionTitle}
+                  timestamp={uploadedText(version)}
+                  timestampStyle={styles.versionTime}
+                  subtitle={version.notes ?? ''}
+                  subTitleStyle={styles.versionNotes}
+                  containerStyle={styles.version}
+                  onPress={() => void openURL(version.link)}
+                  sideMenu
+                  onPressEdit={() => editVersion(version, title)}
+                  onPressDelete={() => deleteVersion(version, title, versions.length)}
+                />
+              );
+            })}
+            <View style={styles.listEnd} />
+          </View>
+        ) : null}
+      </KeyboardForm>
     </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   body: { flex: 1, backgroundColor: '#EEEEEE' },
-  content: { padding: 20 },
   description: { maxHeight: 100 },
   version: { minHeight: 50 },
   versionTitle: { fontWeight: 'bold', color: INPUT_COLOR, fontSize: 12 },

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
@@ -29,6 +30,7 @@ import type { Task, TeamMember } from '../../state/types';
 import { DATE_PATTERN, formatDay } from '../../utils/dates';
 import { shareTask } from '../../utils/share';
 import { singleTaskMessage } from '../../utils/shareMessages';
+import { newTagEditor } from '../Edit/editRules';
 import { dayFromText } from '../FilterScreen/filterRules';
 import type { TaskForm } from './taskEditorRules';
 import { buildTaskBody, emptyTaskForm, formFromTask, toggleById } from './taskEditorRules';
@@ -66,19 +68,13 @@ export default function CreateNewTask({ navigation, route }: Props) {
     });
   };
 
-  const createNewTag = () => {
-    navigation.navigate(EDIT, {
-      item: { name: ' ', projectSelected: project, description: '' },
-      createNew: true,
-      onGoBack: (tag) => {
-        if (!tag) return;
-        setForm((current) => ({
-          ...current,
-          selectedTags: toggleById(current.selectedTags, tag),
-        }));
-      },
-    });
-  };
+  const createNewTag = () =>
+    navigation.navigate(
+      EDIT,
+      newTagEditor(project, (tag) =>
+        setForm((current) => ({ ...current, selectedTags: toggleById(current.selectedTags, tag) })),
+      ),
+    );
 
   const attachNewDocument = () => {
     navigation.navigate(ADD_NEW_DOCUMENT, {
@@ -171,105 +167,99 @@ export default function CreateNewTask({ navigation, route }: Props) {
       disabledRight={!isEdit}
       onPressRightIcon={askDelete}
     >
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <KeyboardForm
+        style={styles.body}
+        scrollEnabled={!memberListOpen}
+        keyboardShouldPersistTaps={memberListOpen ? 'always' : 'handled'}
+        footer={
+          <View style={styles.bottomBar}>
+            <Button
+              title="Save & Share"
+              containerStyle={[styles.half, styles.saveShare]}
+              onPress={() => save(true)}
+            />
+            <Button
+              title="Save Task"
+              containerStyle={[styles.half, styles.saveTask]}
+              onPress={() => save(false)}
+            />
+          </View>
+        }
       >
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={styles.content}
-          scrollEnabled={!memberListOpen}
-          keyboardShouldPersistTaps={memberListOpen ? 'always' : 'handled'}
-        >
-          <CustomTextInput
-            title="TASK NAME*"
-            titleColor={INPUT_COLOR}
-            textColor="#000000"
-            selectionColor={underline('name')}
-            value={form.name}
-            maxLength={64}
-            onChangeText={(name) => update({ name })}
-            onFocus={() => setFocusedInput('name')}
-            onBlur={() => setFocusedInput(undefined)}
-          />
-          <AssigneePicker
-            team={team}
-            assignees={form.assignees}
-            onChange={changeAssignees}
-            open={memberListOpen}
-            onOpenChange={setMemberListOpen}
-            onAddContact={addNewContact}
-          />
-          <CustomTextInput
-            title="DESCRIPTION"
-            titleColor={INPUT_COLOR}
-            textColor="#000000"
-            selectionColor={underline('description')}
-            value={form.description}
-            multiline
-            maxLength={500}
-            onChangeText={(description) => update({ description })}
-            onFocus={() => setFocusedInput('description')}
-            onBlur={() => setFocusedInput(undefined)}
-          />
-          <CustomTextInput
-            title="DUE DATE"
-            titleColor={INPUT_COLOR}
-            textColor="#000000"
-            selectionColor={INPUT_COLOR}
-            value={formatDay(form.dueDate === '' ? undefined : form.dueDate, DATE_PATTERN.longDay)}
-            onChangeText={() => {}}
-            editable={false}
-            pointerEvents="none"
-            onPress={() => void chooseDueDate()}
-            icon={CLOSE_CIRCLE}
-            iconColor="#888888"
-            iconAccessibilityLabel="Clear due date"
-            onPressIcon={() => update({ dueDate: '' })}
-          />
-          <ChipGroup
-            title="TAGS"
-            items={tags}
-            chipTitle={(tag) => tag.slug}
-            selected={form.selectedTags}
-            onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
-            addTitle="Create New..."
-            onAdd={createNewTag}
-          />
-          <ChipGroup
-            title="DOCUMENTS"
-            items={documents}
-            chipTitle={(doc) => doc.name}
-            selected={form.selectedAttachment}
-            onToggle={(doc) =>
-              update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })
-            }
-            addTitle="Attach New..."
-            onAdd={attachNewDocument}
-          />
-          <View style={styles.endSpace} />
-        </ScrollView>
-        <View style={styles.bottomBar}>
-          <Button
-            title="Save & Share"
-            containerStyle={[styles.half, styles.saveShare]}
-            onPress={() => save(true)}
-          />
-          <Button
-            title="Save Task"
-            containerStyle={[styles.half, styles.saveTask]}
-            onPress={() => save(false)}
-          />
-        </View>
-      </KeyboardAvoidingView>
+        <CustomTextInput
+          title="TASK NAME*"
+          titleColor={INPUT_COLOR}
+          textColor="#000000"
+          selectionColor={underline('name')}
+          value={form.name}
+          maxLength={64}
+          onChangeText={(name) => update({ name })}
+          onFocus={() => setFocusedInput('name')}
+          onBlur={() => setFocusedInput(undefined)}
+        />
+        <AssigneePicker
+          team={team}
+          assignees={form.assignees}
+          onChange={changeAssignees}
+          open={memberListOpen}
+          onOpenChange={setMemberListOpen}
+          onAddContact={addNewContact}
+        />
+        <CustomTextInput
+          title="DESCRIPTION"
+          titleColor={INPUT_COLOR}
+          textColor="#000000"
+          selectionColor={underline('description')}
+          value={form.description}
+          multiline
+          maxLength={500}
+          onChangeText={(description) => update({ description })}
+          onFocus={() => setFocusedInput('description')}
+          onBlur={() => setFocusedInput(undefined)}
+        />
+        <CustomTextInput
+          title="DUE DATE"
+          titleColor={INPUT_COLOR}
+          textColor="#000000"
+          selectionColor={INPUT_COLOR}
+          value={formatDay(form.dueDate === '' ? undefined : form.dueDate, DATE_PATTERN.longDay)}
+          onChangeText={() => {}}
+          editable={false}
+          pointerEvents="none"
+          onPress={() => void chooseDueDate()}
+          icon={CLOSE_CIRCLE}
+          iconColor="#888888"
+          iconAccessibilityLabel="Clear due date"
+          onPressIcon={() => update({ dueDate: '' })}
+        />
+        <ChipGroup
+          title="TAGS"
+          items={tags}
+          chipTitle={(tag) => tag.slug}
+          selected={form.selectedTags}
+          onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
+          addTitle="Create New..."
+          onAdd={createNewTag}
+        />
+        <ChipGroup
+          title="DOCUMENTS"
+          items={documents}
+          chipTitle={(doc) => doc.name}
+          selected={form.selectedAttachment}
+          onToggle={(doc) =>
+            update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })
+          }
+          addTitle="Attach New..."
+          onAdd={attachNewDocument}
+        />
+        <View style={styles.endSpace} />
+      </KeyboardForm>
     </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   body: { flex: 1, backgroundColor: '#EEEEEE' },
-  content: { padding: 20 },
   endSpace: { height: 30 },
   bottomBar: { flexDirection: 'row' },
   half: { ...WIDER_BUTTON, width: '50%', borderRadius: 0 },

@@ -1,4 +1,5 @@
 import type { EditItem, EditParams, ProjectRef } from '../../navigation/params';
+import type { Tag } from '../../state/types';
 import { contactPhoneCheck, isEmpty } from '../../utils/validation';
 
 // Re-exported so the editor's parameters sit beside its rules.
@@ -99,3 +100,15 @@ export function validateEdit(kind: EditKind, form: EditForm): string | undefined
     return 'Please select a project';
   return undefined;
 }
+
+/**
+ * The editor opened from a task or document editor to make a tag there and then: its project is
+ * the one the opener works in, and the name starts as one space so the project stays fixed.
+ */
+export const newTagEditor = (project: ProjectRef, onCreated: (tag: Tag) => void): EditParams => ({
+  item: { name: ' ', projectSelected: project, description: '' },
+  createNew: true,
+  onGoBack: (tag) => {
+    if (tag) onCreated(tag);
+  },
+});

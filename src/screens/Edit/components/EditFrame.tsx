@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '../../../components/Button';
+import { KeyboardForm } from '../../../components/KeyboardForm';
 import { ScreenHOC } from '../../../components/ScreenHOC';
 import {
   BACK,
@@ -37,28 +38,23 @@ export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) 
       iconRightStyle={{ color: deletable ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
       onPressRightIcon={onDelete}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <KeyboardForm
+        footer={
+          <Button
+            title={LABELS[kindOf(mode)].button}
+            onPress={onSave}
+            disabled={saveDisabled}
+            containerStyle={[styles.saveButton, saveDisabled && styles.saveDisabled]}
+          />
+        }
       >
-        {/* A tap that no control takes closes the keyboard. */}
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-        <Button
-          title={LABELS[kindOf(mode)].button}
-          onPress={onSave}
-          disabled={saveDisabled}
-          containerStyle={[styles.saveButton, saveDisabled && styles.saveDisabled]}
-        />
-      </KeyboardAvoidingView>
+        {children}
+      </KeyboardForm>
     </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { padding: 20 },
   saveButton: { ...WIDER_BUTTON, borderRadius: 0 },
   saveDisabled: { backgroundColor: LIGHT_PRIMARY_BUTTON_COLOR },
 });
