@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
+
 // Set by global-setup.ts once the server and the web build are up.
 export const webOrigin = (): string => required(process.env.ZUNTO_WEB_ORIGIN);
 export const apiOrigin = (): string => required(process.env.ZUNTO_API_ORIGIN);
@@ -26,7 +28,10 @@ export const digest = (password: string): string =>
 
 const SCREENSHOTS = join(__dirname, '..', 'screenshots');
 
-/** A picture of what the person sees once transitions have come to rest, for looking at afterwards. */
+/**
+ * A picture of what the person sees once transitions have come to rest, for looking at
+ * afterwards, and the accessibility check of that screen.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   let previous = await page.screenshot();
@@ -37,6 +42,7 @@ export async function shot(page: Page, name: string): Promise<void> {
     previous = next;
   }
   writeFileSync(join(SCREENSHOTS, `${name}.png`), previous);
+  await expectAccessible(page, name);
 }
 
 /** The first link of the newest message sent to `email`, waiting for it to arrive. */

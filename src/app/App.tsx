@@ -3,8 +3,11 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { ROBOTO_FACES } from '../components/fonts';
+import { installFocusRing } from '../platform/focus';
 import { RootView } from './RootView';
 import { persistor, store } from './appStore';
+
+installFocusRing();
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(ROBOTO_FACES);

@@ -1,19 +1,58 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { MenuProvider } from 'react-native-popup-menu';
+import { useStore } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { LoaderHOC } from '../components/LoaderHOC';
 import { ToastHOC } from '../components/ToastHOC';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { linking } from '../navigation/linking';
-import { navigationRef, setTopLevelNavigator } from '../navigation/NavigationService';
+import { crossesSignIn, linking } from '../navigation/linking';
+import { navigationRef, routeTarget, setTopLevelNavigator } from '../navigation/NavigationService';
+import { pageTitle } from '../navigation/pageTitle';
+import { HOME, INITIAL } from '../navigation/routes';
+import { onHistoryMove } from '../platform/browserHistory';
 import { DatePickerHost } from '../platform/datePicker';
 import { DialogHost } from '../platform/dialogs';
 import { GestureRoot } from '../platform/gestureRoot';
+import type { RootState } from '../state/rootReducer';
+import { selectAccessToken } from '../state/selectors';
+
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }) =>
+    pageTitle(route?.name, options?.title),
+};
+
+/**
+ * Back and Forward in the browser bring back screens as they were, but never across the
+ * sign-in: a signed-in screen after signing out, or a sign-in screen while signed in, gives
+ * way to where start-up's sign-in check leads.
+ */
+function useSignInCheckOnHistoryMove() {
+  const store = useStore<RootState>();
+  const moved = useRef(false);
+  useEffect(
+    () =>
+      onHistoryMove(() => {
+        moved.current = true;
+      }),
+    [],
+  );
+  return (state: NavigationState | undefined) => {
+    const afterMove = moved.current;
+    moved.current = false;
+    const signedIn = Boolean(selectAccessToken(store.getState()));
+    if (!afterMove || !crossesSignIn(state, signedIn)) return;
+    const [name, params] = routeTarget(signedIn ? HOME : INITIAL);
+    navigationRef.dispatch(CommonActions.navigate(name, params));
+  };
+}
 
 /** Overlay, menu host, toast and navigation container, outermost first. */
 export function RootView() {
+  const onStateChange = useSignInCheckOnHistoryMove();
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -24,6 +63,8 @@ export function RootView() {
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
+                documentTitle={documentTitle}
+                onStateChange={onStateChange}
                 onReady={() => setTopLevelNavigator(navigationRef)}
               >
                 <AppNavigator />

@@ -1,7 +1,7 @@
-import { DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import { DrawerContentScrollView, DrawerItemList, useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSiteOrigin } from '../config/origins';
@@ -9,6 +9,8 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { openURL } from '../platform/urlOpener';
 import { logout } from '../state/actions';
 import { selectUserDetails } from '../state/selectors';
+import { hitArea } from './hitArea';
+import { Inert } from './Inert';
 import { DEFAULT_PIC, FONT_MEDIUM, FONT_REGULAR, HEIGHT, PRIMARY_BACKGROUND_COLOR } from './theme';
 
 export const PRIVACY_POLICY_PATH = '/about/privacy';
@@ -40,41 +42,46 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const userDetails = useAppSelector(selectUserDetails) ?? {};
   const avatar =
     typeof userDetails.avatar === 'string' && userDetails.avatar ? userDetails.avatar : undefined;
+  const closed = useDrawerStatus() === 'closed';
   return (
-    <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
-      <SafeAreaView edges={['top']} style={styles.dark} />
-      <View style={[styles.dark, styles.top]}>
-        {/* Keyed by address: a new picture starts hidden behind the default again. */}
-        <Avatar key={avatar ?? ''} uri={avatar} />
-        <Text testID="drawer-email" numberOfLines={1} ellipsizeMode="tail" style={styles.email}>
-          {userDetails.email ?? ''}
-        </Text>
-      </View>
-      <View style={styles.entries}>
-        <DrawerItemList {...props} />
-      </View>
-      <View style={styles.footer}>
-        <Text
-          style={styles.footerLink}
-          accessibilityRole="link"
-          onPress={() => void openURL(`${getSiteOrigin()}${PRIVACY_POLICY_PATH}`)}
-        >
-          Privacy Policy
-        </Text>
-        <Text
-          style={styles.footerLink}
-          accessibilityRole="button"
-          onPress={() => dispatch(logout())}
-        >
-          Signout
-        </Text>
-      </View>
-      <SafeAreaView edges={['bottom']} />
-    </DrawerContentScrollView>
+    // A closed drawer stays drawn off-screen; nothing in it may be reached by Tab or read out.
+    <Inert inert={closed} style={styles.fill}>
+      <DrawerContentScrollView {...props} contentContainerStyle={styles.scroll}>
+        <SafeAreaView edges={['top']} style={styles.dark} />
+        <View style={[styles.dark, styles.top]}>
+          {/* Keyed by address: a new picture starts hidden behind the default again. */}
+          <Avatar key={avatar ?? ''} uri={avatar} />
+          <Text testID="drawer-email" numberOfLines={1} ellipsizeMode="tail" style={styles.email}>
+            {userDetails.email ?? ''}
+          </Text>
+        </View>
+        <View style={styles.entries}>
+          <DrawerItemList {...props} />
+        </View>
+        <View style={styles.footer}>
+          <Pressable
+            style={styles.footerTarget}
+            accessibilityRole="link"
+            onPress={() => void openURL(`${getSiteOrigin()}${PRIVACY_POLICY_PATH}`)}
+          >
+            <Text style={styles.footerLink}>Privacy Policy</Text>
+          </Pressable>
+          <Pressable
+            style={styles.footerTarget}
+            accessibilityRole="button"
+            onPress={() => dispatch(logout())}
+          >
+            <Text style={styles.footerLink}>Signout</Text>
+          </Pressable>
+        </View>
+        <SafeAreaView edges={['bottom']} />
+      </DrawerContentScrollView>
+    </Inert>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   scroll: { flexGrow: 1, paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   dark: { backgroundColor: PRIMARY_BACKGROUND_COLOR },
   top: { width: '100%', paddingHorizontal: 20 },
@@ -92,5 +99,6 @@ const styles = StyleSheet.create({
   email: { color: '#FFFFFF', fontFamily: FONT_MEDIUM, marginBottom: 20 },
   entries: { flex: 1, paddingTop: 10 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', margin: 20 },
+  footerTarget: hitArea(0, 17),
   footerLink: { fontFamily: FONT_REGULAR, textDecorationLine: 'underline' },
 });

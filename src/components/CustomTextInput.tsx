@@ -94,6 +94,7 @@ export function CustomTextInput({
           style={styles.row}
           // A read-only picker row is one control: its title and value name it.
           accessible={picker}
+          focusable={picker}
           accessibilityRole={picker ? 'button' : undefined}
           accessibilityLabel={picker ? `${title}: ${value || placeholder}` : undefined}
         >

@@ -58,5 +58,15 @@ interface Props {
 /** Draws an icon record's glyph from its set. */
 export function Icon({ icon, size, color, style }: Props) {
   const Glyph = SETS[icon.type];
-  return <Glyph name={icon.name} size={size} color={color} style={style} />;
+  // A glyph is drawn, never read: the control around it, or the text beside it, says what it means.
+  return (
+    <Glyph
+      name={icon.name}
+      size={size}
+      color={color}
+      style={style}
+      aria-hidden
+      importantForAccessibility="no"
+    />
+  );
 }

@@ -25,7 +25,13 @@ export function ProjectModal({
   onclosePress = noop,
 }: ProjectModalProps) {
   return (
-    <Modal visible={projectModalVisible} animationType="slide" onRequestClose={onclosePress}>
+    <Modal
+      visible={projectModalVisible}
+      animationType="slide"
+      onRequestClose={onclosePress}
+      // The browser's Modal is the dialog; it passes its name on to it.
+      {...({ 'aria-label': 'Select Project' } as object)}
+    >
       {/* Mounted only while shown, so each showing starts afresh even after a failed refresh. */}
       {projectModalVisible ? (
         // The sheet covers the root's overlay and toast view, so it has its own of each while
@@ -54,6 +60,8 @@ function ProjectList({
   return (
     <ScreenHOC
       headerTitle="Select Project"
+      // A sheet over the screen, which keeps the page's title.
+      pageTitle=""
       rightIcon={CLOSE}
       disabledRight={false}
       onPressRightIcon={onclosePress}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { toggleState } from './toggleState';
 import { FONT_BOLD, ROUNDED_BUTTON_COLOR } from './theme';
 
 export interface RoundedButtonProps {
@@ -26,7 +27,7 @@ export function RoundedButton({
       style={[styles.container, containerStyle]}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...(selected === undefined ? {} : toggleState(selected))}
     >
       <Text style={[styles.title, titleStyle]}>{title}</Text>
     </Pressable>

@@ -1,8 +1,12 @@
+import { NavigationContext } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusFirstControl } from '../platform/focus';
 import { Header } from './Header';
 import { BACK, type IconRecord } from './theme';
 import { useBackAction } from './useBackAction';
@@ -25,6 +29,8 @@ export interface ScreenHOCProps {
   onPressRightIcon?: () => void;
   rightIconLabel?: string;
   customRightComponent?: ReactNode;
+  /** The browser tab's title; the header's title when left out, none when empty. */
+  pageTitle?: string;
 }
 
 /** The frame of every screen: status bar, dark safe-area strip with the header, then the content. */
@@ -46,11 +52,20 @@ export function ScreenHOC({
   onPressRightIcon,
   rightIconLabel,
   customRightComponent,
+  pageTitle = headerTitle,
 }: ScreenHOCProps) {
   // The system back action does what the header's back arrow does (a menu icon is no back).
   useBackAction(leftIcon?.name === BACK.name ? onPressLeftIcon : undefined);
+  const frame = useRef<View>(null);
+  // The context, not useNavigation: the frame also draws sheets, which may lie outside a navigator.
+  const navigation = useContext(NavigationContext);
+  useKeyboardFocusOnOpen(navigation, frame);
+  useEffect(() => {
+    // The navigation container turns the screen's title into the page's.
+    if (navigation && pageTitle) navigation.setOptions({ title: pageTitle });
+  }, [navigation, pageTitle]);
   return (
-    <View style={[styles.frame, containerStyle]}>
+    <View ref={frame} style={[styles.frame, containerStyle]}>
       <StatusBar
         barStyle="light-content"
         backgroundColor="#000000"
@@ -81,6 +96,43 @@ export function ScreenHOC({
       <View style={styles.content}>{children}</View>
     </View>
   );
+}
+
+/**
+ * A screen that comes to the front takes the keyboard focus: back on the control that was
+ * focused when it was left, else on its first control. Without it the focus would stay on
+ * the screen underneath.
+ */
+function useKeyboardFocusOnOpen(
+  navigation: NavigationProp<ParamListBase> | undefined,
+  frame: React.RefObject<View | null>,
+) {
+  const lastFocused = useRef<unknown>(null);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => {
+      const again = lastFocused.current;
+      lastFocused.current = null;
+      if (again && focusBack(again)) return;
+      focusFirstControl(frame.current);
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      const active = typeof document !== 'undefined' ? document.activeElement : null;
+      const node = frame.current as unknown as { contains?: (other: unknown) => boolean } | null;
+      lastFocused.current = active && node?.contains?.(active) ? active : null;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, frame]);
+}
+
+function focusBack(element: unknown): boolean {
+  const target = element as { isConnected?: boolean; focus?: (options?: object) => void };
+  if (!target.isConnected || !target.focus) return false;
+  target.focus({ preventScroll: true });
+  return document.activeElement === element;
 }
 
 const styles = StyleSheet.create({

@@ -1,16 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type {
-  AccessibilityActionEvent,
-  AccessibilityActionInfo,
-  StyleProp,
-  ViewStyle,
-} from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { openURL } from '../platform/urlOpener';
 import type { Id, Status } from '../state/types';
 import { sameId } from '../state/types';
-import { Button } from './Button';
+import { hitArea } from './hitArea';
+import { Icon } from './Icon';
 import { CHECK, DONE_COLOR, FONT_REGULAR, WIDTH } from './theme';
 
 export interface TaskTabDoc {
@@ -67,69 +63,57 @@ function TaskTabCard({
 }: TaskTabProps) {
   const open = sameId(status, 1);
   const done = sameId(status, 2);
-  const checkLabel = done ? 'Mark open' : 'Mark done';
+  const shortDue = open && dueDate ? shortDueDate(dueDate) : '';
   const openDoc = (doc: TaskTabDoc) => {
     if (doc.link) void openURL(doc.link);
   };
-  // Screen readers treat the card as one control; its inner buttons become its actions.
-  const actions: AccessibilityActionInfo[] = [
-    { name: 'activate' },
-    { name: 'check', label: checkLabel },
-  ];
-  if (expanded) {
-    actions.push({ name: 'edit', label: 'Edit' });
-    docs.forEach((doc, index) => actions.push({ name: `doc-${index}`, label: `Open ${doc.name}` }));
-  }
-  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
-    const action = nativeEvent.actionName;
-    if (action === 'activate') onPress();
-    else if (action === 'check') onCheckPress();
-    else if (action === 'edit') onPressEdit();
-    else if (action.startsWith('doc-')) {
-      const doc = docs[Number(action.slice(4))];
-      if (doc) openDoc(doc);
-    }
-  };
+  // Named by what it shows, so a spoken command naming the visible text reaches it.
+  const cardLabel = [name, shortDue, due && open ? 'overdue' : ''].filter(Boolean).join(', ');
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={[name, open && dueDate ? `due ${dueDate}` : '', done ? 'done' : '']
-        .filter(Boolean)
-        .join(', ')}
-      accessibilityState={{ expanded }}
-      accessibilityActions={actions}
-      onAccessibilityAction={onAccessibilityAction}
-    >
+    <View style={styles.card}>
       <View
         testID="task-status-bar"
         style={[styles.bar, { backgroundColor: statusBarColor(status, due) }, sideBarStyle]}
       />
       <View style={styles.content}>
+        {/* The card's toggle, its done mark and its links sit side by side, never one inside another. */}
         <View style={styles.topLine}>
-          <Text numberOfLines={1} style={styles.name}>
-            {name}
-          </Text>
-          {open && dueDate ? (
-            <Text
-              testID="task-short-due"
-              style={[styles.text, styles.shortDue, { color: due ? 'red' : '#000000' }]}
-            >
-              {shortDueDate(dueDate)}
+          <Pressable
+            onPress={onPress}
+            style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={cardLabel}
+            aria-expanded={expanded}
+          >
+            <Text numberOfLines={1} style={styles.name}>
+              {name}
             </Text>
-          ) : null}
-          <Button
+            {shortDue ? (
+              <Text
+                testID="task-short-due"
+                style={[styles.text, styles.shortDue, { color: due ? 'red' : '#000000' }]}
+              >
+                {shortDue}
+              </Text>
+            ) : null}
+          </Pressable>
+          <Pressable
             testID="task-check"
-            icon={CHECK}
-            iconStyle={{ fontSize: 15, color: done ? '#000000' : '#FFFFFF' }}
-            containerStyle={styles.check}
             onPress={onCheckPress}
-            accessibilityLabel={checkLabel}
-          />
+            style={styles.checkTarget}
+            accessibilityRole="checkbox"
+            accessibilityLabel={`${name} done`}
+            aria-checked={done}
+          >
+            <View style={styles.check}>
+              <Icon icon={CHECK} size={15} color={done ? '#000000' : '#FFFFFF'} />
+            </View>
+          </Pressable>
         </View>
         {expanded ? (
-          <>
+          // Touching the details folds the card as before; screen readers and the keyboard
+          // use the toggle above, so this area is no control of its own.
+          <Pressable onPress={onPress} accessible={false} focusable={false} style={styles.details}>
             <View style={styles.detailsRow}>
               <View style={styles.flex}>
                 <Text style={styles.text}>{assignees}</Text>
@@ -149,35 +133,38 @@ function TaskTabCard({
             <View style={styles.bottomRow}>
               <View style={styles.flex}>
                 {docs.map((doc) => (
-                  <Text
+                  <Pressable
                     key={String(doc.id)}
-                    style={[styles.text, styles.link]}
                     onPress={() => openDoc(doc)}
+                    style={styles.linkTarget}
                     accessibilityRole="link"
                     accessibilityLabel={`Open ${doc.name}`}
                   >
-                    {doc.name}
-                  </Text>
+                    <Text style={[styles.text, styles.link]}>{doc.name}</Text>
+                  </Pressable>
                 ))}
               </View>
-              <Text
-                style={[styles.text, styles.link]}
+              <Pressable
                 onPress={onPressEdit}
+                style={styles.editTarget}
                 accessibilityRole="button"
-                accessibilityLabel={`Edit ${name}`}
+                accessibilityLabel={`edit ${name}`}
               >
-                edit
-              </Text>
+                <Text style={[styles.text, styles.link]}>edit</Text>
+              </Pressable>
             </View>
-          </>
+          </Pressable>
         ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 /** The task card; memoized because the tasks list draws hundreds of them. */
 export const TaskTab = memo(TaskTabCard);
+
+const CHECK_DRAWN = 21;
+const LINK_LINE = 17;
 
 const styles = StyleSheet.create({
   card: {
@@ -194,13 +181,17 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   bar: { width: 5, alignSelf: 'stretch' },
-  content: { width: WIDTH - 25, padding: 10 },
-  topLine: { flexDirection: 'row', alignItems: 'center' },
+  content: { width: WIDTH - 25 },
+  topLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  // The toggle takes the card's padding, so the whole line answers a touch.
+  toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 10, paddingRight: 0 },
   name: { flex: 1, fontFamily: FONT_REGULAR, fontSize: 16 },
   text: { fontFamily: FONT_REGULAR, fontSize: 14 },
   shortDue: { marginLeft: 5, marginRight: 10 },
+  checkTarget: hitArea(CHECK_DRAWN),
   check: { borderWidth: 2, borderColor: '#000000', padding: 1 },
-  detailsRow: { flexDirection: 'row', marginTop: 10 },
+  details: { paddingHorizontal: 10, paddingBottom: 10 },
+  detailsRow: { flexDirection: 'row' },
   flex: { flex: 1 },
   dates: { alignItems: 'flex-end' },
   right: { textAlign: 'right' },
@@ -209,4 +200,11 @@ const styles = StyleSheet.create({
   gap10: { marginTop: 10 },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 10 },
   link: { textDecorationLine: 'underline' },
+  linkTarget: {
+    alignSelf: 'flex-start',
+    ...hitArea(0, LINK_LINE),
+    paddingHorizontal: 0,
+    marginHorizontal: 0,
+  },
+  editTarget: hitArea(24, LINK_LINE),
 });

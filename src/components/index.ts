@@ -2,6 +2,8 @@
 export * from './theme';
 export { ROBOTO_FACES } from './fonts';
 export { Icon } from './Icon';
+export { Inert } from './Inert';
+export { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 export { Button } from './Button';
 export type { ButtonProps } from './Button';
 export { CustomTextInput } from './CustomTextInput';

@@ -2,8 +2,8 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { Button } from '../components/Button';
 import { CustomDrawer } from '../components/CustomDrawer';
+import { Icon } from '../components/Icon';
 import {
   DRAWER_ACTIVE_TINT,
   DRAWER_INACTIVE_TINT,
@@ -74,7 +74,9 @@ const noHeader = { headerShown: false } as const;
 function entry(title: string, icon: IconRecord): DrawerNavigationOptions {
   return {
     title,
-    drawerIcon: ({ color }) => <Button icon={icon} disabled iconStyle={{ fontSize: 25, color }} />,
+    // Kept apart from the title, which a screen may change to name the page (Home: the project).
+    drawerLabel: title,
+    drawerIcon: ({ color }) => <Icon icon={icon} size={25} color={color} />,
   };
 }
 

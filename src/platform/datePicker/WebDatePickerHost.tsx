@@ -8,6 +8,9 @@ import type { DatePickerRequest } from './types';
 
 export const datePickerQueue = createRequestQueue<DatePickerRequest, Date | undefined>();
 
+// The browser's Modal is the dialog; it passes its name on to it.
+const DIALOG_NAME = { 'aria-label': 'Choose a date' } as object;
+
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const ACCENT = '#0076A0';
 
@@ -43,9 +46,10 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
       visible
       animationType="none"
       onRequestClose={() => pending.settle(undefined)}
+      {...DIALOG_NAME}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" aria-modal aria-label="Choose a date">
+        <View style={styles.dialog}>
           <View style={styles.banner}>
             <Text style={styles.bannerYear}>{selected.getFullYear()}</Text>
             <Text style={styles.bannerDay}>{dayjs(selected).format('ddd, MMM D')}</Text>
@@ -85,7 +89,7 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
                     key={column}
                     role="button"
                     aria-label={dayjs(day).format('D MMMM YYYY')}
-                    aria-selected={isSelected}
+                    aria-pressed={isSelected}
                     disabled={!allowed}
                     onPress={() => setSelected(day)}
                     style={[styles.cell, isSelected && styles.selected]}

@@ -14,9 +14,16 @@ export function WebDialogHost() {
   const { title, message, buttons } = pending.request;
   const offered = buttons?.length ? buttons : OK;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => undefined}
+      // The browser's Modal is the dialog; it passes its name on to it.
+      {...({ 'aria-label': title || message } as object)}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title}>
+        <View style={styles.dialog}>
           {title ? (
             <Text style={styles.title} role="heading">
               {title}

@@ -161,9 +161,10 @@ export default function CreateNewTask({ navigation, route }: Props) {
       headerTitle={isEdit ? 'Edit Task' : 'New Task'}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
-      rightIcon={DELETE}
+      // A new task has nothing to delete: no button at all, rather than an invisible one.
+      rightIcon={isEdit ? DELETE : undefined}
       rightIconLabel="Delete task"
-      iconRightStyle={{ color: isEdit ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
+      iconRightStyle={{ color: '#FFFFFF' }}
       disabledRight={!isEdit}
       onPressRightIcon={askDelete}
     >

@@ -96,7 +96,7 @@ export default function FilterScreen({ navigation, route }: Props) {
       }
     >
       <View style={styles.body}>
-        <View style={styles.kinds}>
+        <View style={styles.kinds} accessibilityRole="tablist" aria-label="Filter by">
           {kinds.map((kind) => {
             const shown = kind.key === showFilterType;
             return (
@@ -106,6 +106,7 @@ export default function FilterScreen({ navigation, route }: Props) {
                 style={[styles.kind, shown && styles.kindShown]}
                 accessibilityRole="tab"
                 aria-selected={shown}
+                accessibilityLabel={kind.label}
               >
                 <Text style={[styles.kindLabel, shown && styles.kindLabelShown]}>{kind.label}</Text>
               </Pressable>

@@ -17,6 +17,7 @@ import {
   TEXT_BOLD,
   perHeight,
 } from '../../components/theme';
+import { Inert } from '../../components/Inert';
 import { Toast } from '../../components/toast';
 import type { HOME } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
@@ -44,12 +45,20 @@ const ROUTES = [
   { key: 'team', title: 'TEAM' },
 ];
 
-const TAB_OPTIONS = Object.fromEntries(
-  ROUTES.map(({ key }) => [key, { labelStyle: { fontFamily: FONT_BOLD } }]),
-);
+// The tab bar draws each label twice to cross-fade them; the tab itself carries the name,
+// so both drawings are hidden from screen readers, which would otherwise read it twice.
+function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
+  return (
+    <Text aria-hidden importantForAccessibility="no" style={[styles.tabLabel, { color }]}>
+      {labelText}
+    </Text>
+  );
+}
 
-function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
-  switch (route.key) {
+const TAB_OPTIONS = Object.fromEntries(ROUTES.map(({ key }) => [key, { label: TabLabel }]));
+
+function sceneFor(key: string) {
+  switch (key) {
     case 'tasks':
       return <HomeTasks />;
     case 'documents':
@@ -113,6 +122,7 @@ export default function Home({ navigation, route }: Props) {
         navigation.dispatch(DrawerActions.toggleDrawer());
       }}
       customHeaderTitle={titleRow}
+      pageTitle={title}
       rightIcon={SHARE}
       iconRightStyle={styles.shareIcon}
       disabledRight={false}
@@ -126,7 +136,12 @@ export default function Home({ navigation, route }: Props) {
           <View style={styles.line} />
           <TabView
             navigationState={{ index: activeTab, routes: ROUTES }}
-            renderScene={renderScene}
+            // The pages beside the shown one stay drawn for swiping, out of reach otherwise.
+            renderScene={({ route: scene }: SceneRendererProps & { route: { key: string } }) => (
+              <Inert inert={ROUTES[activeTab]?.key !== scene.key} style={styles.scene}>
+                {sceneFor(scene.key)}
+              </Inert>
+            )}
             onIndexChange={setActiveTab}
             initialLayout={{ width: layout.width }}
             swipeEnabled
@@ -161,7 +176,9 @@ const styles = StyleSheet.create({
   title: { ...TEXT_BOLD, fontSize: HEADER_FONT_SIZE, flexShrink: 1 },
   shareIcon: { color: '#FFFFFF' },
   line: { height: 1 },
+  scene: { flex: 1 },
   tabBar: { height: perHeight(40), backgroundColor: '#0076A0' },
   tab: { minHeight: perHeight(40), paddingVertical: 0 },
+  tabLabel: { fontFamily: FONT_BOLD, fontSize: 14, textAlign: 'center', margin: 4 },
   indicator: { backgroundColor: '#FFFF8D', height: 2 },
 });

@@ -12,6 +12,7 @@ import {
 
 import { CustomTextInput } from '../../../components/CustomTextInput';
 import { FONT_REGULAR, INPUT_ACTIVE_COLOR, INPUT_COLOR } from '../../../components/theme';
+import { toggleState } from '../../../components/toggleState';
 import type { TeamMember } from '../../../state/types';
 import { hasId, matchMembers, toggleById } from '../taskEditorRules';
 
@@ -90,6 +91,7 @@ export function AssigneePicker({
         onPress={() => searchInput.current?.focus()}
         style={[styles.box, { borderBottomColor: open ? INPUT_ACTIVE_COLOR : INPUT_COLOR }]}
         accessible={false}
+        focusable={false}
       >
         {assignees.map((member) => (
           <View key={String(member.id)} style={styles.chip} testID="assignee-chip">
@@ -115,9 +117,8 @@ export function AssigneePicker({
                 key={String(member.id)}
                 onPress={() => toggleMember(member)}
                 style={styles.row}
-                accessibilityRole="button"
                 accessibilityLabel={member.name}
-                aria-selected={hasId(assignees, member.id)}
+                {...toggleState(hasId(assignees, member.id))}
               >
                 <Text style={styles.name}>{member.name}</Text>
               </Pressable>

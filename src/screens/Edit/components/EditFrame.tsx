@@ -8,7 +8,6 @@ import {
   BACK,
   DELETE,
   LIGHT_PRIMARY_BUTTON_COLOR,
-  PRIMARY_BACKGROUND_COLOR,
   WIDER_BUTTON,
 } from '../../../components/theme';
 import { canDelete, editTitle, hasDeleteIcon, kindOf, LABELS } from '../editRules';
@@ -32,10 +31,11 @@ export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) 
       headerTitle={editTitle(params)}
       leftIcon={BACK}
       onPressLeftIcon={goBack}
-      rightIcon={deleteIcon ? DELETE : undefined}
-      rightIconLabel={deletable ? `Delete ${openedName}` : 'Delete'}
+      // Nothing to delete yet (a new record): no button at all, rather than an invisible one.
+      rightIcon={deleteIcon && deletable ? DELETE : undefined}
+      rightIconLabel={`Delete ${openedName}`}
       disabledRight={!deletable}
-      iconRightStyle={{ color: deletable ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
+      iconRightStyle={{ color: '#FFFFFF' }}
       onPressRightIcon={onDelete}
     >
       <KeyboardForm

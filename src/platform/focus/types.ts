@@ -1,0 +1,10 @@
+export interface FocusService {
+  /**
+   * Puts the keyboard focus on the first control drawn inside `view` (a button or link
+   * before a text field, so opening a screen does not pop up a phone's keyboard); false
+   * when nothing there takes it.
+   */
+  focusFirstControl(view: unknown): boolean;
+  /** Draws a focus ring that shows on the light and the dark screens alike. */
+  installFocusRing(): void;
+}
