@@ -6,7 +6,7 @@ const homeTitle = (page: Page, name: string) =>
   page.getByRole('button', { name: `Project: ${name}` });
 /** A row of the Projects list, named by its name and description. */
 const projectRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 
 async function createProject(page: Page, name: string, description: string) {
   await openFromDrawer(page, 'Projects');
@@ -27,7 +27,7 @@ async function rowAction(page: Page, project: string, action: string) {
 }
 
 async function confirmDialog(page: Page, question: string) {
-  const dialog = page.getByRole('alertdialog');
+  const dialog = page.getByRole('dialog', { name: 'Zunto' });
   await expect(dialog.getByText(question)).toBeVisible();
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 }

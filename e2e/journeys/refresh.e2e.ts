@@ -28,7 +28,7 @@ async function pullByTouch(page: Page, from: Locator) {
 }
 
 const row = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 
 test('pulling down at the top of a list fetches it again, as on the phone', async ({ page }) => {
   const account = await createAccount('refresh');

@@ -90,10 +90,15 @@ const FILTER_OFF = 'rgb(204, 204, 204)';
 
 const tasksTab = (page: Page) => page.getByTestId('tasks-list');
 const searchBox = (page: Page) => page.getByTestId('tasks-search');
-/** A task card, named by the task's name first. */
+/** A card's toggle: named by what it shows, the task's name first. */
+const cardToggle = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 const card = (page: Page, name: string): Locator =>
-  tasksTab(page).getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+  tasksTab(page)
+    .getByTestId('task-card')
+    .filter({ has: cardToggle(page, name) });
 const statusBar = (taskCard: Locator) => taskCard.getByTestId('task-status-bar');
+const doneMark = (taskCard: Locator) => taskCard.getByRole('checkbox', { name: / done$/ });
 const filterButton = (page: Page) => searchBox(page).getByRole('button', { name: 'Filter' });
 
 /** Records the links the app opens in place of opening them. */
@@ -148,8 +153,8 @@ test('a new task with a due date, two assignees and a tag shows in the list with
   const search = page.getByLabel('Search members');
   await search.click();
   await search.fill('ann');
-  await page.getByRole('button', { name: 'Ann Lee' }).click();
-  await page.getByRole('button', { name: 'Bo Stone' }).click();
+  await page.getByRole('checkbox', { name: 'Ann Lee' }).click();
+  await page.getByRole('checkbox', { name: 'Bo Stone' }).click();
   await page.getByLabel('DESCRIPTION').fill('before the rain');
   await page.getByRole('button', { name: /^DUE DATE/ }).click();
   const picker = page.getByRole('dialog', { name: 'Choose a date' });
@@ -164,7 +169,7 @@ test('a new task with a due date, two assignees and a tag shows in the list with
   const created = card(page, 'Fix gutter');
   await expect(created).toBeVisible();
   await expect(created.getByText(todayShort, { exact: true })).toBeVisible();
-  await created.click();
+  await cardToggle(page, 'Fix gutter').click();
   await expect(created.getByText(/^Created: /)).toBeVisible();
   await expect(created.getByText(/^Due: /)).toBeVisible();
   await expect(created.getByText('@Ann Lee, @Bo Stone')).toBeVisible();
@@ -181,7 +186,8 @@ test('marking a task done turns it green at once, moves it to the recently done,
 
   const open = card(page, 'Sweep');
   await expect(statusBar(open)).toHaveCSS('background-color', WHITE);
-  await open.getByRole('button', { name: 'Mark done' }).click();
+  await expect(doneMark(open)).not.toBeChecked();
+  await doneMark(open).click();
   await expect(page.getByText('Task updated successfully.')).toBeVisible();
   await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeVisible();
   const done = card(page, 'Sweep');
@@ -189,7 +195,8 @@ test('marking a task done turns it green at once, moves it to the recently done,
   await expect(statusBar(done)).toHaveCSS('background-color', GREEN);
   await shot(page, 'tasks-recently-done');
 
-  await done.getByRole('button', { name: 'Mark open' }).click();
+  await expect(doneMark(done)).toBeChecked();
+  await doneMark(done).click();
   await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeHidden();
   await expect(statusBar(card(page, 'Sweep'))).toHaveCSS('background-color', WHITE);
 });
@@ -225,7 +232,7 @@ test('search by name, filter by tag and assignee, then clear the filters', async
   await filterButton(page).click();
   await expect(page.getByRole('checkbox', { name: 'roof' })).toBeChecked();
   await page.getByRole('button', { name: 'Clear Filters' }).click();
-  const dialog = page.getByRole('alertdialog');
+  const dialog = page.getByRole('dialog', { name: 'Zunto' });
   await expect(dialog.getByText('Would you like to clear the filters?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Clear Filters' }).click();
   await expect(page.getByRole('checkbox', { name: 'roof' })).not.toBeChecked();
@@ -269,7 +276,7 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
   await page.getByLabel('TASK NAME*').fill('Order tiles');
   const search = page.getByLabel('Search members');
   await search.click();
-  await page.getByRole('button', { name: bo.name }).click();
+  await page.getByRole('checkbox', { name: bo.name }).click();
   await page.getByLabel('DESCRIPTION').fill('red ones');
   await page.getByRole('button', { name: 'Save & Share' }).click();
   await expect(page.getByText('Task created successfully.')).toBeVisible();

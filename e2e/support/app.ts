@@ -106,11 +106,18 @@ export async function signIn(
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
 }
 
-/** Opens a drawer entry from a drawer screen's menu icon. */
+const drawerChecked = new WeakSet<Page>();
+
+/** Opens a drawer entry from a drawer screen's menu icon, checking the open drawer once a journey. */
 export async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
-  // The entry's name starts with its icon's glyph.
-  await page.getByRole('button', { name: new RegExp(`(^|\\s)${entry}$`) }).click();
+  const item = page.getByRole('button', { name: entry, exact: true });
+  await expect(item).toBeVisible();
+  if (!drawerChecked.has(page)) {
+    drawerChecked.add(page);
+    await shot(page, 'drawer-open');
+  }
+  await item.click();
 }
 
 /** Signs in through the API and creates a project, for journeys that need one to exist. */

@@ -9,6 +9,7 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   help: string;
+  /** Each offending element: its selector and the start of its markup. */
   targets: string[];
 }
 
@@ -25,7 +26,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
+      targets: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
     }));
 }
 

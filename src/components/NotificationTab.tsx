@@ -44,8 +44,8 @@ export function NotificationTab({
       <Pressable
         onPress={onPress}
         style={styles.left}
+        // Named by the texts it shows, so a spoken command naming them reaches it.
         accessibilityRole="button"
-        accessibilityLabel={[title, timestamp, subtitle].filter(Boolean).join(', ')}
       >
         <View style={[styles.firstLine, titleContainerStyle]}>
           <Text numberOfLines={numberOfLines} style={[styles.title, titleStyle]}>

@@ -97,8 +97,8 @@ export function ProjectItem({
       <Pressable
         onPress={onPress}
         style={({ pressed }) => [styles.column, { opacity: pressed ? activeOpacity : 1 }]}
+        // Named by the texts it shows, so a spoken command naming them reaches it.
         accessibilityRole="button"
-        accessibilityLabel={[name, description].filter(Boolean).join(', ')}
       >
         <Text style={styles.name}>{name}</Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}

@@ -67,10 +67,8 @@ function TaskTabCard({
   const openDoc = (doc: TaskTabDoc) => {
     if (doc.link) void openURL(doc.link);
   };
-  // Named by what it shows, so a spoken command naming the visible text reaches it.
-  const cardLabel = [name, shortDue, due && open ? 'overdue' : ''].filter(Boolean).join(', ');
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="task-card">
       <View
         testID="task-status-bar"
         style={[styles.bar, { backgroundColor: statusBarColor(status, due) }, sideBarStyle]}
@@ -81,8 +79,8 @@ function TaskTabCard({
           <Pressable
             onPress={onPress}
             style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+            // Named by the texts it shows, so a spoken command naming them reaches it.
             accessibilityRole="button"
-            accessibilityLabel={cardLabel}
             aria-expanded={expanded}
           >
             <Text numberOfLines={1} style={styles.name}>
@@ -96,6 +94,8 @@ function TaskTabCard({
                 {shortDue}
               </Text>
             ) : null}
+            {/* Said, not shown: the red colour tells the eye. */}
+            {due && open ? <Text style={styles.unseen}>, overdue</Text> : null}
           </Pressable>
           <Pressable
             testID="task-check"
@@ -180,6 +180,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.75 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bar: { width: 5, alignSelf: 'stretch' },
   content: { width: WIDTH - 25 },
   topLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },

@@ -70,7 +70,10 @@ describe('the browser date picker', () => {
       picked = pickDate({ value: new Date(2020, 0, 1), minimumDate: new Date(2020, 1, 29) });
     });
     expect(screen.getByText('February 2020')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '29 February 2020' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '29 February 2020' })).toHaveProp(
+      'aria-pressed',
+      true,
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     await expect(picked).resolves.toBeUndefined();
   });

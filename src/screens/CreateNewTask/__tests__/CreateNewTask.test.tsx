@@ -99,9 +99,7 @@ describe('task editor', () => {
   it('for a new task: title, no working delete, and a name of spaces refused', () => {
     const { sent } = openEditor();
     expect(screen.getByText('New Task')).toBeTruthy();
-    const alert = jest.spyOn(Alert, 'alert');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete task' }));
-    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: /Delete/ })).toBeNull();
     type('TASK NAME*', '   ');
     press('Save Task');
     expect(toasts).toEqual(['Please enter valid Task Name.']);
@@ -112,15 +110,15 @@ describe('task editor', () => {
     openEditor();
     fireEvent(screen.getByLabelText('Search members'), 'focus');
     type('Search members', '  AL ');
-    expect(screen.getByRole('button', { name: 'Alice' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Sal' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Bob' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Sal' }));
+    expect(screen.getByRole('checkbox', { name: 'Alice' })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Sal' })).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: 'Bob' })).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Sal' }));
     expect(screen.getByLabelText('Search members')).toHaveDisplayValue('');
-    fireEvent.press(screen.getByRole('button', { name: 'Alice' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Bob' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Alice' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bob' }));
     expect(chips()).toEqual(['Sal', 'Alice', 'Bob']);
-    fireEvent.press(screen.getByRole('button', { name: 'Alice' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Alice' }));
     expect(chips()).toEqual(['Sal', 'Bob']);
   });
 
@@ -188,7 +186,7 @@ describe('task editor', () => {
     const { lastPayload } = openEditor();
     type('TASK NAME*', ' Fix #1 & more ');
     fireEvent(screen.getByLabelText('Search members'), 'focus');
-    fireEvent.press(screen.getByRole('button', { name: 'Bob' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Bob' }));
     press('Plan');
     press('Save & Share');
     const create = lastPayload<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST);
@@ -226,8 +224,10 @@ describe('task editor', () => {
     store = openEditor({ edit: true, item: stored }, probes);
     press('Create New...');
     press('hand back from EDIT');
-    expect(screen.getByRole('button', { name: 'new' })).toHaveStyle({ backgroundColor: '#0076A0' });
-    expect(screen.getByRole('button', { name: 'roof' })).toHaveStyle({
+    expect(screen.getByRole('togglebutton', { name: 'new' })).toHaveStyle({
+      backgroundColor: '#0076A0',
+    });
+    expect(screen.getByRole('togglebutton', { name: 'roof' })).toHaveStyle({
       backgroundColor: '#888888',
     });
 

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { createAccount, createProjectThroughApi, openWelcome, shot, signIn } from '../support/app';
+
+const projectTitle = (page: Page) => page.getByRole('button', { name: 'Project: Porch' });
+const editorHeading = (page: Page) => page.getByRole('heading', { name: 'New Task' });
+
+/** What has the keyboard focus, and whether a sighted person can see it. */
+function focusedControl(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { visible: true, name: '(page)' };
+    const box = element.getBoundingClientRect();
+    const onScreen =
+      box.width > 0 &&
+      box.height > 0 &&
+      box.right > 0 &&
+      box.bottom > 0 &&
+      box.left < window.innerWidth &&
+      box.top < window.innerHeight;
+    const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const hidden = element.closest('[inert], [aria-hidden="true"]') !== null;
+    return {
+      visible: onScreen && shown && !hidden,
+      name: element.getAttribute('aria-label') ?? element.textContent ?? element.tagName,
+    };
+  });
+}
+
+test('the browser: history moves between screens, reload starts afresh, titles and the keyboard', async ({
+  page,
+}) => {
+  const account = await createAccount('web');
+  await createProjectThroughApi(account, 'Porch');
+  await openWelcome(page);
+  await expect(page).toHaveTitle('Welcome · Zunto');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveTitle('Sign in · Zunto');
+  await page.goBack();
+  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await page.goForward();
+  await expect(page.getByLabel('EMAIL*')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('New to Zunto?')).toBeVisible();
+
+  await signIn(page, account);
+  await expect(projectTitle(page)).toBeVisible();
+  await expect(page).toHaveTitle('Porch · Zunto');
+
+  // From Home, Tab never lands on something out of sight: the closed drawer, the tab pages
+  // beside the shown one, the screens underneath.
+  const reached: string[] = [];
+  for (let step = 0; step < 20; step += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedControl(page);
+    expect(focused.visible, `Tab ${step + 1} landed on a hidden "${focused.name}"`).toBe(true);
+    reached.push(focused.name);
+  }
+  expect(reached).toContain('New task');
+  expect(reached).not.toContain('Signout');
+
+  // A new screen takes the focus on its first control; Back returns to Home, Forward again.
+  await page.getByRole('button', { name: 'New task' }).click();
+  await expect(editorHeading(page)).toBeVisible();
+  await expect(page).toHaveTitle('New Task · Zunto');
+  await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
+  await expect(page.getByRole('button', { name: /Delete/ })).toHaveCount(0);
+
+  // A dialog gives the focus back to what opened it.
+  const dueDate = page.getByRole('button', { name: /^DUE DATE/ });
+  await dueDate.focus();
+  await page.keyboard.press('Enter');
+  const picker = page.getByRole('dialog', { name: 'Choose a date' });
+  await expect(picker).toBeVisible();
+  await shot(page, 'date-picker');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toBeHidden();
+  await expect(dueDate).toBeFocused();
+
+  await page.goBack();
+  await expect(editorHeading(page)).toBeHidden();
+  await expect(projectTitle(page)).toBeVisible();
+  await expect(page).toHaveTitle('Porch · Zunto');
+  await page.goForward();
+  await expect(editorHeading(page)).toBeVisible();
+
+  // A reload goes through start-up and its sign-in check, whichever screen was shown.
+  await page.reload();
+  await expect(projectTitle(page)).toBeVisible();
+  await expect(editorHeading(page)).toBeHidden();
+
+  // Back never returns to the sign-in screens while signed in.
+  await page.goBack();
+  await page.goBack();
+  await expect(projectTitle(page)).toBeVisible();
+  await expect(page.getByLabel('EMAIL*')).toBeHidden();
+});
