@@ -89,46 +89,54 @@ export function CustomTextInput({
     <View style={containerStyle} testID={testID}>
       <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
       {onChangeText ? (
-        <Pressable
-          onPress={onPress}
-          style={styles.row}
-          // A read-only picker row is one control: its title and value name it.
-          accessible={picker}
-          focusable={picker}
-          accessibilityRole={picker ? 'button' : undefined}
-          accessibilityLabel={picker ? `${title}: ${value || placeholder}` : undefined}
-        >
-          <View style={styles.inputBox} pointerEvents={pointerEvents}>
-            <TextInput
-              ref={refs}
-              value={value}
-              onChangeText={onChangeText}
-              placeholder={placeholder}
-              placeholderTextColor={selectionColor}
-              maxLength={maxLength}
-              editable={editable}
-              returnKeyType={returnKeyType}
-              multiline={multiline}
-              keyboardType={keyboardType}
-              autoCapitalize={autoCapitalize}
-              secureTextEntry={secureTextEntry}
-              onSubmitEditing={onSubmitEditing}
-              onFocus={onFocus}
-              onBlur={onBlur}
-              accessibilityLabel={title}
-              style={[styles.input, { color: textColor }, underline, textInputStyle]}
-            />
-          </View>
+        // The field (or the picker) and its icon button sit side by side, one never inside the other.
+        <View style={styles.row}>
+          <Pressable
+            onPress={onPress}
+            style={styles.inputBox}
+            // A read-only picker row is one control: its title and value name it.
+            accessible={picker}
+            focusable={picker}
+            accessibilityRole={picker ? 'button' : undefined}
+            accessibilityLabel={picker ? `${title}: ${value || placeholder}` : undefined}
+          >
+            <View style={styles.inputBox} pointerEvents={pointerEvents}>
+              <TextInput
+                ref={refs}
+                value={value}
+                onChangeText={onChangeText}
+                placeholder={placeholder}
+                placeholderTextColor={selectionColor}
+                maxLength={maxLength}
+                editable={editable}
+                returnKeyType={returnKeyType}
+                multiline={multiline}
+                keyboardType={keyboardType}
+                autoCapitalize={autoCapitalize}
+                secureTextEntry={secureTextEntry}
+                onSubmitEditing={onSubmitEditing}
+                onFocus={onFocus}
+                onBlur={onBlur}
+                accessibilityLabel={title}
+                style={[styles.input, { color: textColor }, underline, textInputStyle]}
+                // In a picker row the row is the control and the field only shows the value; on
+                // Android the row already speaks for everything inside it.
+                {...(picker && Platform.OS === 'web'
+                  ? { tabIndex: -1 as const, 'aria-hidden': true }
+                  : {})}
+              />
+            </View>
+          </Pressable>
           {icon ? (
             <Button
               icon={icon}
               iconStyle={{ fontSize: 22, color: iconColor }}
               onPress={onPressIcon}
               accessibilityLabel={iconAccessibilityLabel ?? title}
-              containerStyle={[underline, textInputStyle]}
+              containerStyle={[underline, textInputStyle, styles.iconButton]}
             />
           ) : null}
-        </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -145,6 +153,8 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   inputBox: { flex: 1 },
+  // Wider than the glyph, for a finger; the underline runs on under it.
+  iconButton: { minWidth: 32 },
   input: {
     flex: 1,
     fontFamily: FONT_REGULAR,

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -6,6 +6,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { untitledScreenName } from '../navigation/pageTitle';
 import { focusFirstControl } from '../platform/focus';
 import { Header } from './Header';
 import { BACK, type IconRecord } from './theme';
@@ -52,18 +53,20 @@ export function ScreenHOC({
   onPressRightIcon,
   rightIconLabel,
   customRightComponent,
-  pageTitle = headerTitle,
+  pageTitle,
 }: ScreenHOCProps) {
   // The system back action does what the header's back arrow does (a menu icon is no back).
   useBackAction(leftIcon?.name === BACK.name ? onPressLeftIcon : undefined);
   const frame = useRef<View>(null);
   // The context, not useNavigation: the frame also draws sheets, which may lie outside a navigator.
   const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
   useKeyboardFocusOnOpen(navigation, frame);
+  const title = pageTitle ?? headerTitle ?? untitledScreenName(route?.name);
   useEffect(() => {
     // The navigation container turns the screen's title into the page's.
-    if (navigation && pageTitle) navigation.setOptions({ title: pageTitle });
-  }, [navigation, pageTitle]);
+    if (navigation && title) navigation.setOptions({ title });
+  }, [navigation, title]);
   return (
     <View ref={frame} style={[styles.frame, containerStyle]}>
       <StatusBar

@@ -10,11 +10,15 @@ const UNTITLED: Record<string, string> = {
   [VERIFY]: 'Verify Email',
 };
 
+/** What names a screen that has no title bar of its own. */
+export const untitledScreenName = (routeName: string | undefined): string | undefined =>
+  routeName ? UNTITLED[routeName] : undefined;
+
 /**
  * The browser tab's title: what the screen's title bar says (the project's name on Home),
  * followed by the product's name; the product's name alone while starting.
  */
 export function pageTitle(routeName: string | undefined, screenTitle: string | undefined): string {
-  const title = screenTitle?.trim() || (routeName ? UNTITLED[routeName] : undefined);
+  const title = screenTitle?.trim() || untitledScreenName(routeName);
   return title ? `${title} · ${PROJECT_NAME}` : PROJECT_NAME;
 }

@@ -170,8 +170,8 @@ describe('projects', () => {
   it('creates the first project as the one to select', () => {
     const view = open({ project: true }, { projects: { projects: [] } });
     expect(screen.getByText('New Project')).toBeTruthy();
-    // nothing to delete yet: the icon is there in the header's colour, and dead
-    expect(screen.getByRole('button', { name: /^Delete/ })).toBeDisabled();
+    // nothing to delete yet: no delete button at all, not even an invisible one
+    expect(screen.queryByRole('button', { name: /^Delete/ })).toBeNull();
     fireEvent.press(saveButton('Save Project'));
     expect(view.toasts).toEqual(['Please enter a valid Project name']);
     type('PROJECT NAME*', '  Attic ');
