@@ -101,30 +101,41 @@ export function CustomTextInput({
             accessibilityLabel={picker ? `${title}: ${value || placeholder}` : undefined}
           >
             <View style={styles.inputBox} pointerEvents={pointerEvents}>
-              <TextInput
-                ref={refs}
-                value={value}
-                onChangeText={onChangeText}
-                placeholder={placeholder}
-                placeholderTextColor={selectionColor}
-                maxLength={maxLength}
-                editable={editable}
-                returnKeyType={returnKeyType}
-                multiline={multiline}
-                keyboardType={keyboardType}
-                autoCapitalize={autoCapitalize}
-                secureTextEntry={secureTextEntry}
-                onSubmitEditing={onSubmitEditing}
-                onFocus={onFocus}
-                onBlur={onBlur}
-                accessibilityLabel={title}
-                style={[styles.input, { color: textColor }, underline, textInputStyle]}
-                // In a picker row the row is the control and the field only shows the value; on
-                // Android the row already speaks for everything inside it.
-                {...(picker && Platform.OS === 'web'
-                  ? { tabIndex: -1 as const, 'aria-hidden': true }
-                  : {})}
-              />
+              {picker && Platform.OS === 'web' ? (
+                // The browser would count a field here as a control inside the row's button.
+                <Text
+                  numberOfLines={1}
+                  style={[
+                    styles.input,
+                    styles.pickerValue,
+                    { color: value ? textColor : selectionColor },
+                    underline,
+                    textInputStyle,
+                  ]}
+                >
+                  {value || placeholder}
+                </Text>
+              ) : (
+                <TextInput
+                  ref={refs}
+                  value={value}
+                  onChangeText={onChangeText}
+                  placeholder={placeholder}
+                  placeholderTextColor={selectionColor}
+                  maxLength={maxLength}
+                  editable={editable}
+                  returnKeyType={returnKeyType}
+                  multiline={multiline}
+                  keyboardType={keyboardType}
+                  autoCapitalize={autoCapitalize}
+                  secureTextEntry={secureTextEntry}
+                  onSubmitEditing={onSubmitEditing}
+                  onFocus={onFocus}
+                  onBlur={onBlur}
+                  accessibilityLabel={title}
+                  style={[styles.input, { color: textColor }, underline, textInputStyle]}
+                />
+              )}
             </View>
           </Pressable>
           {icon ? (
@@ -153,6 +164,7 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   inputBox: { flex: 1 },
+  pickerValue: { textAlignVertical: 'center', paddingTop: 4 },
   // Wider than the glyph, for a finger; the underline runs on under it.
   iconButton: { minWidth: 32 },
   input: {

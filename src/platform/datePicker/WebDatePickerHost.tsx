@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   banner: { backgroundColor: ACCENT, paddingHorizontal: 24, paddingVertical: 16 },
-  bannerYear: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
+  bannerYear: { color: '#FFFFFF', fontSize: 16 },
   bannerDay: { color: '#FFFFFF', fontSize: 32, fontWeight: '500' },
   monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   monthTitle: { flex: 1, textAlign: 'center', fontSize: 14, fontWeight: '600', color: '#212121' },
