@@ -14,7 +14,7 @@ import {
 const home = (page: Page) => expect(page.getByRole('button', { name: /^Project: / })).toBeVisible();
 /** A tag row, named by its slug and description. */
 const tagRow = (page: Page, slug: string) =>
-  page.getByRole('button', { name: new RegExp(`^${slug}(, |$)`) });
+  page.getByRole('button', { name: new RegExp(`^${slug}( |$)`) });
 const sectionTitles = (page: Page) =>
   page
     .getByRole('heading')
@@ -169,7 +169,7 @@ test("notifications: a task a member marks done on its link page shows with its 
   await openFromDrawer(page, 'Notifications');
   await expect(
     page.getByRole('button', {
-      name: /^Task Fix pump was marked as done from its link\., .+ ago, Cellar$/,
+      name: /^Task Fix pump was marked as done from its link\. .+ ago Cellar$/,
     }),
   ).toBeVisible();
   await shot(page, 'notifications');

@@ -82,10 +82,10 @@ const SELECTED = 'rgb(0, 118, 160)';
 const documentsList = (page: Page) => page.getByTestId('documents-list');
 /** A document row of the Documents tab, named by the document's name first. */
 const documentRow = (page: Page, name: string): Locator =>
-  documentsList(page).getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+  documentsList(page).getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 /** A row of the editor's version list, named by its title first. */
 const versionRow = (page: Page, title: string): Locator =>
-  page.getByTestId('version-list').getByRole('button', { name: new RegExp(`^${title}, `) });
+  page.getByTestId('version-list').getByRole('button', { name: new RegExp(`^${title} `) });
 
 async function captureOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {

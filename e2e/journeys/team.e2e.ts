@@ -64,7 +64,7 @@ const teamOf = async (seeded: Seeded) =>
 const teamList = (page: Page) => page.getByTestId('team-list');
 /** A member row of the Team tab, named by name and number. */
 const memberRow = (page: Page, name: string): Locator =>
-  teamList(page).getByRole('button', { name: new RegExp(`^${name}, `) });
+  teamList(page).getByRole('button', { name: new RegExp(`^${name} `) });
 
 async function captureOpenedLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -131,7 +131,7 @@ test('a member added by hand on the Team tab gets his tasks on WhatsApp, is rena
   await page.getByRole('button', { name: 'Save Contact' }).click();
 
   await expect(page.getByText('Contacts added successfully.')).toBeVisible();
-  await expect(memberRow(page, 'Sam Reed')).toHaveAccessibleName('Sam Reed, 491512345678');
+  await expect(memberRow(page, 'Sam Reed')).toHaveAccessibleName('Sam Reed 491512345678');
   await expect(page.getByRole('heading', { name: 'Add Contact to Project' })).toBeHidden();
   await shot(page, 'team-one-member');
 
@@ -255,11 +255,11 @@ test('a person from a contact file chosen in the browser joins the team', async 
   });
   await expect(page.getByRole('button', { name: 'Back to other projects' })).toBeVisible();
   // One row per number.
-  await expect(page.getByRole('button', { name: /^Ola Nash, / })).toHaveCount(2);
+  await expect(page.getByRole('button', { name: /^Ola Nash / })).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Get From Contacts...' })).toBeHidden();
   await shot(page, 'add-contact-book');
   await page.getByRole('button', { name: 'Ola Nash, +47 912 34 567' }).click();
   await page.getByRole('button', { name: 'Save Contact' }).click();
   await expect(page.getByText('Contacts added successfully.')).toBeVisible();
-  await expect(memberRow(page, 'Ola Nash')).toHaveAccessibleName('Ola Nash, 4791234567');
+  await expect(memberRow(page, 'Ola Nash')).toHaveAccessibleName('Ola Nash 4791234567');
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { RowMenu } from './RowMenu';
+import { rowLabel } from './toggleState';
 import { FONT_REGULAR } from './theme';
 
 export interface NotificationTabProps {
@@ -44,8 +45,8 @@ export function NotificationTab({
       <Pressable
         onPress={onPress}
         style={styles.left}
-        // Named by the texts it shows, so a spoken command naming them reaches it.
         accessibilityRole="button"
+        accessibilityLabel={rowLabel([title, timestamp, subtitle])}
       >
         <View style={[styles.firstLine, titleContainerStyle]}>
           <Text numberOfLines={numberOfLines} style={[styles.title, titleStyle]}>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { RowMenu } from './RowMenu';
+import { rowLabel } from './toggleState';
 import type { RowMenuEntry } from './RowMenu';
 import { FONT_REGULAR, SECONDARY_TEXT_COLOR, perHeight } from './theme';
 
@@ -97,8 +98,8 @@ export function ProjectItem({
       <Pressable
         onPress={onPress}
         style={({ pressed }) => [styles.column, { opacity: pressed ? activeOpacity : 1 }]}
-        // Named by the texts it shows, so a spoken command naming them reaches it.
         accessibilityRole="button"
+        accessibilityLabel={rowLabel([name, description])}
       >
         <Text style={styles.name}>{name}</Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}

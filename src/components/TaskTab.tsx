@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { openURL } from '../platform/urlOpener';
@@ -7,6 +7,7 @@ import type { Id, Status } from '../state/types';
 import { sameId } from '../state/types';
 import { hitArea } from './hitArea';
 import { Icon } from './Icon';
+import { rowLabel } from './toggleState';
 import { CHECK, DONE_COLOR, FONT_REGULAR, WIDTH } from './theme';
 
 export interface TaskTabDoc {
@@ -64,6 +65,7 @@ function TaskTabCard({
   const open = sameId(status, 1);
   const done = sameId(status, 2);
   const shortDue = open && dueDate ? shortDueDate(dueDate) : '';
+  const overdue = due && open;
   const openDoc = (doc: TaskTabDoc) => {
     if (doc.link) void openURL(doc.link);
   };
@@ -79,8 +81,8 @@ function TaskTabCard({
           <Pressable
             onPress={onPress}
             style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-            // Named by the texts it shows, so a spoken command naming them reaches it.
             accessibilityRole="button"
+            accessibilityLabel={rowLabel([name, shortDue, overdue && 'overdue'])}
             aria-expanded={expanded}
           >
             <Text numberOfLines={1} style={styles.name}>
@@ -94,8 +96,8 @@ function TaskTabCard({
                 {shortDue}
               </Text>
             ) : null}
-            {/* Said, not shown: the red colour tells the eye. */}
-            {due && open ? <Text style={styles.unseen}>, overdue</Text> : null}
+            {/* Said, not shown: the red colour tells the eye (Android reads it from the label). */}
+            {overdue && Platform.OS === 'web' ? <Text style={styles.unseen}>, overdue</Text> : null}
           </Pressable>
           <Pressable
             testID="task-check"

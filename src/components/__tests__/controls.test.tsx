@@ -124,7 +124,7 @@ describe('NotificationTab', () => {
         <NotificationTab title="Bob" subtitle="+44 7700" sideMenu onPress={onPress} />
       </MenuProvider>,
     );
-    fireEvent.press(screen.getByText('+44 7700'));
+    fireEvent.press(screen.getByRole('button', { name: 'Bob, +44 7700' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'More actions for Bob' })).toBeTruthy();
   });

@@ -45,17 +45,33 @@ const ROUTES = [
   { key: 'team', title: 'TEAM' },
 ];
 
-// The tab bar draws each label twice to cross-fade them; the tab itself carries the name,
-// so both drawings are hidden from screen readers, which would otherwise read it twice.
-function TabLabel({ labelText, color }: { labelText?: string; color: string }) {
+// The tab bar draws each label twice to cross-fade them: one drawing is hidden from screen
+// readers, which would otherwise read the name twice, and the tab is named by the other, the
+// text it shows (no label of its own, which speech commands could not match to the text).
+function TabLabel({
+  labelText,
+  color,
+  focused,
+}: {
+  labelText?: string;
+  color: string;
+  focused: boolean;
+}) {
+  const hidden = !focused;
   return (
-    <Text aria-hidden importantForAccessibility="no" style={[styles.tabLabel, { color }]}>
+    <Text
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no' : 'auto'}
+      style={[styles.tabLabel, { color }]}
+    >
       {labelText}
     </Text>
   );
 }
 
-const TAB_OPTIONS = Object.fromEntries(ROUTES.map(({ key }) => [key, { label: TabLabel }]));
+const TAB_OPTIONS = Object.fromEntries(
+  ROUTES.map(({ key }) => [key, { label: TabLabel, accessibilityLabel: '' }]),
+);
 
 function sceneFor(key: string) {
   switch (key) {

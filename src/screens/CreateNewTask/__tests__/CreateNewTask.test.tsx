@@ -110,15 +110,15 @@ describe('task editor', () => {
     openEditor();
     fireEvent(screen.getByLabelText('Search members'), 'focus');
     type('Search members', '  AL ');
-    expect(screen.getByRole('checkbox', { name: 'Alice' })).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: 'Sal' })).toBeTruthy();
-    expect(screen.queryByRole('checkbox', { name: 'Bob' })).toBeNull();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Sal' }));
+    expect(screen.getByRole('button', { name: 'Alice' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sal' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Bob' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sal' }));
     expect(screen.getByLabelText('Search members')).toHaveDisplayValue('');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Alice' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Bob' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Alice' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bob' }));
     expect(chips()).toEqual(['Sal', 'Alice', 'Bob']);
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Alice' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Alice' }));
     expect(chips()).toEqual(['Sal', 'Bob']);
   });
 
@@ -186,7 +186,7 @@ describe('task editor', () => {
     const { lastPayload } = openEditor();
     type('TASK NAME*', ' Fix #1 & more ');
     fireEvent(screen.getByLabelText('Search members'), 'focus');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Bob' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bob' }));
     press('Plan');
     press('Save & Share');
     const create = lastPayload<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST);
@@ -224,10 +224,8 @@ describe('task editor', () => {
     store = openEditor({ edit: true, item: stored }, probes);
     press('Create New...');
     press('hand back from EDIT');
-    expect(screen.getByRole('togglebutton', { name: 'new' })).toHaveStyle({
-      backgroundColor: '#0076A0',
-    });
-    expect(screen.getByRole('togglebutton', { name: 'roof' })).toHaveStyle({
+    expect(screen.getByRole('button', { name: 'new' })).toHaveStyle({ backgroundColor: '#0076A0' });
+    expect(screen.getByRole('button', { name: 'roof' })).toHaveStyle({
       backgroundColor: '#888888',
     });
 

@@ -55,7 +55,7 @@ async function openArchived(
   return view;
 }
 
-const row = (name: string) => screen.queryByRole('button', { name: new RegExp(`^${name}( |$)`) });
+const row = (name: string) => screen.queryByRole('button', { name: new RegExp(`^${name}(,|$)`) });
 
 async function menu(project: string, entry: string) {
   fireEvent.press(screen.getByRole('menuitem', { name: `${project}: ${entry}` }));
@@ -248,7 +248,6 @@ describe('archived projects', () => {
     });
     act(() => params.successArchivedProject?.({ name: 'Roof ', description: 'slates' }));
     act(() => view.navigation.goBack());
-    expect(screen.getByText('Roof ')).toBeTruthy();
-    expect(screen.getByText('slates')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Roof , slates' })).toBeTruthy();
   });
 });
