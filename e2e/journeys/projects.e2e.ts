@@ -27,7 +27,7 @@ async function rowAction(page: Page, project: string, action: string) {
 }
 
 async function confirmDialog(page: Page, question: string) {
-  const dialog = page.getByRole('dialog', { name: 'Zunto' });
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText(question)).toBeVisible();
   await dialog.getByRole('button', { name: 'Confirm' }).click();
 }

@@ -153,8 +153,8 @@ test('a new task with a due date, two assignees and a tag shows in the list with
   const search = page.getByLabel('Search members');
   await search.click();
   await search.fill('ann');
-  await page.getByRole('checkbox', { name: 'Ann Lee' }).click();
-  await page.getByRole('checkbox', { name: 'Bo Stone' }).click();
+  await page.getByRole('button', { name: 'Ann Lee' }).click();
+  await page.getByRole('button', { name: 'Bo Stone' }).click();
   await page.getByLabel('DESCRIPTION').fill('before the rain');
   await page.getByRole('button', { name: /^DUE DATE/ }).click();
   const picker = page.getByRole('dialog', { name: 'Choose a date' });
@@ -232,7 +232,7 @@ test('search by name, filter by tag and assignee, then clear the filters', async
   await filterButton(page).click();
   await expect(page.getByRole('checkbox', { name: 'roof' })).toBeChecked();
   await page.getByRole('button', { name: 'Clear Filters' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Zunto' });
+  const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Would you like to clear the filters?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Clear Filters' }).click();
   await expect(page.getByRole('checkbox', { name: 'roof' })).not.toBeChecked();
@@ -276,7 +276,7 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
   await page.getByLabel('TASK NAME*').fill('Order tiles');
   const search = page.getByLabel('Search members');
   await search.click();
-  await page.getByRole('checkbox', { name: bo.name }).click();
+  await page.getByRole('button', { name: bo.name }).click();
   await page.getByLabel('DESCRIPTION').fill('red ones');
   await page.getByRole('button', { name: 'Save & Share' }).click();
   await expect(page.getByText('Task created successfully.')).toBeVisible();

@@ -198,7 +198,7 @@ test('a person from another project, added from the task editor, is assigned the
     .getByRole('textbox', { name: 'Search', exact: true })
     .fill('ROOF');
   await shot(page, 'add-contact-other-projects');
-  await page.getByRole('button', { name: 'Dana Roof, 4915100000009' }).click();
+  await page.getByRole('button', { name: 'Dana Roof 4915100000009' }).click();
   await expect(page.getByLabel('NAME*', { exact: true })).toHaveValue('Dana Roof');
   await expect(page.getByLabel('PHONE NUMBER*')).toHaveValue('4915100000009');
   await page.getByRole('button', { name: 'Save Contact' }).click();
@@ -258,7 +258,7 @@ test('a person from a contact file chosen in the browser joins the team', async 
   await expect(page.getByRole('button', { name: /^Ola Nash / })).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Get From Contacts...' })).toBeHidden();
   await shot(page, 'add-contact-book');
-  await page.getByRole('button', { name: 'Ola Nash, +47 912 34 567' }).click();
+  await page.getByRole('button', { name: 'Ola Nash +47 912 34 567' }).click();
   await page.getByRole('button', { name: 'Save Contact' }).click();
   await expect(page.getByText('Contacts added successfully.')).toBeVisible();
   await expect(memberRow(page, 'Ola Nash')).toHaveAccessibleName('Ola Nash 4791234567');

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { createAccount, createProjectThroughApi, openWelcome, shot, signIn } from '../support/app';
+import {
+  createAccount,
+  createProjectThroughApi,
+  openFromDrawer,
+  openWelcome,
+  shot,
+  signIn,
+} from '../support/app';
 
 const projectTitle = (page: Page) => page.getByRole('button', { name: 'Project: Porch' });
 const editorHeading = (page: Page) => page.getByRole('heading', { name: 'New Task' });
@@ -19,12 +26,30 @@ function focusedControl(page: Page) {
       box.left < window.innerWidth &&
       box.top < window.innerHeight;
     const shown = element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    // Not under another screen: what lies at its centre is the control itself.
+    const atCentre = document.elementFromPoint(
+      Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1),
+      Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1),
+    );
+    const onTop = !!atCentre && (element.contains(atCentre) || atCentre.contains(element));
     const hidden = element.closest('[inert], [aria-hidden="true"]') !== null;
     return {
-      visible: onScreen && shown && !hidden,
+      visible: onScreen && shown && onTop && !hidden,
       name: element.getAttribute('aria-label') ?? element.textContent ?? element.tagName,
     };
   });
+}
+
+/** Presses Tab `times` times, failing on a stop out of sight; the names of the stops. */
+async function tabThrough(page: Page, times: number): Promise<string[]> {
+  const reached: string[] = [];
+  for (let step = 0; step < times; step += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await focusedControl(page);
+    expect(focused.visible, `Tab ${step + 1} landed on a hidden "${focused.name}"`).toBe(true);
+    reached.push(focused.name);
+  }
+  return reached;
 }
 
 test('the browser: history moves between screens, reload starts afresh, titles and the keyboard', async ({
@@ -49,15 +74,12 @@ test('the browser: history moves between screens, reload starts afresh, titles a
 
   // From Home, Tab never lands on something out of sight: the closed drawer, the tab pages
   // beside the shown one, the screens underneath.
-  const reached: string[] = [];
-  for (let step = 0; step < 20; step += 1) {
-    await page.keyboard.press('Tab');
-    const focused = await focusedControl(page);
-    expect(focused.visible, `Tab ${step + 1} landed on a hidden "${focused.name}"`).toBe(true);
-    reached.push(focused.name);
-  }
+  const reached = await tabThrough(page, 20);
   expect(reached).toContain('New task');
   expect(reached).not.toContain('Signout');
+  // The ring shows on the navy title bar as on the white list.
+  await projectTitle(page).focus();
+  await shot(page, 'focus-ring-title-bar');
 
   // A new screen takes the focus on its first control; Back returns to Home, Forward again.
   await page.getByRole('button', { name: 'New task' }).click();
@@ -65,6 +87,8 @@ test('the browser: history moves between screens, reload starts afresh, titles a
   await expect(page).toHaveTitle('New Task · Zunto');
   await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
   await expect(page.getByRole('button', { name: /Delete/ })).toHaveCount(0);
+  // Home lies under the editor: Tab stays on the editor.
+  expect(await tabThrough(page, 14)).not.toContain('Open menu');
 
   // A dialog gives the focus back to what opened it.
   const dueDate = page.getByRole('button', { name: /^DUE DATE/ });
@@ -88,6 +112,23 @@ test('the browser: history moves between screens, reload starts afresh, titles a
   await page.reload();
   await expect(projectTitle(page)).toBeVisible();
   await expect(editorHeading(page)).toBeHidden();
+
+  // A row menu is a menu: the keyboard goes into it, and out again to where it was.
+  await openFromDrawer(page, 'Projects');
+  const more = page.getByRole('button', { name: 'More actions for Porch' });
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu', { name: 'More actions for Porch' });
+  await expect(menu.getByRole('menuitem', { name: 'Edit' })).toBeFocused();
+  await shot(page, 'row-menu');
+  await menu.getByRole('menuitem', { name: 'Edit' }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Edit Project' })).toBeVisible();
+  await expect(page).toHaveTitle('Edit Project · Zunto');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
+  await expect(more).toBeFocused();
+  await openFromDrawer(page, 'Home');
+  await expect(projectTitle(page)).toBeVisible();
 
   // Back never returns to the sign-in screens while signed in.
   await page.goBack();

@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
-import { focusFirstControl } from '../platform/focus';
+import { focusFirstControl, rememberFocus } from '../platform/focus';
 import { hitSlopFor, MIN_TOUCH_TARGET } from './hitArea';
 import { Icon } from './Icon';
 import {
@@ -28,30 +29,22 @@ interface Props {
 
 /** The three-dot pop-up menu of list rows. */
 export function RowMenu({ entries, subject, testID }: Props) {
-  const trigger = useRef<View>(null);
-  const list = useRef<View>(null);
   const name = subject ? `More actions for ${subject}` : 'More actions';
   return (
-    <Menu
-      // The keyboard follows the menu: into it when it opens, back to its trigger after.
-      onOpen={() => setTimeout(() => focusFirstControl(list.current), 0)}
-      onClose={() => focusFirstControl(trigger.current)}
-    >
-      <View ref={trigger}>
-        <MenuTrigger
-          testID={testID}
-          accessible
-          accessibilityRole="button"
-          accessibilityLabel={name}
-          customStyles={{ triggerWrapper: styles.trigger, triggerTouchable: TRIGGER_TOUCHABLE }}
-        >
-          <Icon icon={DOTS} size={DOTS_SIZE} color={SECONDARY_TEXT_COLOR} />
-        </MenuTrigger>
-      </View>
+    <Menu>
+      <MenuTrigger
+        testID={testID}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        customStyles={{ triggerWrapper: styles.trigger, triggerTouchable: TRIGGER_TOUCHABLE }}
+      >
+        <Icon icon={DOTS} size={DOTS_SIZE} color={SECONDARY_TEXT_COLOR} />
+      </MenuTrigger>
       <MenuOptions
         customStyles={{ optionsContainer: styles.options, optionWrapper: styles.option }}
       >
-        <View ref={list} accessibilityRole="menu" aria-label={name}>
+        <MenuList name={name}>
           {entries.map((entry) => (
             <MenuOption
               key={entry.label}
@@ -62,9 +55,25 @@ export function RowMenu({ entries, subject, testID }: Props) {
               <Text style={styles.optionText}>{entry.label}</Text>
             </MenuOption>
           ))}
-        </View>
+        </MenuList>
       </MenuOptions>
     </Menu>
+  );
+}
+
+/** The open menu's entries: drawn only while open, holding the keyboard meanwhile. */
+function MenuList({ name, children }: { name: string; children: ReactNode }) {
+  const list = useRef<View>(null);
+  useEffect(() => {
+    // Into the menu when it opens, back to what opened it when it closes.
+    const giveBack = rememberFocus();
+    focusFirstControl(list.current);
+    return giveBack;
+  }, []);
+  return (
+    <View ref={list} accessibilityRole="menu" aria-label={name}>
+      {children}
+    </View>
   );
 }
 

@@ -19,11 +19,11 @@ export function WebDialogHost() {
       visible
       animationType="none"
       onRequestClose={() => undefined}
-      // The browser's Modal is the dialog; it passes its name on to it.
+      // The browser's Modal is a dialog of its own around this one; both carry the name.
       {...({ 'aria-label': title || message } as object)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog}>
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title || message}>
           {title ? (
             <Text style={styles.title} role="heading">
               {title}

@@ -4,7 +4,8 @@ import type { FocusService } from './types';
 
 export const focus = {
   focusFirstControl: (_view) => false,
+  rememberFocus: () => () => {},
   installFocusRing: () => {},
 } satisfies FocusService;
 
-export const { focusFirstControl, installFocusRing } = focus;
+export const { focusFirstControl, rememberFocus, installFocusRing } = focus;

@@ -1,7 +1,8 @@
 // Web twin of index.ts: keyboard focus for screens that open, and a ring that shows it.
 import type { FocusService } from './types';
 
-const CONTROLS = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], a[href], button';
+const CONTROLS =
+  '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="menuitem"], a[href], button';
 const FIELDS = 'input, textarea, select';
 
 function usable(element: HTMLElement): boolean {
@@ -30,6 +31,12 @@ export const focus = {
     target.focus({ preventScroll: true });
     return document.activeElement === target;
   },
+  rememberFocus: () => {
+    const held = document.activeElement;
+    return () => {
+      if (held instanceof HTMLElement && held.isConnected) held.focus({ preventScroll: true });
+    };
+  },
   installFocusRing: () => {
     if (typeof document === 'undefined' || document.getElementById('zunto-focus-ring')) return;
     const style = document.createElement('style');
@@ -39,4 +46,4 @@ export const focus = {
   },
 } satisfies FocusService;
 
-export const { focusFirstControl, installFocusRing } = focus;
+export const { focusFirstControl, rememberFocus, installFocusRing } = focus;

@@ -5,6 +5,8 @@ export interface FocusService {
    * when nothing there takes it.
    */
   focusFirstControl(view: unknown): boolean;
+  /** Remembers what has the keyboard focus now; the returned function gives it back. */
+  rememberFocus(): () => void;
   /** Draws a focus ring that shows on the light and the dark screens alike. */
   installFocusRing(): void;
 }
