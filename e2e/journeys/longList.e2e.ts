@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { apiOrigin, apiSession, openWelcome, shot, signIn, uniqueEmail } from '../support/app';
 import { repoRoot } from '../support/processes';
@@ -36,7 +36,11 @@ function seedLongList(count: number) {
   };
 }
 
-const card = (name: string) => `[aria-label^="${name},"], [aria-label="${name}"]`;
+/** A task card, found by its toggle, which is named by what it shows: the task's name first. */
+const card = (page: Page, name: string) =>
+  page
+    .getByTestId('task-card')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }) });
 
 test(`a project of ${TASKS} tasks shows all of them by scrolling; a done mark sends one change and two list requests`, async ({
   page,
@@ -56,7 +60,7 @@ test(`a project of ${TASKS} tasks shows all of them by scrolling; a done mark se
   await expect(list.locator('[data-testid="task-status-bar"]').first()).toBeVisible();
 
   // Scroll down as a person would until the last task shows.
-  const lastCard = page.locator(card(last)).first();
+  const lastCard = card(page, last).first();
   for (let turn = 0; turn < 200 && !(await lastCard.isVisible()); turn += 1) {
     await list.hover();
     await page.mouse.wheel(0, 4000);
@@ -74,8 +78,8 @@ test(`a project of ${TASKS} tasks shows all of them by scrolling; a done mark se
   // The task moves to the recently done (whose heading shows once its list has come), below
   // the open tasks, which stay where they were.
   await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeVisible();
-  await expect(page.locator(`[aria-label="${last}, done"]`)).toBeVisible();
-  await expect(page.locator(card(secondLast)).first()).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: `${last} done`, checked: true })).toBeVisible();
+  await expect(card(page, secondLast).first()).toBeVisible();
   page.off('request', count);
 
   expect(sent.filter((line) => line.startsWith('PATCH'))).toHaveLength(1);

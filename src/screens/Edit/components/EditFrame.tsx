@@ -4,12 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from '../../../components/Button';
 import { KeyboardForm } from '../../../components/KeyboardForm';
 import { ScreenHOC } from '../../../components/ScreenHOC';
-import {
-  BACK,
-  DELETE,
-  LIGHT_PRIMARY_BUTTON_COLOR,
-  WIDER_BUTTON,
-} from '../../../components/theme';
+import { BACK, DELETE, LIGHT_PRIMARY_BUTTON_COLOR, WIDER_BUTTON } from '../../../components/theme';
 import { canDelete, editTitle, hasDeleteIcon, kindOf, LABELS } from '../editRules';
 import type { EditFormState } from '../useEditForm';
 
