@@ -43,8 +43,12 @@ test.afterAll(async () => {
 });
 
 const tasksTab = (page: Page) => page.getByTestId('tasks-list');
+/** A task card, found by its toggle, which is named by what it shows: the task's name first. */
 const card = (page: Page, name: string): Locator =>
-  tasksTab(page).getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+  tasksTab(page)
+    .getByTestId('task-card')
+    .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }) });
+const doneMark = (taskCard: Locator) => taskCard.getByRole('checkbox', { name: / done$/ });
 const statusBar = (taskCard: Locator) => taskCard.getByTestId('task-status-bar');
 const WHITE = 'rgb(255, 255, 255)';
 const GREEN = 'rgb(32, 184, 27)';
@@ -83,14 +87,14 @@ test('a done mark the server never gets goes back to open and says so; once it i
 
   await api?.stop();
   api = undefined;
-  await card(page, 'Sweep').getByRole('button', { name: 'Mark done' }).click();
+  await doneMark(card(page, 'Sweep')).click();
   await expect(
     page.getByText(
       'The change to the task was not saved. Could not reach the server. Please try again.',
     ),
   ).toBeVisible();
   await expect(statusBar(card(page, 'Sweep'))).toHaveCSS('background-color', WHITE);
-  await expect(card(page, 'Sweep').getByRole('button', { name: 'Mark done' })).toBeVisible();
+  await expect(doneMark(card(page, 'Sweep'))).not.toBeChecked();
   await shot(page, 'offline-done-refused');
 
   // A pull while it is still down fails too, and leaves the list able to be pulled again.
@@ -103,7 +107,7 @@ test('a done mark the server never gets goes back to open and says so; once it i
   await pullByTouch(page, card(page, 'Sweep'));
   await expect(card(page, 'Mop')).toBeVisible();
 
-  await card(page, 'Sweep').getByRole('button', { name: 'Mark done' }).click();
+  await doneMark(card(page, 'Sweep')).click();
   await expect(page.getByText('Task updated successfully.')).toBeVisible();
   await expect(statusBar(card(page, 'Sweep'))).toHaveCSS('background-color', GREEN);
   await shot(page, 'offline-done-after-restart');
