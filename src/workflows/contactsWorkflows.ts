@@ -20,7 +20,6 @@ import {
 import { makeChange } from './change';
 import { otherProjectsContacts } from './rules';
 
-/** A refused change is said in the server's words; an answer of another kind stays silent. */
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
   const { settled, loading = true }: Partial<A.GetTeamRequestPayload> = payload ?? {};
   yield* inFrame(
