@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LIGHT_PRIMARY_BUTTON_COLOR, PRIMARY_BUTTON_COLOR } from '../../../components';
+import { LIGHT_PRIMARY_BUTTON_COLOR, PRIMARY_BUTTON_COLOR } from '../../../components/theme';
 import {
   ADD_CONTACTS_TO_PROJECT_REQUEST,
   ADD_NEW_PROJECT_REQUEST,

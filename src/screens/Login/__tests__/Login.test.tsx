@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PRIMARY_BUTTON_TEXT_COLOR } from '../../../components';
+import { PRIMARY_BUTTON_TEXT_COLOR } from '../../../components/theme';
 import { FORGOT_PASSWORD, HOME, INITIAL, LOGIN, SIGNUP, VERIFY } from '../../../navigation/routes';
 import { SET_FCM_TOKEN, SIGN_IN_REQUEST, type SigninRequestPayload } from '../../../state/actions';
 import { getSH1 } from '../../../utils/digest';

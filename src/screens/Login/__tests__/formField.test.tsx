@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import { INPUT_ACTIVE_COLOR, PRIMARY_BUTTON_TEXT_COLOR } from '../../../components';
+import { INPUT_ACTIVE_COLOR, PRIMARY_BUTTON_TEXT_COLOR } from '../../../components/theme';
 import { PasswordField, useFormField } from '../formField';
 
 describe('sign-in form field', () => {
