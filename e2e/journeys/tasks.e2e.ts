@@ -138,6 +138,12 @@ async function refreshList(page: Page, text = ''): Promise<void> {
   await search.fill(text);
 }
 
+async function expectTouchTarget(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThanOrEqual(48);
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+}
+
 // ------------------------------------------------------------------------------- journeys
 
 test('a new task with a due date, two assignees and a tag shows in the list with its details', async ({
@@ -187,6 +193,11 @@ test('marking a task done turns it green at once, moves it to the recently done,
   const open = card(page, 'Sweep');
   await expect(statusBar(open)).toHaveCSS('background-color', WHITE);
   await expect(doneMark(open)).not.toBeChecked();
+  // Drawn small, touched large: the mark and the edit link answer a 48 x 48 reach.
+  await expectTouchTarget(doneMark(open));
+  await cardToggle(page, 'Sweep').click();
+  await expectTouchTarget(open.getByRole('button', { name: 'edit Sweep' }));
+  await cardToggle(page, 'Sweep').click();
   await doneMark(open).click();
   await expect(page.getByText('Task updated successfully.')).toBeVisible();
   await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeVisible();

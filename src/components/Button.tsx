@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { hitSlopFor } from './hitArea';
 import { Icon, iconLabel } from './Icon';
 import { COMMON_FONT_SIZE, FONT_BOLD, PRIMARY_BUTTON_TEXT_COLOR } from './theme';
 import type { IconRecord } from './theme';
@@ -20,6 +21,19 @@ export interface ButtonProps {
 }
 
 const BASE_SLOP = { top: 5, bottom: 5, left: 5, right: 5 };
+// The icon sets draw at 12 unless told otherwise.
+const ICON_DEFAULT_SIZE = 12;
+
+/** An icon button answers a finger's reach around the glyph (48 dp), never less than before. */
+function iconSlop(size: number): Insets {
+  const reach = hitSlopFor(size);
+  return {
+    top: Math.max(reach.top ?? 0, BASE_SLOP.top),
+    bottom: Math.max(reach.bottom ?? 0, BASE_SLOP.bottom),
+    left: Math.max(reach.left ?? 0, BASE_SLOP.left),
+    right: Math.max(reach.right ?? 0, BASE_SLOP.right),
+  };
+}
 const noop = () => {};
 
 export function Button({
@@ -35,6 +49,8 @@ export function Button({
   testID,
 }: ButtonProps) {
   const flatIcon = StyleSheet.flatten(iconStyle) ?? {};
+  const iconSize = typeof flatIcon.fontSize === 'number' ? flatIcon.fontSize : ICON_DEFAULT_SIZE;
+  const iconOnly = !!icon && !title;
   // Decorative icons (disabled, untitled) stay silent; icon buttons say what they do.
   const label = accessibilityLabel ?? (title || (icon && !disabled ? iconLabel(icon) : undefined));
   return (
@@ -42,7 +58,7 @@ export function Button({
       testID={testID}
       onPress={onPress}
       disabled={disabled}
-      hitSlop={{ ...BASE_SLOP, ...hitSlop }}
+      hitSlop={{ ...(iconOnly ? iconSlop(iconSize) : BASE_SLOP), ...hitSlop }}
       style={[styles.container, containerStyle]}
       // A disabled icon only decorates; it is not announced as a control.
       accessible={!disabled || !!label}
@@ -54,7 +70,7 @@ export function Button({
       {icon ? (
         <Icon
           icon={icon}
-          size={typeof flatIcon.fontSize === 'number' ? flatIcon.fontSize : undefined}
+          size={iconSize}
           color={typeof flatIcon.color === 'string' ? flatIcon.color : PRIMARY_BUTTON_TEXT_COLOR}
           style={iconStyle}
         />

@@ -9,7 +9,7 @@ import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { openURL } from '../platform/urlOpener';
 import { logout } from '../state/actions';
 import { selectUserDetails } from '../state/selectors';
-import { hitArea } from './hitArea';
+import { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 import { Inert } from './Inert';
 import { DEFAULT_PIC, FONT_MEDIUM, FONT_REGULAR, HEIGHT, PRIMARY_BACKGROUND_COLOR } from './theme';
 
@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
   email: { color: '#FFFFFF', fontFamily: FONT_MEDIUM, marginBottom: 20 },
   entries: { flex: 1, paddingTop: 10 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', margin: 20 },
-  footerTarget: hitArea(0, 17),
+  // The words are wide enough; the lines grow to the reach in height only.
+  footerTarget: hitArea(MIN_TOUCH_TARGET, 17),
   footerLink: { fontFamily: FONT_REGULAR, textDecorationLine: 'underline' },
 });

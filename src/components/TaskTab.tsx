@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Status } from '../state/types';
 import { sameId } from '../state/types';
-import { hitArea } from './hitArea';
+import { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 import { Icon } from './Icon';
 import { rowLabel } from './toggleState';
 import { CHECK, DONE_COLOR, FONT_REGULAR, WIDTH } from './theme';
@@ -203,11 +203,7 @@ const styles = StyleSheet.create({
   gap10: { marginTop: 10 },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 10 },
   link: { textDecorationLine: 'underline' },
-  linkTarget: {
-    alignSelf: 'flex-start',
-    ...hitArea(0, LINK_LINE),
-    paddingHorizontal: 0,
-    marginHorizontal: 0,
-  },
+  // A document's name is wide enough; its line grows to the reach in height only.
+  linkTarget: { alignSelf: 'flex-start', ...hitArea(MIN_TOUCH_TARGET, LINK_LINE) },
   editTarget: hitArea(24, LINK_LINE),
 });

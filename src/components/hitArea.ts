@@ -3,7 +3,8 @@ import type { Insets, ViewStyle } from 'react-native';
 /** Android's smallest comfortable touch target, in dp. */
 export const MIN_TOUCH_TARGET = 48;
 
-const grow = (drawn: number) => Math.max(0, (MIN_TOUCH_TARGET - drawn) / 2);
+// Rounded up: a drawing a little smaller than its nominal size still gets the whole reach.
+const grow = (drawn: number) => Math.max(0, Math.ceil((MIN_TOUCH_TARGET - drawn) / 2));
 
 /**
  * Grows a control's touchable box to at least 48x48 around a drawing of the given size:
@@ -14,7 +15,16 @@ const grow = (drawn: number) => Math.max(0, (MIN_TOUCH_TARGET - drawn) / 2);
 export function hitArea(drawnWidth: number, drawnHeight: number = drawnWidth): ViewStyle {
   const x = grow(drawnWidth);
   const y = grow(drawnHeight);
-  return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y };
+  return {
+    paddingHorizontal: x,
+    paddingVertical: y,
+    marginHorizontal: -x,
+    marginVertical: -y,
+    // Whatever the drawing measures in the end (a word's width varies by font), the reach holds.
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
+  };
 }
 
 /** The same growth as a hit slop, for controls whose own box must keep its size. */
