@@ -17,10 +17,9 @@ export interface EditFrameProps {
 
 /** Header with back and delete, the fields, and the save button under them. */
 export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) {
-  const { params, mode, goBack } = form;
+  const { params, mode, goBack, saveDisabled, openedName } = form;
   const deleteIcon = hasDeleteIcon(params, mode);
   const deletable = canDelete(params);
-  const { saveDisabled, openedName } = form;
   return (
     <ScreenHOC
       headerTitle={editTitle(params)}
