@@ -7,8 +7,13 @@ import { has, inFrame, sayRefusal, send, signedOut, toastFailure } from './frame
 export interface ChangeSteps<Body> {
   /** The request: the request function, the address and the body. */
   request: Parameters<typeof send>;
-  /** The answer that means the change was made: the text "OK", or a record with this field. */
-  madeWhen: 'OK' | { has: string };
+  /**
+   * The answer that means the change was made: the text "OK", a record with this field, or
+   * what the test says of the answer.
+   */
+  madeWhen: 'OK' | { has: string } | ((body: unknown) => boolean);
+  /** An answer that did not make it ends the change without a word, the server's reason too. */
+  quietRefusal?: boolean;
   /** What is fetched again once it was made. */
   refetch?: (body: Body) => SagaIterator;
   /** What the toast says then. */
@@ -28,11 +33,16 @@ export function* makeChange<Body = unknown>(
   steps: () => ChangeSteps<Body>,
 ): SagaIterator {
   yield* inFrame(toastFailure(failure), function* () {
-    const { request, madeWhen, refetch, done, success } = steps();
+    const { request, madeWhen, quietRefusal = false, refetch, done, success } = steps();
     const body = yield* send(...request);
     if (yield* signedOut(body)) return;
-    const made = madeWhen === 'OK' ? body === 'OK' : has(body, madeWhen.has);
-    if (!made) return sayRefusal(body);
+    const made =
+      madeWhen === 'OK'
+        ? body === 'OK'
+        : typeof madeWhen === 'function'
+          ? madeWhen(body)
+          : has(body, madeWhen.has);
+    if (!made) return quietRefusal ? undefined : sayRefusal(body);
     if (refetch) yield* refetch(body as Body);
     Toast(done);
     success?.(body as Body);

@@ -3,7 +3,6 @@ import type { SagaIterator } from 'redux-saga';
 import { put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
-import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import type { TeamMember } from '../state/types';
 import {
@@ -59,17 +58,16 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
 function* addContacts({
   payload,
 }: PayloadAction<A.AddContactsToProjectRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not add the contacts.'), function* () {
-    const body = yield* send(postRequest, api.CONTACTS('/batch'), payload.payload);
-    if (yield* signedOut(body)) return;
-    const refusal = refusalIn(body);
-    if (refusal) return Toast(refusal);
-    const created = listIn<TeamMember>(body);
-    if (created.length === 0) return;
-    yield put(A.getTeamRequest({ payload: payload.payload.project_id }));
-    Toast('Contacts added successfully.');
-    payload.success?.(created);
-  });
+  yield* makeChange('Could not add the contacts.', () => ({
+    request: [postRequest, api.CONTACTS('/batch'), payload.payload],
+    // A refusal is said as such; any other answer must be a list, and an empty one made nothing.
+    madeWhen: (body) => refusalIn(body) === undefined && listIn<TeamMember>(body).length > 0,
+    *refetch() {
+      yield put(A.getTeamRequest({ payload: payload.payload.project_id }));
+    },
+    done: 'Contacts added successfully.',
+    success: (body) => payload.success?.(listIn<TeamMember>(body)),
+  }));
 }
 
 function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): SagaIterator {

@@ -3,7 +3,6 @@ import type { SagaIterator } from 'redux-saga';
 import { put, takeEvery } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
-import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { sortByText } from '../utils/textOrder';
 import type { Project } from '../state/types';
@@ -50,30 +49,36 @@ function* listProjects({
 }
 
 function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not create the project.'), function* () {
-    const body = yield* send(postRequest, api.PROJECT(), payload.payload);
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'id')) return;
-    if (payload.firstProject) yield put(A.fetchDefaultProjectDetails({ payload: body as Project }));
-    yield put(A.getProjectsRequest({ setProject: false }));
-    Toast('Project created successfully.');
-    payload.success?.();
-  });
+  yield* makeChange<Project>('Could not create the project.', () => ({
+    request: [postRequest, api.PROJECT(), payload.payload],
+    madeWhen: { has: 'id' },
+    quietRefusal: true,
+    *refetch(project) {
+      if (payload.firstProject) yield put(A.fetchDefaultProjectDetails({ payload: project }));
+      yield put(A.getProjectsRequest({ setProject: false }));
+    },
+    done: 'Project created successfully.',
+    success: () => payload.success?.(),
+  }));
 }
 
 function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not update the project.'), function* () {
+  yield* makeChange<Project>('Could not update the project.', () => {
     const { payload: changes = {}, id, defaultProject = {}, success } = requestOf(payload);
-    const body = yield* send(patchRequest, api.PROJECT(`/${String(id)}`), changes);
-    if (yield* signedOut(body)) return;
-    // An error answer names itself too; only a record without errors is the updated project.
-    if (!has(body, 'name') || has(body, 'errors')) return;
-    if (has(defaultProject, 'id')) {
-      yield put(A.setDefaultSelectedProject({ ...(defaultProject as Project), ...changes }));
-    }
-    yield put(A.updateProjectSuccess({ ...(body as Project), id }));
-    Toast('Project updated successfully.');
-    success?.();
+    return {
+      request: [patchRequest, api.PROJECT(`/${String(id)}`), changes],
+      // An error answer names itself too; only a record without errors is the updated project.
+      madeWhen: (body) => has(body, 'name') && !has(body, 'errors'),
+      quietRefusal: true,
+      *refetch(project) {
+        if (has(defaultProject, 'id')) {
+          yield put(A.setDefaultSelectedProject({ ...(defaultProject as Project), ...changes }));
+        }
+        yield put(A.updateProjectSuccess({ ...project, id }));
+      },
+      done: 'Project updated successfully.',
+      success: () => success?.(),
+    };
   });
 }
 

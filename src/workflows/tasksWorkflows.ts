@@ -31,6 +31,7 @@ import {
   toastFailure,
   withQuery,
 } from './frame';
+import { makeChange } from './change';
 
 const DEFAULT_FILTERS: A.Filters = { active: 1 };
 
@@ -148,14 +149,19 @@ function* fetchMoreTasks({ payload }: PayloadAction<A.GetMoreTasksRequestPayload
 }
 
 function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not create the task.'), function* () {
+  yield* makeChange<Task>('Could not create the task.', () => {
     const { filters = DEFAULT_FILTERS, id, success, payload: task } = requestOf(payload);
-    const body = yield* send(postRequest, api.TASKS(), withoutEmptyDueDate(task));
-    if (yield* signedOut(body)) return;
-    if (!has(body, 'id')) return;
-    yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true, changed: body as Task }));
-    success?.(body as Task);
-    Toast('Task created successfully.');
+    return {
+      request: [postRequest, api.TASKS(), withoutEmptyDueDate(task)],
+      madeWhen: { has: 'id' },
+      quietRefusal: true,
+      *refetch(created) {
+        yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true, changed: created }));
+        // The editor hands the new task on (its link to share) before the toast shows.
+        success?.(created);
+      },
+      done: 'Task created successfully.',
+    };
   });
 }
 
@@ -236,13 +242,18 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
 }
 
 function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not delete the task.'), function* () {
+  yield* makeChange('Could not delete the task.', () => {
     const { payload: id, success } = requestOf(payload);
-    // Any answer counts as done; only a missing one is a failure.
-    yield* send(deleteRequest, api.TASKS(`/${String(id)}`));
-    yield put(A.deleteTaskSuccess(id));
-    Toast('Task deleted successfully.');
-    success?.();
+    return {
+      request: [deleteRequest, api.TASKS(`/${String(id)}`)],
+      // Any answer but a sign-out counts as done; only a missing one is a failure.
+      madeWhen: () => true,
+      *refetch() {
+        yield put(A.deleteTaskSuccess(id));
+      },
+      done: 'Task deleted successfully.',
+      success: () => success?.(),
+    };
   });
 }
 

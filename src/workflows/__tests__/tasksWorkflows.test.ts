@@ -368,6 +368,20 @@ describe('deleting a task', () => {
     expect(app.toasts).toEqual(['Task deleted successfully.']);
   });
 
+  it('signs out on a not-authenticated answer and keeps the task', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess([task(2, 1)]));
+    server.on('DELETE', '/tasks/2', notAuthenticated);
+    server.on('DELETE', '/fcm/undefined', text('OK'));
+    const success = jest.fn();
+    app.dispatch(A.deleteTaskRequest({ payload: 2, success }));
+    await app.until(() => ofType(A.LOG_OUT).length === 1);
+    await app.loadingOff();
+    expect(app.toasts).toEqual([]);
+    expect(ofType(A.DELETE_TASK_SUCCESS)).toHaveLength(0);
+    expect(success).not.toHaveBeenCalled();
+  });
+
   it('shows the failure toast and keeps both lists when no answer comes', async () => {
     const { server, app } = ctx;
     app.dispatch(A.getTaskSuccess([task(2, 1)]));
