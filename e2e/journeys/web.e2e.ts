@@ -87,8 +87,9 @@ test('the browser: history moves between screens, reload starts afresh, titles a
   await expect(page).toHaveTitle('New Task · Zunto');
   await expect(page.getByRole('button', { name: 'Go back' })).toBeFocused();
   await expect(page.getByRole('button', { name: /Delete/ })).toHaveCount(0);
-  // Home lies under the editor: Tab stays on the editor.
+  // Home lies under the editor: Tab stays on the editor, and screen readers do not find Home.
   expect(await tabThrough(page, 14)).not.toContain('Open menu');
+  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
 
   // A dialog gives the focus back to what opened it.
   const dueDate = page.getByRole('button', { name: /^DUE DATE/ });
