@@ -35,7 +35,10 @@ function focusedControl(page: Page) {
     const hidden = element.closest('[inert], [aria-hidden="true"]') !== null;
     return {
       visible: onScreen && shown && onTop && !hidden,
-      name: element.getAttribute('aria-label') ?? element.textContent ?? element.tagName,
+      name:
+        element.getAttribute('aria-label') ||
+        element.textContent ||
+        element.outerHTML.slice(0, 120),
     };
   });
 }
@@ -61,6 +64,12 @@ test('the browser: history moves between screens, reload starts afresh, titles a
   await expect(page).toHaveTitle('Welcome · Zunto');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveTitle('Sign in · Zunto');
+  // The form opens on its first field; Tab goes from field to field, no stop in between.
+  await expect(page.getByLabel('EMAIL*')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('PASSWORD*')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
   await page.goBack();
   await expect(page.getByText('New to Zunto?')).toBeVisible();
   await page.goForward();

@@ -96,7 +96,8 @@ export function CustomTextInput({
             style={styles.inputBox}
             // A read-only picker row is one control: its title and value name it.
             accessible={picker}
-            focusable={picker}
+            // Only a picker row is a stop for the keyboard; around a field the field is the stop.
+            tabIndex={picker ? 0 : -1}
             accessibilityRole={picker ? 'button' : undefined}
             accessibilityLabel={picker ? `${title}: ${value || placeholder}` : undefined}
           >

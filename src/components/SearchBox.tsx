@@ -43,7 +43,7 @@ export function SearchBox({
         style={styles.field}
         onPress={() => input.current?.focus()}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
       >
         <Icon icon={SEARCH} size={20} color={SECONDARY_BACKGROUND_COLOR} />
         <TextInput

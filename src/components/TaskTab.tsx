@@ -115,7 +115,7 @@ function TaskTabCard({
         {expanded ? (
           // Touching the details folds the card as before; screen readers and the keyboard
           // use the toggle above, so this area is no control of its own.
-          <Pressable onPress={onPress} accessible={false} focusable={false} style={styles.details}>
+          <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.details}>
             <View style={styles.detailsRow}>
               <View style={styles.flex}>
                 <Text style={styles.text}>{assignees}</Text>

@@ -13,6 +13,8 @@ import type {
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Inert } from '../components/Inert';
+
 type State = TabNavigationState<ParamListBase>;
 
 export const FADE_DURATION = 200;
@@ -125,10 +127,11 @@ function SwitchNavigator({
               key={route.key}
               style={[StyleSheet.absoluteFill, { opacity: isFocused ? progress : outgoing }]}
               pointerEvents={isFocused ? 'auto' : 'none'}
-              accessibilityElementsHidden={!isFocused}
-              importantForAccessibility={isFocused ? 'auto' : 'no-hide-descendants'}
             >
-              {descriptors[route.key].render()}
+              {/* The group fading out is out of reach at once: no Tab stop, nothing read out. */}
+              <Inert inert={!isFocused} style={styles.container}>
+                {descriptors[route.key].render()}
+              </Inert>
             </Animated.View>
           );
         })}

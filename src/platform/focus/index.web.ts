@@ -26,7 +26,7 @@ const RING_CSS = `
 export const focus = {
   focusFirstControl: (view) => {
     if (!(view instanceof HTMLElement)) return false;
-    const target = first(view, CONTROLS) ?? first(view, FIELDS);
+    const target = first(view, `${CONTROLS}, ${FIELDS}`);
     if (!target) return false;
     target.focus({ preventScroll: true });
     return document.activeElement === target;

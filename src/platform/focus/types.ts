@@ -1,9 +1,5 @@
 export interface FocusService {
-  /**
-   * Puts the keyboard focus on the first control drawn inside `view` (a button or link
-   * before a text field, so opening a screen does not pop up a phone's keyboard); false
-   * when nothing there takes it.
-   */
+  /** Puts the keyboard focus on the first control drawn inside `view`; false when none takes it. */
   focusFirstControl(view: unknown): boolean;
   /** Remembers what has the keyboard focus now; the returned function gives it back. */
   rememberFocus(): () => void;

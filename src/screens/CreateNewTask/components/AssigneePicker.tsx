@@ -91,7 +91,7 @@ export function AssigneePicker({
         onPress={() => searchInput.current?.focus()}
         style={[styles.box, { borderBottomColor: open ? INPUT_ACTIVE_COLOR : INPUT_COLOR }]}
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
       >
         {assignees.map((member) => (
           <View key={String(member.id)} style={styles.chip} testID="assignee-chip">
