@@ -54,8 +54,10 @@ test('tags: grouped under their projects, a new one placed with the picker, one 
   await expect(page.getByRole('heading', { name: 'New Tag' })).toBeVisible();
   await page.getByLabel('TAG NAME*').fill('tiles');
   await page.getByLabel('DESCRIPTION').fill('red ones');
+  await shot(page, 'tag-editor-new');
   await page.getByRole('button', { name: 'PROJECT*: Please select a project' }).click();
   await expect(page.getByText('Select Project')).toBeVisible();
+  await shot(page, 'tag-editor-project-picker');
   await page.getByRole('button', { name: 'Roof', exact: true }).click();
   await page.getByRole('button', { name: 'Save Tag' }).click();
   await expect(page.getByText('Tag created successfully.')).toBeVisible();
