@@ -9,7 +9,7 @@ import {
   type TaskListMeta,
 } from './actions';
 import { commonReducer } from './commonReducer';
-import { projectsReducer } from './projectsReducer';
+import { projectsDefaults, projectsReducer } from './projectsReducer';
 import { isRestore } from './restore';
 import { sameId, type Id } from './types';
 import { userReducer } from './userReducer';
@@ -33,6 +33,14 @@ const TASK_LISTS = new Set<string>([
 const selectedId = (state: RootState): Id | undefined =>
   (state.common.defaultSelectedProject as { id?: Id }).id;
 
+/** What one project's lists start as; the project list and the contact and tag books stay. */
+const {
+  projects: _projects,
+  allContacts: _allContacts,
+  allTags: _allTags,
+  ...heldPerProject
+} = projectsDefaults;
+
 /**
  * The slices, plus the one rule that spans two of them: the lists of `projects` belong to the
  * project selected in `common`. A change of project drops the previous one's lists (screens
@@ -53,17 +61,6 @@ export function rootReducer(state: RootState | undefined, action: Action): RootS
   if (after === undefined || after === null || sameId(before, after)) return next;
   return {
     ...next,
-    projects: {
-      ...next.projects,
-      tasks: [],
-      tasksTotal: 0,
-      tasksWithoutFilter: [],
-      recentlyDoneTasks: [],
-      documents: [],
-      documentsTotal: 0,
-      team: [],
-      tags: [],
-      tasksLoaded: false,
-    },
+    projects: { ...next.projects, ...heldPerProject, tasksLoaded: false },
   };
 }

@@ -32,6 +32,18 @@ import {
 } from './frame';
 import { makeChange } from './change';
 
+const PAGE_SIZE = 100;
+
+/** One page of a project's documents, in the order they were made. */
+const documentPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
+  withQuery(api.DOC(), {
+    $limit: limit,
+    $skip: skip,
+    $sort: { id: 1 },
+    ...filters,
+    project_id: projectId,
+  });
+
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
   const { loading = true, settled }: Partial<A.GetDocumentsRequestPayload> = payload ?? {};
   yield* inFrame(
@@ -41,18 +53,11 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
         payload: projectId,
         filters = {},
         updateReducer = true,
-        limit = 100,
+        limit = PAGE_SIZE,
         skip = 0,
         success,
       } = requestOf(payload);
-      const query = {
-        $limit: limit,
-        $skip: skip,
-        $sort: { id: 1 },
-        ...filters,
-        project_id: projectId,
-      };
-      const body = yield* send(getRequest, withQuery(api.DOC(), query));
+      const body = yield* send(getRequest, documentPage(projectId, filters, limit, skip));
       if (yield* signedOut(body)) return;
       if (updateReducer) {
         const documents = listIn<DocumentRecord>(body);
@@ -72,15 +77,8 @@ function* fetchNextDocuments(payload: A.GetMoreDocumentsRequestPayload): SagaIte
   yield* inFrame(
     toastFailure('Could not load the documents.'),
     function* () {
-      const { payload: projectId, filters = {}, skip, limit = 100 } = requestOf(payload);
-      const query = {
-        $limit: limit,
-        $skip: skip,
-        $sort: { id: 1 },
-        ...filters,
-        project_id: projectId,
-      };
-      const body = yield* send(getRequest, withQuery(api.DOC(), query));
+      const { payload: projectId, filters = {}, skip, limit = PAGE_SIZE } = requestOf(payload);
+      const body = yield* send(getRequest, documentPage(projectId, filters, limit, skip));
       if (yield* signedOut(body)) return;
       const documents = listIn<DocumentRecord>(body);
       yield put(A.getMoreDocumentsSuccess(documents));

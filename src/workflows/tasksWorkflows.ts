@@ -47,11 +47,15 @@ function withClearedDueDate(changes: Record<string, unknown>): Record<string, un
 }
 
 const PAGE_SIZE = 200;
-const taskPage = (limit: number, skip: number) => ({
-  $limit: limit,
-  $skip: skip,
-  $sort: { duedate: 1 },
-});
+/** One page of a project's tasks, soonest due first. */
+const taskPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
+  withQuery(api.TASKS(), {
+    $limit: limit,
+    $skip: skip,
+    $sort: { duedate: 1 },
+    ...filters,
+    project_id: projectId,
+  });
 
 function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): SagaIterator {
   const { loading = true, settled }: Partial<A.GetTasksRequestPayload> = payload ?? {};
@@ -66,17 +70,8 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
         changed,
         success,
       } = requestOf(payload);
-      const page = taskPage(limit, 0);
-      const filteredAddress = withQuery(api.TASKS(), {
-        ...page,
-        ...filters,
-        project_id: projectId,
-      });
-      const unfilteredAddress = withQuery(api.TASKS(), {
-        ...page,
-        active: 1,
-        project_id: projectId,
-      });
+      const filteredAddress = taskPage(projectId, filters, limit, 0);
+      const unfilteredAddress = taskPage(projectId, { active: 1 }, limit, 0);
       const filtered = yield* send(getRequest, filteredAddress);
       if (yield* signedOut(filtered)) return;
       const filteredList = listIn<Task>(filtered);
@@ -130,10 +125,7 @@ function* fetchNextPage(payload: A.GetMoreTasksRequestPayload): SagaIterator {
         skip,
         limit = PAGE_SIZE,
       } = requestOf(payload);
-      const answer = yield* send(
-        getRequest,
-        withQuery(api.TASKS(), { ...taskPage(limit, skip), ...filters, project_id: projectId }),
-      );
+      const answer = yield* send(getRequest, taskPage(projectId, filters, limit, skip));
       if (yield* signedOut(answer)) return;
       const list = listIn<Task>(answer);
       yield put(A.getMoreTasksSuccess(list, projectId));
