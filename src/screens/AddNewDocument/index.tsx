@@ -10,13 +10,12 @@ import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BACK,
   DELETE,
-  INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
   PRIMARY_BACKGROUND_COLOR,
   WIDER_BUTTON,
 } from '../../components/theme';
 import { Toast } from '../../components/toast';
-import { ChipGroup } from '../../components/ChipGroup';
+import { useFocusedField } from '../../components/useFocusedField';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import type { ADD_NEW_DOCUMENT } from '../../navigation/routes';
 import { EDIT, EDIT_VERSION } from '../../navigation/routes';
@@ -35,6 +34,7 @@ import {
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { sameId, type DocumentVersion, type Id, type Project } from '../../state/types';
 import { newTagEditor } from '../Edit/editRules';
+import { TagChips } from '../CreateNewTask/components/TagChips';
 import { toggleById } from '../CreateNewTask/taskEditorRules';
 import {
   documentMode,
@@ -76,7 +76,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
   const [form, setForm] = useState<DocumentForm>(() => initialForm(mode, params.item, selected));
   const [versions, setVersions] = useState<DocumentVersion[]>([]);
   const [marks, setMarks] = useState<Marks>(ALL_VALID);
-  const [focused, setFocused] = useState<Focus | undefined>();
+  const { underline, focusProps } = useFocusedField<Focus>();
   // Dialogs name the document as it is stored, whatever the name field says now.
   const [storedName] = useState(form.name);
   const descriptionField = useRef<TextInput | null>(null);
@@ -234,12 +234,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
     );
 
   const deletable = form.id !== undefined && mode !== 'newVersion' && mode !== 'newDocument';
-  const line = (field: Focus, valid = true) =>
-    !valid ? RED : focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR;
-  const focusProps = (field: Focus) => ({
-    onFocus: () => setFocused(field),
-    onBlur: () => setFocused(undefined),
-  });
+  const line = (field: Focus, valid = true) => (valid ? underline(field) : RED);
 
   return (
     <ScreenHOC
@@ -327,13 +322,10 @@ export default function AddNewDocument({ navigation, route }: Props) {
           />
         ) : null}
         {!versionMode ? (
-          <ChipGroup
-            title="TAGS"
-            items={tags}
-            chipTitle={(tag) => tag.slug}
+          <TagChips
+            tags={tags}
             selected={form.selectedTags}
-            onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
-            addTitle="Create New..."
+            onChange={(selectedTags) => update({ selectedTags })}
             onAdd={createNewTag}
           />
         ) : null}

@@ -11,7 +11,6 @@ import {
   BACK,
   CLOSE_CIRCLE,
   DELETE,
-  INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
   PRIMARY_BACKGROUND_COLOR,
   PRIMARY_BUTTON_COLOR,
@@ -19,6 +18,7 @@ import {
 } from '../../components/theme';
 import { Toast } from '../../components/toast';
 import { ChipGroup } from '../../components/ChipGroup';
+import { useFocusedField } from '../../components/useFocusedField';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT, type CREATE_NEW_TASK } from '../../navigation/routes';
 import { pickDate } from '../../platform/datePicker';
@@ -35,8 +35,9 @@ import { dayFromText } from '../FilterScreen/filterRules';
 import type { TaskForm } from './taskEditorRules';
 import { buildTaskBody, emptyTaskForm, formFromTask, toggleById } from './taskEditorRules';
 import { AssigneePicker, type AssigneesChange } from './components/AssigneePicker';
+import { TagChips } from './components/TagChips';
 
-type Focused = 'name' | 'description' | undefined;
+type Focused = 'name' | 'description';
 
 type Props = AppScreenProps<typeof CREATE_NEW_TASK>;
 
@@ -53,7 +54,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
     params.edit && params.item ? formFromTask(params.item) : emptyTaskForm,
   );
   const [memberListOpen, setMemberListOpen] = useState(false);
-  const [focusedInput, setFocusedInput] = useState<Focused>();
+  const { underline, focusProps } = useFocusedField<Focused>();
 
   const update = (change: Partial<TaskForm>) => setForm((current) => ({ ...current, ...change }));
   const isEdit = form.id !== '';
@@ -154,8 +155,6 @@ export default function CreateNewTask({ navigation, route }: Props) {
     );
   };
 
-  const underline = (field: Focused) => (focusedInput === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR);
-
   return (
     <ScreenHOC
       headerTitle={isEdit ? 'Edit Task' : 'New Task'}
@@ -195,8 +194,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           value={form.name}
           maxLength={64}
           onChangeText={(name) => update({ name })}
-          onFocus={() => setFocusedInput('name')}
-          onBlur={() => setFocusedInput(undefined)}
+          {...focusProps('name')}
         />
         <AssigneePicker
           team={team}
@@ -215,8 +213,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           multiline
           maxLength={500}
           onChangeText={(description) => update({ description })}
-          onFocus={() => setFocusedInput('description')}
-          onBlur={() => setFocusedInput(undefined)}
+          {...focusProps('description')}
         />
         <CustomTextInput
           title="DUE DATE"
@@ -233,13 +230,10 @@ export default function CreateNewTask({ navigation, route }: Props) {
           iconAccessibilityLabel="Clear due date"
           onPressIcon={() => update({ dueDate: '' })}
         />
-        <ChipGroup
-          title="TAGS"
-          items={tags}
-          chipTitle={(tag) => tag.slug}
+        <TagChips
+          tags={tags}
           selected={form.selectedTags}
-          onToggle={(tag) => update({ selectedTags: toggleById(form.selectedTags, tag) })}
-          addTitle="Create New..."
+          onChange={(selectedTags) => update({ selectedTags })}
           onAdd={createNewTag}
         />
         <ChipGroup
