@@ -85,23 +85,17 @@ export default function HomeTasks() {
   const showRecentlyDoneTasks = filter.status !== 2;
 
   // The card callbacks must not change while the tab lives, so they read these at call time.
-  const latest = useRef({
+  const rendered = {
     isNetConnected,
     projectId,
     searchValue,
     filter,
     loadedTasks: taskSlots.length,
     tasksTotal,
-  });
+  };
+  const latest = useRef(rendered);
   useLayoutEffect(() => {
-    latest.current = {
-      isNetConnected,
-      projectId,
-      searchValue,
-      filter,
-      loadedTasks: taskSlots.length,
-      tasksTotal,
-    };
+    latest.current = rendered;
   });
 
   useEffect(() => {
