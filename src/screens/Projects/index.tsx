@@ -1,9 +1,9 @@
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { EmptyList } from '../../components/EmptyList';
+import { RefreshableList } from '../../components/RefreshableList';
 import { ProjectItem } from '../../components/ProjectItem';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { SearchBox } from '../../components/SearchBox';
@@ -15,7 +15,6 @@ import { ARCHIVED_PROJECTS, EDIT, type PROJECTS } from '../../navigation/routes'
 import type { AppScreenProps } from '../../navigation/types';
 import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { RefreshControl } from '../../platform/refreshControl';
 import {
   deleteProjectRequest,
   fetchDefaultProjectDetails,
@@ -160,20 +159,16 @@ export default function Projects({ navigation, route }: Props) {
         iconRequired={false}
         containerStyle={styles.search}
       />
-      <FlatList
+      <RefreshableList
         data={shown}
         keyExtractor={(project) => String(project.id)}
         contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListEmptyComponent={
-          <EmptyList
-            text={
-              archived
-                ? 'No inactive project found.'
-                : 'No active projects found.\nCreate one by tapping on the green plus button.'
-            }
-          />
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        emptyText={
+          archived
+            ? 'No inactive project found.'
+            : 'No active projects found.\nCreate one by tapping on the green plus button.'
         }
         renderItem={({ item, index }) => (
           <ProjectItem

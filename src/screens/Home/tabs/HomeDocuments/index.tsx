@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
-import { EmptyList } from '../../../../components/EmptyList';
+import { RefreshableList } from '../../../../components/RefreshableList';
 import { ProjectItem } from '../../../../components/ProjectItem';
 import { SearchBox } from '../../../../components/SearchBox';
 import { Toast } from '../../../../components/toast';
@@ -15,7 +15,6 @@ import { ADD_NEW_DOCUMENT, FILTER_SCREEN } from '../../../../navigation/routes';
 import type { FilterScreenParams } from '../../../../navigation/types';
 import { askToConfirm } from '../../../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../../../platform/keyboard';
-import { RefreshControl } from '../../../../platform/refreshControl';
 import { openURL } from '../../../../platform/urlOpener';
 import {
   deleteDocumentsRequest,
@@ -175,13 +174,13 @@ export default function HomeDocuments() {
         iconcontainerStyle={isFilterActive(filter) ? styles.filterActive : undefined}
         testID="documents-search"
       />
-      <FlatList
+      <RefreshableList
         data={documents}
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListEmptyComponent={<EmptyList text={EMPTY_TEXT} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        emptyText={EMPTY_TEXT}
         ListFooterComponent={<View style={styles.footerSpace} />}
         onEndReached={onEndReached}
         onEndReachedThreshold={1}

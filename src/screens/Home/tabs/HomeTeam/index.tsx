@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
-import { EmptyList } from '../../../../components/EmptyList';
+import { RefreshableList } from '../../../../components/RefreshableList';
 import { ProjectItem } from '../../../../components/ProjectItem';
 import { SearchBox } from '../../../../components/SearchBox';
 import { Toast } from '../../../../components/toast';
@@ -13,7 +13,6 @@ import { navigate } from '../../../../navigation/NavigationService';
 import { ADD_CONTACT, EDIT } from '../../../../navigation/routes';
 import { askToConfirm } from '../../../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../../../platform/keyboard';
-import { RefreshControl } from '../../../../platform/refreshControl';
 import { deleteContactsFromProjectRequest, getTeamRequest } from '../../../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../../../state/selectors';
 import type { Id, Project, TeamMember } from '../../../../state/types';
@@ -73,13 +72,13 @@ export default function HomeTeam() {
         containerStyle={styles.search}
         testID="team-search"
       />
-      <FlatList
+      <RefreshableList
         data={team}
         keyExtractor={keyOf}
         contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListEmptyComponent={<EmptyList text={EMPTY_TEXT} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        emptyText={EMPTY_TEXT}
         renderItem={({ item }) => (
           <ProjectItem
             name={item.name}
