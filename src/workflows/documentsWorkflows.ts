@@ -22,6 +22,7 @@ import {
   inFrame,
   listIn,
   numberIn,
+  pageOf,
   refetchSelectedTasks,
   requestOf,
   sayRefusal,
@@ -36,13 +37,7 @@ const PAGE_SIZE = 100;
 
 /** One page of a project's documents, in the order they were made. */
 const documentPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
-  withQuery(api.DOC(), {
-    $limit: limit,
-    $skip: skip,
-    $sort: { id: 1 },
-    ...filters,
-    project_id: projectId,
-  });
+  pageOf(api.DOC(), { id: 1 }, { projectId, filters, limit, skip });
 
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
   const { loading = true, settled }: Partial<A.GetDocumentsRequestPayload> = payload ?? {};

@@ -65,6 +65,25 @@ export function* send(
 export const withQuery = (address: string, query: Record<string, unknown>): string =>
   `${address}?${encodeQuery(query)}`;
 
+/** The address of one page of a project's records, in the order `sort` gives them. */
+export const pageOf = (
+  address: string,
+  sort: Record<string, number>,
+  {
+    projectId,
+    filters,
+    limit,
+    skip,
+  }: { projectId: Id; filters: object; limit: number; skip: number },
+): string =>
+  withQuery(address, {
+    $limit: limit,
+    $skip: skip,
+    $sort: sort,
+    ...filters,
+    project_id: projectId,
+  });
+
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -25,6 +25,7 @@ import {
   inFrame,
   listIn,
   numberIn,
+  pageOf,
   requestOf,
   send,
   signedOut,
@@ -49,13 +50,7 @@ function withClearedDueDate(changes: Record<string, unknown>): Record<string, un
 const PAGE_SIZE = 200;
 /** One page of a project's tasks, soonest due first. */
 const taskPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
-  withQuery(api.TASKS(), {
-    $limit: limit,
-    $skip: skip,
-    $sort: { duedate: 1 },
-    ...filters,
-    project_id: projectId,
-  });
+  pageOf(api.TASKS(), { duedate: 1 }, { projectId, filters, limit, skip });
 
 function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): SagaIterator {
   const { loading = true, settled }: Partial<A.GetTasksRequestPayload> = payload ?? {};

@@ -55,6 +55,12 @@ export default function CreateNewTask({ navigation, route }: Props) {
   );
   const [memberListOpen, setMemberListOpen] = useState(false);
   const { underline, focusProps } = useFocusedField<Focused>();
+  const textField = (field: Focused) => ({
+    titleColor: INPUT_COLOR,
+    textColor: '#000000',
+    selectionColor: underline(field),
+    ...focusProps(field),
+  });
 
   const update = (change: Partial<TaskForm>) => setForm((current) => ({ ...current, ...change }));
   const isEdit = form.id !== '';
@@ -188,13 +194,10 @@ export default function CreateNewTask({ navigation, route }: Props) {
       >
         <CustomTextInput
           title="TASK NAME*"
-          titleColor={INPUT_COLOR}
-          textColor="#000000"
-          selectionColor={underline('name')}
+          {...textField('name')}
           value={form.name}
           maxLength={64}
           onChangeText={(name) => update({ name })}
-          {...focusProps('name')}
         />
         <AssigneePicker
           team={team}
@@ -206,14 +209,11 @@ export default function CreateNewTask({ navigation, route }: Props) {
         />
         <CustomTextInput
           title="DESCRIPTION"
-          titleColor={INPUT_COLOR}
-          textColor="#000000"
-          selectionColor={underline('description')}
+          {...textField('description')}
           value={form.description}
           multiline
           maxLength={500}
           onChangeText={(description) => update({ description })}
-          {...focusProps('description')}
         />
         <CustomTextInput
           title="DUE DATE"
