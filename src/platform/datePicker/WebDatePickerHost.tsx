@@ -1,15 +1,16 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createRequestQueue, type Pending } from '../requestQueue';
+import { WebModal } from '../WebModal';
 import { clampDay, dayAllowed, monthWeeks, sameDay } from './calendar';
 import type { DatePickerRequest } from './types';
 
 export const datePickerQueue = createRequestQueue<DatePickerRequest, Date | undefined>();
 
 // The browser's Modal is the dialog; it passes its name on to it.
-const DIALOG_NAME = { 'aria-label': 'Choose a date' } as object;
+const DIALOG_NAME = 'Choose a date';
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const ACCENT = '#0076A0';
@@ -41,80 +42,72 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={() => pending.settle(undefined)}
-      {...DIALOG_NAME}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog}>
-          <View style={styles.banner}>
-            <Text style={styles.bannerYear}>{selected.getFullYear()}</Text>
-            <Text style={styles.bannerDay}>{dayjs(selected).format('ddd, MMM D')}</Text>
-          </View>
-          <View style={styles.monthRow}>
-            <MonthButton
-              label="Previous month"
-              glyph="‹"
-              enabled={canGoBack}
-              onPress={() => moveMonth(-1)}
-            />
-            <Text style={styles.monthTitle} role="heading">
-              {dayjs(monthStart).format('MMMM YYYY')}
+    <WebModal name={DIALOG_NAME} onRequestClose={() => pending.settle(undefined)}>
+      <View style={styles.dialog}>
+        <View style={styles.banner}>
+          <Text style={styles.bannerYear}>{selected.getFullYear()}</Text>
+          <Text style={styles.bannerDay}>{dayjs(selected).format('ddd, MMM D')}</Text>
+        </View>
+        <View style={styles.monthRow}>
+          <MonthButton
+            label="Previous month"
+            glyph="‹"
+            enabled={canGoBack}
+            onPress={() => moveMonth(-1)}
+          />
+          <Text style={styles.monthTitle} role="heading">
+            {dayjs(monthStart).format('MMMM YYYY')}
+          </Text>
+          <MonthButton
+            label="Next month"
+            glyph="›"
+            enabled={canGoOn}
+            onPress={() => moveMonth(1)}
+          />
+        </View>
+        <View style={styles.week}>
+          {WEEKDAYS.map((letter, index) => (
+            <Text key={index} style={[styles.cell, styles.weekday]}>
+              {letter}
             </Text>
-            <MonthButton
-              label="Next month"
-              glyph="›"
-              enabled={canGoOn}
-              onPress={() => moveMonth(1)}
-            />
-          </View>
-          <View style={styles.week}>
-            {WEEKDAYS.map((letter, index) => (
-              <Text key={index} style={[styles.cell, styles.weekday]}>
-                {letter}
-              </Text>
-            ))}
-          </View>
-          {monthWeeks(shown.year, shown.month).map((week, row) => (
-            <View key={row} style={styles.week}>
-              {week.map((day, column) => {
-                if (!day) return <View key={column} style={styles.cell} />;
-                const allowed = dayAllowed(day, minimumDate, maximumDate);
-                const isSelected = sameDay(day, selected);
-                return (
-                  <Pressable
-                    key={column}
-                    role="button"
-                    aria-label={dayjs(day).format('D MMMM YYYY')}
-                    aria-pressed={isSelected}
-                    disabled={!allowed}
-                    onPress={() => setSelected(day)}
-                    style={[styles.cell, isSelected && styles.selected]}
-                  >
-                    <Text
-                      style={[
-                        styles.dayText,
-                        !allowed && styles.disabled,
-                        isSelected && styles.selectedText,
-                      ]}
-                    >
-                      {day.getDate()}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
           ))}
-          <View style={styles.actions}>
-            <ActionButton label="Cancel" onPress={() => pending.settle(undefined)} />
-            <ActionButton label="OK" onPress={() => pending.settle(selected)} />
+        </View>
+        {monthWeeks(shown.year, shown.month).map((week, row) => (
+          <View key={row} style={styles.week}>
+            {week.map((day, column) => {
+              if (!day) return <View key={column} style={styles.cell} />;
+              const allowed = dayAllowed(day, minimumDate, maximumDate);
+              const isSelected = sameDay(day, selected);
+              return (
+                <Pressable
+                  key={column}
+                  role="button"
+                  aria-label={dayjs(day).format('D MMMM YYYY')}
+                  aria-pressed={isSelected}
+                  disabled={!allowed}
+                  onPress={() => setSelected(day)}
+                  style={[styles.cell, isSelected && styles.selected]}
+                >
+                  <Text
+                    style={[
+                      styles.dayText,
+                      !allowed && styles.disabled,
+                      isSelected && styles.selectedText,
+                    ]}
+                  >
+                    {day.getDate()}
+                  </Text>
+                </Pressable>
+              );
+            })}
           </View>
+        ))}
+        <View style={styles.actions}>
+          <ActionButton label="Cancel" onPress={() => pending.settle(undefined)} />
+          <ActionButton label="OK" onPress={() => pending.settle(selected)} />
         </View>
       </View>
-    </Modal>
+    </WebModal>
   );
 }
 
@@ -146,12 +139,6 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
   dialog: {
     width: 308,
     backgroundColor: '#FFFFFF',

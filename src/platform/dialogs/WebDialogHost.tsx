@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createRequestQueue } from '../requestQueue';
+import { WebModal } from '../WebModal';
 import type { DialogButton, DialogRequest } from './types';
 
 export const dialogQueue = createRequestQueue<DialogRequest, DialogButton | undefined>();
@@ -14,53 +15,43 @@ export function WebDialogHost() {
   const { title, message, buttons } = pending.request;
   const offered = buttons?.length ? buttons : OK;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
+    // The browser's Modal is a dialog of its own around this one; both carry the name.
+    <WebModal
+      name={title || message}
       onRequestClose={() => undefined}
-      // The browser's Modal is a dialog of its own around this one; both carry the name.
-      {...({ 'aria-label': title || message } as object)}
+      backdropStyle={styles.backdrop}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title || message}>
-          {title ? (
-            <Text style={styles.title} role="heading">
-              {title}
-            </Text>
-          ) : null}
-          {message ? <Text style={styles.message}>{message}</Text> : null}
-          <View style={styles.buttons}>
-            {offered.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                aria-label={button.text}
-                onPress={() => pending.settle(button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title || message}>
+        {title ? (
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+        ) : null}
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={styles.buttons}>
+          {offered.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              role="button"
+              aria-label={button.text}
+              onPress={() => pending.settle(button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text
+                style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
               >
-                <Text
-                  style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </WebModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    padding: 24,
-  },
+  backdrop: { padding: 24 },
   dialog: {
     width: '100%',
     maxWidth: 360,
