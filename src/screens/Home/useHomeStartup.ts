@@ -18,11 +18,8 @@ import {
 import type { PushMessage } from '../../platform/push/types';
 import {
   fetchDefaultProjectDetails,
-  getDocumentsRequest,
   getProjectsRequest,
-  getProjectTagsRequest,
   getTaskRequest,
-  getTeamRequest,
   getUserDetialsRequest,
   refreshTokenRequest,
 } from '../../state/actions';
@@ -32,8 +29,8 @@ import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { isProjectSelected, projectFromNotification, type SelectedProject } from './homeRules';
 
 /**
- * Loads the user's details, the project list and, for a project with an id, its team,
- * tasks, documents and tags; requests carry the token the store holds.
+ * Loads the user's details, the project list and, for a project with an id, its lists
+ * through the project workflow; requests carry the token the store holds.
  */
 export function useFetchDetails() {
   const dispatch = useAppDispatch();
@@ -43,13 +40,7 @@ export function useFetchDetails() {
     const selected = isProjectSelected(project);
     dispatch(getUserDetialsRequest({}));
     dispatch(getProjectsRequest({ setProject: !selected }));
-    if (selected) {
-      const id = project.id;
-      dispatch(getTeamRequest({ payload: id }));
-      dispatch(getTaskRequest({ payload: id }));
-      dispatch(getDocumentsRequest({ payload: id }));
-      dispatch(getProjectTagsRequest(id));
-    }
+    if (selected) dispatch(fetchDefaultProjectDetails({ payload: project }));
   };
 }
 

@@ -104,13 +104,11 @@ async function openHome({
   return { ...view, requests, requestTypes: () => requests().map((a) => a.type) };
 }
 
-const projectFetches = (id: number) => [
+// The project's own lists come through the project workflow, which fetches them itself.
+const projectFetches = (project: object) => [
   [GET_USER_DETAILS_REQUEST, {}],
   [GET_PROJECTS_REQUEST, { setProject: false }],
-  [GET_TEAM_REQUEST, { payload: id }],
-  [GET_TASKS_REQUEST, { payload: id }],
-  [GET_DOCUMENTS_REQUEST, { payload: id }],
-  [GET_PROJECT_TAG_REQUEST, id],
+  [FETCH_DEFAULT_PROJECT_DETAILS, { payload: project }],
 ];
 const pairs = (actions: { type: string; payload?: unknown }[]) =>
   actions.map((a) => [a.type, a.payload]);
@@ -184,7 +182,7 @@ describe('start-up', () => {
     const [refresh] = view.payloads<RefreshTokenRequestPayload>(REFRESH_TOKEN_REQUEST);
     expect(refresh.payload).toBe('stored-refresh');
     act(() => refresh.success?.('new-access'));
-    expect(pairs(view.requests().slice(1))).toEqual(projectFetches(7));
+    expect(pairs(view.requests().slice(1))).toEqual(projectFetches(roof));
     // Requests read the token from the store themselves.
     expect(updateAuthToken).not.toHaveBeenCalled();
   });
@@ -256,7 +254,7 @@ describe('while Home lives', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Project: Roof' }));
     fireEvent.press(screen.getByRole('button', { name: 'Shed' }));
     expect(view.payloads(SET_DEFAULT_SELECTED_PROJECT)).toEqual([shed]);
-    expect(pairs(view.requests().slice(before))).toEqual(projectFetches(8));
+    expect(pairs(view.requests().slice(before))).toEqual(projectFetches(shed));
     expect(screen.getByRole('button', { name: 'Project: Shed' })).toBeTruthy();
     expect(screen.queryByText('Select Project')).toBeNull();
   });
