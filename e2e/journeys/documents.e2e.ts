@@ -1,23 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiOrigin, createAccount, digest, openWelcome, shot, signIn } from '../support/app';
+import { apiCall, apiToken, createAccount, openWelcome, shot, signIn } from '../support/app';
 
 // ------------------------------------------------------------------ fixtures through the API
-
-type Json = Record<string, unknown>;
-
-async function call<T>(token: string, method: string, path: string, body?: Json): Promise<T> {
-  const answer = await fetch(`${apiOrigin()}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(
-    answer.ok,
-    `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
-  ).toBe(true);
-  return (await answer.json()) as T;
-}
 
 interface Seeded {
   account: { email: string; password: string };
@@ -36,17 +21,12 @@ interface Doc {
 /** An account with the project "House" and its tag "plans". */
 async function seed(label: string): Promise<Seeded> {
   const account = await createAccount(label);
-  const auth = await fetch(`${apiOrigin()}/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
-  });
-  const { access_token: token } = (await auth.json()) as { access_token: string };
-  const project = await call<{ id: number }>(token, 'POST', '/project', {
+  const token = await apiToken(account);
+  const project = await apiCall<{ id: number }>(token, 'POST', '/project', {
     name: 'House',
     description: '',
   });
-  const tag = await call<{ id: number }>(token, 'POST', '/tags', {
+  const tag = await apiCall<{ id: number }>(token, 'POST', '/tags', {
     project_id: project.id,
     slug: 'plans',
     description: '',
@@ -63,13 +43,13 @@ async function createDocument(seeded: Seeded, name: string, tags: number[] = [])
     link: `https://files.example.com/${name.toLowerCase().replace(/ /g, '-')}`,
     tags,
   };
-  const doc = await call<Doc>(seeded.token, 'POST', '/doc', body);
-  await call(seeded.token, 'POST', `/doc/${doc.id}/v`, { link: body.link, notes: '' });
+  const doc = await apiCall<Doc>(seeded.token, 'POST', '/doc', body);
+  await apiCall(seeded.token, 'POST', `/doc/${doc.id}/v`, { link: body.link, notes: '' });
   return doc;
 }
 
 const documentsOf = async (seeded: Seeded) =>
-  (await call<{ data: Doc[] }>(seeded.token, 'GET', `/doc?project_id=${seeded.projectId}`)).data;
+  (await apiCall<{ data: Doc[] }>(seeded.token, 'GET', `/doc?project_id=${seeded.projectId}`)).data;
 
 // ---------------------------------------------------------------------- what a person sees
 
@@ -255,7 +235,7 @@ test('a document made through "Attach New..." comes back attached to the task', 
     link: 'http://shop.example.com/tiles',
     tags: [{ slug: 'supplies' }],
   });
-  const { data: tasks } = await call<{ data: { name: string; docs: { id: number }[] }[] }>(
+  const { data: tasks } = await apiCall<{ data: { name: string; docs: { id: number }[] }[] }>(
     seeded.token,
     'GET',
     `/tasks?project_id=${seeded.projectId}`,
@@ -270,7 +250,7 @@ test('documents are searched, filtered by tag, renamed and deleted; the filter s
   await createDocument(seeded, 'Floor plan', [seeded.tagId]);
   await createDocument(seeded, 'Budget');
   await createDocument(seeded, 'Site plan');
-  await call(seeded.token, 'POST', '/project', { name: 'Shed', description: '' });
+  await apiCall(seeded.token, 'POST', '/project', { name: 'Shed', description: '' });
   await signInToHome(page, seeded);
   await page.getByRole('tab', { name: 'DOCUMENTS' }).click();
   for (const name of ['Floor plan', 'Budget', 'Site plan'])

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiSession, createAccount, openWelcome, shot, signIn } from '../support/app';
+import { apiSession, createAccount, openWelcome, pullByTouch, shot, signIn } from '../support/app';
 import { buildWeb, serveStatic, startApiServer, type Running } from '../support/processes';
 
 // The journeys share one server; this one stops its server, so it runs its own, with a web
@@ -52,23 +52,6 @@ const doneMark = (taskCard: Locator) => taskCard.getByRole('checkbox', { name: /
 const statusBar = (taskCard: Locator) => taskCard.getByTestId('task-status-bar');
 const WHITE = 'rgb(255, 255, 255)';
 const GREEN = 'rgb(32, 184, 27)';
-
-/** A finger drawn down from the element's middle, as a person pulls a list on the phone. */
-async function pullByTouch(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (const step of [40, 80, 120, 160]) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 test('a done mark the server never gets goes back to open and says so; once it is back a pull works', async ({
   page,

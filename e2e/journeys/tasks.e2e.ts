@@ -1,23 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiOrigin, createAccount, digest, openWelcome, shot, signIn } from '../support/app';
+import { apiCall, apiToken, createAccount, openWelcome, shot, signIn } from '../support/app';
 
 // ------------------------------------------------------------------ fixtures through the API
 
 type Json = Record<string, unknown>;
-
-async function call<T>(token: string, method: string, path: string, body?: Json): Promise<T> {
-  const answer = await fetch(`${apiOrigin()}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(
-    answer.ok,
-    `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
-  ).toBe(true);
-  return (await answer.json()) as T;
-}
 
 interface Seeded {
   account: { email: string; password: string };
@@ -30,17 +17,12 @@ interface Seeded {
 /** An account with one project, two team members and one tag. */
 async function seedProject(label: string): Promise<Seeded> {
   const account = await createAccount(label);
-  const auth = await fetch(`${apiOrigin()}/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
-  });
-  const { access_token: token } = (await auth.json()) as { access_token: string };
-  const project = await call<{ id: number }>(token, 'POST', '/project', {
+  const token = await apiToken(account);
+  const project = await apiCall<{ id: number }>(token, 'POST', '/project', {
     name: 'House',
     description: '',
   });
-  const { data: members } = await call<{ data: { id: number; name: string }[] }>(
+  const { data: members } = await apiCall<{ data: { id: number; name: string }[] }>(
     token,
     'POST',
     '/contacts/batch',
@@ -52,7 +34,7 @@ async function seedProject(label: string): Promise<Seeded> {
       ],
     },
   );
-  const tag = await call<{ id: number; slug: string }>(token, 'POST', '/tags', {
+  const tag = await apiCall<{ id: number; slug: string }>(token, 'POST', '/tags', {
     project_id: project.id,
     slug: 'roof',
     description: '',
@@ -68,7 +50,7 @@ interface TaskRecord {
 }
 
 const createTask = (seed: Seeded, body: Json) =>
-  call<TaskRecord>(seed.token, 'POST', '/tasks', { project_id: seed.projectId, ...body });
+  apiCall<TaskRecord>(seed.token, 'POST', '/tasks', { project_id: seed.projectId, ...body });
 
 // ---------------------------------------------------------------------- what a person sees
 
@@ -292,7 +274,7 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
   await page.getByRole('button', { name: 'Save & Share' }).click();
   await expect(page.getByText('Task created successfully.')).toBeVisible();
   const text = await lastSharedText(page);
-  const { data } = await call<{ data: TaskRecord[] }>(
+  const { data } = await apiCall<{ data: TaskRecord[] }>(
     seed.token,
     'GET',
     `/tasks?project_id=${seed.projectId}&name=Order`,

@@ -1,23 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiOrigin, createAccount, digest, openWelcome, shot, signIn } from '../support/app';
+import { apiCall, apiToken, createAccount, openWelcome, shot, signIn } from '../support/app';
 
 // ------------------------------------------------------------------ fixtures through the API
 
 type Json = Record<string, unknown>;
-
-async function call<T>(token: string, method: string, path: string, body?: Json): Promise<T> {
-  const answer = await fetch(`${apiOrigin()}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  expect(
-    answer.ok,
-    `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
-  ).toBe(true);
-  return (await answer.json()) as T;
-}
 
 interface Member {
   id: number;
@@ -34,19 +21,14 @@ interface Seeded {
 /** An account with the project "House", its team as given, and maybe a second project. */
 async function seed(label: string, team: Json[] = [], otherTeam: Json[] = []): Promise<Seeded> {
   const account = await createAccount(label);
-  const auth = await fetch(`${apiOrigin()}/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
-  });
-  const { access_token: token } = (await auth.json()) as { access_token: string };
+  const token = await apiToken(account);
   const addTeam = async (name: string, contacts: Json[]) => {
-    const project = await call<{ id: number }>(token, 'POST', '/project', {
+    const project = await apiCall<{ id: number }>(token, 'POST', '/project', {
       name,
       description: '',
     });
     if (contacts.length > 0)
-      await call(token, 'POST', '/contacts/batch', { project_id: project.id, contacts });
+      await apiCall(token, 'POST', '/contacts/batch', { project_id: project.id, contacts });
     return project.id;
   };
   // The first project made is the one Home shows.
@@ -56,8 +38,13 @@ async function seed(label: string, team: Json[] = [], otherTeam: Json[] = []): P
 }
 
 const teamOf = async (seeded: Seeded) =>
-  (await call<{ data: Member[] }>(seeded.token, 'GET', `/contacts?project_id=${seeded.projectId}`))
-    .data;
+  (
+    await apiCall<{ data: Member[] }>(
+      seeded.token,
+      'GET',
+      `/contacts?project_id=${seeded.projectId}`,
+    )
+  ).data;
 
 // ---------------------------------------------------------------------- what a person sees
 
@@ -137,12 +124,12 @@ test('a member added by hand on the Team tab gets his tasks on WhatsApp, is rena
 
   const [sam] = await teamOf(seeded);
   expect(sam).toMatchObject({ name: 'Sam Reed', mobile: '491512345678' });
-  const task = await call<{ link: string }>(seeded.token, 'POST', '/tasks', {
+  const task = await apiCall<{ link: string }>(seeded.token, 'POST', '/tasks', {
     project_id: seeded.projectId,
     name: 'Paint the gate',
     assignees: [sam.id],
   });
-  await call(seeded.token, 'POST', '/tasks', { project_id: seeded.projectId, name: 'Not his' });
+  await apiCall(seeded.token, 'POST', '/tasks', { project_id: seeded.projectId, name: 'Not his' });
   await refreshTasks(page);
   await expect(page.getByRole('button', { name: /^Paint the gate/ })).toBeVisible();
   await openTeamTab(page);
@@ -212,7 +199,7 @@ test('a person from another project, added from the task editor, is assigned the
   await expect(page.getByText('Task created successfully.')).toBeVisible();
 
   const dana = (await teamOf(seeded)).find((m) => m.name === 'Dana Roof') as Member;
-  const { data } = await call<{ data: { name: string; assignees: Member[] }[] }>(
+  const { data } = await apiCall<{ data: { name: string; assignees: Member[] }[] }>(
     seeded.token,
     'GET',
     `/tasks?project_id=${seeded.projectId}`,

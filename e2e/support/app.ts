@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 
@@ -120,46 +120,68 @@ export async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await item.click();
 }
 
+/** Signs in through the API and hands back the access token. */
+export async function apiToken(account: { email: string; password: string }): Promise<string> {
+  const auth = await fetch(`${apiOrigin()}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
+  });
+  const { access_token: token } = (await auth.json()) as { access_token?: string };
+  expect(token, 'sign-in through the API').toBeTruthy();
+  return token as string;
+}
+
+/** Sends one request as the holder of `token` and checks that it worked. */
+export async function apiCall<T>(
+  token: string,
+  method: string,
+  path: string,
+  body?: object,
+): Promise<T> {
+  const answer = await fetch(`${apiOrigin()}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect(
+    answer.ok,
+    `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
+  ).toBe(true);
+  return (await answer.json()) as T;
+}
+
 /** Signs in through the API and creates a project, for journeys that need one to exist. */
 export async function createProjectThroughApi(
   account: { email: string; password: string },
   name: string,
 ): Promise<void> {
-  const auth = await fetch(`${apiOrigin()}/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
-  });
-  const { access_token: token } = (await auth.json()) as { access_token?: string };
-  expect(token, 'sign-in through the API').toBeTruthy();
-  const created = await fetch(`${apiOrigin()}/project`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name, description: '' }),
-  });
-  expect(created.ok, `project creation answered ${created.status}`).toBe(true);
+  await apiCall(await apiToken(account), 'POST', '/project', { name, description: '' });
 }
 
 /** Signs in through the API; `call` then sends requests as that account and checks they worked. */
 export async function apiSession(account: { email: string; password: string }) {
-  const auth = await fetch(`${apiOrigin()}/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
-  });
-  const { access_token: token } = (await auth.json()) as { access_token?: string };
-  expect(token, 'sign-in through the API').toBeTruthy();
-  async function call<T>(method: string, path: string, body?: object): Promise<T> {
-    const answer = await fetch(`${apiOrigin()}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    expect(
-      answer.ok,
-      `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
-    ).toBe(true);
-    return (await answer.json()) as T;
-  }
+  const token = await apiToken(account);
+  const call = <T>(method: string, path: string, body?: object) =>
+    apiCall<T>(token, method, path, body);
   return { call };
+}
+
+/** A finger drawn down from the element's middle, as a person pulls a list on the phone. */
+export async function pullByTouch(page: Page, from: Locator) {
+  // A finger lands on what is on top: wait until nothing (the closing drawer) covers the row.
+  await from.click({ trial: true });
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (const step of [40, 80, 120, 160]) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
