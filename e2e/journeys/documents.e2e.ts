@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiCall, apiToken, createAccount, openWelcome, shot, signIn } from '../support/app';
+import {
+  apiCall,
+  apiToken,
+  captureOpenedLinks,
+  createAccount,
+  lastOpenedLink,
+  openWelcome,
+  shot,
+  signIn,
+} from '../support/app';
 
 // ------------------------------------------------------------------ fixtures through the API
 
@@ -66,24 +75,6 @@ const documentRow = (page: Page, name: string): Locator =>
 /** A row of the editor's version list, named by its title first. */
 const versionRow = (page: Page, title: string): Locator =>
   page.getByTestId('version-list').getByRole('button', { name: new RegExp(`^${title} `) });
-
-async function captureOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return { opener: null } as Window;
-    }) as typeof window.open;
-  });
-}
-
-async function lastOpenedLink(page: Page): Promise<string> {
-  const links = () =>
-    page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
-  await expect.poll(async () => (await links()).length).toBeGreaterThan(0);
-  return (await links()).at(-1) as string;
-}
 
 async function signInToHome(page: Page, seeded: Seeded): Promise<void> {
   await openWelcome(page);

@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiCall, apiToken, createAccount, openWelcome, shot, signIn } from '../support/app';
+import {
+  apiCall,
+  apiToken,
+  captureOpenedLinks,
+  createAccount,
+  lastOpenedLink,
+  openWelcome,
+  shot,
+  signIn,
+} from '../support/app';
 
 // ------------------------------------------------------------------ fixtures through the API
 
@@ -83,26 +92,9 @@ const statusBar = (taskCard: Locator) => taskCard.getByTestId('task-status-bar')
 const doneMark = (taskCard: Locator) => taskCard.getByRole('checkbox', { name: / done$/ });
 const filterButton = (page: Page) => searchBox(page).getByRole('button', { name: 'Filter' });
 
-/** Records the links the app opens in place of opening them. */
-async function captureOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return { opener: null } as Window;
-    }) as typeof window.open;
-  });
-}
-
-async function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
-}
-
 /** The text WhatsApp would receive from the last link opened. */
 async function lastSharedText(page: Page): Promise<string> {
-  await expect.poll(async () => (await openedLinks(page)).length).toBeGreaterThan(0);
-  const url = new URL((await openedLinks(page)).at(-1) as string);
+  const url = new URL(await lastOpenedLink(page));
   expect(`${url.origin}${url.pathname}`).toBe('https://api.whatsapp.com/send');
   return url.searchParams.get('text') as string;
 }

@@ -1,6 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { apiCall, apiToken, createAccount, openWelcome, shot, signIn } from '../support/app';
+import {
+  apiCall,
+  apiToken,
+  captureOpenedLinks,
+  createAccount,
+  lastOpenedLink,
+  openWelcome,
+  shot,
+  signIn,
+} from '../support/app';
 
 // ------------------------------------------------------------------ fixtures through the API
 
@@ -52,24 +61,6 @@ const teamList = (page: Page) => page.getByTestId('team-list');
 /** A member row of the Team tab, named by name and number. */
 const memberRow = (page: Page, name: string): Locator =>
   teamList(page).getByRole('button', { name: new RegExp(`^${name} `) });
-
-async function captureOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return { opener: null } as Window;
-    }) as typeof window.open;
-  });
-}
-
-async function lastOpenedLink(page: Page): Promise<URL> {
-  const links = () =>
-    page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
-  await expect.poll(async () => (await links()).length).toBeGreaterThan(0);
-  return new URL((await links()).at(-1) as string);
-}
 
 async function signInToHome(page: Page, seeded: Seeded): Promise<void> {
   await openWelcome(page);
@@ -135,7 +126,7 @@ test('a member added by hand on the Team tab gets his tasks on WhatsApp, is rena
   await openTeamTab(page);
 
   await rowAction(page, 'Sam Reed', 'Send Tasks');
-  const link = await lastOpenedLink(page);
+  const link = new URL(await lastOpenedLink(page));
   expect(`${link.origin}${link.pathname}`).toBe('https://api.whatsapp.com/send');
   expect(link.searchParams.get('phone')).toBe('491512345678');
   expect(link.searchParams.get('text')).toBe(

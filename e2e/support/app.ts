@@ -185,3 +185,23 @@ export async function pullByTouch(page: Page, from: Locator) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Records the links the app opens in place of opening them. */
+export async function captureOpenedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: null } as Window;
+    }) as typeof window.open;
+  });
+}
+
+/** The last link the app opened, once it has opened one. */
+export async function lastOpenedLink(page: Page): Promise<string> {
+  const links = () =>
+    page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  await expect.poll(async () => (await links()).length).toBeGreaterThan(0);
+  return (await links()).at(-1) as string;
+}
