@@ -6,14 +6,14 @@
 // the search, and scrolling to the end of the full book. Timings come from the page's own
 // clock (Performance API); nothing here fails on a figure.
 import { Buffer } from 'node:buffer';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
+
+import { api, chromiumPath, verifiedAccount } from './support/bench.mjs';
 
 const PEOPLE = 5000;
 const CPU_SLOWDOWN = 4;
@@ -25,57 +25,11 @@ const { buildWeb, serveStatic, startApiServer } = await tsImport(
   import.meta.url,
 );
 
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((dir) => join(dir, 'chromium'))
-    .find((file) => existsSync(file)) ||
-  '/usr/bin/chromium';
-
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
-
-async function api(origin, token, method, path, body) {
-  const answer = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!answer.ok)
-    throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
-
-/** A verified account with one project; the verification link comes from the outbox. */
+/** A verified account with one project. */
 async function seed(origin, dataDir) {
-  const email = `bench.contacts.${Date.now().toString(36)}@example.com`;
-  const password = 'bench pass 1';
-  await api(origin, undefined, 'POST', '/users', { email, password: sha1(password), name: 'B' });
-  const outbox = join(dataDir, 'outbox');
-  let verified = false;
-  for (let attempt = 0; attempt < 100 && !verified; attempt += 1) {
-    for (const file of await readdir(outbox).catch(() => [])) {
-      const text = await readFile(join(outbox, file), 'utf8');
-      const link = text.includes(`To: ${email}`)
-        ? /https?:\/\/\S+/.exec(text.split('\n\n').slice(1).join('\n\n'))?.[0]
-        : undefined;
-      if (link) {
-        await fetch(link);
-        verified = true;
-      }
-    }
-    if (!verified) await new Promise((wake) => setTimeout(wake, 100));
-  }
-  if (!verified) throw new Error('no verification mail arrived');
-  const { access_token: token } = await api(origin, undefined, 'POST', '/auth', {
-    email,
-    password: sha1(password),
-  });
+  const { token, ...account } = await verifiedAccount(origin, dataDir, 'bench.contacts');
   await api(origin, token, 'POST', '/project', { name: 'Bench', description: '' });
-  return { email, password };
+  return account;
 }
 
 const GIVEN = ['Maria', 'John', 'Aisha', 'Wei', 'Olga', 'Pedro', 'Fatima', 'Liam', 'Yuki', 'Noah'];
@@ -114,7 +68,11 @@ function contactFile() {
 function armRepaint([expected, wholeFirst]) {
   window.benchRepaint = new Promise((settle) => {
     const list = document.querySelector('[data-testid="add-contact-list"]');
-    const rows = () => [...list.querySelectorAll('[aria-label*="+49"]')];
+    // Rows are named by the texts they show: the name, then the number.
+    const rows = () =>
+      [...list.querySelectorAll('[role="button"]')].filter((row) =>
+        row.textContent.includes('+49'),
+      );
     let startedAt;
     document.addEventListener('input', (event) => (startedAt = event.timeStamp), {
       capture: true,
@@ -123,10 +81,9 @@ function armRepaint([expected, wholeFirst]) {
     const givingUpAt = performance.now() + 10_000;
     const shows = () => {
       const drawn = rows();
-      if (expected === '') return drawn[0]?.getAttribute('aria-label') === wholeFirst;
+      if (expected === '') return drawn[0]?.textContent === wholeFirst;
       return (
-        drawn.length > 0 &&
-        drawn.every((row) => row.getAttribute('aria-label').toLowerCase().includes(expected))
+        drawn.length > 0 && drawn.every((row) => row.textContent.toLowerCase().includes(expected))
       );
     };
     const watch = () => {
@@ -182,17 +139,15 @@ async function main() {
       await chooser
     ).setFiles({ name: 'book.vcf', mimeType: 'text/vcard', buffer: contactFile() });
     await page.getByRole('button', { name: 'Back to other projects' }).waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="add-contact-list"] [aria-label*="+49"]').first().waitFor();
+    const bookRows = page.getByTestId('add-contact-list').getByRole('button', { name: /\+49/ });
+    await bookRows.first().waitFor();
     const bookShownMs = (await page.evaluate(() => performance.now())) - chosenAt;
 
     const search = page
       .getByTestId('add-contact-search')
       .getByRole('textbox', { name: 'Search', exact: true });
     await search.click();
-    const wholeFirst = await page
-      .locator('[data-testid="add-contact-list"] [aria-label*="+49"]')
-      .first()
-      .getAttribute('aria-label');
+    const wholeFirst = await bookRows.first().textContent();
     const keystrokes = [];
     for (let typed = 1; typed <= SEARCH.length; typed += 1) {
       await page.evaluate(armRepaint, [SEARCH.slice(0, typed), wholeFirst]);
@@ -211,7 +166,10 @@ async function main() {
         (node) =>
           node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
       );
-      const last = () => document.querySelector(`[aria-label^="${lastEntry}, "]`);
+      const last = () =>
+        [...list.querySelectorAll('[role="button"]')].find((row) =>
+          row.textContent.startsWith(lastEntry),
+        );
       const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
       const started = performance.now();
       while (!last()) {

@@ -7,17 +7,16 @@
 // last of the 1,000 tasks. Timings come from the page's own clock (Performance API); renders
 // are counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
 import { WEB_BUDGET, WEB_CODE, sizesOf } from '../scripts/bundle-sizes.mjs';
+import { api, chromiumPath, sha1, verifiedAccount } from './support/bench.mjs';
 
 const TASKS = 200;
 const LONG_LIST = 1000;
@@ -29,63 +28,8 @@ const { buildWeb, serveStatic, startApiServer } = await tsImport(
   import.meta.url,
 );
 
-/** Debian's chromium (CHROMIUM_PATH, else the first on PATH), as the journeys use it. */
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((dir) => join(dir, 'chromium'))
-    .find((file) => existsSync(file)) ||
-  '/usr/bin/chromium';
-
-const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
-
-async function api(origin, token, method, path, body) {
-  const answer = await fetch(`${origin}${path}`, {
-    method,
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!answer.ok)
-    throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
-  return answer.json();
-}
-
-/** A verified account; the verification link is the first link of the newest mail in the outbox. */
-async function createAccount(origin, dataDir) {
-  const email = `bench.${Date.now().toString(36)}@example.com`;
-  const password = 'bench pass 1';
-  await api(origin, undefined, 'POST', '/users', {
-    email,
-    password: sha1(password),
-    name: 'Bench',
-  });
-  const outbox = join(dataDir, 'outbox');
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const files = await readdir(outbox).catch(() => []);
-    for (const file of files) {
-      const text = await readFile(join(outbox, file), 'utf8');
-      if (!text.includes(`To: ${email}`)) continue;
-      const link = /https?:\/\/\S+/.exec(text.split('\n\n').slice(1).join('\n\n'))?.[0];
-      if (link) {
-        await fetch(link, { method: 'POST' });
-        return { email, password };
-      }
-    }
-    await new Promise((wake) => setTimeout(wake, 100));
-  }
-  throw new Error('no verification mail arrived');
-}
-
 async function seed(origin, dataDir) {
-  const account = await createAccount(origin, dataDir);
-  const { access_token: token } = await api(origin, undefined, 'POST', '/auth', {
-    email: account.email,
-    password: sha1(account.password),
-  });
+  const { token, ...account } = await verifiedAccount(origin, dataDir, 'bench');
   const project = await api(origin, token, 'POST', '/project', { name: 'Bench', description: '' });
   const { data: members } = await api(origin, token, 'POST', '/contacts/batch', {
     project_id: project.id,
@@ -212,7 +156,7 @@ function installRenderCounter() {
         } else if (fiber.tag === HOST && count && above === 'rendered') {
           const label = fiber.memoizedProps?.['aria-label'];
           if (typeof label === 'string' && /^Task /.test(label))
-            counter.cards.add(label.split(',')[0]);
+            counter.cards.add(label.replace(/ done$/, '').split(',')[0]);
         }
         if (fiber.child) stack.push([fiber.child, here]);
       }
@@ -288,7 +232,8 @@ async function signInAs(page, account) {
  * in its new colour. The browser reports only events of 16 ms or more; none means less.
  */
 async function timeDoneMark(page, name) {
-  const card = `[aria-label^="${name},"], [aria-label="${name}"]`;
+  // A card is known by its done mark, which is named after the task.
+  const card = `[data-testid="task-card"]:has([aria-label="${name} done"])`;
   await page.evaluate(() => {
     window.benchEvents = [];
     new PerformanceObserver((list) => {
@@ -327,8 +272,7 @@ function scrollUntil(page, name) {
       (node) =>
         node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
     );
-    const reached = () =>
-      document.querySelector(`[aria-label^="${wanted},"], [aria-label="${wanted}"]`);
+    const reached = () => document.querySelector(`[aria-label="${wanted} done"]`);
     const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
     const started = performance.now();
     while (!reached()) {
@@ -397,7 +341,7 @@ async function main() {
     // A second done mark, with React's commits counted this time (the walk would slow the first).
     await page.evaluate(() => window.benchRenders.arm());
     requests.reset();
-    await page.locator('[aria-label^="Task 002,"] [data-testid="task-check"]').first().click();
+    await page.locator('[aria-label="Task 002 done"]').first().click();
     while (!requests.sent().includes('PATCH')) await new Promise((wake) => setTimeout(wake, 20));
     await requests.quiet();
     const renders = await page.evaluate(() => window.benchRenders.read());

@@ -1,0 +1,62 @@
+// What the browser benchmarks share: the browser to run, and accounts made through the API.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+
+/** Debian's chromium (CHROMIUM_PATH, else the first on PATH), as the journeys use it. */
+export const chromiumPath = () =>
+  process.env.CHROMIUM_PATH ||
+  (process.env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => join(dir, 'chromium'))
+    .find((file) => existsSync(file)) ||
+  '/usr/bin/chromium';
+
+export const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
+
+/** One request to the server; anything but a success stops the benchmark with the answer. */
+export async function api(origin, token, method, path, body) {
+  const answer = await fetch(`${origin}${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!answer.ok)
+    throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
+}
+
+/**
+ * A verified account and its access token: the verification link is the first link of the
+ * newest mail to it in the outbox, confirmed as its page's button does.
+ */
+export async function verifiedAccount(origin, dataDir, label) {
+  const email = `${label}.${Date.now().toString(36)}@example.com`;
+  const password = 'bench pass 1';
+  await api(origin, undefined, 'POST', '/users', {
+    email,
+    password: sha1(password),
+    name: 'Bench',
+  });
+  const outbox = join(dataDir, 'outbox');
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    for (const file of await readdir(outbox).catch(() => [])) {
+      const text = await readFile(join(outbox, file), 'utf8');
+      if (!text.includes(`To: ${email}`)) continue;
+      const link = /https?:\/\/\S+/.exec(text.split('\n\n').slice(1).join('\n\n'))?.[0];
+      if (!link) continue;
+      await fetch(link, { method: 'POST' });
+      const { access_token: token } = await api(origin, undefined, 'POST', '/auth', {
+        email,
+        password: sha1(password),
+      });
+      return { email, password, token };
+    }
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  throw new Error('no verification mail arrived');
+}
