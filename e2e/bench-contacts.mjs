@@ -6,24 +6,13 @@
 // the search, and scrolling to the end of the full book. Timings come from the page's own
 // clock (Performance API); nothing here fails on a figure.
 import { Buffer } from 'node:buffer';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
-import { tsImport } from 'tsx/esm/api';
-
-import { api, chromiumPath, verifiedAccount } from './support/bench.mjs';
+import { api, verifiedAccount, withServedApp } from './support/bench.mjs';
 
 const PEOPLE = 5000;
 const CPU_SLOWDOWN = 4;
 const GOAL_KEYSTROKE_MS = 100;
 const SEARCH = 'maria';
-
-const { buildWeb, serveStatic, startApiServer } = await tsImport(
-  './support/processes.ts',
-  import.meta.url,
-);
 
 /** A verified account with one project. */
 async function seed(origin, dataDir) {
@@ -98,23 +87,7 @@ function armRepaint([expected, wholeFirst]) {
 }
 
 async function main() {
-  const work = await mkdtemp(join(tmpdir(), 'zunto-bench-contacts-'));
-  const webDir = join(work, 'web');
-  const dataDir = join(work, 'data');
-  const web = await serveStatic(webDir);
-  const server = await startApiServer({ dataDir, corsOrigins: [web.origin] });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    process.stdout.write('building the web export... ');
-    await buildWeb(webDir, server.origin, join(work, 'tmp'));
+  await withServedApp('bench-contacts', async ({ browser, server, web, dataDir }) => {
     process.stdout.write('seeding... ');
     const account = await seed(server.origin, dataDir);
     console.log('done');
@@ -192,11 +165,7 @@ async function main() {
     );
     console.log(`  search cleared to repaint         ${ms(clearMs)}`);
     console.log(`  scrolling to the last entry       ${ms(scrollMs)}`);
-  } finally {
-    await browser.close();
-    await Promise.all([server.stop(), web.stop()]);
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

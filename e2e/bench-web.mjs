@@ -7,26 +7,15 @@
 // last of the 1,000 tasks. Timings come from the page's own clock (Performance API); renders
 // are counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
 import { spawnSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from '@playwright/test';
-import { tsImport } from 'tsx/esm/api';
-
 import { WEB_BUDGET, WEB_CODE, sizesOf } from '../scripts/bundle-sizes.mjs';
-import { api, chromiumPath, sha1, verifiedAccount } from './support/bench.mjs';
+import { api, sha1, verifiedAccount, withServedApp } from './support/bench.mjs';
 
 const TASKS = 200;
 const LONG_LIST = 1000;
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-
-const { buildWeb, serveStatic, startApiServer } = await tsImport(
-  './support/processes.ts',
-  import.meta.url,
-);
 
 async function seed(origin, dataDir) {
   const { token, ...account } = await verifiedAccount(origin, dataDir, 'bench');
@@ -292,24 +281,8 @@ async function firstCardAfterReload(page, firstName) {
 }
 
 async function main() {
-  const work = await mkdtemp(join(tmpdir(), 'zunto-bench-'));
-  const webDir = join(work, 'web');
-  const dataDir = join(work, 'data');
-  const web = await serveStatic(webDir);
-  const server = await startApiServer({ dataDir, corsOrigins: [web.origin] });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  const options = { viewport: { width: 390, height: 844 } };
-  try {
-    process.stdout.write('building the web export... ');
-    await buildWeb(webDir, server.origin, join(work, 'tmp'));
+  await withServedApp('bench', async ({ browser, server, web, webDir, dataDir }) => {
+    const options = { viewport: { width: 390, height: 844 } };
     process.stdout.write('seeding... ');
     const account = await seed(server.origin, dataDir);
     const longList = seedLongList(dataDir);
@@ -418,11 +391,7 @@ async function main() {
     console.log(line(widths.map((width) => '-'.repeat(width))) + ' --- |');
     for (const [what, now, goal, met] of rows)
       console.log(line([what, now, goal]) + (met ? ' yes |' : ' no  |'));
-  } finally {
-    await browser.close();
-    await Promise.all([server.stop(), web.stop()]);
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

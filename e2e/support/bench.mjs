@@ -1,8 +1,15 @@
-// What the browser benchmarks share: the browser to run, and accounts made through the API.
+// What the browser benchmarks share: a fresh server and web export in a browser, and accounts
+// made through the API.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
+
+const { buildWeb, serveStatic, startApiServer } = await tsImport('./processes.ts', import.meta.url);
 
 /** Debian's chromium (CHROMIUM_PATH, else the first on PATH), as the journeys use it. */
 export const chromiumPath = () =>
@@ -59,4 +66,34 @@ export async function verifiedAccount(origin, dataDir, label) {
     await new Promise((wake) => setTimeout(wake, 100));
   }
   throw new Error('no verification mail arrived');
+}
+
+/**
+ * Runs `bench` against a fresh server (its own data folder) and a web export built for it,
+ * with the browser started; everything is stopped and removed afterwards, however it ended.
+ */
+export async function withServedApp(label, bench) {
+  const work = await mkdtemp(join(tmpdir(), `zunto-${label}-`));
+  const webDir = join(work, 'web');
+  const dataDir = join(work, 'data');
+  const web = await serveStatic(webDir);
+  const server = await startApiServer({ dataDir, corsOrigins: [web.origin] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    process.stdout.write('building the web export... ');
+    await buildWeb(webDir, server.origin, join(work, 'tmp'));
+    return await bench({ browser, server, web, webDir, dataDir });
+  } finally {
+    await browser.close();
+    await Promise.all([server.stop(), web.stop()]);
+    await rm(work, { recursive: true, force: true });
+  }
 }
