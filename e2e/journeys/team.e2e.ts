@@ -36,8 +36,12 @@ async function seed(label: string, team: Json[] = [], otherTeam: Json[] = []): P
       name,
       description: '',
     });
-    if (contacts.length > 0)
-      await apiCall(token, 'POST', '/contacts/batch', { project_id: project.id, contacts });
+    // A batch takes at most 200 contacts.
+    for (let at = 0; at < contacts.length; at += 200)
+      await apiCall(token, 'POST', '/contacts/batch', {
+        project_id: project.id,
+        contacts: contacts.slice(at, at + 200),
+      });
     return project.id;
   };
   // The first project made is the one Home shows.
@@ -240,4 +244,28 @@ test('a person from a contact file chosen in the browser joins the team', async 
   await page.getByRole('button', { name: 'Save Contact' }).click();
   await expect(page.getByText('Contacts added successfully.')).toBeVisible();
   await expect(memberRow(page, 'Ola Nash')).toHaveAccessibleName('Ola Nash 4791234567');
+});
+
+test('a team of 250 shows every member, the last in name order at the top and the first at the end', async ({
+  page,
+}) => {
+  const names = Array.from({ length: 250 }, (_, i) => `Member ${String(i + 1).padStart(3, '0')}`);
+  const seeded = await seed(
+    'team-big',
+    names.map((name, i) => ({ name, mobile: `4915100${String(i).padStart(4, '0')}` })),
+  );
+  await signInToHome(page, seeded);
+  await openTeamTab(page);
+  await expect(memberRow(page, 'Member 250')).toBeVisible();
+
+  // Scroll down as a person would until the first name, the last row, shows.
+  const lastRow = memberRow(page, 'Member 001');
+  const list = teamList(page);
+  for (let turn = 0; turn < 200 && !(await lastRow.isVisible()); turn += 1) {
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+  }
+  await expect(lastRow).toBeVisible();
+  await expect(memberRow(page, 'Member 002')).toBeVisible();
+  await shot(page, 'team-big-end');
 });

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 export interface CuttingProxy {
   origin: string;
+  /** Every request that reached the proxy, as "METHOD /path?query", cut ones included. */
+  seen: string[];
   /** Cuts the connection of the next `times` requests that `match`, without passing them on. */
   cut(match: (method: string, path: string) => boolean, times?: number): void;
   close(): Promise<void>;
@@ -14,8 +16,10 @@ export interface CuttingProxy {
  */
 export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
   const rules: { match: (method: string, path: string) => boolean; left: number }[] = [];
+  const seen: string[] = [];
   const server = http.createServer((req, res) => {
     const method = req.method ?? 'GET';
+    seen.push(`${method} ${req.url ?? '/'}`);
     const path = (req.url ?? '/').split('?')[0];
     const rule = rules.find((r) => r.left > 0 && r.match(method, path));
     if (rule) {
@@ -38,6 +42,7 @@ export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}`,
+    seen,
     cut: (match, times = 1) => void rules.push({ match, left: times }),
     async close() {
       server.closeAllConnections();

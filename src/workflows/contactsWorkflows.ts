@@ -1,6 +1,6 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import * as A from '../state/actions';
@@ -8,6 +8,7 @@ import type { TeamMember } from '../state/types';
 import {
   inFrame,
   listIn,
+  numberIn,
   refetchSelectedTasks,
   refusalIn,
   requestOf,
@@ -18,6 +19,18 @@ import {
 } from './frame';
 import { makeChange } from './change';
 import { otherProjectsContacts } from './rules';
+
+/**
+ * Where the pages after the first one start, when the answer's `total` says more are left.
+ * They step by what the first page held, which is less than asked when the server caps the
+ * page size; without a readable `total`, or with an empty first page, there is one page.
+ */
+function laterPageSkips(total: number | undefined, skip: number, pageSize: number): number[] {
+  if (total === undefined || pageSize === 0) return [];
+  const skips: number[] = [];
+  for (let at = skip + pageSize; at < total; at += pageSize) skips.push(at);
+  return skips;
+}
 
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
   const { settled, loading = true }: Partial<A.GetTeamRequestPayload> = payload ?? {};
@@ -40,7 +53,19 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
       };
       const body = yield* send(getRequest, withQuery(api.CONTACTS(), query));
       if (yield* signedOut(body)) return;
-      const team = [...listIn<TeamMember>(body)].reverse();
+      const firstPage = listIn<TeamMember>(body);
+      const skips = laterPageSkips(numberIn(body, 'total'), skip, firstPage.length);
+      const laterPages: unknown[] = yield all(
+        skips.map((at) =>
+          call(send, getRequest, withQuery(api.CONTACTS(), { ...query, $skip: at })),
+        ),
+      );
+      for (const page of laterPages) if (yield* signedOut(page)) return;
+      // The whole team is reversed, not each page, so the last name overall comes first.
+      const team = [
+        ...firstPage,
+        ...laterPages.flatMap((page) => listIn<TeamMember>(page)),
+      ].reverse();
       yield put(A.getTeamSuccess(team));
 
       const everyone = yield* send(

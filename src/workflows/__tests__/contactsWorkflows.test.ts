@@ -1,5 +1,13 @@
 import { withScriptedApp } from '../../test-support/storeHarness';
-import { emptyLists, json, later, noAnswer, text } from '../../test-support/scriptedServer';
+import {
+  emptyLists,
+  json,
+  later,
+  noAnswer,
+  notAuthenticated,
+  text,
+  type Reply,
+} from '../../test-support/scriptedServer';
 import * as A from '../../state/actions';
 import type { TeamMember } from '../../state/types';
 
@@ -88,6 +96,93 @@ describe('fetching the team', () => {
     expect(app.state().projects.team.map((m) => m.name)).toEqual(['Bob']);
     // The pull-to-refresh indicator of the dropped request still goes off.
     expect(firstSettled).toHaveBeenCalled();
+  });
+
+  describe('a team larger than one page', () => {
+    const five = ['Ann', 'Bob', 'Cid', 'Dan', 'Eve'].map((name, i) => member(i + 1, name, `${i}`));
+    /** Our server's paged answers: `size` at a time whatever `$limit` asks, with the total. */
+    const pagedTeam =
+      (team: TeamMember[], size: number): Reply =>
+      (res, req) => {
+        const query = new URLSearchParams(req.url?.split('?')[1]);
+        if (!query.has('project_id')) return json({ data: [] })(res, req);
+        const skip = Number(query.get('$skip'));
+        const data = team.slice(skip, skip + size);
+        return json({ total: team.length, limit: size, skip, data })(res, req);
+      };
+    const page = (skip: number, data: TeamMember[], total = five.length) =>
+      json({ total, limit: 2, skip, data });
+
+    it('fetches the later pages with the same query and stores the whole team reversed once', async () => {
+      const { server, app } = ctx;
+      // Asked for 3 a page but given 2: the later pages start where the answers left off.
+      server.on('GET', '/contacts', pagedTeam(five, 2));
+      app.dispatch(A.getTeamRequest({ payload: 4, limit: 3, searchValue: 'e', loading: false }));
+      await app.idle();
+      const sort = '%24sort%5Bname%5D=true&name=e';
+      expect(server.requests.map((r) => r.query)).toEqual([
+        `project_id=4&%24limit=3&%24skip=0&${sort}`,
+        `project_id=4&%24limit=3&%24skip=2&${sort}`,
+        `project_id=4&%24limit=3&%24skip=4&${sort}`,
+        '%24limit=200&%24skip=0&%24sort%5Bname%5D=1',
+      ]);
+      expect(payloadsOf(A.GET_TEAM_SUCCESS)).toHaveLength(1);
+      expect(app.state().projects.team.map((m) => m.name)).toEqual([
+        'Eve',
+        'Dan',
+        'Cid',
+        'Bob',
+        'Ann',
+      ]);
+    });
+
+    it.each([
+      ['a later page gets no answer', noAnswer],
+      ['a later page has no list', json({ message: 'x' })],
+    ])('%s: failure toast, the team shown before kept whole', async (_name, failing) => {
+      const { server, app } = ctx;
+      app.dispatch(A.getTeamSuccess([member(9, 'Old', '900')]));
+      server.on('GET', '/contacts', page(0, five.slice(0, 2)), page(2, five.slice(2, 4)), failing);
+      const success = jest.fn();
+      app.dispatch(A.getTeamRequest({ payload: 4, limit: 2, success }));
+      await app.idle();
+      expect(app.toasts).toEqual([expect.stringMatching(/^Could not load the team\. /)]);
+      expect(app.state().projects.team.map((m) => m.name)).toEqual(['Old']);
+      expect(server.requests).toHaveLength(3);
+      expect(success).not.toHaveBeenCalled();
+    });
+
+    it('signs out when a later page says the session is over', async () => {
+      const { server, app } = ctx;
+      app.dispatch(A.signinSuccess({ id: 1, access_token: 'acc', refresh_token: 'ref' }));
+      server.on('GET', '/contacts', page(0, five.slice(0, 2)), notAuthenticated);
+      app.dispatch(A.getTeamRequest({ payload: 4, limit: 2 }));
+      await app.idle();
+      expect(app.state().user.access_token).toBe('');
+      expect(payloadsOf(A.GET_TEAM_SUCCESS)).toEqual([]);
+      expect(app.toasts).toEqual([]);
+    });
+
+    it('a search replaced while its later pages are on the way stores nothing', async () => {
+      const { server, app } = ctx;
+      const slow = later();
+      server.on(
+        'GET',
+        '/contacts',
+        page(0, five.slice(0, 2), 3),
+        slow.reply,
+        json({ data: [member(2, 'Bob', '1')] }),
+        json({ data: [] }),
+      );
+      app.dispatch(A.getTeamRequest({ payload: 4, limit: 2, searchValue: 'a', loading: false }));
+      await slow.arrived;
+      app.dispatch(A.getTeamRequest({ payload: 4, searchValue: 'bo', loading: false }));
+      await app.idle();
+      slow.answer(page(2, five.slice(2, 3), 3));
+      await app.idle();
+      expect(app.state().projects.team.map((m) => m.name)).toEqual(['Bob']);
+      expect(payloadsOf(A.GET_TEAM_SUCCESS)).toHaveLength(1);
+    });
   });
 
   it.each([

@@ -322,6 +322,42 @@ describe('flows against our server', () => {
     expect(failures()).toEqual([]);
   });
 
+  it('a team of 250 is stored whole, last name first, after the usual first request', async () => {
+    const proxy = await startCuttingProxy(server.origin);
+    try {
+      stopApp();
+      app = await startApp(proxy.origin);
+      await signUpAndIn('Ida');
+      const project = await createSelectedProject('Crew');
+      const names = Array.from(
+        { length: 250 },
+        (_, i) => `Member ${String(i + 1).padStart(3, '0')}`,
+      );
+      // A batch takes at most 200 contacts.
+      for (const part of [names.slice(0, 200), names.slice(200)])
+        await request((success) =>
+          A.addContactsToProjectRequest({
+            payload: {
+              project_id: project.id,
+              contacts: part.map((name, i) => ({ name, mobile: `49151${name.slice(-3)}${i}` })),
+            },
+            success,
+          }),
+        );
+      proxy.seen.length = 0;
+
+      await request((success) => A.getTeamRequest({ payload: project.id, success }));
+      expect(proxy.seen[0]).toBe(
+        `GET /contacts?project_id=${project.id}&%24limit=100&%24skip=0&%24sort%5Bname%5D=true`,
+      );
+      expect(app.state().projects.team.map((m) => m.name)).toEqual([...names].reverse());
+      expect(failures()).toEqual([]);
+    } finally {
+      await app.idle();
+      await proxy.close();
+    }
+  });
+
   it('tags of all projects, grouped and sorted', async () => {
     await signUpAndIn('Eda');
     const home = await createSelectedProject('Home');
