@@ -98,4 +98,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The route table loads each screen only when its route is first shown: screens read the
+    // table (through NavigationService), so importing them here would be a cycle.
+    files: ['src/navigation/routes.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -1,18 +1,12 @@
 import { PROJECT_NAME } from '../components/theme';
-import { FORGOT_PASSWORD, INITIAL, LOGIN, SIGNUP, VERIFY } from './routes';
+import { AUTHENTICATION, ROUTE_TABLE } from './routes';
 
-// Screens without a title bar of their own.
-const UNTITLED: Record<string, string> = {
-  [INITIAL]: 'Welcome',
-  [LOGIN]: 'Sign in',
-  [SIGNUP]: 'Sign up',
-  [FORGOT_PASSWORD]: 'Forgot Password',
-  [VERIFY]: 'Verify Email',
-};
+// Screens without a title bar of their own are the signed-out ones; the table names their pages.
+const UNTITLED: Readonly<Record<string, { pageName?: string }>> = ROUTE_TABLE[AUTHENTICATION];
 
 /** What names a screen that has no title bar of its own. */
 export const untitledScreenName = (routeName: string | undefined): string | undefined =>
-  routeName ? UNTITLED[routeName] : undefined;
+  routeName && Object.hasOwn(UNTITLED, routeName) ? UNTITLED[routeName].pageName : undefined;
 
 /**
  * The browser tab's title: what the screen's title bar says (the project's name on Home),

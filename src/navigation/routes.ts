@@ -1,5 +1,31 @@
-// Route names; each value equals its constant's name. The table below is the one place
-// that says which group a route lives in and what it is opened with.
+// Route names; each value equals its constant's name. The table below is the one place that
+// says which group a route lives in, what it is opened with and which screen draws it.
+//
+// Adding a screen: write it in src/screens/<Screen>/index.tsx (default export, typed with
+// AppScreenProps<typeof ITS_ROUTE>), then add its name constant and one entry in its group
+// here. The navigators, the param lists and the groups NavigationService routes by are all
+// read off this table.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { HOME_ICON, NOTIFICATION_ICON, PROJECT, SETTINGS, TAG } from '../components/theme';
+import type { IconRecord } from '../components/theme';
+// Types only: the screens themselves are loaded when first shown (getComponent below), so
+// that this table, which the screens read through NavigationService, never imports them.
+import type AddContact from '../screens/AddContact';
+import type AddNewDocument from '../screens/AddNewDocument';
+import type ChangePassword from '../screens/ChangePassword';
+import type CreateNewTask from '../screens/CreateNewTask';
+import type Edit from '../screens/Edit';
+import type FilterScreen from '../screens/FilterScreen';
+import type ForgotPassword from '../screens/ForgotPassword';
+import type Home from '../screens/Home';
+import type Initial from '../screens/Initial';
+import type Login from '../screens/Login';
+import type Notifications from '../screens/Notifications';
+import type Projects from '../screens/Projects';
+import type Setting from '../screens/Setting';
+import type Signup from '../screens/Signup';
+import type Tags from '../screens/Tags';
 import type {
   AddContactParams,
   CreateNewTaskParams,
@@ -38,29 +64,126 @@ export const DRAWER = 'DRAWER';
 /** A route that is opened with `Params`; the value only carries the type. */
 const opens = <Params = undefined>() => ({}) as { params: Params };
 
+/** What every route gives: the navigators check the screen against the route's parameters. */
+interface RouteEntry {
+  getComponent: () => unknown;
+  initialParams?: object;
+}
+
+interface StackRoute extends RouteEntry {
+  options?: StackNavigationOptions;
+  /** What names the page of a screen without a title bar of its own. */
+  pageName?: string;
+}
+
+interface DrawerRoute extends RouteEntry {
+  /** The drawer's entry, and the page's title until the screen names it. */
+  title: string;
+  icon: IconRecord;
+}
+
 export const ROUTE_TABLE = {
   [AUTHENTICATION]: {
-    [INITIAL]: opens(),
-    [LOGIN]: opens<LoginParams>(),
-    [SIGNUP]: opens(),
-    [FORGOT_PASSWORD]: opens(),
-    [VERIFY]: opens<LoginParams>(),
+    [INITIAL]: {
+      ...opens(),
+      getComponent: (): typeof Initial => require('../screens/Initial').default,
+      pageName: 'Welcome',
+    },
+    [LOGIN]: {
+      ...opens<LoginParams>(),
+      getComponent: (): typeof Login => require('../screens/Login').default,
+      pageName: 'Sign in',
+    },
+    [SIGNUP]: {
+      ...opens(),
+      getComponent: (): typeof Signup => require('../screens/Signup').default,
+      pageName: 'Sign up',
+    },
+    [FORGOT_PASSWORD]: {
+      ...opens(),
+      getComponent: (): typeof ForgotPassword => require('../screens/ForgotPassword').default,
+      pageName: 'Forgot Password',
+    },
+    [VERIFY]: {
+      ...opens<LoginParams>(),
+      getComponent: (): typeof Login => require('../screens/Login').default,
+      initialParams: { verify: true },
+      pageName: 'Verify Email',
+    },
   },
   [DRAWER]: {
-    [HOME]: opens<HomeParams>(),
-    [PROJECTS]: opens<ProjectsParams>(),
-    [TAGS]: opens(),
-    [SETTING]: opens(),
-    [NOTIFICATIONS]: opens(),
+    [HOME]: {
+      ...opens<HomeParams>(),
+      getComponent: (): typeof Home => require('../screens/Home').default,
+      title: 'Home',
+      icon: HOME_ICON,
+    },
+    [PROJECTS]: {
+      ...opens<ProjectsParams>(),
+      getComponent: (): typeof Projects => require('../screens/Projects').default,
+      title: 'Projects',
+      icon: PROJECT,
+    },
+    [TAGS]: {
+      ...opens(),
+      getComponent: (): typeof Tags => require('../screens/Tags').default,
+      title: 'Tags',
+      icon: TAG,
+    },
+    [SETTING]: {
+      ...opens(),
+      getComponent: (): typeof Setting => require('../screens/Setting').default,
+      title: 'Account Settings',
+      icon: SETTINGS,
+    },
+    [NOTIFICATIONS]: {
+      ...opens(),
+      getComponent: (): typeof Notifications => require('../screens/Notifications').default,
+      title: 'Notifications',
+      icon: NOTIFICATION_ICON,
+    },
   },
   [AUTHENTICATED]: {
-    [EDIT]: opens<EditParams | undefined>(),
-    [ADD_CONTACT]: opens<AddContactParams | undefined>(),
-    [FILTER_SCREEN]: opens<FilterScreenParams | undefined>(),
-    [ADD_NEW_DOCUMENT]: opens<DocumentEditorParams | undefined>(),
-    [CREATE_NEW_TASK]: opens<CreateNewTaskParams | undefined>(),
-    [ARCHIVED_PROJECTS]: opens<ProjectsParams>(),
-    [EDIT_VERSION]: opens<DocumentEditorParams | undefined>(),
-    [CHANGE_PASSWORD]: opens(),
+    [EDIT]: {
+      ...opens<EditParams | undefined>(),
+      getComponent: (): typeof Edit => require('../screens/Edit').default,
+    },
+    [ADD_CONTACT]: {
+      ...opens<AddContactParams | undefined>(),
+      getComponent: (): typeof AddContact => require('../screens/AddContact').default,
+      // In a browser a stack card grows with its content and the page scrolls; a contact book
+      // of thousands stays virtualized only in a card held to the window's height.
+      options: { cardStyle: { height: '100%' } },
+    },
+    [FILTER_SCREEN]: {
+      ...opens<FilterScreenParams | undefined>(),
+      getComponent: (): typeof FilterScreen => require('../screens/FilterScreen').default,
+    },
+    [ADD_NEW_DOCUMENT]: {
+      ...opens<DocumentEditorParams | undefined>(),
+      getComponent: (): typeof AddNewDocument => require('../screens/AddNewDocument').default,
+    },
+    [CREATE_NEW_TASK]: {
+      ...opens<CreateNewTaskParams | undefined>(),
+      getComponent: (): typeof CreateNewTask => require('../screens/CreateNewTask').default,
+    },
+    [ARCHIVED_PROJECTS]: {
+      ...opens<ProjectsParams>(),
+      getComponent: (): typeof Projects => require('../screens/Projects').default,
+      initialParams: { archive: true },
+    },
+    [EDIT_VERSION]: {
+      ...opens<DocumentEditorParams | undefined>(),
+      getComponent: (): typeof AddNewDocument => require('../screens/AddNewDocument').default,
+      initialParams: { editVersion: true },
+    },
+    [CHANGE_PASSWORD]: {
+      ...opens(),
+      getComponent: (): typeof ChangePassword => require('../screens/ChangePassword').default,
+    },
   },
-} as const;
+} as const satisfies {
+  [AUTHENTICATION]: Record<string, StackRoute>;
+  [DRAWER]: Record<string, DrawerRoute>;
+  [AUTHENTICATED]: Record<string, StackRoute>;
+};

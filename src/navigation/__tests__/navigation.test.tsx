@@ -12,14 +12,18 @@ import { goBack, navigate, navigationRef } from '../NavigationService';
 import {
   ARCHIVED_PROJECTS,
   AUTHENTICATED,
+  AUTHENTICATION,
+  DRAWER,
   EDIT,
+  EDIT_VERSION,
   HOME,
   INITIAL,
   LOGIN,
   PROJECTS,
+  ROUTE_TABLE,
   VERIFY,
 } from '../routes';
-import { mounts } from '../testing/screenStub';
+import { drawnBy, mounts } from '../testing/screenStub';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -105,6 +109,7 @@ const go = (name: Parameters<typeof navigate>[0], routeParams?: object) =>
 
 beforeEach(() => {
   for (const key of Object.keys(mounts)) delete mounts[key];
+  for (const key of Object.keys(drawnBy)) delete drawnBy[key];
   jest.clearAllMocks();
 });
 
@@ -184,5 +189,30 @@ describe('moving between routes', () => {
 
     act(() => goBack());
     await waitFor(() => expect(current()?.name).toBe(PROJECTS));
+  });
+});
+
+describe('the route table', () => {
+  const routesOf = (group: keyof typeof ROUTE_TABLE) => Object.keys(ROUTE_TABLE[group]);
+
+  it('opens every route it lists, each drawn by a screen loaded on first showing', async () => {
+    await start(signedIn());
+    await screen.findByText('Home screen');
+    // Signed-in routes first: opening a signed-out one leaves the signed-in stack.
+    for (const name of [
+      ...routesOf(DRAWER),
+      ...routesOf(AUTHENTICATED),
+      ...routesOf(AUTHENTICATION),
+    ]) {
+      go(name);
+      await waitFor(() => expect(current()?.name).toBe(name));
+      await waitFor(() => expect(drawnBy[name]).toBeDefined());
+    }
+    // Routes that share a screen open it in their own mode.
+    expect(drawnBy).toMatchObject({
+      [VERIFY]: 'Login',
+      [ARCHIVED_PROJECTS]: 'Projects',
+      [EDIT_VERSION]: 'AddNewDocument',
+    });
   });
 });
