@@ -1,4 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins lazily */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
@@ -23,7 +26,7 @@ import {
   ROUTE_TABLE,
   VERIFY,
 } from '../routes';
-import { drawnBy, mounts } from '../testing/screenStub';
+import { drawnBy, mockScreen, mounts } from '../testing/screenStub';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -43,36 +46,12 @@ jest.mock('../../platform/push', () => ({
 }));
 jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn(async () => undefined) }));
 
-// Navigation is under test here, not the screens.
-jest.mock('../../screens/Initial', () => require('../testing/screenStub').mockScreen('Initial'));
-jest.mock('../../screens/Login', () => require('../testing/screenStub').mockScreen('Login'));
-jest.mock('../../screens/Signup', () => require('../testing/screenStub').mockScreen('Signup'));
-jest.mock('../../screens/ForgotPassword', () =>
-  require('../testing/screenStub').mockScreen('ForgotPassword'),
-);
-jest.mock('../../screens/Home', () => require('../testing/screenStub').mockScreen('Home'));
-jest.mock('../../screens/Projects', () => require('../testing/screenStub').mockScreen('Projects'));
-jest.mock('../../screens/Tags', () => require('../testing/screenStub').mockScreen('Tags'));
-jest.mock('../../screens/Setting', () => require('../testing/screenStub').mockScreen('Setting'));
-jest.mock('../../screens/Notifications', () =>
-  require('../testing/screenStub').mockScreen('Notifications'),
-);
-jest.mock('../../screens/Edit', () => require('../testing/screenStub').mockScreen('Edit'));
-jest.mock('../../screens/AddContact', () =>
-  require('../testing/screenStub').mockScreen('AddContact'),
-);
-jest.mock('../../screens/FilterScreen', () =>
-  require('../testing/screenStub').mockScreen('FilterScreen'),
-);
-jest.mock('../../screens/AddNewDocument', () =>
-  require('../testing/screenStub').mockScreen('AddNewDocument'),
-);
-jest.mock('../../screens/CreateNewTask', () =>
-  require('../testing/screenStub').mockScreen('CreateNewTask'),
-);
-jest.mock('../../screens/ChangePassword', () =>
-  require('../testing/screenStub').mockScreen('ChangePassword'),
-);
+// Navigation is under test here, not the screens: every screen folder is drawn by a stand-in.
+// Set here rather than hoisted, as the route table loads a screen only when it is first shown.
+const SCREENS = join(__dirname, '../../screens');
+for (const folder of readdirSync(SCREENS)) {
+  jest.doMock(join(SCREENS, folder), () => mockScreen(folder));
+}
 
 const signedIn = () => {
   const storage = memoryStorage();
