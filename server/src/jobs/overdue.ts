@@ -1,6 +1,7 @@
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { Notifier } from '../lib/notify.ts';
+import { tasksWithProject } from '../lib/taskStatus.ts';
 import { dayText } from '../lib/time.ts';
 
 /**
@@ -15,16 +16,7 @@ export async function runOverdueCheck(
   now: Date = new Date(),
 ): Promise<number> {
   const today = dayText(now);
-  const due = await db
-    .selectFrom('tasks')
-    .innerJoin('projects', 'projects.id', 'tasks.project_id')
-    .select([
-      'tasks.id',
-      'tasks.name',
-      'tasks.project_id',
-      'projects.name as project_name',
-      'projects.user_id',
-    ])
+  const due = await tasksWithProject(db)
     .where('tasks.status', '=', 1)
     .where('tasks.overdue_notified', '=', 0)
     .where('tasks.duedate', 'is not', null)
@@ -46,7 +38,7 @@ export async function runOverdueCheck(
     const sent = await notifier.notify({
       userId: task.user_id,
       projectId: task.project_id,
-      projectName: task.project_name,
+      projectName: task.projectName,
       taskId: task.id,
       kind: 'overdue',
       message: `Task ${task.name} is overdue.`,

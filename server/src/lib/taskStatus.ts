@@ -1,3 +1,4 @@
+import type { Db } from '../db/index.ts';
 import type { Notifier } from './notify.ts';
 
 export const OPEN = 1;
@@ -32,3 +33,16 @@ export async function notifyStatusChange(notifier: Notifier, change: StatusChang
     message: statusMessage(change),
   });
 }
+
+/** Tasks with what a notification about them names: the project, its name and its owner. */
+export const tasksWithProject = (db: Db) =>
+  db
+    .selectFrom('tasks')
+    .innerJoin('projects', 'projects.id', 'tasks.project_id')
+    .select([
+      'tasks.id',
+      'tasks.name',
+      'tasks.project_id',
+      'projects.name as projectName',
+      'projects.user_id',
+    ]);

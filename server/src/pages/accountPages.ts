@@ -46,6 +46,10 @@ export const invalidLinkPage = (what: keyof typeof NEW_LINK): string =>
     </div>`,
   );
 
+const newPasswordField = (id: string, label: string) =>
+  html`<label for="${id}">${label}</label>
+    <input id="${id}" type="password" autocomplete="new-password" maxlength="128" required />`;
+
 /**
  * The new password never leaves the browser in clear: the page sends its
  * SHA-1 digest, exactly as the app does at sign-in. It posts to its own address.
@@ -57,22 +61,8 @@ export const resetPage = (email: string): string =>
         <h1>Choose a new password</h1>
         <p>For ${email}</p>
         <form id="reset">
-          <label for="password">New password</label>
-          <input
-            id="password"
-            type="password"
-            autocomplete="new-password"
-            maxlength="128"
-            required
-          />
-          <label for="confirm">Repeat the new password</label>
-          <input
-            id="confirm"
-            type="password"
-            autocomplete="new-password"
-            maxlength="128"
-            required
-          />
+          ${newPasswordField('password', 'New password')}
+          ${newPasswordField('confirm', 'Repeat the new password')}
           <button type="submit">Save the new password</button>
         </form>
         <p id="result" role="status"></p>

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { PAGE_CSP } from '../lib/html.ts';
-import { DONE, notifyStatusChange } from '../lib/taskStatus.ts';
+import { DONE, notifyStatusChange, tasksWithProject } from '../lib/taskStatus.ts';
 import { nowIso } from '../lib/time.ts';
 import { taskPage, unknownTaskPage } from '../pages/taskPage.ts';
 
@@ -23,19 +23,8 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
   const { db, notifier } = app;
 
   const load = async (token: string) => {
-    const task = await db
-      .selectFrom('tasks')
-      .innerJoin('projects', 'projects.id', 'tasks.project_id')
-      .select([
-        'tasks.id',
-        'tasks.name',
-        'tasks.description',
-        'tasks.status',
-        'tasks.duedate',
-        'tasks.project_id',
-        'projects.name as projectName',
-        'projects.user_id',
-      ])
+    const task = await tasksWithProject(db)
+      .select(['tasks.description', 'tasks.status', 'tasks.duedate'])
       .where('tasks.link_token', '=', token)
       .executeTakeFirst();
     if (!task) return undefined;
