@@ -11,14 +11,8 @@ export {
   checkNotificationPermission,
   requestNotificationPermission,
 } from '../platform/push';
-export {
-  calendarTime,
-  DATE_PATTERN,
-  formatDate,
-  formatDateToUTC,
-  formatDay,
-  isOverdue,
-} from './dates';
+// Every date and validation rule is shared logic, so those modules go through whole.
+export * from './dates';
 export { getSH1 } from './digest';
 export { NOTHING_TO_SHARE, onSendTasks, onShare, shareTask, WHATSAPP_UNAVAILABLE } from './share';
 export {
@@ -31,12 +25,4 @@ export {
   whatsAppLink,
 } from './shareMessages';
 export type { SingleTaskDraft } from './shareMessages';
-export {
-  contactPhoneCheck,
-  emailFormatCheck,
-  isEmpty,
-  linkFormatCheck,
-  phoneDigits,
-  phoneFormatCheck,
-  withLinkScheme,
-} from './validation';
+export * from './validation';

@@ -74,8 +74,21 @@ const type = (label: string, text: string) =>
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const LINK = 'FILE LINK (e.g. Dropbox or Google Drive)*';
 const field = (label: string) => screen.queryByLabelText(label);
+const saveVersion = (notes: string, link: string) => {
+  type('VERSION DESCRIPTION', notes);
+  type(LINK, link);
+  press('Save Version');
+};
 
 describe('the mode chosen by the opener', () => {
+  // A version is made and edited in the same fields, under its document's fixed name.
+  const versionFields = {
+    name: 'Floor plan',
+    editable: false,
+    link: true,
+    tags: false,
+    description: 'VERSION DESCRIPTION',
+  };
   it.each([
     [
       'new document',
@@ -91,31 +104,13 @@ describe('the mode chosen by the opener', () => {
       'Save Document',
       { name: 'Floor plan', editable: true, link: false, tags: true, description: 'DESCRIPTION' },
     ],
-    [
-      'new version',
-      { newVersion: true, item: plan },
-      'New Version',
-      'Save Version',
-      {
-        name: 'Floor plan',
-        editable: false,
-        link: true,
-        tags: false,
-        description: 'VERSION DESCRIPTION',
-      },
-    ],
+    ['new version', { newVersion: true, item: plan }, 'New Version', 'Save Version', versionFields],
     [
       'edit version',
       { editVersion: true, item: { ...v2, name: 'Floor plan', project_name: 'Garden' } },
       'Edit Version',
       'Save Version',
-      {
-        name: 'Floor plan',
-        editable: false,
-        link: true,
-        tags: false,
-        description: 'VERSION DESCRIPTION',
-      },
+      versionFields,
     ],
   ])('%s', (_label, params: DocumentEditorParams, title, button, shows) => {
     open(params);
@@ -198,9 +193,7 @@ describe('saving', () => {
 
   it('a new version sends link and notes for the document, then goes back', () => {
     const { lastPayload } = open({ newVersion: true, item: plan });
-    type('VERSION DESCRIPTION', ' moved the door ');
-    type(LINK, 'http://files.example/plan-3');
-    press('Save Version');
+    saveVersion(' moved the door ', 'http://files.example/plan-3');
     const sent = lastPayload<CreateNewVersionRequestPayload>(CREATE_NEW_VERSION_REQUEST);
     expect(sent).toMatchObject({
       payload: { link: 'http://files.example/plan-3', notes: 'moved the door' },
@@ -325,9 +318,7 @@ describe('editing a document and its versions', () => {
     expect(screen.getByText('Edit Version')).toBeTruthy();
     expect(field('DOCUMENT NAME*')).toHaveDisplayValue('Floor plan');
     expect(screen.queryByText('Create New...')).toBeNull();
-    type('VERSION DESCRIPTION', ' door moved ');
-    type(LINK, 'files.example/plan-2b');
-    press('Save Version');
+    saveVersion(' door moved ', 'files.example/plan-2b');
     const sent = lastPayload<UpdateDocVersionRequestPayload>(UPDATE_DOC_VERSION_REQUEST);
     expect(sent).toMatchObject({
       payload: { notes: 'door moved', link: 'https://files.example/plan-2b' },
