@@ -270,7 +270,8 @@ export interface GetDocumentsRequestPayload {
   updateReducer?: boolean;
   limit?: number;
   skip?: number;
-  success?: Done<DocumentRecord[]>;
+  /** With `updateReducer` off, an answer without a list is handed on as absent. */
+  success?: (documents: DocumentRecord[] | undefined) => void;
   /** Called once the request has ended, however it ended. */
   settled?: Done;
 }

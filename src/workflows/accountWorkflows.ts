@@ -8,14 +8,17 @@ import { NavigationService } from '../navigation/NavigationService';
 import { INITIAL } from '../navigation/routes';
 import * as A from '../state/actions';
 import { selectFcmToken, selectUserDetails } from '../state/selectors';
-import type { NotificationRecord, UserDetails } from '../state/types';
+import type { UserDetails } from '../state/types';
+import { isNotification, isSignIn, isTokenPair } from './answers';
 import {
   alertFailure,
   field,
   has,
   inFrame,
+  inListFrame,
   isRecord,
   listIn,
+  readAs,
   send,
   silentFailure,
   textIn,
@@ -28,10 +31,7 @@ import { signupErrorText } from './rules';
 const DEFAULT_SETTINGS = { notifications: { status: true, overdue: true } };
 
 /** A record answer, or the step fails. */
-function recordIn(body: unknown): Record<string, unknown> {
-  if (!isRecord(body)) throw new UnreadableAnswer('not a record');
-  return body;
-}
+const recordIn = (body: unknown): Record<string, unknown> => readAs(body, isRecord, 'not a record');
 
 /** A text the answer carries for the user, or the step fails. */
 function messageIn(body: unknown): string {
@@ -73,16 +73,15 @@ function* signIn({ payload }: PayloadAction<A.SigninRequestPayload>): SagaIterat
       Toast(messageIn(body));
       return;
     }
-    const accessToken = textIn(body, 'access_token');
-    if (!accessToken) throw new UnreadableAnswer('no access token');
-    updateAuthToken({ Authorization: `Bearer ${accessToken}` });
+    const signedIn = readAs(body, isSignIn, 'no tokens');
+    updateAuthToken({ Authorization: `Bearer ${signedIn.access_token}` });
     // The push registration may fail on its own; the sign-in stands either way. A device
     // without a push token (a browser, a build with push off) has nothing to register.
-    if (payload.fcm)
-      yield* sendIgnoringFailure(patchRequest, api.FCM(`/${String(body.id)}`), { id: payload.fcm });
-    yield put(
-      A.signinSuccess({ ...(body as A.SigninSuccessPayload), email: payload.payload.email }),
-    );
+    if (payload.fcm) {
+      const address = api.FCM(`/${String(signedIn.id)}`);
+      yield* sendIgnoringFailure(patchRequest, address, { id: payload.fcm });
+    }
+    yield put(A.signinSuccess({ ...signedIn, email: payload.payload.email }));
     payload.success?.();
   });
 }
@@ -98,13 +97,12 @@ function* sendIgnoringFailure(...args: Parameters<typeof send>): SagaIterator {
 function* refreshToken({ payload }: PayloadAction<A.RefreshTokenRequestPayload>): SagaIterator {
   yield* inFrame(silentFailure, function* () {
     const body = yield* send(postRequest, api.LOGIN('/refresh_token'), { token: payload.payload });
-    const accessToken = textIn(body, 'access_token');
-    if (!accessToken) {
+    if (!isTokenPair(body)) {
       yield put(A.logout());
       return;
     }
-    yield put(A.refreshTokenSuccess(body as A.RefreshTokenSuccessPayload));
-    payload.success?.(accessToken);
+    yield put(A.refreshTokenSuccess(body));
+    payload.success?.(body.access_token);
   });
 }
 
@@ -146,16 +144,12 @@ function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPaylo
 function* notifications({
   payload,
 }: PayloadAction<A.GetNotificationsRequestPayload | undefined>): SagaIterator {
-  const { loading = true, skip = 0, limit = 30, success, settled } = payload ?? {};
-  yield* inFrame(
-    silentFailure,
-    function* () {
-      const query = { $limit: limit, $skip: skip, $sort: { created: true } };
-      const body = yield* send(getRequest, withQuery(api.NOTIFICATIONS(), query));
-      success?.(listIn<NotificationRecord>(body));
-    },
-    { loading, settled },
-  );
+  yield* inListFrame(silentFailure, payload ?? {}, function* (request) {
+    const { skip = 0, limit = 30, success } = request;
+    const query = { $limit: limit, $skip: skip, $sort: { created: true } };
+    const body = yield* send(getRequest, withQuery(api.NOTIFICATIONS(), query));
+    success?.(listIn(body, isNotification));
+  });
 }
 
 function* signOut(): SagaIterator {

@@ -1,7 +1,16 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { Toast } from '../components/toast';
-import { has, inFrame, sayRefusal, send, signedOut, toastFailure } from './frame';
+import {
+  has,
+  inFrame,
+  readAs,
+  sayRefusal,
+  send,
+  signedOut,
+  toastFailure,
+  type Check,
+} from './frame';
 
 /** What sets one change of a record apart; everything else is the same for every change. */
 export interface ChangeSteps<Body> {
@@ -14,6 +23,8 @@ export interface ChangeSteps<Body> {
   madeWhen: 'OK' | { has: string } | ((body: unknown) => boolean);
   /** An answer that did not make it ends the change without a word, the server's reason too. */
   quietRefusal?: boolean;
+  /** What the steps below read of a made change's answer; one that lacks it cannot be read. */
+  reads?: Check<Body>;
   /** What is fetched again once it was made. */
   refetch?: (body: Body) => SagaIterator;
   /** What the toast says then. */
@@ -28,12 +39,15 @@ export interface ChangeSteps<Body> {
  * change touched, say it was done, call back. `steps` reads the request's payload inside the
  * frame, so a request without one fails there like any other fault.
  */
-export function* makeChange<Body = unknown>(
+export function makeChange(failure: string, steps: () => ChangeSteps<unknown>): SagaIterator;
+/** A change whose later steps read its answer: they get it only once `reads` has checked it. */
+export function makeChange<Body>(
   failure: string,
-  steps: () => ChangeSteps<Body>,
-): SagaIterator {
+  steps: () => ChangeSteps<Body> & { reads: Check<Body> },
+): SagaIterator;
+export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>): SagaIterator {
   yield* inFrame(toastFailure(failure), function* () {
-    const { request, madeWhen, quietRefusal = false, refetch, done, success } = steps();
+    const { request, madeWhen, quietRefusal = false, reads, refetch, done, success } = steps();
     const body = yield* send(...request);
     if (yield* signedOut(body)) return;
     const made =
@@ -43,8 +57,9 @@ export function* makeChange<Body = unknown>(
           ? madeWhen(body)
           : has(body, madeWhen.has);
     if (!made) return quietRefusal ? undefined : sayRefusal(body);
-    if (refetch) yield* refetch(body as Body);
+    const answer = reads ? readAs(body, reads) : body;
+    if (refetch) yield* refetch(answer);
     Toast(done);
-    success?.(body as Body);
+    success?.(answer);
   });
 }

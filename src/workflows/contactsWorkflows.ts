@@ -4,14 +4,13 @@ import { all, call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import * as A from '../state/actions';
-import type { TeamMember } from '../state/types';
+import { isTeamMember } from './answers';
 import {
-  inFrame,
+  inListFrame,
   listIn,
   numberIn,
   refetchSelectedTasks,
   refusalIn,
-  requestOf,
   send,
   signedOut,
   toastFailure,
@@ -33,51 +32,38 @@ function laterPageSkips(total: number | undefined, skip: number, pageSize: numbe
 }
 
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
-  const { settled, loading = true }: Partial<A.GetTeamRequestPayload> = payload ?? {};
-  yield* inFrame(
-    toastFailure('Could not load the team.'),
-    function* () {
-      const {
-        payload: projectId,
-        skip = 0,
-        limit = 100,
-        searchValue = '',
-        success,
-      } = requestOf(payload);
-      const query = {
-        project_id: projectId,
-        $limit: limit,
-        $skip: skip,
-        $sort: { name: 'true' },
-        ...(searchValue ? { name: searchValue } : {}),
-      };
-      const body = yield* send(getRequest, withQuery(api.CONTACTS(), query));
-      if (yield* signedOut(body)) return;
-      const firstPage = listIn<TeamMember>(body);
-      const skips = laterPageSkips(numberIn(body, 'total'), skip, firstPage.length);
-      const laterPages: unknown[] = yield all(
-        skips.map((at) =>
-          call(send, getRequest, withQuery(api.CONTACTS(), { ...query, $skip: at })),
-        ),
-      );
-      for (const page of laterPages) if (yield* signedOut(page)) return;
-      // The whole team is reversed, not each page, so the last name overall comes first.
-      const team = [
-        ...firstPage,
-        ...laterPages.flatMap((page) => listIn<TeamMember>(page)),
-      ].reverse();
-      yield put(A.getTeamSuccess(team));
+  yield* inListFrame(toastFailure('Could not load the team.'), payload, function* (request) {
+    const { payload: projectId, skip = 0, limit = 100, searchValue = '', success } = request;
+    const query = {
+      project_id: projectId,
+      $limit: limit,
+      $skip: skip,
+      $sort: { name: 'true' },
+      ...(searchValue ? { name: searchValue } : {}),
+    };
+    const body = yield* send(getRequest, withQuery(api.CONTACTS(), query));
+    if (yield* signedOut(body)) return;
+    const firstPage = listIn(body, isTeamMember);
+    const skips = laterPageSkips(numberIn(body, 'total'), skip, firstPage.length);
+    const laterPages: unknown[] = yield all(
+      skips.map((at) => call(send, getRequest, withQuery(api.CONTACTS(), { ...query, $skip: at }))),
+    );
+    for (const page of laterPages) if (yield* signedOut(page)) return;
+    // The whole team is reversed, not each page, so the last name overall comes first.
+    const team = [
+      ...firstPage,
+      ...laterPages.flatMap((page) => listIn(page, isTeamMember)),
+    ].reverse();
+    yield put(A.getTeamSuccess(team));
 
-      const everyone = yield* send(
-        getRequest,
-        withQuery(api.CONTACTS(), { $limit: 200, $skip: 0, $sort: { name: 1 } }),
-      );
-      const others = otherProjectsContacts(listIn<TeamMember>(everyone), team);
-      yield put(A.getAllContactsSuccess({ team: others, id: projectId }));
-      success?.();
-    },
-    { loading, settled },
-  );
+    const everyone = yield* send(
+      getRequest,
+      withQuery(api.CONTACTS(), { $limit: 200, $skip: 0, $sort: { name: 1 } }),
+    );
+    const others = otherProjectsContacts(listIn(everyone, isTeamMember), team);
+    yield put(A.getAllContactsSuccess({ team: others, id: projectId }));
+    success?.();
+  });
 }
 
 function* addContacts({
@@ -86,12 +72,12 @@ function* addContacts({
   yield* makeChange('Could not add the contacts.', () => ({
     request: [postRequest, api.CONTACTS('/batch'), payload.payload],
     // A refusal is said as such; any other answer must be a list, and an empty one made nothing.
-    madeWhen: (body) => refusalIn(body) === undefined && listIn<TeamMember>(body).length > 0,
+    madeWhen: (body) => refusalIn(body) === undefined && listIn(body, isTeamMember).length > 0,
     *refetch() {
       yield put(A.getTeamRequest({ payload: payload.payload.project_id }));
     },
     done: 'Contacts added successfully.',
-    success: (body) => payload.success?.(listIn<TeamMember>(body)),
+    success: (body) => payload.success?.(listIn(body, isTeamMember)),
   }));
 }
 

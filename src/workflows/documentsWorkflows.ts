@@ -1,33 +1,29 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import {
-  call,
-  put,
-  race,
-  select,
-  take,
-  takeEvery,
-  takeLatest,
-  takeLeading,
-} from 'redux-saga/effects';
+import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
-import type { DocumentRecord, DocumentVersion, Id } from '../state/types';
+import type { DocumentVersion, Id } from '../state/types';
+import { isDocument, isId, hasProjectId, isVersion } from './answers';
 import {
   field,
+  givingWayTo,
   has,
   inFrame,
+  inListFrame,
   listIn,
-  numberIn,
+  pageIn,
   pageOf,
+  readAs,
   refetchSelectedTasks,
   requestOf,
   sayRefusal,
   send,
   signedOut,
+  textIn,
   toastFailure,
   withQuery,
 } from './frame';
@@ -39,55 +35,46 @@ const PAGE_SIZE = 100;
 const documentPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
   pageOf(api.DOC(), { id: 1 }, { projectId, filters, limit, skip });
 
+const LOAD_FAILED = toastFailure('Could not load the documents.');
+
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
-  const { loading = true, settled }: Partial<A.GetDocumentsRequestPayload> = payload ?? {};
-  yield* inFrame(
-    toastFailure('Could not load the documents.'),
-    function* () {
-      const {
-        payload: projectId,
-        filters = {},
-        updateReducer = true,
-        limit = PAGE_SIZE,
-        skip = 0,
-        success,
-      } = requestOf(payload);
-      const body = yield* send(getRequest, documentPage(projectId, filters, limit, skip));
-      if (yield* signedOut(body)) return;
-      if (updateReducer) {
-        const documents = listIn<DocumentRecord>(body);
-        yield put(A.getDocumentsSuccess(documents));
-        yield put(A.documentsTotal(numberIn(body, 'total') ?? skip + documents.length));
-        success?.(documents);
-        return;
-      }
+  yield* inListFrame(LOAD_FAILED, payload, function* (request) {
+    const {
+      payload: projectId,
+      filters = {},
+      updateReducer = true,
+      limit = PAGE_SIZE,
+      skip = 0,
+      success,
+    } = request;
+    const address = documentPage(projectId, filters, limit, skip);
+    if (!updateReducer) {
       // Not stored, so nothing to protect: the caller gets what came, a missing list as absent.
-      success?.(field(body, 'data') as DocumentRecord[]);
-    },
-    { loading, settled },
-  );
+      const body = yield* send(getRequest, address);
+      if (yield* signedOut(body)) return;
+      success?.(Array.isArray(field(body, 'data')) ? listIn(body, isDocument) : undefined);
+      return;
+    }
+    const page = yield* pageIn(address, isDocument, skip);
+    if (!page) return;
+    yield put(A.getDocumentsSuccess(page.entries));
+    yield put(A.documentsTotal(page.total));
+    success?.(page.entries);
+  });
 }
 
 function* fetchNextDocuments(payload: A.GetMoreDocumentsRequestPayload): SagaIterator {
   yield* inFrame(
-    toastFailure('Could not load the documents.'),
+    LOAD_FAILED,
     function* () {
       const { payload: projectId, filters = {}, skip, limit = PAGE_SIZE } = requestOf(payload);
-      const body = yield* send(getRequest, documentPage(projectId, filters, limit, skip));
-      if (yield* signedOut(body)) return;
-      const documents = listIn<DocumentRecord>(body);
-      yield put(A.getMoreDocumentsSuccess(documents));
-      yield put(A.documentsTotal(numberIn(body, 'total') ?? skip + documents.length));
+      const page = yield* pageIn(documentPage(projectId, filters, limit, skip), isDocument, skip);
+      if (!page) return;
+      yield put(A.getMoreDocumentsSuccess(page.entries));
+      yield put(A.documentsTotal(page.total));
     },
     { loading: false },
   );
-}
-
-/** A page load gives way to a fresh list: its answer would belong to the list it replaced. */
-function* fetchMoreDocuments({
-  payload,
-}: PayloadAction<A.GetMoreDocumentsRequestPayload>): SagaIterator {
-  yield race({ page: call(fetchNextDocuments, payload), replaced: take(A.GET_DOCUMENTS_REQUEST) });
 }
 
 /** A document opens its newest version's link, which a version change or delete can move. */
@@ -113,27 +100,27 @@ function* createDocument({
     const created = yield* send(postRequest, api.DOC(), document);
     if (yield* signedOut(created)) return;
     if (!has(created, 'id')) return sayRefusal(created);
-    const record = created as DocumentRecord;
+    // The version needs only the id; the record itself is read for the caller once both exist.
+    const id = readAs(field(created, 'id'), isId, 'no document id');
     // The first version goes with the same body. A document must never stay without one,
     // so when it does not arrive the document is taken back and saving again starts afresh.
     let version: unknown;
     try {
-      version = yield* send(postRequest, api.DOC(`/${String(record.id)}/v`), document);
+      version = yield* send(postRequest, api.DOC(`/${String(id)}/v`), document);
     } catch (error) {
-      yield* discardDocument(record.id);
+      yield* discardDocument(id);
       throw error;
     }
     if (yield* signedOut(version)) return;
     if (!has(version, 'id')) {
-      yield* discardDocument(record.id);
+      yield* discardDocument(id);
       return sayRefusal(version);
     }
     yield put(A.getDocumentsRequest({ payload: defaultSelectedProject }));
+    const record = readAs(created, isDocument);
     Toast('Document created successfully.');
     success?.(
-      Object.hasOwn(record, 'link')
-        ? record
-        : { ...record, link: field(version, 'link') as string },
+      Object.hasOwn(record, 'link') ? record : { ...record, link: textIn(version, 'link') },
     );
   });
 }
@@ -175,19 +162,19 @@ function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload
     });
     const body = yield* send(getRequest, address);
     if (yield* signedOut(body)) return;
-    const versions = field(body, 'data');
-    if (Array.isArray(versions)) payload.success?.(versions as DocumentVersion[]);
+    if (Array.isArray(field(body, 'data'))) payload.success?.(listIn(body, isVersion));
     else sayRefusal(body);
   });
 }
 
 function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>): SagaIterator {
-  yield* makeChange('Could not update the document.', () => ({
+  yield* makeChange<{ project_id: Id }>('Could not update the document.', () => ({
     request: [patchRequest, api.DOC(`/${String(payload.id)}`), payload.payload],
     madeWhen: { has: 'project_id' },
-    *refetch(body) {
+    reads: hasProjectId,
+    *refetch(document) {
       yield* refetchSelectedTasks();
-      yield put(A.getDocumentsRequest({ payload: field(body, 'project_id') as Id }));
+      yield put(A.getDocumentsRequest({ payload: document.project_id }));
     },
     done: 'Document updated successfully.',
     success: () => payload.success?.(),
@@ -204,6 +191,7 @@ function* updateVersion({
       payload.payload,
     ],
     madeWhen: { has: 'link' },
+    reads: isVersion,
     *refetch() {
       yield* refetchSelectedTasks();
       yield* refetchSelectedDocuments();
@@ -232,7 +220,10 @@ function* deleteVersion({
 
 export function* documentsWorkflows(): SagaIterator {
   yield takeLatest(A.GET_DOCUMENTS_REQUEST, listDocuments);
-  yield takeLeading(A.GET_MORE_DOCUMENTS_REQUEST, fetchMoreDocuments);
+  yield takeLeading(
+    A.GET_MORE_DOCUMENTS_REQUEST,
+    givingWayTo(A.GET_DOCUMENTS_REQUEST, fetchNextDocuments),
+  );
   yield takeEvery(A.DELETE_DOCUMENTS_REQUEST, deleteDocument);
   yield takeEvery(A.CREATE_NEW_DOCUMENT_REQUEST, createDocument);
   yield takeEvery(A.CREATE_NEW_VERSION_REQUEST, createVersion);

@@ -1,7 +1,8 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { call, put, select } from 'redux-saga/effects';
+import { call, put, race, select, take } from 'redux-saga/effects';
 
-import { encodeQuery, type Answer, type RequestArgs } from '../api';
+import { encodeQuery, getRequest, type Answer, type RequestArgs } from '../api';
 import { Toast } from '../components/toast';
 import { showAlert } from '../platform/dialogs';
 import { getTaskRequest, logout, startLoading, stopLoading } from '../state/actions';
@@ -112,11 +113,33 @@ export const numberIn = (body: unknown, key: string): number | undefined => {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 };
 
-/** The `data` list of a list envelope; anything else fails the step. */
-export function listIn<T>(body: unknown): T[] {
+/** Whether a value from the server is what a step goes on to read it as. */
+export type Check<T> = (value: unknown) => value is T;
+
+/** The answer as what the step reads it as; an answer that is not that fails the step. */
+export function readAs<T>(body: unknown, check: Check<T>, what = 'not the record read'): T {
+  if (!check(body)) throw new UnreadableAnswer(what);
+  return body;
+}
+
+/** The `data` list of a list envelope, each entry checked; anything else fails the step. */
+export function listIn<T>(body: unknown, isEntry: Check<T>): T[] {
   const data = field(body, 'data');
   if (!Array.isArray(data)) throw new UnreadableAnswer('no data list');
-  return data as T[];
+  if (!data.every(isEntry)) throw new UnreadableAnswer('an entry of the list');
+  return data;
+}
+
+/** One page of a list: its entries and the whole list's length, which an older server leaves out. */
+export function* pageIn<T>(
+  address: string,
+  isEntry: Check<T>,
+  skip = 0,
+): SagaIterator<{ entries: T[]; total: number } | undefined> {
+  const body = yield* send(getRequest, address);
+  if (yield* signedOut(body)) return undefined;
+  const entries = listIn(body, isEntry);
+  return { entries, total: numberIn(body, 'total') ?? skip + entries.length };
 }
 
 /** The server's own words when it refused a request: an error answer's `message`. */
@@ -199,3 +222,28 @@ export function* inFrame(
     }
   }
 }
+
+/**
+ * A list fetch's frame: the request says whether the overlay shows and what to call once it
+ * has ended, whatever happened (a pull-to-refresh indicator). The payload is read inside.
+ */
+export function* inListFrame<Payload extends { loading?: boolean; settled?: () => void }>(
+  failure: FailureStep,
+  payload: Payload | undefined,
+  steps: (request: Payload) => SagaIterator,
+): SagaIterator {
+  const { loading = true, settled }: Partial<Payload> = payload ?? {};
+  yield* inFrame(
+    failure,
+    function* () {
+      yield* steps(requestOf(payload));
+    },
+    { loading, settled },
+  );
+}
+
+/** A page load gives way to a fresh list: its answer would belong to the list it replaced. */
+export const givingWayTo = <Payload>(fresh: string, load: (payload: Payload) => SagaIterator) =>
+  function* ({ payload }: PayloadAction<Payload>): SagaIterator {
+    yield race({ page: call(load, payload), replaced: take(fresh) });
+  };

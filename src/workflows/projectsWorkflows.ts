@@ -6,10 +6,11 @@ import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../ap
 import * as A from '../state/actions';
 import { sortByText } from '../utils/textOrder';
 import type { Project } from '../state/types';
+import { isProject } from './answers';
 import {
   has,
   inFrame,
-  isRecord,
+  inListFrame,
   listIn,
   requestOf,
   send,
@@ -22,29 +23,27 @@ import { makeChange } from './change';
 function* listProjects({
   payload,
 }: PayloadAction<A.GetProjectsRequestPayload | undefined>): SagaIterator {
-  const {
-    filters = { active: true },
-    updateProjects = true,
-    loading = true,
-    skip = 0,
-    limit = 100,
-    setProject = false,
-    success,
-    settled,
-  } = payload ?? {};
-  yield* inFrame(
+  yield* inListFrame(
     toastFailure('Could not load the projects.'),
-    function* () {
+    payload ?? {},
+    function* (request) {
+      const {
+        filters = { active: true },
+        updateProjects = true,
+        skip = 0,
+        limit = 100,
+        setProject = false,
+        success,
+      } = request;
       const query = { $skip: skip, $limit: limit, $sort: { id: 'true' }, ...filters };
       const body = yield* send(getRequest, withQuery(api.PROJECT(), query));
       if (yield* signedOut(body)) return;
-      const projects = sortByText(listIn<Project>(body), (project) => project.name);
+      const projects = sortByText(listIn(body, isProject), (project) => project.name);
       if (updateProjects) yield put(A.getProjectsSuccess(projects));
       if (projects.length > 0 && setProject)
         yield put(A.fetchDefaultProjectDetails({ payload: projects[0] }));
       success?.(projects);
     },
-    { loading, settled },
   );
 }
 
@@ -53,6 +52,7 @@ function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload
     request: [postRequest, api.PROJECT(), payload.payload],
     madeWhen: { has: 'id' },
     quietRefusal: true,
+    reads: isProject,
     *refetch(project) {
       if (payload.firstProject) yield put(A.fetchDefaultProjectDetails({ payload: project }));
       yield put(A.getProjectsRequest({ setProject: false }));
@@ -70,9 +70,10 @@ function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload
       // An error answer names itself too; only a record without errors is the updated project.
       madeWhen: (body) => has(body, 'name') && !has(body, 'errors'),
       quietRefusal: true,
+      reads: isProject,
       *refetch(project) {
-        if (has(defaultProject, 'id')) {
-          yield put(A.setDefaultSelectedProject({ ...(defaultProject as Project), ...changes }));
+        if ('id' in defaultProject) {
+          yield put(A.setDefaultSelectedProject({ ...defaultProject, ...changes }));
         }
         yield put(A.updateProjectSuccess({ ...project, id }));
       },
@@ -119,14 +120,14 @@ function* selectProject({
 }: PayloadAction<A.FetchDefaultProjectDetailsPayload | undefined>): SagaIterator {
   const project = payload?.payload ?? {};
   yield* inFrame(toastFailure('Could not open the project.'), function* () {
-    if (has(project, 'id') && isRecord(project)) {
-      const id = (project as Project).id;
+    if ('id' in project) {
+      const { id } = project;
       yield put(A.getTaskRequest({ payload: id }));
       yield put(A.getTeamRequest({ payload: id }));
       yield put(A.getDocumentsRequest({ payload: id }));
       yield put(A.getProjectTagsRequest(id));
     }
-    yield put(A.setDefaultSelectedProject(project as Project));
+    yield put(A.setDefaultSelectedProject(project));
     payload?.success?.();
   });
 }

@@ -7,9 +7,11 @@ import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import { sortByText } from '../utils/textOrder';
 import { sameId, type Id, type Tag } from '../state/types';
+import { isTag } from './answers';
 import {
   field,
   inFrame,
+  inListFrame,
   listIn,
   refetchSelectedTasks,
   send,
@@ -24,56 +26,46 @@ function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): S
   yield* makeChange<Tag>('Could not create the tag.', () => ({
     request: [postRequest, api.TAGS(), payload.payload],
     madeWhen: { has: 'id' },
+    reads: isTag,
     *refetch(tag) {
       yield put(A.getAllTagsRequest({}));
       const selectedId: Id | undefined = yield select(selectSelectedProjectId);
-      if (sameId(tag.project_id, selectedId)) yield put(A.getProjectTagsRequest(selectedId as Id));
+      if (selectedId !== undefined && sameId(tag.project_id, selectedId))
+        yield put(A.getProjectTagsRequest(selectedId));
     },
     done: 'Tag created successfully.',
     success: (tag) => payload.success?.(tag),
   }));
 }
 
+const LOAD_FAILED = toastFailure('Could not load the tags.');
+
 function* fetchProjectTags({ payload: projectId }: PayloadAction<Id>): SagaIterator {
-  yield* inFrame(toastFailure('Could not load the tags.'), function* () {
+  yield* inFrame(LOAD_FAILED, function* () {
     const body = yield* send(getRequest, withQuery(api.TAGS(), { project_id: projectId }));
     if (yield* signedOut(body)) return;
-    yield put(
-      A.getProjectTagsSuccess(sortByText(listIn<Tag>(body), (tag) => String(tag.slug ?? ''))),
-    );
+    yield put(A.getProjectTagsSuccess(sortByText(listIn(body, isTag), (tag) => tag.slug)));
   });
 }
 
 function* fetchAllTags({
   payload,
 }: PayloadAction<A.GetAllTagsRequestPayload | undefined>): SagaIterator {
-  const {
-    loading = true,
-    searchValue = '',
-    limit = 200,
-    skip = 0,
-    success,
-    settled,
-  } = payload ?? {};
-  yield* inFrame(
-    toastFailure('Could not load the tags.'),
-    function* () {
-      const query = {
-        $limit: limit,
-        $skip: skip,
-        $sort: { project_id: 'true' },
-        ...(searchValue ? { slug: searchValue } : {}),
-      };
-      const body = yield* send(getRequest, withQuery(api.TAGS(), query));
-      if (yield* signedOut(body)) return;
-      const tags = field(body, 'data');
-      // Without a list there is simply nothing to show.
-      if (!Array.isArray(tags)) return;
-      yield put(A.getAllTagsSuccess(tagSections(tags as Tag[])));
-      success?.();
-    },
-    { loading, settled },
-  );
+  yield* inListFrame(LOAD_FAILED, payload ?? {}, function* (request) {
+    const { searchValue = '', limit = 200, skip = 0, success } = request;
+    const query = {
+      $limit: limit,
+      $skip: skip,
+      $sort: { project_id: 'true' },
+      ...(searchValue ? { slug: searchValue } : {}),
+    };
+    const body = yield* send(getRequest, withQuery(api.TAGS(), query));
+    if (yield* signedOut(body)) return;
+    // Without a list there is simply nothing to show.
+    if (!Array.isArray(field(body, 'data'))) return;
+    yield put(A.getAllTagsSuccess(tagSections(listIn(body, isTag))));
+    success?.();
+  });
 }
 
 function* deleteTag({ payload }: PayloadAction<A.DeleteTagRequestPayload>): SagaIterator {

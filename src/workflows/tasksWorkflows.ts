@@ -1,15 +1,6 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import {
-  call,
-  put,
-  race,
-  select,
-  take,
-  takeEvery,
-  takeLatest,
-  takeLeading,
-} from 'redux-saga/effects';
+import { call, put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
@@ -17,15 +8,18 @@ import * as A from '../state/actions';
 import { refreshedTasks } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
+import { isTask } from './answers';
 import {
-  Refused,
   afterNextPaint,
-  field,
+  givingWayTo,
   has,
   inFrame,
+  inListFrame,
   listIn,
-  numberIn,
+  pageIn,
   pageOf,
+  readAs,
+  Refused,
   requestOf,
   send,
   signedOut,
@@ -52,87 +46,73 @@ const PAGE_SIZE = 200;
 const taskPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
   pageOf(api.TASKS(), { duedate: 1 }, { projectId, filters, limit, skip });
 
+const LOAD_FAILED = toastFailure('Could not load the tasks.');
+
 function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): SagaIterator {
-  const { loading = true, settled }: Partial<A.GetTasksRequestPayload> = payload ?? {};
-  yield* inFrame(
-    toastFailure('Could not load the tasks.'),
-    function* () {
-      const {
-        payload: projectId,
-        filters = DEFAULT_FILTERS,
-        limit = PAGE_SIZE,
-        keepLoaded = false,
-        changed,
-        success,
-      } = requestOf(payload);
-      const filteredAddress = taskPage(projectId, filters, limit, 0);
-      const unfilteredAddress = taskPage(projectId, { active: 1 }, limit, 0);
-      const filtered = yield* send(getRequest, filteredAddress);
-      if (yield* signedOut(filtered)) return;
-      const filteredList = listIn<Task>(filtered);
+  yield* inListFrame(LOAD_FAILED, payload, function* (request) {
+    const {
+      payload: projectId,
+      filters = DEFAULT_FILTERS,
+      limit = PAGE_SIZE,
+      keepLoaded = false,
+      changed,
+      success,
+    } = request;
+    const filteredAddress = taskPage(projectId, filters, limit, 0);
+    const unfilteredAddress = taskPage(projectId, { active: 1 }, limit, 0);
+    const filtered = yield* pageIn(filteredAddress, isTask);
+    if (!filtered) return;
+    const { entries: filteredList, total } = filtered;
 
-      // Without a filter of the person's own both lists are one query: one answer fills both.
-      const unfilteredList =
-        unfilteredAddress === filteredAddress
-          ? filteredList
-          : listIn<Task>(yield* send(getRequest, unfilteredAddress));
-      yield put(A.tasksWithoutFilterSuccess(unfilteredList, projectId));
-      const total = numberIn(filtered, 'total') ?? filteredList.length;
-      const loaded: Task[] = yield select((state: RootState) => state.projects.tasks);
-      yield put(
-        A.getTaskSuccess(
-          keepLoaded
-            ? refreshedTasks(loaded, {
-                firstPage: filteredList,
-                pageSize: limit,
-                total,
-                changed,
-                everyOpenTask: unfilteredAddress === filteredAddress,
-              })
-            : filteredList,
-          projectId,
-        ),
-      );
-      yield put(A.tasksTotal(total, projectId));
+    // Without a filter of the person's own both lists are one query: one answer fills both.
+    const unfilteredList =
+      unfilteredAddress === filteredAddress
+        ? filteredList
+        : listIn(yield* send(getRequest, unfilteredAddress), isTask);
+    yield put(A.tasksWithoutFilterSuccess(unfilteredList, projectId));
+    const loaded: Task[] = yield select((state: RootState) => state.projects.tasks);
+    yield put(
+      A.getTaskSuccess(
+        keepLoaded
+          ? refreshedTasks(loaded, {
+              firstPage: filteredList,
+              pageSize: limit,
+              total,
+              changed,
+              everyOpenTask: unfilteredAddress === filteredAddress,
+            })
+          : filteredList,
+        projectId,
+      ),
+    );
+    yield put(A.tasksTotal(total, projectId));
 
-      const recentQuery = {
-        $limit: 200,
-        $skip: 0,
-        $sort: { done: 1 },
-        done: 1,
-        project_id: projectId,
-      };
-      const recent = yield* send(getRequest, withQuery(api.TASKS(), recentQuery));
-      yield put(A.getRecentlyDoneTasksSuccess(listIn<Task>(recent), projectId));
-      success?.();
-    },
-    { loading, settled },
-  );
+    const recentQuery = {
+      $limit: 200,
+      $skip: 0,
+      $sort: { done: 1 },
+      done: 1,
+      project_id: projectId,
+    };
+    const recent = yield* send(getRequest, withQuery(api.TASKS(), recentQuery));
+    yield put(A.getRecentlyDoneTasksSuccess(listIn(recent, isTask), projectId));
+    success?.();
+  });
 }
 
 function* fetchNextPage(payload: A.GetMoreTasksRequestPayload): SagaIterator {
   yield* inFrame(
-    toastFailure('Could not load the tasks.'),
+    LOAD_FAILED,
     function* () {
-      const {
-        payload: projectId,
-        filters = DEFAULT_FILTERS,
-        skip,
-        limit = PAGE_SIZE,
-      } = requestOf(payload);
-      const answer = yield* send(getRequest, taskPage(projectId, filters, limit, skip));
-      if (yield* signedOut(answer)) return;
-      const list = listIn<Task>(answer);
-      yield put(A.getMoreTasksSuccess(list, projectId));
-      yield put(A.tasksTotal(numberIn(answer, 'total') ?? skip + list.length, projectId));
+      const { payload: projectId, filters = DEFAULT_FILTERS, skip, limit } = requestOf(payload);
+      const address = taskPage(projectId, filters, limit ?? PAGE_SIZE, skip);
+      const page = yield* pageIn(address, isTask, skip);
+      if (!page) return;
+      yield put(A.getMoreTasksSuccess(page.entries, projectId));
+      yield put(A.tasksTotal(page.total, projectId));
     },
     { loading: false },
   );
-}
-
-/** A page load gives way to a fresh list: its answer would belong to the list it replaced. */
-function* fetchMoreTasks({ payload }: PayloadAction<A.GetMoreTasksRequestPayload>): SagaIterator {
-  yield race({ page: call(fetchNextPage, payload), replaced: take(A.GET_TASKS_REQUEST) });
 }
 
 function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>): SagaIterator {
@@ -142,6 +122,7 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
       request: [postRequest, api.TASKS(), withoutEmptyDueDate(task)],
       madeWhen: { has: 'id' },
       quietRefusal: true,
+      reads: isTask,
       *refetch(created) {
         yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true, changed: created }));
         // The editor hands the new task on (its link to share) before the toast shows.
@@ -167,13 +148,13 @@ function* showAtOnce(which: ShownList, id: Id, index: number | undefined, status
   const tapped = at >= 0 ? before[at] : undefined;
   if (tapped) yield put(setShownStatus[which]({ index: at, status }));
   const after: Task[] = yield select(listed);
-  const shownRecord = tapped && after[at];
+  const shownRecord = tapped ? after[at] : undefined;
 
   return function* undo(): SagaIterator {
-    if (!tapped) return;
+    if (!tapped || !shownRecord) return;
     const now: Task[] = yield select(listed);
     // Only the record changed here; one a refresh brought already shows what the server holds.
-    const where = now.indexOf(shownRecord as Task);
+    const where = now.indexOf(shownRecord);
     if (where >= 0) yield put(setShownStatus[which]({ index: where, status: tapped.status }));
   };
 }
@@ -194,20 +175,25 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
         success,
         payload: changes,
       } = requestOf(payload);
-      const status = changes.status as Status;
-      // The card changes at once; if the change does not get through it goes back.
+      const { status } = changes;
+      // The card changes at once; if the change does not get through it goes back. Only a
+      // change of status shows on the card.
       const undos: (() => SagaIterator)[] = [];
-      if (preUpdate) undos.push(yield* showAtOnce('tasks', id, index, status));
-      if (preUpdateRecentTask)
-        undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
+      if (status !== undefined) {
+        if (preUpdate) undos.push(yield* showAtOnce('tasks', id, index, status));
+        if (preUpdateRecentTask)
+          undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
+      }
       // Building and sending the request would otherwise hold up the card's repaint.
       if (undos.length > 0) yield call(afterNextPaint);
 
-      let body: unknown;
+      let task: Task;
       try {
-        body = yield* send(patchRequest, api.TASKS(`/${String(id)}`), withClearedDueDate(changes));
+        const address = api.TASKS(`/${String(id)}`);
+        const body = yield* send(patchRequest, address, withClearedDueDate(changes));
         if (yield* signedOut(body)) return;
         if (!has(body, 'project_id')) throw new Refused();
+        task = readAs(body, isTask);
       } catch (error) {
         for (const undo of undos) yield* undo();
         throw error;
@@ -215,13 +201,13 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
       yield put(
         A.getTaskRequest({
           filters,
-          payload: field(body, 'project_id') as Id,
+          payload: task.project_id,
           keepLoaded: true,
-          changed: body as Task,
+          changed: task,
           ...(shownAtOnce ? { loading: false } : {}),
         }),
       );
-      success?.(body as Task);
+      success?.(task);
       Toast('Task updated successfully.');
     },
     { loading: !shownAtOnce },
@@ -246,7 +232,7 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
 
 export function* tasksWorkflows(): SagaIterator {
   yield takeLatest(A.GET_TASKS_REQUEST, fetchTasks);
-  yield takeLeading(A.GET_MORE_TASKS_REQUEST, fetchMoreTasks);
+  yield takeLeading(A.GET_MORE_TASKS_REQUEST, givingWayTo(A.GET_TASKS_REQUEST, fetchNextPage));
   yield takeEvery(A.CREATE_NEW_TASK_REQUEST, createTask);
   yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask);
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);

@@ -144,6 +144,26 @@ describe('sign-in', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/auth', '/notification']);
     expect(server.requests[1].headers.authorization).toBe('Bearer before');
   });
+  it.each([
+    ['no access token', { ...signedIn, access_token: '' }],
+    ['no refresh token', { ...signedIn, refresh_token: undefined }],
+  ])('with %s: says it could not be read, installs and stores nothing', async (_name, answer) => {
+    const { server, app } = ctx;
+    updateAuthToken({ Authorization: 'Bearer before' });
+    server.on('POST', '/auth', json(answer, 201));
+    server.on('GET', '/notification', json({ data: [] }));
+    const success = jest.fn();
+    app.dispatch(A.signinRequest({ payload: credentials, fcm: 'push-1', success }));
+    await app.idle();
+    expect(app.toasts).toEqual(["Sign-in failed. The server's answer could not be read."]);
+    expect(ofType(A.SIGN_IN_SUCCESS)).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+
+    app.dispatch(A.getNotificationsRequest({}));
+    await app.idle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth', '/notification']);
+    expect(server.requests[1].headers.authorization).toBe('Bearer before');
+  });
 });
 
 describe('token refresh', () => {
@@ -175,6 +195,7 @@ describe('token refresh', () => {
       json({ name: 'NotAuthenticated', message: 'jwt expired' }, 401),
       1,
     ],
+    ['an answer with an access token only signs out', json({ access_token: 'acc-2' }, 201), 1],
     ['no answer does nothing', noAnswer, 0],
   ])('%s', async (_name, reply, signOuts) => {
     const { server, app } = ctx;

@@ -95,6 +95,90 @@ describe('a not-authenticated answer signs the user out', () => {
   );
 });
 
+describe('an answer that lacks what the step reads fails as unreadable', () => {
+  const task = { id: 8, project_id: 3, name: 'T', status: 2 };
+  // An open card: one the change marked done at once must show open again.
+  const listed = { ...task, status: 1 };
+  const cases: [string, { type: string; payload?: object }, [string, string, unknown][], string][] =
+    [
+      [
+        'a task list entry without an id',
+        A.getTaskRequest({ payload: 3 }),
+        [['GET', '/tasks', { data: [{ ...task, id: undefined }] }]],
+        'Could not load the tasks.',
+      ],
+      [
+        'a created task that is only an id',
+        A.createNewTaskRequest({ payload: { name: 'T' }, id: 3 }),
+        [['POST', '/tasks', { id: 8 }]],
+        'Could not create the task.',
+      ],
+      [
+        'a changed task without its status',
+        A.updateTaskRequest({ payload: { status: 2 }, id: 8, preUpdate: true }),
+        [['PATCH', '/tasks/8', { ...task, status: undefined }]],
+        'The change to the task was not saved.',
+      ],
+      [
+        'a project list entry without a name',
+        A.getProjectsRequest({}),
+        [['GET', '/project', { data: [{ id: 1 }] }]],
+        'Could not load the projects.',
+      ],
+      [
+        'a team member without a number',
+        A.getTeamRequest({ payload: 3 }),
+        [['GET', '/contacts', { data: [{ id: 5, project_id: 3, name: 'C' }] }]],
+        'Could not load the team.',
+      ],
+      [
+        'a created document without its project',
+        A.createNewDocumentRequest({
+          payload: { name: 'D', project_id: 3, link: 'https://d' },
+          defaultSelectedProject: 3,
+        }),
+        [
+          ['POST', '/doc', { id: 2, name: 'D' }],
+          ['POST', '/doc/2/v', { id: 1, link: 'https://d' }],
+          ['GET', '/doc', { data: [] }],
+        ],
+        'Could not create the document.',
+      ],
+      [
+        'a changed document whose project is not an id',
+        A.updateDocRequest({ payload: { name: 'D' }, id: 2, project_id: 3 }),
+        [['PATCH', '/doc/2', { id: 2, project_id: 'three', name: 'D' }]],
+        'Could not update the document.',
+      ],
+      [
+        'a changed version without an id',
+        A.updateDocVersionRequest({ payload: { link: 'https://d' }, id: 9, doc_id: 2 }),
+        [['PATCH', '/doc/2/v/9', { link: 'https://d' }]],
+        'Could not update the version.',
+      ],
+      [
+        'a created tag without a slug',
+        A.createNewTagRequest({ payload: { slug: 's', project_id: 3 } }),
+        [['POST', '/tags', { id: 7, project_id: 3 }]],
+        'Could not create the tag.',
+      ],
+    ];
+
+  it.each(cases)('%s', async (_name, action, replies, failure) => {
+    const { server, app } = ctx;
+    for (const [method, path, body] of replies) server.on(method, path, json(body));
+    app.dispatch(A.getTaskSuccess([listed], 3));
+    const success = jest.fn();
+    app.dispatch({ ...action, payload: { ...action.payload, success } });
+    await app.idle();
+
+    expect(app.toasts).toEqual([`${failure} The server's answer could not be read.`]);
+    expect(success).not.toHaveBeenCalled();
+    expect(app.state().projects.tasks).toEqual([listed]);
+    expect(app.state().common.loading).toBe(false);
+  });
+});
+
 describe('the workflows keep running', () => {
   const requestTypes = [
     ...new Set(
