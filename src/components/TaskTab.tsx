@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { Checkbox } from '../platform/checkbox';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Status } from '../state/types';
 import { sameId } from '../state/types';
@@ -19,6 +20,12 @@ export interface TaskTabDoc {
 export interface TaskTabProps {
   name?: string;
   status?: Status;
+  /**
+   * The status a tap on the done mark asked for, drawn by the bar and the mark at once; the
+   * rest of the card follows `status` when the change arrives.
+   */
+  tappedStatus?: Status;
+  /** The due date has passed; the card shows it only while the task is open. */
   due?: boolean;
   dueDate?: string;
   createdDate?: string;
@@ -46,9 +53,127 @@ export function statusBarColor(status: Status, due: boolean): string | undefined
 /** "5 Mar 2026" gives "5 Mar": the top line has no room for the year. */
 export const shortDueDate = (dueDate: string): string => dueDate.slice(0, -5);
 
+interface ToggleProps {
+  name: string;
+  shortDue: string;
+  due: boolean;
+  overdue: boolean;
+  expanded: boolean;
+  onPress: () => void;
+}
+
+/** The card's top line, which folds and unfolds it. */
+const Toggle = memo(function Toggle({
+  name,
+  shortDue,
+  due,
+  overdue,
+  expanded,
+  onPress,
+}: ToggleProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel([name, shortDue, overdue && 'overdue'])}
+      aria-expanded={expanded}
+    >
+      <Text numberOfLines={1} style={styles.name}>
+        {name}
+      </Text>
+      {shortDue ? (
+        <Text
+          testID="task-short-due"
+          style={[styles.text, styles.shortDue, { color: due ? 'red' : '#000000' }]}
+        >
+          {shortDue}
+        </Text>
+      ) : null}
+      {/* Said, not shown: the red colour tells the eye (Android reads it from the label). */}
+      {overdue && Platform.OS === 'web' ? <Text style={styles.unseen}>, overdue</Text> : null}
+    </Pressable>
+  );
+});
+
+interface DetailsProps {
+  name: string;
+  dueDate: string;
+  createdDate: string;
+  assignees: string;
+  tags: string;
+  description: string;
+  docs: TaskTabDoc[];
+  onPress: () => void;
+  onPressEdit: () => void;
+}
+
+const openDoc = (doc: TaskTabDoc) => {
+  if (doc.link) void openURL(doc.link);
+};
+
+// Touching the details folds the card as before; screen readers and the keyboard use the
+// toggle above, so this area is no control of its own.
+const Details = memo(function Details({
+  name,
+  dueDate,
+  createdDate,
+  assignees,
+  tags,
+  description,
+  docs,
+  onPress,
+  onPressEdit,
+}: DetailsProps) {
+  return (
+    <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.details}>
+      <View style={styles.detailsRow}>
+        <View style={styles.flex}>
+          <Text style={styles.text}>{assignees}</Text>
+          {tags ? <Text style={[styles.text, styles.gap10]}>{tags}</Text> : null}
+        </View>
+        <View style={styles.dates}>
+          <Text style={[styles.text, styles.right]}>
+            {'Created: '}
+            <Text style={styles.grey}>{createdDate}</Text>
+          </Text>
+          {dueDate ? (
+            <Text style={[styles.text, styles.right, styles.gap5]}>{`Due: ${dueDate}`}</Text>
+          ) : null}
+        </View>
+      </View>
+      {description ? <Text style={[styles.text, styles.gap10]}>{description}</Text> : null}
+      <View style={styles.bottomRow}>
+        <View style={styles.flex}>
+          {docs.map((doc) => (
+            <Pressable
+              key={String(doc.id)}
+              onPress={() => openDoc(doc)}
+              style={styles.linkTarget}
+              accessibilityRole="link"
+              accessibilityLabel={`Open ${doc.name}`}
+            >
+              <Text style={[styles.text, styles.link]}>{doc.name}</Text>
+            </Pressable>
+          ))}
+        </View>
+        <Pressable
+          onPress={onPressEdit}
+          style={styles.editTarget}
+          accessibilityRole="button"
+          accessibilityLabel={`edit ${name}`}
+        >
+          <Text style={[styles.text, styles.link]}>edit</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+});
+
 function TaskTabCard({
   name = '',
   status = 1,
+  tappedStatus,
   due = false,
   dueDate = '',
   createdDate = '',
@@ -63,99 +188,54 @@ function TaskTabCard({
   onCheckPress = noop,
 }: TaskTabProps) {
   const open = sameId(status, 1);
-  const done = sameId(status, 2);
-  const shortDue = open && dueDate ? shortDueDate(dueDate) : '';
-  const overdue = due && open;
-  const openDoc = (doc: TaskTabDoc) => {
-    if (doc.link) void openURL(doc.link);
-  };
+  const marked = tappedStatus ?? status;
+  const done = sameId(marked, 2);
+  // The parts are drawn apart: a tap redraws the bar and the mark, not the whole card.
   return (
     <View style={styles.card} testID="task-card">
       <View
         testID="task-status-bar"
-        style={[styles.bar, { backgroundColor: statusBarColor(status, due) }, sideBarStyle]}
+        style={[
+          styles.bar,
+          { backgroundColor: statusBarColor(marked, due && sameId(marked, 1)) },
+          sideBarStyle,
+        ]}
       />
       <View style={styles.content}>
         {/* The card's toggle, its done mark and its links sit side by side, never one inside another. */}
         <View style={styles.topLine}>
-          <Pressable
+          <Toggle
+            name={name}
+            shortDue={open && dueDate ? shortDueDate(dueDate) : ''}
+            due={due}
+            overdue={due && open}
+            expanded={expanded}
             onPress={onPress}
-            style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel={rowLabel([name, shortDue, overdue && 'overdue'])}
-            aria-expanded={expanded}
-          >
-            <Text numberOfLines={1} style={styles.name}>
-              {name}
-            </Text>
-            {shortDue ? (
-              <Text
-                testID="task-short-due"
-                style={[styles.text, styles.shortDue, { color: due ? 'red' : '#000000' }]}
-              >
-                {shortDue}
-              </Text>
-            ) : null}
-            {/* Said, not shown: the red colour tells the eye (Android reads it from the label). */}
-            {overdue && Platform.OS === 'web' ? <Text style={styles.unseen}>, overdue</Text> : null}
-          </Pressable>
-          <Pressable
+          />
+          <Checkbox
             testID="task-check"
-            onPress={onCheckPress}
+            onToggle={onCheckPress}
             style={styles.checkTarget}
-            accessibilityRole="checkbox"
-            accessibilityLabel={`${name} done`}
-            aria-checked={done}
+            label={`${name} done`}
+            checked={done}
           >
             <View style={styles.check}>
               <Icon icon={CHECK} size={15} color={done ? '#000000' : '#FFFFFF'} />
             </View>
-          </Pressable>
+          </Checkbox>
         </View>
         {expanded ? (
-          // Touching the details folds the card as before; screen readers and the keyboard
-          // use the toggle above, so this area is no control of its own.
-          <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.details}>
-            <View style={styles.detailsRow}>
-              <View style={styles.flex}>
-                <Text style={styles.text}>{assignees}</Text>
-                {tags ? <Text style={[styles.text, styles.gap10]}>{tags}</Text> : null}
-              </View>
-              <View style={styles.dates}>
-                <Text style={[styles.text, styles.right]}>
-                  {'Created: '}
-                  <Text style={styles.grey}>{createdDate}</Text>
-                </Text>
-                {dueDate ? (
-                  <Text style={[styles.text, styles.right, styles.gap5]}>{`Due: ${dueDate}`}</Text>
-                ) : null}
-              </View>
-            </View>
-            {description ? <Text style={[styles.text, styles.gap10]}>{description}</Text> : null}
-            <View style={styles.bottomRow}>
-              <View style={styles.flex}>
-                {docs.map((doc) => (
-                  <Pressable
-                    key={String(doc.id)}
-                    onPress={() => openDoc(doc)}
-                    style={styles.linkTarget}
-                    accessibilityRole="link"
-                    accessibilityLabel={`Open ${doc.name}`}
-                  >
-                    <Text style={[styles.text, styles.link]}>{doc.name}</Text>
-                  </Pressable>
-                ))}
-              </View>
-              <Pressable
-                onPress={onPressEdit}
-                style={styles.editTarget}
-                accessibilityRole="button"
-                accessibilityLabel={`edit ${name}`}
-              >
-                <Text style={[styles.text, styles.link]}>edit</Text>
-              </Pressable>
-            </View>
-          </Pressable>
+          <Details
+            name={name}
+            dueDate={dueDate}
+            createdDate={createdDate}
+            assignees={assignees}
+            tags={tags}
+            description={description}
+            docs={docs}
+            onPress={onPress}
+            onPressEdit={onPressEdit}
+          />
         ) : null}
       </View>
     </View>

@@ -233,6 +233,7 @@ export interface UpdateTaskRequestPayload {
   preUpdateRecentTask?: boolean;
   index?: number;
   success?: Done<Task>;
+  settled?: Done;
 }
 export interface DeleteTaskRequestPayload {
   payload: Id;

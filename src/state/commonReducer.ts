@@ -1,5 +1,3 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import {
   reset,
   setDefaultSelectedProject,
@@ -16,7 +14,7 @@ import {
   restoredSlice,
   type SliceSchema,
 } from './restore';
-import { alwaysNewSlice } from './sliceReducer';
+import { sliceReducer } from './sliceReducer';
 import type { LocalContact, Project } from './types';
 
 export interface CommonState {
@@ -41,25 +39,23 @@ const commonSchema: SliceSchema<CommonState> = {
   isNetConnected: isFlag,
 };
 
-export const commonReducer = alwaysNewSlice(
-  createReducer(commonDefaults, (builder) =>
-    builder
-      .addCase(setDefaultSelectedProject, (state, { payload }) => ({
-        ...state,
-        defaultSelectedProject: payload ?? {},
-      }))
-      .addCase(startLoading, (state) => ({ ...state, loading: true }))
-      .addCase(stopLoading, (state) => ({ ...state, loading: false }))
-      .addCase(setLocalContacts, (state, { payload }) => ({
-        ...state,
-        localContacts: payload,
-      }))
-      .addCase(setIsNetConnected, (state, { payload }) => ({ ...state, isNetConnected: payload }))
-      .addCase(reset, (state) => ({ ...commonDefaults, isNetConnected: state.isNetConnected }))
-      .addMatcher(isRestore, (_state, action) => ({
-        ...restoredSlice(action, 'common', commonDefaults, commonSchema),
-        // A tree saved mid-request would otherwise restart behind the overlay for good.
-        loading: false,
-      })),
-  ),
+export const commonReducer = sliceReducer(commonDefaults, (builder) =>
+  builder
+    .addCase(setDefaultSelectedProject, (state, { payload }) => ({
+      ...state,
+      defaultSelectedProject: payload ?? {},
+    }))
+    .addCase(startLoading, (state) => ({ ...state, loading: true }))
+    .addCase(stopLoading, (state) => ({ ...state, loading: false }))
+    .addCase(setLocalContacts, (state, { payload }) => ({
+      ...state,
+      localContacts: payload,
+    }))
+    .addCase(setIsNetConnected, (state, { payload }) => ({ ...state, isNetConnected: payload }))
+    .addCase(reset, (state) => ({ ...commonDefaults, isNetConnected: state.isNetConnected }))
+    .addMatcher(isRestore, (_state, action) => ({
+      ...restoredSlice(action, 'common', commonDefaults, commonSchema),
+      // A tree saved mid-request would otherwise restart behind the overlay for good.
+      loading: false,
+    })),
 );

@@ -1,5 +1,3 @@
-import { createReducer, isDraft, original, type Draft } from '@reduxjs/toolkit';
-
 import {
   deleteDocumentSuccess,
   deleteProjectSuccess,
@@ -40,7 +38,7 @@ import {
   restoredSlice,
   type SliceSchema,
 } from './restore';
-import { alwaysNewSlice } from './sliceReducer';
+import { sliceReducer } from './sliceReducer';
 import {
   sameId,
   type DocumentRecord,
@@ -99,109 +97,96 @@ const projectsSchema: SliceSchema<ProjectsState> = {
   tasksLoaded: isFlag,
 };
 
-/**
- * The records as stored, not the reducer's drafts of them, so that the records kept from before
- * are the very objects the rows drew.
- */
-const held = <T extends object>(list: T): T =>
-  isDraft(list) ? (original(list as Draft<T>) as T) : list;
-
-export const projectsReducer = alwaysNewSlice(
-  createReducer(projectsDefaults, (builder) =>
-    builder
-      .addCase(getProjectsSuccess, (state, { payload }) => ({
-        ...state,
-        projects: shareRecords(held(state.projects), payload),
-      }))
-      .addCase(updateProjectSuccess, (state, { payload }) => ({
-        ...state,
-        projects: replaceProject(state.projects, payload),
-      }))
-      .addCase(deleteProjectSuccess, (state, { payload }) => ({
-        ...state,
-        projects: removeById(state.projects, payload),
-      }))
-      .addCase(getTaskSuccess, (state, { payload }) => ({
-        ...state,
-        tasks: shareRecords(held(state.tasks), arrangeTasks(payload)),
-        tasksLoaded: true,
-      }))
-      .addCase(getMoreTasksSuccess, (state, { payload }) => ({
-        ...state,
-        tasks: shareRecords(
-          held(state.tasks),
-          arrangeTasks(withNextPage(held(state.tasks), payload)),
-        ),
-      }))
-      .addCase(tasksTotal, (state, { payload }) => ({
-        ...state,
-        tasksTotal: Number.isInteger(payload) && payload >= 0 ? payload : state.tasks.length,
-      }))
-      .addCase(tasksWithoutFilterSuccess, (state, { payload }) => ({
-        ...state,
-        tasksWithoutFilter: shareRecords(held(state.tasksWithoutFilter), undatedFirst(payload)),
-      }))
-      .addCase(getRecentlyDoneTasksSuccess, (state, { payload }) => ({
-        ...state,
-        recentlyDoneTasks: shareRecords(held(state.recentlyDoneTasks), payload),
-      }))
-      .addCase(preUpdateTask, (state, { payload }) => ({
-        ...state,
-        tasks: setStatusAt(state.tasks, payload.index, payload.status),
-      }))
-      .addCase(preUpdateRecentlyDoneTask, (state, { payload }) => ({
-        ...state,
-        recentlyDoneTasks: setStatusAt(state.recentlyDoneTasks, payload.index, payload.status),
-      }))
-      .addCase(deleteTaskSuccess, (state, { payload }) => ({
-        ...state,
-        tasks: removeById(state.tasks, payload),
-        tasksTotal: Math.max(
-          0,
-          state.tasksTotal - (state.tasks.some((task) => sameId(task.id, payload)) ? 1 : 0),
-        ),
-        tasksWithoutFilter: removeById(state.tasksWithoutFilter, payload),
-      }))
-      .addCase(getDocumentsSuccess, (state, { payload }) => ({
-        ...state,
-        documents: shareRecords(held(state.documents), payload),
-      }))
-      .addCase(getMoreDocumentsSuccess, (state, { payload }) => ({
-        ...state,
-        documents: withNextPage(held(state.documents), payload),
-      }))
-      .addCase(documentsTotal, (state, { payload }) => ({
-        ...state,
-        documentsTotal:
-          Number.isInteger(payload) && payload >= 0 ? payload : state.documents.length,
-      }))
-      .addCase(deleteDocumentSuccess, (state, { payload }) => ({
-        ...state,
-        documents: removeById(state.documents, payload),
-        documentsTotal: Math.max(
-          0,
-          state.documentsTotal - (state.documents.some((doc) => sameId(doc.id, payload)) ? 1 : 0),
-        ),
-      }))
-      .addCase(getTeamSuccess, (state, { payload }) => ({
-        ...state,
-        team: shareRecords(held(state.team), payload),
-      }))
-      .addCase(getAllContactsSuccess, (state, { payload }) => ({
-        ...state,
-        allContacts: groupContactsByProject(payload?.team, state.projects),
-      }))
-      .addCase(getProjectTagsSuccess, (state, { payload }) => ({
-        ...state,
-        tags: payload,
-      }))
-      .addCase(getAllTagsSuccess, (state, { payload }) => ({
-        ...state,
-        allTags: payload,
-      }))
-      .addCase(reset, () => ({ ...projectsDefaults }))
-      .addMatcher(isRestore, (_state, action) =>
-        restoredSlice(action, 'projects', projectsDefaults, projectsSchema),
+export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
+  builder
+    .addCase(getProjectsSuccess, (state, { payload }) => ({
+      ...state,
+      projects: shareRecords(state.projects, payload),
+    }))
+    .addCase(updateProjectSuccess, (state, { payload }) => ({
+      ...state,
+      projects: replaceProject(state.projects, payload),
+    }))
+    .addCase(deleteProjectSuccess, (state, { payload }) => ({
+      ...state,
+      projects: removeById(state.projects, payload),
+    }))
+    .addCase(getTaskSuccess, (state, { payload }) => ({
+      ...state,
+      tasks: shareRecords(state.tasks, arrangeTasks(payload)),
+      tasksLoaded: true,
+    }))
+    .addCase(getMoreTasksSuccess, (state, { payload }) => ({
+      ...state,
+      tasks: shareRecords(state.tasks, arrangeTasks(withNextPage(state.tasks, payload))),
+    }))
+    .addCase(tasksTotal, (state, { payload }) => ({
+      ...state,
+      tasksTotal: Number.isInteger(payload) && payload >= 0 ? payload : state.tasks.length,
+    }))
+    .addCase(tasksWithoutFilterSuccess, (state, { payload }) => ({
+      ...state,
+      tasksWithoutFilter: shareRecords(state.tasksWithoutFilter, undatedFirst(payload)),
+    }))
+    .addCase(getRecentlyDoneTasksSuccess, (state, { payload }) => ({
+      ...state,
+      recentlyDoneTasks: shareRecords(state.recentlyDoneTasks, payload),
+    }))
+    .addCase(preUpdateTask, (state, { payload }) => ({
+      ...state,
+      tasks: setStatusAt(state.tasks, payload.index, payload.status),
+    }))
+    .addCase(preUpdateRecentlyDoneTask, (state, { payload }) => ({
+      ...state,
+      recentlyDoneTasks: setStatusAt(state.recentlyDoneTasks, payload.index, payload.status),
+    }))
+    .addCase(deleteTaskSuccess, (state, { payload }) => ({
+      ...state,
+      tasks: removeById(state.tasks, payload),
+      tasksTotal: Math.max(
+        0,
+        state.tasksTotal - (state.tasks.some((task) => sameId(task.id, payload)) ? 1 : 0),
       ),
-  ),
+      tasksWithoutFilter: removeById(state.tasksWithoutFilter, payload),
+    }))
+    .addCase(getDocumentsSuccess, (state, { payload }) => ({
+      ...state,
+      documents: shareRecords(state.documents, payload),
+    }))
+    .addCase(getMoreDocumentsSuccess, (state, { payload }) => ({
+      ...state,
+      documents: withNextPage(state.documents, payload),
+    }))
+    .addCase(documentsTotal, (state, { payload }) => ({
+      ...state,
+      documentsTotal: Number.isInteger(payload) && payload >= 0 ? payload : state.documents.length,
+    }))
+    .addCase(deleteDocumentSuccess, (state, { payload }) => ({
+      ...state,
+      documents: removeById(state.documents, payload),
+      documentsTotal: Math.max(
+        0,
+        state.documentsTotal - (state.documents.some((doc) => sameId(doc.id, payload)) ? 1 : 0),
+      ),
+    }))
+    .addCase(getTeamSuccess, (state, { payload }) => ({
+      ...state,
+      team: shareRecords(state.team, payload),
+    }))
+    .addCase(getAllContactsSuccess, (state, { payload }) => ({
+      ...state,
+      allContacts: groupContactsByProject(payload?.team, state.projects),
+    }))
+    .addCase(getProjectTagsSuccess, (state, { payload }) => ({
+      ...state,
+      tags: payload,
+    }))
+    .addCase(getAllTagsSuccess, (state, { payload }) => ({
+      ...state,
+      allTags: payload,
+    }))
+    .addCase(reset, () => ({ ...projectsDefaults }))
+    .addMatcher(isRestore, (_state, action) =>
+      restoredSlice(action, 'projects', projectsDefaults, projectsSchema),
+    ),
 );

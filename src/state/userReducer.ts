@@ -1,5 +1,3 @@
-import { createReducer } from '@reduxjs/toolkit';
-
 import {
   refreshTokenSuccess,
   reset,
@@ -8,7 +6,7 @@ import {
   updateProfileSuccess,
 } from './actions';
 import { isRecord, isRestore, isText, restoredSlice, type SliceSchema } from './restore';
-import { alwaysNewSlice } from './sliceReducer';
+import { sliceReducer } from './sliceReducer';
 import type { UserDetails } from './types';
 
 export interface UserState {
@@ -32,31 +30,29 @@ const userSchema: SliceSchema<UserState> = {
   fcm_token: isText,
 };
 
-export const userReducer = alwaysNewSlice(
-  createReducer(userDefaults, (builder) =>
-    builder
-      .addCase(signinSuccess, (state, { payload }) => {
-        const { access_token, refresh_token, ...details } = payload;
-        return { ...state, access_token, refresh_token, userDetails: details };
-      })
-      .addCase(refreshTokenSuccess, (state, { payload }) => {
-        // The tokens live in their own fields only: the details are persisted in plain storage.
-        const { access_token, refresh_token, ...details } = payload;
-        return {
-          ...state,
-          userDetails: { ...state.userDetails, ...details },
-          access_token,
-          refresh_token,
-        };
-      })
-      .addCase(updateProfileSuccess, (state, { payload }) => ({
+export const userReducer = sliceReducer(userDefaults, (builder) =>
+  builder
+    .addCase(signinSuccess, (state, { payload }) => {
+      const { access_token, refresh_token, ...details } = payload;
+      return { ...state, access_token, refresh_token, userDetails: details };
+    })
+    .addCase(refreshTokenSuccess, (state, { payload }) => {
+      // The tokens live in their own fields only: the details are persisted in plain storage.
+      const { access_token, refresh_token, ...details } = payload;
+      return {
         ...state,
-        userDetails: { ...payload },
-      }))
-      .addCase(setFCMtoken, (state, { payload }) => ({ ...state, fcm_token: payload }))
-      .addCase(reset, () => ({ ...userDefaults }))
-      .addMatcher(isRestore, (_state, action) =>
-        restoredSlice(action, 'user', userDefaults, userSchema),
-      ),
-  ),
+        userDetails: { ...state.userDetails, ...details },
+        access_token,
+        refresh_token,
+      };
+    })
+    .addCase(updateProfileSuccess, (state, { payload }) => ({
+      ...state,
+      userDetails: { ...payload },
+    }))
+    .addCase(setFCMtoken, (state, { payload }) => ({ ...state, fcm_token: payload }))
+    .addCase(reset, () => ({ ...userDefaults }))
+    .addMatcher(isRestore, (_state, action) =>
+      restoredSlice(action, 'user', userDefaults, userSchema),
+    ),
 );

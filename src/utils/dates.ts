@@ -73,10 +73,14 @@ export function calendarTime(date: DateInput, now: DateInput = new Date()): stri
   });
 }
 
-/** Overdue: open, with a due date, and today's date text later than the due date text. */
+/** Past due: a due date, and today's date text later than the due date text. */
+export const isPastDue = (duedate: string | null | undefined, today: Date = new Date()): boolean =>
+  !!duedate && formatDateToUTC(today) > duedate;
+
+/** Overdue: open and past due. */
 export function isOverdue(
   task: { status?: unknown; duedate?: string | null },
   today: Date = new Date(),
 ): boolean {
-  return sameId(task.status, 1) && !!task.duedate && formatDateToUTC(today) > task.duedate;
+  return sameId(task.status, 1) && isPastDue(task.duedate, today);
 }

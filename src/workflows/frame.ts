@@ -103,10 +103,6 @@ export const textIn = (body: unknown, key: string): string | undefined => {
   return typeof value === 'string' && value !== '' ? value : undefined;
 };
 
-/** Resolves once the frame after this one has been drawn: a change shown at once paints first. */
-export const afterNextPaint = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 /** A whole number of 0 or more under `key`, such as a list envelope's `total`. */
 export const numberIn = (body: unknown, key: string): number | undefined => {
   const value = field(body, key);

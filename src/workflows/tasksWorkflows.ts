@@ -8,9 +8,9 @@ import * as A from '../state/actions';
 import { refreshedTasks } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { isTask } from './answers';
 import {
-  afterNextPaint,
   givingWayTo,
   has,
   inFrame,
@@ -210,7 +210,7 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
       success?.(task);
       Toast('Task updated successfully.');
     },
-    { loading: !shownAtOnce },
+    { loading: !shownAtOnce, settled: payload?.settled },
   );
 }
 

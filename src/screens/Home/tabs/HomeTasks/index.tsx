@@ -18,7 +18,8 @@ import { RefreshControl } from '../../../../platform/refreshControl';
 import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
 import { getMoreTasksRequest, getTaskRequest, updateTaskRequest } from '../../../../state/actions';
 import { selectSelectedProjectId, selectTasksLoaded } from '../../../../state/selectors';
-import { sameId, type Task } from '../../../../state/types';
+import { sameId, type Status, type Task } from '../../../../state/types';
+import { afterNextPaint } from '../../../../utils/afterNextPaint';
 import type { FilterScreenParams } from '../../../../navigation/types';
 import { TASKS_NOT_LOADED } from '../../homeRules';
 import { TaskRow } from './TaskRow';
@@ -173,25 +174,28 @@ export default function HomeTasks() {
   }, []);
 
   const onCheck = useCallback(
-    (task: Task, recent: boolean) => {
+    (task: Task, recent: boolean, settled: () => void): Status | undefined => {
       const now = latest.current;
       if (!now.isNetConnected) {
         Toast(OFFLINE);
-        return;
+        return undefined;
       }
       const wasOpen = String(task.status) === '1';
-      // The workflow asks for the lists again itself; the tab only rings.
-      dispatch(
-        updateTaskRequest({
-          id: task.id,
-          filters: getFilter(now.filter, now.searchValue),
-          ...(recent ? { preUpdate: false, preUpdateRecentTask: true } : { preUpdate: true }),
-          payload: { status: wasOpen ? 2 : 1, done: wasOpen ? new Date().toISOString() : null },
-          success: () => {
-            if (wasOpen) replayDing();
-          },
-        }),
-      );
+      const status: Status = wasOpen ? 2 : 1;
+      const request = updateTaskRequest({
+        id: task.id,
+        filters: getFilter(now.filter, now.searchValue),
+        ...(recent ? { preUpdate: false, preUpdateRecentTask: true } : { preUpdate: true }),
+        payload: { status, done: wasOpen ? new Date().toISOString() : null },
+        success: () => {
+          if (wasOpen) replayDing();
+        },
+        settled,
+      });
+      // The card shows the tap itself; the workflow, which asks for the lists again, starts
+      // once that frame is drawn, so the tap's frame holds nothing but the card.
+      void afterNextPaint().then(() => dispatch(request));
+      return status;
     },
     [dispatch],
   );

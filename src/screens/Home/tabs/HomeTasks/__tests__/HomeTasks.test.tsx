@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { initializeToast } from '../../../../../components/toast';
@@ -198,9 +198,13 @@ describe('tasks tab', () => {
     });
   });
 
-  it('marks an open task done and dings only once the server has answered', () => {
+  it('marks an open task done and dings only once the server has answered', async () => {
     const { lastPayload, types } = renderTab({ tasks: [task(1, 'a'), task(2, 'b')] });
     fireEvent.press(screen.getAllByTestId('task-check')[1]);
+    // The card shows the tap before the change is sent.
+    expect(bars()[1]).toHaveStyle({ backgroundColor: '#20B81B' });
+    expect(types()).not.toContain(UPDATE_TASK_REQUEST);
+    await waitFor(() => expect(types()).toContain(UPDATE_TASK_REQUEST));
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
     expect(update).toMatchObject({ id: 2, preUpdate: true, filters: { active: 1 } });
     expect(update.payload.status).toBe(2);
@@ -211,9 +215,24 @@ describe('tasks tab', () => {
     expect(replayDing).toHaveBeenCalledTimes(1);
     // The workflow asks for the lists again; the tab does not ask a second time.
     expect(types()).not.toContain(GET_TASKS_REQUEST);
+    // A change that ends with the stored record untouched leaves the card as stored.
+    act(() => update.settled?.());
+    expect(bars()[1]).toHaveStyle({ backgroundColor: '#FFFFFF' });
   });
 
-  it('opens a recently-done task again, without the ding', () => {
+  it('offline, a done mark says so and the card keeps its status', async () => {
+    const { store, types } = renderTab({ tasks: [task(1, 'a')] });
+    act(() => {
+      store.dispatch({ type: 'SET_IS_NET_CONNECTED', payload: false });
+    });
+    fireEvent.press(screen.getByTestId('task-check'));
+    expect(toasts).toEqual(['Please connect to internet.']);
+    expect(bars()[0]).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    await act(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 0))));
+    expect(types()).not.toContain(UPDATE_TASK_REQUEST);
+  });
+
+  it('opens a recently-done task again, without the ding', async () => {
     const { lastPayload, store } = renderTab({
       recentlyDoneTasks: [
         task(5, 'open already', { status: 1 }),
@@ -221,6 +240,7 @@ describe('tasks tab', () => {
       ],
     });
     fireEvent.press(screen.getByTestId('task-check'));
+    await waitFor(() => lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST));
     const update = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
     expect(update).toMatchObject({ id: 6, preUpdate: false, preUpdateRecentTask: true });
     expect(update.payload).toEqual({ status: 1, done: null });

@@ -1,0 +1,57 @@
+// Web twin of index.ts. A Pressable keeps pressed, hovered and focused state and redraws on
+// each, so a tap on it costs two renders before the toggle's own: in a list of cards that is
+// most of the frame a done mark has to repaint in. This box has no state of its own; the
+// browser's click (which a touch, the mouse and assistive tools all end in) and the keys a
+// checkbox answers to toggle it.
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { CheckboxComponent } from './types';
+
+export const Checkbox: CheckboxComponent = ({
+  checked,
+  label,
+  onToggle,
+  style,
+  testID,
+  children,
+}) => {
+  const host = useRef<View>(null);
+  const toggle = useRef(onToggle);
+  useEffect(() => {
+    toggle.current = onToggle;
+  });
+  useEffect(() => {
+    const node = host.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return undefined;
+    // A tap on a touch screen would otherwise wait for a possible double tap.
+    node.style.touchAction = 'manipulation';
+    node.style.cursor = 'pointer';
+    const onClick = () => toggle.current();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== ' ' && event.key !== 'Enter') return;
+      // Space would scroll the page as well.
+      event.preventDefault();
+      if (!event.repeat) toggle.current();
+    };
+    node.addEventListener('click', onClick);
+    node.addEventListener('keydown', onKeyDown);
+    return () => {
+      node.removeEventListener('click', onClick);
+      node.removeEventListener('keydown', onKeyDown);
+    };
+  }, []);
+  return (
+    <View
+      ref={host}
+      style={style}
+      testID={testID}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      tabIndex={0}
+    >
+      {children}
+    </View>
+  );
+};
