@@ -181,7 +181,9 @@ test('marking a task done turns it green at once, moves it to the recently done,
   await shot(page, 'tasks-recently-done');
 
   await expect(doneMark(done)).toBeChecked();
-  await doneMark(done).click();
+  // From the keyboard, as a checkbox answers it.
+  await doneMark(done).focus();
+  await page.keyboard.press('Space');
   await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeHidden();
   await expect(statusBar(card(page, 'Sweep'))).toHaveCSS('background-color', WHITE);
 });
