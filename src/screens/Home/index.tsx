@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { EmptyList } from '../../components/EmptyList';
 import { Icon } from '../../components/Icon';
 import { ProjectModal } from '../../components/ProjectModal';
@@ -92,7 +92,7 @@ export default function Home({ navigation, route }: Props) {
   const layout = useWindowDimensions();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const projects = useAppSelector((state) => state.projects.projects);
-  const tasksWithoutFilter = useAppSelector((state) => state.projects.tasksWithoutFilter);
+  const store = useAppStore();
   const tasksLoaded = useAppSelector(selectTasksLoaded);
   const selected = useAppSelector(selectSelectedProject) as SelectedProject;
   const [projectModalVisible, setProjectModalVisible] = useState(false);
@@ -144,7 +144,9 @@ export default function Home({ navigation, route }: Props) {
       disabledRight={false}
       // Never another project's tasks under this one's name.
       onPressRightIcon={() =>
-        tasksLoaded ? void onShare(tasksWithoutFilter) : Toast(TASKS_NOT_LOADED)
+        tasksLoaded
+          ? void onShare(store.getState().projects.tasksWithoutFilter)
+          : Toast(TASKS_NOT_LOADED)
       }
     >
       {isProjectSelected(selected) ? (

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { Toast } from '../../components/toast';
 import { NavigationService } from '../../navigation/NavigationService';
 import { HOME } from '../../navigation/routes';
@@ -23,7 +22,6 @@ import {
   getUserDetialsRequest,
   refreshTokenRequest,
 } from '../../state/actions';
-import type { AppStore } from '../../app/store';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { isProjectSelected, projectFromNotification, type SelectedProject } from './homeRules';
@@ -43,8 +41,6 @@ export function useFetchDetails() {
     if (selected) dispatch(fetchDefaultProjectDetails({ payload: project }));
   };
 }
-
-const useAppStore = useStore.withTypes<AppStore>();
 
 /** Store values as they are now: the subscriptions outlive the render that made them. */
 function useLatest() {

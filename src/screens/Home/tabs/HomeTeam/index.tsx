@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../../app/hooks';
 import { RefreshableList } from '../../../../components/RefreshableList';
 import { ProjectItem } from '../../../../components/ProjectItem';
 import { SearchBox } from '../../../../components/SearchBox';
@@ -28,7 +28,7 @@ export default function HomeTeam() {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const project = useAppSelector(selectSelectedProject) as Partial<Project>;
   const team = useAppSelector((state) => state.projects.team);
-  const tasksWithoutFilter = useAppSelector((state) => state.projects.tasksWithoutFilter);
+  const store = useAppStore();
   const [searchValue, setSearchValue] = useState('');
   const projectId = project.id as Id;
 
@@ -84,7 +84,9 @@ export default function HomeTeam() {
             name={item.name}
             description={item.mobile}
             contact
-            onPressSendTasks={() => void onSendTasks(tasksWithoutFilter, item.mobile, item.id)}
+            onPressSendTasks={() =>
+              void onSendTasks(store.getState().projects.tasksWithoutFilter, item.mobile, item.id)
+            }
             onPressEdit={() => onEdit(item)}
             onPressDelete={() => onDelete(item)}
           />
