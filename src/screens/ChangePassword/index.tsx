@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { BACK, WIDER_BUTTON } from '../../components/theme';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
@@ -50,10 +51,9 @@ export default function ChangePassword({ navigation }: Props) {
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
     >
-      <ScrollView
+      <KeyboardForm
         style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        footer={<Button title="Change Password" onPress={change} containerStyle={styles.button} />}
       >
         <CustomTextInput
           title="OLD PASSWORD"
@@ -76,14 +76,12 @@ export default function ChangePassword({ navigation }: Props) {
           returnKeyType="go"
           onSubmitEditing={change}
         />
-      </ScrollView>
-      <Button title="Change Password" onPress={change} containerStyle={styles.button} />
+      </KeyboardForm>
     </ScreenHOC>
   );
 }
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: '#EEEEEE' },
-  content: { padding: 20 },
   button: { ...WIDER_BUTTON, borderRadius: 0 },
 });

@@ -1,10 +1,11 @@
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View, type TextInput } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
+import { KeyboardForm } from '../../components/KeyboardForm';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BUTTON_COLOR,
@@ -77,7 +78,10 @@ export default function Setting({ navigation }: Props) {
     );
   };
 
-  const fieldColours = (field: 'name' | 'mobile') => ({
+  // Name and number are shown alike: the form holds them, the focused one is coloured.
+  const textField = (field: 'name' | 'mobile') => ({
+    value: form[field],
+    maxLength: 64,
     titleColor: INPUT_COLOR,
     textColor: '#000000',
     selectionColor: focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR,
@@ -94,31 +98,26 @@ export default function Setting({ navigation }: Props) {
         navigation.dispatch(DrawerActions.toggleDrawer());
       }}
     >
-      <ScrollView
+      <KeyboardForm
         style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
+        footer={<Button title="Save" onPress={save} containerStyle={styles.save} />}
       >
         <CustomTextInput
           title="NAME"
-          value={form.name}
+          {...textField('name')}
           onChangeText={(text) => change('name', text)}
           autoCapitalize="words"
-          maxLength={64}
           returnKeyType="next"
           onSubmitEditing={() => phoneInput.current?.focus()}
-          {...fieldColours('name')}
         />
         <CustomTextInput
           title="PHONE NUMBER"
-          value={form.mobile}
+          {...textField('mobile')}
           onChangeText={(text) => change('mobile', text)}
           keyboardType="phone-pad"
-          maxLength={64}
           refs={(input) => {
             phoneInput.current = input;
           }}
-          {...fieldColours('mobile')}
         />
         <CustomTextInput title="PASSWORD" titleColor={INPUT_COLOR} />
         <Button
@@ -141,8 +140,7 @@ export default function Setting({ navigation }: Props) {
           value={form.overdue}
           onChange={(on) => change('overdue', on)}
         />
-      </ScrollView>
-      <Button title="Save" onPress={save} containerStyle={styles.save} />
+      </KeyboardForm>
     </ScreenHOC>
   );
 }
@@ -184,7 +182,6 @@ function PreferenceRow({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: '#EEEEEE' },
-  content: { padding: 20 },
   changePassword: {
     backgroundColor: BUTTON_COLOR,
     width: 200,
