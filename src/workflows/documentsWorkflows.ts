@@ -6,17 +6,14 @@ import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../ap
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
-import type { DocumentVersion, Id } from '../state/types';
+import type { DocumentRecord, DocumentVersion, Id } from '../state/types';
 import { isDocument, isId, hasProjectId, isVersion } from './answers';
 import {
   field,
-  givingWayTo,
   has,
   inFrame,
   inListFrame,
   listIn,
-  pageIn,
-  pageOf,
   readAs,
   refetchSelectedTasks,
   requestOf,
@@ -28,26 +25,29 @@ import {
   withQuery,
 } from './frame';
 import { makeChange } from './change';
+import { nextPages, pageAddress, pageIn, type Page, type ProjectList } from './pages';
 
-const PAGE_SIZE = 100;
-
-/** One page of a project's documents, in the order they were made. */
-const documentPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
-  pageOf(api.DOC(), { id: 1 }, { projectId, filters, limit, skip });
-
-const LOAD_FAILED = toastFailure('Could not load the documents.');
+/** A project's documents, in the order they were made. */
+const DOCUMENTS: ProjectList<DocumentRecord> = {
+  address: api.DOC,
+  sort: { id: 1 },
+  pageSize: 100,
+  filters: {},
+  isEntry: isDocument,
+  failure: toastFailure('Could not load the documents.'),
+};
 
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
-  yield* inListFrame(LOAD_FAILED, payload, function* (request) {
+  yield* inListFrame(DOCUMENTS.failure, payload, function* (request) {
     const {
       payload: projectId,
-      filters = {},
+      filters = DOCUMENTS.filters,
       updateReducer = true,
-      limit = PAGE_SIZE,
+      limit = DOCUMENTS.pageSize,
       skip = 0,
       success,
     } = request;
-    const address = documentPage(projectId, filters, limit, skip);
+    const address = pageAddress(DOCUMENTS, projectId, filters, limit, skip);
     if (!updateReducer) {
       // Not stored, so nothing to protect: the caller gets what came, a missing list as absent.
       const body = yield* send(getRequest, address);
@@ -55,7 +55,7 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
       success?.(Array.isArray(field(body, 'data')) ? listIn(body, isDocument) : undefined);
       return;
     }
-    const page = yield* pageIn(address, isDocument, skip);
+    const page = yield* pageIn(DOCUMENTS, address, skip);
     if (!page) return;
     yield put(A.getDocumentsSuccess(page.entries));
     yield put(A.documentsTotal(page.total));
@@ -63,18 +63,9 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
   });
 }
 
-function* fetchNextDocuments(payload: A.GetMoreDocumentsRequestPayload): SagaIterator {
-  yield* inFrame(
-    LOAD_FAILED,
-    function* () {
-      const { payload: projectId, filters = {}, skip, limit = PAGE_SIZE } = requestOf(payload);
-      const page = yield* pageIn(documentPage(projectId, filters, limit, skip), isDocument, skip);
-      if (!page) return;
-      yield put(A.getMoreDocumentsSuccess(page.entries));
-      yield put(A.documentsTotal(page.total));
-    },
-    { loading: false },
-  );
+function* storeNextPage({ entries, total }: Page<DocumentRecord>): SagaIterator {
+  yield put(A.getMoreDocumentsSuccess(entries));
+  yield put(A.documentsTotal(total));
 }
 
 /** A document opens its newest version's link, which a version change or delete can move. */
@@ -222,7 +213,7 @@ export function* documentsWorkflows(): SagaIterator {
   yield takeLatest(A.GET_DOCUMENTS_REQUEST, listDocuments);
   yield takeLeading(
     A.GET_MORE_DOCUMENTS_REQUEST,
-    givingWayTo(A.GET_DOCUMENTS_REQUEST, fetchNextDocuments),
+    nextPages(DOCUMENTS, A.GET_DOCUMENTS_REQUEST, storeNextPage),
   );
   yield takeEvery(A.DELETE_DOCUMENTS_REQUEST, deleteDocument);
   yield takeEvery(A.CREATE_NEW_DOCUMENT_REQUEST, createDocument);

@@ -1,8 +1,7 @@
-import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { call, put, race, select, take } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 
-import { encodeQuery, getRequest, type Answer, type RequestArgs } from '../api';
+import { encodeQuery, type Answer, type RequestArgs } from '../api';
 import { Toast } from '../components/toast';
 import { showAlert } from '../platform/dialogs';
 import { getTaskRequest, logout, startLoading, stopLoading } from '../state/actions';
@@ -66,25 +65,6 @@ export function* send(
 export const withQuery = (address: string, query: Record<string, unknown>): string =>
   `${address}?${encodeQuery(query)}`;
 
-/** The address of one page of a project's records, in the order `sort` gives them. */
-export const pageOf = (
-  address: string,
-  sort: Record<string, number>,
-  {
-    projectId,
-    filters,
-    limit,
-    skip,
-  }: { projectId: Id; filters: object; limit: number; skip: number },
-): string =>
-  withQuery(address, {
-    $limit: limit,
-    $skip: skip,
-    $sort: sort,
-    ...filters,
-    project_id: projectId,
-  });
-
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -124,18 +104,6 @@ export function listIn<T>(body: unknown, isEntry: Check<T>): T[] {
   if (!Array.isArray(data)) throw new UnreadableAnswer('no data list');
   if (!data.every(isEntry)) throw new UnreadableAnswer('an entry of the list');
   return data;
-}
-
-/** One page of a list: its entries and the whole list's length, which an older server leaves out. */
-export function* pageIn<T>(
-  address: string,
-  isEntry: Check<T>,
-  skip = 0,
-): SagaIterator<{ entries: T[]; total: number } | undefined> {
-  const body = yield* send(getRequest, address);
-  if (yield* signedOut(body)) return undefined;
-  const entries = listIn(body, isEntry);
-  return { entries, total: numberIn(body, 'total') ?? skip + entries.length };
 }
 
 /** The server's own words when it refused a request: an error answer's `message`. */
@@ -237,9 +205,3 @@ export function* inListFrame<Payload extends { loading?: boolean; settled?: () =
     { loading, settled },
   );
 }
-
-/** A page load gives way to a fresh list: its answer would belong to the list it replaced. */
-export const givingWayTo = <Payload>(fresh: string, load: (payload: Payload) => SagaIterator) =>
-  function* ({ payload }: PayloadAction<Payload>): SagaIterator {
-    yield race({ page: call(load, payload), replaced: take(fresh) });
-  };

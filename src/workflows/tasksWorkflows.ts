@@ -11,13 +11,10 @@ import { sameId, type Id, type Status, type Task } from '../state/types';
 import { afterNextPaint } from '../utils/afterNextPaint';
 import { isTask } from './answers';
 import {
-  givingWayTo,
   has,
   inFrame,
   inListFrame,
   listIn,
-  pageIn,
-  pageOf,
   readAs,
   Refused,
   requestOf,
@@ -27,6 +24,7 @@ import {
   withQuery,
 } from './frame';
 import { makeChange } from './change';
+import { nextPages, pageAddress, pageIn, type Page, type ProjectList } from './pages';
 
 const DEFAULT_FILTERS: A.Filters = { active: 1 };
 
@@ -41,26 +39,29 @@ function withClearedDueDate(changes: Record<string, unknown>): Record<string, un
   return changes.duedate === '' ? { ...changes, duedate: null } : changes;
 }
 
-const PAGE_SIZE = 200;
-/** One page of a project's tasks, soonest due first. */
-const taskPage = (projectId: Id, filters: A.Filters, limit: number, skip: number): string =>
-  pageOf(api.TASKS(), { duedate: 1 }, { projectId, filters, limit, skip });
-
-const LOAD_FAILED = toastFailure('Could not load the tasks.');
+/** A project's tasks, soonest due first. */
+const TASKS: ProjectList<Task> = {
+  address: api.TASKS,
+  sort: { duedate: 1 },
+  pageSize: 200,
+  filters: DEFAULT_FILTERS,
+  isEntry: isTask,
+  failure: toastFailure('Could not load the tasks.'),
+};
 
 function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): SagaIterator {
-  yield* inListFrame(LOAD_FAILED, payload, function* (request) {
+  yield* inListFrame(TASKS.failure, payload, function* (request) {
     const {
       payload: projectId,
-      filters = DEFAULT_FILTERS,
-      limit = PAGE_SIZE,
+      filters = TASKS.filters,
+      limit = TASKS.pageSize,
       keepLoaded = false,
       changed,
       success,
     } = request;
-    const filteredAddress = taskPage(projectId, filters, limit, 0);
-    const unfilteredAddress = taskPage(projectId, { active: 1 }, limit, 0);
-    const filtered = yield* pageIn(filteredAddress, isTask);
+    const filteredAddress = pageAddress(TASKS, projectId, filters, limit, 0);
+    const unfilteredAddress = pageAddress(TASKS, projectId, { active: 1 }, limit, 0);
+    const filtered = yield* pageIn(TASKS, filteredAddress);
     if (!filtered) return;
     const { entries: filteredList, total } = filtered;
 
@@ -100,19 +101,9 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
   });
 }
 
-function* fetchNextPage(payload: A.GetMoreTasksRequestPayload): SagaIterator {
-  yield* inFrame(
-    LOAD_FAILED,
-    function* () {
-      const { payload: projectId, filters = DEFAULT_FILTERS, skip, limit } = requestOf(payload);
-      const address = taskPage(projectId, filters, limit ?? PAGE_SIZE, skip);
-      const page = yield* pageIn(address, isTask, skip);
-      if (!page) return;
-      yield put(A.getMoreTasksSuccess(page.entries, projectId));
-      yield put(A.tasksTotal(page.total, projectId));
-    },
-    { loading: false },
-  );
+function* storeNextPage({ entries, total }: Page<Task>, projectId: Id): SagaIterator {
+  yield put(A.getMoreTasksSuccess(entries, projectId));
+  yield put(A.tasksTotal(total, projectId));
 }
 
 function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>): SagaIterator {
@@ -232,7 +223,7 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
 
 export function* tasksWorkflows(): SagaIterator {
   yield takeLatest(A.GET_TASKS_REQUEST, fetchTasks);
-  yield takeLeading(A.GET_MORE_TASKS_REQUEST, givingWayTo(A.GET_TASKS_REQUEST, fetchNextPage));
+  yield takeLeading(A.GET_MORE_TASKS_REQUEST, nextPages(TASKS, A.GET_TASKS_REQUEST, storeNextPage));
   yield takeEvery(A.CREATE_NEW_TASK_REQUEST, createTask);
   yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask);
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);
