@@ -8,14 +8,7 @@ import { View } from 'react-native';
 
 import type { CheckboxComponent } from './types';
 
-export const Checkbox: CheckboxComponent = ({
-  checked,
-  label,
-  onToggle,
-  style,
-  testID,
-  children,
-}) => {
+export const Checkbox: CheckboxComponent = ({ onToggle, checked, label, ...drawn }) => {
   const host = useRef<View>(null);
   const toggle = useRef(onToggle);
   useEffect(() => {
@@ -44,14 +37,11 @@ export const Checkbox: CheckboxComponent = ({
   return (
     <View
       ref={host}
-      style={style}
-      testID={testID}
+      {...drawn}
       role="checkbox"
       aria-checked={checked}
       aria-label={label}
       tabIndex={0}
-    >
-      {children}
-    </View>
+    />
   );
 };
