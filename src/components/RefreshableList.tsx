@@ -10,14 +10,23 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'ListEmptyComponent'> 
   emptyText: string;
 };
 
+// Every list holds records, each known by its id.
+const keyOf = (record: { id: number | string }) => String(record.id);
+
 /**
  * A screen's list of records under its search bar: pulled down it asks again, empty it says
  * so, and a tap on a row while the keyboard is up reaches the row.
  */
-export function RefreshableList<T>({ refreshing, onRefresh, emptyText, ...list }: Props<T>) {
+export function RefreshableList<T extends { id: number | string }>({
+  refreshing,
+  onRefresh,
+  emptyText,
+  ...list
+}: Props<T>) {
   return (
     <FlatList
       keyboardShouldPersistTaps="handled"
+      keyExtractor={keyOf}
       {...list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListEmptyComponent={<EmptyList text={emptyText} />}

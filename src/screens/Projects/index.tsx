@@ -161,7 +161,6 @@ export default function Projects({ navigation, route }: Props) {
       />
       <RefreshableList
         data={shown}
-        keyExtractor={(project) => String(project.id)}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
         onRefresh={onRefresh}

@@ -37,8 +37,6 @@ const EMPTY_TEXT =
   'No documents in this project yet.\nAdd one by tapping on the green plus button.';
 export const LINK_UNAVAILABLE = 'Unable to open the link.';
 
-const keyOf = (document: DocumentRecord) => String(document.id);
-
 export default function HomeDocuments() {
   const dispatch = useAppDispatch();
   const online = useOnlineCheck();
@@ -176,7 +174,6 @@ export default function HomeDocuments() {
       />
       <RefreshableList
         data={documents}
-        keyExtractor={keyOf}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
         onRefresh={onRefresh}

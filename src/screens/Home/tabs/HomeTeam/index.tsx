@@ -20,8 +20,6 @@ import { onSendTasks } from '../../../../utils/share';
 
 const EMPTY_TEXT = 'No members in this project yet.\nAdd one by tapping on the green plus button.';
 
-const keyOf = (member: TeamMember) => String(member.id);
-
 /** Home's third tab: the selected project's team, searched on the server. */
 export default function HomeTeam() {
   const dispatch = useAppDispatch();
@@ -74,7 +72,6 @@ export default function HomeTeam() {
       />
       <RefreshableList
         data={team}
-        keyExtractor={keyOf}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
         onRefresh={onRefresh}
