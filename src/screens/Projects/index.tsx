@@ -66,7 +66,7 @@ export default function Projects({ navigation, route }: Props) {
     }
   };
 
-  const { refreshing, onRefresh } = useRefresh((settled) => {
+  const pull = useRefresh((settled) => {
     if (!isNetConnected) {
       Toast(OFFLINE_MESSAGE);
       return false;
@@ -162,8 +162,7 @@ export default function Projects({ navigation, route }: Props) {
       <RefreshableList
         data={shown}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        {...pull}
         emptyText={
           archived
             ? 'No inactive project found.'

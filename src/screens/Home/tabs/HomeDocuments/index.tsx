@@ -119,7 +119,7 @@ export default function HomeDocuments() {
     }, [dispatch]),
   );
 
-  const { refreshing, onRefresh } = useRefresh((settled) =>
+  const pull = useRefresh((settled) =>
     ask(latest.current.searchValue, latest.current.filter, settled),
   );
 
@@ -175,8 +175,7 @@ export default function HomeDocuments() {
       <RefreshableList
         data={documents}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        {...pull}
         emptyText={EMPTY_TEXT}
         ListFooterComponent={<View style={styles.footerSpace} />}
         onEndReached={onEndReached}

@@ -40,7 +40,7 @@ export default function HomeTeam() {
     setSearchValue(text);
   };
 
-  const { refreshing, onRefresh } = useRefresh((settled) => {
+  const pull = useRefresh((settled) => {
     if (!isNetConnected) {
       Toast(OFFLINE_MESSAGE);
       return false;
@@ -73,8 +73,7 @@ export default function HomeTeam() {
       <RefreshableList
         data={team}
         contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        {...pull}
         emptyText={EMPTY_TEXT}
         renderItem={({ item }) => (
           <ProjectItem
