@@ -20,7 +20,7 @@ const isNumber = (value: unknown): value is number => typeof value === 'number';
  * A record whose named fields pass their checks. The fields it does not name are taken as the
  * server sent them: the app counts only on the named ones.
  */
-export function recordWith<T extends object>(checks: {
+function recordWith<T extends object>(checks: {
   [Key in keyof T]?: Check<T[Key]>;
 }): Check<T> {
   const entries: [string, Check<unknown> | undefined][] = Object.entries(checks);
