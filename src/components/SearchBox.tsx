@@ -19,17 +19,15 @@ export interface SearchBoxProps {
   testID?: string;
 }
 
-const noop = () => {};
-
 /** The search bar: a white field with its own input, and an optional filter button. */
 export function SearchBox({
   value = '',
-  onChangeText = noop,
   showClear = false,
-  onClear = noop,
-  onSubmitEditing = noop,
   iconRequired = true,
-  onPressFilter = noop,
+  onChangeText,
+  onClear,
+  onSubmitEditing,
+  onPressFilter,
   iconcontainerStyle,
   containerStyle,
   testID,

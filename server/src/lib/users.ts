@@ -7,5 +7,8 @@ export const PasswordDigest = Type.String({
   maxLength: 40,
 });
 export const Email = Type.String({ format: 'email', minLength: 3, maxLength: 254 });
+export const UserName = Type.String({ minLength: 1, maxLength: 64 });
+/** As the profile form takes it: digits with spaces, brackets, hyphens and "+". */
+export const UserMobile = Type.String({ pattern: '^[0-9+\\s()-]*$', maxLength: 64 });
 
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();

@@ -17,7 +17,7 @@ import {
   peekUserToken,
   revokeUserTokens,
 } from '../lib/userTokens.ts';
-import { Email, normalizeEmail, PasswordDigest } from '../lib/users.ts';
+import { Email, normalizeEmail, PasswordDigest, UserMobile, UserName } from '../lib/users.ts';
 import {
   confirmEmailPage,
   invalidLinkPage,
@@ -25,8 +25,6 @@ import {
   verifiedPage,
 } from '../pages/accountPages.ts';
 
-const Name = Type.String({ minLength: 1, maxLength: 64 });
-const Mobile = Type.String({ pattern: '^[0-9+\\s()-]*$', maxLength: 64 });
 const Token = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }) });
 const Settings = Type.Object({ status: Type.Boolean(), overdue: Type.Boolean() });
 
@@ -65,7 +63,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       config: { public: true },
       schema: {
         body: Type.Object(
-          { name: Name, email: Email, password: PasswordDigest },
+          { name: UserName, email: Email, password: PasswordDigest },
           { additionalProperties: false },
         ),
         response: { 201: UserRecord },
@@ -254,8 +252,8 @@ export default async function accountRoutes(app: App): Promise<void> {
       schema: {
         body: Type.Object(
           {
-            name: Type.Optional(Name),
-            mobile: Type.Optional(Type.Union([Mobile, Type.Null()])),
+            name: Type.Optional(UserName),
+            mobile: Type.Optional(Type.Union([UserMobile, Type.Null()])),
             avatar: Type.Optional(Type.Union([Type.String({ maxLength: 2000 }), Type.Null()])),
           },
           { additionalProperties: false },

@@ -15,6 +15,7 @@ import { contactRecord } from '../lib/loaders.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
 import { ContactRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 100 });
 /** Digits, with an optional leading "+" that is kept. */
@@ -88,11 +89,8 @@ export default async function contactsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get(
-    '/contacts/:id',
-    { schema: { params: IdParams, response: { 200: ContactRecord } } },
-    async (request) =>
-      contactRecord(await requireContact(db, request.auth.userId, request.params.id)),
+  ownedRecordRoute(app, '/contacts/:id', ContactRecord, async (userId, id) =>
+    contactRecord(await requireContact(db, userId, id)),
   );
 
   app.post(

@@ -27,6 +27,7 @@ import {
   OkText,
 } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
 const Description = Type.String({ maxLength: 5000 });
@@ -209,13 +210,8 @@ export default async function docsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get(
-    '/doc/:id',
-    { schema: { params: IdParams, response: { 200: DocRecord } } },
-    async (request) => {
-      const doc = await requireDoc(db, request.auth.userId, request.params.id);
-      return docRecord(db, doc.id);
-    },
+  ownedRecordRoute(app, '/doc/:id', DocRecord, async (userId, id) =>
+    docRecord(db, (await requireDoc(db, userId, id)).id),
   );
 
   app.post(

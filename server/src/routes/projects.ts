@@ -14,6 +14,7 @@ import { projectRecord } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { IdParams, ListOf, OkText, ProjectRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
 const Description = Type.String({ maxLength: 2000 });
@@ -91,11 +92,8 @@ export default async function projectsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get(
-    '/project/:id',
-    { schema: { params: IdParams, response: { 200: ProjectRecord } } },
-    async (request) =>
-      projectRecord(await requireProject(db, request.auth.userId, request.params.id)),
+  ownedRecordRoute(app, '/project/:id', ProjectRecord, async (userId, id) =>
+    projectRecord(await requireProject(db, userId, id)),
   );
 
   app.patch(

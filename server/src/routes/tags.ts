@@ -16,6 +16,7 @@ import type { Tag } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { Id, IdParams, ListOf, TagRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Slug = Type.String({ minLength: 1, maxLength: 20 });
 const Description = Type.String({ maxLength: 500 });
@@ -134,11 +135,7 @@ export default async function tagsRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get(
-    '/tags/:id',
-    { schema: { params: IdParams, response: { 200: TagRecord } } },
-    async (request) => requireTag(db, request.auth.userId, request.params.id),
-  );
+  ownedRecordRoute(app, '/tags/:id', TagRecord, (userId, id) => requireTag(db, userId, id));
 
   app.post(
     '/tags',

@@ -22,6 +22,7 @@ import { DateTimeText, DayText, Id, IdParams, ListOf, OkText, TaskRecord } from 
 import { DONE, notifyStatusChange, OPEN } from '../lib/taskStatus.ts';
 import { nowIso } from '../lib/time.ts';
 import { newLinkToken } from '../lib/tokens.ts';
+import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
@@ -187,15 +188,10 @@ export default async function tasksRoutes(app: App): Promise<void> {
     },
   );
 
-  app.get(
-    '/tasks/:id',
-    { schema: { params: IdParams, response: { 200: TaskRecord } } },
-    async (request) => {
-      const row = await requireTask(db, request.auth.userId, request.params.id);
-      const [task] = await records([row]);
-      return task;
-    },
-  );
+  ownedRecordRoute(app, '/tasks/:id', TaskRecord, async (userId, id) => {
+    const [task] = await records([await requireTask(db, userId, id)]);
+    return task;
+  });
 
   app.post(
     '/tasks',

@@ -194,6 +194,9 @@ describe('creating a document', () => {
 });
 
 describe('changing documents and versions', () => {
+  const version2 = { link: 'https://x.io/2', notes: 'n' };
+  const version9 = { notes: 'n', link: 'https://x.io/9' };
+  const planB = { tags: [], name: 'Plan B' };
   it.each([
     {
       name: 'delete a document',
@@ -206,35 +209,27 @@ describe('changing documents and versions', () => {
     },
     {
       name: 'add a version',
-      action: A.createNewVersionRequest({
-        payload: { link: 'https://x.io/2', notes: 'n' },
-        id: 2,
-        project_id: 4,
-      }),
+      action: A.createNewVersionRequest({ payload: version2, id: 2, project_id: 4 }),
       route: ['POST', '/doc/2/v'],
-      body: { link: 'https://x.io/2', notes: 'n' },
+      body: version2,
       reply: json({ id: 71, link: 'https://x.io/2' }, 201),
       toast: 'New vesion created successfully.',
       docsFetch: [{ payload: 4 }],
     },
     {
       name: 'change a document',
-      action: A.updateDocRequest({ payload: { tags: [], name: 'Plan B' }, id: 2, project_id: 4 }),
+      action: A.updateDocRequest({ payload: planB, id: 2, project_id: 4 }),
       route: ['PATCH', '/doc/2'],
-      body: { tags: [], name: 'Plan B' },
+      body: planB,
       reply: json(doc(2, { project_id: 6, name: 'Plan B' })),
       toast: 'Document updated successfully.',
       docsFetch: [{ payload: 6 }],
     },
     {
       name: 'change a version',
-      action: A.updateDocVersionRequest({
-        payload: { notes: 'n', link: 'https://x.io/9' },
-        id: 9,
-        doc_id: 2,
-      }),
+      action: A.updateDocVersionRequest({ payload: version9, id: 9, doc_id: 2 }),
       route: ['PATCH', '/doc/2/v/9'],
-      body: { notes: 'n', link: 'https://x.io/9' },
+      body: version9,
       reply: json({ id: 9, link: 'https://x.io/9', notes: 'n' }),
       toast: 'Document version updated successfully.',
       docsFetch: [{ payload: 4 }],
