@@ -9,21 +9,25 @@ import { INITIAL } from '../navigation/routes';
 import * as A from '../state/actions';
 import { selectFcmToken, selectUserDetails } from '../state/selectors';
 import type { UserDetails } from '../state/types';
-import { isNotification, isSignIn, isTokenPair } from './answers';
 import {
-  alertFailure,
   field,
   has,
-  inFrame,
-  inListFrame,
+  isNotification,
   isRecord,
+  isSignIn,
+  isTokenPair,
   listIn,
   readAs,
+  textIn,
+  UnreadableAnswer,
+} from './answers';
+import {
+  alertFailure,
+  inFrame,
+  inListFrame,
   send,
   silentFailure,
-  textIn,
   toastFailure,
-  UnreadableAnswer,
   withQuery,
 } from './frame';
 import { signupErrorText } from './rules';

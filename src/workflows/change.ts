@@ -1,16 +1,8 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { Toast } from '../components/toast';
-import {
-  has,
-  inFrame,
-  readAs,
-  sayRefusal,
-  send,
-  signedOut,
-  toastFailure,
-  type Check,
-} from './frame';
+import { type Check, has, readAs } from './answers';
+import { inFrame, sayRefusal, send, signedOut, toastFailure } from './frame';
 
 /** What sets one change of a record apart; everything else is the same for every change. */
 export interface ChangeSteps<Body> {

@@ -4,13 +4,10 @@ import { all, call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import * as A from '../state/actions';
-import { isTeamMember } from './answers';
+import { isTeamMember, listIn, numberIn, refusalIn } from './answers';
 import {
   inListFrame,
-  listIn,
-  numberIn,
   refetchSelectedTasks,
-  refusalIn,
   send,
   signedOut,
   toastFailure,

@@ -7,20 +7,25 @@ import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import type { DocumentRecord, DocumentVersion, Id } from '../state/types';
-import { isDocument, isId, hasProjectId, isVersion } from './answers';
 import {
   field,
   has,
-  inFrame,
-  inListFrame,
+  hasProjectId,
+  isDocument,
+  isId,
+  isVersion,
   listIn,
   readAs,
+  textIn,
+} from './answers';
+import {
+  inFrame,
+  inListFrame,
   refetchSelectedTasks,
   requestOf,
   sayRefusal,
   send,
   signedOut,
-  textIn,
   toastFailure,
   withQuery,
 } from './frame';

@@ -7,6 +7,7 @@ import { showAlert } from '../platform/dialogs';
 import { getTaskRequest, logout, startLoading, stopLoading } from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import type { Id } from '../state/types';
+import { isNotAuthenticated, isRecord, refusalIn, UnreadableAnswer } from './answers';
 
 /** The request got no answer: time-out, no connection, refused connection. */
 export class NoAnswer extends Error {
@@ -26,13 +27,6 @@ export class MissingPayload extends Error {
 export class Refused extends Error {
   constructor() {
     super('refused');
-  }
-}
-
-/** An answer arrived but lacks what the step reads (a list, a record). */
-export class UnreadableAnswer extends Error {
-  constructor(what: string) {
-    super(`unreadable answer: ${what}`);
   }
 }
 
@@ -65,53 +59,6 @@ export function* send(
 export const withQuery = (address: string, query: Record<string, unknown>): string =>
   `${address}?${encodeQuery(query)}`;
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export const field = (body: unknown, key: string): unknown =>
-  isRecord(body) ? body[key] : undefined;
-
-/** The body is a record holding `key` with a value. */
-export const has = (body: unknown, key: string): boolean => {
-  const value = field(body, key);
-  return value !== undefined && value !== null;
-};
-
-/** A non-empty text under `key`. */
-export const textIn = (body: unknown, key: string): string | undefined => {
-  const value = field(body, key);
-  return typeof value === 'string' && value !== '' ? value : undefined;
-};
-
-/** A whole number of 0 or more under `key`, such as a list envelope's `total`. */
-export const numberIn = (body: unknown, key: string): number | undefined => {
-  const value = field(body, key);
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
-};
-
-/** Whether a value from the server is what a step goes on to read it as. */
-export type Check<T> = (value: unknown) => value is T;
-
-/** The answer as what the step reads it as; an answer that is not that fails the step. */
-export function readAs<T>(body: unknown, check: Check<T>, what = 'not the record read'): T {
-  if (!check(body)) throw new UnreadableAnswer(what);
-  return body;
-}
-
-/** The `data` list of a list envelope, each entry checked; anything else fails the step. */
-export function listIn<T>(body: unknown, isEntry: Check<T>): T[] {
-  const data = field(body, 'data');
-  if (!Array.isArray(data)) throw new UnreadableAnswer('no data list');
-  if (!data.every(isEntry)) throw new UnreadableAnswer('an entry of the list');
-  return data;
-}
-
-/** The server's own words when it refused a request: an error answer's `message`. */
-export function refusalIn(body: unknown): string | undefined {
-  const message = textIn(body, 'message');
-  return message !== undefined && textIn(body, 'name') !== undefined ? message : undefined;
-}
-
 /** The request's payload record; read inside the frame, so a missing one fails there. */
 export function requestOf<T extends object>(payload: T | undefined): T {
   if (!isRecord(payload)) throw new MissingPayload();
@@ -123,9 +70,6 @@ export function sayRefusal(body: unknown): void {
   const message = refusalIn(body);
   if (message) Toast(message);
 }
-
-export const isNotAuthenticated = (body: unknown): boolean =>
-  field(body, 'name') === 'NotAuthenticated';
 
 /** On a not-authenticated answer, signs out and tells the caller to stop. */
 export function* signedOut(body: unknown): SagaIterator<boolean> {

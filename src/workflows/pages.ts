@@ -5,17 +5,8 @@ import { call, race, take } from 'redux-saga/effects';
 import { getRequest } from '../api';
 import type { Filters } from '../state/actions';
 import type { Id } from '../state/types';
-import {
-  inFrame,
-  listIn,
-  numberIn,
-  requestOf,
-  send,
-  signedOut,
-  withQuery,
-  type Check,
-  type FailureStep,
-} from './frame';
+import { type Check, listIn, numberIn } from './answers';
+import { inFrame, requestOf, send, signedOut, withQuery, type FailureStep } from './frame';
 
 /** A project's list that loads in pages. */
 export interface ProjectList<T> {

@@ -6,18 +6,8 @@ import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../ap
 import * as A from '../state/actions';
 import { sortByText } from '../utils/textOrder';
 import type { Project } from '../state/types';
-import { isProject } from './answers';
-import {
-  has,
-  inFrame,
-  inListFrame,
-  listIn,
-  requestOf,
-  send,
-  signedOut,
-  toastFailure,
-  withQuery,
-} from './frame';
+import { has, isProject, listIn } from './answers';
+import { inFrame, inListFrame, requestOf, send, signedOut, toastFailure, withQuery } from './frame';
 import { makeChange } from './change';
 
 function* listProjects({

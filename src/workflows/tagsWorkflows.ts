@@ -7,12 +7,10 @@ import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import { sortByText } from '../utils/textOrder';
 import { sameId, type Id, type Tag } from '../state/types';
-import { isTag } from './answers';
+import { field, isTag, listIn } from './answers';
 import {
-  field,
   inFrame,
   inListFrame,
-  listIn,
   refetchSelectedTasks,
   send,
   signedOut,

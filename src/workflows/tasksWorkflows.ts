@@ -9,13 +9,10 @@ import { refreshedTasks } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
 import { afterNextPaint } from '../utils/afterNextPaint';
-import { isTask } from './answers';
+import { has, isTask, listIn, readAs } from './answers';
 import {
-  has,
   inFrame,
   inListFrame,
-  listIn,
-  readAs,
   Refused,
   requestOf,
   send,
