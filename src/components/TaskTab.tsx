@@ -195,11 +195,7 @@ function TaskTabCard({
     <View style={styles.card} testID="task-card">
       <View
         testID="task-status-bar"
-        style={[
-          styles.bar,
-          { backgroundColor: statusBarColor(marked, due && sameId(marked, 1)) },
-          sideBarStyle,
-        ]}
+        style={[styles.bar, { backgroundColor: statusBarColor(marked, due) }, sideBarStyle]}
       />
       <View style={styles.content}>
         {/* The card's toggle, its done mark and its links sit side by side, never one inside another. */}

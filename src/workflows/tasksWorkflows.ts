@@ -1,6 +1,6 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { call, put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
+import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
 import { Toast } from '../components/toast';
@@ -8,7 +8,6 @@ import * as A from '../state/actions';
 import { refreshedTasks } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
-import { afterNextPaint } from '../utils/afterNextPaint';
 import { has, isTask, listIn, readAs } from './answers';
 import {
   inFrame,
@@ -57,7 +56,7 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
       success,
     } = request;
     const filteredAddress = pageAddress(TASKS, projectId, filters, limit, 0);
-    const unfilteredAddress = pageAddress(TASKS, projectId, { active: 1 }, limit, 0);
+    const unfilteredAddress = pageAddress(TASKS, projectId, TASKS.filters, limit, 0);
     const filtered = yield* pageIn(TASKS, filteredAddress);
     if (!filtered) return;
     const { entries: filteredList, total } = filtered;
@@ -172,8 +171,6 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
         if (preUpdateRecentTask)
           undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
       }
-      // Building and sending the request would otherwise hold up the card's repaint.
-      if (undos.length > 0) yield call(afterNextPaint);
 
       let task: Task;
       try {

@@ -21,6 +21,7 @@ import {
 } from '../../../../../state/actions';
 import type { FilterScreenParams } from '../../../../../navigation/types';
 import type { Task } from '../../../../../state/types';
+import { afterNextPaint } from '../../../../../utils/afterNextPaint';
 import { formatDateToUTC } from '../../../../../utils/dates';
 import { makeStore } from '../../../../../test-support/renderScreen';
 import { RefreshControl } from '../../../../../platform/refreshControl';
@@ -228,7 +229,7 @@ describe('tasks tab', () => {
     fireEvent.press(screen.getByTestId('task-check'));
     expect(toasts).toEqual(['Please connect to internet.']);
     expect(bars()[0]).toHaveStyle({ backgroundColor: '#FFFFFF' });
-    await act(() => new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 0))));
+    await act(afterNextPaint);
     expect(types()).not.toContain(UPDATE_TASK_REQUEST);
   });
 
