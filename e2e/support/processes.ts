@@ -45,6 +45,7 @@ export function startApiServer(env: {
       // Journeys sign in and up many times from one address.
       AUTH_RATE_PER_ADDRESS: '10000',
       AUTH_RATE_PER_ACCOUNT: '10000',
+      AUTH_RATE_PER_ACCOUNT_TOTAL: '10000',
       OVERDUE_CHECK_MS: '0',
       LOG_LEVEL: 'warn',
     },

@@ -16,8 +16,10 @@ import { fileURLToPath } from 'node:url';
 export interface RateLimitConfig {
   /** Requests allowed per window and client address on the account routes. */
   perAddress: number;
-  /** Requests allowed per window and e-mail address on the account routes. */
+  /** Requests allowed per window and e-mail address from one client on the account routes. */
   perAccount: number;
+  /** Requests allowed per window and e-mail address from every client together. */
+  perAccountTotal: number;
   windowMs: number;
 }
 
@@ -206,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimit: {
       perAddress: intSetting(env, 'AUTH_RATE_PER_ADDRESS', 30),
       perAccount: intSetting(env, 'AUTH_RATE_PER_ACCOUNT', 10),
+      perAccountTotal: intSetting(env, 'AUTH_RATE_PER_ACCOUNT_TOTAL', 30),
       windowMs: intSetting(env, 'AUTH_RATE_WINDOW_MS', 15 * 60 * 1000),
     },
     trustProxy: trustProxySetting(env),

@@ -51,6 +51,7 @@ export async function startTestServer(
     SITE_ORIGIN: 'https://zunto.test',
     AUTH_RATE_PER_ADDRESS: '10000',
     AUTH_RATE_PER_ACCOUNT: '10000',
+    AUTH_RATE_PER_ACCOUNT_TOTAL: '10000',
     OVERDUE_CHECK_MS: '0',
     LOG_LEVEL: 'silent',
     ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
