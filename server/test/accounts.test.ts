@@ -158,38 +158,88 @@ describe('signing up again with an address', () => {
   });
   after(() => server.close());
 
-  it('not yet confirmed: a fresh link, the new name and password, and earlier links dead', async () => {
-    const email = 'pending@example.com';
-    const first = await signUp(server, { name: 'Someone Else', email, password: sha1('theirs') });
-    assert.equal(first.statusCode, 201);
-    const oldLink = server.mailLink(email, 'verify');
-    assert.ok(oldLink);
-    await server.inject({ method: 'GET', url: `/activate/lost?email=${email}` });
-    const resetLink = server.mailLink(email, 'reset');
-    assert.ok(resetLink);
+  const confirm = (link: string, password?: string) =>
+    server.inject({
+      method: 'POST',
+      url: link,
+      // As the page's form posts it.
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: password === undefined ? '' : `password=${password}`,
+    });
+  const asksPassword = async (link: string) =>
+    /type="password"/.test((await server.inject({ method: 'GET', url: link })).body);
 
-    const again = await signUp(server, { name: ' Pat Owner ', email, password: sha1('mine') });
+  it("not yet confirmed: a stranger's sign-up cannot set the password the owner confirms", async () => {
+    const email = 'pending@example.com';
+    const first = await signUp(server, { name: 'Pat Owner', email, password: sha1('mine') });
+    assert.equal(first.statusCode, 201);
+    const ownLink = server.mailLink(email, 'verify') ?? '';
+    assert.equal(await asksPassword(ownLink), false, 'one sign-up confirms with one press');
+
+    const again = await signUp(server, { name: ' Someone Else ', email, password: sha1('theirs') });
     assert.equal(again.statusCode, 201);
     assert.equal(again.json().id, first.json().id);
-    assert.equal(again.json().name, 'Pat Owner');
-    assert.equal(again.json().verified, false);
+    assert.equal(again.json().name, 'Someone Else', 'the answer tells nothing of the first');
     assert.equal(await userCount(server), 1);
-    const newLink = server.mailLink(email, 'verify');
-    assert.ok(newLink);
-    assert.notEqual(newLink, oldLink);
-    assert.match(server.lastMail(email) ?? '', /Hello Pat Owner/);
+    const strangerLink = server.mailLink(email, 'verify') ?? '';
+    assert.notEqual(strangerLink, ownLink);
+    assert.match(server.lastMail(email) ?? '', /Hello Someone Else[^]*signed up more than once/);
+    assert.equal(await asksPassword(ownLink), true, 'a contested address asks on every link');
+    assert.equal(await asksPassword(strangerLink), true);
+    assert.equal((await signIn(server, email, sha1('theirs'))).statusCode, 401);
+    assert.equal((await signIn(server, email, sha1('mine'))).statusCode, 403, 'first one kept');
 
-    const stale = await server.inject({ method: 'GET', url: oldLink });
-    assert.equal(stale.statusCode, 404);
-    assert.match(stale.body, /sign up again in the Zunto app with the same e-mail address/);
-    assert.equal((await server.inject({ method: 'GET', url: resetLink })).statusCode, 404);
-    assert.equal((await signIn(server, email, sha1('mine'))).statusCode, 403);
+    const refusals: [string, string, string | undefined, RegExp][] = [
+      ["the stranger's link, no password", strangerLink, undefined, /Please type the password/],
+      ["the stranger's link, the owner's password", strangerLink, sha1('mine'), /not the password/],
+      ["the owner's link, the stranger's password", ownLink, sha1('theirs'), /not the password/],
+      ["the owner's link, not a digest", ownLink, 'mine', /Please type the password/],
+    ];
+    for (const [label, link, password, message] of refusals) {
+      const answer = await confirm(link, password);
+      assert.equal(answer.statusCode, 400, label);
+      assert.match(answer.body, message, label);
+      assert.match(answer.body, /type="password"/, `${label}: the form is shown again`);
+    }
 
-    assert.equal((await server.inject({ method: 'POST', url: newLink })).statusCode, 200);
+    const confirmed = await confirm(ownLink, sha1('mine'));
+    assert.equal(confirmed.statusCode, 200);
+    assert.match(confirmed.body, /Welcome, Pat Owner/);
+    assert.equal((await confirm(strangerLink, sha1('theirs'))).statusCode, 404, 'others die');
     assert.equal((await signIn(server, email, sha1('theirs'))).statusCode, 401);
     const signedIn = await signIn(server, email, sha1('mine'));
     assert.equal(signedIn.statusCode, 201);
     assert.equal(signedIn.json().name, 'Pat Owner');
+  });
+
+  it("not yet confirmed: a later sign-up's own link applies its name and password", async () => {
+    const email = 'forgot@example.com';
+    await signUp(server, { name: 'Old Name', email, password: sha1('forgotten') });
+    await signUp(server, { name: 'New Name', email, password: sha1('remembered') });
+    const link = server.mailLink(email, 'verify') ?? '';
+    const confirmed = await confirm(link, sha1('remembered'));
+    assert.equal(confirmed.statusCode, 200);
+    assert.match(confirmed.body, /Welcome, New Name/);
+    assert.equal((await signIn(server, email, sha1('forgotten'))).statusCode, 401);
+    assert.equal((await signIn(server, email, sha1('remembered'))).json().name, 'New Name');
+  });
+
+  it('not yet confirmed: a password reset proves the address and ends the sign-up links', async () => {
+    const email = 'reset-first@example.com';
+    await signUp(server, { name: 'Owner', email, password: sha1('mine') });
+    await signUp(server, { name: 'Stranger', email, password: sha1('theirs') });
+    const strangerLink = server.mailLink(email, 'verify') ?? '';
+    await server.inject({ method: 'GET', url: `/activate/lost?email=${email}` });
+    const reset = server.mailLink(email, 'reset') ?? '';
+    const fresh = sha1('chosen on the reset page');
+    assert.equal(
+      (await server.inject({ method: 'POST', url: reset, payload: { password: fresh } }))
+        .statusCode,
+      200,
+    );
+    assert.equal((await confirm(strangerLink, sha1('theirs'))).statusCode, 404);
+    assert.equal((await signIn(server, email, sha1('theirs'))).statusCode, 401);
+    assert.equal((await signIn(server, email, fresh)).statusCode, 201);
   });
 
   it('confirmed: refused as taken, with nothing changed and no e-mail sent', async () => {
@@ -503,7 +553,7 @@ describe('push tokens', () => {
 describe('rate limits and logs', () => {
   it('counts password failures per account and client, never locking the owner out', async () => {
     const server = await startTestServer({
-      rateLimit: { perAccount: 3, perAddress: 5, windowMs: 60_000 },
+      rateLimit: { perAccount: 3, perAddress: 5, perAccountTotal: 100, windowMs: 60_000 },
       trustProxy: ['127.0.0.1'],
     });
     try {
@@ -580,7 +630,7 @@ describe('rate limits and logs', () => {
 
   it('lets no more simultaneous guesses through than the limit', async () => {
     const server = await startTestServer({
-      rateLimit: { perAccount: 3, perAddress: 100, windowMs: 60_000 },
+      rateLimit: { perAccount: 3, perAddress: 100, perAccountTotal: 100, windowMs: 60_000 },
     });
     try {
       const user = await server.newUser();
@@ -596,7 +646,7 @@ describe('rate limits and logs', () => {
 
   it('limits every sign-up and lost-password request, and ignores X-Forwarded-For by default', async () => {
     const server = await startTestServer({
-      rateLimit: { perAccount: 2, perAddress: 3, windowMs: 60_000 },
+      rateLimit: { perAccount: 2, perAddress: 3, perAccountTotal: 2, windowMs: 60_000 },
     });
     try {
       const user = await server.newUser(); // one sign-up of the address
@@ -608,7 +658,7 @@ describe('rate limits and logs', () => {
         });
       assert.equal((await lost('10.0.0.1')).statusCode, 200);
       assert.equal((await lost('10.0.0.2')).statusCode, 200);
-      assert.equal((await lost('10.0.0.3')).statusCode, 429, 'one inbox gets a bounded flood');
+      assert.equal((await lost('10.0.0.3')).statusCode, 429, 'one client gets a bounded number of mails');
       const signUps = [];
       for (let i = 0; i < 3; i++) {
         const answer = await server.inject({

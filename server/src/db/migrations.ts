@@ -211,6 +211,34 @@ const signingKeys: Migration = {
   },
 };
 
+/**
+ * A sign-up link carries the name and password chosen with that sign-up, and
+ * once an address is signed up again before anyone confirms it, every link
+ * asks for its own password.
+ */
+const signUpLinks: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('user_tokens').addColumn('password_hash', 'text').execute();
+    await db.schema.alterTable('user_tokens').addColumn('name', 'text').execute();
+    await db.schema
+      .alterTable('user_tokens')
+      .addColumn('ask_password', 'integer', (col) => col.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
+/** The session that registered a push token; rows from before stay without one. */
+const pushTokenSessions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('push_tokens')
+      .addColumn('session_id', 'integer', (col) =>
+        col.references('sessions.id').onDelete('set null'),
+      )
+      .execute();
+  },
+};
+
 /** Later schema changes are added here as new, never edited, entries. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -218,6 +246,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_tag_slug_unique': tagSlugUnique,
     '0003_rate_limits': rateLimits,
     '0004_signing_keys': signingKeys,
+    '0009_1_signup_links': signUpLinks,
+    '0009_2_push_token_sessions': pushTokenSessions,
   };
 }
 

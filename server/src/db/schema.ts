@@ -44,11 +44,19 @@ export interface UserTokensTable {
   expires_at: string;
   used_at: string | null;
   created: string;
+  /** A sign-up link's chosen password (hashed); null keeps the account's. */
+  password_hash: Generated<string | null>;
+  /** A sign-up link's chosen name; null keeps the account's. */
+  name: Generated<string | null>;
+  /** 1 when the link confirms only with the password chosen with it. */
+  ask_password: Generated<number>;
 }
 
 export interface PushTokensTable {
   token: string;
   user_id: number;
+  /** The session that registered the token; null for tokens registered before this was kept. */
+  session_id: number | null;
   created: string;
 }
 

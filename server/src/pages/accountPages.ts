@@ -1,4 +1,4 @@
-import { html, page } from '../lib/html.ts';
+import { html, page, SafeHtml } from '../lib/html.ts';
 
 export const verifiedPage = (name: string): string =>
   page(
@@ -10,26 +10,64 @@ export const verifiedPage = (name: string): string =>
     </div>`,
   );
 
+/** The SHA-1 digest of a typed password, as the app sends it; the clear text never leaves the page. */
+const DIGEST_SCRIPT = `async function zuntoDigest(password) {
+  var bytes = new Uint8Array(await crypto.subtle.digest('SHA-1', new TextEncoder().encode(password)));
+  return Array.from(bytes, function (b) { return b.toString(16).padStart(2, '0'); }).join('');
+}`;
+
 /**
  * Opening the link only shows this page; the button confirms. Mail scanners
  * that fetch every link would otherwise use it up before the person clicks.
+ * When the address was signed up more than once, the page also asks for the
+ * password chosen with this sign-up: whoever confirms must be whoever chose it.
  */
-export const confirmEmailPage = (email: string): string =>
+export const confirmEmailPage = (
+  email: string,
+  askPassword = false,
+  problem?: string,
+): string =>
   page(
     'Confirm your e-mail address',
-    html`<div class="card">
-      <h1>Confirm your e-mail address</h1>
-      <p>For ${email}</p>
-      <form method="post">
-        <button type="submit">Confirm my account</button>
-      </form>
-    </div>`,
+    askPassword
+      ? html`<div class="card">
+            <h1>Confirm your e-mail address</h1>
+            <p>For ${email}</p>
+            <p>
+              This address was signed up more than once. To confirm, type the password you chose
+              in the Zunto app when you asked for this e-mail.
+            </p>
+            ${problem ? html`<p class="error" role="alert">${problem}</p>` : ''}
+            <form method="post" id="confirm">
+              <label for="password">Password</label>
+              <input id="password" type="password" autocomplete="current-password" maxlength="128" required />
+              <input type="hidden" name="password" id="digest" />
+              <button type="submit">Confirm my account</button>
+            </form>
+          </div>
+          <script>
+            ${new SafeHtml(DIGEST_SCRIPT)}
+            document.getElementById('confirm').addEventListener('submit', async function (event) {
+              event.preventDefault();
+              var typed = document.getElementById('password');
+              document.getElementById('digest').value = await zuntoDigest(typed.value);
+              typed.value = '';
+              event.target.submit();
+            });
+          </script>`
+      : html`<div class="card">
+          <h1>Confirm your e-mail address</h1>
+          <p>For ${email}</p>
+          <form method="post">
+            <button type="submit">Confirm my account</button>
+          </form>
+        </div>`,
   );
 
 /** What gets a new link of each kind from the app. */
 const NEW_LINK = {
   confirmation:
-    'Already confirmed? Sign in in the Zunto app. Otherwise, sign up again in the Zunto app with the same e-mail address: we will send you a new link, and only the newest one works.',
+    'Already confirmed? Sign in in the Zunto app. Otherwise, sign up again in the Zunto app with the same e-mail address: we will send you a new link.',
   'password reset':
     'Ask for a new one in the Zunto app: on the sign-in screen, tap “Forgot Password?” and enter your e-mail address.',
 } as const;
@@ -68,6 +106,7 @@ export const resetPage = (email: string): string =>
         <p id="result" role="status"></p>
       </div>
       <script>
+        ${new SafeHtml(DIGEST_SCRIPT)}
         document.getElementById('reset').addEventListener('submit', async function (event) {
           event.preventDefault();
           var result = document.getElementById('result');
@@ -77,12 +116,7 @@ export const resetPage = (email: string): string =>
             result.textContent = 'The two passwords differ.';
             return;
           }
-          var bytes = new Uint8Array(
-            await crypto.subtle.digest('SHA-1', new TextEncoder().encode(password)),
-          );
-          var digest = Array.from(bytes, function (b) {
-            return b.toString(16).padStart(2, '0');
-          }).join('');
+          var digest = await zuntoDigest(password);
           var answer = await fetch(location.pathname, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
@@ -12,10 +13,13 @@ import { OkMessage, UserRecord } from '../lib/schemas.ts';
 import { revokeOtherSessions } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
 import {
+  confirmSignUp,
   consumeUserToken,
+  findUserToken,
   issueUserToken,
   peekUserToken,
   revokeUserTokens,
+  type SignUpChoice,
 } from '../lib/userTokens.ts';
 import { Email, normalizeEmail, PasswordDigest, UserMobile, UserName } from '../lib/users.ts';
 import {
@@ -26,6 +30,8 @@ import {
 } from '../pages/accountPages.ts';
 
 const Token = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }) });
+/** A password digest typed on a page, checked by hand: the page's form may post no body at all. */
+const DIGEST = /^[0-9a-f]{40}$/;
 const Settings = Type.Object({ status: Type.Boolean(), overdue: Type.Boolean() });
 
 const emailTaken = () =>
@@ -36,13 +42,17 @@ async function sendVerification(
   db: Db,
   mailer: Mailer,
   user: { id: number; email: string; name: string },
+  again?: SignUpChoice,
 ) {
-  const token = await issueUserToken(db, user.id, 'verify', app.config.verifyTokenTtlSec);
+  const token = await issueUserToken(db, user.id, 'verify', app.config.verifyTokenTtlSec, again);
   const link = `${app.siteOrigin()}/verify/${token}`;
+  const contested = again
+    ? 'This address was signed up more than once, so the page asks for the password you chose in the app for this sign-up.\n'
+    : '';
   await mailer.send({
     to: user.email,
     subject: 'Confirm your Zunto account',
-    text: `Hello ${user.name},\n\nplease confirm your e-mail address by opening this link:\n\n${link}\n\nThe link works once and expires in ${Math.round(app.config.verifyTokenTtlSec / 3600)} hours. Once it has expired, sign up again in the Zunto app with this address for a new one; only the newest link works.\nIf you did not sign up for Zunto, ignore this message.\n`,
+    text: `Hello ${again?.name ?? user.name},\n\nplease confirm your e-mail address by opening this link:\n\n${link}\n\n${contested}The link works once and expires in ${Math.round(app.config.verifyTokenTtlSec / 3600)} hours. Once it has expired, sign up again in the Zunto app with this address for a new one.\nIf you did not sign up for Zunto, ignore this message.\n`,
   });
 }
 
@@ -79,27 +89,29 @@ export default async function accountRoutes(app: App): Promise<void> {
         ]);
       const existing = await db
         .selectFrom('users')
-        .select(['id', 'verified'])
+        .selectAll()
         .where('email', '=', email)
         .executeTakeFirst();
       if (existing?.verified === 1) throw emailTaken();
       const password_hash = await hashPassword(request.body.password);
       const now = nowIso();
       if (existing) {
-        // Signing up again before confirming: nobody has proved the address yet, so the
-        // latest sign-up's name and password replace the pending ones and only its link works.
-        const pending = await db
+        // Signing up again before anyone confirmed: nobody has proved the address, so this
+        // sign-up must not replace the first one's password. Its link applies its own name
+        // and password, and from now on every link of the address asks for the password
+        // chosen with it, so that the owner confirming a stranger's link cannot hand over
+        // the account.
+        const stillPending = await db
           .updateTable('users')
-          .set({ name, password_hash, updated: now })
+          .set({ updated: now })
           .where('id', '=', existing.id)
           .where('verified', '=', 0)
-          .returningAll()
           .executeTakeFirst();
         // Confirmed in the meantime.
-        if (!pending) throw emailTaken();
-        await revokeUserTokens(db, pending.id);
-        await sendVerification(app, db, mailer, pending);
-        return reply.status(201).send(userRecord(pending));
+        if (Number(stillPending.numUpdatedRows) !== 1) throw emailTaken();
+        await sendVerification(app, db, mailer, existing, { name, password_hash });
+        // The answer tells nothing about the earlier sign-up.
+        return reply.status(201).send(userRecord({ ...existing, name, updated: now }));
       }
       let user;
       try {
@@ -135,15 +147,32 @@ export default async function accountRoutes(app: App): Promise<void> {
     return db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
   };
 
+  /** A sign-up link of an account still waiting for confirmation, with what it needs. */
+  const signUpLink = async (token: string) => {
+    const link = await findUserToken(db, 'verify', token);
+    if (!link) return undefined;
+    const user = await db
+      .selectFrom('users')
+      .select(['email', 'password_hash'])
+      .where('id', '=', link.user_id)
+      .where('verified', '=', 0)
+      .executeTakeFirst();
+    return user && { link, user };
+  };
+
+  const invalidConfirmation = (reply: FastifyReply) =>
+    reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
+
   // GET (and HEAD) only look at the link; the page's button posts back to verify.
   app.get(
     '/verify/:token',
     { config: { public: true }, schema: { params: Token } },
     async (request, reply) => {
-      const user = await linkOwner('verify', request.params.token);
-      if (!user)
-        return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
-      return reply.headers(htmlHeaders).send(confirmEmailPage(user.email));
+      const found = await signUpLink(request.params.token);
+      if (!found) return invalidConfirmation(reply);
+      return reply
+        .headers(htmlHeaders)
+        .send(confirmEmailPage(found.user.email, found.link.ask_password === 1));
     },
   );
 
@@ -151,16 +180,23 @@ export default async function accountRoutes(app: App): Promise<void> {
     '/verify/:token',
     { config: { public: true }, schema: { params: Token } },
     async (request, reply) => {
-      const userId = await consumeUserToken(db, 'verify', request.params.token);
-      if (userId === undefined)
-        return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
-      const user = await db
-        .updateTable('users')
-        .set({ verified: 1, updated: nowIso() })
-        .where('id', '=', userId)
-        .returning(['name'])
-        .executeTakeFirstOrThrow();
-      return reply.headers(htmlHeaders).send(verifiedPage(user.name));
+      const found = await signUpLink(request.params.token);
+      if (!found) return invalidConfirmation(reply);
+      const { link, user } = found;
+      if (link.ask_password === 1) {
+        const refuse = (problem: string) =>
+          reply.status(400).headers(htmlHeaders).send(confirmEmailPage(user.email, true, problem));
+        const typed = (request.body as { password?: unknown } | undefined)?.password;
+        if (typeof typed !== 'string' || !DIGEST.test(typed))
+          return refuse('Please type the password you chose for this sign-up.');
+        const attempt = await startPasswordAttempt(app, request, user.email);
+        if (!(await checkPassword(link.password_hash ?? user.password_hash, typed)))
+          return refuse('That is not the password chosen for this sign-up. Please try again.');
+        await attempt.succeeded();
+      }
+      const name = await confirmSignUp(db, link);
+      if (name === undefined) return invalidConfirmation(reply);
+      return reply.headers(htmlHeaders).send(verifiedPage(name));
     },
   );
 
@@ -231,6 +267,8 @@ export default async function accountRoutes(app: App): Promise<void> {
         .set({ password_hash, verified: 1, updated: nowIso() })
         .where('id', '=', userId)
         .execute();
+      // Sign-up links left over from before would otherwise still set a password.
+      await revokeUserTokens(db, userId);
       await revokeOtherSessions(db, userId);
       return { message: 'Your new password is saved. You can sign in with it in the app.' };
     },
