@@ -658,7 +658,11 @@ describe('rate limits and logs', () => {
         });
       assert.equal((await lost('10.0.0.1')).statusCode, 200);
       assert.equal((await lost('10.0.0.2')).statusCode, 200);
-      assert.equal((await lost('10.0.0.3')).statusCode, 429, 'one client gets a bounded number of mails');
+      assert.equal(
+        (await lost('10.0.0.3')).statusCode,
+        429,
+        'one client gets a bounded number of mails',
+      );
       const signUps = [];
       for (let i = 0; i < 3; i++) {
         const answer = await server.inject({
@@ -670,6 +674,88 @@ describe('rate limits and logs', () => {
         signUps.push(answer.statusCode);
       }
       assert.deepEqual(signUps, [201, 201, 429], 'the real client address is counted');
+    } finally {
+      await server.close();
+    }
+  });
+
+  /** Every counter as it stands, to show that a refused request wrote nothing. */
+  const counters = (server: TestServer) =>
+    server.app.db.selectFrom('rate_limits').selectAll().orderBy('key').execute();
+
+  it('slows guesses spread over clients at the account ceiling, never locking the owner out', async () => {
+    const server = await startTestServer({
+      rateLimit: { perAccount: 5, perAddress: 100, perAccountTotal: 6, windowMs: 60_000 },
+      trustProxy: ['127.0.0.1'],
+    });
+    try {
+      const user = await server.newUser();
+      const codes = async (client: string, passwords: string[]) => {
+        const answers = [];
+        for (const password of passwords) {
+          const answer = await server.inject({
+            method: 'POST',
+            url: '/auth',
+            headers: { 'x-forwarded-for': client },
+            payload: { email: user.email, password },
+          });
+          answers.push(answer.statusCode);
+        }
+        return answers;
+      };
+      const wrong = sha1('guess');
+      assert.deepEqual(
+        await codes('10.0.0.1', Array(6).fill(wrong)),
+        [401, 401, 401, 401, 401, 429],
+      );
+      // The account's sixth failure reaches the ceiling: from here each client gets a few tries.
+      assert.deepEqual(await codes('10.0.0.2', Array(4).fill(wrong)), [401, 401, 401, 429]);
+      assert.deepEqual(await codes('10.0.0.3', Array(4).fill(wrong)), [401, 401, 401, 429]);
+      assert.deepEqual(await codes('10.0.0.4', [user.password]), [201], "the owner's device");
+      assert.deepEqual(await codes('10.0.0.5', [wrong, user.password]), [401, 201]);
+
+      const before = await counters(server);
+      assert.deepEqual(await codes('10.0.0.1', [wrong, user.password]), [429, 429]);
+      assert.deepEqual(await counters(server), before, 'refused without a write');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts sign-up and lost password per e-mail and client, with a higher ceiling per e-mail', async () => {
+    const server = await startTestServer({
+      rateLimit: { perAccount: 4, perAddress: 100, perAccountTotal: 6, windowMs: 60_000 },
+      trustProxy: ['127.0.0.1'],
+    });
+    try {
+      const user = await server.newUser();
+      const lost = async (client: string, times: number) => {
+        const answers = [];
+        for (let i = 0; i < times; i++) {
+          const answer = await server.inject({
+            method: 'GET',
+            url: `/activate/lost?email=${encodeURIComponent(user.email)}`,
+            headers: { 'x-forwarded-for': client },
+          });
+          answers.push(answer.statusCode);
+        }
+        return answers;
+      };
+      assert.deepEqual(await lost('10.0.0.1', 5), [200, 200, 200, 200, 429], 'a stranger');
+      // The address's seventh request is past its ceiling: a fresh client still gets a few.
+      assert.deepEqual(await lost('10.0.0.2', 4), [200, 200, 200, 429], 'past the ceiling');
+      assert.deepEqual(await lost('10.0.0.3', 1), [200], "the owner's device");
+
+      const before = await counters(server);
+      assert.deepEqual(await lost('10.0.0.1', 2), [429, 429]);
+      assert.deepEqual(await counters(server), before, 'refused without a write');
+      const signUp = await server.inject({
+        method: 'POST',
+        url: '/users',
+        headers: { 'x-forwarded-for': '10.0.0.1' },
+        payload: { name: 'Other', email: 'other@example.com', password: sha1('pw') },
+      });
+      assert.equal(signUp.statusCode, 201, 'another address from the same client');
     } finally {
       await server.close();
     }

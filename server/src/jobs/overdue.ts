@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
+import { databaseNow } from '../lib/dbClock.ts';
 import type { Notifier } from '../lib/notify.ts';
 import { tasksWithProject } from '../lib/taskStatus.ts';
 import { dayText } from '../lib/time.ts';
@@ -8,14 +9,11 @@ import { dayText } from '../lib/time.ts';
  * Records one overdue notification per open task whose due day has passed
  * (by UTC day). Each task is marked as handled whether or not its owner wants
  * the notification, so turning the setting on later does not bring a flood of
- * old ones. Answers the number of notifications recorded.
+ * old ones. Answers the number of notifications recorded. The day is the
+ * database's, so instances with skewed clocks agree on it.
  */
-export async function runOverdueCheck(
-  db: Db,
-  notifier: Notifier,
-  now: Date = new Date(),
-): Promise<number> {
-  const today = dayText(now);
+export async function runOverdueCheck(db: Db, notifier: Notifier, now?: Date): Promise<number> {
+  const today = dayText(now ?? (await databaseNow(db)));
   const due = await tasksWithProject(db)
     .where('tasks.status', '=', 1)
     .where('tasks.overdue_notified', '=', 0)

@@ -17,8 +17,6 @@ export function databaseNowMs(db: Db): RawBuilder<number> {
 
 /** The database's current time. */
 export async function databaseNow(db: Db): Promise<Date> {
-  const { ms } = await db
-    .selectNoFrom(databaseNowMs(db).as('ms'))
-    .executeTakeFirstOrThrow();
+  const { ms } = await db.selectNoFrom(databaseNowMs(db).as('ms')).executeTakeFirstOrThrow();
   return new Date(Number(ms));
 }

@@ -76,9 +76,7 @@ export async function countHits(db: Db, budgets: Budgets, windowMs: number): Pro
   const expired = sql<boolean>`${sql.ref('rate_limits.reset_at')} <= ${now}`;
   const rows = await db
     .insertInto('rate_limits')
-    .values(
-      keys.map((key) => ({ key, hits: 1, reset_at: sql<number>`${now} + ${windowMs}` })),
-    )
+    .values(keys.map((key) => ({ key, hits: 1, reset_at: sql<number>`${now} + ${windowMs}` })))
     .onConflict((conflict) =>
       conflict.column('key').doUpdateSet({
         hits: sql<number>`case when ${expired} then 1 else ${sql.ref('rate_limits.hits')} + 1 end`,
@@ -106,7 +104,9 @@ function budgetsFor(
   ip: string,
   email: string | undefined,
 ): Budgets {
-  const budgets: Budgets = { client: { key: counterKey(name, 'address', ip), max: limits.perAddress } };
+  const budgets: Budgets = {
+    client: { key: counterKey(name, 'address', ip), max: limits.perAddress },
+  };
   if (email === undefined) return budgets;
   const account = normalizeEmail(email);
   budgets.pair = { key: counterKey(name, 'pair', account, ip), max: limits.perAccount };

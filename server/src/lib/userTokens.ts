@@ -34,7 +34,9 @@ export async function issueUserToken(
       .where('user_id', '=', userId)
       .where('kind', '=', kind)
       .where('used_at', 'is', null);
-    await (again ? earlier.set({ ask_password: 1 }) : earlier.set({ used_at: nowIso(now) })).execute();
+    await (
+      again ? earlier.set({ ask_password: 1 }) : earlier.set({ used_at: nowIso(now) })
+    ).execute();
     await trx
       .insertInto('user_tokens')
       .values({

@@ -22,11 +22,7 @@ const DIGEST_SCRIPT = `async function zuntoDigest(password) {
  * When the address was signed up more than once, the page also asks for the
  * password chosen with this sign-up: whoever confirms must be whoever chose it.
  */
-export const confirmEmailPage = (
-  email: string,
-  askPassword = false,
-  problem?: string,
-): string =>
+export const confirmEmailPage = (email: string, askPassword = false, problem?: string): string =>
   page(
     'Confirm your e-mail address',
     askPassword
@@ -34,19 +30,25 @@ export const confirmEmailPage = (
             <h1>Confirm your e-mail address</h1>
             <p>For ${email}</p>
             <p>
-              This address was signed up more than once. To confirm, type the password you chose
-              in the Zunto app when you asked for this e-mail.
+              This address was signed up more than once. To confirm, type the password you chose in
+              the Zunto app when you asked for this e-mail.
             </p>
             ${problem ? html`<p class="error" role="alert">${problem}</p>` : ''}
             <form method="post" id="confirm">
               <label for="password">Password</label>
-              <input id="password" type="password" autocomplete="current-password" maxlength="128" required />
+              <input
+                id="password"
+                type="password"
+                autocomplete="current-password"
+                maxlength="128"
+                required
+              />
               <input type="hidden" name="password" id="digest" />
               <button type="submit">Confirm my account</button>
             </form>
           </div>
           <script>
-            ${new SafeHtml(DIGEST_SCRIPT)}
+            ${new SafeHtml(DIGEST_SCRIPT)};
             document.getElementById('confirm').addEventListener('submit', async function (event) {
               event.preventDefault();
               var typed = document.getElementById('password');
@@ -106,7 +108,7 @@ export const resetPage = (email: string): string =>
         <p id="result" role="status"></p>
       </div>
       <script>
-        ${new SafeHtml(DIGEST_SCRIPT)}
+        ${new SafeHtml(DIGEST_SCRIPT)};
         document.getElementById('reset').addEventListener('submit', async function (event) {
           event.preventDefault();
           var result = document.getElementById('result');

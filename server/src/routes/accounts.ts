@@ -185,7 +185,10 @@ export default async function accountRoutes(app: App): Promise<void> {
       const { link, user } = found;
       if (link.ask_password === 1) {
         const refuse = (problem: string) =>
-          reply.status(400).headers(htmlHeaders).send(confirmEmailPage(user.email, true, problem));
+          reply
+            .status(400)
+            .headers(htmlHeaders)
+            .send(confirmEmailPage(user.email, true, problem));
         const typed = (request.body as { password?: unknown } | undefined)?.password;
         if (typeof typed !== 'string' || !DIGEST.test(typed))
           return refuse('Please type the password you chose for this sign-up.');
