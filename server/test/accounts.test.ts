@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { createSigner } from 'fast-jwt';
-import { sha1, startTestServer, type TestServer } from './helpers.ts';
+import { sha1, startTestServer, type TestServer, type TestUser } from './helpers.ts';
 
 const signUp = (server: TestServer, payload: object) =>
   server.inject({ method: 'POST', url: '/users', payload });
@@ -506,47 +506,77 @@ describe('push tokens', () => {
   });
   after(() => server.close());
 
-  it('moves a device token to the account that signs in on it, and removes it on sign-out', async () => {
+  const owners = async (token: string) =>
+    (
+      await server.app.db
+        .selectFrom('push_tokens')
+        .select('user_id')
+        .where('token', '=', token)
+        .execute()
+    ).map((row) => row.user_id);
+  const register = (user: TestUser, token: string) =>
+    server.inject({
+      method: 'PATCH',
+      url: `/fcm/${user.id}`,
+      headers: user.headers,
+      payload: { id: token },
+    });
+  const signOut = (user: TestUser, token?: string) =>
+    server.inject({
+      method: 'DELETE',
+      url: `/fcm/${user.id}${token ? `?id=${token}` : ''}`,
+      headers: user.headers,
+    });
+
+  it('moves a device token to another account only once the session that registered it is over', async () => {
+    const { db } = server.app;
+    const sessionsOf = (user: TestUser) =>
+      db.selectFrom('sessions').select('id').where('user_id', '=', user.id);
+    const ends: [string, (user: TestUser) => Promise<unknown>][] = [
+      ['signed out by the app', (user) => signOut(user, 'phone-signed out by the app')],
+      [
+        'ended elsewhere',
+        (user) =>
+          db
+            .updateTable('sessions')
+            .set({ revoked_at: new Date().toISOString() })
+            .where('user_id', '=', user.id)
+            .execute(),
+      ],
+      [
+        'expired',
+        (user) =>
+          db
+            .updateTable('refresh_tokens')
+            .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+            .where('session_id', 'in', sessionsOf(user))
+            .execute(),
+      ],
+    ];
+    for (const [label, end] of ends) {
+      const token = `phone-${label}`;
+      const [owner, other] = [await server.newUser(), await server.newUser()];
+      assert.deepEqual((await register(owner, token)).json(), { id: token, user_id: owner.id });
+      assert.equal((await register(owner, token)).statusCode, 200, `${label}: again`);
+      const taken = await register(other, token);
+      assert.equal(taken.statusCode, 409, label);
+      assert.ok(taken.json().errors, label);
+      assert.deepEqual(await owners(token), [owner.id], `${label}: still the owner's`);
+      await end(owner);
+      assert.deepEqual((await register(other, token)).json(), { id: token, user_id: other.id });
+      assert.deepEqual(await owners(token), [other.id], label);
+    }
+  });
+
+  it("removes a device token on sign-out, never another account's", async () => {
     const [first, second] = [await server.newUser(), await server.newUser()];
-    const owners = async () =>
-      (
-        await server.app.db
-          .selectFrom('push_tokens')
-          .select('user_id')
-          .where('token', '=', 'phone-1')
-          .execute()
-      ).map((row) => row.user_id);
-    const register = (user: typeof first) =>
-      server.inject({
-        method: 'PATCH',
-        url: `/fcm/${user.id}`,
-        headers: user.headers,
-        payload: { id: 'phone-1' },
-      });
-    assert.deepEqual((await register(first)).json(), { id: 'phone-1', user_id: first.id });
-    await register(second);
-    assert.deepEqual(await owners(), [second.id]);
-    const stale = await server.inject({
-      method: 'DELETE',
-      url: `/fcm/${first.id}?id=phone-1`,
-      headers: first.headers,
-    });
-    assert.equal(stale.body, 'OK');
-    assert.deepEqual(await owners(), [second.id], "another account's device stays");
-    const signOut = await server.inject({
-      method: 'DELETE',
-      url: `/fcm/${second.id}?id=phone-1`,
-      headers: second.headers,
-    });
-    assert.equal(signOut.body, 'OK');
-    assert.deepEqual(await owners(), []);
+    await register(second, 'phone-1');
+    assert.equal((await signOut(first, 'phone-1')).body, 'OK');
+    assert.deepEqual(await owners('phone-1'), [second.id], "another account's device stays");
+    assert.equal((await signOut(second, 'phone-1')).body, 'OK');
+    assert.deepEqual(await owners('phone-1'), []);
     const third = await server.newUser();
-    const noToken = await server.inject({
-      method: 'DELETE',
-      url: `/fcm/${third.id}`,
-      headers: third.headers,
-    });
-    assert.equal(noToken.body, 'OK', 'a device without a push token still signs out');
+    assert.equal((await signOut(third)).body, 'OK', 'a device without a push token signs out');
   });
 });
 

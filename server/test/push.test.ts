@@ -235,6 +235,32 @@ describe('push delivery', () => {
     assert.equal(notes.body.data[0].message, 'Task Harvest was marked as done.');
     assert.deepEqual(await tokensOf(user.id), ['phone-token', 'tablet-token']);
   });
+
+  it('sends nothing to a device whose session is over', async () => {
+    const signIn = await server.inject({
+      method: 'POST',
+      url: '/auth',
+      payload: { email: user.email, password: user.password },
+    });
+    const headers = { authorization: `Bearer ${signIn.json().access_token}` };
+    const old = clientFor(server, { ...user, headers });
+    assert.equal((await old.patch(`/fcm/${user.id}`, { id: 'old-phone' })).status, 200);
+    await server.app.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', (eb) =>
+        eb.selectFrom('push_tokens').select('session_id').where('token', '=', 'old-phone'),
+      )
+      .execute();
+    await markTaskDone('Sweep');
+    assert.deepEqual(
+      fake
+        .sends()
+        .map((send) => JSON.parse(send.body).message.token)
+        .sort(),
+      ['phone-token', 'tablet-token'],
+    );
+  });
 });
 
 describe('service account settings', () => {

@@ -1,6 +1,9 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { databaseNow } from '../lib/dbClock.ts';
 import type { PushDelivery } from '../lib/notify.ts';
+import { registeredSessionLive } from '../lib/pushDevices.ts';
+import { nowIso } from '../lib/time.ts';
 import { createAccessTokenSource } from './accessToken.ts';
 import { type FcmTarget, type PushMessage, sendToDevice } from './fcm.ts';
 import { readServiceAccount } from './serviceAccount.ts';
@@ -71,10 +74,13 @@ export function createPushSender(config: Pick<Config, 'fcm'>, db: Db, log: PushL
 
   async function deliver(userId: number, message: PushMessage): Promise<void> {
     try {
+      // A device whose session is over is no longer this user's to reach.
+      const now = nowIso(await databaseNow(db));
       const rows = await db
         .selectFrom('push_tokens')
         .select('token')
         .where('user_id', '=', userId)
+        .where(registeredSessionLive('push_tokens.session_id', now))
         .execute();
       await Promise.all(rows.map((row) => deliverToDevice(userId, row.token, message)));
     } catch (error) {

@@ -1,6 +1,8 @@
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
-import { notFound } from '../lib/errors.ts';
+import { databaseNow } from '../lib/dbClock.ts';
+import { HttpError, notFound } from '../lib/errors.ts';
+import { registeredSessionLive } from '../lib/pushDevices.ts';
 import { Id, OkText } from '../lib/schemas.ts';
 import { revokeSession } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
@@ -27,14 +29,29 @@ export default async function pushTokenRoutes(app: App): Promise<void> {
     async (request) => {
       requireSelf(request.auth.userId, request.params.userId);
       const token = request.body.id;
-      // A device that signs in to another account moves its token along.
-      await db
+      const { userId, sessionId } = request.auth;
+      const now = nowIso(await databaseNow(db));
+      // Knowing a token proves nothing about the device: another account's token moves here
+      // only once the session that registered it is over (signed out, ended or expired), so
+      // nobody can take over a signed-in device's notifications, nor send theirs to it.
+      const bound = await db
         .insertInto('push_tokens')
-        .values({ token, user_id: request.auth.userId, created: nowIso() })
+        .values({ token, user_id: userId, session_id: sessionId, created: now })
         .onConflict((conflict) =>
-          conflict.column('token').doUpdateSet({ user_id: request.auth.userId }),
+          conflict
+            .column('token')
+            .doUpdateSet({ user_id: userId, session_id: sessionId, created: now })
+            .where((eb) =>
+              eb.or([
+                eb('push_tokens.user_id', '=', userId),
+                eb.not(registeredSessionLive('push_tokens.session_id', now)),
+              ]),
+            ),
         )
-        .execute();
+        .returning('token')
+        .executeTakeFirst();
+      if (!bound)
+        throw new HttpError(409, 'Conflict', 'This device is registered to another account.');
       return { id: token, user_id: request.auth.userId };
     },
   );
