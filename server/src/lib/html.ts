@@ -34,7 +34,7 @@ const style = `
   body { font-family: system-ui, -apple-system, Roboto, sans-serif; margin: 0; background: #f4f6f8; color: #1d2733; }
   main { max-width: 30rem; margin: 0 auto; padding: 1.5rem 1rem; }
   h1 { font-size: 1.4rem; margin: 0 0 1rem; }
-  .card { background: #fff; border-radius: 12px; padding: 1rem 1.2rem; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
+  .card { overflow-wrap: anywhere; background: #fff; border-radius: 12px; padding: 1rem 1.2rem; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
   dl { margin: 0; } dt { font-size: .8rem; color: #5f6b7a; margin-top: .8rem; } dd { margin: .1rem 0 0; }
   button, input { font: inherit; }
   input { width: 100%; box-sizing: border-box; padding: .7rem; margin: .3rem 0 .8rem; border: 1px solid #c3ccd6; border-radius: 8px; }
