@@ -13,8 +13,11 @@ export interface RealServer {
   dataDir: string;
   /** The last link of a kind ("verify", "reset") in the latest e-mail to the address. */
   mailLink(email: string, kind: string): string | undefined;
-  /** Posts to a verification link as its page's button does; resolves with the status code. */
-  confirm(link: string): Promise<number>;
+  /**
+   * Posts to a verification link as its page's form does (with the password digest when the
+   * page asks for one); resolves with the status code.
+   */
+  confirm(link: string, password?: string): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -80,15 +83,23 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
           ?.match(new RegExp(`https?://\\S+/${kind}/\\S+`, 'g')) ?? [];
       return links.at(-1);
     },
-    confirm: (link) =>
+    confirm: (link, password) =>
       new Promise((resolveStatus, reject) => {
+        const form = password === undefined ? '' : `password=${password}`;
         http
-          .request(link, { method: 'POST' }, (res) => {
-            res.resume();
-            res.on('end', () => resolveStatus(res.statusCode ?? 0));
-          })
+          .request(
+            link,
+            {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolveStatus(res.statusCode ?? 0));
+            },
+          )
           .on('error', reject)
-          .end();
+          .end(form);
       }),
     async stop() {
       if (child.exitCode === null) {

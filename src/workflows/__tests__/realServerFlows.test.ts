@@ -115,7 +115,7 @@ describe('flows against our server', () => {
     expect(failures()).toEqual([]);
   });
 
-  it('signing up again before confirming: a fresh link, and the newer password is the one that works', async () => {
+  it('signing up again before confirming: the newer link confirms with the password chosen with it', async () => {
     const email = `again-${counter++}@example.com`;
     const signUp = (password: string) =>
       request((success) =>
@@ -127,8 +127,11 @@ describe('flows against our server', () => {
     expect(await signUp(sha1('second'))).toHaveBeenCalled();
     const secondLink = server.mailLink(email, 'verify');
     expect(secondLink).not.toBe(firstLink);
-    expect(await server.confirm(firstLink!)).toBeGreaterThanOrEqual(400);
-    expect(await server.confirm(secondLink!)).toBeLessThan(400);
+    // Signed up twice, the address confirms only with the password of the link's own sign-up.
+    expect(await server.confirm(secondLink!)).toBeGreaterThanOrEqual(400);
+    expect(await server.confirm(secondLink!, sha1('first'))).toBeGreaterThanOrEqual(400);
+    expect(await server.confirm(secondLink!, sha1('second'))).toBeLessThan(400);
+    expect(await server.confirm(firstLink!, sha1('first'))).toBeGreaterThanOrEqual(400);
 
     const withFirst = await request((success) =>
       A.signinRequest({ payload: { email, password: sha1('first') }, success }),
