@@ -544,6 +544,15 @@ describe('push tokens', () => {
             .execute(),
       ],
       [
+        'registered before sessions were kept',
+        (user) =>
+          db
+            .updateTable('push_tokens')
+            .set({ session_id: null })
+            .where('user_id', '=', user.id)
+            .execute(),
+      ],
+      [
         'expired',
         (user) =>
           db

@@ -74,13 +74,19 @@ export function createPushSender(config: Pick<Config, 'fcm'>, db: Db, log: PushL
 
   async function deliver(userId: number, message: PushMessage): Promise<void> {
     try {
-      // A device whose session is over is no longer this user's to reach.
+      // A device whose session is over is no longer this user's to reach. Tokens from
+      // before sessions were recorded with them still get messages until they move.
       const now = nowIso(await databaseNow(db));
       const rows = await db
         .selectFrom('push_tokens')
         .select('token')
         .where('user_id', '=', userId)
-        .where(registeredSessionLive('push_tokens.session_id', now))
+        .where((eb) =>
+          eb.or([
+            eb('push_tokens.session_id', 'is', null),
+            registeredSessionLive('push_tokens.session_id', now),
+          ]),
+        )
         .execute();
       await Promise.all(rows.map((row) => deliverToDevice(userId, row.token, message)));
     } catch (error) {

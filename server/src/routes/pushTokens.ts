@@ -32,8 +32,9 @@ export default async function pushTokenRoutes(app: App): Promise<void> {
       const { userId, sessionId } = request.auth;
       const now = nowIso(await databaseNow(db));
       // Knowing a token proves nothing about the device: another account's token moves here
-      // only once the session that registered it is over (signed out, ended or expired), so
-      // nobody can take over a signed-in device's notifications, nor send theirs to it.
+      // only once the session that registered it is over (signed out, ended or expired, or
+      // never recorded), so nobody can take over a signed-in device's notifications, nor send
+      // theirs to it.
       const bound = await db
         .insertInto('push_tokens')
         .values({ token, user_id: userId, session_id: sessionId, created: now })
