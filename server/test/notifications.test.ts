@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { runOverdueCheck } from '../src/jobs/overdue.ts';
 import { projectWithParts } from './fixtures.ts';
 import { injectAs, startTestServer, type TestServer, type TestUser } from './helpers.ts';
+import { refuseInserts } from './refuse.ts';
 
 const day = (text: string) => `${text}T00:00:00.000Z`;
 
@@ -122,6 +123,32 @@ describe('notifications', () => {
       'tasks passed over while the setting was off do not come back later',
     );
     assert.equal((await list(quiet)).total, 0);
+  });
+
+  it('leaves an overdue task to the next run when its notification cannot be written', async () => {
+    const { db, notifier } = server.app;
+    const now = new Date('2026-04-10T09:00:00.000Z');
+    const run = () => runOverdueCheck(db, notifier, now);
+    await run();
+    const user = await server.newUser();
+    const { project } = await projectWithParts(server, user, 'Fragile');
+    await as(user)('POST', '/tasks', {
+      project_id: project.id,
+      name: 'Late',
+      duedate: day('2026-04-01'),
+    });
+
+    const lift = await refuseInserts(server.app, 'notifications');
+    try {
+      await assert.rejects(run());
+    } finally {
+      await lift();
+    }
+    assert.equal(await run(), 1);
+    assert.deepEqual(
+      (await list(user)).data.map((n: { message: string }) => n.message),
+      ['Task Late is overdue.'],
+    );
   });
 
   it('hands each recorded notification to push delivery', async () => {

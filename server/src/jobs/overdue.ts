@@ -25,23 +25,29 @@ export async function runOverdueCheck(db: Db, notifier: Notifier, now?: Date): P
     .execute();
   let recorded = 0;
   for (const task of due) {
-    // Claim the task first so two overlapping runs never notify twice.
-    const claimed = await db
-      .updateTable('tasks')
-      .set({ overdue_notified: 1 })
-      .where('id', '=', task.id)
-      .where('overdue_notified', '=', 0)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) continue;
-    const sent = await notifier.notify({
-      userId: task.user_id,
-      projectId: task.project_id,
-      projectName: task.projectName,
-      taskId: task.id,
-      kind: 'overdue',
-      message: `Task ${task.name} is overdue.`,
+    // The claim and the notification commit together: a failure between them leaves the
+    // task to the next run instead of marking it handled with nobody told. The claim also
+    // keeps two overlapping runs from notifying twice.
+    const deliver = await db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .updateTable('tasks')
+        .set({ overdue_notified: 1 })
+        .where('id', '=', task.id)
+        .where('overdue_notified', '=', 0)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return undefined;
+      return notifier.record(trx, {
+        userId: task.user_id,
+        projectId: task.project_id,
+        projectName: task.projectName,
+        taskId: task.id,
+        kind: 'overdue',
+        message: `Task ${task.name} is overdue.`,
+      });
     });
-    if (sent) recorded += 1;
+    if (!deliver) continue;
+    deliver();
+    recorded += 1;
   }
   return recorded;
 }

@@ -53,43 +53,55 @@ export interface NotificationInput {
 export interface Notifier {
   /** Records the notification and pushes it, when the user's matching setting is on. */
   notify(input: NotificationInput): Promise<boolean>;
+  /**
+   * Writes the notification with `db`, which may be the transaction of the change that caused
+   * it; answers the push to start once that is committed, or undefined when the setting is off.
+   */
+  record(db: Db, input: NotificationInput): Promise<(() => void) | undefined>;
   push: PushDelivery;
 }
 
 export function createNotifier(db: Db, log: FastifyBaseLogger): Notifier {
   const notifier: Notifier = {
     push: noPush,
-    async notify(input) {
-      const settings = await readSettings(db, input.userId);
-      if (!settings[input.kind]) return false;
-      try {
-        await db
-          .insertInto('notifications')
-          .values({
-            user_id: input.userId,
-            project_id: input.projectId,
-            task_id: input.taskId,
-            kind: input.kind,
-            message: input.message,
-            created: nowIso(),
-          })
-          .execute();
-      } catch (error) {
-        // The project or task went away since the change: nobody is left to tell.
-        if (isForeignKeyViolation(error)) return false;
-        throw error;
-      }
+    async record(executor, input) {
+      const settings = await readSettings(executor, input.userId);
+      if (!settings[input.kind]) return undefined;
+      await executor
+        .insertInto('notifications')
+        .values({
+          user_id: input.userId,
+          project_id: input.projectId,
+          task_id: input.taskId,
+          kind: input.kind,
+          message: input.message,
+          created: nowIso(),
+        })
+        .execute();
       const message: PushNote = {
         title: input.projectName,
         body: input.message,
         projectId: input.projectId,
         projectName: input.projectName,
       };
-      // A push failure must not undo or fail the change that caused it.
-      notifier.push.deliver(input.userId, message).catch((error: unknown) => {
-        log.warn({ err: error, userId: input.userId }, 'push delivery failed');
-      });
-      return true;
+      return () => {
+        // A push failure must not undo or fail the change that caused it.
+        notifier.push.deliver(input.userId, message).catch((error: unknown) => {
+          log.warn({ err: error, userId: input.userId }, 'push delivery failed');
+        });
+      };
+    },
+    async notify(input) {
+      let deliver: (() => void) | undefined;
+      try {
+        deliver = await notifier.record(db, input);
+      } catch (error) {
+        // The project or task went away since the change: nobody is left to tell.
+        if (isForeignKeyViolation(error)) return false;
+        throw error;
+      }
+      deliver?.();
+      return deliver !== undefined;
     },
   };
   return notifier;
