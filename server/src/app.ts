@@ -17,6 +17,7 @@ import { Type } from 'typebox';
 import type { Config } from './config.ts';
 import { type Db, openDatabase } from './db/index.ts';
 import type { DialectName } from './db/migrations.ts';
+import { startMailJob } from './jobs/mailRetry.ts';
 import { startOverdueJob } from './jobs/overdue.ts';
 import { HttpError, isForeignKeyViolation, notAuthenticated, notFound } from './lib/errors.ts';
 import { PAGE_CSP } from './lib/html.ts';
@@ -120,6 +121,13 @@ function trustProxyOption(setting: Config['trustProxy']) {
 }
 
 const HEALTH_TIMEOUT_MS = 1000;
+const MAIL_CLOSE_WAIT_MS = 5000;
+
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
 const HealthAnswer = Type.Object({ status: Type.String() });
 
 /** Whether the database answers a trivial query within the time given. */
@@ -166,7 +174,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     throw error;
   }
   app.decorate('tokens', createTokenService(config, keys));
-  app.decorate('mailer', createMailer(config));
+  const mailer = createMailer(config, db, app.log);
+  app.decorate('mailer', mailer);
   app.decorate('notifier', createNotifier(db, app.log));
   // FCM delivery when a service account is configured; without one nothing is sent.
   let push: PushSender;
@@ -195,6 +204,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.addHook('onClose', async () => {
     keys.close();
     await push.settled();
+    // A send under way gets a moment to finish; one cut off is sent again later.
+    await waitAtMost(mailer.settled(), MAIL_CLOSE_WAIT_MS);
     await db.destroy();
   });
 
@@ -311,6 +322,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   if (options.jobs !== false) {
     if (config.overdueCheckMs > 0) startOverdueJob(app);
+    startMailJob(app);
     startCounterCleanup(app);
   }
   await app.ready();

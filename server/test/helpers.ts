@@ -86,7 +86,12 @@ export async function startTestServer(
     return last ? new URL(last).pathname : undefined;
   };
 
-  const inject = (options: InjectOptions) => app.inject(options);
+  // E-mails go out just after the answer; waiting for them lets tests read the outbox at once.
+  const inject = async (options: InjectOptions) => {
+    const answer = await app.inject(options);
+    await app.mailer.settled();
+    return answer;
+  };
 
   return {
     app,

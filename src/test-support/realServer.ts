@@ -7,12 +7,16 @@ import { join, resolve } from 'node:path';
 const SERVER_DIR = resolve(__dirname, '../../server');
 const READY = /Zunto server listening at (http:\/\/\S+)/;
 const START_LIMIT_MS = 30000;
+const MAIL_LIMIT_MS = 10000;
 
 export interface RealServer {
   origin: string;
   dataDir: string;
-  /** The last link of a kind ("verify", "reset") in the latest e-mail to the address. */
-  mailLink(email: string, kind: string): string | undefined;
+  /**
+   * The last link of a kind ("verify", "reset") in the latest e-mail to the address, once one
+   * has arrived (other than `seen`, a link read before): mail goes out just after the answer.
+   */
+  mailLink(email: string, kind: string, seen?: string): Promise<string>;
   /**
    * Posts to a verification link as its page's form does (with the password digest when the
    * page asks for one); resolves with the status code.
@@ -76,12 +80,19 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
   return {
     origin,
     dataDir,
-    mailLink(email, kind) {
-      const links =
+    async mailLink(email, kind, seen) {
+      const latest = () =>
         mails(email)
           .at(-1)
-          ?.match(new RegExp(`https?://\\S+/${kind}/\\S+`, 'g')) ?? [];
-      return links.at(-1);
+          ?.match(new RegExp(`https?://\\S+/${kind}/\\S+`, 'g'))
+          ?.at(-1);
+      const until = Date.now() + MAIL_LIMIT_MS;
+      for (;;) {
+        const link = latest();
+        if (link && link !== seen) return link;
+        if (Date.now() > until) throw new Error(`no ${kind} e-mail to ${email} arrived`);
+        await new Promise((wake) => setTimeout(wake, 20));
+      }
     },
     confirm: (link, password) =>
       new Promise((resolveStatus, reject) => {

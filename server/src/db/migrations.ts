@@ -239,6 +239,60 @@ const pushTokenSessions: Migration = {
   },
 };
 
+/**
+ * Mail waits here until it is sent, so a slow or failing mail server neither
+ * holds a request up nor loses the message. Times are epoch milliseconds:
+ * next_attempt_at is when it may be tried again, claimed_until how long the
+ * process sending it keeps others off.
+ */
+function mailOutbox(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('mail_outbox'), dialect)
+        .addColumn('recipient', 'text', (col) => col.notNull())
+        .addColumn('subject', 'text', (col) => col.notNull())
+        .addColumn('body', 'text', (col) => col.notNull())
+        .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'bigint', (col) => col.notNull())
+        .addColumn('claimed_until', 'bigint', (col) => col.notNull().defaultTo(0))
+        .addColumn('last_error', 'text')
+        .addColumn('created', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('mail_outbox_due')
+        .on('mail_outbox')
+        .column('next_attempt_at')
+        .execute();
+    },
+  };
+}
+
+/**
+ * The first answer to a create sent with an Idempotency-Key, per user, so a
+ * retried create answers the same record instead of making another.
+ */
+const idempotencyKeys: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('idempotency_keys')
+      .addColumn('user_id', 'integer', (col) =>
+        col.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('key', 'text', (col) => col.notNull())
+      .addColumn('request_hash', 'text', (col) => col.notNull())
+      .addColumn('status', 'integer', (col) => col.notNull())
+      .addColumn('answer', 'text', (col) => col.notNull())
+      .addColumn('created_at', 'bigint', (col) => col.notNull())
+      .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('idempotency_keys_created')
+      .on('idempotency_keys')
+      .column('created_at')
+      .execute();
+  },
+};
+
 /** Later schema changes are added here as new, never edited, entries. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -248,6 +302,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0004_signing_keys': signingKeys,
     '0009_1_signup_links': signUpLinks,
     '0009_2_push_token_sessions': pushTokenSessions,
+    '0010_1_mail_outbox': mailOutbox(dialect),
+    '0010_2_idempotency_keys': idempotencyKeys,
   };
 }
 

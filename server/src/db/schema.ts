@@ -178,6 +178,32 @@ export interface SigningKeysTable {
   created: string;
 }
 
+export interface MailOutboxTable {
+  id: Generated<number>;
+  recipient: string;
+  subject: string;
+  body: string;
+  attempts: Generated<number>;
+  /** Epoch milliseconds. */
+  next_attempt_at: number;
+  /** Epoch milliseconds up to which a sender holds the message. */
+  claimed_until: Generated<number>;
+  last_error: string | null;
+  created: string;
+}
+
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** Digest of the method, route and body the key came with first. */
+  request_hash: string;
+  status: number;
+  /** The answer's JSON text. */
+  answer: string;
+  /** Epoch milliseconds. */
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -198,6 +224,8 @@ export interface Database {
   notifications: NotificationsTable;
   rate_limits: RateLimitsTable;
   signing_keys: SigningKeysTable;
+  mail_outbox: MailOutboxTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,7 +1,7 @@
 // Two server instances with their own data folders on one PostgreSQL schema,
 // as they would run behind a reverse proxy.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -74,14 +74,19 @@ describe('two instances on one database', () => {
   };
 
   /** The verification link A mailed to the address (each instance has its own outbox). */
-  const verifyPath = (dataDir: string, email: string) => {
+  const verifyPath = async (dataDir: string, email: string) => {
     const outbox = join(dataDir, 'outbox');
-    const mail = readdirSync(outbox)
-      .map((file) => readFileSync(join(outbox, file), 'utf8'))
-      .find((text) => text.includes(`\nTo: ${email}\n`));
-    const link = mail?.match(/https:\/\/zunto\.test(\/verify\/\S+)/)?.[1];
-    assert.ok(link, 'a verification mail');
-    return link;
+    const until = Date.now() + 10_000;
+    // Mail goes out just after the answer.
+    for (;;) {
+      const mail = (existsSync(outbox) ? readdirSync(outbox) : [])
+        .map((file) => readFileSync(join(outbox, file), 'utf8'))
+        .find((text) => text.includes(`\nTo: ${email}\n`));
+      const link = mail?.match(/https:\/\/zunto\.test(\/verify\/\S+)/)?.[1];
+      if (link) return link;
+      assert.ok(Date.now() < until, 'a verification mail');
+      await new Promise((wake) => setTimeout(wake, 20));
+    }
   };
 
   const email = `scale-${process.pid}@example.com`;
@@ -103,7 +108,7 @@ describe('two instances on one database', () => {
   it('takes a token from A on B, and shows on B what was written through A', async () => {
     const signUp = await call(a, 'POST', '/users', { body: { name: 'Sam', email, password } });
     assert.equal(signUp.status, 201, signUp.body);
-    assert.equal((await call(b, 'POST', verifyPath(dataDirs[0]!, email))).status, 200);
+    assert.equal((await call(b, 'POST', await verifyPath(dataDirs[0]!, email))).status, 200);
     const session = await signIn(a, '10.1.0.1');
     assert.equal(session.status, 201, session.body);
     token = String(session.json().access_token);

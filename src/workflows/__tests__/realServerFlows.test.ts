@@ -47,9 +47,8 @@ async function signUpAndIn(name: string) {
   );
   expect(signedUp).toHaveBeenCalled();
 
-  const link = server.mailLink(email, 'verify');
-  expect(link).toBeDefined();
-  expect(await server.confirm(link!)).toBeLessThan(400);
+  const link = await server.mailLink(email, 'verify');
+  expect(await server.confirm(link)).toBeLessThan(400);
 
   app.dispatch(A.setFCMtoken(`push-${email}`));
   const signedIn = await request((success) =>
@@ -122,16 +121,15 @@ describe('flows against our server', () => {
         A.signupRequest({ payload: { email, password, name: 'Again' }, success }),
       );
     expect(await signUp(sha1('first'))).toHaveBeenCalled();
-    const firstLink = server.mailLink(email, 'verify');
+    const firstLink = await server.mailLink(email, 'verify');
     // The second sign-up takes the same way as a first one: the verification notice.
     expect(await signUp(sha1('second'))).toHaveBeenCalled();
-    const secondLink = server.mailLink(email, 'verify');
-    expect(secondLink).not.toBe(firstLink);
+    const secondLink = await server.mailLink(email, 'verify', firstLink);
     // Signed up twice, the address confirms only with the password of the link's own sign-up.
-    expect(await server.confirm(secondLink!)).toBeGreaterThanOrEqual(400);
-    expect(await server.confirm(secondLink!, sha1('first'))).toBeGreaterThanOrEqual(400);
-    expect(await server.confirm(secondLink!, sha1('second'))).toBeLessThan(400);
-    expect(await server.confirm(firstLink!, sha1('first'))).toBeGreaterThanOrEqual(400);
+    expect(await server.confirm(secondLink)).toBeGreaterThanOrEqual(400);
+    expect(await server.confirm(secondLink, sha1('first'))).toBeGreaterThanOrEqual(400);
+    expect(await server.confirm(secondLink, sha1('second'))).toBeLessThan(400);
+    expect(await server.confirm(firstLink, sha1('first'))).toBeGreaterThanOrEqual(400);
 
     const withFirst = await request((success) =>
       A.signinRequest({ payload: { email, password: sha1('first') }, success }),
