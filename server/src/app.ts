@@ -19,6 +19,7 @@ import { type Db, openDatabase } from './db/index.ts';
 import type { DialectName } from './db/migrations.ts';
 import { startMailJob } from './jobs/mailRetry.ts';
 import { startOverdueJob } from './jobs/overdue.ts';
+import { startIdempotencyCleanup } from './lib/idempotency.ts';
 import { HttpError, isForeignKeyViolation, notAuthenticated, notFound } from './lib/errors.ts';
 import { PAGE_CSP } from './lib/html.ts';
 import { startCounterCleanup } from './lib/rateLimit.ts';
@@ -212,7 +213,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   // A 200-task list is a quarter of a megabyte of JSON that shrinks some twenty times; answers
@@ -323,6 +324,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (options.jobs !== false) {
     if (config.overdueCheckMs > 0) startOverdueJob(app);
     startMailJob(app);
+    startIdempotencyCleanup(app);
     startCounterCleanup(app);
   }
   await app.ready();

@@ -66,5 +66,15 @@ export const isForeignKeyViolation = (error: unknown): boolean => {
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 };
 
+/** A write that a unique index or primary key refused: another write took the value first. */
+export const isUniqueViolation = (error: unknown): boolean => {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+};
+
 export const tooManyRequests = (message = 'Too many requests, please try again later'): HttpError =>
   new HttpError(429, 'TooManyRequests', message, [{ message }]);

@@ -15,6 +15,7 @@ import { contactRecord } from '../lib/loaders.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
 import { ContactRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { createOnce } from '../lib/idempotency.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 100 });
@@ -106,7 +107,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
       }));
       if (contacts.some((contact) => !contact.name)) throw emptyName();
       const now = nowIso();
-      const rows = await db.transaction().execute(async (trx) => {
+      const data = await createOnce(app, request, reply, async (trx) => {
         await requireProject(trx, request.auth.userId, body.project_id);
         const created: ContactRow[] = [];
         // One insert per row keeps the answer in the order sent on both databases.
@@ -119,9 +120,9 @@ export default async function contactsRoutes(app: App): Promise<void> {
               .executeTakeFirstOrThrow(),
           );
         }
-        return created;
+        return created.map(contactRecord);
       });
-      return reply.status(201).send({ data: rows.map(contactRecord) });
+      return reply.status(201).send({ data });
     },
   );
 

@@ -14,6 +14,7 @@ import {
   parseIdList,
   readPaging,
 } from '../lib/list.ts';
+import { createOnce } from '../lib/idempotency.ts';
 import { type Doc, loadDocs } from '../lib/loaders.ts';
 import { requireDoc, requireInProject, requireProject } from '../lib/ownership.ts';
 import {
@@ -226,7 +227,7 @@ export default async function docsRoutes(app: App): Promise<void> {
         ]);
       const link = checkWebLink(body.link);
       const now = nowIso();
-      const id = await db.transaction().execute(async (trx) => {
+      const doc = await createOnce(app, request, reply, async (trx) => {
         await requireProject(trx, request.auth.userId, body.project_id);
         await requireInProject(trx, 'tags', body.project_id, body.tags ?? []);
         const row = await trx
@@ -243,9 +244,10 @@ export default async function docsRoutes(app: App): Promise<void> {
           .returning('id')
           .executeTakeFirstOrThrow();
         await writeDocTags(trx, row.id, body.tags ?? []);
-        return row.id;
+        // Read back before the commit: a committed document is always answered.
+        return docRecord(trx, row.id);
       });
-      return reply.status(201).send(await docRecord(db, id));
+      return reply.status(201).send(doc);
     },
   );
 
@@ -278,9 +280,9 @@ export default async function docsRoutes(app: App): Promise<void> {
           .where('id', '=', doc.id)
           .execute();
         if (body.tags) await writeDocTags(trx, doc.id, body.tags);
-        return doc;
+        return docRecord(trx, doc.id);
       });
-      return docRecord(db, doc.id);
+      return doc;
     },
   );
 
@@ -332,7 +334,7 @@ export default async function docsRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const link = checkWebLink(request.body.link);
       const now = nowIso();
-      const row = await db.transaction().execute(async (trx) => {
+      const version = await createOnce(app, request, reply, async (trx) => {
         const doc = await requireDoc(trx, request.auth.userId, request.params.id);
         const inserted = await trx
           .insertInto('doc_versions')
@@ -346,9 +348,9 @@ export default async function docsRoutes(app: App): Promise<void> {
           .returningAll()
           .executeTakeFirstOrThrow();
         await followNewestVersion(trx, doc.id, now);
-        return inserted;
+        return versionRecord(inserted);
       });
-      return reply.status(201).send(versionRecord(row));
+      return reply.status(201).send(version);
     },
   );
 

@@ -14,6 +14,7 @@ import { projectRecord } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { IdParams, ListOf, OkText, ProjectRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { createOnce } from '../lib/idempotency.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: 64 });
@@ -76,19 +77,22 @@ export default async function projectsRoutes(app: App): Promise<void> {
     },
     async (request, reply) => {
       const now = nowIso();
-      const row = await db
-        .insertInto('projects')
-        .values({
-          user_id: request.auth.userId,
-          name: request.body.name,
-          description: request.body.description ?? '',
-          status: 1,
-          created: now,
-          updated: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return reply.status(201).send(projectRecord(row));
+      const project = await createOnce(app, request, reply, async (trx) => {
+        const row = await trx
+          .insertInto('projects')
+          .values({
+            user_id: request.auth.userId,
+            name: request.body.name,
+            description: request.body.description ?? '',
+            status: 1,
+            created: now,
+            updated: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return projectRecord(row);
+      });
+      return reply.status(201).send(project);
     },
   );
 

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { TagRow } from '../db/schema.ts';
-import { badRequest, HttpError, notFound } from '../lib/errors.ts';
+import { badRequest, HttpError, isUniqueViolation, notFound } from '../lib/errors.ts';
 import {
   applySort,
   containsText,
@@ -16,6 +16,7 @@ import type { Tag } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { Id, IdParams, ListOf, TagRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { createOnce } from '../lib/idempotency.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Slug = Type.String({ minLength: 1, maxLength: 20 });
@@ -59,12 +60,6 @@ function checkSlug(text: string): string {
     ]);
   return slug;
 }
-
-/** The unique index on (project_id, slug) settles two simultaneous writes. */
-const isUniqueViolation = (error: unknown): boolean => {
-  const code = (error as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
 
 async function slugInUse(
   db: Db,
@@ -145,7 +140,7 @@ export default async function tagsRoutes(app: App): Promise<void> {
       const slug = checkSlug(body.slug);
       const now = nowIso();
       try {
-        const tag = await db.transaction().execute(async (trx) => {
+        const tag = await createOnce(app, request, reply, async (trx) => {
           const project = await requireProject(trx, request.auth.userId, body.project_id);
           if (await slugInUse(trx, project.id, slug)) throw slugTaken(slug);
           const row = await trx

@@ -23,6 +23,7 @@ import { DONE, notifyStatusChange, OPEN } from '../lib/taskStatus.ts';
 import { nowIso } from '../lib/time.ts';
 import { newLinkToken } from '../lib/tokens.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
+import { createOnce } from '../lib/idempotency.ts';
 
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
@@ -111,7 +112,8 @@ async function writeRelations(db: Db, taskId: number, relations: Relations): Pro
 
 export default async function tasksRoutes(app: App): Promise<void> {
   const { db, notifier } = app;
-  const records = async (rows: TaskRow[]) => loadTaskRecords(db, rows, app.siteOrigin());
+  const records = async (rows: TaskRow[], executor: Db = db) =>
+    loadTaskRecords(executor, rows, app.siteOrigin());
 
   app.get(
     '/tasks',
@@ -202,7 +204,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
       if (!name) throw badRequest('name must not be empty');
       const status = body.status ?? OPEN;
       const now = nowIso();
-      const row = await db.transaction().execute(async (trx) => {
+      const task = await createOnce(app, request, reply, async (trx) => {
         await requireProject(trx, request.auth.userId, body.project_id);
         await checkRelations(trx, body.project_id, body);
         const inserted = await trx
@@ -222,9 +224,10 @@ export default async function tasksRoutes(app: App): Promise<void> {
           .returningAll()
           .executeTakeFirstOrThrow();
         await writeRelations(trx, inserted.id, body);
-        return inserted;
+        // Read back before the commit: a committed task is always answered.
+        const [task] = await records([inserted], trx);
+        return task!;
       });
-      const [task] = await records([row]);
       return reply.status(201).send(task);
     },
   );
@@ -237,7 +240,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
       const userId = request.auth.userId;
       if (body.name !== undefined && !body.name.trim()) throw badRequest('name must not be empty');
 
-      const { before, project, row } = await db.transaction().execute(async (trx) => {
+      const { before, project, row, task } = await db.transaction().execute(async (trx) => {
         const before = await requireTask(trx, userId, request.params.id);
         const projectId = body.project_id ?? before.project_id;
         const moved = projectId !== before.project_id;
@@ -271,7 +274,8 @@ export default async function tasksRoutes(app: App): Promise<void> {
           ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
           : body;
         await writeRelations(trx, before.id, relations);
-        return { before, project, row };
+        const [task] = await records([row], trx);
+        return { before, project, row, task: task! };
       });
       await notifyStatusChange(notifier, {
         userId,
@@ -282,7 +286,6 @@ export default async function tasksRoutes(app: App): Promise<void> {
         from: before.status,
         to: row.status,
       });
-      const [task] = await records([row]);
       return task;
     },
   );
