@@ -27,14 +27,25 @@ const announce = (port: number) => {
   if (!config.smtpUrl) process.stderr.write(`E-mails are written to ${outboxDir(config)}\n`);
 };
 
+/** Wait before replacing a worker that died: longer while they keep dying soon after start. */
+const restartDelayMs = (quickDeaths: number): number =>
+  quickDeaths <= 1 ? 0 : Math.min(30_000, 250 * 2 ** (quickDeaths - 2));
+/** A worker that ran this long died of something else than a failing start. */
+const STEADY_MS = 30_000;
+
 async function runPrimary(): Promise<void> {
   // Migrate once here, so the workers start on a ready schema.
   const { db } = await openDatabase(config);
   await db.destroy();
   let announced = false;
   let stopping = false;
-  let running = config.workers;
-  for (let i = 0; i < config.workers; i++) cluster.fork({ ZUNTO_WORKER_INDEX: String(i) });
+  let quickDeaths = 0;
+  const started = new Map<number, { index: number; at: number }>();
+  const fork = (index: number) => {
+    const worker = cluster.fork({ ZUNTO_WORKER_INDEX: String(index) });
+    started.set(worker.id, { index, at: Date.now() });
+  };
+  for (let i = 0; i < config.workers; i++) fork(i);
   // Ready once every worker listens.
   let listening = 0;
   cluster.on('message', (_worker, message: { listening?: number }) => {
@@ -45,24 +56,35 @@ async function runPrimary(): Promise<void> {
       announce(message.listening);
     }
   });
+  const running = () => Object.keys(cluster.workers ?? {}).length;
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
     process.exitCode = code;
+    if (running() === 0) process.exit();
     // A signal of its own to each worker: worker.kill() would cut its IPC
     // channel first, and a worker whose channel goes exits at once, dropping
     // the requests it is answering.
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   };
-  cluster.on('exit', (worker, code) => {
-    if (!stopping) {
-      process.stderr.write(`Server worker ${worker.process.pid} stopped (${code}); stopping all\n`);
-      stop(1);
-    } else if (code !== 0) {
-      process.exitCode = 1;
+  cluster.on('exit', (worker, code, signal) => {
+    const { index = 0, at = 0 } = started.get(worker.id) ?? {};
+    started.delete(worker.id);
+    if (stopping) {
+      if (code !== 0) process.exitCode = 1;
+      if (running() === 0) process.exit();
+      return;
     }
-    running -= 1;
-    if (running === 0) process.exit();
+    // A dead worker is replaced, its index kept (the first runs the jobs); the others go on
+    // answering meanwhile. Deaths soon after start, one after the other, wait longer each time.
+    quickDeaths = Date.now() - at < STEADY_MS ? quickDeaths + 1 : 1;
+    const delay = restartDelayMs(quickDeaths);
+    process.stderr.write(
+      `Server worker ${worker.process.pid} stopped (${signal ?? code}); starting another${delay ? ` in ${delay} ms` : ''}\n`,
+    );
+    setTimeout(() => {
+      if (!stopping) fork(index);
+    }, delay);
   });
   // A process manager may signal the whole group: each worker drains on its own signal too.
   process.on('SIGINT', () => stop(0));

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { logged, splitPost, startServerProcess, untilRefused } from './processes.ts';
+import { logged, requestAlone, splitPost, startServerProcess, untilRefused } from './processes.ts';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,6 +24,23 @@ const startServer = (env: Record<string, string>) =>
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+
+/** Fastify's line once a process listens; pino puts the process id in every line. */
+const logListening = (line: string) =>
+  line.startsWith('{') &&
+  /^Server listening at /.test((JSON.parse(line) as { msg?: string }).msg ?? '');
+
+/** Resolves once no process has the id (the server stopped rather than lingered). */
+async function untilGone(pid: number): Promise<void> {
+  for (;;) {
+    try {
+      process.kill(pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 /** A POST on a connection of its own, so a cluster hands each to the next worker. */
 function postAlone(url: string, body: object): Promise<number> {
@@ -160,6 +177,70 @@ describe('start-up', () => {
       }
     });
   }
+
+  it('replaces a worker that dies while the others answer, and the primary stays up', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zunto-main-'));
+    const server = await startServerProcess({
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'info',
+      WORKERS: '2',
+    });
+    const workerPid = (line: string) =>
+      logListening(line) ? (JSON.parse(line) as { pid: number }).pid : undefined;
+    try {
+      let seen = 0;
+      await server.waitForLine((line) => logListening(line) && ++seen === 2, 0);
+      const pids = server.lines.map(workerPid).filter((pid) => pid !== undefined);
+      assert.equal(pids.length, 2);
+      const since = server.lines.length;
+      process.kill(pids[0]!, 'SIGKILL');
+      const replacement = workerPid(await server.waitForLine((line) => logListening(line), since));
+      assert.ok(replacement && !pids.includes(replacement));
+      assert.match(server.stderr(), new RegExp(`worker ${pids[0]} stopped \\(SIGKILL\\)`));
+      assert.equal(server.child.exitCode, null, 'the primary is still up');
+      for (let i = 0; i < 4; i++)
+        assert.equal((await requestAlone('GET', `${server.origin}/health`)).status, 200);
+      assert.equal(await server.stop(), 0);
+    } finally {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it(
+    'npm start hands a stop signal to the server instead of leaving it behind',
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'zunto-main-'));
+      const npm = spawn('npm', ['start', '--silent'], {
+        cwd: serverRoot,
+        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'info' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise((resolve) => npm.once('exit', resolve));
+      let pid: number | undefined;
+      try {
+        pid = await new Promise<number>((resolve, reject) => {
+          npm.once('exit', (code) => reject(new Error(`npm start exited with ${code}`)));
+          createInterface({ input: npm.stdout }).on('line', (line) => {
+            if (logListening(line)) resolve((JSON.parse(line) as { pid: number }).pid);
+          });
+        });
+        npm.kill('SIGTERM');
+        await exited;
+        await untilGone(pid);
+      } finally {
+        if (npm.exitCode === null) npm.kill('SIGKILL');
+        try {
+          if (pid) process.kill(pid, 'SIGKILL');
+        } catch {
+          // Gone, as it should be.
+        }
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('stops with one line naming DATA_DIR when the folder cannot be made', async () => {
     const parent = mkdtempSync(join(tmpdir(), 'zunto-main-'));
