@@ -181,8 +181,12 @@ function signingKey(env: NodeJS.ProcessEnv, dataDir: string): string | undefined
   return key;
 }
 
+/** DATA_DIR as an absolute path; a relative one is taken from the folder the server starts in. */
+export const dataDirSetting = (env: NodeJS.ProcessEnv = process.env): string =>
+  resolve(textSetting(env, 'DATA_DIR') ?? join(serverRoot, 'data'));
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const dataDir = resolve(textSetting(env, 'DATA_DIR') ?? join(serverRoot, 'data'));
+  const dataDir = dataDirSetting(env);
   // The folder holds the SQLite file, its generated key and the outbox; with PostgreSQL and SMTP it may be absent.
   if (!textSetting(env, 'DATABASE_URL') || !textSetting(env, 'SMTP_URL')) usableDataDir(dataDir);
   const corsOrigins = (textSetting(env, 'CORS_ORIGINS') ?? 'http://localhost:8081')

@@ -1,9 +1,17 @@
 // Rolls the access-token signing key without signing anyone out: the new key
 // signs from now on, the previous one stays accepted for ACCESS_TOKEN_TTL.
-import { loadConfig } from './config.ts';
+import { existsSync } from 'node:fs';
+import { dataDirSetting, loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
-import { rotateDatabaseKey, rotateFileKey } from './lib/signingKeys.ts';
+import { keyFile, rotateDatabaseKey, rotateFileKey } from './lib/signingKeys.ts';
 
+// Checked before the settings are read, since reading them makes a key where none is:
+// a mistyped DATA_DIR would get a fresh key while the server's stays as it was.
+const file = keyFile(dataDirSetting());
+if (!process.env.DATABASE_URL?.trim() && !process.env.JWT_SECRET?.trim() && !existsSync(file)) {
+  process.stderr.write(`No signing key at ${file}: set DATA_DIR to the server's data folder.\n`);
+  process.exit(1);
+}
 const config = loadConfig();
 if (process.env.JWT_SECRET?.trim()) {
   process.stderr.write(
@@ -23,5 +31,5 @@ if (config.databaseUrl) {
   }
 } else {
   rotateFileKey(config.dataDir);
-  process.stdout.write('New signing key written; restart the server to sign with it.\n');
+  process.stdout.write(`New signing key written to ${file}; restart the server to sign with it.\n`);
 }

@@ -1,30 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { sha1 } from './helpers.ts';
-import { requestAlone, startServerProcess, type ServerProcess } from './processes.ts';
-
-const serverRoot = fileURLToPath(new URL('..', import.meta.url));
-
-/** `npm run NAME -- ...args` as an operator types it; resolves with its exit code and output. */
-function npmRun(name: string, args: string[], env: Record<string, string>) {
-  const child = spawn('npm', ['run', '--silent', name, '--', ...args], {
-    cwd: serverRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  return new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.once('exit', (code) => resolve({ code, output })),
-  );
-}
+import { npmRun, requestAlone, startServerProcess, type ServerProcess } from './processes.ts';
 
 async function verifyLink(dataDir: string, email: string): Promise<string> {
   const outbox = join(dataDir, 'outbox');

@@ -63,6 +63,21 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   };
 }
 
+/** `npm run NAME -- ...args` as an operator types it; resolves with its exit code and output. */
+export function npmRun(name: string, args: string[], env: Record<string, string>) {
+  const child = spawn('npm', ['run', '--silent', name, '--', ...args], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  return new Promise<{ code: number | null; output: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, output })),
+  );
+}
+
 /** A pino line of the server's log with this message. */
 export const logged = (message: string) => (line: string) =>
   line.startsWith('{') && (JSON.parse(line) as { msg?: string }).msg === message;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -9,8 +9,10 @@ import pg from 'pg';
 import { buildServer } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { createTokenService } from '../src/lib/sessions.ts';
+import { npmRun } from './processes.ts';
 import {
   fixedRing,
+  keyFile,
   previousKeyFile,
   rotateDatabaseKey,
   rotateFileKey,
@@ -42,6 +44,26 @@ describe('signing keys', () => {
       const past = twoDaysAgo();
       utimesSync(previousKeyFile(dataDir), past, past);
       await refused(service().verifyAccess(old));
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('rolls the key file of the DATA_DIR given, and refuses a folder without one', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zunto-keys-'));
+    const elsewhere = join(dataDir, 'not-the-data');
+    try {
+      const before = loadConfig({ DATA_DIR: dataDir }).jwtSecret;
+      const env = { DATA_DIR: dataDir, DATABASE_URL: '', JWT_SECRET: '' };
+      const rolled = await npmRun('rotate-key', [], env);
+      assert.equal(rolled.code, 0, rolled.output);
+      assert.equal(readFileSync(previousKeyFile(dataDir), 'utf8').trim(), before);
+      assert.notEqual(readFileSync(keyFile(dataDir), 'utf8').trim(), before);
+
+      const refused = await npmRun('rotate-key', [], { ...env, DATA_DIR: elsewhere });
+      assert.equal(refused.code, 1);
+      assert.match(refused.output, /No signing key at .*not-the-data/);
+      assert.equal(existsSync(elsewhere), false, 'no key made in the wrong folder');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
