@@ -69,6 +69,26 @@ export const getRequest = <T = unknown>({ API }: RequestArgs) =>
 export const postRequest = <T = unknown>({ API, DATA = {} }: RequestArgs) =>
   send<T>(() => authClient.post<T>(apiWithAuth(API), DATA));
 
+let keysMade = 0;
+
+/** Tells one create from the others this app sends; the server keeps them per user. */
+export function newIdempotencyKey(): string {
+  keysMade += 1;
+  const random = globalThis.crypto?.randomUUID?.() ?? Math.random().toString(36).slice(2);
+  return `${Date.now().toString(36)}-${keysMade.toString(36)}-${random}`;
+}
+
+/**
+ * A create: sent with an Idempotency-Key, and once more with the same key when no answer
+ * came, so that a record the server made before its answer was lost comes back as it is
+ * instead of being made twice.
+ */
+export async function postCreate<T = unknown>({ API, DATA = {} }: RequestArgs): Promise<Answer<T>> {
+  const headers = { 'Idempotency-Key': newIdempotencyKey() };
+  const attempt = () => send<T>(() => authClient.post<T>(apiWithAuth(API), DATA, { headers }));
+  return (await attempt()) ?? attempt();
+}
+
 export const putRequest = <T = unknown>({ API, DATA }: RequestArgs) =>
   send<T>(() => authClient.put<T>(apiWithAuth(API), DATA));
 

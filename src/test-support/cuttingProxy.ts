@@ -7,6 +7,8 @@ export interface CuttingProxy {
   seen: string[];
   /** Cuts the connection of the next `times` requests that `match`, without passing them on. */
   cut(match: (method: string, path: string) => boolean, times?: number): void;
+  /** Passes the next `times` requests that `match` on, and cuts the connection instead of answering. */
+  cutAnswer(match: (method: string, path: string) => boolean, times?: number): void;
   close(): Promise<void>;
 }
 
@@ -15,15 +17,19 @@ export interface CuttingProxy {
  * then sees no answer, as on a dropped line, while the real server goes on as it would.
  */
 export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
-  const rules: { match: (method: string, path: string) => boolean; left: number }[] = [];
+  const rules: {
+    match: (method: string, path: string) => boolean;
+    left: number;
+    passOn: boolean;
+  }[] = [];
   const seen: string[] = [];
   const server = http.createServer((req, res) => {
     const method = req.method ?? 'GET';
     seen.push(`${method} ${req.url ?? '/'}`);
     const path = (req.url ?? '/').split('?')[0];
     const rule = rules.find((r) => r.left > 0 && r.match(method, path));
-    if (rule) {
-      rule.left -= 1;
+    if (rule) rule.left -= 1;
+    if (rule && !rule.passOn) {
       req.socket.destroy();
       return;
     }
@@ -31,6 +37,12 @@ export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
       `${target}${req.url ?? '/'}`,
       { method, headers: req.headers },
       (answer) => {
+        if (rule) {
+          // The server has done its work; only the answer is lost.
+          answer.resume();
+          answer.on('end', () => req.socket.destroy());
+          return;
+        }
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
@@ -43,7 +55,8 @@ export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
   return {
     origin: `http://127.0.0.1:${port}`,
     seen,
-    cut: (match, times = 1) => void rules.push({ match, left: times }),
+    cut: (match, times = 1) => void rules.push({ match, left: times, passOn: false }),
+    cutAnswer: (match, times = 1) => void rules.push({ match, left: times, passOn: true }),
     async close() {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));

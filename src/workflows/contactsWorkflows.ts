@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import * as A from '../state/actions';
 import { isTeamMember, listIn, numberIn, refusalIn } from './answers';
 import {
@@ -67,7 +67,7 @@ function* addContacts({
   payload,
 }: PayloadAction<A.AddContactsToProjectRequestPayload>): SagaIterator {
   yield* makeChange('Could not add the contacts.', () => ({
-    request: [postRequest, api.CONTACTS('/batch'), payload.payload],
+    request: [postCreate, api.CONTACTS('/batch'), payload.payload],
     // A refusal is said as such; any other answer must be a list, and an empty one made nothing.
     madeWhen: (body) => refusalIn(body) === undefined && listIn(body, isTeamMember).length > 0,
     *refetch() {

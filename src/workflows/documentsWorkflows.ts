@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
@@ -93,7 +93,7 @@ function* createDocument({
 }: PayloadAction<A.CreateNewDocumentRequestPayload>): SagaIterator {
   yield* inFrame(toastFailure('Could not create the document.'), function* () {
     const { payload: document, defaultSelectedProject, success } = requestOf(payload);
-    const created = yield* send(postRequest, api.DOC(), document);
+    const created = yield* send(postCreate, api.DOC(), document);
     if (yield* signedOut(created)) return;
     if (!has(created, 'id')) return sayRefusal(created);
     // The version needs only the id; the record itself is read for the caller once both exist.
@@ -102,7 +102,7 @@ function* createDocument({
     // so when it does not arrive the document is taken back and saving again starts afresh.
     let version: unknown;
     try {
-      version = yield* send(postRequest, api.DOC(`/${String(id)}/v`), document);
+      version = yield* send(postCreate, api.DOC(`/${String(id)}/v`), document);
     } catch (error) {
       yield* discardDocument(id);
       throw error;
@@ -140,7 +140,7 @@ function* createVersion({
   payload,
 }: PayloadAction<A.CreateNewVersionRequestPayload>): SagaIterator {
   yield* makeChange('Could not add the version.', () => ({
-    request: [postRequest, api.DOC(`/${String(payload.id)}/v`), payload.payload],
+    request: [postCreate, api.DOC(`/${String(payload.id)}/v`), payload.payload],
     madeWhen: { has: 'id' },
     *refetch() {
       yield* refetchSelectedTasks();

@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, takeEvery } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import * as A from '../state/actions';
 import { sortByText } from '../utils/textOrder';
 import type { Project } from '../state/types';
@@ -39,7 +39,7 @@ function* listProjects({
 
 function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload>): SagaIterator {
   yield* makeChange<Project>('Could not create the project.', () => ({
-    request: [postRequest, api.PROJECT(), payload.payload],
+    request: [postCreate, api.PROJECT(), payload.payload],
     madeWhen: { has: 'id' },
     quietRefusal: true,
     reads: isProject,

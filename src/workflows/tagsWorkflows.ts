@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import { sortByText } from '../utils/textOrder';
@@ -22,7 +22,7 @@ import { tagSections } from './rules';
 
 function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): SagaIterator {
   yield* makeChange<Tag>('Could not create the tag.', () => ({
-    request: [postRequest, api.TAGS(), payload.payload],
+    request: [postCreate, api.TAGS(), payload.payload],
     madeWhen: { has: 'id' },
     reads: isTag,
     *refetch(tag) {

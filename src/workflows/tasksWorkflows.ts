@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postRequest } from '../api';
+import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
 import { refreshedTasks } from '../state/projectRules';
@@ -106,7 +106,7 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
   yield* makeChange<Task>('Could not create the task.', () => {
     const { filters = DEFAULT_FILTERS, id, success, payload: task } = requestOf(payload);
     return {
-      request: [postRequest, api.TASKS(), withoutEmptyDueDate(task)],
+      request: [postCreate, api.TASKS(), withoutEmptyDueDate(task)],
       madeWhen: { has: 'id' },
       quietRefusal: true,
       reads: isTask,

@@ -10,6 +10,7 @@ import {
   encodeQuery,
   getRequest,
   patchRequest,
+  postCreate,
   postRequest,
   postRequestNoAuth,
   requestTimeout,
@@ -154,6 +155,28 @@ describe('answers', () => {
       configureTimeout();
     }
     expect(requestTimeout()).toBe(4000);
+  });
+
+  it('sends a create with a key of its own, and once more with that key only when no answer came', async () => {
+    const replies: Reply[] = [(res) => res.socket?.destroy(), json(201, { id: 7 })];
+    reply = (res) => (replies.shift() ?? json(201, { id: 8 }))(res);
+    const answer = await postCreate({ API: api.TASKS(), DATA: { name: 'Sweep' } });
+    expect(answer?.data).toEqual({ id: 7 });
+    await postCreate({ API: api.TASKS(), DATA: { name: 'Mop' } });
+    const keys = seen.map((request) => request.headers['idempotency-key']);
+    expect(seen.map((request) => [request.method, request.body])).toEqual([
+      ['POST', '{"name":"Sweep"}'],
+      ['POST', '{"name":"Sweep"}'],
+      ['POST', '{"name":"Mop"}'],
+    ]);
+    expect(keys[0]).toMatch(/^[\x21-\x7e]{1,255}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+
+    seen = [];
+    reply = json(400, { name: 'BadRequest', message: 'name must not be empty' });
+    expect((await postCreate({ API: api.TASKS(), DATA: {} }))?.status).toBe(400);
+    expect(seen).toHaveLength(1);
   });
 
   it('yields nothing when the connection is refused', async () => {

@@ -270,7 +270,8 @@ describe('flows against our server', () => {
             success,
           }),
         );
-      proxy.cut((method, path) => method === 'POST' && /^\/doc\/\d+\/v$/.test(path));
+      // The request and the retry of it, both lost.
+      proxy.cut((method, path) => method === 'POST' && /^\/doc\/\d+\/v$/.test(path), 2);
       expect(await create()).not.toHaveBeenCalled();
       const listed = await request<DocumentRecord[]>((success) =>
         A.getDocumentsRequest({ payload: project.id, success }),
@@ -290,6 +291,35 @@ describe('flows against our server', () => {
       expect(failures()).toEqual([
         'Could not create the document. Could not reach the server. Please try again.',
       ]);
+    } finally {
+      await app.idle();
+      await proxy.close();
+    }
+  });
+
+  it('a task the server made but whose answer was lost is made once, and shown', async () => {
+    const proxy = await startCuttingProxy(server.origin);
+    try {
+      stopApp();
+      app = await startApp(proxy.origin);
+      await signUpAndIn('Ivy');
+      const project = await createSelectedProject('Porch');
+      proxy.cutAnswer((method, path) => method === 'POST' && path === '/tasks');
+      const created = await request<Task>((success) =>
+        A.createNewTaskRequest({
+          payload: { name: 'Sweep', assignees: [], tags: [], docs: [], project_id: project.id },
+          id: project.id,
+          success,
+        }),
+      );
+      // The lost answer's retry carried the same key: the server answered the first task.
+      expect(proxy.seen.filter((line) => line === 'POST /tasks')).toHaveLength(2);
+      const task = created.mock.calls[0][0]!;
+      expect(task).toMatchObject({ name: 'Sweep' });
+      expect(app.state().projects.tasksWithoutFilter.map((t) => [t.id, t.name])).toEqual([
+        [task.id, 'Sweep'],
+      ]);
+      expect(failures()).toEqual([]);
     } finally {
       await app.idle();
       await proxy.close();
