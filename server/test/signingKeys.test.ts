@@ -60,6 +60,10 @@ describe('signing keys', () => {
       assert.equal(readFileSync(previousKeyFile(dataDir), 'utf8').trim(), before);
       assert.notEqual(readFileSync(keyFile(dataDir), 'utf8').trim(), before);
 
+      const dropped = await npmRun('rotate-key', ['--drop-previous'], env);
+      assert.equal(dropped.code, 0, dropped.output);
+      assert.equal(existsSync(previousKeyFile(dataDir)), false, 'the leaked key is not kept');
+
       const refused = await npmRun('rotate-key', [], { ...env, DATA_DIR: elsewhere });
       assert.equal(refused.code, 1);
       assert.match(refused.output, /No signing key at .*not-the-data/);
