@@ -160,6 +160,21 @@ describe('signing keys', () => {
         assert.equal(await rotateDatabaseKey(c.db, c.config), 3);
         const left = await c.db.selectFrom('signing_keys').select('generation').execute();
         assert.deepEqual(left.map((row) => row.generation).sort(), [2, 3]);
+
+        // After a leak, the command line keeps only the key it makes.
+        const dropped = await npmRun('rotate-key', ['--drop-previous'], {
+          DATA_DIR: dataDirs[0]!,
+          DATABASE_URL: url,
+          DATABASE_SCHEMA: schema,
+          JWT_SECRET: '',
+        });
+        assert.equal(dropped.code, 0, dropped.output);
+        const kept = await c.db.selectFrom('signing_keys').select('generation').execute();
+        assert.deepEqual(
+          kept.map((row) => row.generation),
+          [4],
+        );
+        await refused((await start()).tokens.verifyAccess(fresh));
       } finally {
         for (const app of apps) await app.close();
         for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true });
