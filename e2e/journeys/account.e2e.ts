@@ -138,6 +138,40 @@ test('account settings: a new name is kept; a wrong old password is refused, the
   await home(page);
 });
 
+test('account deletion: from Account Settings, with the password; the sign-in is refused afterwards', async ({
+  page,
+}) => {
+  const account = await createAccount('leaving');
+  await openWelcome(page);
+  await signIn(page, account);
+  await home(page);
+
+  await openFromDrawer(page, 'Account Settings');
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page.getByRole('heading', { name: 'Delete Account' })).toBeVisible();
+  await expect(page.getByText(/together with all your projects/)).toBeVisible();
+  await page.getByLabel('PASSWORD', { exact: true }).fill('not my password');
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await confirmDialog(page, 'Delete your account?');
+  await expect(page.getByText('Invalid e-mail address or password')).toBeVisible();
+  await shot(page, 'delete-account-refused');
+
+  await page.getByLabel('PASSWORD', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await confirmDialog(page, 'Delete your account?');
+  await expect(page.getByText('Your account and all its data have been deleted.')).toBeVisible();
+  await expect(page.getByText('New to Zunto?')).toBeVisible();
+
+  await signIn(page, account);
+  await expect(page.getByText('Invalid e-mail address or password')).toBeVisible();
+  const answer = await fetch(`${apiOrigin()}/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: digest(account.password) }),
+  });
+  expect(answer.status).toBe(401);
+});
+
 test("notifications: a task a member marks done on its link page shows with its project's name", async ({
   page,
   context,

@@ -7,6 +7,8 @@ const at =
     `${getApiOrigin()}${path}${suffix}`;
 
 export const api = {
+  // The account deletion page's own address: the app deletes as the page does.
+  ACCOUNT_DELETE: at('/account/delete'),
   CONTACTS: at('/contacts'),
   DOC: at('/doc'),
   FCM: at('/fcm'),

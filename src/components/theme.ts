@@ -12,6 +12,8 @@ export const SECONDARY_BACKGROUND_COLOR = '#7E7E7E';
 export const INPUT_COLOR = '#666666';
 export const INPUT_ACTIVE_COLOR = '#009688';
 export const BUTTON_COLOR = '#0076A0';
+/** What cannot be undone: deleting the account. */
+export const DANGER_COLOR = '#B3261E';
 
 export const ROUNDED_BUTTON_COLOR = '#0076A0';
 export const UNSELECTED_CHIP_COLOR = '#888888';

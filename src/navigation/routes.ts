@@ -15,6 +15,7 @@ import type AddContact from '../screens/AddContact';
 import type AddNewDocument from '../screens/AddNewDocument';
 import type ChangePassword from '../screens/ChangePassword';
 import type CreateNewTask from '../screens/CreateNewTask';
+import type DeleteAccount from '../screens/DeleteAccount';
 import type Edit from '../screens/Edit';
 import type FilterScreen from '../screens/FilterScreen';
 import type ForgotPassword from '../screens/ForgotPassword';
@@ -56,6 +57,7 @@ export const CREATE_NEW_TASK = 'CREATE_NEW_TASK';
 export const ARCHIVED_PROJECTS = 'ARCHIVED_PROJECTS';
 export const EDIT_VERSION = 'EDIT_VERSION';
 export const CHANGE_PASSWORD = 'CHANGE_PASSWORD';
+export const DELETE_ACCOUNT = 'DELETE_ACCOUNT';
 
 export const AUTHENTICATION = 'Authentication';
 export const AUTHENTICATED = 'Authenticated';
@@ -180,6 +182,10 @@ export const ROUTE_TABLE = {
     [CHANGE_PASSWORD]: {
       ...opens(),
       getComponent: (): typeof ChangePassword => require('../screens/ChangePassword').default,
+    },
+    [DELETE_ACCOUNT]: {
+      ...opens(),
+      getComponent: (): typeof DeleteAccount => require('../screens/DeleteAccount').default,
     },
   },
 } as const satisfies {

@@ -34,6 +34,7 @@ export const UPDATE_PROFILE_SUCCESS = 'UPDATE_PROFILE_SUCCESS';
 export const CHANGE_PASSWORD_REQUEST = 'CHANGE_PASSWORD_REQUEST';
 export const REFRESH_TOKEN_REQUEST = 'REFRESH_TOKEN_REQUEST';
 export const REFRESH_TOKEN_SUCCESS = 'REFRESH_TOKEN_SUCCESS';
+export const DELETE_ACCOUNT_REQUEST = 'DELETE_ACCOUNT_REQUEST';
 
 export interface SignupRequestPayload {
   payload: { email: string; password: string; name: string };
@@ -65,6 +66,10 @@ export interface ChangePasswordRequestPayload {
   payload: { password: string; new_password: string };
   success?: Done;
 }
+/** The password's digest; the account is the signed-in one. */
+export interface DeleteAccountRequestPayload {
+  password: string;
+}
 export interface RefreshTokenRequestPayload {
   payload: string;
   success?: Done<string>;
@@ -89,6 +94,8 @@ export const updateProfileRequest =
 export const updateProfileSuccess = createAction<UserDetails>(UPDATE_PROFILE_SUCCESS);
 export const changePasswordRequest =
   createAction<ChangePasswordRequestPayload>(CHANGE_PASSWORD_REQUEST);
+export const deleteAccountRequest =
+  createAction<DeleteAccountRequestPayload>(DELETE_ACCOUNT_REQUEST);
 export const refreshTokenRequest = createAction<RefreshTokenRequestPayload>(REFRESH_TOKEN_REQUEST);
 export const refreshTokenSuccess = createAction<RefreshTokenSuccessPayload>(REFRESH_TOKEN_SUCCESS);
 

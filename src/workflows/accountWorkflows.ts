@@ -2,7 +2,15 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postRequest, updateAuthToken } from '../api';
+import {
+  api,
+  deleteRequest,
+  getRequest,
+  patchRequest,
+  postRequest,
+  postRequestNoAuth,
+  updateAuthToken,
+} from '../api';
 import { Toast } from '../components/toast';
 import { NavigationService } from '../navigation/NavigationService';
 import { INITIAL } from '../navigation/routes';
@@ -18,6 +26,7 @@ import {
   isTokenPair,
   listIn,
   readAs,
+  refusalIn,
   textIn,
   UnreadableAnswer,
 } from './answers';
@@ -145,6 +154,28 @@ function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPaylo
   });
 }
 
+/**
+ * Deletes the signed-in account as the deletion page does, so a wrong password counts against
+ * the same budget as a sign-in. Nothing is left on the server to sign out of: the sessions and
+ * push tokens went with the account, so the app only forgets what it held.
+ */
+function* deleteAccount({ payload }: PayloadAction<A.DeleteAccountRequestPayload>): SagaIterator {
+  yield* inFrame(toastFailure('The account was not deleted.'), function* () {
+    const details: UserDetails = yield select(selectUserDetails);
+    if (typeof details.email !== 'string') throw new UnreadableAnswer('no e-mail address');
+    const credentials = { email: details.email, password: payload.password };
+    const body = yield* send(postRequestNoAuth, api.ACCOUNT_DELETE(), credentials);
+    const refusal = refusalIn(body);
+    if (refusal !== undefined) {
+      Toast(refusal);
+      return;
+    }
+    Toast(messageIn(body));
+    NavigationService.navigate(INITIAL);
+    yield put(A.reset());
+  });
+}
+
 function* notifications({
   payload,
 }: PayloadAction<A.GetNotificationsRequestPayload | undefined>): SagaIterator {
@@ -176,5 +207,6 @@ export function* accountWorkflows(): SagaIterator {
   yield takeEvery(A.REFRESH_TOKEN_REQUEST, refreshToken);
   yield takeEvery(A.GET_USER_DETAILS_REQUEST, userDetails);
   yield takeEvery(A.GET_NOTIFICATIONS_REQUEST, notifications);
+  yield takeEvery(A.DELETE_ACCOUNT_REQUEST, deleteAccount);
   yield takeEvery(A.LOG_OUT, signOut);
 }

@@ -10,6 +10,7 @@ import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BUTTON_COLOR,
   COMMON_FONT_SIZE,
+  DANGER_COLOR,
   FONT_REGULAR,
   INPUT_ACTIVE_COLOR,
   INPUT_COLOR,
@@ -18,7 +19,7 @@ import {
 } from '../../components/theme';
 import { Toast } from '../../components/toast';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
-import { CHANGE_PASSWORD, type SETTING } from '../../navigation/routes';
+import { CHANGE_PASSWORD, DELETE_ACCOUNT, type SETTING } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { getUserDetialsRequest, updateProfileRequest } from '../../state/actions';
@@ -125,6 +126,11 @@ export default function Setting({ navigation }: Props) {
           onPress={() => navigation.navigate(CHANGE_PASSWORD)}
           containerStyle={styles.changePassword}
         />
+        <Button
+          title="Delete Account"
+          onPress={() => navigation.navigate(DELETE_ACCOUNT)}
+          containerStyle={[styles.changePassword, styles.deleteAccount]}
+        />
         <CustomTextInput
           title="NOTIFICATIONS"
           titleColor={INPUT_COLOR}
@@ -190,6 +196,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 24,
   },
+  deleteAccount: { backgroundColor: DANGER_COLOR, marginTop: -14 },
   section: { marginBottom: 10 },
   row: {
     flexDirection: 'row',

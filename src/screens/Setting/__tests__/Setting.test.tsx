@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CHANGE_PASSWORD } from '../../../navigation/routes';
+import { CHANGE_PASSWORD, DELETE_ACCOUNT } from '../../../navigation/routes';
 import {
   GET_USER_DETAILS_REQUEST,
   UPDATE_PROFILE_REQUEST,
@@ -22,7 +22,7 @@ const ann: UserDetails = {
 function open(userDetails: UserDetails = ann, online = true) {
   return renderScreen(Setting, {
     state: { user: { userDetails }, common: { isNetConnected: online } },
-    others: [CHANGE_PASSWORD],
+    others: [CHANGE_PASSWORD, DELETE_ACCOUNT],
   });
 }
 
@@ -110,9 +110,12 @@ describe('Account Settings', () => {
     expect(sentProfiles(view)).toEqual([]);
   });
 
-  it('"Change Password" opens the password screen', () => {
+  it.each([
+    ['Change Password', CHANGE_PASSWORD],
+    ['Delete Account', DELETE_ACCOUNT],
+  ])('"%s" opens its screen', (button, route) => {
     open();
-    fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
-    expect(screen.getByText(`probe ${CHANGE_PASSWORD}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.getByText(`probe ${route}`)).toBeTruthy();
   });
 });

@@ -1,0 +1,80 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useAppDispatch } from '../../app/hooks';
+import { Button } from '../../components/Button';
+import { CustomTextInput } from '../../components/CustomTextInput';
+import { KeyboardForm } from '../../components/KeyboardForm';
+import { ScreenHOC } from '../../components/ScreenHOC';
+import {
+  BACK,
+  COMMON_FONT_SIZE,
+  DANGER_COLOR,
+  FONT_REGULAR,
+  WIDER_BUTTON,
+} from '../../components/theme';
+import { useOnlineCheck } from '../../components/useOnlineCheck';
+import type { DELETE_ACCOUNT } from '../../navigation/routes';
+import type { AppScreenProps } from '../../navigation/types';
+import { askToConfirm } from '../../platform/dialogs/confirm';
+import { dismissKeyboard } from '../../platform/keyboard';
+import { deleteAccountRequest } from '../../state/actions';
+import { getSH1 } from '../../utils/digest';
+import { lightFieldColours } from '../Login/authForm';
+import { useFormField } from '../Login/formField';
+
+type Props = AppScreenProps<typeof DELETE_ACCOUNT>;
+
+export const DELETE_ACCOUNT_EXPLANATION =
+  'Deleting your account removes it for good, together with all your projects and their ' +
+  'tasks, documents, team, tags and member pages, your notifications, photos and the push ' +
+  'registrations of your devices. This cannot be undone.';
+
+export default function DeleteAccount({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const online = useOnlineCheck();
+  const password = useFormField({ colours: lightFieldColours });
+
+  const remove = () => {
+    dismissKeyboard();
+    if (password.value === '') return password.setValid(false);
+    if (!online()) return;
+    askToConfirm('Delete your account?', () =>
+      dispatch(deleteAccountRequest({ password: getSH1(password.value) })),
+    );
+  };
+
+  return (
+    <ScreenHOC
+      headerTitle="Delete Account"
+      leftIcon={BACK}
+      onPressLeftIcon={() => navigation.goBack()}
+    >
+      <KeyboardForm
+        style={styles.scroll}
+        footer={<Button title="Delete Account" onPress={remove} containerStyle={styles.button} />}
+      >
+        <Text style={styles.explanation}>{DELETE_ACCOUNT_EXPLANATION}</Text>
+        <CustomTextInput
+          title="PASSWORD"
+          {...password.props}
+          secureTextEntry
+          autoCapitalize="none"
+          maxLength={128}
+          returnKeyType="go"
+          onSubmitEditing={remove}
+        />
+      </KeyboardForm>
+    </ScreenHOC>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: '#EEEEEE' },
+  explanation: {
+    fontFamily: FONT_REGULAR,
+    fontSize: COMMON_FONT_SIZE,
+    color: '#000000',
+    marginBottom: 20,
+  },
+  button: { ...WIDER_BUTTON, borderRadius: 0, backgroundColor: DANGER_COLOR },
+});
