@@ -280,6 +280,29 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
   await expect(page.getByRole('heading', { name: 'New Task' })).toBeHidden();
 });
 
+test('sharing where WhatsApp cannot be opened: the same message is copied instead', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // A browser that blocks the new tab, as a pop-up blocker does.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const seed = await seedProject('task-copy');
+  const task = await createTask(seed, { name: 'Sweep yard' });
+  await signInToHome(page, seed);
+  await expect(card(page, 'Sweep yard')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Share outstanding tasks' }).click();
+  await expect(
+    page.getByText('Unable to open WhatsApp. The message is copied: paste it in a chat.'),
+  ).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `Outstanding Tasks\n\n*Sweep yard* \nDone? Click ${task.link.replace(/^https?:\/\//, '')}`,
+  );
+});
+
 test('a task marked done from its link shows done after a refresh', async ({ page, context }) => {
   const seed = await seedProject('task-link');
   const task = await createTask(seed, { name: 'Fix tap', assignees: [seed.members[0].id] });

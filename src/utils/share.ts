@@ -1,15 +1,20 @@
 import { Toast } from '../components/toast';
+import { shareText } from '../platform/textShare';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Task } from '../state/types';
 import { documentMessage, memberTasks, taskListMessage, whatsAppLink } from './shareMessages';
 
 export const NOTHING_TO_SHARE = 'No outstanding tasks to share';
 export const WHATSAPP_UNAVAILABLE = 'Unable to open WhatsApp.';
+export const MESSAGE_COPIED = 'Unable to open WhatsApp. The message is copied: paste it in a chat.';
 
+/** WhatsApp first; without it the same text goes out another way rather than nowhere. */
 async function openWhatsApp(text: string, phone?: string): Promise<boolean> {
-  const opened = await openURL(whatsAppLink(text, phone));
-  if (!opened) Toast(WHATSAPP_UNAVAILABLE);
-  return opened;
+  if (await openURL(whatsAppLink(text, phone))) return true;
+  const outcome = await shareText(text);
+  if (outcome === 'copied') Toast(MESSAGE_COPIED);
+  else if (outcome === 'failed') Toast(WHATSAPP_UNAVAILABLE);
+  return outcome !== 'failed';
 }
 
 /** Shares every open task of the project (the unfiltered list) with a chat the user picks. */

@@ -1,5 +1,6 @@
 import { contacts } from '../contacts/index.web';
 import { push } from '../push/index.web';
+import { textShare } from '../textShare/index.web';
 import { urlOpener } from '../urlOpener/index.web';
 
 describe('opening links in the browser', () => {
@@ -55,6 +56,29 @@ describe('the contact picker in the browser', () => {
       { name: 'John Q Public', mobile: '555 0002' },
     ]);
     expect(select).toHaveBeenCalledWith(['name', 'tel'], { multiple: true });
+  });
+});
+
+describe('handing a message on in the browser', () => {
+  afterEach(() => {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  });
+  const withClipboard = (clipboard: unknown) =>
+    Object.defineProperty(globalThis, 'navigator', { value: { clipboard }, configurable: true });
+
+  it('copies the text as it is', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    withClipboard({ writeText });
+    await expect(textShare.shareText('*A*\nDone? Click x')).resolves.toBe('copied');
+    expect(writeText).toHaveBeenCalledWith('*A*\nDone? Click x');
+  });
+
+  it.each([
+    ['no clipboard (a page not served securely)', undefined],
+    ['a refused write', { writeText: jest.fn().mockRejectedValue(new Error('denied')) }],
+  ])('fails with %s', async (_case, clipboard) => {
+    withClipboard(clipboard);
+    await expect(textShare.shareText('x')).resolves.toBe('failed');
   });
 });
 

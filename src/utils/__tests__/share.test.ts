@@ -1,11 +1,14 @@
 import { initializeToast } from '../../components/toast';
+import { shareText } from '../../platform/textShare';
 import { openURL } from '../../platform/urlOpener';
 import type { Task } from '../../state/types';
 import { onSendTasks, onShare, shareDocument, shareTask } from '../share';
 
 jest.mock('../../platform/urlOpener', () => ({ openURL: jest.fn() }));
+jest.mock('../../platform/textShare', () => ({ shareText: jest.fn() }));
 
 const opened = jest.mocked(openURL);
+const sharedElsewhere = jest.mocked(shareText);
 const toasts: string[] = [];
 
 const task: Task = {
@@ -22,6 +25,7 @@ beforeEach(() => {
   toasts.length = 0;
   initializeToast((message) => toasts.push(message));
   opened.mockReset().mockResolvedValue(true);
+  sharedElsewhere.mockReset().mockResolvedValue('shared');
 });
 
 const textOf = (link: string) => new URL(link.replace('whatsapp://', 'https://h/')).searchParams;
@@ -53,16 +57,36 @@ it.each([
   expect(toasts).toEqual(['No outstanding tasks to share']);
 });
 
-it.each([
-  ['the whole list', () => onShare([task])],
-  ['a member', () => onSendTasks([task], '555', 5)],
-  ['one task', () => shareTask('*A*\n\nDone? Click x')],
-  ['a document', () => shareDocument({ name: 'Plan', link: 'https://x.io/p' })],
-])('tells the user when WhatsApp cannot be opened, for %s', async (_case, share) => {
-  opened.mockResolvedValue(false);
-  await share();
-  expect(opened).toHaveBeenCalledTimes(1);
-  expect(toasts).toEqual(['Unable to open WhatsApp.']);
+describe('without WhatsApp', () => {
+  const textSent = () => textOf(opened.mock.calls[0][0]).get('text');
+
+  it.each([
+    ['the whole list', () => onShare([task])],
+    ['a member', () => onSendTasks([task], '555', 5)],
+    ['one task', () => shareTask('*A*\n\nDone? Click x')],
+    ['a document', () => shareDocument({ name: 'Plan', link: 'https://x.io/p' })],
+  ])('offers the same message another way, for %s', async (_case, share) => {
+    opened.mockResolvedValue(false);
+    await share();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(sharedElsewhere.mock.calls).toEqual([[textSent()]]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['copied', ['Unable to open WhatsApp. The message is copied: paste it in a chat.']],
+    ['failed', ['Unable to open WhatsApp.']],
+  ] as const)('tells what became of the message: %s', async (outcome, said) => {
+    opened.mockResolvedValue(false);
+    sharedElsewhere.mockResolvedValue(outcome);
+    await onShare([task]);
+    expect(toasts).toEqual(said);
+  });
+
+  it('is not needed when WhatsApp opens', async () => {
+    await onShare([task]);
+    expect(sharedElsewhere).not.toHaveBeenCalled();
+  });
 });
 
 it("hands the editor's single-task text over unchanged", async () => {
