@@ -11,11 +11,17 @@ import { logout } from '../state/actions';
 import { selectUserDetails } from '../state/selectors';
 import { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 import { Inert } from './Inert';
-import { DEFAULT_PIC, FONT_MEDIUM, FONT_REGULAR, HEIGHT, PRIMARY_BACKGROUND_COLOR } from './theme';
+import {
+  DEFAULT_PIC,
+  FONT_MEDIUM,
+  FONT_REGULAR,
+  PRIMARY_BACKGROUND_COLOR,
+  perHeight,
+} from './theme';
 
 export const PRIVACY_POLICY_PATH = '/about/privacy';
 
-const AVATAR_SIZE = HEIGHT / 7.4111111111;
+const AVATAR_SIZE = perHeight(90);
 
 /** The user's picture, with the default one shown until or unless it loads. */
 function Avatar({ uri }: { uri?: string }) {
@@ -92,7 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
     marginTop: 20,
-    marginBottom: HEIGHT / 33.35,
+    marginBottom: perHeight(20),
   },
   avatarImage: { width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0 },

@@ -9,7 +9,7 @@ import { sameId } from '../state/types';
 import { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 import { Icon } from './Icon';
 import { rowLabel } from './toggleState';
-import { CHECK, DONE_COLOR, FONT_REGULAR, WIDTH } from './theme';
+import { CHECK, DONE_COLOR, FONT_REGULAR } from './theme';
 
 export interface TaskTabDoc {
   id: Id;
@@ -260,7 +260,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bar: { width: 5, alignSelf: 'stretch' },
-  content: { width: WIDTH - 25 },
+  // The card's width less its bar, in either orientation.
+  content: { flex: 1, minWidth: 0 },
   topLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
   // The toggle takes the card's padding, so the whole line answers a touch.
   toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 10, paddingRight: 0 },

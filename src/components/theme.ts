@@ -73,25 +73,51 @@ export const FONT_ITALIC = 'Roboto-Italic';
 
 // -------------------------------------------------------------------- sizes
 
-/** Sizes scale with the window height; 667 is the layout's reference height. */
+/** The layout's reference: a phone held upright, 375 wide and 667 high. */
+const REFERENCE_HEIGHT = 667;
+const REFERENCE_WIDTH = 375;
+/** Past a large phone, controls keep their size and the room left goes to the content. */
+export const MAX_SCALE = 1.3;
+
+/**
+ * How much the reference layout grows on this window: by its long side, as if held upright,
+ * so turning the device changes no size and landscape draws nothing smaller; capped, so a
+ * tablet or a desktop browser gets room rather than giant controls.
+ */
+export function layoutScale(height: number, width: number): number {
+  return Math.min(Math.max(height, width) / REFERENCE_HEIGHT, MAX_SCALE);
+}
+
 export function scaledSizes(height: number, width: number) {
+  const scale = layoutScale(height, width);
   return {
     HEIGHT: height,
     WIDTH: width,
-    COMMON_FONT_SIZE: height / 47.6428571429,
-    HEADER_FONT_SIZE: height / 37.0555555556,
-    SIZE_16: height / 41.6875,
-    CIRCULAR_BUTTON: height / 13.34,
+    SCALE: scale,
+    COMMON_FONT_SIZE: 14 * scale,
+    HEADER_FONT_SIZE: 18 * scale,
+    SIZE_16: 16 * scale,
+    CIRCULAR_BUTTON: 50 * scale,
+    // Drawn by the window's width on a phone held upright: the short side, capped alike.
+    WIDE_BUTTON_HEIGHT: Math.min(height, width, REFERENCE_WIDTH * MAX_SCALE) / 7.5,
   };
 }
 
-/** n units of the 667-high reference layout on this window. */
-export const perHeight = (n: number): number => (n * HEIGHT) / 667;
-
-// Read once: turning the phone does not change them.
 const windowSize = Dimensions.get('window');
-export const { HEIGHT, WIDTH, COMMON_FONT_SIZE, HEADER_FONT_SIZE, SIZE_16, CIRCULAR_BUTTON } =
-  scaledSizes(windowSize.height, windowSize.width);
+// Read once: the sizes are the same in either orientation.
+export const {
+  HEIGHT,
+  WIDTH,
+  SCALE,
+  COMMON_FONT_SIZE,
+  HEADER_FONT_SIZE,
+  SIZE_16,
+  CIRCULAR_BUTTON,
+  WIDE_BUTTON_HEIGHT,
+} = scaledSizes(windowSize.height, windowSize.width);
+
+/** n units of the 667-high reference layout on this window. */
+export const perHeight = (n: number): number => n * SCALE;
 
 // ------------------------------------------------------------- style records
 
@@ -102,7 +128,7 @@ export const TEXT_REGULAR: TextStyle = {
 export const TEXT_BOLD: TextStyle = { color: PRIMARY_BUTTON_TEXT_COLOR, fontFamily: FONT_BOLD };
 export const WIDER_BUTTON: ViewStyle = StyleSheet.flatten({
   width: '100%',
-  height: WIDTH / 7.5,
+  height: WIDE_BUTTON_HEIGHT,
   backgroundColor: PRIMARY_BUTTON_COLOR,
   borderRadius: 5,
 });

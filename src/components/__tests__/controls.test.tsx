@@ -131,17 +131,25 @@ describe('NotificationTab', () => {
 });
 
 describe('sizes', () => {
-  it('scale with the window height', () => {
-    const rounded = (height: number) => {
-      const {
-        COMMON_FONT_SIZE: common,
-        HEADER_FONT_SIZE: header,
-        SIZE_16: size16,
-        CIRCULAR_BUTTON: circle,
-      } = scaledSizes(height, 375);
-      return [common, header, size16, circle].map((n) => Math.round(n * 1e6) / 1e6);
-    };
-    expect(rounded(667)).toEqual([14, 18, 16, 50]);
-    expect(rounded(1334)).toEqual([28, 36, 32, 100]);
+  const rounded = (height: number, width: number) => {
+    const sizes = scaledSizes(height, width);
+    const drawn = [
+      sizes.COMMON_FONT_SIZE,
+      sizes.HEADER_FONT_SIZE,
+      sizes.SIZE_16,
+      sizes.CIRCULAR_BUTTON,
+      sizes.WIDE_BUTTON_HEIGHT,
+    ];
+    return drawn.map((n) => Math.round(n * 1000) / 1000);
+  };
+
+  it.each([
+    ['the reference phone', 667, 375, [14, 18, 16, 50, 50]],
+    ['a tall phone', 844, 390, [17.715, 22.777, 20.246, 63.268, 52]],
+    ['a tablet, past the cap', 960, 600, [18.2, 23.4, 20.8, 65, 65]],
+    ['a desktop window', 1080, 1920, [18.2, 23.4, 20.8, 65, 65]],
+  ])('on %s, upright and turned alike', (_window, height, width, expected) => {
+    expect(rounded(height, width)).toEqual(expected);
+    expect(rounded(width, height)).toEqual(expected);
   });
 });
