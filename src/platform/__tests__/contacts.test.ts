@@ -69,7 +69,7 @@ describe('the contact-book permission', () => {
   const expoContacts = {
     getPermissionsAsync: jest.fn(),
     requestPermissionsAsync: jest.fn(),
-    Contact: { getAllDetails: jest.fn() },
+    Contact: { getAllDetails: jest.fn(), presentPicker: jest.fn() },
     ContactField: {
       GIVEN_NAME: 'givenName',
       MIDDLE_NAME: 'middleName',
@@ -131,5 +131,24 @@ describe('the contact-book permission', () => {
     ]);
     expoContacts.Contact.getAllDetails.mockRejectedValueOnce(new Error('Missing READ_CONTACTS'));
     await expect(native.fetchLocalContacts()).rejects.toThrow('Missing READ_CONTACTS');
+  });
+
+  it("reads the contact picked in the system's picker without asking for the permission", async () => {
+    const getDetails = jest.fn().mockResolvedValue({
+      givenName: 'Pia',
+      middleName: null,
+      familyName: 'Lund',
+      phones: [{ number: '+46 70 1' }, { number: null }, { number: '+46 70 2' }],
+    });
+    expoContacts.Contact.presentPicker.mockResolvedValueOnce({ getDetails });
+    await expect(native.pickContact()).resolves.toEqual([
+      { name: 'Pia Lund', mobile: '+46 70 1' },
+      { name: 'Pia Lund', mobile: '+46 70 2' },
+    ]);
+    expect(getDetails).toHaveBeenCalledWith(['givenName', 'middleName', 'familyName', 'phones']);
+    expoContacts.Contact.presentPicker.mockResolvedValueOnce(null);
+    await expect(native.pickContact()).resolves.toBeNull();
+    expect(expoContacts.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(expoContacts.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 // Native twin of index.web.ts: the phone's contact book through expo-contacts.
 import { Contact, ContactField, getPermissionsAsync, requestPermissionsAsync } from 'expo-contacts';
 
-import { contactEntries, mapPermissionAnswer } from './contactEntries';
+import { contactEntries, mapPermissionAnswer, type ContactCard } from './contactEntries';
 import type { ContactsService } from './types';
 
 async function requestPermission(): Promise<string> {
@@ -17,27 +17,41 @@ async function checkContactsPermissions() {
   return mapPermissionAnswer(await requestPermission());
 }
 
+const FIELDS = [
+  ContactField.GIVEN_NAME,
+  ContactField.MIDDLE_NAME,
+  ContactField.FAMILY_NAME,
+  ContactField.PHONES,
+] as const;
+
+type Details = Awaited<ReturnType<typeof Contact.getAllDetails<typeof FIELDS>>>[number];
+
+const cardOf = (contact: Details): ContactCard => ({
+  givenName: contact.givenName,
+  middleName: contact.middleName,
+  familyName: contact.familyName,
+  phones: (contact.phones ?? []).flatMap((phone) => (phone.number ? [phone.number] : [])),
+});
+
 async function fetchLocalContacts() {
-  const details = await Contact.getAllDetails([
-    ContactField.GIVEN_NAME,
-    ContactField.MIDDLE_NAME,
-    ContactField.FAMILY_NAME,
-    ContactField.PHONES,
-  ] as const);
-  return contactEntries(
-    details.map((contact) => ({
-      givenName: contact.givenName,
-      middleName: contact.middleName,
-      familyName: contact.familyName,
-      phones: (contact.phones ?? []).flatMap((phone) => (phone.number ? [phone.number] : [])),
-    })),
-  );
+  const details = await Contact.getAllDetails(FIELDS);
+  return contactEntries(details.map(cardOf));
+}
+
+// The system's picker hands over only the contact chosen, so it asks for no permission.
+async function pickContact() {
+  const picked = await Contact.presentPicker();
+  if (!picked) return null;
+  return contactEntries([cardOf(await picked.getDetails(FIELDS))]);
 }
 
 export const contacts = {
   checkContactsPermissions,
   requestPermission,
   fetchLocalContacts,
+  canPickContact: true,
+  pickContact,
 } satisfies ContactsService;
 
-export { checkContactsPermissions, fetchLocalContacts, requestPermission };
+export const canPickContact: boolean = contacts.canPickContact;
+export { checkContactsPermissions, fetchLocalContacts, pickContact, requestPermission };

@@ -64,7 +64,11 @@ export const contacts = {
   checkContactsPermissions: async () => 'granted' as const,
   requestPermission: async () => 'granted',
   fetchLocalContacts,
+  // Reading the book here is already a picker the person answers; there is no second one.
+  canPickContact: false,
+  pickContact: async () => null,
 } satisfies ContactsService;
 
 export { fetchLocalContacts };
-export const { checkContactsPermissions, requestPermission } = contacts;
+export const { checkContactsPermissions, requestPermission, pickContact } = contacts;
+export const canPickContact: boolean = contacts.canPickContact;

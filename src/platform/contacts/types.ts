@@ -14,4 +14,11 @@ export interface ContactsService {
   requestPermission(): Promise<string>;
   /** One entry per phone number, sorted by name; rejects when the contact book cannot be read. */
   fetchLocalContacts(): Promise<LocalContact[]>;
+  /** Whether the system offers a picker of its own that needs no contact-book permission. */
+  readonly canPickContact: boolean;
+  /**
+   * The system's picker: the entries (one per number) of the one contact chosen, or null when
+   * the person closed it; rejects when the choice cannot be read.
+   */
+  pickContact(): Promise<LocalContact[] | null>;
 }

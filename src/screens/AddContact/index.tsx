@@ -10,7 +10,12 @@ import { SearchBox } from '../../components/SearchBox';
 import { BACK, FONT_BOLD, PROJECT_NAME } from '../../components/theme';
 import { EDIT, type ADD_CONTACT } from '../../navigation/routes';
 import type { AddContactParams, AppScreenProps } from '../../navigation/types';
-import { checkContactsPermissions, fetchLocalContacts } from '../../platform/contacts';
+import {
+  canPickContact,
+  checkContactsPermissions,
+  fetchLocalContacts,
+  pickContact,
+} from '../../platform/contacts';
 import { showAlert } from '../../platform/dialogs';
 import { errorText } from '../../platform/errorText';
 import { dismissKeyboard } from '../../platform/keyboard';
@@ -31,6 +36,7 @@ type Props = AppScreenProps<typeof ADD_CONTACT>;
 
 const EMPTY_TEAM_BANNER =
   'No team members in this project yet. Add their WhatsApp contacts to assign them tasks.';
+const NO_NUMBER_TEXT = 'The contact you picked has no phone number.';
 const PERMISSION_TITLE = 'Contacts Permissions';
 const PERMISSION_TEXT =
   'Zunto would like to request access to your contact list so you can assign tasks to your WhatsApp contacts.\n\nTo enable, go to Settings and give contacts permission.';
@@ -44,16 +50,22 @@ export default function AddContact({ navigation, route }: Props) {
   const localContacts = useAppSelector(selectLocalContacts);
   const [search, setSearch] = useState('');
   const [showLocalContacts, setShowLocalContacts] = useState(false);
+  // The numbers of the one contact chosen in the system's picker, when it has several.
+  const [picked, setPicked] = useState<LocalContact[] | undefined>();
+  const inContactBook = showLocalContacts || picked !== undefined;
   const handedBack = useRef(false);
 
   // Lower-cased once per list, so typing over a large contact book only compares.
   const otherCandidates = useMemo(() => candidatesOf(allContacts), [allContacts]);
-  const bookCandidates = useMemo(() => candidatesOf(localContacts), [localContacts]);
+  const bookCandidates = useMemo(
+    () => candidatesOf(picked ?? localContacts),
+    [picked, localContacts],
+  );
   // The field follows every keystroke at once; the list catches up when the device has time.
   const deferredSearch = useDeferredValue(search);
   const shown = useMemo(
-    () => matchCandidates(showLocalContacts ? bookCandidates : otherCandidates, deferredSearch),
-    [showLocalContacts, bookCandidates, otherCandidates, deferredSearch],
+    () => matchCandidates(inContactBook ? bookCandidates : otherCandidates, deferredSearch),
+    [inContactBook, bookCandidates, otherCandidates, deferredSearch],
   );
 
   const onSaved = useCallback(
@@ -112,17 +124,36 @@ export default function AddContact({ navigation, route }: Props) {
     ]);
   };
 
+  // Needs no permission: it works where the contact book is refused or restricted.
+  const pickOne = async () => {
+    let entries: LocalContact[] | null;
+    try {
+      entries = await pickContact();
+    } catch (error) {
+      showAlert(PROJECT_NAME, errorText(error));
+      return;
+    }
+    if (entries === null) return;
+    if (entries.length === 0) showAlert(PROJECT_NAME, NO_NUMBER_TEXT);
+    else if (entries.length === 1) openEditor(entries[0]);
+    else {
+      setSearch('');
+      setPicked(entries);
+    }
+  };
+
   const onBack = () => {
     dismissKeyboard();
-    if (showLocalContacts) {
+    if (inContactBook) {
       setShowLocalContacts(false);
+      setPicked(undefined);
       setSearch('');
       return;
     }
     navigation.goBack();
   };
 
-  const heading = candidatesHeading(showLocalContacts, allContacts.length);
+  const heading = candidatesHeading(inContactBook, allContacts.length);
 
   const renderItem = useCallback<ListRenderItem<Candidate>>(
     ({ item }) => <CandidateRow contact={item.contact} onChoose={openEditor} />,
@@ -134,7 +165,7 @@ export default function AddContact({ navigation, route }: Props) {
       headerTitle="Add Contact to Project"
       leftIcon={BACK}
       onPressLeftIcon={onBack}
-      leftIconLabel={showLocalContacts ? 'Back to other projects' : 'Back'}
+      leftIconLabel={inContactBook ? 'Back to other projects' : 'Back'}
     >
       <View style={styles.body}>
         <SearchBox
@@ -168,9 +199,12 @@ export default function AddContact({ navigation, route }: Props) {
             </>
           }
           ListFooterComponent={
-            showLocalContacts ? null : (
+            inContactBook ? null : (
               <>
                 <Text style={styles.heading}>{CONTACT_BOOK_HEADING}</Text>
+                {canPickContact ? (
+                  <NotificationTab title="Pick a contact" onPress={() => void pickOne()} />
+                ) : null}
                 <NotificationTab
                   title="Get From Contacts..."
                   onPress={() => void getFromContacts()}

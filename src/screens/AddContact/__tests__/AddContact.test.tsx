@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ADD_CONTACT, CREATE_NEW_TASK, EDIT } from '../../../navigation/routes';
-import { checkContactsPermissions, fetchLocalContacts } from '../../../platform/contacts';
+import {
+  checkContactsPermissions,
+  fetchLocalContacts,
+  pickContact,
+} from '../../../platform/contacts';
 import { openSettings } from '../../../platform/settings';
 import {
   ADD_CONTACTS_TO_PROJECT_REQUEST,
@@ -20,11 +24,14 @@ import AddContact from '..';
 jest.mock('../../../platform/contacts', () => ({
   checkContactsPermissions: jest.fn(),
   fetchLocalContacts: jest.fn(),
+  canPickContact: true,
+  pickContact: jest.fn(),
 }));
 jest.mock('../../../platform/settings', () => ({ openSettings: jest.fn() }));
 
 const permission = jest.mocked(checkContactsPermissions);
 const readBook = jest.mocked(fetchLocalContacts);
+const systemPicker = jest.mocked(pickContact);
 
 const garden = { id: 4, name: 'Garden' };
 const fromRoof: TeamMember = { id: 11, project_id: 7, name: 'Dana Roof', mobile: '4915100011' };
@@ -37,6 +44,7 @@ const book: LocalContact[] = [
 beforeEach(() => {
   permission.mockReset().mockResolvedValue('granted');
   readBook.mockReset().mockResolvedValue(book);
+  systemPicker.mockReset().mockResolvedValue(null);
   jest.mocked(openSettings).mockReset();
 });
 
@@ -89,6 +97,16 @@ describe('add-contact screen', () => {
       },
       'Sally ',
       '0177 123',
+    ],
+    [
+      "in the system's picker",
+      async () => {
+        systemPicker.mockResolvedValueOnce([{ name: 'Pia Lund', mobile: '+46 70 1' }]);
+        fireEvent.press(row('Pick a contact')[0]);
+        await act(async () => {});
+      },
+      'Pia Lund',
+      '+46 70 1',
     ],
   ])('a person chosen %s opens the editor prefilled', async (_how, choose, name, mobile) => {
     const view = openScreen();
@@ -184,6 +202,45 @@ describe('add-contact screen', () => {
     dialogs.press('Open Settings');
     expect(openSettings).toHaveBeenCalledTimes(1);
     expect(screen.getByText('ALREADY ON OTHER PROJECTS')).toBeTruthy();
+  });
+
+  it("the system's picker asks for no permission; a contact with several numbers lists just those", async () => {
+    const view = openScreen();
+    systemPicker.mockResolvedValueOnce([
+      { name: 'Pia Lund', mobile: '+46 70 1' },
+      { name: 'Pia Lund', mobile: '+46 70 2' },
+    ]);
+    fireEvent.press(row('Pick a contact')[0]);
+    await act(async () => {});
+    expect(permission).not.toHaveBeenCalled();
+    expect(screen.getAllByText('Pia Lund')).toHaveLength(2);
+    expect(screen.queryByText('Dana Roof')).toBeNull();
+    fireEvent.press(row('Pia Lund')[1]);
+    expect(field('PHONE NUMBER*')).toHaveDisplayValue('+46 70 2');
+    expect(view.routeNames()).toEqual(['PREVIOUS', ADD_CONTACT, EDIT]);
+  });
+
+  it.each([
+    ['nothing chosen', () => systemPicker.mockResolvedValueOnce(null), []],
+    [
+      'a contact without a number',
+      () => systemPicker.mockResolvedValueOnce([]),
+      [{ title: 'Zunto', message: 'The contact you picked has no phone number.' }],
+    ],
+    [
+      'a choice that cannot be read',
+      () => systemPicker.mockRejectedValueOnce(new Error('The contact could not be read.')),
+      [{ title: 'Zunto', message: 'The contact could not be read.' }],
+    ],
+  ])("from the system's picker, %s: the view stays", async (_case, answer, said) => {
+    const dialogs = watchDialogs();
+    const view = openScreen();
+    answer();
+    fireEvent.press(row('Pick a contact')[0]);
+    await act(async () => {});
+    expect(dialogs.shown()).toEqual(said);
+    expect(view.routeNames()).toEqual(['PREVIOUS', ADD_CONTACT]);
+    expect(screen.getByText('Dana Roof')).toBeTruthy();
   });
 
   it('an unreadable contact book: the overlay goes, an alert says why, the view stays', async () => {
