@@ -135,6 +135,9 @@ const config: ExpoConfig = {
     },
     ...(googleServicesFile ? { googleServicesFile: resolve(googleServicesFile) } : {}),
     softwareKeyboardLayoutMode: 'resize',
+    // The system's back animation: the app's own back listeners (menus first, then screens)
+    // still decide what a back does.
+    predictiveBackGestureEnabled: true,
     // Only what the app uses; the modules' own needs (network state, boot, audio settings) come with them.
     permissions: [
       'android.permission.INTERNET',

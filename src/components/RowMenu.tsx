@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
 import { focusFirstControl, rememberFocus } from '../platform/focus';
 import { hitSlopFor, MIN_TOUCH_TARGET } from './hitArea';
+import { useCloseOnBack } from './useCloseOnBack';
 import { Icon } from './Icon';
 import {
   DOTS,
@@ -30,8 +31,11 @@ interface Props {
 /** The three-dot pop-up menu of list rows. */
 export function RowMenu({ entries, subject, testID }: Props) {
   const name = subject ? `More actions for ${subject}` : 'More actions';
+  const menu = useRef<Menu>(null);
+  const [open, setOpen] = useState(false);
+  useCloseOnBack(open, () => void menu.current?.close());
   return (
-    <Menu>
+    <Menu ref={menu} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
       <MenuTrigger
         testID={testID}
         accessible

@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import { untitledScreenName } from '../navigation/pageTitle';
 import { focusFirstControl } from '../platform/focus';
@@ -63,6 +63,13 @@ export function ScreenHOC({
   const route = useContext(NavigationRouteContext);
   useKeyboardFocusOnOpen(navigation, frame);
   const title = pageTitle ?? headerTitle ?? untitledScreenName(route?.name);
+  // The window reaches under the system bars: the content, its footer buttons and the add
+  // button that floats over it stay clear of the navigation bar and of the sides in landscape.
+  // (The context, so that a frame drawn without the provider, in a test, simply has none.)
+  const insets = useContext(SafeAreaInsetsContext);
+  const clear = insets
+    ? { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }
+    : undefined;
   useEffect(() => {
     // The navigation container turns the screen's title into the page's.
     if (navigation && title) navigation.setOptions({ title });
@@ -96,7 +103,10 @@ export function ScreenHOC({
           />
         ) : null}
       </SafeAreaView>
-      <View style={styles.content}>{children}</View>
+      <View style={[styles.content, clear]} testID="screen-content">
+        {/* Its own box, so that what floats inside is placed within the insets. */}
+        <View style={styles.content}>{children}</View>
+      </View>
     </View>
   );
 }

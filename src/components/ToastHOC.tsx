@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FONT_REGULAR } from './theme';
 import { TOAST_DURATION, Toast, initializeToast } from './toast';
 import type { ShowToast } from './toast';
 
 const FADE_MS = 150;
+const TOAST_LIFT = 64;
 const useNativeDriver = Platform.OS !== 'web';
 
 interface Shown {
@@ -24,6 +26,8 @@ export function ToastHOC({
   children?: ReactNode;
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  // Above the navigation bar the window now reaches under.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [opacity] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pendingCallback = useRef<(() => void) | undefined>(undefined);
@@ -81,7 +85,11 @@ export function ToastHOC({
     <View style={[styles.container, container]}>
       {children}
       {shown ? (
-        <View pointerEvents="none" style={styles.layer}>
+        <View
+          pointerEvents="none"
+          style={[styles.layer, { paddingBottom: TOAST_LIFT + bottomInset }]}
+          testID="toast-layer"
+        >
           <Animated.View
             key={shown.key}
             style={[styles.toast, { opacity }]}
@@ -103,7 +111,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingBottom: 64,
   },
   toast: {
     maxWidth: '85%',

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../app/store';
 import { memoryStorage } from '../../test-support/storeHarness';
 import { startLoading, stopLoading } from '../../state/actions';
+import { AddButton } from '../AddButton';
 import { LoaderHOC } from '../LoaderHOC';
+import { ScreenHOC } from '../ScreenHOC';
+import { BACK } from '../theme';
 import { Toast } from '../toast';
 import { ToastHOC } from '../ToastHOC';
 
@@ -80,5 +84,37 @@ describe('ToastHOC', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('edge to edge', () => {
+  // A phone turned to landscape: the navigation bar at the right, a cut-out at the left.
+  const insets = { top: 24, bottom: 20, left: 32, right: 48 };
+  const metrics = { insets, frame: { x: 0, y: 0, width: 960, height: 600 } };
+
+  it('keeps the content (its footer and floating buttons with it) and the toast clear of the system bars', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ToastHOC>
+          <ScreenHOC headerTitle="Tasks" leftIcon={BACK}>
+            <AddButton accessibilityLabel="New task" onPress={() => {}} />
+          </ScreenHOC>
+        </ToastHOC>
+      </SafeAreaProvider>,
+    );
+    act(() => Toast('Saved.'));
+    const padding = (style: unknown) => {
+      const { paddingTop, paddingBottom, paddingLeft, paddingRight } = StyleSheet.flatten(
+        style as never,
+      ) as Record<string, unknown>;
+      return { paddingTop, paddingBottom, paddingLeft, paddingRight };
+    };
+    expect(padding(screen.getByTestId('screen-content').props.style)).toEqual({
+      paddingTop: undefined,
+      paddingBottom: 20,
+      paddingLeft: 32,
+      paddingRight: 48,
+    });
+    expect(padding(screen.getByTestId('toast-layer').props.style).paddingBottom).toBe(64 + 20);
   });
 });

@@ -100,6 +100,12 @@ it('allows plain HTTP only in debug builds', () => {
   expect(debug).toContain('android:usesCleartextTraffic="true"');
 });
 
+it('takes the predictive back gesture and draws edge to edge', () => {
+  expect(application()).toContain('android:enableOnBackInvokedCallback="true"');
+  const gradleProperties = readFileSync(path.join(work, 'android/gradle.properties'), 'utf8');
+  expect(gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
+});
+
 it('keeps the secure store out of backups', () => {
   expect(application()).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
   expect(application()).toContain(
