@@ -77,14 +77,14 @@ export const FONT_ITALIC = 'Roboto-Italic';
 const REFERENCE_HEIGHT = 667;
 const REFERENCE_WIDTH = 375;
 /** Past a large phone, controls keep their size and the room left goes to the content. */
-export const MAX_SCALE = 1.3;
+const MAX_SCALE = 1.3;
 
 /**
  * How much the reference layout grows on this window: by its long side, as if held upright,
  * so turning the device changes no size and landscape draws nothing smaller; capped, so a
  * tablet or a desktop browser gets room rather than giant controls.
  */
-export function layoutScale(height: number, width: number): number {
+function layoutScale(height: number, width: number): number {
   return Math.min(Math.max(height, width) / REFERENCE_HEIGHT, MAX_SCALE);
 }
 
