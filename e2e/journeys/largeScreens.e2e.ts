@@ -44,6 +44,7 @@ for (const [width, height] of [
     await api.call('POST', '/tasks', { project_id: project.id, name: 'Paint the long fence' });
 
     await openWelcome(page);
+    await expectInWindow(page, page.getByRole('button', { name: 'Login', exact: true }));
     await shot(page, `large-${width}x${height}-welcome`);
     await signIn(page, account);
     await expect(page.getByRole('button', { name: 'Project: House' })).toBeVisible();
