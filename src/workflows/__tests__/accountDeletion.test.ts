@@ -37,7 +37,7 @@ async function signedInAccount() {
   const email = `leaving-${counter++}@example.com`;
   const password = sha1(`secret ${email}`);
   await run(A.signupRequest({ payload: { email, password, name: 'Leaving' } }));
-  expect(await server.confirm(server.mailLink(email, 'verify')!)).toBeLessThan(400);
+  expect(await server.confirm(await server.mailLink(email, 'verify'))).toBeLessThan(400);
   await run(A.signinRequest({ payload: { email, password } }));
   expect(app.state().user.access_token).not.toBe('');
   return { email, password };
