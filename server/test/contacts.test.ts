@@ -54,6 +54,7 @@ describe('team contacts', () => {
       ['a plus inside', { name: 'Ann', mobile: '12+34' }],
       ['spaces', { name: 'Ann', mobile: '0301 234' }],
       ['empty number', { name: 'Ann', mobile: '' }],
+      ['21 digits', { name: 'Ann', mobile: '1'.repeat(21) }],
       ['blank name', { name: '  ', mobile: '123' }],
       ['number as a JSON number', { name: 'Ann', mobile: 123 }],
     ];
@@ -230,5 +231,17 @@ describe('team contacts', () => {
       assignees: [elsewhere.id],
     });
     assert.equal(answer.body.name, 'NotFound');
+  });
+
+  it('keeps a name no longer than the field the editor shows it in', async () => {
+    const long = 'Annabelle Josephine Llewellyn';
+    const added = await owner.post('/contacts/batch', {
+      project_id: await newProject(owner, 'Long names'),
+      contacts: [{ name: long, mobile: '0301234567' }],
+    });
+    assert.equal(added.status, 201);
+    assert.equal(added.body.data[0].name, 'Annabelle Josephine');
+    const renamed = await owner.patch(`/contacts/${added.body.data[0].id}`, { name: `x${long}` });
+    assert.equal(renamed.body.name, 'xAnnabelle Josephine');
   });
 });

@@ -1,3 +1,7 @@
+import { contactMobileCheck, mobileDigits } from '../../shared/fieldRules';
+
+export { cutToLimit, FIELD_LIMITS } from '../../shared/fieldRules';
+
 /** True when nothing but white space (any Unicode space or line break) is left after trimming. */
 export const isEmpty = (text: string): boolean => text.trim() === '';
 
@@ -23,11 +27,10 @@ export function phoneFormatCheck(value: string = ''): boolean {
 }
 
 /** The digits of a typed phone number, everything else dropped. */
-export const phoneDigits = (text: string): string => text.replace(/[^0-9]/g, '');
+export const phoneDigits = mobileDigits;
 
-/** A team member's number as typed: only digits, "(", ")", "+", " " and "-", and at least 5 digits. */
-export const contactPhoneCheck = (text: string): boolean =>
-  !isEmpty(text) && /^[0-9()+ -]*$/.test(text) && phoneDigits(text).length >= 5;
+/** A team member's number as typed: the rule the server holds too. */
+export const contactPhoneCheck = contactMobileCheck;
 
 const SCHEME = /^https?:\/\//;
 const HOST_CHAR = /^[A-Za-z0-9_.-]$/;

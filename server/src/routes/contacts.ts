@@ -16,11 +16,19 @@ import { requireContact, requireProject } from '../lib/ownership.ts';
 import { ContactRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
+import { cutToLimit, FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
+// Older clients send contact-book names whole: they are taken and kept cut to the field.
 const Name = Type.String({ minLength: 1, maxLength: 100 });
 /** Digits, with an optional leading "+" that is kept. */
-const Mobile = Type.String({ pattern: '^\\+?[0-9]{1,20}$', maxLength: 21 });
+const Mobile = Type.String({
+  pattern: `^\\+?[0-9]{1,${FIELD_LIMITS.contactMobileDigits}}$`,
+  maxLength: FIELD_LIMITS.contactMobileDigits + 1,
+});
+
+/** A name as kept: trimmed, and no longer than the editor's field. */
+const keptName = (name: string): string => cutToLimit(name.trim(), 'contactName').trim();
 
 const ContactQuery = listQuery(['name', 'id', 'created', 'mobile'], {
   project_id: Type.Optional(Id),
@@ -102,7 +110,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const body = request.body;
       const contacts = body.contacts.map((contact) => ({
-        name: contact.name.trim(),
+        name: keptName(contact.name),
         mobile: contact.mobile,
       }));
       if (contacts.some((contact) => !contact.name)) throw emptyName();
@@ -131,7 +139,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, body: PatchContact, response: { 200: ContactRecord } } },
     async (request) => {
       const body = request.body;
-      const name = body.name?.trim();
+      const name = body.name === undefined ? undefined : keptName(body.name);
       if (name === '') throw emptyName();
       const row = await db.transaction().execute(async (trx) => {
         const contact = await requireContact(trx, request.auth.userId, request.params.id);

@@ -28,11 +28,12 @@ import {
   OkText,
 } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
+import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
-const Name = Type.String({ minLength: 1, maxLength: 64 });
+const Name = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.documentName });
 const Description = Type.String({ maxLength: 5000 });
-const Link = Type.String({ minLength: 1, maxLength: 2048 });
+const Link = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.documentLink });
 const TagIds = Type.Array(Id, { maxItems: 100 });
 
 const DocQuery = listQuery(['id', 'name', 'created', 'updated'], {

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import type { App } from '../app.ts';
 import { notFound } from '../lib/errors.ts';
 import {
@@ -17,7 +18,7 @@ import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
-const Name = Type.String({ minLength: 1, maxLength: 64 });
+const Name = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.projectName });
 const Description = Type.String({ maxLength: 2000 });
 const Status = Type.Union([Type.Literal(1), Type.Literal(-2)]);
 

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { TagRow } from '../db/schema.ts';
@@ -19,7 +20,7 @@ import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
-const Slug = Type.String({ minLength: 1, maxLength: 20 });
+const Slug = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.tagSlug });
 const Description = Type.String({ maxLength: 500 });
 
 const TagQuery = listQuery(['project_id', 'slug', 'id', 'created'], {

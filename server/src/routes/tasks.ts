@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import { type Static, Type } from 'typebox';
+import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import type { Database, TaskRow, TaskUpdate } from '../db/schema.ts';
@@ -51,7 +52,7 @@ const sortColumns = {
 
 const IdList = Type.Array(Id, { maxItems: 100 });
 const taskFields = {
-  name: Type.String({ minLength: 1, maxLength: 64 }),
+  name: Type.String({ minLength: 1, maxLength: FIELD_LIMITS.taskName }),
   description: Type.Optional(Type.String({ maxLength: 5000 })),
   status: Type.Optional(Type.Union([Type.Literal(OPEN), Type.Literal(DONE)])),
   /** An empty text, like null, means no due date. */

@@ -1,6 +1,7 @@
 import type { DocumentEditorParams } from '../../navigation/types';
 import type { DocumentRecord, DocumentVersion, Id, Tag } from '../../state/types';
 import { DATE_PATTERN, formatDate } from '../../utils/dates';
+import { linkFormatCheck } from '../../utils/validation';
 
 export type DocumentMode = 'newDocument' | 'editDocument' | 'newVersion' | 'editVersion';
 
@@ -21,20 +22,6 @@ export const TITLES: Record<DocumentMode, string> = {
 
 export const isVersionMode = (mode: DocumentMode): boolean =>
   mode === 'newVersion' || mode === 'editVersion';
-
-// An optional lower-case scheme, a host with at least one full stop, then at least one more
-// character of the path set; nothing else anywhere (no spaces, no per cent signs).
-const LINK =
-  /^(?:https?:\/\/)?[A-Za-z0-9_.-]+(?:\.[A-Za-z0-9_.-]+)+[A-Za-z0-9_\-.~:/?#[\]@!$&'()*+,;=]+$/;
-
-export function isValidLink(link: string): boolean {
-  return link.trim() !== '' && LINK.test(link);
-}
-
-/** A link without a scheme is taken as a secure web address. */
-export function withScheme(link: string): string {
-  return link.startsWith('https://') || link.startsWith('http://') ? link : `https://${link}`;
-}
 
 /** Rows are numbered from the top down to 1: the server lists the newest version first. */
 export const versionTitle = (count: number, position: number): string =>
@@ -103,7 +90,7 @@ export function validateDocument(
   const marks: Marks = {
     validName: form.name.trim() !== '',
     validProject: form.project.name.trim() !== '',
-    validLink: mode === 'editDocument' || isValidLink(form.link),
+    validLink: mode === 'editDocument' || linkFormatCheck(form.link),
   };
   const message = !marks.validName
     ? NAME_MESSAGE

@@ -36,6 +36,7 @@ import { sameId, type DocumentVersion, type Id, type Project } from '../../state
 import { newTagEditor } from '../Edit/editRules';
 import { TagChips } from '../CreateNewTask/components/TagChips';
 import { toggleById } from '../CreateNewTask/taskEditorRules';
+import { FIELD_LIMITS, withLinkScheme } from '../../utils/validation';
 import {
   documentMode,
   initialForm,
@@ -46,7 +47,6 @@ import {
   validateDocument,
   versionItem,
   versionTitle,
-  withScheme,
   type DocumentForm,
   type Marks,
 } from './documentRules';
@@ -111,7 +111,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
     const checked = validateDocument(mode, form);
     setMarks(checked.marks);
     if (checked.message) return Toast(checked.message);
-    const link = withScheme(form.link);
+    const link = withLinkScheme(form.link);
     if (mode !== 'editDocument' && link !== form.link) update({ link });
     const description = form.description.trim();
     if (mode === 'newDocument')
@@ -270,7 +270,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
           selectionColor={versionMode ? NO_LINE : line('name', marks.validName)}
           value={form.name}
           placeholder="Select a Document"
-          maxLength={64}
+          maxLength={FIELD_LIMITS.documentName}
           editable={!versionMode}
           returnKeyType="next"
           onSubmitEditing={() => descriptionField.current?.focus()}
@@ -314,6 +314,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
             placeholder="http://"
             autoCapitalize="none"
             keyboardType="url"
+            maxLength={FIELD_LIMITS.documentLink}
             onChangeText={(link) => {
               update({ link });
               setMarks((current) => ({ ...current, validLink: true }));

@@ -12,6 +12,7 @@ import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { changePasswordRequest } from '../../state/actions';
 import { getSH1 } from '../../utils/digest';
+import { FIELD_LIMITS } from '../../utils/validation';
 import { lightFieldColours } from '../Login/authForm';
 import { useFormField } from '../Login/formField';
 
@@ -43,7 +44,11 @@ export default function ChangePassword({ navigation }: Props) {
     );
   };
 
-  const passwordProps = { secureTextEntry: true, autoCapitalize: 'none', maxLength: 128 } as const;
+  const passwordProps = {
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    maxLength: FIELD_LIMITS.password,
+  } as const;
 
   return (
     <ScreenHOC

@@ -36,6 +36,7 @@ import type { TaskForm } from './taskEditorRules';
 import { buildTaskBody, emptyTaskForm, formFromTask, toggleById } from './taskEditorRules';
 import { AssigneePicker, type AssigneesChange } from './components/AssigneePicker';
 import { TagChips } from './components/TagChips';
+import { FIELD_LIMITS } from '../../utils/validation';
 
 type Focused = 'name' | 'description';
 
@@ -196,7 +197,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           title="TASK NAME*"
           {...textField('name')}
           value={form.name}
-          maxLength={64}
+          maxLength={FIELD_LIMITS.taskName}
           onChangeText={(name) => update({ name })}
         />
         <AssigneePicker

@@ -136,7 +136,13 @@ describe('validateEdit', () => {
     ],
     ['a blank number', { mobile: '   ' }, 'Please enter a valid Phone number'],
     ['a letter', { mobile: '12345a' }, 'Please enter a valid Phone number'],
-    ['a full stop', { mobile: '123.456' }, 'Please enter a valid Phone number'],
+    ['full stops between digits', { mobile: '555.010.0100' }, undefined],
+    ['twenty digits', { mobile: '1'.repeat(20) }, undefined],
+    [
+      '21 digits, more than the server keeps',
+      { mobile: '+1 ' + '2'.repeat(20) },
+      'Please enter a valid Phone number',
+    ],
     ['four digits among separators', { mobile: '+(1) 2-3 4' }, 'Please enter a valid Phone number'],
     ['exactly five digits', { mobile: '12345' }, undefined],
   ])('contact: %s', (_label, over, message) => {

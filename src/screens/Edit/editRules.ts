@@ -1,6 +1,7 @@
 import type { EditItem, EditParams, ProjectRef } from '../../navigation/params';
 import type { Tag } from '../../state/types';
-import { contactPhoneCheck, isEmpty } from '../../utils/validation';
+import type { LimitedField } from '../../../shared/fieldRules';
+import { contactPhoneCheck, cutToLimit, FIELD_LIMITS, isEmpty } from '../../utils/validation';
 
 // Re-exported so the editor's parameters sit beside its rules.
 export type { EditItem, EditParams, ProjectRef };
@@ -43,13 +44,23 @@ export const kindOf = (mode: EditMode): EditKind =>
       ? 'project'
       : 'tag';
 
-export const LABELS: Record<EditKind, { name: string; button: string; nameLimit: number }> = {
-  contact: { name: 'NAME*', button: 'Save Contact', nameLimit: 20 },
-  project: { name: 'PROJECT NAME*', button: 'Save Project', nameLimit: 64 },
-  tag: { name: 'TAG NAME*', button: 'Save Tag', nameLimit: 20 },
+const NAME_FIELD: Record<EditKind, LimitedField> = {
+  contact: 'contactName',
+  project: 'projectName',
+  tag: 'tagSlug',
 };
 
-/** The form as the screen opens it: a named record, or any add-contact record, is copied and fixes the project. */
+export const LABELS: Record<EditKind, { name: string; button: string; nameLimit: number }> = {
+  contact: { name: 'NAME*', button: 'Save Contact', nameLimit: FIELD_LIMITS.contactName },
+  project: { name: 'PROJECT NAME*', button: 'Save Project', nameLimit: FIELD_LIMITS.projectName },
+  tag: { name: 'TAG NAME*', button: 'Save Tag', nameLimit: FIELD_LIMITS.tagSlug },
+};
+
+/**
+ * The form as the screen opens it: a named record, or any add-contact record, is copied and fixes
+ * the project. A name longer than its field (a contact-book name, one saved by an older version)
+ * starts cut to the field, as it will be saved.
+ */
 export function initialForm(
   params: EditParams,
   mode: EditMode,
@@ -57,7 +68,7 @@ export function initialForm(
   const item = params.item;
   if (item && (hasName(item) || mode === 'newContact')) {
     return {
-      name: item.name,
+      name: item.name === undefined ? undefined : cutToLimit(item.name, NAME_FIELD[kindOf(mode)]),
       mobile: item.mobile,
       description: item.description,
       projectSelected: item.projectSelected ?? {},

@@ -3,7 +3,7 @@ import type { TextInput } from 'react-native';
 
 import { CustomTextInput, type CustomTextInputProps } from '../../components/CustomTextInput';
 import { EYE, EYE_OFF, PRIMARY_BUTTON_TEXT_COLOR } from '../../components/theme';
-import { emailFormatCheck, isEmpty } from '../../utils/validation';
+import { emailFormatCheck, FIELD_LIMITS, isEmpty } from '../../utils/validation';
 import { fieldColours } from './authForm';
 
 export const isValidEmail = (email: string) => !isEmpty(email) && emailFormatCheck(email);
@@ -86,6 +86,7 @@ export function PasswordField({ field, title = 'PASSWORD*', ...rest }: FieldProp
       {...field.props}
       autoCapitalize="none"
       secureTextEntry={!visible}
+      maxLength={FIELD_LIMITS.password}
       returnKeyType="go"
       icon={visible ? EYE_OFF : EYE}
       iconColor={PRIMARY_BUTTON_TEXT_COLOR}

@@ -25,6 +25,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { getUserDetialsRequest, updateProfileRequest } from '../../state/actions';
 import { selectIsNetConnected, selectUserDetails } from '../../state/selectors';
 import { notificationsToSave, settingError, settingForm, type SettingForm } from './settingRules';
+import { FIELD_LIMITS } from '../../utils/validation';
 
 type Props = AppScreenProps<typeof SETTING>;
 type Field = keyof SettingForm;
@@ -82,7 +83,7 @@ export default function Setting({ navigation }: Props) {
   // Name and number are shown alike: the form holds them, the focused one is coloured.
   const textField = (field: 'name' | 'mobile') => ({
     value: form[field],
-    maxLength: 64,
+    maxLength: field === 'name' ? FIELD_LIMITS.userName : FIELD_LIMITS.userMobile,
     titleColor: INPUT_COLOR,
     textColor: '#000000',
     selectionColor: focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR,

@@ -12,7 +12,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { signupRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
 import { getSH1 } from '../../utils/digest';
-import { isEmpty } from '../../utils/validation';
+import { FIELD_LIMITS, isEmpty } from '../../utils/validation';
 import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
 import { EmailField, isValidEmail, PasswordField, useFormField } from '../Login/formField';
 
@@ -56,7 +56,7 @@ export default function Signup({ navigation }: Props) {
         <CustomTextInput
           title="NAME*"
           {...name.props}
-          maxLength={64}
+          maxLength={FIELD_LIMITS.userName}
           autoCapitalize="words"
           returnKeyType="next"
           onSubmitEditing={email.focus}

@@ -113,7 +113,8 @@ describe('team member numbers', () => {
     ['(1) 2-3 4+', false],
     ['1234', false],
     ['12345a', false],
-    ['123.45', false],
+    ['123.45', true],
+    ['1'.repeat(21), false],
     ['   ', false],
     ['', false],
   ])('%j gives %s', (text, expected) => {
@@ -144,6 +145,7 @@ describe('the document link rule', () => {
     ['.example.com', true],
     ['x..y', true],
     ['   ', false],
+    [' example.com/x', false],
     ['', false],
     ["https://ex.com/~u/[1]@!$&'()*+,;=", true],
     ['https://ex.com/é', false],

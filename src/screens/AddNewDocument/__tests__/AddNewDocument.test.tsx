@@ -191,6 +191,22 @@ describe('saving', () => {
     expect(second.toasts.at(-1)).toBe('Please enter a valid link.');
   });
 
+  // The check must not backtrack: dotted input that fails at its end once froze the screen.
+  it('refuses a long dotted link at once and takes a link as long as the server does', () => {
+    const { toasts, lastPayload } = open({ newVersion: true, item: plan });
+    const started = Date.now();
+    saveVersion('', `${'a.'.repeat(27)}%`);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(toasts).toEqual(['Please enter a valid link.']);
+
+    const longest = `https://files.example/${'p'.repeat(2048 - 22)}`;
+    expect(field(LINK)).toHaveProp('maxLength', 2048);
+    saveVersion('', longest);
+    expect(
+      lastPayload<CreateNewVersionRequestPayload>(CREATE_NEW_VERSION_REQUEST)?.payload.link,
+    ).toBe(longest);
+  }, 20_000);
+
   it('a new version sends link and notes for the document, then goes back', () => {
     const { lastPayload } = open({ newVersion: true, item: plan });
     saveVersion(' moved the door ', 'http://files.example/plan-3');

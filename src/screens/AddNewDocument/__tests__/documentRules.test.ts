@@ -1,41 +1,10 @@
 import {
   documentMode,
-  isValidLink,
   tagIds,
   uploadedText,
   validateDocument,
   versionTitle,
-  withScheme,
 } from '../documentRules';
-
-describe('the link rule', () => {
-  it.each([
-    ['files.example.com/plan?v=2#top', true],
-    ['https://drive.example.com/d/abc_12-x', true],
-    ["http://dropbox.example/s/a(1)*+,;=!$&'~:@[x]", true],
-    ['a.bc', true],
-    ['a.b', false],
-    ['localhost/plan', false],
-    ['HTTPS://files.example.com/plan', false],
-    ['https://files.example.com/my plan', false],
-    ['https://files.example.com/50%25', false],
-    ['https://fîles.example.com/plan', false],
-    ['ftp://files.example.com/plan', false],
-    ['', false],
-    ['   ', false],
-    [' files.example.com/plan', false],
-  ])('%j is valid: %s', (link, valid) => {
-    expect(isValidLink(link)).toBe(valid);
-  });
-
-  it.each([
-    ['files.example.com/plan', 'https://files.example.com/plan'],
-    ['http://files.example.com/plan', 'http://files.example.com/plan'],
-    ['https://files.example.com/plan', 'https://files.example.com/plan'],
-  ])('%s is sent as %s', (link, sent) => {
-    expect(withScheme(link)).toBe(sent);
-  });
-});
 
 describe('the version list', () => {
   it('numbers rows from the top down to 1', () => {

@@ -138,7 +138,7 @@ describe('contacts', () => {
       '+1 (2) 3-4',
       'Please enter a valid Phone number',
     ],
-    ['a full stop', true, 'Ann', '555.0100', 'Please enter a valid Phone number'],
+    ['21 digits', true, 'Ann', '5'.repeat(21), 'Please enter a valid Phone number'],
   ])('refuses %s', (_label, isNetConnected, name, mobile, message) => {
     const view = open(
       { editContact: true, item: member },
@@ -149,6 +149,23 @@ describe('contacts', () => {
     fireEvent.press(saveButton('Save Contact'));
     expect(view.toasts).toEqual([message]);
     expect(view.types()).not.toContain(EDIT_CONTACT_REQUEST);
+  });
+
+  it('takes a contact-book entry as the field and the server keep it: name cut, number cleaned', () => {
+    const view = open({
+      newContact: true,
+      item: {
+        name: 'Annabelle Josephine Llewellyn',
+        mobile: '555.010.0100',
+        projectSelected: roof,
+      },
+    });
+    expect(screen.getByLabelText('NAME*')).toHaveProp('value', 'Annabelle Josephine ');
+    fireEvent.press(saveButton('Save Contact'));
+    const [sent] = view.payloads<AddContactsToProjectRequestPayload>(
+      ADD_CONTACTS_TO_PROJECT_REQUEST,
+    );
+    expect(sent.payload.contacts).toEqual([{ name: 'Annabelle Josephine', mobile: '5550100100' }]);
   });
 
   it('edits a member of its own project; the project cannot be changed', () => {
