@@ -137,12 +137,21 @@ function* userDetails({
   });
 }
 
+/** The server's reason for a refusal; an answer that neither saves nor says why fails the step. */
+function sayRefused(body: unknown): void {
+  const reason = refusalIn(body);
+  if (reason === undefined) throw new UnreadableAnswer('neither saved nor refused');
+  Toast(reason);
+}
+
 function* updateProfile({ payload }: PayloadAction<A.UpdateProfileRequestPayload>): SagaIterator {
-  yield* inFrame(silentFailure, function* () {
+  yield* inFrame(toastFailure('Your profile was not saved.'), function* () {
     const body = yield* send(patchRequest, api.USERS(), payload.payload);
-    if (!textIn(body, 'email')) return;
+    if (!textIn(body, 'email')) return sayRefused(body);
     const saved = yield* send(patchRequest, api.USERS('/settings'), payload.notifications);
-    if (field(saved, 'message') === 'OK') Toast('Profile updated successfully.');
+    if (field(saved, 'message') !== 'OK' || refusalIn(saved) !== undefined)
+      return sayRefused(saved);
+    Toast('Profile updated successfully.');
   });
 }
 

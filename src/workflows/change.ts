@@ -1,8 +1,8 @@
 import type { SagaIterator } from 'redux-saga';
 
 import { Toast } from '../components/toast';
-import { type Check, has, readAs } from './answers';
-import { inFrame, sayRefusal, send, signedOut, toastFailure } from './frame';
+import { type Check, has, readAs, refusalIn, UnreadableAnswer } from './answers';
+import { inFrame, send, signedOut, toastFailure } from './frame';
 
 /** What sets one change of a record apart; everything else is the same for every change. */
 export interface ChangeSteps<Body> {
@@ -15,6 +15,8 @@ export interface ChangeSteps<Body> {
   madeWhen: 'OK' | { has: string } | ((body: unknown) => boolean);
   /** An answer that did not make it ends the change without a word, the server's reason too. */
   quietRefusal?: boolean;
+  /** An answer that neither made it nor says why fails the change, instead of ending it unsaid. */
+  oddAnswerFails?: boolean;
   /** What the steps below read of a made change's answer; one that lacks it cannot be read. */
   reads?: Check<Body>;
   /** What is fetched again once it was made. */
@@ -27,7 +29,7 @@ export interface ChangeSteps<Body> {
 
 /**
  * One change sent to the server, in the order every change follows: send, sign out on a
- * not-authenticated answer, show the server's reason when it refused, fetch again what the
+ * not-authenticated answer, show the server's reason when it refused (or that it failed), fetch again what the
  * change touched, say it was done, call back. `steps` reads the request's payload inside the
  * frame, so a request without one fails there like any other fault.
  */
@@ -39,7 +41,16 @@ export function makeChange<Body>(
 ): SagaIterator;
 export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>): SagaIterator {
   yield* inFrame(toastFailure(failure), function* () {
-    const { request, madeWhen, quietRefusal = false, reads, refetch, done, success } = steps();
+    const {
+      request,
+      madeWhen,
+      quietRefusal = false,
+      oddAnswerFails = false,
+      reads,
+      refetch,
+      done,
+      success,
+    } = steps();
     const body = yield* send(...request);
     if (yield* signedOut(body)) return;
     const made =
@@ -48,7 +59,13 @@ export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>):
         : typeof madeWhen === 'function'
           ? madeWhen(body)
           : has(body, madeWhen.has);
-    if (!made) return quietRefusal ? undefined : sayRefusal(body);
+    if (!made) {
+      if (quietRefusal) return;
+      const reason = refusalIn(body);
+      if (reason !== undefined) Toast(reason);
+      else if (oddAnswerFails) throw new UnreadableAnswer('not the change made');
+      return;
+    }
     const answer = reads ? readAs(body, reads) : body;
     if (refetch) yield* refetch(answer);
     Toast(done);

@@ -108,7 +108,7 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
     return {
       request: [postCreate, api.TASKS(), withoutEmptyDueDate(task)],
       madeWhen: { has: 'id' },
-      quietRefusal: true,
+      oddAnswerFails: true,
       reads: isTask,
       *refetch(created) {
         yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true, changed: created }));
@@ -204,8 +204,8 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
     const { payload: id, success } = requestOf(payload);
     return {
       request: [deleteRequest, api.TASKS(`/${String(id)}`)],
-      // Any answer but a sign-out counts as done; only a missing one is a failure.
-      madeWhen: () => true,
+      madeWhen: 'OK',
+      oddAnswerFails: true,
       *refetch() {
         yield put(A.deleteTaskSuccess(id));
       },

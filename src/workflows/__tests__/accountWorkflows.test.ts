@@ -287,13 +287,38 @@ describe('profile and password', () => {
     expect(app.state().user.userDetails).toEqual({ id: 4, name: 'Old' });
   });
 
-  it('does not touch the preferences when the profile answer has no e-mail', async () => {
+  const refusal = (message: string) =>
+    json({ name: 'BadRequest', message, code: 400, errors: [] }, 400);
+  it.each([
+    ['the profile refused', [refusal('mobile is not valid')], 1, 'mobile is not valid'],
+    [
+      'the preferences refused',
+      [json({ id: 4, email: 'ann@x.io' }), refusal('notifications must be an object')],
+      2,
+      'notifications must be an object',
+    ],
+    [
+      'the profile unanswered',
+      [noAnswer],
+      1,
+      'Your profile was not saved. Could not reach the server. Please try again.',
+    ],
+    [
+      'an answer that is neither',
+      [json({ id: 4 })],
+      1,
+      "Your profile was not saved. The server's answer could not be read.",
+    ],
+  ])('%s: says why, and nothing about a saved profile', async (_name, replies, sent, toast) => {
     const { server, app } = ctx;
-    server.on('PATCH', '/users/me', json({ name: 'BadRequest', errors: {} }, 400));
-    app.dispatch(A.updateProfileRequest({ payload: { name: 'New' } }));
-    await app.idle();
-    expect(server.requests).toHaveLength(1);
-    expect(app.toasts).toEqual([]);
+    server.on('PATCH', '/users/me', replies[0]);
+    if (replies[1]) server.on('PATCH', '/users/me/settings', replies[1]);
+    const notifications = { notifications: { status: true, overdue: true } };
+    app.dispatch(A.updateProfileRequest({ payload: { name: 'New', mobile: 'x' }, notifications }));
+    await app.until(() => app.toasts.length === 1);
+    await app.loadingOff();
+    expect(server.requests).toHaveLength(sent);
+    expect(app.toasts).toEqual([toast]);
   });
 
   it.each([

@@ -212,12 +212,19 @@ describe('creating a task', () => {
 
   it.each([
     [
-      'an answer without id',
-      json({ name: 'BadRequest', message: 'name is required', errors: {} }, 400),
+      'a refusal: the server says why',
+      json({ name: 'BadRequest', message: 'name is required', errors: [] }, 400),
+      ['name is required'],
       0,
     ],
-    ['a not-authenticated answer', notAuthenticated, 1],
-  ])('%s: no toast, no refetch, no callback', async (_name, reply, signOuts) => {
+    [
+      'an answer that is no task',
+      json({}),
+      ["Could not create the task. The server's answer could not be read."],
+      0,
+    ],
+    ['a not-authenticated answer', notAuthenticated, [], 1],
+  ])('%s: no refetch, no callback', async (_name, reply, toasts, signOuts) => {
     const { server, app } = ctx;
     server.on('POST', '/tasks', reply);
     server.on('DELETE', '/fcm/undefined', text('OK'));
@@ -227,7 +234,7 @@ describe('creating a task', () => {
     expect(ofType(A.LOG_OUT)).toHaveLength(signOuts);
     expect(ofType(A.GET_TASKS_REQUEST)).toHaveLength(0);
     expect(success).not.toHaveBeenCalled();
-    expect(app.toasts).toEqual([]);
+    expect(app.toasts).toEqual(toasts);
   });
 });
 
@@ -354,11 +361,11 @@ describe('changing a task', () => {
 });
 
 describe('deleting a task', () => {
-  it('takes any answer as done: removes it from both lists, toasts and calls back', async () => {
+  it('removes it from both lists once the server says OK, then toasts and calls back', async () => {
     const { server, app } = ctx;
     app.dispatch(A.getTaskSuccess([task(1, 1), task(2, 1)]));
     app.dispatch(A.tasksWithoutFilterSuccess([task(2, 1)]));
-    server.on('DELETE', '/tasks/2', text('Internal Server Error', 500));
+    server.on('DELETE', '/tasks/2', text('OK'));
     const success = jest.fn();
     app.dispatch(A.deleteTaskRequest({ payload: 2, success }));
     await app.until(() => success.mock.calls.length === 1);
@@ -366,6 +373,32 @@ describe('deleting a task', () => {
     expect(app.state().projects.tasks.map((t) => t.id)).toEqual([1]);
     expect(app.state().projects.tasksWithoutFilter).toEqual([]);
     expect(app.toasts).toEqual(['Task deleted successfully.']);
+  });
+
+  it.each([
+    [
+      'refused',
+      json({ name: 'NotFound', message: 'No task with id 2', code: 404, errors: [] }, 404),
+      'No task with id 2',
+    ],
+    [
+      'answered with an error page',
+      text('Internal Server Error', 500),
+      "Could not delete the task. The server's answer could not be read.",
+    ],
+  ])('%s: says so and keeps the task', async (_name, reply, toast) => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess([task(2, 1)]));
+    app.dispatch(A.tasksWithoutFilterSuccess([task(2, 1)]));
+    server.on('DELETE', '/tasks/2', reply);
+    const success = jest.fn();
+    app.dispatch(A.deleteTaskRequest({ payload: 2, success }));
+    await app.loadingOff();
+    expect(app.toasts).toEqual([toast]);
+    expect(app.state().projects.tasks).toHaveLength(1);
+    expect(app.state().projects.tasksWithoutFilter).toHaveLength(1);
+    expect(ofType(A.DELETE_TASK_SUCCESS)).toHaveLength(0);
+    expect(success).not.toHaveBeenCalled();
   });
 
   it('signs out on a not-authenticated answer and keeps the task', async () => {
