@@ -18,11 +18,12 @@ export function clientFor(server: TestServer, user: TestUser) {
     method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     url: string,
     payload?: unknown,
+    headers: Record<string, string> = {},
   ): Promise<Answer> => {
     const answer = await server.inject({
       method,
       url,
-      headers: user.headers,
+      headers: { ...user.headers, ...headers },
       ...(payload !== undefined ? { payload: payload as object } : {}),
     });
     const json = String(answer.headers['content-type'] ?? '').includes('application/json');
@@ -32,7 +33,8 @@ export function clientFor(server: TestServer, user: TestUser) {
     get: (url: string, params?: Record<string, unknown>) =>
       call('GET', params ? `${url}?${query(params)}` : url),
     post: (url: string, payload: unknown) => call('POST', url, payload),
-    patch: (url: string, payload: unknown) => call('PATCH', url, payload),
+    patch: (url: string, payload: unknown, headers?: Record<string, string>) =>
+      call('PATCH', url, payload, headers),
     del: (url: string) => call('DELETE', url),
   };
 }

@@ -235,6 +235,7 @@ describe('documents and versions', () => {
       'link',
       'notes',
       'updated',
+      'version',
     ]);
 
     const edited = await owner.patch(`/doc/${doc.id}/v/${first.id}`, {

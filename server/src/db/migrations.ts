@@ -293,6 +293,21 @@ const idempotencyKeys: Migration = {
   },
 };
 
+/**
+ * The records people edit on several devices count their changes, so that a change made
+ * against an older state can be refused instead of overwriting the newer one.
+ */
+const recordVersions: Migration = {
+  async up(db: AnyDb) {
+    for (const table of ['projects', 'tasks', 'docs', 'doc_versions', 'contacts', 'tags']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('version', 'integer', (col) => col.notNull().defaultTo(1))
+        .execute();
+    }
+  },
+};
+
 /** Later schema changes are added here as new, never edited, entries. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -300,6 +315,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_tag_slug_unique': tagSlugUnique,
     '0003_rate_limits': rateLimits,
     '0004_signing_keys': signingKeys,
+    '0007_record_versions': recordVersions,
     '0009_1_signup_links': signUpLinks,
     '0009_2_push_token_sessions': pushTokenSessions,
     '0010_1_mail_outbox': mailOutbox(dialect),

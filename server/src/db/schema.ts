@@ -76,6 +76,8 @@ export interface ProjectsTable {
   status: number;
   created: string;
   updated: string;
+  /** Raised by every change; see lib/versions.ts. */
+  version: Generated<number>;
 }
 
 export interface TasksTable {
@@ -94,6 +96,8 @@ export interface TasksTable {
   overdue_notified: number;
   created: string;
   updated: string;
+  /** Raised by every change; see lib/versions.ts. */
+  version: Generated<number>;
 }
 
 export interface TaskAssigneesTable {
@@ -120,6 +124,8 @@ export interface DocsTable {
   notes: string;
   created: string;
   updated: string;
+  /** Raised by every change; see lib/versions.ts. */
+  version: Generated<number>;
 }
 
 export interface DocVersionsTable {
@@ -129,6 +135,8 @@ export interface DocVersionsTable {
   notes: string;
   created: string;
   updated: string;
+  /** Raised by every change; see lib/versions.ts. */
+  version: Generated<number>;
 }
 
 export interface DocTagsTable {
@@ -143,6 +151,8 @@ export interface ContactsTable {
   mobile: string;
   created: string;
   updated: string;
+  /** Raised by every change; see lib/versions.ts. */
+  version: Generated<number>;
 }
 
 export interface TagsTable {
@@ -152,6 +162,8 @@ export interface TagsTable {
   description: string;
   created: string;
   updated: string;
+  /** Raised by every change; see lib/versions.ts. */
+  version: Generated<number>;
 }
 
 export interface NotificationsTable {

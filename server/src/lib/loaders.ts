@@ -24,6 +24,7 @@ export const projectRecord = (row: ProjectRow): Project => ({
   status: row.status,
   created: row.created,
   updated: row.updated,
+  version: row.version,
 });
 
 export const contactRecord = (row: ContactRow): Contact => ({
@@ -33,6 +34,7 @@ export const contactRecord = (row: ContactRow): Contact => ({
   mobile: row.mobile,
   created: row.created,
   updated: row.updated,
+  version: row.version,
 });
 
 /** Groups rows by a key, keeping the rows' order inside each group. */
@@ -239,6 +241,7 @@ export async function loadTaskRecords(
     done: row.done,
     created: row.created,
     updated: row.updated,
+    version: row.version,
     assignees: pick(links.assignees, contacts),
     tags: pick(links.tags, tags),
     docs: pick(links.docs, docs),

@@ -49,6 +49,7 @@ export const ProjectRecord = Type.Object({
   status: Type.Integer(),
   created: Type.String(),
   updated: Type.String(),
+  version: Type.Integer(),
 });
 export type Project = Static<typeof ProjectRecord>;
 
@@ -59,6 +60,7 @@ export const ContactRecord = Type.Object({
   mobile: Type.String(),
   created: Type.String(),
   updated: Type.String(),
+  version: Type.Integer(),
 });
 export type Contact = Static<typeof ContactRecord>;
 
@@ -70,6 +72,7 @@ export const TagRecord = Type.Object({
   description: Type.String(),
   created: Type.String(),
   updated: Type.String(),
+  version: Type.Integer(),
 });
 export type Tag = Static<typeof TagRecord>;
 
@@ -84,6 +87,7 @@ export const DocRecord = Type.Object({
   tags: Type.Array(TagRecord),
   created: Type.String(),
   updated: Type.String(),
+  version: Type.Integer(),
 });
 export type Doc = Static<typeof DocRecord>;
 
@@ -94,6 +98,7 @@ export const DocVersionRecord = Type.Object({
   notes: Type.String(),
   created: Type.String(),
   updated: Type.String(),
+  version: Type.Integer(),
 });
 export type DocVersion = Static<typeof DocVersionRecord>;
 
@@ -107,6 +112,7 @@ export const TaskRecord = Type.Object({
   done: Nullable(Type.String()),
   created: Type.String(),
   updated: Type.String(),
+  version: Type.Integer(),
   assignees: Type.Array(ContactRecord),
   tags: Type.Array(TagRecord),
   docs: Type.Array(DocRecord),

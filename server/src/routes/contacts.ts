@@ -18,6 +18,13 @@ import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import { cutToLimit, FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
+import {
+  expectedVersion,
+  isCurrent,
+  nextVersion,
+  StaleChange,
+  unlessChangedMeanwhile,
+} from '../lib/versions.ts';
 
 // Older clients send contact-book names whole: they are taken and kept cut to the field.
 const Name = Type.String({ minLength: 1, maxLength: 100 });
@@ -141,23 +148,34 @@ export default async function contactsRoutes(app: App): Promise<void> {
       const body = request.body;
       const name = body.name === undefined ? undefined : keptName(body.name);
       if (name === '') throw emptyName();
-      const row = await db.transaction().execute(async (trx) => {
-        const contact = await requireContact(trx, request.auth.userId, request.params.id);
-        if (body.project_id !== undefined && body.project_id !== contact.project_id) {
-          const message = 'A team member cannot move to another project';
-          throw badRequest(message, [{ message, path: 'project_id' }]);
-        }
-        return trx
-          .updateTable('contacts')
-          .set({
-            updated: nowIso(),
-            ...(name !== undefined ? { name } : {}),
-            ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
-          })
-          .where('id', '=', contact.id)
-          .returningAll()
-          .executeTakeFirst();
-      });
+      const userId = request.auth.userId;
+      const expected = expectedVersion(request);
+      const current = async () =>
+        contactRecord(await requireContact(db, userId, request.params.id));
+      const change = () =>
+        db.transaction().execute(async (trx) => {
+          const contact = await requireContact(trx, userId, request.params.id);
+          if (!isCurrent(contact, expected)) throw new StaleChange();
+          if (body.project_id !== undefined && body.project_id !== contact.project_id) {
+            const message = 'A team member cannot move to another project';
+            throw badRequest(message, [{ message, path: 'project_id' }]);
+          }
+          const row = await trx
+            .updateTable('contacts')
+            .set({
+              updated: nowIso(),
+              version: nextVersion,
+              ...(name !== undefined ? { name } : {}),
+              ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
+            })
+            .where('id', '=', contact.id)
+            .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
+            .returningAll()
+            .executeTakeFirst();
+          if (!row && expected !== undefined) throw new StaleChange();
+          return row;
+        });
+      const row = await unlessChangedMeanwhile('team member', change, current);
       if (!row) throw notFound(`No team member with id ${request.params.id}`);
       return contactRecord(row);
     },

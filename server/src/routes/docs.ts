@@ -30,6 +30,13 @@ import {
 import { nowIso } from '../lib/time.ts';
 import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
+import {
+  expectedVersion,
+  isCurrent,
+  nextVersion,
+  StaleChange,
+  unlessChangedMeanwhile,
+} from '../lib/versions.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.documentName });
 const Description = Type.String({ maxLength: 5000 });
@@ -111,6 +118,7 @@ const versionRecord = (row: DocVersionRow): DocVersion => ({
   notes: row.notes,
   created: row.created,
   updated: row.updated,
+  version: row.version,
 });
 
 /** The day after a day text, as the exclusive end of a creation-day range. */
@@ -262,28 +270,40 @@ export default async function docsRoutes(app: App): Promise<void> {
         throw badRequest('name must not be empty', [
           { message: 'name must not be empty', path: 'name' },
         ]);
-      const doc = await db.transaction().execute(async (trx) => {
-        const doc = await requireDoc(trx, request.auth.userId, request.params.id);
-        if (body.project_id !== undefined && body.project_id !== doc.project_id) {
-          throw badRequest('A document cannot move to another project', [
-            { message: 'A document cannot move to another project', path: 'project_id' },
-          ]);
-        }
-        if (body.tags) await requireInProject(trx, 'tags', doc.project_id, body.tags);
-        await trx
-          .updateTable('docs')
-          .set({
-            updated: nowIso(),
-            ...(name !== undefined ? { name } : {}),
-            ...(body.description !== undefined ? { description: body.description } : {}),
-            ...(body.notes !== undefined ? { notes: body.notes } : {}),
-          })
-          .where('id', '=', doc.id)
-          .execute();
-        if (body.tags) await writeDocTags(trx, doc.id, body.tags);
-        return docRecord(trx, doc.id);
-      });
-      return doc;
+      const userId = request.auth.userId;
+      const expected = expectedVersion(request);
+      const current = async () =>
+        docRecord(db, (await requireDoc(db, userId, request.params.id)).id);
+      const change = () =>
+        db.transaction().execute(async (trx) => {
+          const doc = await requireDoc(trx, userId, request.params.id);
+          if (!isCurrent(doc, expected)) throw new StaleChange();
+          if (body.project_id !== undefined && body.project_id !== doc.project_id) {
+            throw badRequest('A document cannot move to another project', [
+              { message: 'A document cannot move to another project', path: 'project_id' },
+            ]);
+          }
+          if (body.tags) await requireInProject(trx, 'tags', doc.project_id, body.tags);
+          const written = await trx
+            .updateTable('docs')
+            .set({
+              updated: nowIso(),
+              version: nextVersion,
+              ...(name !== undefined ? { name } : {}),
+              ...(body.description !== undefined ? { description: body.description } : {}),
+              ...(body.notes !== undefined ? { notes: body.notes } : {}),
+            })
+            .where('id', '=', doc.id)
+            .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
+            .executeTakeFirst();
+          if (Number(written.numUpdatedRows) === 0) {
+            if (expected !== undefined) throw new StaleChange();
+            throw notFound(`No document with id ${doc.id}`);
+          }
+          if (body.tags) await writeDocTags(trx, doc.id, body.tags);
+          return docRecord(trx, doc.id);
+        });
+      return unlessChangedMeanwhile('document', change, current);
     },
   );
 
@@ -362,24 +382,38 @@ export default async function docsRoutes(app: App): Promise<void> {
       const body = request.body;
       const link = body.link !== undefined ? checkWebLink(body.link) : undefined;
       const now = nowIso();
-      const row = await db.transaction().execute(async (trx) => {
-        const doc = await requireDoc(trx, request.auth.userId, request.params.id);
-        const version = await requireVersion(trx, doc.id, request.params.vid);
-        const updated = await trx
-          .updateTable('doc_versions')
-          .set({
-            updated: now,
-            ...(link !== undefined ? { link } : {}),
-            ...(body.notes !== undefined ? { notes: body.notes } : {}),
-          })
-          .where('id', '=', version.id)
-          .returningAll()
-          .executeTakeFirst();
-        if (!updated) throw notFound(`No version with id ${version.id} of this document`);
-        await followNewestVersion(trx, doc.id, now);
-        return updated;
-      });
-      return versionRecord(row);
+      const userId = request.auth.userId;
+      const expected = expectedVersion(request);
+      const current = async () => {
+        const doc = await requireDoc(db, userId, request.params.id);
+        return versionRecord(await requireVersion(db, doc.id, request.params.vid));
+      };
+      const change = () =>
+        db.transaction().execute(async (trx) => {
+          const doc = await requireDoc(trx, userId, request.params.id);
+          const version = await requireVersion(trx, doc.id, request.params.vid);
+          if (!isCurrent(version, expected)) throw new StaleChange();
+          const updated = await trx
+            .updateTable('doc_versions')
+            .set({
+              updated: now,
+              version: nextVersion,
+              ...(link !== undefined ? { link } : {}),
+              ...(body.notes !== undefined ? { notes: body.notes } : {}),
+            })
+            .where('id', '=', version.id)
+            .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
+            .returningAll()
+            .executeTakeFirst();
+          if (!updated) {
+            if (expected !== undefined) throw new StaleChange();
+            throw notFound(`No version with id ${version.id} of this document`);
+          }
+          // The document's link follows; that is no change of the document's own fields.
+          await followNewestVersion(trx, doc.id, now);
+          return updated;
+        });
+      return versionRecord(await unlessChangedMeanwhile('version', change, current));
     },
   );
 

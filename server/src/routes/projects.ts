@@ -16,6 +16,13 @@ import { requireProject } from '../lib/ownership.ts';
 import { IdParams, ListOf, OkText, ProjectRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
+import {
+  expectedVersion,
+  isCurrent,
+  nextVersion,
+  StaleChange,
+  unlessChangedMeanwhile,
+} from '../lib/versions.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Name = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.projectName });
@@ -118,17 +125,27 @@ export default async function projectsRoutes(app: App): Promise<void> {
       },
     },
     async (request) => {
-      await requireProject(db, request.auth.userId, request.params.id);
-      const row = await db
-        .updateTable('projects')
-        .set({ ...request.body, updated: nowIso() })
-        .where('id', '=', request.params.id)
-        .where('user_id', '=', request.auth.userId)
-        .returningAll()
-        .executeTakeFirst();
-      // Deleted since the check above.
-      if (!row) throw notFound(`No project with id ${request.params.id}`);
-      return projectRecord(row);
+      const userId = request.auth.userId;
+      const expected = expectedVersion(request);
+      const current = async () =>
+        projectRecord(await requireProject(db, userId, request.params.id));
+      const change = async () => {
+        const before = await requireProject(db, userId, request.params.id);
+        if (!isCurrent(before, expected)) throw new StaleChange();
+        const row = await db
+          .updateTable('projects')
+          .set({ ...request.body, updated: nowIso(), version: nextVersion })
+          .where('id', '=', request.params.id)
+          .where('user_id', '=', userId)
+          .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
+          .returningAll()
+          .executeTakeFirst();
+        if (!row && expected !== undefined) throw new StaleChange();
+        // Deleted since the check above.
+        if (!row) throw notFound(`No project with id ${request.params.id}`);
+        return row;
+      };
+      return projectRecord(await unlessChangedMeanwhile('project', change, current));
     },
   );
 

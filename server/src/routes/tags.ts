@@ -18,6 +18,12 @@ import { requireProject } from '../lib/ownership.ts';
 import { Id, IdParams, ListOf, TagRecord } from '../lib/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
+import {
+  nextVersion,
+  StaleChange,
+  expectedVersion,
+  unlessChangedMeanwhile,
+} from '../lib/versions.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 
 const Slug = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.tagSlug });
@@ -171,29 +177,44 @@ export default async function tagsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, body: PatchTag, response: { 200: TagRecord } } },
     async (request) => {
       const body = request.body;
-      const tag = await requireTag(db, request.auth.userId, request.params.id);
+      const userId = request.auth.userId;
+      const expected = expectedVersion(request);
+      const tag = await requireTag(db, userId, request.params.id);
       if (body.project_id !== undefined && body.project_id !== tag.project_id) {
         const message = 'A tag cannot move to another project';
         throw badRequest(message, [{ message, path: 'project_id' }]);
       }
       const slug = body.slug !== undefined ? checkSlug(body.slug) : undefined;
       try {
-        const row = await db.transaction().execute(async (trx) => {
-          // Held before the write, so the project's deletion waits for it or wins outright.
-          await requireProject(trx, request.auth.userId, tag.project_id);
-          if (slug !== undefined && (await slugInUse(trx, tag.project_id, slug, tag.id)))
-            throw slugTaken(slug);
-          return trx
-            .updateTable('tags')
-            .set({
-              updated: nowIso(),
-              ...(slug !== undefined ? { slug } : {}),
-              ...(body.description !== undefined ? { description: body.description } : {}),
-            })
-            .where('id', '=', tag.id)
-            .returningAll()
-            .executeTakeFirst();
-        });
+        const change = () =>
+          db.transaction().execute(async (trx) => {
+            // Held before the write, so the project's deletion waits for it or wins outright.
+            await requireProject(trx, userId, tag.project_id);
+            if (slug !== undefined && (await slugInUse(trx, tag.project_id, slug, tag.id)))
+              throw slugTaken(slug);
+            return (
+              trx
+                .updateTable('tags')
+                .set({
+                  updated: nowIso(),
+                  version: nextVersion,
+                  ...(slug !== undefined ? { slug } : {}),
+                  ...(body.description !== undefined ? { description: body.description } : {}),
+                })
+                .where('id', '=', tag.id)
+                // Checked in the write itself: the tag read above is outside this transaction.
+                .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
+                .returningAll()
+                .executeTakeFirst()
+                .then((row) => {
+                  if (!row && expected !== undefined) throw new StaleChange();
+                  return row;
+                })
+            );
+          });
+        const row = await unlessChangedMeanwhile('tag', change, () =>
+          requireTag(db, userId, request.params.id),
+        );
         if (!row) throw notFound(`No tag with id ${tag.id}`);
         return withProjectName(row, tag.project_name);
       } catch (error) {

@@ -3,6 +3,7 @@ import type { App } from '../app.ts';
 import { PAGE_CSP } from '../lib/html.ts';
 import { DONE, notifyStatusChange, tasksWithProject } from '../lib/taskStatus.ts';
 import { nowIso } from '../lib/time.ts';
+import { nextVersion } from '../lib/versions.ts';
 import { taskPage, unknownTaskPage } from '../pages/taskPage.ts';
 
 const LinkParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -58,7 +59,7 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
         const now = nowIso();
         const changed = await db
           .updateTable('tasks')
-          .set({ status: DONE, done: now, updated: now })
+          .set({ status: DONE, done: now, updated: now, version: nextVersion })
           .where('id', '=', task.id)
           .where('status', '!=', DONE)
           .executeTakeFirst();

@@ -25,6 +25,13 @@ import { nowIso } from '../lib/time.ts';
 import { newLinkToken } from '../lib/tokens.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 import { createOnce } from '../lib/idempotency.ts';
+import {
+  expectedVersion,
+  isCurrent,
+  nextVersion,
+  StaleChange,
+  unlessChangedMeanwhile,
+} from '../lib/versions.ts';
 
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
@@ -240,44 +247,55 @@ export default async function tasksRoutes(app: App): Promise<void> {
       const body = request.body;
       const userId = request.auth.userId;
       if (body.name !== undefined && !body.name.trim()) throw badRequest('name must not be empty');
+      const expected = expectedVersion(request);
+      const current = async () =>
+        (await records([await requireTask(db, userId, request.params.id)]))[0];
 
-      const { before, project, row, task } = await db.transaction().execute(async (trx) => {
-        const before = await requireTask(trx, userId, request.params.id);
-        const projectId = body.project_id ?? before.project_id;
-        const moved = projectId !== before.project_id;
-        const project = await requireProject(trx, userId, projectId);
-        await checkRelations(trx, projectId, body);
+      const change = () =>
+        db.transaction().execute(async (trx) => {
+          const before = await requireTask(trx, userId, request.params.id);
+          if (!isCurrent(before, expected)) throw new StaleChange();
+          const projectId = body.project_id ?? before.project_id;
+          const moved = projectId !== before.project_id;
+          const project = await requireProject(trx, userId, projectId);
+          await checkRelations(trx, projectId, body);
 
-        const changes: TaskUpdate = { updated: nowIso() };
-        if (body.name !== undefined) changes.name = body.name.trim();
-        if (body.description !== undefined) changes.description = body.description;
-        if (moved) changes.project_id = projectId;
-        if (body.duedate !== undefined) {
-          changes.duedate = dueOrNull(body.duedate);
-          if (changes.duedate !== before.duedate) changes.overdue_notified = 0;
-        }
-        if (body.status !== undefined && body.status !== before.status) {
-          changes.status = body.status;
-          changes.done = doneTime(body.status, body.done);
-        } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
-          changes.done = new Date(body.done).toISOString();
-        }
+          const changes: TaskUpdate = { updated: nowIso() };
+          if (body.name !== undefined) changes.name = body.name.trim();
+          if (body.description !== undefined) changes.description = body.description;
+          if (moved) changes.project_id = projectId;
+          if (body.duedate !== undefined) {
+            changes.duedate = dueOrNull(body.duedate);
+            if (changes.duedate !== before.duedate) changes.overdue_notified = 0;
+          }
+          if (body.status !== undefined && body.status !== before.status) {
+            changes.status = body.status;
+            changes.done = doneTime(body.status, body.done);
+          } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
+            changes.done = new Date(body.done).toISOString();
+          }
 
-        const row = await trx
-          .updateTable('tasks')
-          .set(changes)
-          .where('id', '=', before.id)
-          .returningAll()
-          .executeTakeFirst();
-        if (!row) throw notFound(`No task with id ${before.id}`);
-        // Links into the old project make no sense in the new one.
-        const relations: Relations = moved
-          ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
-          : body;
-        await writeRelations(trx, before.id, relations);
-        const [task] = await records([row], trx);
-        return { before, project, row, task: task! };
-      });
+          const row = await trx
+            .updateTable('tasks')
+            .set({ ...changes, version: nextVersion })
+            .where('id', '=', before.id)
+            // A change committed since the read above leaves this one nothing to update.
+            .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
+            .returningAll()
+            .executeTakeFirst();
+          if (!row) {
+            if (expected !== undefined) throw new StaleChange();
+            throw notFound(`No task with id ${before.id}`);
+          }
+          // Links into the old project make no sense in the new one.
+          const relations: Relations = moved
+            ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
+            : body;
+          await writeRelations(trx, before.id, relations);
+          const [task] = await records([row], trx);
+          return { before, project, row, task: task! };
+        });
+      const { before, project, row, task } = await unlessChangedMeanwhile('task', change, current);
       await notifyStatusChange(notifier, {
         userId,
         projectId: project.id,
