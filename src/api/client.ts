@@ -8,6 +8,8 @@ export type Answer<T = unknown> = AxiosResponse<T> | undefined;
 export interface RequestArgs {
   API: string;
   DATA?: Record<string, unknown> | unknown[];
+  /** Headers of this request alone, such as the record version a change was made against. */
+  HEADERS?: Record<string, string>;
 }
 
 // Every status is an answer: the workflows decide by the body.
@@ -92,8 +94,10 @@ export async function postCreate<T = unknown>({ API, DATA = {} }: RequestArgs): 
 export const putRequest = <T = unknown>({ API, DATA }: RequestArgs) =>
   send<T>(() => authClient.put<T>(apiWithAuth(API), DATA));
 
-export const patchRequest = <T = unknown>({ API, DATA }: RequestArgs) =>
-  send<T>(() => authClient.patch<T>(apiWithAuth(API), DATA));
+export const patchRequest = <T = unknown>({ API, DATA, HEADERS }: RequestArgs) =>
+  send<T>(() =>
+    authClient.patch<T>(apiWithAuth(API), DATA, HEADERS ? { headers: HEADERS } : undefined),
+  );
 
 export const deleteRequest = <T = unknown>({ API }: RequestArgs) =>
   send<T>(() => authClient.delete<T>(apiWithAuth(API)));

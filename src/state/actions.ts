@@ -178,7 +178,7 @@ export interface AddNewProjectRequestPayload {
   firstProject?: boolean;
   success?: Done;
 }
-export interface UpdateProjectRequestPayload {
+export interface UpdateProjectRequestPayload extends VersionedChange<Project> {
   payload: { name: string; description?: string };
   id: Id;
   /** The selected project when it is the one edited, else an empty record. */
@@ -232,7 +232,17 @@ export interface CreateNewTaskRequestPayload {
   filters?: Filters;
   success?: Done<Task>;
 }
-export interface UpdateTaskRequestPayload {
+/**
+ * An editor's change names the version of the record it showed, and is refused when the record
+ * changed meanwhile on another device; a change without one is not checked.
+ */
+export interface VersionedChange<R> {
+  version?: number;
+  /** Called with the record as it now stands when the change was refused for that reason. */
+  changedMeanwhile?: Done<R>;
+}
+
+export interface UpdateTaskRequestPayload extends VersionedChange<Task> {
   payload: CreateNewTaskRequestPayload['payload'];
   id: Id;
   filters?: Filters;
@@ -260,7 +270,7 @@ export interface AddContactsToProjectRequestPayload {
   payload: { project_id: Id; contacts: LocalContact[] };
   success?: Done<TeamMember[]>;
 }
-export interface EditContactRequestPayload {
+export interface EditContactRequestPayload extends VersionedChange<TeamMember> {
   payload: { name: string; mobile: string; project_id: Id };
   id: Id;
   project_id: Id;
@@ -302,7 +312,7 @@ export interface CreateNewDocumentRequestPayload {
   defaultSelectedProject: Id;
   success?: Done<DocumentRecord>;
 }
-export interface UpdateDocRequestPayload {
+export interface UpdateDocRequestPayload extends VersionedChange<DocumentRecord> {
   payload: { tags?: Id[]; name: string; description?: string };
   id: Id;
   project_id: Id;
@@ -322,7 +332,7 @@ export interface GetAllVersionsRequestPayload {
   payload: Id;
   success?: Done<DocumentVersion[]>;
 }
-export interface UpdateDocVersionRequestPayload {
+export interface UpdateDocVersionRequestPayload extends VersionedChange<DocumentVersion> {
   payload: { notes?: string; link: string };
   id: Id;
   doc_id: Id;
@@ -346,7 +356,7 @@ export interface CreateNewTagRequestPayload {
   payload: { slug: string; description?: string; project_id: Id };
   success?: Done<Tag>;
 }
-export interface EditTagRequestPayload {
+export interface EditTagRequestPayload extends VersionedChange<Tag> {
   payload: { slug: string; description?: string; project_id: Id };
   id: Id;
   /** The selected project's id when the tag belongs to it, else false. */

@@ -67,6 +67,13 @@ export function refusalIn(body: unknown): string | undefined {
 export const isNotAuthenticated = (body: unknown): boolean =>
   field(body, 'name') === 'NotAuthenticated';
 
+/**
+ * A change refused because the record changed since the editor read it: a conflict that carries
+ * the record as it stands (`current`), unlike one over a name already taken.
+ */
+export const isChangedMeanwhile = (body: unknown): boolean =>
+  field(body, 'name') === 'Conflict' && isRecord(field(body, 'current'));
+
 export const isId = (value: unknown): value is Id => typeof value === 'number';
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isFilledText = (value: unknown): value is string => isText(value) && value !== '';

@@ -2,6 +2,7 @@ import type { SagaIterator } from 'redux-saga';
 
 import { Toast } from '../components/toast';
 import { type Check, has, readAs, refusalIn, UnreadableAnswer } from './answers';
+import type { ChangedMeanwhile } from './conflicts';
 import { inFrame, send, signedOut, toastFailure } from './frame';
 
 /** What sets one change of a record apart; everything else is the same for every change. */
@@ -17,6 +18,8 @@ export interface ChangeSteps<Body> {
   quietRefusal?: boolean;
   /** An answer that neither made it nor says why fails the change, instead of ending it unsaid. */
   oddAnswerFails?: boolean;
+  /** A refusal because the record changed since the editor read it: handled here, not as a refusal. */
+  changedMeanwhile?: ChangedMeanwhile;
   /** What the steps below read of a made change's answer; one that lacks it cannot be read. */
   reads?: Check<Body>;
   /** What is fetched again once it was made. */
@@ -44,6 +47,7 @@ export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>):
     const {
       request,
       madeWhen,
+      changedMeanwhile,
       quietRefusal = false,
       oddAnswerFails = false,
       reads,
@@ -53,6 +57,7 @@ export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>):
     } = steps();
     const body = yield* send(...request);
     if (yield* signedOut(body)) return;
+    if (changedMeanwhile && (yield* changedMeanwhile(body))) return;
     const made =
       madeWhen === 'OK'
         ? body === 'OK'

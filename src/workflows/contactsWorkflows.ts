@@ -14,6 +14,7 @@ import {
   withQuery,
 } from './frame';
 import { makeChange } from './change';
+import { ifMatch, whenChangedMeanwhile } from './conflicts';
 import { otherProjectsContacts } from './rules';
 
 /**
@@ -80,7 +81,18 @@ function* addContacts({
 
 function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): SagaIterator {
   yield* makeChange('Could not update the contact.', () => ({
-    request: [patchRequest, api.CONTACTS(`/${String(payload.id)}`), payload.payload],
+    request: [
+      patchRequest,
+      api.CONTACTS(`/${String(payload.id)}`),
+      payload.payload,
+      ifMatch(payload.version),
+    ],
+    changedMeanwhile: whenChangedMeanwhile('contact', isTeamMember, {
+      *refresh() {
+        yield put(A.getTeamRequest({ payload: payload.project_id }));
+      },
+      shown: payload.changedMeanwhile,
+    }),
     madeWhen: { has: 'project_id' },
     *refetch() {
       yield* refetchSelectedTasks();

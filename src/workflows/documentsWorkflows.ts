@@ -30,6 +30,7 @@ import {
   withQuery,
 } from './frame';
 import { makeChange } from './change';
+import { ifMatch, whenChangedMeanwhile } from './conflicts';
 import { nextPages, pageAddress, pageIn, type Page, type ProjectList } from './pages';
 
 /** A project's documents, in the order they were made. */
@@ -165,7 +166,19 @@ function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload
 
 function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>): SagaIterator {
   yield* makeChange<{ project_id: Id }>('Could not update the document.', () => ({
-    request: [patchRequest, api.DOC(`/${String(payload.id)}`), payload.payload],
+    request: [
+      patchRequest,
+      api.DOC(`/${String(payload.id)}`),
+      payload.payload,
+      ifMatch(payload.version),
+    ],
+    changedMeanwhile: whenChangedMeanwhile('document', isDocument, {
+      *refresh(current) {
+        yield* refetchSelectedTasks();
+        yield put(A.getDocumentsRequest({ payload: current.project_id }));
+      },
+      shown: payload.changedMeanwhile,
+    }),
     madeWhen: { has: 'project_id' },
     reads: hasProjectId,
     *refetch(document) {
@@ -185,7 +198,14 @@ function* updateVersion({
       patchRequest,
       api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`),
       payload.payload,
+      ifMatch(payload.version),
     ],
+    changedMeanwhile: whenChangedMeanwhile('version', isVersion, {
+      *refresh() {
+        yield* refetchSelectedDocuments();
+      },
+      shown: payload.changedMeanwhile,
+    }),
     madeWhen: { has: 'link' },
     reads: isVersion,
     *refetch() {

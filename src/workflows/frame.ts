@@ -50,8 +50,10 @@ export function* send(
   request: Request,
   API: string,
   DATA?: RequestArgs['DATA'],
+  HEADERS?: RequestArgs['HEADERS'],
 ): SagaIterator<unknown> {
-  const answer: Answer = yield call(request, DATA === undefined ? { API } : { API, DATA });
+  const args: RequestArgs = DATA === undefined ? { API } : { API, DATA };
+  const answer: Answer = yield call(request, HEADERS ? { ...args, HEADERS } : args);
   if (!answer) throw new NoAnswer();
   return answer.data;
 }

@@ -9,6 +9,7 @@ import type { Project } from '../state/types';
 import { has, isProject, listIn } from './answers';
 import { inFrame, inListFrame, requestOf, send, signedOut, toastFailure, withQuery } from './frame';
 import { makeChange } from './change';
+import { ifMatch, whenChangedMeanwhile } from './conflicts';
 
 function* listProjects({
   payload,
@@ -54,9 +55,25 @@ function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload
 
 function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload>): SagaIterator {
   yield* makeChange<Project>('Could not update the project.', () => {
-    const { payload: changes = {}, id, defaultProject = {}, success } = requestOf(payload);
+    const {
+      payload: changes = {},
+      id,
+      defaultProject = {},
+      success,
+      version,
+      changedMeanwhile,
+    } = requestOf(payload);
     return {
-      request: [patchRequest, api.PROJECT(`/${String(id)}`), changes],
+      request: [patchRequest, api.PROJECT(`/${String(id)}`), changes, ifMatch(version)],
+      changedMeanwhile: whenChangedMeanwhile('project', isProject, {
+        *refresh(current) {
+          if ('id' in defaultProject) {
+            yield put(A.setDefaultSelectedProject({ ...defaultProject, ...current }));
+          }
+          yield put(A.updateProjectSuccess({ ...current, id }));
+        },
+        shown: changedMeanwhile,
+      }),
       // An error answer names itself too; only a record without errors is the updated project.
       madeWhen: (body) => has(body, 'name') && !has(body, 'errors'),
       quietRefusal: true,

@@ -18,6 +18,7 @@ import {
   withQuery,
 } from './frame';
 import { makeChange } from './change';
+import { ifMatch, whenChangedMeanwhile } from './conflicts';
 import { tagSections } from './rules';
 
 function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): SagaIterator {
@@ -81,7 +82,21 @@ function* deleteTag({ payload }: PayloadAction<A.DeleteTagRequestPayload>): Saga
 
 function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIterator {
   yield* makeChange('Could not update the tag.', () => ({
-    request: [patchRequest, api.TAGS(`/${String(payload.id)}`), payload.payload],
+    request: [
+      patchRequest,
+      api.TAGS(`/${String(payload.id)}`),
+      payload.payload,
+      ifMatch(payload.version),
+    ],
+    changedMeanwhile: whenChangedMeanwhile('tag', isTag, {
+      *refresh() {
+        if (payload.regetTags !== undefined && payload.regetTags !== false) {
+          yield put(A.getProjectTagsRequest(payload.regetTags));
+        }
+        yield put(A.getAllTagsRequest({}));
+      },
+      shown: payload.changedMeanwhile,
+    }),
     madeWhen: { has: 'project_id' },
     *refetch() {
       yield* refetchSelectedTasks();

@@ -20,6 +20,7 @@ import {
   withQuery,
 } from './frame';
 import { makeChange } from './change';
+import { ifMatch, whenChangedMeanwhile } from './conflicts';
 import { nextPages, pageAddress, pageIn, type Page, type ProjectList } from './pages';
 
 const DEFAULT_FILTERS: A.Filters = { active: 1 };
@@ -160,6 +161,8 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
         index,
         id,
         success,
+        version,
+        changedMeanwhile,
         payload: changes,
       } = requestOf(payload);
       const { status } = changes;
@@ -175,8 +178,30 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
       let task: Task;
       try {
         const address = api.TASKS(`/${String(id)}`);
-        const body = yield* send(patchRequest, address, withClearedDueDate(changes));
+        const body = yield* send(
+          patchRequest,
+          address,
+          withClearedDueDate(changes),
+          ifMatch(version),
+        );
         if (yield* signedOut(body)) return;
+        const stale = whenChangedMeanwhile('task', isTask, {
+          *refresh(current) {
+            yield put(
+              A.getTaskRequest({
+                filters,
+                payload: current.project_id,
+                keepLoaded: true,
+                changed: current,
+              }),
+            );
+          },
+          shown: changedMeanwhile,
+        });
+        if (yield* stale(body)) {
+          for (const undo of undos) yield* undo();
+          return;
+        }
         if (!has(body, 'project_id')) throw new Refused();
         task = readAs(body, isTask);
       } catch (error) {

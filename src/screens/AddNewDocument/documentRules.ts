@@ -33,6 +33,8 @@ export const uploadedText = (version: Pick<DocumentVersion, 'updated'>): string 
 export interface DocumentForm {
   /** Missing until the document is stored. */
   id?: Id;
+  /** The version of the document (or, editing a version, of that version) a save is made against. */
+  version?: number;
   name: string;
   project: { id?: Id; name: string };
   description: string;
@@ -64,6 +66,7 @@ export function initialForm(
         : (item.description ?? '');
   return {
     id: item.id,
+    version: typeof item.version === 'number' ? item.version : undefined,
     name: item.name ?? '',
     project: { id: item.project_id, name: item.project_name ?? '' },
     description,

@@ -142,6 +142,9 @@ export default function AddNewDocument({ navigation, route }: Props) {
             payload: { tags: tagIds(form.selectedTags), name: form.name, description },
             id,
             project_id: form.project.id as Id,
+            version: form.version,
+            // What the other device saved is shown, and a new save is made against it.
+            changedMeanwhile: (current) => setForm(initialForm(mode, current, selected)),
             success: goBack,
           }),
         );
@@ -161,6 +164,11 @@ export default function AddNewDocument({ navigation, route }: Props) {
             payload: { notes: description, link },
             id,
             doc_id: documentId,
+            version: form.version,
+            changedMeanwhile: (current) => {
+              setForm(initialForm(mode, { ...params.item, ...current }, selected));
+              params.updateSuccess?.(current);
+            },
             success: (saved) => {
               params.updateSuccess?.(saved);
               goBack();

@@ -137,7 +137,17 @@ export default function CreateNewTask({ navigation, route }: Props) {
     if (isEdit) {
       // An editor opened without its task has nothing to save it to.
       if (form.id === '') return;
-      dispatch(updateTaskRequest({ payload, filters: params.filters, id: form.id, success: done }));
+      dispatch(
+        updateTaskRequest({
+          payload,
+          filters: params.filters,
+          id: form.id,
+          version: form.version,
+          // The other device's save is what the person now sees, and what a new save is made against.
+          changedMeanwhile: (current) => setForm(formFromTask(current)),
+          success: done,
+        }),
+      );
     } else {
       dispatch(
         createNewTaskRequest({

@@ -7,6 +7,8 @@ export type DueDateValue = '' | string | Date;
 
 export interface TaskForm {
   id: Id | '';
+  /** The version of the task shown, which a save is made against; none for a new task. */
+  version?: number;
   name: string;
   description: string;
   dueDate: DueDateValue;
@@ -28,6 +30,7 @@ export const emptyTaskForm: TaskForm = {
 export function formFromTask(task: Task): TaskForm {
   return {
     id: task.id,
+    version: task.version,
     name: task.name ?? '',
     description: task.description ?? '',
     dueDate: task.duedate ?? '',

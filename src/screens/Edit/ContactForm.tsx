@@ -36,6 +36,8 @@ export function ContactForm({ params, mode, goBack }: ContactFormProps) {
           payload: { name: trimmed(name), mobile: digits, project_id: projectId },
           id: itemId,
           project_id: projectId,
+          version: edit.version,
+          changedMeanwhile: edit.showCurrent,
           success: goBack,
         }),
       );

@@ -34,6 +34,8 @@ export function ProjectForm({ params, mode, goBack }: ProjectFormProps) {
           payload,
           defaultProject: sameId(selected.id, itemId) ? (selected as Project) : {},
           id: itemId,
+          version: edit.version,
+          changedMeanwhile: edit.showCurrent,
           success: () => {
             if (params.archivedProject) {
               params.successArchivedProject?.({

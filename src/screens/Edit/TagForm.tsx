@@ -42,6 +42,8 @@ export function TagForm({ params, mode, goBack }: TagFormProps) {
     dispatch(
       editTagRequest({
         id: itemId,
+        version: edit.version,
+        changedMeanwhile: (tag) => edit.showCurrent({ ...tag, name: tag.slug }),
         regetTags: sameId(selected.id, projectId) ? (selected.id as Id) : false,
         payload: {
           slug: trimmed(name),

@@ -20,6 +20,14 @@ import {
 
 export type Focus = 'name' | 'mobile' | 'description';
 
+/** A contact, project or tag as the server now holds it, under the form's field names. */
+export interface RecordShown {
+  name?: string;
+  mobile?: string;
+  description?: string;
+  version?: number;
+}
+
 export const BLACK = '#000000';
 export const trimmed = (text: string | undefined) => (text ?? '').trim();
 
@@ -35,6 +43,18 @@ export function useEditForm(params: EditParams, mode: EditMode, goBack: () => vo
   // The dialog names the record as it was opened, whatever the field says now.
   const [openedName] = useState(params.item?.name ?? '');
   const secondField = useRef<TextInput | null>(null);
+  // The version of the record shown, which a save is made against.
+  const [version, setVersion] = useState(() =>
+    typeof params.item?.version === 'number' ? params.item.version : undefined,
+  );
+
+  /** Shows the record as another device saved it; the next save is made against that. */
+  const showCurrent = (current: RecordShown) => {
+    setName(current.name);
+    if (current.mobile !== undefined) setMobile(current.mobile);
+    setDescription(current.description);
+    setVersion(current.version);
+  };
 
   const form = { name, mobile, description, projectSelected };
   const saveDisabled = mode !== 'newContact' && isUnchanged(form, params.item);
@@ -73,6 +93,8 @@ export function useEditForm(params: EditParams, mode: EditMode, goBack: () => vo
     setDescription,
     setProjectSelected,
     saveDisabled,
+    version,
+    showCurrent,
     openedName,
     secondField,
     focusProps,

@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { createHash } from 'node:crypto';
 
 import { startCuttingProxy } from '../../test-support/cuttingProxy';
@@ -199,6 +200,73 @@ describe('flows against our server', () => {
         'Task created successfully.',
         'Task updated successfully.',
       ]),
+    );
+    expect(failures()).toEqual([]);
+  });
+
+  it('two devices: a save made against a task changed elsewhere is refused and the task as it stands shown', async () => {
+    await signUpAndIn('Cy');
+    const project = await createSelectedProject('Shed');
+    const body = (changes: { name?: string; description?: string }) => ({
+      name: 'Paint',
+      description: '',
+      duedate: '',
+      assignees: [],
+      tags: [],
+      docs: [],
+      project_id: project.id,
+      ...changes,
+    });
+    const created = await request<Task>((success) =>
+      A.createNewTaskRequest({ payload: body({}), id: project.id, success }),
+    );
+    const shown = created.mock.calls[0][0]!;
+    expect(typeof shown.version).toBe('number');
+
+    // The other device renames the task while this one still shows the old name.
+    const elsewhere = await axios.patch(
+      `${server.origin}/tasks/${shown.id}`,
+      { name: 'Paint the door' },
+      {
+        headers: {
+          Authorization: `Bearer ${app.state().user.access_token}`,
+          'If-Match': `"${shown.version}"`,
+        },
+        validateStatus: () => true,
+      },
+    );
+    expect(elsewhere.status).toBe(200);
+
+    const changedMeanwhile = jest.fn();
+    const saved = await request<Task>((success) =>
+      A.updateTaskRequest({
+        id: shown.id,
+        version: shown.version,
+        payload: body({ description: 'Two coats' }),
+        changedMeanwhile,
+        success,
+      }),
+    );
+    expect(saved).not.toHaveBeenCalled();
+    expect(app.toasts).toContain(
+      'This task was changed on another device. Your change was not saved.',
+    );
+    expect(app.toasts).not.toContain('Task updated successfully.');
+    const current: Task = changedMeanwhile.mock.calls[0][0];
+    expect(current).toMatchObject({ name: 'Paint the door', description: '' });
+    expect(app.state().projects.tasks.find((t) => t.id === shown.id)?.name).toBe('Paint the door');
+
+    // Saved again over what it now shows, the change goes through and keeps the rename.
+    const again = await request<Task>((success) =>
+      A.updateTaskRequest({
+        id: shown.id,
+        version: current.version,
+        payload: body({ name: current.name, description: 'Two coats' }),
+        success,
+      }),
+    );
+    expect(again).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Paint the door', description: 'Two coats' }),
     );
     expect(failures()).toEqual([]);
   });

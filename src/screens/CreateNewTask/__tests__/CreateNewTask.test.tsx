@@ -133,6 +133,28 @@ describe('task editor', () => {
     expect(chips()).toEqual(['Alice']);
   });
 
+  it('after another device saved first, shows that task and saves over it next time', () => {
+    const { lastPayload } = openEditor({ edit: true, item: { ...stored, version: 4 } });
+    type('DESCRIPTION', 'two coats');
+    press('Save Task');
+    const refused = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
+    expect(refused.version).toBe(4);
+
+    const elsewhere = { ...stored, name: 'Paint the door', assignees: [team[0]], version: 5 };
+    act(() => refused.changedMeanwhile?.(elsewhere));
+    expect(screen.getByLabelText('TASK NAME*')).toHaveDisplayValue('Paint the door');
+    expect(screen.getByLabelText('DESCRIPTION')).toHaveDisplayValue('blue');
+    expect(chips()).toEqual(['Alice']);
+    expect(screen.queryByText('probe PREVIOUS')).toBeNull();
+
+    press('Save Task');
+    const again = lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
+    expect(again).toMatchObject({
+      version: 5,
+      payload: { name: 'Paint the door', assignees: [1] },
+    });
+  });
+
   it('saves an edited task with its due date unchanged and closes only once saved', () => {
     const { lastPayload } = openEditor({
       edit: true,

@@ -293,6 +293,41 @@ describe('tags', () => {
   });
 });
 
+describe('a save refused because another device saved first', () => {
+  it.each<[string, EditParams, string, string, object, Record<string, string>]>([
+    [
+      'a contact',
+      { editContact: true, item: { ...member, version: 2 } },
+      'Save Contact',
+      EDIT_CONTACT_REQUEST,
+      { ...member, name: 'Ann Lee', mobile: '5550199', version: 3 },
+      { 'NAME*': 'Ann Lee', 'PHONE NUMBER*': '5550199' },
+    ],
+    [
+      'a tag, shown under its slug',
+      { item: { ...tag, version: 2 } },
+      'Save Tag',
+      EDIT_TAG_REQUEST,
+      { ...tag, slug: 'asap', description: 'today', version: 3 },
+      { 'TAG NAME*': 'asap', DESCRIPTION: 'today' },
+    ],
+  ])(
+    '%s: shows the record as saved there, and saves over it next time',
+    (_l, params, button, type_, current, shown) => {
+      const view = open(params);
+      type(Object.keys(shown)[0], 'mine');
+      fireEvent.press(saveButton(button));
+      const [refused] = view.payloads<EditTagRequestPayload & EditContactRequestPayload>(type_);
+      expect(refused.version).toBe(2);
+      act(() => refused.changedMeanwhile?.(current as never));
+      for (const [label, value] of Object.entries(shown))
+        expect(screen.getByLabelText(label)).toHaveDisplayValue(value);
+      fireEvent.press(saveButton(button));
+      expect(view.payloads<EditTagRequestPayload>(type_)[1].version).toBe(3);
+    },
+  );
+});
+
 describe('deleting', () => {
   it.each<[string, EditParams, string, object]>([
     [

@@ -1,0 +1,36 @@
+import type { SagaIterator } from 'redux-saga';
+
+import { Toast } from '../components/toast';
+import { type Check, field, isChangedMeanwhile } from './answers';
+
+/** The header that makes a change conditional on the record still being the version the editor showed. */
+export const ifMatch = (version: number | undefined): Record<string, string> | undefined =>
+  version === undefined ? undefined : { 'If-Match': `"${String(version)}"` };
+
+export const changedMeanwhileText = (what: string): string =>
+  `This ${what} was changed on another device. Your change was not saved.`;
+
+/** Looks at a change's answer; when it was refused as made against an older version, handles it and says true. */
+export type ChangedMeanwhile = (body: unknown) => SagaIterator<boolean>;
+
+/**
+ * Says the change was not saved because the record changed elsewhere, puts the record as it now
+ * stands where the lists show it (`refresh`), and hands it to the editor (`shown`) so the
+ * person sees what the other device saved. A `current` the app cannot read is only announced.
+ */
+export function whenChangedMeanwhile<T>(
+  what: string,
+  reads: Check<T>,
+  { refresh, shown }: { refresh?: (current: T) => SagaIterator; shown?: (current: T) => void },
+): ChangedMeanwhile {
+  return function* (body) {
+    if (!isChangedMeanwhile(body)) return false;
+    const current = field(body, 'current');
+    if (reads(current)) {
+      if (refresh) yield* refresh(current);
+      shown?.(current);
+    }
+    Toast(changedMeanwhileText(what));
+    return true;
+  };
+}
