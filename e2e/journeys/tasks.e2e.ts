@@ -321,3 +321,55 @@ test('a task marked done from its link shows done after a refresh', async ({ pag
   await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeVisible();
   await expect(statusBar(card(page, 'Fix tap'))).toHaveCSS('background-color', GREEN);
 });
+
+test('two devices editing one task: the second save is refused with a clear message, nothing is lost', async ({
+  page,
+  browser,
+}) => {
+  const seed = await seedProject('task-two-devices');
+  const task = await createTask(seed, { name: 'Sweep', description: 'the porch' });
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const second = await other.newPage();
+  try {
+    // Both devices open the same task's editor, showing the same record.
+    for (const device of [page, second]) {
+      await signInToHome(device, seed);
+      await cardToggle(device, 'Sweep').click();
+      await device.getByRole('button', { name: 'edit Sweep' }).click();
+      await expect(device.getByRole('heading', { name: 'Edit Task' })).toBeVisible();
+    }
+
+    await page.getByLabel('TASK NAME*').fill('Sweep the porch');
+    await page.getByRole('button', { name: 'Save Task' }).click();
+    await expect(page.getByText('Task updated successfully.')).toBeVisible();
+
+    await second.getByLabel('DESCRIPTION').fill('and the steps');
+    await second.getByRole('button', { name: 'Save Task' }).click();
+    await expect(
+      second.getByText('This task was changed on another device. Your change was not saved.'),
+    ).toBeVisible();
+    // The editor stays, now showing what the other device saved.
+    await expect(second.getByLabel('TASK NAME*')).toHaveValue('Sweep the porch');
+    await expect(second.getByLabel('DESCRIPTION')).toHaveValue('the porch');
+    await shot(second, 'task-editor-changed-elsewhere');
+    const kept = await apiCall<TaskRecord & { description: string }>(
+      seed.token,
+      'GET',
+      `/tasks/${task.id}`,
+    );
+    expect([kept.name, kept.description]).toEqual(['Sweep the porch', 'the porch']);
+
+    // Typed again over what is really there, the change goes through and keeps the rename.
+    await second.getByLabel('DESCRIPTION').fill('and the steps');
+    await second.getByRole('button', { name: 'Save Task' }).click();
+    await expect(second.getByText('Task updated successfully.')).toBeVisible();
+    const both = await apiCall<TaskRecord & { description: string }>(
+      seed.token,
+      'GET',
+      `/tasks/${task.id}`,
+    );
+    expect([both.name, both.description]).toEqual(['Sweep the porch', 'and the steps']);
+  } finally {
+    await other.close();
+  }
+});
