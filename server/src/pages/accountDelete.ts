@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { html, page } from '../lib/html.ts';
 
 export const ACCOUNT_DELETE_PATH = '/account/delete';
@@ -24,7 +25,7 @@ export const accountDeletePage = (): string =>
             id="password"
             type="password"
             autocomplete="current-password"
-            maxlength="128"
+            maxlength="${FIELD_LIMITS.password}"
             required
           />
           <label

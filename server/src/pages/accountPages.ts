@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { html, page, SafeHtml } from '../lib/html.ts';
 
 export const verifiedPage = (name: string): string =>
@@ -88,7 +89,13 @@ export const invalidLinkPage = (what: keyof typeof NEW_LINK): string =>
 
 const newPasswordField = (id: string, label: string) =>
   html`<label for="${id}">${label}</label>
-    <input id="${id}" type="password" autocomplete="new-password" maxlength="128" required />`;
+    <input
+      id="${id}"
+      type="password"
+      autocomplete="new-password"
+      maxlength="${FIELD_LIMITS.password}"
+      required
+    />`;
 
 /**
  * The new password never leaves the browser in clear: the page sends its
