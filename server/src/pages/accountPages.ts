@@ -41,7 +41,7 @@ export const confirmEmailPage = (email: string, askPassword = false, problem?: s
                 id="password"
                 type="password"
                 autocomplete="current-password"
-                maxlength="128"
+                maxlength="${FIELD_LIMITS.password}"
                 required
               />
               <input type="hidden" name="password" id="digest" />
