@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import SQLite from 'better-sqlite3';
+import { Kysely, sql, SqliteDialect } from 'kysely';
+import { migrate } from '../src/db/migrations.ts';
 import { type Client, clientFor, type ProjectFixture, projectWithLinks } from './client.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
@@ -133,5 +136,31 @@ describe('record versions', () => {
     assert.deepEqual(statuses, [200, 409, 409, 409, 409, 409, 409, 409]);
     const winner = answers.find((answer) => answer.status === 200)!;
     assert.equal((await client.get(path)).body.name, winner.body.name);
+  });
+});
+
+describe('the version columns', () => {
+  it('reach a database that took higher-numbered changes before them', async () => {
+    const db = new Kysely<unknown>({
+      dialect: new SqliteDialect({ database: new SQLite(':memory:') }),
+    });
+    const tables = ['projects', 'tasks', 'docs', 'doc_versions', 'contacts', 'tags'];
+    const columns = async (table: string) =>
+      (
+        await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(db)
+      ).rows.map((row) => row.name);
+    try {
+      await migrate(db, 'sqlite');
+      // As a database stands that ran the later changes while this one did not exist yet.
+      await sql`delete from kysely_migration where name = '0007_record_versions'`.execute(db);
+      for (const table of tables)
+        await sql`alter table ${sql.table(table)} drop column version`.execute(db);
+      assert.ok(!(await columns('tasks')).includes('version'));
+
+      await migrate(db, 'sqlite');
+      for (const table of tables) assert.ok((await columns(table)).includes('version'), table);
+    } finally {
+      await db.destroy();
+    }
   });
 });

@@ -337,6 +337,9 @@ export async function migrate(
     db,
     provider,
     ...(schema ? { migrationTableSchema: schema } : {}),
+    // Changes are numbered by who wrote them, not by when they land: a database that already
+    // took a higher number still takes a lower one added after it.
+    allowUnorderedMigrations: true,
   }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
