@@ -268,14 +268,14 @@ describe('saving', () => {
 });
 
 describe('editing a document and its versions', () => {
-  function openEdit(versions: DocumentVersion[]) {
+  function openEdit(versions: DocumentVersion[], item: DocumentRecord = plan) {
     const view = renderInStack({
       screens: {
         PREVIOUS: () => <Text>probe PREVIOUS</Text>,
         SCREEN: AddNewDocument,
         EDIT_VERSION: AddNewDocument,
       },
-      initial: [{ name: 'PREVIOUS' }, { name: 'SCREEN', params: { edit: true, item: plan } }],
+      initial: [{ name: 'PREVIOUS' }, { name: 'SCREEN', params: { edit: true, item } }],
       store: makeStore(state()),
     });
     const asked = view.lastPayload<GetAllVersionsRequestPayload>(GET_ALL_VERSION_REQUEST);
@@ -346,6 +346,30 @@ describe('editing a document and its versions', () => {
     );
     expect(screen.getByText('Edit Document')).toBeTruthy();
     expect(rowTitles()[0]).toBe('Version 2, Uploaded 5-Mar-26 09:07, door moved');
+  });
+
+  it('after another device saved first, shows what it saved, the document and a version alike', () => {
+    const { lastPayload } = openEdit([{ ...v2, version: 1 }, v1], { ...plan, version: 3 });
+    type('DOCUMENT NAME*', 'Mine');
+    press('Save Document');
+    const refused = lastPayload<UpdateDocRequestPayload>(UPDATE_DOC_REQUEST);
+    expect(refused.version).toBe(3);
+    act(() => refused.changedMeanwhile?.({ ...plan, name: 'Floor plan C', version: 4 }));
+    expect(field('DOCUMENT NAME*')).toHaveDisplayValue('Floor plan C');
+    press('Save Document');
+    expect(lastPayload<UpdateDocRequestPayload>(UPDATE_DOC_REQUEST).version).toBe(4);
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Version 2: Edit' }));
+    saveVersion('mine', 'files.example/mine');
+    const stale = lastPayload<UpdateDocVersionRequestPayload>(UPDATE_DOC_VERSION_REQUEST);
+    expect(stale.version).toBe(1);
+    const elsewhere = { ...v2, notes: 'theirs', link: 'https://files.example/theirs', version: 2 };
+    act(() => stale.changedMeanwhile?.(elsewhere));
+    expect(field('VERSION DESCRIPTION')).toHaveDisplayValue('theirs');
+    expect(field(LINK)).toHaveDisplayValue('https://files.example/theirs');
+    expect(screen.getByText('Edit Version')).toBeTruthy();
+    press('Go back');
+    expect(rowTitles()[0]).toBe('Version 2, Uploaded 5-Mar-26 09:07, theirs');
   });
 
   it('the edit-version header names the version it deletes, and refuses the only one', () => {
