@@ -46,6 +46,8 @@ export interface Config {
   jwtPreviousSecret?: string;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
+  /** How long the latest exchanged refresh token still answers, for an answer that got lost. */
+  refreshGraceSec: number;
   verifyTokenTtlSec: number;
   resetTokenTtlSec: number;
   rateLimit: RateLimitConfig;
@@ -207,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     jwtPreviousSecret: secretSetting(env, 'JWT_PREVIOUS_SECRET'),
     accessTokenTtlSec: intSetting(env, 'ACCESS_TOKEN_TTL', 24 * 3600),
     refreshTokenTtlSec: intSetting(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    refreshGraceSec: intSetting(env, 'REFRESH_TOKEN_GRACE', 60),
     verifyTokenTtlSec: intSetting(env, 'VERIFY_TOKEN_TTL', 48 * 3600),
     resetTokenTtlSec: intSetting(env, 'RESET_TOKEN_TTL', 3600),
     rateLimit: {

@@ -279,19 +279,80 @@ describe('tokens', () => {
     assert.equal(second.statusCode, 201);
   });
 
-  it('ends the whole session when a rotated refresh token comes back', async () => {
+  /** Moves every exchange of the user's refresh tokens back in time, past or inside the grace. */
+  const exchangedSecondsAgo = (seconds: number) =>
+    server.app.db
+      .updateTable('refresh_tokens')
+      .set({ used_at: new Date(Date.now() - seconds * 1000).toISOString() })
+      .where('used_at', 'is not', null)
+      .execute();
+
+  it('answers the latest exchanged token again within the grace, for the same session', async () => {
     const user = await server.newUser();
-    const rotated = (await refresh(server, user.refresh_token)).json();
-    const reuse = await refresh(server, user.refresh_token);
-    assert.equal(reuse.statusCode, 401);
-    assert.equal(reuse.json().name, 'NotAuthenticated');
-    assert.equal(reuse.json().access_token, undefined);
-    assert.equal(
-      (await refresh(server, rotated.refresh_token)).statusCode,
-      401,
-      'the thief’s fresh token dies too',
+    const lost = (await refresh(server, user.refresh_token)).json();
+    const again = await refresh(server, user.refresh_token);
+    assert.equal(again.statusCode, 201);
+    const pair = again.json();
+    assert.notEqual(pair.refresh_token, lost.refresh_token);
+    assert.equal((await me(server, pair.access_token)).statusCode, 200);
+    assert.equal((await me(server, lost.access_token)).statusCode, 200, 'same session, not ended');
+    // The chain goes on from the pair that arrived; the one whose answer was lost ends.
+    assert.equal((await refresh(server, pair.refresh_token)).statusCode, 201);
+    assert.equal((await refresh(server, lost.refresh_token)).statusCode, 401);
+    assert.equal((await me(server, pair.access_token)).statusCode, 200);
+  });
+
+  it('answers simultaneous exchanges of one token each with a pair', async () => {
+    const user = await server.newUser();
+    const answers = await Promise.all([1, 2, 3].map(() => refresh(server, user.refresh_token)));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [201, 201, 201],
     );
-    assert.equal((await me(server, rotated.access_token)).statusCode, 401);
+  });
+
+  // Each case exchanges the first token on its way and hands back the stale one and the latest.
+  const reuses: [string, (first: string) => Promise<[string, string]>][] = [
+    [
+      'reused after the grace',
+      async (first) => {
+        const latest = (await refresh(server, first)).json().refresh_token;
+        await exchangedSecondsAgo(61);
+        return [first, latest];
+      },
+    ],
+    [
+      'older than the latest exchange',
+      async (first) => {
+        const second = (await refresh(server, first)).json().refresh_token;
+        const latest = (await refresh(server, second)).json().refresh_token;
+        return [first, latest];
+      },
+    ],
+  ];
+  for (const [label, reuse] of reuses) {
+    it(`ends the whole session when a rotated refresh token comes back ${label}`, async () => {
+      const user = await server.newUser();
+      const [stale, latest] = await reuse(user.refresh_token);
+      const answer = await refresh(server, stale);
+      assert.equal(answer.statusCode, 401);
+      assert.equal(answer.json().name, 'NotAuthenticated');
+      assert.equal(answer.json().access_token, undefined);
+      assert.equal((await refresh(server, latest)).statusCode, 401, 'the thief’s token dies too');
+      assert.equal((await me(server, user.access_token)).statusCode, 401);
+    });
+  }
+
+  it('gives no grace when the setting is 0', async () => {
+    const strict = await startTestServer({ refreshGraceSec: 0 });
+    try {
+      const user = await strict.newUser();
+      await refresh(strict, user.refresh_token);
+      assert.equal((await refresh(strict, user.refresh_token)).statusCode, 401);
+      assert.equal((await me(strict, user.access_token)).statusCode, 401);
+    } finally {
+      await strict.close();
+    }
   });
 
   it("signs out: the session's access and refresh tokens stop working, other sessions stay", async () => {

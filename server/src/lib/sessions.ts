@@ -127,8 +127,10 @@ export async function openSession(
 }
 
 /**
- * Exchanges a refresh token for a new pair. A token that was already
- * exchanged is a sign of theft: its whole session is ended.
+ * Exchanges a refresh token for a new pair. A token that was already exchanged is a sign
+ * of theft, and its whole session is ended, with one exception: the session's most recently
+ * exchanged token, presented again within the grace period, gets a fresh pair, because
+ * its answer may have been lost (a reload, a time-out, two tabs sharing one token store).
  */
 export async function rotateRefreshToken(
   db: Db,
@@ -151,27 +153,61 @@ export async function rotateRefreshToken(
     .where('refresh_tokens.token_hash', '=', hashToken(presented))
     .executeTakeFirst();
   if (!row || row.revoked_at) throw notAuthenticated('Invalid refresh token');
-  if (row.used_at) {
-    await revokeSession(db, row.session_id, now);
-    throw notAuthenticated('Invalid refresh token');
-  }
   if (row.expires_at <= nowIso(now)) throw notAuthenticated('Refresh token expired');
-
-  // The guard on used_at makes two simultaneous exchanges of one token yield one winner.
-  const claimed = await db
-    .updateTable('refresh_tokens')
-    .set({ used_at: nowIso(now) })
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) {
-    await revokeSession(db, row.session_id, now);
-    throw notAuthenticated('Invalid refresh token');
-  }
-  return {
+  const pair = async () => ({
     access_token: tokens.signAccess({ sub: row.user_id, sid: row.session_id }),
     refresh_token: await issueRefreshToken(db, row.session_id, config, now),
-  };
+  });
+
+  if (!row.used_at) {
+    // The guard on used_at makes two simultaneous exchanges of one token yield one winner.
+    const claimed = await db
+      .updateTable('refresh_tokens')
+      .set({ used_at: nowIso(now) })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 1) {
+      // Pairs handed out in a grace period beside this token end here: one chain goes on.
+      await db
+        .updateTable('refresh_tokens')
+        .set({ expires_at: nowIso(now) })
+        .where('session_id', '=', row.session_id)
+        .where('used_at', 'is', null)
+        .where('id', '!=', row.id)
+        .execute();
+      return pair();
+    }
+  }
+
+  if (await inGracePeriod(db, row.id, row.session_id, config, now)) return pair();
+  await revokeSession(db, row.session_id, now);
+  throw notAuthenticated('Invalid refresh token');
+}
+
+/** Whether an exchanged token is its session's latest exchange and was exchanged only just now. */
+async function inGracePeriod(
+  db: Db,
+  tokenId: number,
+  sessionId: number,
+  config: Config,
+  now: Date,
+): Promise<boolean> {
+  // Read again: a simultaneous exchange may have claimed the token since it was first read.
+  const token = await db
+    .selectFrom('refresh_tokens')
+    .select('used_at')
+    .where('id', '=', tokenId)
+    .executeTakeFirst();
+  const usedAt = token?.used_at;
+  if (!usedAt || usedAt <= nowIso(addSeconds(now, -config.refreshGraceSec))) return false;
+  const later = await db
+    .selectFrom('refresh_tokens')
+    .select('id')
+    .where('session_id', '=', sessionId)
+    .where('used_at', '>', usedAt)
+    .executeTakeFirst();
+  return !later;
 }
 
 /** Ends one session: its access tokens stop answering and its refresh tokens stop rotating. */
