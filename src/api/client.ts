@@ -54,6 +54,13 @@ export function updateAuthToken(headers: RawAxiosRequestHeaders = {}): void {
   } as typeof authClient.defaults.headers.common;
 }
 
+/** Drops the installed bearer header, so nothing sent after a sign-out carries the old token. */
+export function clearAuthToken(): void {
+  const { Authorization: _dropped, ...rest } = authClient.defaults.headers
+    .common as RawAxiosRequestHeaders;
+  authClient.defaults.headers.common = rest as typeof authClient.defaults.headers.common;
+}
+
 export const apiWithAuth = (address: string): string => address;
 
 async function send<T>(request: () => Promise<AxiosResponse<T>>): Promise<Answer<T>> {

@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Storage } from 'redux-persist';
 
-import { secureStorage } from '../platform/secureStorage';
+import { createTokenVault, type TokenVault } from './tokenVault';
 
-const TOKENS_KEY = 'zunto_tokens';
 const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const;
-type Tokens = Record<(typeof TOKEN_FIELDS)[number], string>;
 
 // redux-persist writes the tree as a record of per-slice JSON texts.
 type StoredTree = Record<string, string>;
@@ -25,18 +23,16 @@ const parse = <T>(text: string | null | undefined): T | undefined => {
  */
 export function createTokenSafeStorage(
   plain: Storage = AsyncStorage,
-  secure = secureStorage,
+  vault: TokenVault = createTokenVault(),
 ): Storage {
-  let lastTokens: string | undefined;
-
   return {
     async getItem(key) {
       const text = await plain.getItem(key);
       const tree = parse<StoredTree>(text);
       const user = parse<Record<string, unknown>>(tree?.user);
       if (!tree || !user) return text;
-      const tokens = parse<Tokens>(await secure.getSecret(TOKENS_KEY));
-      lastTokens = tokens ? JSON.stringify(tokens) : undefined;
+      // A failing secure read still restores the rest of the tree, signed out.
+      const tokens = await vault.read();
       for (const field of TOKEN_FIELDS) user[field] = tokens?.[field] ?? '';
       return JSON.stringify({ ...tree, user: JSON.stringify(user) });
     },
@@ -45,16 +41,11 @@ export function createTokenSafeStorage(
       const tree = parse<StoredTree>(text);
       const user = parse<Record<string, unknown>>(tree?.user);
       if (!tree || !user) return plain.setItem(key, text);
-      const tokens = Object.fromEntries(
-        TOKEN_FIELDS.map((field) => [field, typeof user[field] === 'string' ? user[field] : '']),
-      ) as Tokens;
-      const tokensText = JSON.stringify(tokens);
-      if (tokensText !== lastTokens) {
-        if (tokens.access_token || tokens.refresh_token)
-          await secure.setSecret(TOKENS_KEY, tokensText);
-        else await secure.deleteSecret(TOKENS_KEY);
-        lastTokens = tokensText;
-      }
+      const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+      await vault.write({
+        access_token: textOf(user.access_token),
+        refresh_token: textOf(user.refresh_token),
+      });
       for (const field of TOKEN_FIELDS) user[field] = '';
       // Nothing below the slice may carry a token either (the details record once did).
       const details = user.userDetails;
@@ -67,8 +58,7 @@ export function createTokenSafeStorage(
     },
 
     async removeItem(key) {
-      await secure.deleteSecret(TOKENS_KEY);
-      lastTokens = undefined;
+      await vault.write({ access_token: '', refresh_token: '' });
       return plain.removeItem(key);
     },
   };

@@ -8,6 +8,7 @@ import {
   REHYDRATE,
   persistReducer,
   persistStore,
+  type Storage,
 } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
@@ -16,6 +17,7 @@ import { rootReducer } from '../state/rootReducer';
 import { selectAccessToken } from '../state/selectors';
 import { rootWorkflow } from '../workflows';
 import { createTokenSafeStorage } from './persistStorage';
+import { createTokenVault } from './tokenVault';
 
 export const PERSIST_KEY = 'root';
 
@@ -30,14 +32,16 @@ const RESTORE_TIMEOUT_MS = 5000;
 export const PERSIST_THROTTLE_MS = 200;
 
 export function createAppStore(
-  storage = createTokenSafeStorage(),
+  storage?: Storage,
   restoreTimeoutMs = RESTORE_TIMEOUT_MS,
+  tokenVault = createTokenVault(),
 ) {
-  const workflowRunner = createSagaMiddleware();
+  // The token refresh reads the stored pair afresh through the same vault persistence writes.
+  const workflowRunner = createSagaMiddleware({ context: { tokenVault } });
   const persisted = persistReducer(
     {
       key: PERSIST_KEY,
-      storage,
+      storage: storage ?? createTokenSafeStorage(undefined, tokenVault),
       timeout: restoreTimeoutMs,
       throttle: PERSIST_THROTTLE_MS,
       // Each slice lays its own stored fields over its defaults.

@@ -2,6 +2,7 @@ import type { RootState } from './rootReducer';
 import type { Id, Project } from './types';
 
 export const selectAccessToken = (state: RootState) => state.user.access_token;
+export const selectRefreshToken = (state: RootState) => state.user.refresh_token;
 export const selectUserDetails = (state: RootState) => state.user.userDetails;
 export const selectFcmToken = (state: RootState) => state.user.fcm_token;
 export const selectSelectedProject = (state: RootState) => state.common.defaultSelectedProject;

@@ -4,6 +4,8 @@ import type { SagaMiddlewareOptions } from 'redux-saga';
 
 import { configureOrigins } from '../api';
 import { createAppStore } from '../app/store';
+import { createTokenVault } from '../app/tokenVault';
+import type { SecureStorage } from '../platform/secureStorage/types';
 import { initializeToast } from '../components/toast';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { FETCH_DEFAULT_PROJECT_DETAILS, LOG_OUT, STOP_LOADING } from '../state/actions';
@@ -43,6 +45,31 @@ export function memoryStorage(): Storage & { entries: Map<string, string> } {
   };
 }
 
+/** Secure storage kept in memory; `failing` makes every call throw, as a broken keystore does. */
+export function memorySecrets(): SecureStorage & {
+  entries: Map<string, string>;
+  failing: boolean;
+} {
+  const entries = new Map<string, string>();
+  const secrets = {
+    entries,
+    failing: false,
+    async getSecret(key: string) {
+      if (secrets.failing) throw new Error('keystore unavailable');
+      return entries.get(key) ?? null;
+    },
+    async setSecret(key: string, value: string) {
+      if (secrets.failing) throw new Error('keystore unavailable');
+      entries.set(key, value);
+    },
+    async deleteSecret(key: string) {
+      if (secrets.failing) throw new Error('keystore unavailable');
+      entries.delete(key);
+    },
+  };
+  return secrets;
+}
+
 export interface Navigation {
   /** The innermost screen reached (the service nests routes inside their groups). */
   route: string;
@@ -60,6 +87,8 @@ export interface TestApp {
   types(): string[];
   toasts: string[];
   navigations: Navigation[];
+  /** The secure storage behind the store's token vault. */
+  secrets: ReturnType<typeof memorySecrets>;
   /** Resolves once `check` holds (re-checked as time passes); fails after a few seconds. */
   until(check: () => boolean, what?: string): Promise<void>;
   /** The run just started has ended: the loading flag is off again. */
@@ -86,7 +115,8 @@ function innermostScreen(route: string, params?: object): string {
 /** The real store (slices, persistence, workflows, request layer) talking to `origin`. */
 export async function startApp(origin: string): Promise<TestApp> {
   configureOrigins(origin);
-  const { store, persistor } = createAppStore(memoryStorage(), 0);
+  const secrets = memorySecrets();
+  const { store, persistor } = createAppStore(memoryStorage(), 0, createTokenVault(secrets));
   const actions = sagaLogs()[sagaLogs().length - 1];
   await new Promise<void>((resolve) => {
     const check = () => persistor.getState().bootstrapped && resolve();
@@ -123,6 +153,7 @@ export async function startApp(origin: string): Promise<TestApp> {
     types: () => actions.map((a) => a.type).filter((type) => !type.startsWith('persist/')),
     toasts,
     navigations,
+    secrets,
     until,
     loadingOff: () => until(() => !store.getState().common.loading, 'the loading flag to go off'),
     idle: () => until(() => runsGoing(actions) === 0, 'every workflow run to end'),

@@ -1,18 +1,22 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { put, select, takeEvery } from 'redux-saga/effects';
+import { call, getContext, put, select, takeEvery } from 'redux-saga/effects';
 
 import {
   api,
+  clearAuthToken,
   deleteRequest,
   getRequest,
   patchRequest,
   postRequest,
   postRequestNoAuth,
   updateAuthToken,
+  type Answer,
 } from '../api';
+import type { TokenVault } from '../app/tokenVault';
 import { Toast } from '../components/toast';
 import { NavigationService } from '../navigation/NavigationService';
+import { exclusively } from '../platform/exclusive';
 import { INITIAL } from '../navigation/routes';
 import * as A from '../state/actions';
 import { selectFcmToken, selectUserDetails } from '../state/selectors';
@@ -20,6 +24,7 @@ import type { UserDetails } from '../state/types';
 import {
   field,
   has,
+  isNotAuthenticated,
   isNotification,
   isRecord,
   isSignIn,
@@ -37,6 +42,7 @@ import {
   send,
   silentFailure,
   toastFailure,
+  NoAnswer,
   withQuery,
 } from './frame';
 import { signupErrorText } from './rules';
@@ -107,15 +113,43 @@ function* sendIgnoringFailure(...args: Parameters<typeof send>): SagaIterator {
   }
 }
 
+const REFRESH_LOCK = 'zunto-token-refresh';
+
+/**
+ * One exchange at a time, across tabs where they share the token store: the token is read
+ * from the store again inside the lock, since another tab may have exchanged it meanwhile,
+ * and a new pair is stored before the lock is let go, so the next holder reads that one.
+ */
+async function exchangeStoredToken(vault: TokenVault, held: string): Promise<Answer | 'none'> {
+  return exclusively(REFRESH_LOCK, async () => {
+    const stored = await vault.read();
+    const token = stored?.refresh_token || held;
+    if (!token) return 'none';
+    const answer = await postRequest({ API: api.LOGIN('/refresh_token'), DATA: { token } });
+    if (isTokenPair(answer?.data)) await vault.write(answer.data);
+    return answer;
+  });
+}
+
 function* refreshToken({ payload }: PayloadAction<A.RefreshTokenRequestPayload>): SagaIterator {
   yield* inFrame(silentFailure, function* () {
-    const body = yield* send(postRequest, api.LOGIN('/refresh_token'), { token: payload.payload });
-    if (!isTokenPair(body)) {
+    const vault: TokenVault = yield getContext('tokenVault');
+    const answer: Answer | 'none' = yield call(exchangeStoredToken, vault, payload.payload);
+    if (answer === 'none') {
       yield put(A.logout());
       return;
     }
-    yield put(A.refreshTokenSuccess(body));
-    payload.success?.(body.access_token);
+    if (!answer) throw new NoAnswer();
+    const body: unknown = answer.data;
+    if (isTokenPair(body)) {
+      yield put(A.refreshTokenSuccess(body));
+      payload.success?.(body.access_token);
+      return;
+    }
+    // Only the server saying the session is gone ends it. A failing server, a proxy's error
+    // page or a rate limit keep the session and the stored lists; the next start, or the
+    // next request refused for its token, exchanges the token again.
+    if (isNotAuthenticated(body)) yield put(A.logout());
   });
 }
 
@@ -204,6 +238,7 @@ function* signOut(): SagaIterator {
     yield* send(deleteRequest, withQuery(api.FCM(`/${String(details.id)}`), { id: pushToken }));
     NavigationService.navigate(INITIAL);
     yield put(A.reset());
+    clearAuthToken();
   });
 }
 

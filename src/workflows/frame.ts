@@ -4,8 +4,8 @@ import { call, put, select } from 'redux-saga/effects';
 import { encodeQuery, type Answer, type RequestArgs } from '../api';
 import { Toast } from '../components/toast';
 import { showAlert } from '../platform/dialogs';
-import { getTaskRequest, logout, startLoading, stopLoading } from '../state/actions';
-import { selectSelectedProjectId } from '../state/selectors';
+import { getTaskRequest, refreshTokenRequest, startLoading, stopLoading } from '../state/actions';
+import { selectRefreshToken, selectSelectedProjectId } from '../state/selectors';
 import type { Id } from '../state/types';
 import { isNotAuthenticated, isRecord, refusalIn, UnreadableAnswer } from './answers';
 
@@ -73,10 +73,15 @@ export function sayRefusal(body: unknown): void {
   if (message) Toast(message);
 }
 
-/** On a not-authenticated answer, signs out and tells the caller to stop. */
+/**
+ * On a not-authenticated answer, tells the caller to stop. The access token may only have
+ * run out (a refresh at start that got no answer): the token refresh decides, and signs out
+ * only when the server refuses the refresh token too.
+ */
 export function* signedOut(body: unknown): SagaIterator<boolean> {
   if (!isNotAuthenticated(body)) return false;
-  yield put(logout());
+  const refreshToken: string = yield select(selectRefreshToken);
+  yield put(refreshTokenRequest({ payload: refreshToken }));
   return true;
 }
 

@@ -3,20 +3,26 @@ import { waitFor } from '@testing-library/react-native';
 
 import * as A from '../../state/actions';
 import type * as AppStoreModule from '../appStore';
-import { createTokenSafeStorage } from '../persistStorage';
 import { createAppStore } from '../store';
 
 const mockSecrets = new Map<string, string>();
+const mockKeystore = { failing: false };
+const mockAvailable = () => {
+  if (mockKeystore.failing) throw new Error('keystore unavailable');
+};
 jest.mock('../../platform/secureStorage', () => ({
   secureStorage: {
-    getSecret: async (key: string) => mockSecrets.get(key) ?? null,
-    setSecret: async (key: string, value: string) => void mockSecrets.set(key, value),
-    deleteSecret: async (key: string) => void mockSecrets.delete(key),
+    getSecret: async (key: string) => (mockAvailable(), mockSecrets.get(key) ?? null),
+    setSecret: async (key: string, value: string) => (
+      mockAvailable(),
+      void mockSecrets.set(key, value)
+    ),
+    deleteSecret: async (key: string) => (mockAvailable(), void mockSecrets.delete(key)),
   },
 }));
 
 async function started() {
-  const app = createAppStore(createTokenSafeStorage(), 0);
+  const app = createAppStore(undefined, 0);
   await new Promise<void>((resolve) => {
     if (app.persistor.getState().bootstrapped) resolve();
     const stop = app.persistor.subscribe(() => {
@@ -34,6 +40,7 @@ const written = async () => JSON.parse((await AsyncStorage.getItem('persist:root
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockSecrets.clear();
+  mockKeystore.failing = false;
 });
 
 describe('persisted state', () => {
@@ -117,7 +124,8 @@ describe('persisted state', () => {
       }),
     );
     expect(write.mock.calls.length).toBeLessThanOrEqual(3);
-    write.mockRestore();
+    // No mockRestore: the storage mock's setItem is itself a mock, and restoring it would
+    // leave it without its implementation, writing nothing for the tests after this one.
   });
 
   it('erases the tokens from secure storage on RESET', async () => {
@@ -129,6 +137,37 @@ describe('persisted state', () => {
     expect(mockSecrets.size).toBe(0);
     const again = await started();
     expect(again.store.getState().user.access_token).toBe('');
+  });
+
+  it('a failing secure read restores the rest signed out, and writes no token until a read succeeds', async () => {
+    const first = await started();
+    first.store.dispatch(A.signinSuccess({ access_token: 'acc', refresh_token: 'ref', id: 4 }));
+    first.store.dispatch(A.getProjectsSuccess([{ id: 2, name: 'Garden' }]));
+    await first.persistor.flush();
+    const stored = [...mockSecrets.entries()];
+
+    mockKeystore.failing = true;
+    const second = await started();
+    expect(second.store.getState().user).toMatchObject({
+      access_token: '',
+      userDetails: { id: 4 },
+    });
+    expect(second.store.getState().projects.projects).toEqual([{ id: 2, name: 'Garden' }]);
+    // The keystore answers again, but this run has not read it: the blank pair is not written.
+    mockKeystore.failing = false;
+    second.store.dispatch(A.setDefaultSelectedProject({ id: 2, name: 'Garden' }));
+    await second.persistor.flush();
+    expect(JSON.parse((await written()).common).defaultSelectedProject).toEqual({
+      id: 2,
+      name: 'Garden',
+    });
+    expect([...mockSecrets.entries()]).toEqual(stored);
+
+    const third = await started();
+    expect(third.store.getState().user).toMatchObject({
+      access_token: 'acc',
+      refresh_token: 'ref',
+    });
   });
 
   it('starts from the defaults on a first start', async () => {

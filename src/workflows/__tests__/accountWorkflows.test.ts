@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { withScriptedApp } from '../../test-support/storeHarness';
-import { json, later, noAnswer, text } from '../../test-support/scriptedServer';
+import { json, later, noAnswer, notAuthenticated, text } from '../../test-support/scriptedServer';
 import { updateAuthToken } from '../../api';
 import * as A from '../../state/actions';
 
@@ -190,23 +190,64 @@ describe('token refresh', () => {
   });
 
   it.each([
-    [
-      'an answer without a token signs out',
-      json({ name: 'NotAuthenticated', message: 'jwt expired' }, 401),
-      1,
-    ],
-    ['an answer with an access token only signs out', json({ access_token: 'acc-2' }, 201), 1],
-    ['no answer does nothing', noAnswer, 0],
+    ['NotAuthenticated signs out', notAuthenticated, 1],
+    ['a server failure keeps the session', json({ name: 'GeneralError' }, 500), 0],
+    ["a proxy's error page keeps the session", text('<html>Bad Gateway</html>', 502), 0],
+    ['a rate limit keeps the session', json({ name: 'TooManyRequests' }, 429), 0],
+    ['an answer with an access token only keeps the session', json({ access_token: 'a' }), 0],
+    ['no answer keeps the session', noAnswer, 0],
   ])('%s', async (_name, reply, signOuts) => {
     const { server, app } = ctx;
+    app.dispatch(A.signinSuccess({ ...signedIn }));
+    app.dispatch(A.getProjectsSuccess([{ id: 1, name: 'A' }]));
     server.on('POST', '/auth/refresh_token', reply);
-    server.on('DELETE', '/fcm/undefined', text('OK'));
+    server.on('DELETE', '/fcm/4', text('OK'));
     const success = jest.fn();
     app.dispatch(A.refreshTokenRequest({ payload: 'ref-1', success }));
     await app.idle();
     expect(ofType(A.LOG_OUT)).toHaveLength(signOuts);
     expect(success).not.toHaveBeenCalled();
     expect(app.toasts).toEqual([]);
+    if (!signOuts) {
+      expect(app.state().user).toMatchObject({ access_token: 'acc-1', refresh_token: 'ref-1' });
+      expect(app.state().projects.projects).toEqual([{ id: 1, name: 'A' }]);
+    }
+  });
+
+  it('presents the token stored by another tab, and stores the new pair before the next refresh reads it', async () => {
+    const { server, app } = ctx;
+    app.secrets.entries.set(
+      'zunto_tokens',
+      JSON.stringify({ access_token: 'acc-tab', refresh_token: 'ref-tab' }),
+    );
+    const first = later();
+    server.on(
+      'POST',
+      '/auth/refresh_token',
+      first.reply,
+      json({ access_token: 'acc-3', refresh_token: 'ref-3' }, 201),
+    );
+    app.dispatch(A.refreshTokenRequest({ payload: 'ref-1' }));
+    app.dispatch(A.refreshTokenRequest({ payload: 'ref-1' }));
+    await first.arrived;
+    // One exchange at a time: the second waits for the first answer.
+    expect(server.seen('POST', '/auth/refresh_token')).toHaveLength(1);
+    first.answer(json({ access_token: 'acc-2', refresh_token: 'ref-2' }, 201));
+    await app.idle();
+    expect(server.seen('POST', '/auth/refresh_token').map((r) => r.body)).toEqual([
+      { token: 'ref-tab' },
+      { token: 'ref-2' },
+    ]);
+    expect(app.state().user).toMatchObject({ access_token: 'acc-3', refresh_token: 'ref-3' });
+  });
+
+  it('with nothing stored and no token held, signs out without asking the server', async () => {
+    const { server, app } = ctx;
+    server.on('DELETE', '/fcm/undefined', text('OK'));
+    app.dispatch(A.refreshTokenRequest({ payload: '' }));
+    await app.idle();
+    expect(server.seen('POST', '/auth/refresh_token')).toEqual([]);
+    expect(ofType(A.LOG_OUT)).toHaveLength(1);
   });
 });
 
@@ -391,6 +432,23 @@ describe('sign-out', () => {
     expect(app.state().user.access_token).toBe('');
     expect(app.state().projects.projects).toEqual([]);
     expect(app.state().common.isNetConnected).toBe(false);
+  });
+
+  it('leaves no bearer header behind: a sign-up after it carries no Authorization', async () => {
+    const { server, app } = ctx;
+    server.on('POST', '/auth', json(signedIn, 201));
+    server.on('DELETE', '/fcm/4', text('OK'));
+    server.on('POST', '/users', json({ id: 5, email: 'bob@x.io' }, 201));
+    app.dispatch(A.signinRequest({ payload: { email: 'ann@x.io', password: DIGEST }, fcm: '' }));
+    await app.idle();
+    app.dispatch(A.logout());
+    await app.idle();
+    app.dispatch(
+      A.signupRequest({ payload: { email: 'bob@x.io', password: DIGEST, name: 'Bob' } }),
+    );
+    await app.idle();
+    expect(server.seen('DELETE', '/fcm/4')[0].headers.authorization).toBe('Bearer acc-1');
+    expect(server.seen('POST', '/users')[0].headers.authorization).toBeUndefined();
   });
 
   it('offline, changes nothing and shows nothing', async () => {

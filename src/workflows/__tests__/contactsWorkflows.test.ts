@@ -156,6 +156,7 @@ describe('fetching the team', () => {
       const { server, app } = ctx;
       app.dispatch(A.signinSuccess({ id: 1, access_token: 'acc', refresh_token: 'ref' }));
       server.on('GET', '/contacts', page(0, five.slice(0, 2)), notAuthenticated);
+      server.on('POST', '/auth/refresh_token', notAuthenticated);
       app.dispatch(A.getTeamRequest({ payload: 4, limit: 2 }));
       await app.idle();
       expect(app.state().user.access_token).toBe('');

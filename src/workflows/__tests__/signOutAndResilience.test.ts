@@ -13,7 +13,7 @@ beforeEach(() => {
   ctx.server.on('DELETE', '/fcm/4', text('OK'));
 });
 
-describe('a not-authenticated answer signs the user out', () => {
+describe('a not-authenticated answer signs the user out when the refresh token is refused too', () => {
   const cases: [{ type: string; payload?: unknown }, string, string][] = [
     [A.getProjectsRequest({}), 'GET', '/project'],
     [A.addNewProjectRequest({ payload: { name: 'P' } }), 'POST', '/project'],
@@ -73,6 +73,7 @@ describe('a not-authenticated answer signs the user out', () => {
     async (_type, action, method, path) => {
       const { server, app } = ctx;
       server.on(method, path, notAuthenticated);
+      server.on('POST', '/auth/refresh_token', notAuthenticated);
       const success = jest.fn();
       const payload =
         typeof action.payload === 'object'
@@ -84,8 +85,10 @@ describe('a not-authenticated answer signs the user out', () => {
       expect(server.seen(method, path)).toHaveLength(1);
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         `${method} ${path}`,
+        'POST /auth/refresh_token',
         'DELETE /fcm/4',
       ]);
+      expect(server.seen('POST', '/auth/refresh_token')[0].body).toEqual({ token: 'ref' });
       expect(app.navigations.map((n) => n.route)).toEqual(['INITIAL']);
       expect(app.state().user.access_token).toBe('');
       expect(success).not.toHaveBeenCalled();
@@ -93,6 +96,19 @@ describe('a not-authenticated answer signs the user out', () => {
       expect(app.state().common.loading).toBe(false);
     },
   );
+});
+
+it('a not-authenticated answer whose refresh succeeds keeps the session with the new tokens', async () => {
+  const { server, app } = ctx;
+  server.on('GET', '/project', notAuthenticated, json({ data: [] }));
+  server.on('POST', '/auth/refresh_token', json({ access_token: 'acc-2', refresh_token: 'ref-2' }));
+  app.dispatch(A.getProjectsRequest({}));
+  await app.idle();
+  expect(app.types()).not.toContain(A.LOG_OUT);
+  expect(app.state().user).toMatchObject({ access_token: 'acc-2', refresh_token: 'ref-2' });
+  app.dispatch(A.getProjectsRequest({}));
+  await app.idle();
+  expect(server.seen('GET', '/project')[1].headers.authorization).toBe('Bearer acc-2');
 });
 
 describe('an answer that lacks what the step reads fails as unreadable', () => {
