@@ -43,3 +43,15 @@ export const contactMobileCheck = (text: string): boolean => {
     digits >= FIELD_LIMITS.contactMobileMinDigits && digits <= FIELD_LIMITS.contactMobileDigits
   );
 };
+
+// The rule for a new password, shared by the app's forms and the server's reset page. The
+// server itself only ever sees a digest, so the forms are where the rule can be kept.
+// Sign-in checks no length: passwords chosen before the rule keep working.
+
+export const PASSWORD_MIN_LENGTH = 8;
+
+export const PASSWORD_TOO_SHORT = `Please choose a password of at least ${PASSWORD_MIN_LENGTH} characters.`;
+
+/** Counted in characters as a person sees them (an emoji is one), not UTF-16 units. */
+export const isLongEnoughPassword = (password: string): boolean =>
+  [...password].length >= PASSWORD_MIN_LENGTH;

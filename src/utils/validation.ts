@@ -1,6 +1,12 @@
 import { contactMobileCheck, mobileDigits } from '../../shared/fieldRules';
 
-export { cutToLimit, FIELD_LIMITS } from '../../shared/fieldRules';
+export {
+  cutToLimit,
+  FIELD_LIMITS,
+  isLongEnoughPassword,
+  PASSWORD_MIN_LENGTH,
+  PASSWORD_TOO_SHORT,
+} from '../../shared/fieldRules';
 
 /** True when nothing but white space (any Unicode space or line break) is left after trimming. */
 export const isEmpty = (text: string): boolean => text.trim() === '';

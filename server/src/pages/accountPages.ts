@@ -1,4 +1,4 @@
-import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
+import { FIELD_LIMITS, PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT } from '../../../shared/fieldRules.ts';
 import { html, page, SafeHtml } from '../lib/html.ts';
 
 export const verifiedPage = (name: string): string =>
@@ -93,6 +93,7 @@ const newPasswordField = (id: string, label: string) =>
       id="${id}"
       type="password"
       autocomplete="new-password"
+      minlength="${PASSWORD_MIN_LENGTH}"
       maxlength="${FIELD_LIMITS.password}"
       required
     />`;
@@ -107,7 +108,7 @@ export const resetPage = (email: string): string =>
     html`<div class="card">
         <h1>Choose a new password</h1>
         <p>For ${email}</p>
-        <form id="reset">
+        <form id="reset" data-too-short="${PASSWORD_TOO_SHORT}" novalidate>
           ${newPasswordField('password', 'New password')}
           ${newPasswordField('confirm', 'Repeat the new password')}
           <button type="submit">Save the new password</button>
@@ -119,7 +120,14 @@ export const resetPage = (email: string): string =>
         document.getElementById('reset').addEventListener('submit', async function (event) {
           event.preventDefault();
           var result = document.getElementById('result');
-          var password = document.getElementById('password').value;
+          var field = document.getElementById('password');
+          var password = field.value;
+          // Counted as the app counts: characters, not UTF-16 units.
+          if (Array.from(password).length < field.minLength) {
+            result.className = 'error';
+            result.textContent = this.dataset.tooShort;
+            return;
+          }
           if (password !== document.getElementById('confirm').value) {
             result.className = 'error';
             result.textContent = 'The two passwords differ.';

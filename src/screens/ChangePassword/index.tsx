@@ -6,13 +6,18 @@ import { CustomTextInput } from '../../components/CustomTextInput';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { BACK, WIDER_BUTTON } from '../../components/theme';
+import { Toast } from '../../components/toast';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import type { CHANGE_PASSWORD } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { changePasswordRequest } from '../../state/actions';
 import { getSH1 } from '../../utils/digest';
-import { FIELD_LIMITS } from '../../utils/validation';
+import {
+  FIELD_LIMITS,
+  isLongEnoughPassword,
+  PASSWORD_TOO_SHORT,
+} from '../../utils/validation';
 import { lightFieldColours } from '../Login/authForm';
 import { useFormField } from '../Login/formField';
 
@@ -27,13 +32,18 @@ export default function ChangePassword({ navigation }: Props) {
 
   const change = () => {
     dismissKeyboard();
+    // The old password is checked by the server alone: it may predate the length rule.
+    const tooShort = newPassword.value !== '' && !isLongEnoughPassword(newPassword.value);
     const checks = [
       [password, password.value !== ''],
-      [newPassword, newPassword.value !== ''],
+      [newPassword, newPassword.value !== '' && !tooShort],
       [copy, copy.value !== '' && copy.value === newPassword.value],
     ] as const;
     checks.forEach(([field, ok]) => field.setValid(ok));
-    if (checks.some(([, ok]) => !ok)) return;
+    if (checks.some(([, ok]) => !ok)) {
+      if (tooShort) Toast(PASSWORD_TOO_SHORT);
+      return;
+    }
     if (!online()) return;
     dispatch(
       changePasswordRequest({

@@ -12,7 +12,12 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { signupRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
 import { getSH1 } from '../../utils/digest';
-import { FIELD_LIMITS, isEmpty } from '../../utils/validation';
+import {
+  FIELD_LIMITS,
+  isEmpty,
+  isLongEnoughPassword,
+  PASSWORD_TOO_SHORT,
+} from '../../utils/validation';
 import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
 import { EmailField, isValidEmail, PasswordField, useFormField } from '../Login/formField';
 
@@ -35,6 +40,10 @@ export default function Signup({ navigation }: Props) {
     if (!nameOk) return Toast('Please enter a valid name');
     if (!emailOk) return Toast('Please enter a valid email');
     if (!passwordOk) return Toast('Please enter a valid password');
+    if (!isLongEnoughPassword(password.value)) {
+      password.setValid(false);
+      return Toast(PASSWORD_TOO_SHORT);
+    }
     dismissKeyboard();
     if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
     dispatch(

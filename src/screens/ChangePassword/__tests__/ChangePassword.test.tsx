@@ -21,22 +21,32 @@ const marked = () =>
   FIELDS.filter((title) => StyleSheet.flatten(screen.getByText(title).props.style).color === 'red');
 
 describe('Change Password', () => {
+  const tooShort = 'Please choose a password of at least 8 characters.';
   it.each([
-    ['all empty', ['', '', ''], [...FIELDS]],
-    ['no old password', ['', 'new one', 'new one'], ['OLD PASSWORD']],
+    ['all empty', ['', '', ''], [...FIELDS], []],
+    ['no old password', ['', 'new one!', 'new one!'], ['OLD PASSWORD'], []],
     [
       'a confirmation with a trailing space',
-      ['old', 'new one', 'new one '],
+      ['old', 'new one!', 'new one! '],
       ['CONFIRM NEW PASSWORD'],
+      [],
     ],
-    ['no new password', ['old', '', 'x'], ['NEW PASSWORD', 'CONFIRM NEW PASSWORD']],
-  ])('%s: marks the failing fields and sends nothing', (_label, values, failing) => {
+    ['no new password', ['old', '', 'x'], ['NEW PASSWORD', 'CONFIRM NEW PASSWORD'], []],
+    ['a new password of 7 characters', ['old', 'new one', 'new one'], ['NEW PASSWORD'], [tooShort]],
+    // Eight characters as a person counts them, though 15 UTF-16 units.
+    [
+      'seven emoji and a letter are eight',
+      ['old', '😀'.repeat(7) + 'a', 'x'],
+      ['CONFIRM NEW PASSWORD'],
+      [],
+    ],
+  ])('%s: marks the failing fields and sends nothing', (_label, values, failing, toasts) => {
     const view = open();
     type(values as [string, string, string]);
     press();
     expect(marked()).toEqual(failing);
     expect(view.sent()).toEqual([]);
-    expect(view.toasts).toEqual([]);
+    expect(view.toasts).toEqual(toasts);
   });
 
   it('typing in a marked field clears its mark', () => {
@@ -46,7 +56,7 @@ describe('Change Password', () => {
     expect(marked()).toEqual(['OLD PASSWORD', 'CONFIRM NEW PASSWORD']);
   });
 
-  it('sends both passwords as SHA-1 digests; a refusal keeps the fields, an acceptance goes back', () => {
+  it('sends both passwords as SHA-1 digests (an old password shorter than the rule included); a refusal keeps the fields, an acceptance goes back', () => {
     const view = open();
     type(['hunter2', 'pass word 2', 'pass word 2']);
     press();
@@ -63,7 +73,7 @@ describe('Change Password', () => {
 
   it('offline, says so and sends nothing', () => {
     const view = open(false);
-    type(['old', 'new', 'new']);
+    type(['old', 'new pass', 'new pass']);
     press();
     expect(view.toasts).toEqual(['Please connect to internet.']);
     expect(view.sent()).toEqual([]);

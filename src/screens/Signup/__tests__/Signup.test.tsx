@@ -36,6 +36,12 @@ describe('sign-up form', () => {
       'Please enter a valid password',
       ['PASSWORD*'],
     ],
+    [
+      'a password of 7 characters',
+      ['Ann', 'ann@example.com', 'secret1'],
+      'Please choose a password of at least 8 characters.',
+      ['PASSWORD*'],
+    ],
   ])(
     'with %s shows one message and marks only the failing fields',
     (_label, [name, email, password], message, red) => {
@@ -51,11 +57,11 @@ describe('sign-up form', () => {
 
   it('sends the account with the password digest and opens the verification notice', () => {
     const view = renderScreen(Signup, { others: [VERIFY] });
-    fill('Ann Lee', 'Ann@Example.com', 'secret');
+    fill('Ann Lee', 'Ann@Example.com', 'secret12');
     const [sent] = view.payloads<SignupRequestPayload>(SIGN_UP_REQUEST);
     expect(sent.payload).toEqual({
       email: 'Ann@Example.com',
-      password: getSH1('secret'),
+      password: getSH1('secret12'),
       name: 'Ann Lee',
     });
     act(() => sent.success?.());
@@ -65,7 +71,7 @@ describe('sign-up form', () => {
 
   it('offline, sends nothing', () => {
     const view = renderScreen(Signup, { state: { common: { isNetConnected: false } } });
-    fill('Ann', 'ann@example.com', 'secret');
+    fill('Ann', 'ann@example.com', 'secret12');
     expect(view.toasts).toEqual(['Please connect to internet.']);
     expect(view.types()).not.toContain(SIGN_UP_REQUEST);
   });
