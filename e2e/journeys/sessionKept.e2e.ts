@@ -2,6 +2,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 
 import {
   apiOrigin,
+  apiSession,
   apiToken,
   createAccount,
   createProjectThroughApi,
@@ -32,10 +33,17 @@ test('a reload whose refresh answer never arrives, and a 502 on the start-up ref
   page,
 }) => {
   const account = await createAccount('withheld');
-  await createProjectThroughApi(account, 'Shed');
+  const session = await apiSession(account);
+  const shed = await session.call<{ id: number }>('POST', '/project', {
+    name: 'Shed',
+    description: '',
+  });
+  await session.call('POST', '/tasks', { project_id: shed.id, name: 'Oil the hinges' });
+  const task = page.getByText('Oil the hinges');
   await openWelcome(page);
   await signIn(page, account);
   await signedInOnHome(page);
+  await expect(task).toBeVisible();
 
   // The server gets the refresh and rotates the token, but its answer never reaches the app.
   let reachedServer!: () => void;
@@ -71,6 +79,7 @@ test('a reload whose refresh answer never arrives, and a 502 on the start-up ref
   );
   expect(await reloadAndRefresh(page)).toBe(502);
   await signedInOnHome(page);
+  await expect(task).toBeVisible();
   await shot(page, 'home-after-refresh-502');
 
   // The next start exchanges the kept token: the session was never ended.

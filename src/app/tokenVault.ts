@@ -15,6 +15,11 @@ export interface StoredTokens {
 export interface TokenVault {
   /** The stored pair; undefined when none is stored or the storage could not be read. */
   read(): Promise<StoredTokens | undefined>;
+  /**
+   * The stored pair when another copy of the app (a second tab) stored it since this one
+   * last read or wrote it; else undefined, and what this copy holds is the newest.
+   */
+  readNewer(): Promise<StoredTokens | undefined>;
   /** Stores the pair, or erases it when both are empty; does nothing for the pair last seen. */
   write(tokens: StoredTokens): Promise<void>;
 }
@@ -60,6 +65,12 @@ export function createTokenVault(secure: SecureStorage = secureStorage): TokenVa
     return tokens;
   }
 
+  async function readNewer(): Promise<StoredTokens | undefined> {
+    const seen = lastText;
+    const tokens = await read();
+    return !unreadable && tokens && lastText !== seen ? tokens : undefined;
+  }
+
   async function write(tokens: StoredTokens): Promise<void> {
     const blank = !tokens.access_token && !tokens.refresh_token;
     if (blank && blankIsUnknown) return;
@@ -80,5 +91,5 @@ export function createTokenVault(secure: SecureStorage = secureStorage): TokenVa
     }
   }
 
-  return { read, write };
+  return { read, readNewer, write };
 }

@@ -11,15 +11,15 @@ import {
   postRequest,
   postRequestNoAuth,
   updateAuthToken,
-  type Answer,
 } from '../api';
-import type { TokenVault } from '../app/tokenVault';
+import type { StoredTokens, TokenVault } from '../app/tokenVault';
 import { Toast } from '../components/toast';
 import { NavigationService } from '../navigation/NavigationService';
-import { exclusively } from '../platform/exclusive';
+import { acquire } from '../platform/exclusive';
+import type { Release } from '../platform/exclusive/types';
 import { INITIAL } from '../navigation/routes';
 import * as A from '../state/actions';
-import { selectFcmToken, selectUserDetails } from '../state/selectors';
+import { selectFcmToken, selectRefreshToken, selectUserDetails } from '../state/selectors';
 import type { UserDetails } from '../state/types';
 import {
   field,
@@ -42,7 +42,6 @@ import {
   send,
   silentFailure,
   toastFailure,
-  NoAnswer,
   withQuery,
 } from './frame';
 import { signupErrorText } from './rules';
@@ -116,40 +115,37 @@ function* sendIgnoringFailure(...args: Parameters<typeof send>): SagaIterator {
 const REFRESH_LOCK = 'zunto-token-refresh';
 
 /**
- * One exchange at a time, across tabs where they share the token store: the token is read
- * from the store again inside the lock, since another tab may have exchanged it meanwhile,
- * and a new pair is stored before the lock is let go, so the next holder reads that one.
+ * One exchange at a time, across tabs where they share the token store. Inside the lock the
+ * token is read again: from the store when another tab exchanged it meanwhile, else from the
+ * state, which an exchange finished while this one waited has already changed. The new pair
+ * is stored before the lock is let go, so the next holder reads that one.
  */
-async function exchangeStoredToken(vault: TokenVault, held: string): Promise<Answer | 'none'> {
-  return exclusively(REFRESH_LOCK, async () => {
-    const stored = await vault.read();
-    const token = stored?.refresh_token || held;
-    if (!token) return 'none';
-    const answer = await postRequest({ API: api.LOGIN('/refresh_token'), DATA: { token } });
-    if (isTokenPair(answer?.data)) await vault.write(answer.data);
-    return answer;
-  });
-}
-
 function* refreshToken({ payload }: PayloadAction<A.RefreshTokenRequestPayload>): SagaIterator {
   yield* inFrame(silentFailure, function* () {
     const vault: TokenVault = yield getContext('tokenVault');
-    const answer: Answer | 'none' = yield call(exchangeStoredToken, vault, payload.payload);
-    if (answer === 'none') {
-      yield put(A.logout());
-      return;
+    const release: Release = yield call(acquire, REFRESH_LOCK);
+    try {
+      const newer: StoredTokens | undefined = yield call(vault.readNewer);
+      const held: string = yield select(selectRefreshToken);
+      const token = newer?.refresh_token || held || payload.payload;
+      if (!token) {
+        yield put(A.logout());
+        return;
+      }
+      const body = yield* send(postRequest, api.LOGIN('/refresh_token'), { token });
+      if (isTokenPair(body)) {
+        yield call(vault.write, body);
+        yield put(A.refreshTokenSuccess(body));
+        payload.success?.(body.access_token);
+        return;
+      }
+      // Only the server saying the session is gone ends it. A failing server, a proxy's error
+      // page or a rate limit keep the session and the stored lists; the next start, or the
+      // next request refused for its token, exchanges the token again.
+      if (isNotAuthenticated(body)) yield put(A.logout());
+    } finally {
+      release();
     }
-    if (!answer) throw new NoAnswer();
-    const body: unknown = answer.data;
-    if (isTokenPair(body)) {
-      yield put(A.refreshTokenSuccess(body));
-      payload.success?.(body.access_token);
-      return;
-    }
-    // Only the server saying the session is gone ends it. A failing server, a proxy's error
-    // page or a rate limit keep the session and the stored lists; the next start, or the
-    // next request refused for its token, exchanges the token again.
-    if (isNotAuthenticated(body)) yield put(A.logout());
   });
 }
 

@@ -1,13 +1,16 @@
-const tails = new Map<string, Promise<unknown>>();
+import type { Release } from './types';
 
-/** One task per name at a time within this program; the next starts when the last settles. */
-export function inProcessExclusively<T>(name: string, task: () => Promise<T>): Promise<T> {
+const tails = new Map<string, Promise<void>>();
+
+/** One holder per name at a time within this program; the next gets it when the last lets go. */
+export function acquireInProcess(name: string): Promise<Release> {
   const previous = tails.get(name) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const tail = run.catch(() => undefined);
+  let release!: Release;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const tail = previous.then(() => held);
   tails.set(name, tail);
   void tail.then(() => {
     if (tails.get(name) === tail) tails.delete(name);
   });
-  return run;
+  return previous.then(() => release);
 }

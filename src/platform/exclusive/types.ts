@@ -1,7 +1,11 @@
+/** Lets the lock go; calling it again does nothing. */
+export type Release = () => void;
+
 export interface ExclusiveService {
   /**
-   * Runs `task` when no other holder of the lock `name` is running one, in this program or,
-   * where the platform shares storage between several copies of it, in those too.
+   * Resolves once the lock `name` is this caller's: no other holder in this program or, where
+   * the platform shares storage between several copies of it, in those either. The holder
+   * keeps it until it calls the release it was given.
    */
-  exclusively<T>(name: string, task: () => Promise<T>): Promise<T>;
+  acquire(name: string): Promise<Release>;
 }

@@ -241,6 +241,21 @@ describe('token refresh', () => {
     expect(app.state().user).toMatchObject({ access_token: 'acc-3', refresh_token: 'ref-3' });
   });
 
+  it('a refresh that got no answer lets the next one through', async () => {
+    const { server, app } = ctx;
+    server.on(
+      'POST',
+      '/auth/refresh_token',
+      noAnswer,
+      json({ access_token: 'acc-2', refresh_token: 'ref-2' }, 201),
+    );
+    app.dispatch(A.refreshTokenRequest({ payload: 'ref-1' }));
+    app.dispatch(A.refreshTokenRequest({ payload: 'ref-1' }));
+    await app.idle();
+    expect(server.seen('POST', '/auth/refresh_token')).toHaveLength(2);
+    expect(app.state().user.refresh_token).toBe('ref-2');
+  });
+
   it('with nothing stored and no token held, signs out without asking the server', async () => {
     const { server, app } = ctx;
     server.on('DELETE', '/fcm/undefined', text('OK'));
