@@ -1,4 +1,8 @@
-import { FIELD_LIMITS, PASSWORD_MIN_LENGTH, PASSWORD_TOO_SHORT } from '../../../shared/fieldRules.ts';
+import {
+  FIELD_LIMITS,
+  PASSWORD_MIN_LENGTH,
+  PASSWORD_TOO_SHORT,
+} from '../../../shared/fieldRules.ts';
 import { html, page, SafeHtml } from '../lib/html.ts';
 
 export const verifiedPage = (name: string): string =>

@@ -13,11 +13,7 @@ import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { changePasswordRequest } from '../../state/actions';
 import { getSH1 } from '../../utils/digest';
-import {
-  FIELD_LIMITS,
-  isLongEnoughPassword,
-  PASSWORD_TOO_SHORT,
-} from '../../utils/validation';
+import { FIELD_LIMITS, isLongEnoughPassword, PASSWORD_TOO_SHORT } from '../../utils/validation';
 import { lightFieldColours } from '../Login/authForm';
 import { useFormField } from '../Login/formField';
 
