@@ -207,6 +207,71 @@ describe('tasks', () => {
     });
   });
 
+  it('pages by key after the last task held, whatever changed before it', async () => {
+    const { project } = await projectWithParts(server, user, 'Keyed');
+    const add = async (name: string, duedate?: string) =>
+      (await call('POST', '/tasks', { project_id: project.id, name, duedate })).json();
+    // Two undated, two on one day, one later: every tie is broken by id.
+    const tasks = [
+      await add('u1'),
+      await add('d1', day('2026-03-01')),
+      await add('u2'),
+      await add('d2', day('2026-03-01')),
+      await add('d3', day('2026-04-01')),
+    ];
+    const list = (query: string) =>
+      call('GET', `/tasks?project_id=${project.id}&%24sort%5Bduedate%5D=1&active=1&${query}`);
+    const after = (task: { id: number; duedate: string | null }) =>
+      `after%5Bid%5D=${task.id}&after%5Bduedate%5D=${encodeURIComponent(task.duedate ?? '')}`;
+    const names = async (query: string) => {
+      const answer = await list(query);
+      assert.equal(answer.statusCode, 200, answer.body);
+      return answer.json().data.map((t: { name: string }) => t.name);
+    };
+    const byTask = Object.fromEntries(tasks.map((t) => [t.name, t]));
+
+    assert.deepEqual(await names(''), ['u1', 'u2', 'd1', 'd2', 'd3']);
+    const cases: [string, string[]][] = [
+      ['u1', ['u2', 'd1', 'd2', 'd3']],
+      ['u2', ['d1', 'd2', 'd3']],
+      ['d1', ['d2', 'd3']],
+      ['d2', ['d3']],
+      ['d3', []],
+    ];
+    for (const [last, expected] of cases)
+      assert.deepEqual(await names(`%24limit=10&${after(byTask[last])}`), expected, last);
+    assert.deepEqual(await names(`%24limit=2&${after(byTask.u1)}`), ['u2', 'd1']);
+
+    // One held task done elsewhere: an offset now skips one, the key does not.
+    await call('PATCH', `/tasks/${byTask.u2.id}`, { status: 2 });
+    assert.deepEqual(await names(`%24skip=2`), ['d2', 'd3'], 'the offset skips d1');
+    assert.deepEqual(await names(after(byTask.u2)), ['d1', 'd2', 'd3']);
+    const envelope = (await list(`%24limit=1&${after(byTask.d1)}`)).json();
+    assert.equal(envelope.total, 4, 'the total counts the whole list');
+
+    const descending = await call(
+      'GET',
+      `/tasks?project_id=${project.id}&%24sort%5Bduedate%5D=-1&${after(byTask.d1)}`,
+    );
+    assert.deepEqual(
+      descending.json().data.map((t: { name: string }) => t.name),
+      ['d2', 'u1', 'u2'],
+      'descending, nulls last, ties by id',
+    );
+
+    for (const query of [
+      'after%5Bid%5D=abc',
+      `after%5Bid%5D=${byTask.d1.id}`,
+      `after%5Bid%5D=1&after%5Bduedate%5D=${'x'.repeat(101)}`,
+      `after%5Bid%5D=1&after%5Bproject_id%5D=1`,
+      `%24sort%5Bname%5D=1&${after(byTask.d1)}`,
+    ]) {
+      const answer = await list(query);
+      assert.equal(answer.statusCode, 400, query);
+      assert.equal(answer.json().name, 'BadRequest');
+    }
+  });
+
   it('refuses bad task bodies and writes nothing', async () => {
     const parts = await projectWithParts(server, user, 'Strict');
     const { id } = (

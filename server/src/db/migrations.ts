@@ -1,4 +1,4 @@
-import type { CreateTableBuilder, Kysely } from 'kysely';
+import { type CreateTableBuilder, type Kysely, sql } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -212,6 +212,30 @@ const signingKeys: Migration = {
 };
 
 /**
+ * Indexes in the very order task lists are asked for (by due date or done time, nulls first,
+ * then id), so a page after a key is read straight from the index. PostgreSQL sorts nulls last
+ * in an ascending index unless told; SQLite puts them first and has no words for it.
+ */
+function taskListOrder(dialect: DialectName): Migration {
+  const nullsFirst = dialect === 'postgres' ? sql.raw(' nulls first') : sql.raw('');
+  return {
+    async up(db: AnyDb) {
+      await sql`create index tasks_project_status_due on tasks (project_id, status, duedate${nullsFirst}, id)`.execute(
+        db,
+      );
+      await sql`create index tasks_project_due on tasks (project_id, duedate${nullsFirst}, id)`.execute(
+        db,
+      );
+      await sql`create index tasks_project_status_done on tasks (project_id, status, done${nullsFirst}, id)`.execute(
+        db,
+      );
+      // The first of the three serves every query the old one did.
+      await db.schema.dropIndex('tasks_project').execute();
+    },
+  };
+}
+
+/**
  * A sign-up link carries the name and password chosen with that sign-up, and
  * once an address is signed up again before anyone confirms it, every link
  * asks for its own password.
@@ -315,6 +339,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002_tag_slug_unique': tagSlugUnique,
     '0003_rate_limits': rateLimits,
     '0004_signing_keys': signingKeys,
+    '0006_task_list_order': taskListOrder(dialect),
     '0007_record_versions': recordVersions,
     '0009_1_signup_links': signUpLinks,
     '0009_2_push_token_sessions': pushTokenSessions,

@@ -1,5 +1,12 @@
-import { type SelectQueryBuilder, sql } from 'kysely';
+import {
+  type Expression,
+  type ExpressionBuilder,
+  type SelectQueryBuilder,
+  type SqlBool,
+  sql,
+} from 'kysely';
 import { type TProperties, Type } from 'typebox';
+import { badRequest } from './errors.ts';
 
 export const MAX_LIMIT = 200;
 export const DEFAULT_LIMIT = 50;
@@ -37,6 +44,63 @@ export function listQuery<F extends TProperties>(sortFields: readonly string[], 
     },
     { additionalProperties: false },
   );
+}
+
+/**
+ * The last entry a client holds, for the page after it: its `id` and its value of the sort
+ * field (`after[id]=7&after[duedate]=2026-05-01T00:00:00.000Z`; an empty value is null).
+ */
+export function afterKey(sortFields: readonly string[]) {
+  const values: TProperties = {};
+  for (const field of sortFields) values[field] = Type.Optional(Type.String({ maxLength: 100 }));
+  return Type.Object(
+    { id: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }), ...values },
+    { additionalProperties: false },
+  );
+}
+
+export interface AfterKey {
+  id: number;
+  [field: string]: string | number | undefined;
+}
+
+/**
+ * The rows that come after `after` in the order `applySort` gives. Unlike an offset, it holds
+ * when rows before the page were added, changed or removed since, and the database walks the
+ * sort's index from the key instead of over every row before it.
+ */
+export function keyedAfter(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  eb: ExpressionBuilder<any, any>,
+  sort: SortSpec | undefined,
+  after: AfterKey,
+  columns: Record<string, string>,
+  idColumn: string,
+): Expression<SqlBool> {
+  const id = sql.ref(idColumn);
+  const laterId = eb(id, '>', after.id);
+  const fields = Object.keys(sort ?? {}).filter((field) => columns[field]);
+  if (fields.length === 0) return laterId;
+  if (fields.length > 1) throw badRequest('after goes with a $sort of one field');
+  const [field] = fields;
+  const raw = after[field];
+  if (raw === undefined) throw badRequest(`after needs the ${field} of the last entry held`);
+  const value = raw === '' ? null : String(raw);
+  const column = sql.ref(columns[field]);
+  if (!isDescending(sort?.[field])) {
+    // Ascending, nulls first.
+    if (value === null)
+      return eb.or([eb.and([eb(column, 'is', null), laterId]), eb(column, 'is not', null)]);
+    // A row comparison, which the database reads as a starting point in the index.
+    return sql<SqlBool>`(${column}, ${id}) > (${value}, ${after.id})`;
+  }
+  // Descending, nulls last.
+  if (value === null) return eb.and([eb(column, 'is', null), laterId]);
+  return eb.or([
+    eb(column, '<', value),
+    eb.and([eb(column, '=', value), laterId]),
+    eb(column, 'is', null),
+  ]);
 }
 
 export interface Paging {

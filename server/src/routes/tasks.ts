@@ -6,12 +6,14 @@ import type { Db } from '../db/index.ts';
 import type { Database, TaskRow, TaskUpdate } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import {
+  afterKey,
   applySort,
   containsText,
   countRows,
   FlagText,
   IdListText,
   isOn,
+  keyedAfter,
   listQuery,
   paginate,
   parseIdList,
@@ -36,8 +38,11 @@ import {
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
 
-const TaskQuery = listQuery(['duedate', 'done', 'created', 'updated', 'id', 'name', 'status'], {
+const TASK_SORTS = ['duedate', 'done', 'created', 'updated', 'id', 'name', 'status'];
+const TaskQuery = listQuery(TASK_SORTS, {
   project_id: Id,
+  /** The page after this entry, in the order of `$sort`; `$skip` still works without it. */
+  after: Type.Optional(afterKey(TASK_SORTS)),
   active: Type.Optional(FlagText),
   done: Type.Optional(FlagText),
   assignees: Type.Optional(IdListText),
@@ -182,8 +187,12 @@ export default async function tasksRoutes(app: App): Promise<void> {
       return paginate(
         () => countRows(base),
         async ({ limit, skip }) => {
+          const { after } = query;
+          const page = after
+            ? base.where((eb) => keyedAfter(eb, query.$sort, after, sortColumns, 'tasks.id'))
+            : base;
           const rows = await applySort(
-            base.selectAll('tasks').select(taskLinkIdColumns(app.dialect)),
+            page.selectAll('tasks').select(taskLinkIdColumns(app.dialect)),
             query.$sort,
             sortColumns,
             'tasks.id',
