@@ -12,6 +12,7 @@ import type {
   Tag,
   TagSection,
   Task,
+  TaskKey,
   TeamMember,
   UserDetails,
 } from './types';
@@ -209,17 +210,16 @@ export interface GetTasksRequestPayload {
   /** Called once the request has ended, however it ended. */
   settled?: Done;
   /**
-   * After a change to one task: the pages loaded beyond the first stay, so a list scrolled far
-   * down keeps its place; `changed` is the server's record of that task.
+   * After a change to one task: as many tasks as are held come again, so a list scrolled far
+   * down keeps its place.
    */
   keepLoaded?: boolean;
-  changed?: Task;
 }
-/** The next page of the task list, after the `skip` tasks the list holds. */
+/** The next page of the task list, after the task of the list furthest on in its order. */
 export interface GetMoreTasksRequestPayload {
   payload: Id;
   filters?: Filters;
-  skip: number;
+  after: TaskKey;
   limit?: number;
 }
 export interface CreateNewTaskRequestPayload {
@@ -469,8 +469,19 @@ const taskList = (tasks: Task[], projectId?: Id) => ({
 export const getTaskSuccess = createAction(GET_TASKS_SUCCESS, taskList);
 export const tasksWithoutFilterSuccess = createAction(TASKS_WITHOUT_FILTER_SUCCESS, taskList);
 export const getRecentlyDoneTasksSuccess = createAction(GET_RECENTLY_DONE_TASKS_SUCCESS, taskList);
-/** A further page of the task list, added after the tasks already held. */
-export const getMoreTasksSuccess = createAction(GET_MORE_TASKS_SUCCESS, taskList);
+/** Where a further page of the task list starts, and whether the list ends with it. */
+export interface TaskPageMeta extends TaskListMeta {
+  after?: TaskKey;
+  lastPage: boolean;
+}
+/** A further page of the task list, merged into the tasks already held. */
+export const getMoreTasksSuccess = createAction(
+  GET_MORE_TASKS_SUCCESS,
+  (tasks: Task[], page: Omit<TaskPageMeta, 'lastPage'> & { lastPage?: boolean } = {}) => ({
+    payload: tasks,
+    meta: { lastPage: false, ...page } as TaskPageMeta,
+  }),
+);
 /** How many tasks the server holds for the list's query, loaded or not. */
 export const tasksTotal = createAction(TASKS_TOTAL, (total: number, projectId?: Id) => ({
   payload: total,

@@ -1,7 +1,15 @@
 import isEqual from 'fast-deep-equal';
 
 import { sortByText } from '../utils/textOrder';
-import { sameId, type Id, type Project, type Status, type Task, type TeamMember } from './types';
+import {
+  sameId,
+  type Id,
+  type Project,
+  type Status,
+  type Task,
+  type TaskKey,
+  type TeamMember,
+} from './types';
 
 const OPEN = '1';
 const DONE = '2';
@@ -94,56 +102,46 @@ export function shareRecords<T extends { id: Id }>(before: readonly T[], next: T
   return unchanged ? (before as T[]) : shared;
 }
 
+/** The key the server pages after: an undated task goes with an empty due date. */
+export const taskKey = (task: TaskKey): { id: Id; duedate: string } => ({
+  id: task.id,
+  duedate: hasDueDate(task as Task) ? String(task.duedate) : '',
+});
+
 /** The server's list order: undated first, then by due date, then by id. */
-function compareListed(a: Task, b: Task): number {
-  const dueA = hasDueDate(a) ? String(a.duedate) : '';
-  const dueB = hasDueDate(b) ? String(b.duedate) : '';
+export function compareListed(a: TaskKey, b: TaskKey): number {
+  const dueA = taskKey(a).duedate;
+  const dueB = taskKey(b).duedate;
   if (dueA !== dueB) return dueA < dueB ? -1 : 1;
   return compareIds(String(a.id), String(b.id));
 }
 
-export interface RefreshedPage {
-  /** The first page as the server sent it now. */
-  firstPage: readonly Task[];
-  pageSize: number;
-  /** How many tasks the server holds for the query. */
-  total: number;
-  /** The server's record of the task just changed, if any. */
-  changed?: Task;
-  /** Whether any open task belongs in the list (no filter beyond open tasks). */
-  everyOpenTask: boolean;
+/** The task furthest on in the server's order: the next page starts after it. */
+export function lastListed<T extends TaskKey>(tasks: readonly T[]): T | undefined {
+  let last: T | undefined;
+  for (const task of tasks) if (last === undefined || compareListed(last, task) < 0) last = task;
+  return last;
 }
 
 /**
- * After a change, the first page comes again but the tasks loaded beyond it stay: a list
- * scrolled down keeps its place. The changed task leaves the kept part and comes back at its
- * place in the order when it still belongs there and the server's first page did not hold it.
+ * The held tasks with the page that came after `after`. The page is the server's word on the
+ * stretch it covers (up to its last task, or to the end of the list when it is the last page):
+ * its copies replace the held ones, and a held task of that stretch it lacks is gone (deleted,
+ * done elsewhere). The whole stays in the server's order.
  */
-export function refreshedTasks(
-  loaded: readonly Task[],
-  { firstPage, pageSize, total, changed, everyOpenTask }: RefreshedPage,
+export function withKeyedPage(
+  held: readonly Task[],
+  page: readonly Task[],
+  after: TaskKey | undefined,
+  lastPage: boolean,
 ): Task[] {
-  const head = [...firstPage];
-  if (firstPage.length < pageSize || loaded.length <= pageSize) return head;
-  const inHead = new Set(firstPage.map((task) => String(task.id)));
-  const isChanged = (task: Task) => changed !== undefined && sameId(task.id, changed.id);
-  const tail = loaded
-    .slice(pageSize)
-    .filter((task) => !inHead.has(String(task.id)) && !isChanged(task));
-  if (
-    changed &&
-    !inHead.has(String(changed.id)) &&
-    String(changed.status) === OPEN &&
-    (everyOpenTask || loaded.some(isChanged))
-  ) {
-    const lastOfHead = firstPage[firstPage.length - 1];
-    const after = tail.findIndex((task) => compareListed(changed, task) < 0);
-    const allLoaded = head.length + tail.length >= total - 1;
-    if (compareListed(lastOfHead, changed) < 0 && (after >= 0 || allLoaded)) {
-      tail.splice(after >= 0 ? after : tail.length, 0, changed);
-    }
-  }
-  return [...head, ...tail];
+  const fresh = new Set(page.map((task) => String(task.id)));
+  const end = lastListed(page);
+  const covered = (task: Task) =>
+    (after === undefined || compareListed(after, task) < 0) &&
+    (lastPage || (end !== undefined && compareListed(task, end) <= 0));
+  const kept = held.filter((task) => !fresh.has(String(task.id)) && !covered(task));
+  return [...kept, ...page].sort(compareListed);
 }
 
 /** The loaded records with a further page after them; a record already held is not held twice. */

@@ -28,6 +28,7 @@ import {
   setStatusAt,
   shareRecords,
   undatedFirst,
+  withKeyedPage,
   withNextPage,
 } from './projectRules';
 import {
@@ -116,9 +117,12 @@ export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
       tasks: shareRecords(state.tasks, arrangeTasks(payload)),
       tasksLoaded: true,
     }))
-    .addCase(getMoreTasksSuccess, (state, { payload }) => ({
+    .addCase(getMoreTasksSuccess, (state, { payload, meta }) => ({
       ...state,
-      tasks: shareRecords(state.tasks, arrangeTasks(withNextPage(state.tasks, payload))),
+      tasks: shareRecords(
+        state.tasks,
+        arrangeTasks(withKeyedPage(state.tasks, payload, meta.after, meta.lastPage)),
+      ),
     }))
     .addCase(tasksTotal, (state, { payload }) => ({
       ...state,
@@ -148,6 +152,7 @@ export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
         state.tasksTotal - (state.tasks.some((task) => sameId(task.id, payload)) ? 1 : 0),
       ),
       tasksWithoutFilter: removeById(state.tasksWithoutFilter, payload),
+      recentlyDoneTasks: removeById(state.recentlyDoneTasks, payload),
     }))
     .addCase(getDocumentsSuccess, (state, { payload }) => ({
       ...state,

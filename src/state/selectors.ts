@@ -1,4 +1,5 @@
 import type { RootState } from './rootReducer';
+import { lastListed } from './projectRules';
 import type { Id, Project } from './types';
 
 export const selectAccessToken = (state: RootState) => state.user.access_token;
@@ -15,3 +16,6 @@ export const selectIsNetConnected = (state: RootState) => state.common.isNetConn
 export const selectLocalContacts = (state: RootState) => state.common.localContacts;
 /** The task lists held are the selected project's own (not those of the one shown before). */
 export const selectTasksLoaded = (state: RootState) => state.projects.tasksLoaded;
+
+/** The held task furthest on in the server's order: the task list's next page starts after it. */
+export const selectLastListedTask = (state: RootState) => lastListed(state.projects.tasks);

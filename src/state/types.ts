@@ -27,6 +27,9 @@ export type Task = Held<
   'id' | 'project_id' | 'name' | 'status'
 > & { assignees?: TeamMember[]; tags?: Tag[]; docs?: DocumentRecord[] };
 
+/** Where a task stands in the server's list order: its due date (or none) and its id. */
+export type TaskKey = Pick<Task, 'id' | 'duedate'>;
+
 /** A feed entry; entries without project data are still shown. */
 export type NotificationRecord = Held<
   Omit<Answer.NotificationItem, 'data'>,

@@ -238,7 +238,12 @@ export function* documentsWorkflows(): SagaIterator {
   yield takeLatest(A.GET_DOCUMENTS_REQUEST, listDocuments);
   yield takeLeading(
     A.GET_MORE_DOCUMENTS_REQUEST,
-    nextPages(DOCUMENTS, A.GET_DOCUMENTS_REQUEST, storeNextPage),
+    nextPages(
+      DOCUMENTS,
+      A.GET_DOCUMENTS_REQUEST,
+      (request: A.GetMoreDocumentsRequestPayload) => request.skip,
+      storeNextPage,
+    ),
   );
   yield takeEvery(A.DELETE_DOCUMENTS_REQUEST, deleteDocument);
   yield takeEvery(A.CREATE_NEW_DOCUMENT_REQUEST, createDocument);

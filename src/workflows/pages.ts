@@ -28,21 +28,32 @@ export interface Page<T> {
   total: number;
 }
 
+/** Where a page starts: after so many entries, or after the entry with this key. */
+export type PageStart = number | { after: Record<string, unknown> };
+
 /** The address of one page of a project's list. */
 export const pageAddress = <T>(
   list: ProjectList<T>,
   projectId: Id,
   filters: object,
   limit: number,
-  skip: number,
+  start: PageStart,
 ): string =>
-  withQuery(list.address(), {
-    $limit: limit,
-    $skip: skip,
-    $sort: list.sort,
-    ...filters,
-    project_id: projectId,
-  });
+  typeof start === 'number'
+    ? withQuery(list.address(), {
+        $limit: limit,
+        $skip: start,
+        $sort: list.sort,
+        ...filters,
+        project_id: projectId,
+      })
+    : withQuery(list.address(), {
+        $limit: limit,
+        $sort: list.sort,
+        ...filters,
+        project_id: projectId,
+        after: start.after,
+      });
 
 /** One page of a list; an older server leaves out the total, which the page then gives. */
 export function* pageIn<T>(
@@ -56,31 +67,34 @@ export function* pageIn<T>(
   return { entries, total: numberIn(body, 'total') ?? skip + entries.length };
 }
 
-/** A request for the page after the `skip` entries a list holds. */
-interface NextPageRequest {
+/** A request for a list's next page. */
+export interface NextPageRequest {
   payload: Id;
   filters?: Filters;
-  skip: number;
   limit?: number;
 }
 
 /**
  * The handler of a list's further pages: no overlay, and it gives way to a fresh list, since
- * its answer would belong to the list that one replaces. `store` keeps the page.
+ * its answer would belong to the list that one replaces. `startOf` says where the page starts;
+ * `store` keeps the page.
  */
-export function nextPages<T>(
+export function nextPages<T, R extends NextPageRequest>(
   list: ProjectList<T>,
   fresh: string,
-  store: (page: Page<T>, projectId: Id) => SagaIterator,
-): (action: PayloadAction<NextPageRequest>) => SagaIterator {
-  function* load(payload: NextPageRequest): SagaIterator {
+  startOf: (request: R) => PageStart,
+  store: (page: Page<T>, request: R, limit: number) => SagaIterator,
+): (action: PayloadAction<R>) => SagaIterator {
+  function* load(payload: R): SagaIterator {
     yield* inFrame(
       list.failure,
       function* () {
-        const { payload: projectId, filters = list.filters, skip, limit } = requestOf(payload);
-        const address = pageAddress(list, projectId, filters, limit ?? list.pageSize, skip);
-        const page = yield* pageIn(list, address, skip);
-        if (page) yield* store(page, projectId);
+        const request = requestOf(payload);
+        const { payload: projectId, filters = list.filters, limit = list.pageSize } = request;
+        const start = startOf(request);
+        const address = pageAddress(list, projectId, filters, limit, start);
+        const page = yield* pageIn(list, address, typeof start === 'number' ? start : 0);
+        if (page) yield* store(page, request, limit);
       },
       { loading: false },
     );

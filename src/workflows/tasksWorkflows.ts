@@ -5,7 +5,7 @@ import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effe
 import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import { Toast } from '../components/toast';
 import * as A from '../state/actions';
-import { refreshedTasks } from '../state/projectRules';
+import { compareListed, lastListed, taskKey } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
 import { has, isTask, listIn, readAs } from './answers';
@@ -46,6 +46,33 @@ const TASKS: ProjectList<Task> = {
   failure: toastFailure('Could not load the tasks.'),
 };
 
+/**
+ * The pages after the last of `from`, in the list's order, until one reaches `until` (or the
+ * list's end, or `total` tasks in all). A server that does not page by key answers the same
+ * page again; that ends it too.
+ */
+function* pagesAfter(
+  projectId: Id,
+  filters: A.Filters,
+  limit: number,
+  from: readonly Task[],
+  { until, total }: { until?: Task; total?: number } = {},
+): SagaIterator<Task[]> {
+  const got: Task[] = [];
+  let last = lastListed(from);
+  while (last !== undefined && (total === undefined || from.length + got.length < total)) {
+    const address = pageAddress(TASKS, projectId, filters, limit, { after: taskKey(last) });
+    const page = yield* pageIn(TASKS, address);
+    if (!page) break;
+    got.push(...page.entries);
+    const end = lastListed(page.entries);
+    if (page.entries.length < limit || end === undefined || compareListed(last, end) >= 0) break;
+    if (until !== undefined && compareListed(until, end) <= 0) break;
+    last = end;
+  }
+  return got;
+}
+
 function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): SagaIterator {
   yield* inListFrame(TASKS.failure, payload, function* (request) {
     const {
@@ -53,36 +80,45 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
       filters = TASKS.filters,
       limit = TASKS.pageSize,
       keepLoaded = false,
-      changed,
       success,
     } = request;
     const filteredAddress = pageAddress(TASKS, projectId, filters, limit, 0);
     const unfilteredAddress = pageAddress(TASKS, projectId, TASKS.filters, limit, 0);
     const filtered = yield* pageIn(TASKS, filteredAddress);
     if (!filtered) return;
-    const { entries: filteredList, total } = filtered;
+    const { entries: firstPage, total } = filtered;
+    const sameQuery = unfilteredAddress === filteredAddress;
 
     // Without a filter of the person's own both lists are one query: one answer fills both.
-    const unfilteredList =
-      unfilteredAddress === filteredAddress
-        ? filteredList
-        : listIn(yield* send(getRequest, unfilteredAddress), isTask);
-    yield put(A.tasksWithoutFilterSuccess(unfilteredList, projectId));
+    // The shared lists of outstanding tasks name every open task, so the rest comes too.
+    const unfiltered = sameQuery ? filtered : yield* pageIn(TASKS, unfilteredAddress);
+    if (!unfiltered) return;
+    const everyOpen = [
+      ...unfiltered.entries,
+      ...(yield* pagesAfter(projectId, TASKS.filters, limit, unfiltered.entries, {
+        total: unfiltered.total,
+      })),
+    ];
+    yield put(A.tasksWithoutFilterSuccess(everyOpen, projectId));
+
+    // After a change the stretch held beyond the first page comes again as well, so that the
+    // list keeps its place with what the server now holds there.
+    let list = firstPage;
     const loaded: Task[] = yield select((state: RootState) => state.projects.tasks);
-    yield put(
-      A.getTaskSuccess(
-        keepLoaded
-          ? refreshedTasks(loaded, {
-              firstPage: filteredList,
-              pageSize: limit,
-              total,
-              changed,
-              everyOpenTask: unfilteredAddress === filteredAddress,
-            })
-          : filteredList,
-        projectId,
-      ),
-    );
+    const heldLast = keepLoaded ? lastListed(loaded) : undefined;
+    const firstLast = lastListed(firstPage);
+    if (
+      heldLast !== undefined &&
+      firstLast !== undefined &&
+      firstPage.length < total &&
+      compareListed(firstLast, heldLast) < 0
+    ) {
+      const beyond = sameQuery
+        ? everyOpen.slice(firstPage.length)
+        : yield* pagesAfter(projectId, filters, limit, firstPage, { until: heldLast });
+      list = [...firstPage, ...beyond.filter((task) => compareListed(task, heldLast) <= 0)];
+    }
+    yield put(A.getTaskSuccess(list, projectId));
     yield put(A.tasksTotal(total, projectId));
 
     const recentQuery = {
@@ -98,8 +134,12 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
   });
 }
 
-function* storeNextPage({ entries, total }: Page<Task>, projectId: Id): SagaIterator {
-  yield put(A.getMoreTasksSuccess(entries, projectId));
+function* storeNextPage(
+  { entries, total }: Page<Task>,
+  { payload: projectId, after }: A.GetMoreTasksRequestPayload,
+  limit: number,
+): SagaIterator {
+  yield put(A.getMoreTasksSuccess(entries, { projectId, after, lastPage: entries.length < limit }));
   yield put(A.tasksTotal(total, projectId));
 }
 
@@ -112,7 +152,7 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
       oddAnswerFails: true,
       reads: isTask,
       *refetch(created) {
-        yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true, changed: created }));
+        yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true }));
         // The editor hands the new task on (its link to share) before the toast shows.
         success?.(created);
       },
@@ -213,7 +253,6 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
           filters,
           payload: task.project_id,
           keepLoaded: true,
-          changed: task,
           ...(shownAtOnce ? { loading: false } : {}),
         }),
       );
@@ -242,7 +281,15 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
 
 export function* tasksWorkflows(): SagaIterator {
   yield takeLatest(A.GET_TASKS_REQUEST, fetchTasks);
-  yield takeLeading(A.GET_MORE_TASKS_REQUEST, nextPages(TASKS, A.GET_TASKS_REQUEST, storeNextPage));
+  yield takeLeading(
+    A.GET_MORE_TASKS_REQUEST,
+    nextPages(
+      TASKS,
+      A.GET_TASKS_REQUEST,
+      (request: A.GetMoreTasksRequestPayload) => ({ after: taskKey(request.after) }),
+      storeNextPage,
+    ),
+  );
   yield takeEvery(A.CREATE_NEW_TASK_REQUEST, createTask);
   yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask);
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);

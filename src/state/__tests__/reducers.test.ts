@@ -154,13 +154,18 @@ describe('projects slice', () => {
     expect(names(state.projects)).toEqual(expected);
   });
 
-  it('removes by id from both task lists independently', () => {
+  it('removes a deleted task from every task list independently', () => {
     const state = projectsReducer(
-      withProjects({ tasks: [task('1', 1)], tasksWithoutFilter: [task('1', 1), task('2', 1)] }),
+      withProjects({
+        tasks: [task('1', 1)],
+        tasksWithoutFilter: [task('1', 1), task('2', 1)],
+        recentlyDoneTasks: [task('2', 2), task('3', 2)],
+      }),
       A.deleteTaskSuccess(2),
     );
     expect(names(state.tasks)).toEqual(['1']);
     expect(names(state.tasksWithoutFilter)).toEqual(['1']);
+    expect(names(state.recentlyDoneTasks)).toEqual(['3']);
     const removed = projectsReducer(
       withProjects({ projects: [{ id: 12, name: 'p' }] }),
       A.deleteProjectSuccess(kept('12')),
@@ -240,10 +245,56 @@ describe('a refetch and the records it brings', () => {
   it('adds a further page after the held tasks, holding each task once', () => {
     const state = projectsReducer(
       withProjects({ tasks: [card('a'), card('b')], tasksTotal: 4 }),
-      A.getMoreTasksSuccess([card('b'), card('c'), card('d')]),
+      A.getMoreTasksSuccess([card('b'), card('c'), card('d')], { after: card('a') }),
     );
     expect(names(state.tasks)).toEqual(['a', 'b', 'c', 'd']);
     expect(projectsReducer(state, A.deleteTaskSuccess(kept('c'))).tasksTotal).toBe(3);
+  });
+
+  describe('a page after a key', () => {
+    const due = (id: string, day: string | null, extra: Partial<Task> = {}) =>
+      card(id, { duedate: day && `2026-05-${day}T00:00:00.000Z`, ...extra });
+    // Held: two undated, then by day; the page comes after "b".
+    const held = [due('1', null), due('2', null), due('3', '01'), due('4', '02'), due('5', '09')];
+    it.each<[string, number, Task[], boolean, string[]]>([
+      [
+        'the page follows the held tasks',
+        4,
+        [due('6', '10')],
+        false,
+        ['1', '2', '3', '4', '5', '6'],
+      ],
+      [
+        'a held task the page covers but lacks is gone',
+        1,
+        [due('3', '01'), due('5', '09')],
+        false,
+        ['1', '2', '3', '5'],
+      ],
+      ['past the page, held tasks stay', 1, [due('3', '01')], false, ['1', '2', '3', '4', '5']],
+      ['the last page covers the rest of the list', 1, [due('3', '01')], true, ['1', '2', '3']],
+      [
+        'a task that moved on comes once, at its new place',
+        1,
+        [due('3', '01'), due('4', '02'), due('1', '05')],
+        false,
+        ['2', '3', '4', '1', '5'],
+      ],
+    ])('%s', (_label, afterAt, page, lastPage, expected) => {
+      const state = projectsReducer(
+        withProjects({ tasks: held }),
+        A.getMoreTasksSuccess(page, { after: held[afterAt], lastPage }),
+      );
+      expect(state.tasks.map((t) => String(t.id))).toEqual(expected);
+    });
+
+    it("takes the page's copy of a task it holds", () => {
+      const state = projectsReducer(
+        withProjects({ tasks: held }),
+        A.getMoreTasksSuccess([due('3', '01', { name: 'renamed' })], { after: held[1] }),
+      );
+      expect(state.tasks[2].name).toBe('renamed');
+    });
   });
 });
 

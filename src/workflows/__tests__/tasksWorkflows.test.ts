@@ -174,6 +174,43 @@ describe('fetching the task lists', () => {
   });
 });
 
+describe('the list of every open task', () => {
+  const open = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => task(from + i, 1));
+
+  it.each([
+    ['without a filter', undefined, 0],
+    ['with a filter of its own', { active: 1, name: 'task' }, 1],
+  ])(
+    'comes whole, page after page, %s; the task list holds one page',
+    async (_l, filters, extra) => {
+      const { server, app } = ctx;
+      const own = extra ? [json({ total: 2, data: open(1, 2) })] : [];
+      server.on(
+        'GET',
+        '/tasks',
+        ...own,
+        json({ total: 401, data: open(1, 200) }),
+        json({ total: 401, data: open(201, 200) }),
+        json({ total: 401, data: open(401, 1) }),
+        json({ data: [] }),
+      );
+      const success = jest.fn();
+      app.dispatch(A.getTaskRequest({ payload: 12, filters, success }));
+      await app.until(() => success.mock.calls.length === 1, 'the lists');
+
+      const { tasks, tasksWithoutFilter } = app.state().projects;
+      expect(tasksWithoutFilter.map((t) => t.id)).toEqual(open(1, 401).map((t) => t.id));
+      expect(tasks).toHaveLength(extra ? 2 : 200);
+      const keyed = server.requests.slice(1 + extra, 3 + extra).map((r) => r.query);
+      expect(keyed).toEqual([
+        '%24limit=200&%24sort%5Bduedate%5D=1&active=1&project_id=12&after%5Bid%5D=200&after%5Bduedate%5D=',
+        '%24limit=200&%24sort%5Bduedate%5D=1&active=1&project_id=12&after%5Bid%5D=400&after%5Bduedate%5D=',
+      ]);
+    },
+  );
+});
+
 describe('creating a task', () => {
   const newTask = {
     name: 'Call Ann',
@@ -205,7 +242,7 @@ describe('creating a task', () => {
     expect(app.toasts).toEqual(['Task created successfully.']);
     expect(
       ofType(A.GET_TASKS_REQUEST).map((a) => (a as ReturnType<typeof A.getTaskRequest>).payload),
-    ).toEqual([{ filters: { name: 'Call' }, payload: 12, keepLoaded: true, changed: created }]);
+    ).toEqual([{ filters: { name: 'Call' }, payload: 12, keepLoaded: true }]);
     await app.until(() => server.seen('GET', '/tasks').length === 3);
     expect(server.seen('GET', '/tasks')[0].query).toContain('name=Call&project_id=12');
   });
@@ -335,7 +372,6 @@ describe('changing a task', () => {
         filters: { active: 1, tags: '5' },
         payload: 30,
         keepLoaded: true,
-        changed: updated,
         loading: false,
       },
     );
@@ -437,19 +473,24 @@ describe('a done mark and the lists after it', () => {
   const open = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => task(from + i, 1));
 
-  it('sends one change and asks for each list once, keeping the pages loaded beyond the first', async () => {
+  const AFTER_200 =
+    '%24limit=200&%24sort%5Bduedate%5D=1&active=1&project_id=12&after%5Bid%5D=200&after%5Bduedate%5D=';
+
+  it('sends one change and asks again for as many tasks as were held', async () => {
     const { server, app } = ctx;
     // 250 open tasks loaded over two pages; the person marks task 230 done.
     app.dispatch(A.getTaskSuccess(open(1, 200)));
-    app.dispatch(A.getMoreTasksSuccess(open(201, 50)));
+    app.dispatch(A.getMoreTasksSuccess(open(201, 50), { after: task(200, 1) }));
     app.dispatch(A.tasksTotal(250));
     const before = app.state().projects.tasks;
     const doneRecord = task(230, 2, { done: '2026-03-02T10:00:00.000Z' });
+    const rest = open(201, 50).filter((t) => t.id !== 230);
     server.on('PATCH', '/tasks/230', json(doneRecord));
     server.on(
       'GET',
       '/tasks',
       json({ total: 249, data: open(1, 200) }),
+      json({ total: 249, data: rest }),
       json({ data: [doneRecord] }),
     );
     const success = jest.fn();
@@ -467,15 +508,17 @@ describe('a done mark and the lists after it', () => {
     await app.until(() => app.state().projects.recentlyDoneTasks.length === 1, 'the lists');
     await app.loadingOff();
 
+    // The second page serves both the list held and the list of every open task.
     expect(server.requests.map((r) => `${r.method} ${r.path}?${r.query}`)).toEqual([
       'PATCH /tasks/230?',
       'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bduedate%5D=1&active=1&project_id=12',
+      `GET /tasks?${AFTER_200}`,
       'GET /tasks?%24limit=200&%24skip=0&%24sort%5Bdone%5D=1&done=1&project_id=12',
     ]);
     const { tasks, tasksWithoutFilter, tasksTotal } = app.state().projects;
     expect(tasks.map((t) => t.id)).toEqual([...open(1, 229), ...open(231, 20)].map((t) => t.id));
     expect(tasksTotal).toBe(249);
-    expect(tasksWithoutFilter).toHaveLength(200);
+    expect(tasksWithoutFilter).toHaveLength(249);
     // Unchanged records stay the objects the cards drew.
     expect(tasks[0]).toBe(before[0]);
     expect(tasks[240]).toBe(before[241]);
@@ -488,11 +531,17 @@ describe('a done mark and the lists after it', () => {
       task(id, 1, { duedate: `2026-05-${String(day).padStart(2, '0')}T00:00:00.000Z` });
     const firstPage = Array.from({ length: 200 }, (_, i) => task(i + 1, 1));
     app.dispatch(A.getTaskSuccess(firstPage));
-    app.dispatch(A.getMoreTasksSuccess([dated(301, 2), dated(302, 9)]));
+    app.dispatch(A.getMoreTasksSuccess([dated(301, 2), dated(302, 9)], { after: task(200, 1) }));
     app.dispatch(A.getRecentlyDoneTasksSuccess([task(400, 2, { duedate: dated(0, 5).duedate })]));
     const reopened = dated(400, 5);
     server.on('PATCH', '/tasks/400', json(reopened));
-    server.on('GET', '/tasks', json({ total: 203, data: firstPage }), json({ data: [] }));
+    server.on(
+      'GET',
+      '/tasks',
+      json({ total: 203, data: firstPage }),
+      json({ total: 203, data: [dated(301, 2), reopened, dated(302, 9)] }),
+      json({ data: [] }),
+    );
 
     app.dispatch(
       A.updateTaskRequest({ id: 400, preUpdateRecentTask: true, payload: { status: 1 } }),
@@ -511,20 +560,24 @@ describe('loading further pages of the task list', () => {
   const open = (from: number, count: number) =>
     Array.from({ length: count }, (_, i) => task(from + i, 1));
 
-  it('asks for the page after the loaded tasks with the same filter and adds it', async () => {
+  it('asks for the page after the last task held, with the same filter, and adds it', async () => {
     const { server, app } = ctx;
     app.dispatch(A.getTaskSuccess(open(1, 200)));
-    server.on('GET', '/tasks', json({ total: 250, data: [...open(200, 51)] }));
+    server.on('GET', '/tasks', json({ total: 250, data: open(201, 50) }));
 
     app.dispatch(
-      A.getMoreTasksRequest({ payload: 12, filters: { active: 1, name: 'x' }, skip: 200 }),
+      A.getMoreTasksRequest({
+        payload: 12,
+        filters: { active: 1, name: 'x' },
+        after: { id: 200, duedate: null },
+      }),
     );
     await app.until(() => app.state().projects.tasks.length > 200, 'the next page');
 
     expect(server.requests.map((r) => r.query)).toEqual([
-      '%24limit=200&%24skip=200&%24sort%5Bduedate%5D=1&active=1&name=x&project_id=12',
+      '%24limit=200&%24sort%5Bduedate%5D=1&active=1&name=x&project_id=12' +
+        '&after%5Bid%5D=200&after%5Bduedate%5D=',
     ]);
-    // Task 200 moved onto the next page meanwhile; it is held once.
     expect(app.state().projects.tasks.map((t) => t.id)).toEqual(open(1, 250).map((t) => t.id));
     expect(app.state().projects.tasksTotal).toBe(250);
     expect(app.state().common.loading).toBe(false);
@@ -535,7 +588,7 @@ describe('loading further pages of the task list', () => {
     app.dispatch(A.getTaskSuccess(open(1, 200)));
     const page = later();
     server.on('GET', '/tasks', page.reply, json({ total: 1, data: [task(900, 1)] }));
-    app.dispatch(A.getMoreTasksRequest({ payload: 12, skip: 200 }));
+    app.dispatch(A.getMoreTasksRequest({ payload: 12, after: { id: 200 } }));
     await page.arrived;
     const success = jest.fn();
     app.dispatch(A.getTaskRequest({ payload: 12, filters: { name: 'new' }, success }));

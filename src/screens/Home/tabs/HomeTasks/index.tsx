@@ -17,7 +17,11 @@ import { dismissKeyboard } from '../../../../platform/keyboard';
 import { RefreshControl } from '../../../../platform/refreshControl';
 import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
 import { getMoreTasksRequest, getTaskRequest, updateTaskRequest } from '../../../../state/actions';
-import { selectSelectedProjectId, selectTasksLoaded } from '../../../../state/selectors';
+import {
+  selectLastListedTask,
+  selectSelectedProjectId,
+  selectTasksLoaded,
+} from '../../../../state/selectors';
 import { sameId, type Status, type Task } from '../../../../state/types';
 import { afterNextPaint } from '../../../../utils/afterNextPaint';
 import type { FilterScreenParams } from '../../../../navigation/types';
@@ -67,6 +71,7 @@ export default function HomeTasks() {
   );
 
   const tasksTotal = useAppSelector((state) => state.projects.tasksTotal);
+  const lastTask = useAppSelector(selectLastListedTask);
   // Done tasks go below the last open one, so only once every page has come.
   const allLoaded = taskSlots.length >= tasksTotal;
 
@@ -93,6 +98,7 @@ export default function HomeTasks() {
     filter,
     loadedTasks: taskSlots.length,
     tasksTotal,
+    lastTask,
   };
   const latest = useRef(rendered);
   useLayoutEffect(() => {
@@ -200,16 +206,17 @@ export default function HomeTasks() {
     [dispatch],
   );
 
-  // The server answers 200 tasks at a time; the next page comes when the list's end shows.
+  // The server answers 200 tasks at a time; the next page comes when the list's end shows,
+  // starting after the last task held, so a task that left the list meanwhile skips none.
   const onEndReached = useCallback(() => {
     const now = latest.current;
     if (!now.isNetConnected || now.projectId === undefined) return;
-    if (now.loadedTasks >= now.tasksTotal) return;
+    if (now.loadedTasks >= now.tasksTotal || now.lastTask === undefined) return;
     dispatch(
       getMoreTasksRequest({
         payload: now.projectId,
         filters: getFilter(now.filter, now.searchValue),
-        skip: now.loadedTasks,
+        after: { id: now.lastTask.id, duedate: now.lastTask.duedate },
       }),
     );
   }, [dispatch]);

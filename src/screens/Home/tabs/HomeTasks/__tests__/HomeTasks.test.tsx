@@ -291,10 +291,15 @@ describe('tasks tab', () => {
     expect(screen.queryByText('finished')).toBeNull();
     fireEvent(screen.getByTestId('tasks-list'), 'onEndReached');
     expect(payloads<GetMoreTasksRequestPayload>(GET_MORE_TASKS_REQUEST)).toEqual([
-      { payload: 1, filters: { active: 1 }, skip: 3 },
+      { payload: 1, filters: { active: 1 }, after: { id: 3 } },
     ]);
     act(() => {
-      store.dispatch(getMoreTasksSuccess([task(4, 'task 4'), task(5, 'task 5')]));
+      store.dispatch(
+        getMoreTasksSuccess([task(4, 'task 4'), task(5, 'task 5')], {
+          after: tasks[2],
+          lastPage: true,
+        }),
+      );
     });
     expect(screen.getByText('task 5')).toBeTruthy();
     expect(screen.getByText('finished')).toBeTruthy();
