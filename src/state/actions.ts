@@ -439,6 +439,7 @@ export const GET_MORE_DOCUMENTS_SUCCESS = 'GET_MORE_DOCUMENTS_SUCCESS';
 export const DOCUMENTS_TOTAL = 'DOCUMENTS_TOTAL';
 export const DELETE_DOCUMENTS_SUCCESS = 'DELETE_DOCUMENTS_SUCCESS';
 export const GET_TEAM_SUCCESS = 'GET_TEAM_SUCCESS';
+export const TEAM_SEARCH_SUCCESS = 'TEAM_SEARCH_SUCCESS';
 export const GET_ALL_CONTACTS_SUCCESS = 'GET_ALL_CONTACTS_SUCCESS';
 export const GET_PROJECT_TAG_SUCCESS = 'GET_PROJECT_TAG_SUCCESS';
 export const GET_ALL_TAGS_SUCCESS = 'GET_ALL_TAGS_SUCCESS';
@@ -458,10 +459,14 @@ export interface AllContactsPayload {
 export const getProjectsSuccess = createAction<Project[]>(GET_PROJECTS_SUCCESS);
 export const updateProjectSuccess = createAction<Project>(UPDATE_PROJECT_SUCCESS);
 export const deleteProjectSuccess = createAction<Id>(DELETE_PROJECT_SUCCESS);
-/** The project a task list was fetched for rides along: a late list of another one is not kept. */
+/** The project a list was fetched for rides along: a late list of another one is not kept. */
 export interface TaskListMeta {
   projectId?: Id;
 }
+const forProject = <T>(payload: T, projectId?: Id) => ({
+  payload,
+  meta: { projectId } as TaskListMeta,
+});
 const taskList = (tasks: Task[], projectId?: Id) => ({
   payload: tasks,
   meta: { projectId } as TaskListMeta,
@@ -492,15 +497,26 @@ export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(
   PRE_UPDATE_RECENTLY_DONE_TASK,
 );
 export const deleteTaskSuccess = createAction<Id>(DELETE_TASK_SUCCESS);
-export const getDocumentsSuccess = createAction<DocumentRecord[]>(GET_DOCUMENTS_SUCCESS);
+export const getDocumentsSuccess = createAction(
+  GET_DOCUMENTS_SUCCESS,
+  forProject<DocumentRecord[]>,
+);
 /** A further page of the document list, added after the documents already held. */
-export const getMoreDocumentsSuccess = createAction<DocumentRecord[]>(GET_MORE_DOCUMENTS_SUCCESS);
+export const getMoreDocumentsSuccess = createAction(
+  GET_MORE_DOCUMENTS_SUCCESS,
+  forProject<DocumentRecord[]>,
+);
 /** How many documents the server holds for the list's query, loaded or not. */
-export const documentsTotal = createAction<number>(DOCUMENTS_TOTAL);
+export const documentsTotal = createAction(DOCUMENTS_TOTAL, forProject<number>);
 export const deleteDocumentSuccess = createAction<Id>(DELETE_DOCUMENTS_SUCCESS);
-export const getTeamSuccess = createAction<TeamMember[]>(GET_TEAM_SUCCESS);
-export const getAllContactsSuccess = createAction<AllContactsPayload>(GET_ALL_CONTACTS_SUCCESS);
-export const getProjectTagsSuccess = createAction<Tag[]>(GET_PROJECT_TAG_SUCCESS);
+export const getTeamSuccess = createAction(GET_TEAM_SUCCESS, forProject<TeamMember[]>);
+/** The members a search of the Team tab found; the team itself stays whole. */
+export const teamSearchSuccess = createAction(TEAM_SEARCH_SUCCESS, forProject<TeamMember[]>);
+export const getAllContactsSuccess = createAction(
+  GET_ALL_CONTACTS_SUCCESS,
+  (payload: AllContactsPayload) => ({ payload, meta: { projectId: payload.id } as TaskListMeta }),
+);
+export const getProjectTagsSuccess = createAction(GET_PROJECT_TAG_SUCCESS, forProject<Tag[]>);
 export const getAllTagsSuccess = createAction<TagSection[]>(GET_ALL_TAGS_SUCCESS);
 export const createNewTagSuccess = createAction<Tag>(CREATE_NEW_TAG_SUCCESS);
 export const updateTaskSuccess = createAction<Task>(UPDATE_TASK_SUCCESS);

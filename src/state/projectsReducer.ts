@@ -18,6 +18,7 @@ import {
   reset,
   tasksTotal,
   tasksWithoutFilterSuccess,
+  teamSearchSuccess,
   updateProjectSuccess,
 } from './actions';
 import {
@@ -61,6 +62,8 @@ export interface ProjectsState {
   /** How many documents the server holds for the list's query; `documents` may hold fewer. */
   documentsTotal: number;
   team: TeamMember[];
+  /** The members the Team tab's search found; `team` stays the whole team. */
+  teamMatches: TeamMember[];
   tags: Tag[];
   allContacts: TeamMember[];
   allTags: TagSection[];
@@ -77,6 +80,7 @@ export const projectsDefaults: ProjectsState = {
   documents: [],
   documentsTotal: 0,
   team: [],
+  teamMatches: [],
   tags: [],
   allContacts: [],
   allTags: [],
@@ -92,6 +96,7 @@ const projectsSchema: SliceSchema<ProjectsState> = {
   documents: isRecordList,
   documentsTotal: isCount,
   team: isRecordList,
+  teamMatches: isRecordList,
   tags: isRecordList,
   allContacts: isRecordList,
   allTags: isRecordList,
@@ -177,6 +182,10 @@ export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
     .addCase(getTeamSuccess, (state, { payload }) => ({
       ...state,
       team: shareRecords(state.team, payload),
+    }))
+    .addCase(teamSearchSuccess, (state, { payload }) => ({
+      ...state,
+      teamMatches: shareRecords(state.teamMatches, payload),
     }))
     .addCase(getAllContactsSuccess, (state, { payload }) => ({
       ...state,

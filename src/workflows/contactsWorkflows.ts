@@ -1,9 +1,11 @@
-import type { PayloadAction } from '@reduxjs/toolkit';
+import type { Action, PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, takeEvery, takeLatest } from 'redux-saga/effects';
+import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import * as A from '../state/actions';
+import type { RootState } from '../state/rootReducer';
+import type { TeamMember } from '../state/types';
 import { isTeamMember, listIn, numberIn, refusalIn } from './answers';
 import {
   inListFrame,
@@ -48,11 +50,16 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
     );
     for (const page of laterPages) if (yield* signedOut(page)) return;
     // The whole team is reversed, not each page, so the last name overall comes first.
-    const team = [
+    const found = [
       ...firstPage,
       ...laterPages.flatMap((page) => listIn(page, isTeamMember)),
     ].reverse();
-    yield put(A.getTeamSuccess(team));
+    // A search's answer is kept apart: the editors and the filter offer the whole team.
+    if (searchValue) yield put(A.teamSearchSuccess(found, projectId));
+    else yield put(A.getTeamSuccess(found, projectId));
+    const team: TeamMember[] = searchValue
+      ? yield select((state: RootState) => state.projects.team)
+      : found;
 
     const everyone = yield* send(
       getRequest,
@@ -118,10 +125,16 @@ function* removeContact({
   }));
 }
 
+const isSearch = (action: Action, search: boolean): boolean =>
+  action.type === A.GET_TEAM_REQUEST &&
+  Boolean((action as PayloadAction<A.GetTeamRequestPayload | undefined>).payload?.searchValue) ===
+    search;
+
 export function* contactsWorkflows(): SagaIterator {
-  // Searches are sent per keystroke: only the newest one may fill the list, so an older
-  // answer arriving late never replaces it.
-  yield takeLatest(A.GET_TEAM_REQUEST, fetchTeam);
+  // Searches are sent per keystroke: only the newest one may fill the matches, so an older
+  // answer arriving late never replaces it. A search does not cancel a fetch of the whole team.
+  yield takeLatest((action: Action) => isSearch(action, true), fetchTeam);
+  yield takeLatest((action: Action) => isSearch(action, false), fetchTeam);
   yield takeEvery(A.ADD_CONTACTS_TO_PROJECT_REQUEST, addContacts);
   yield takeEvery(A.DELETE_CONTACTS_FROM_PROJECT_REQUEST, removeContact);
   yield takeEvery(A.EDIT_CONTACT_REQUEST, editContact);

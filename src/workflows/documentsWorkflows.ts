@@ -63,15 +63,18 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
     }
     const page = yield* pageIn(DOCUMENTS, address, skip);
     if (!page) return;
-    yield put(A.getDocumentsSuccess(page.entries));
-    yield put(A.documentsTotal(page.total));
+    yield put(A.getDocumentsSuccess(page.entries, projectId));
+    yield put(A.documentsTotal(page.total, projectId));
     success?.(page.entries);
   });
 }
 
-function* storeNextPage({ entries, total }: Page<DocumentRecord>): SagaIterator {
-  yield put(A.getMoreDocumentsSuccess(entries));
-  yield put(A.documentsTotal(total));
+function* storeNextPage(
+  { entries, total }: Page<DocumentRecord>,
+  { payload: projectId }: A.GetMoreDocumentsRequestPayload,
+): SagaIterator {
+  yield put(A.getMoreDocumentsSuccess(entries, projectId));
+  yield put(A.documentsTotal(total, projectId));
 }
 
 /** A document opens its newest version's link, which a version change or delete can move. */

@@ -1,4 +1,5 @@
 import { compareText, sortByText } from '../utils/textOrder';
+import { phoneDigits } from '../utils/validation';
 import type { Id, Tag, TagSection, TeamMember } from '../state/types';
 
 /** A rejected sign-up's first message, with its first double quote dropped and a full stop. */
@@ -15,9 +16,9 @@ export function otherProjectsContacts(
 ): TeamMember[] {
   const byMobile = new Map<string, TeamMember>();
   for (const member of all) byMobile.set(String(member.mobile), member);
-  const onTeam = new Set(team.map((member) => String(member.mobile)));
+  const onTeam = new Set(team.map((member) => phoneDigits(String(member.mobile))));
   return [...byMobile.entries()]
-    .filter(([mobile]) => !onTeam.has(mobile))
+    .filter(([mobile]) => !onTeam.has(phoneDigits(mobile)))
     .map(([, member]) => member);
 }
 

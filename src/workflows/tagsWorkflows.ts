@@ -43,7 +43,8 @@ function* fetchProjectTags({ payload: projectId }: PayloadAction<Id>): SagaItera
   yield* inFrame(LOAD_FAILED, function* () {
     const body = yield* send(getRequest, withQuery(api.TAGS(), { project_id: projectId }));
     if (yield* signedOut(body)) return;
-    yield put(A.getProjectTagsSuccess(sortByText(listIn(body, isTag), (tag) => tag.slug)));
+    const tags = sortByText(listIn(body, isTag), (tag) => tag.slug);
+    yield put(A.getProjectTagsSuccess(tags, projectId));
   });
 }
 
@@ -74,6 +75,9 @@ function* deleteTag({ payload }: PayloadAction<A.DeleteTagRequestPayload>): Saga
     *refetch() {
       yield* refetchSelectedTasks();
       yield put(A.getAllTagsRequest({}));
+      // The editors must stop offering it.
+      const selectedId: Id | undefined = yield select(selectSelectedProjectId);
+      if (selectedId !== undefined) yield put(A.getProjectTagsRequest(selectedId));
     },
     done: 'Tag deleted successfully.',
     success: () => payload.success?.(),
@@ -112,7 +116,8 @@ function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIter
 
 export function* tagsWorkflows(): SagaIterator {
   yield takeEvery(A.CREATE_NEW_TAG_REQUEST, createTag);
-  yield takeEvery(A.GET_PROJECT_TAG_REQUEST, fetchProjectTags);
+  // A change of project or of a tag asks again: the newest answer is the one that counts.
+  yield takeLatest(A.GET_PROJECT_TAG_REQUEST, fetchProjectTags);
   // One fetch per keystroke of the search: an older answer arriving late must not win.
   yield takeLatest(A.GET_ALL_TAGS_REQUEST, fetchAllTags);
   yield takeEvery(A.DELETE_TAG_REQUEST, deleteTag);

@@ -1,4 +1,5 @@
-import type { LocalContact } from '../../state/types';
+import type { LocalContact, TeamMember } from '../../state/types';
+import { phoneDigits } from '../../utils/validation';
 
 /** A candidate with its name lower-cased once, so that each keystroke only compares. */
 export interface Candidate {
@@ -14,6 +15,16 @@ export function candidatesOf(source: readonly LocalContact[]): Candidate[] {
     position,
     lowerName: String(contact.name ?? '').toLowerCase(),
   }));
+}
+
+/** The contact book without the people already on the team: the same digits are the same person. */
+export function notOnTeam(
+  contacts: readonly LocalContact[],
+  team: readonly TeamMember[],
+): LocalContact[] {
+  if (team.length === 0) return contacts as LocalContact[];
+  const onTeam = new Set(team.map((member) => phoneDigits(String(member.mobile))));
+  return contacts.filter((contact) => !onTeam.has(phoneDigits(String(contact.mobile))));
 }
 
 /** The candidates whose name holds the trimmed search anywhere, in the source's order; the number is not searched. */

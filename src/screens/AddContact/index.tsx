@@ -28,6 +28,7 @@ import {
   candidateKey,
   candidatesHeading,
   candidatesOf,
+  notOnTeam,
   matchCandidates,
   type Candidate,
 } from './addContactRules';
@@ -48,6 +49,7 @@ export default function AddContact({ navigation, route }: Props) {
   const project = useAppSelector(selectSelectedProject);
   const allContacts = useAppSelector((state) => state.projects.allContacts);
   const localContacts = useAppSelector(selectLocalContacts);
+  const team = useAppSelector((state) => state.projects.team);
   const [search, setSearch] = useState('');
   const [showLocalContacts, setShowLocalContacts] = useState(false);
   // The numbers of the one contact chosen in the system's picker, when it has several.
@@ -58,8 +60,8 @@ export default function AddContact({ navigation, route }: Props) {
   // Lower-cased once per list, so typing over a large contact book only compares.
   const otherCandidates = useMemo(() => candidatesOf(allContacts), [allContacts]);
   const bookCandidates = useMemo(
-    () => candidatesOf(picked ?? localContacts),
-    [picked, localContacts],
+    () => candidatesOf(picked ?? notOnTeam(localContacts, team)),
+    [picked, localContacts, team],
   );
   // The field follows every keystroke at once; the list catches up when the device has time.
   const deferredSearch = useDeferredValue(search);

@@ -32,8 +32,10 @@ export default function Tags({ navigation }: Props) {
   const [searchValue, setSearchValue] = useState('');
   // The blur listener is made once, so it reads connectivity through a ref.
   const onlineRef = useRef(online);
+  const searchRef = useRef(searchValue);
   useEffect(() => {
     onlineRef.current = online;
+    searchRef.current = searchValue;
   });
 
   useEffect(() => {
@@ -67,7 +69,16 @@ export default function Tags({ navigation }: Props) {
 
   const remove = (tag: Tag) => {
     if (!online()) return;
-    askToConfirm(`Delete ${tag.slug}?`, () => dispatch(deleteTagRequest({ payload: tag.id })));
+    // The workflow reloads every tag; a search in force is asked again after it, and that
+    // newer answer wins, so the list stays what the search bar says.
+    const searchAgain = () => {
+      const text = searchRef.current;
+      if (text !== '' && onlineRef.current())
+        dispatch(getAllTagsRequest({ searchValue: text, loading: false }));
+    };
+    askToConfirm(`Delete ${tag.slug}?`, () =>
+      dispatch(deleteTagRequest({ payload: tag.id, success: searchAgain })),
+    );
   };
 
   const empty = sections.length === 0 || projectCount === 0;

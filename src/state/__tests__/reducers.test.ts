@@ -4,7 +4,8 @@ import * as A from '../actions';
 import { commonDefaults, commonReducer } from '../commonReducer';
 import { projectsDefaults, projectsReducer, type ProjectsState } from '../projectsReducer';
 import { rootReducer } from '../rootReducer';
-import type { Project, Task, TeamMember } from '../types';
+import type { Action } from '@reduxjs/toolkit';
+import type { Id, Project, Task, TeamMember } from '../types';
 import { userDefaults, userReducer } from '../userReducer';
 import { kept } from '../../test-support/keptValues';
 
@@ -395,6 +396,25 @@ describe('the whole tree', () => {
       const state = rootReducer(loadedRoof(), A.setDefaultSelectedProject({ id: 2, name: 'Shed' }));
       const late = rootReducer(state, A.getTaskSuccess([roofTask], 1));
       expect(late.projects).toMatchObject({ tasks: [], tasksLoaded: false });
+    });
+
+    const al = { id: 3, project_id: 1, name: 'Al', mobile: '1' };
+    it.each<[string, (projectId: Id) => Action, keyof ProjectsState]>([
+      ['tags', (id) => A.getProjectTagsSuccess([{ id: 5, project_id: 1, slug: 'x' }], id), 'tags'],
+      ['team', (id) => A.getTeamSuccess([al], id), 'team'],
+      ['team search', (id) => A.teamSearchSuccess([al], id), 'teamMatches'],
+      [
+        'documents',
+        (id) => A.getDocumentsSuccess([{ id: 4, project_id: 1, name: 'D' }], id),
+        'documents',
+      ],
+      ['others', (id) => A.getAllContactsSuccess({ team: [al], id }), 'allContacts'],
+    ])('a late answer of %s for the project shown before is not kept', (_l, answer, field) => {
+      const state = rootReducer(loadedRoof(), A.setDefaultSelectedProject({ id: 2, name: 'Shed' }));
+      expect(rootReducer(state, answer(1)).projects[field]).toEqual(state.projects[field]);
+      expect(rootReducer(state, answer(kept('2'))).projects[field]).not.toEqual(
+        state.projects[field],
+      );
     });
 
     it.each([

@@ -61,17 +61,47 @@ describe('fetching the team', () => {
     expect(success).toHaveBeenCalledWith();
   });
 
-  it('with a search text, offers the members of this project that did not match', async () => {
+  it("keeps a search's matches apart from the team, and offers only people of other projects", async () => {
     const { server, app } = ctx;
+    const team = [member(2, 'Bob', '200'), member(1, 'Ann', '100')];
+    app.dispatch(A.getTeamSuccess(team));
     const matching = [member(1, 'Ann', '100')];
-    const everyone = [member(1, 'Ann', '100'), member(2, 'Bob', '200'), member(9, 'Cy', '900', 7)];
+    // Bob's number is written otherwise on project 7: the same digits, the same person.
+    const everyone = [
+      member(1, 'Ann', '100'),
+      member(2, 'Bob', '200'),
+      member(8, 'Bob B', '2-00', 7),
+      member(9, 'Cy', '900', 7),
+    ];
     server.on('GET', '/contacts', json({ data: matching }), json({ data: everyone }));
     app.dispatch(A.getTeamRequest({ payload: 4, searchValue: 'an', loading: false }));
     await app.idle();
     expect(server.requests[0].query).toBe(
       'project_id=4&%24limit=100&%24skip=0&%24sort%5Bname%5D=true&name=an',
     );
-    expect(app.state().projects.allContacts.map((m) => m.name)).toEqual(['Bob', 'Cy']);
+    expect(app.state().projects.team).toEqual(team);
+    expect(app.state().projects.teamMatches).toEqual(matching);
+    expect(app.state().projects.allContacts.map((m) => m.name)).toEqual(['Cy']);
+  });
+
+  it('a search does not cancel a fetch of the whole team still on its way', async () => {
+    const { server, app } = ctx;
+    const slow = later();
+    server.on(
+      'GET',
+      '/contacts',
+      slow.reply,
+      json({ data: [] }),
+      json({ data: [] }),
+      json({ data: [] }),
+    );
+    app.dispatch(A.getTeamRequest({ payload: 4 }));
+    await slow.arrived;
+    app.dispatch(A.getTeamRequest({ payload: 4, searchValue: 'zz', loading: false }));
+    await app.until(() => server.requests.length >= 3, 'the search');
+    slow.answer(json({ data: [member(1, 'Ann', '100')] }));
+    await app.until(() => app.state().projects.team.length === 1, 'the whole team');
+    expect(app.state().projects.teamMatches).toEqual([]);
   });
 
   it('keeps the answer to the newest search when an older one arrives after it', async () => {
@@ -93,7 +123,7 @@ describe('fetching the team', () => {
     await app.idle();
     slow.answer(json({ data: [member(1, 'Ann', '100')] }));
     await app.idle();
-    expect(app.state().projects.team.map((m) => m.name)).toEqual(['Bob']);
+    expect(app.state().projects.teamMatches.map((m) => m.name)).toEqual(['Bob']);
     // The pull-to-refresh indicator of the dropped request still goes off.
     expect(firstSettled).toHaveBeenCalled();
   });
@@ -126,8 +156,8 @@ describe('fetching the team', () => {
         `project_id=4&%24limit=3&%24skip=4&${sort}`,
         '%24limit=200&%24skip=0&%24sort%5Bname%5D=1',
       ]);
-      expect(payloadsOf(A.GET_TEAM_SUCCESS)).toHaveLength(1);
-      expect(app.state().projects.team.map((m) => m.name)).toEqual([
+      expect(payloadsOf(A.TEAM_SEARCH_SUCCESS)).toHaveLength(1);
+      expect(app.state().projects.teamMatches.map((m) => m.name)).toEqual([
         'Eve',
         'Dan',
         'Cid',
@@ -181,8 +211,8 @@ describe('fetching the team', () => {
       await app.idle();
       slow.answer(page(2, five.slice(2, 3), 3));
       await app.idle();
-      expect(app.state().projects.team.map((m) => m.name)).toEqual(['Bob']);
-      expect(payloadsOf(A.GET_TEAM_SUCCESS)).toHaveLength(1);
+      expect(app.state().projects.teamMatches.map((m) => m.name)).toEqual(['Bob']);
+      expect(payloadsOf(A.TEAM_SEARCH_SUCCESS)).toHaveLength(1);
     });
   });
 

@@ -164,7 +164,7 @@ describe('creating, changing and deleting tags', () => {
     expect(success).toHaveBeenCalledWith();
   });
 
-  it("a delete leaves the selected project's tags until they are fetched again", async () => {
+  it("a delete fetches the selected project's tags again, so the editors stop offering it", async () => {
     const { server, app } = ctx;
     app.dispatch(A.getProjectTagsSuccess([tag(30, 'gone', 3, 'Site')]));
     server.on('DELETE', '/tags/30', json(tag(30, 'gone', 3, 'Site')));
@@ -174,8 +174,8 @@ describe('creating, changing and deleting tags', () => {
     await app.idle();
     expect(payloadsOf(A.GET_TASKS_REQUEST)).toEqual([{ payload: 3 }]);
     expect(payloadsOf(A.GET_ALL_TAGS_REQUEST)).toEqual([{}]);
-    expect(payloadsOf(A.GET_PROJECT_TAG_REQUEST)).toEqual([]);
-    expect(app.state().projects.tags).toHaveLength(1);
+    expect(payloadsOf(A.GET_PROJECT_TAG_REQUEST)).toEqual([3]);
+    expect(app.state().projects.tags).toEqual([]);
     expect(app.toasts).toEqual(['Tag deleted successfully.']);
     expect(success).toHaveBeenCalledWith();
   });

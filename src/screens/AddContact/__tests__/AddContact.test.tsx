@@ -52,14 +52,20 @@ beforeEach(() => {
 function openScreen({
   empty = false,
   allContacts = [fromRoof],
+  team = [],
   onSuccess,
-}: { empty?: boolean; allContacts?: TeamMember[]; onSuccess?: (m: TeamMember[]) => void } = {}) {
+}: {
+  empty?: boolean;
+  allContacts?: TeamMember[];
+  team?: TeamMember[];
+  onSuccess?: (m: TeamMember[]) => void;
+} = {}) {
   return renderInStack({
     screens: { PREVIOUS: () => null, [ADD_CONTACT]: AddContact, [EDIT]: Edit },
     initial: [{ name: 'PREVIOUS' }, { name: ADD_CONTACT, params: { empty, onSuccess } }],
     state: {
       common: { defaultSelectedProject: garden },
-      projects: { allContacts },
+      projects: { allContacts, team },
     },
   });
 }
@@ -162,6 +168,14 @@ describe('add-contact screen', () => {
     fireEvent.changeText(screen.getByLabelText('Search'), '0177');
     expect(screen.queryByText('Sally ')).toBeNull();
     expect(screen.queryByText('Get From Contacts...')).toBeNull();
+  });
+
+  it('the contact book leaves out people already on the team, by the digits of their number', async () => {
+    openScreen({ team: [{ id: 1, project_id: 4, name: 'Al', mobile: '15550101' }] });
+    await showContactBook();
+    expect(screen.getAllByText('Al Bundy')).toHaveLength(1);
+    expect(screen.getByText('555 0102')).toBeTruthy();
+    expect(screen.getByText('Sally ')).toBeTruthy();
   });
 
   it.each([

@@ -151,13 +151,26 @@ describe('row actions', () => {
     dialogs.press('Cancel');
     expect(view.payloads(DELETE_TAG_REQUEST)).toEqual([]);
     dialogs.press('Confirm');
-    expect(view.payloads<DeleteTagRequestPayload>(DELETE_TAG_REQUEST)).toEqual([{ payload: 2 }]);
+    expect(view.payloads<DeleteTagRequestPayload>(DELETE_TAG_REQUEST)).toEqual([
+      { payload: 2, success: expect.any(Function) },
+    ]);
 
     const offlineDialogs = watchDialogs();
     const offline = open([siteA], { online: false });
     fireEvent.press(screen.getByRole('menuitem', { name: 'alpha: Delete' }));
     expect(offlineDialogs.shown()).toEqual([]);
     expect(offline.toasts.at(-1)).toBe('Please connect to internet.');
+  });
+
+  it('after a delete, a search in force is asked again', () => {
+    const dialogs = watchDialogs();
+    const view = open([siteA, home]);
+    fireEvent.changeText(screen.getByLabelText('Search'), 'al');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'alpha: Delete' }));
+    dialogs.press('Confirm');
+    const [{ success }] = view.payloads<DeleteTagRequestPayload>(DELETE_TAG_REQUEST);
+    act(() => success?.());
+    expect(fetches(view).at(-1)).toEqual({ searchValue: 'al', loading: false });
   });
 
   it('the add button opens the editor for a new tag whose project is still to be chosen', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../../app/hooks';
@@ -15,7 +15,7 @@ import { askToConfirm } from '../../../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../../../platform/keyboard';
 import { deleteContactsFromProjectRequest, getTeamRequest } from '../../../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../../../state/selectors';
-import type { Id, Project, TeamMember } from '../../../../state/types';
+import { sameId, type Id, type Project, type TeamMember } from '../../../../state/types';
 import { onSendTasks } from '../../../../utils/share';
 
 const EMPTY_TEXT = 'No members in this project yet.\nAdd one by tapping on the green plus button.';
@@ -26,9 +26,34 @@ export default function HomeTeam() {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const project = useAppSelector(selectSelectedProject) as Partial<Project>;
   const team = useAppSelector((state) => state.projects.team);
+  const matches = useAppSelector((state) => state.projects.teamMatches);
   const store = useAppStore();
   const [searchValue, setSearchValue] = useState('');
   const projectId = project.id as Id;
+
+  // A search belongs to the team it was typed over: another project's team starts without one.
+  const [madeFor, setMadeFor] = useState(projectId);
+  if (!sameId(madeFor, projectId)) {
+    setMadeFor(projectId);
+    setSearchValue('');
+  }
+
+  // When the team changes under a search (a member edited, added or removed), the search runs
+  // again over the new team, so the matches shown are never older than the team.
+  const searched = useRef({ searchValue, isNetConnected, projectId });
+  useLayoutEffect(() => {
+    searched.current = { searchValue, isNetConnected, projectId };
+  });
+  const shownTeam = useRef(team);
+  useEffect(() => {
+    if (shownTeam.current === team) return;
+    shownTeam.current = team;
+    const now = searched.current;
+    if (now.searchValue === '' || !now.isNetConnected) return;
+    dispatch(
+      getTeamRequest({ payload: now.projectId, searchValue: now.searchValue, loading: false }),
+    );
+  }, [team, dispatch]);
 
   const search = (text: string) => {
     if (!isNetConnected) {
@@ -71,7 +96,7 @@ export default function HomeTeam() {
         testID="team-search"
       />
       <RefreshableList
-        data={team}
+        data={searchValue === '' ? team : matches}
         contentContainerStyle={styles.list}
         {...pull}
         emptyText={EMPTY_TEXT}

@@ -5,6 +5,9 @@ import { openURL } from '../../../../../platform/urlOpener';
 import {
   DELETE_CONTACTS_FROM_PROJECT_REQUEST,
   GET_TEAM_REQUEST,
+  getTeamSuccess,
+  setDefaultSelectedProject,
+  teamSearchSuccess,
   type GetTeamRequestPayload,
 } from '../../../../../state/actions';
 import type { Task, TeamMember } from '../../../../../state/types';
@@ -75,6 +78,33 @@ describe('team tab', () => {
       { payload: 4, searchValue: '', loading: false },
     ]);
     expect(search()).toHaveDisplayValue('');
+  });
+
+  it('shows the matches under a search, which a new team runs again and a new project drops', () => {
+    const view = openTab();
+    fireEvent.changeText(search(), 'an');
+    act(() => {
+      view.store.dispatch(teamSearchSuccess([ann], 4));
+    });
+    expect(screen.queryByText('Bob')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add contact' }));
+    expect(view.serviceNavigations).toEqual([{ name: 'ADD_CONTACT', params: { empty: false } }]);
+
+    // A member edited elsewhere: the team comes again, and the search runs over it.
+    act(() => {
+      view.store.dispatch(getTeamSuccess([{ ...ann, name: 'Anna' }, bob], 4));
+    });
+    expect(view.payloads<GetTeamRequestPayload>(GET_TEAM_REQUEST)).toEqual([
+      { payload: 4, searchValue: 'an', loading: false },
+      { payload: 4, searchValue: 'an', loading: false },
+    ]);
+
+    act(() => {
+      view.store.dispatch(setDefaultSelectedProject({ id: 5, name: 'Shed' }));
+      view.store.dispatch(getTeamSuccess([{ ...bob, project_id: 5 }], 5));
+    });
+    expect(search()).toHaveDisplayValue('');
+    expect(screen.getByText('Bob')).toBeTruthy();
   });
 
   it('pull-to-refresh keeps the search text and goes off however the request ended', () => {
