@@ -230,7 +230,8 @@ export interface CreateNewTaskRequestPayload {
   };
   id: Id;
   filters?: Filters;
-  success?: Done<Task>;
+  /** Called with the created task, or without it when the server's answer lacks a field. */
+  success?: (created: Task | undefined) => void;
 }
 /**
  * An editor's change names the version of the record it showed, and is refused when the record
@@ -249,7 +250,8 @@ export interface UpdateTaskRequestPayload extends VersionedChange<Task> {
   preUpdate?: boolean;
   preUpdateRecentTask?: boolean;
   index?: number;
-  success?: Done<Task>;
+  /** Called with the changed task, or without it when the server's answer lacks a field. */
+  success?: (updated: Task | undefined) => void;
   settled?: Done;
 }
 export interface DeleteTaskRequestPayload {
@@ -310,7 +312,8 @@ export interface CreateNewDocumentRequestPayload {
     notes?: string;
   };
   defaultSelectedProject: Id;
-  success?: Done<DocumentRecord>;
+  /** Called with the created document, or without it when the server's answer lacks a field. */
+  success?: (created: DocumentRecord | undefined) => void;
 }
 export interface UpdateDocRequestPayload extends VersionedChange<DocumentRecord> {
   payload: { tags?: Id[]; name: string; description?: string };
@@ -354,7 +357,8 @@ export interface GetAllTagsRequestPayload {
 }
 export interface CreateNewTagRequestPayload {
   payload: { slug: string; description?: string; project_id: Id };
-  success?: Done<Tag>;
+  /** Called with the created tag, or without it when the server's answer lacks a field. */
+  success?: (created: Tag | undefined) => void;
 }
 export interface EditTagRequestPayload extends VersionedChange<Tag> {
   payload: { slug: string; description?: string; project_id: Id };

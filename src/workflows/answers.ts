@@ -74,10 +74,15 @@ export const isNotAuthenticated = (body: unknown): boolean =>
 export const isChangedMeanwhile = (body: unknown): boolean =>
   field(body, 'name') === 'Conflict' && isRecord(field(body, 'current'));
 
-export const isId = (value: unknown): value is Id => typeof value === 'number';
+
+/** Ids and statuses compare by value: a whole number, or the same number written as text. */
+const isWholeNumber = (value: unknown, text: RegExp): boolean =>
+  (typeof value === 'number' && Number.isInteger(value)) ||
+  (typeof value === 'string' && text.test(value));
+export const isId = (value: unknown): value is Id => isWholeNumber(value, /^\d{1,15}$/);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isFilledText = (value: unknown): value is string => isText(value) && value !== '';
-const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isStatus = (value: unknown): value is number => isWholeNumber(value, /^-?\d{1,3}$/);
 
 /**
  * A record whose named fields pass their checks. The fields it does not name are taken as the
@@ -95,7 +100,7 @@ function recordWith<T extends object>(checks: {
 const inProject = { id: isId, project_id: isId };
 
 export const isProject = recordWith<Project>({ id: isId, name: isText });
-export const isTask = recordWith<Task>({ ...inProject, name: isText, status: isNumber });
+export const isTask = recordWith<Task>({ ...inProject, name: isText, status: isStatus });
 export const isTag = recordWith<Tag>({ ...inProject, slug: isText });
 export const isTeamMember = recordWith<TeamMember>({ ...inProject, name: isText, mobile: isText });
 export const isDocument = recordWith<DocumentRecord>({ ...inProject, name: isText });

@@ -24,6 +24,11 @@ export interface ChangeSteps<Body> {
   reads?: Check<Body>;
   /** What is fetched again once it was made. */
   refetch?: (body: Body) => SagaIterator;
+  /**
+   * What a made change does when its answer lacks what `reads` reads: it was made all the
+   * same, so this fetches again and calls back without the record; the toast says it was done.
+   */
+  unread?: () => SagaIterator;
   /** What the toast says then. */
   done: string;
   /** The caller's callback, last. */
@@ -52,6 +57,7 @@ export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>):
       oddAnswerFails = false,
       reads,
       refetch,
+      unread,
       done,
       success,
     } = steps();
@@ -69,6 +75,11 @@ export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>):
       const reason = refusalIn(body);
       if (reason !== undefined) Toast(reason);
       else if (oddAnswerFails) throw new UnreadableAnswer('not the change made');
+      return;
+    }
+    if (reads && unread && !reads(body)) {
+      yield* unread();
+      Toast(done);
       return;
     }
     const answer = reads ? readAs(body, reads) : body;

@@ -117,10 +117,11 @@ function* createDocument({
       return sayRefusal(version);
     }
     yield put(A.getDocumentsRequest({ payload: defaultSelectedProject }));
-    const record = readAs(created, isDocument);
     Toast('Document created successfully.');
+    // Made all the same when the record lacks a field; the caller then gets none.
+    if (!isDocument(created)) return success?.(undefined);
     success?.(
-      Object.hasOwn(record, 'link') ? record : { ...record, link: textIn(version, 'link') },
+      Object.hasOwn(created, 'link') ? created : { ...created, link: textIn(version, 'link') },
     );
   });
 }
@@ -187,6 +188,11 @@ function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>):
     *refetch(document) {
       yield* refetchSelectedTasks();
       yield put(A.getDocumentsRequest({ payload: document.project_id }));
+    },
+    *unread() {
+      yield* refetchSelectedTasks();
+      yield* refetchSelectedDocuments();
+      payload.success?.();
     },
     done: 'Document updated successfully.',
     success: () => payload.success?.(),

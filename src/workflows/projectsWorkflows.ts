@@ -48,6 +48,10 @@ function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload
       if (payload.firstProject) yield put(A.fetchDefaultProjectDetails({ payload: project }));
       yield put(A.getProjectsRequest({ setProject: false }));
     },
+    *unread() {
+      yield put(A.getProjectsRequest({ setProject: false }));
+      payload.success?.();
+    },
     done: 'Project created successfully.',
     success: () => payload.success?.(),
   }));
@@ -83,6 +87,13 @@ function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload
           yield put(A.setDefaultSelectedProject({ ...defaultProject, ...changes }));
         }
         yield put(A.updateProjectSuccess({ ...project, id }));
+      },
+      *unread() {
+        if ('id' in defaultProject) {
+          yield put(A.setDefaultSelectedProject({ ...defaultProject, ...changes }));
+        }
+        yield put(A.getProjectsRequest({ setProject: false }));
+        success?.();
       },
       done: 'Project updated successfully.',
       success: () => success?.(),

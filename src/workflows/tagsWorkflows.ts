@@ -32,6 +32,13 @@ function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): S
       if (selectedId !== undefined && sameId(tag.project_id, selectedId))
         yield put(A.getProjectTagsRequest(selectedId));
     },
+    *unread() {
+      yield put(A.getAllTagsRequest({}));
+      const selectedId: Id | undefined = yield select(selectSelectedProjectId);
+      if (selectedId !== undefined && sameId(payload.payload.project_id, selectedId))
+        yield put(A.getProjectTagsRequest(selectedId));
+      payload.success?.(undefined);
+    },
     done: 'Tag created successfully.',
     success: (tag) => payload.success?.(tag),
   }));

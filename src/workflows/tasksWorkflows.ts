@@ -8,7 +8,7 @@ import * as A from '../state/actions';
 import { compareListed, lastListed, taskKey } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
-import { has, isTask, listIn, readAs } from './answers';
+import { field, has, isId, isTask, listIn, readAs } from './answers';
 import {
   inFrame,
   inListFrame,
@@ -156,6 +156,10 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
         // The editor hands the new task on (its link to share) before the toast shows.
         success?.(created);
       },
+      *unread() {
+        yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true }));
+        success?.(undefined);
+      },
       done: 'Task created successfully.',
     };
   });
@@ -215,7 +219,8 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
           undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
       }
 
-      let task: Task;
+      let task: Task | undefined;
+      let projectId: Id;
       try {
         const address = api.TASKS(`/${String(id)}`);
         const body = yield* send(
@@ -243,7 +248,9 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
           return;
         }
         if (!has(body, 'project_id')) throw new Refused();
-        task = readAs(body, isTask);
+        projectId = readAs(field(body, 'project_id'), isId, 'no project id');
+        // Made all the same when the record lacks a field: the lists come again either way.
+        task = isTask(body) ? body : undefined;
       } catch (error) {
         for (const undo of undos) yield* undo();
         throw error;
@@ -251,7 +258,7 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
       yield put(
         A.getTaskRequest({
           filters,
-          payload: task.project_id,
+          payload: projectId,
           keepLoaded: true,
           ...(shownAtOnce ? { loading: false } : {}),
         }),

@@ -127,7 +127,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
           },
           defaultSelectedProject: selected.id as Id,
           success: (document) => {
-            params.onGoBack?.(document);
+            if (document) params.onGoBack?.(document);
             goBack();
           },
         }),

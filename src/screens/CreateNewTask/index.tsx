@@ -127,9 +127,10 @@ export default function CreateNewTask({ navigation, route }: Props) {
       description: form.description,
       documents: form.selectedAttachment,
     };
-    const done = (saved: Task) => {
+    // Without the saved record (an answer short of a field) the message goes without a link.
+    const done = (saved: Task | undefined) => {
       if (share) {
-        const link = isEdit ? params.item?.link : saved.link;
+        const link = isEdit ? params.item?.link : saved?.link;
         void shareTask(singleTaskMessage({ ...draft, link }));
       }
       navigation.goBack();

@@ -32,7 +32,7 @@ export function TagForm({ params, mode, goBack }: TagFormProps) {
             project_id: projectSelected.id as Id,
           },
           success: (tag) => {
-            params.onGoBack?.(tag);
+            if (tag) params.onGoBack?.(tag);
             goBack();
           },
         }),

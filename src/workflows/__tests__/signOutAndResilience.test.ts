@@ -124,18 +124,6 @@ describe('an answer that lacks what the step reads fails as unreadable', () => {
         'Could not load the tasks.',
       ],
       [
-        'a created task that is only an id',
-        A.createNewTaskRequest({ payload: { name: 'T' }, id: 3 }),
-        [['POST', '/tasks', { id: 8 }]],
-        'Could not create the task.',
-      ],
-      [
-        'a changed task without its status',
-        A.updateTaskRequest({ payload: { status: 2 }, id: 8, preUpdate: true }),
-        [['PATCH', '/tasks/8', { ...task, status: undefined }]],
-        'The change to the task was not saved.',
-      ],
-      [
         'a project list entry without a name',
         A.getProjectsRequest({}),
         [['GET', '/project', { data: [{ id: 1 }] }]],
@@ -148,35 +136,10 @@ describe('an answer that lacks what the step reads fails as unreadable', () => {
         'Could not load the team.',
       ],
       [
-        'a created document without its project',
-        A.createNewDocumentRequest({
-          payload: { name: 'D', project_id: 3, link: 'https://d' },
-          defaultSelectedProject: 3,
-        }),
-        [
-          ['POST', '/doc', { id: 2, name: 'D' }],
-          ['POST', '/doc/2/v', { id: 1, link: 'https://d' }],
-          ['GET', '/doc', { data: [] }],
-        ],
-        'Could not create the document.',
-      ],
-      [
-        'a changed document whose project is not an id',
-        A.updateDocRequest({ payload: { name: 'D' }, id: 2, project_id: 3 }),
-        [['PATCH', '/doc/2', { id: 2, project_id: 'three', name: 'D' }]],
-        'Could not update the document.',
-      ],
-      [
         'a changed version without an id',
         A.updateDocVersionRequest({ payload: { link: 'https://d' }, id: 9, doc_id: 2 }),
         [['PATCH', '/doc/2/v/9', { link: 'https://d' }]],
         'Could not update the version.',
-      ],
-      [
-        'a created tag without a slug',
-        A.createNewTagRequest({ payload: { slug: 's', project_id: 3 } }),
-        [['POST', '/tags', { id: 7, project_id: 3 }]],
-        'Could not create the tag.',
       ],
     ];
 
@@ -193,6 +156,100 @@ describe('an answer that lacks what the step reads fails as unreadable', () => {
     expect(app.state().projects.tasks).toEqual([listed]);
     expect(app.state().common.loading).toBe(false);
   });
+});
+
+describe('answers with ids and statuses written as text', () => {
+  it.each([
+    [
+      'a task list',
+      A.getTaskRequest({ payload: 3 }),
+      '/tasks',
+      { id: '5', project_id: 3, name: 'T', status: '2' },
+      () => ctx.app.state().projects.tasks,
+    ],
+    [
+      'a team',
+      A.getTeamRequest({ payload: 3 }),
+      '/contacts',
+      { id: 5, project_id: '3', name: 'C', mobile: '1' },
+      () => ctx.app.state().projects.team,
+    ],
+  ])(
+    '%s is taken whole: ids and statuses compare by value',
+    async (_name, action, path, record, held) => {
+      const { server, app } = ctx;
+      server.on('GET', path, json({ data: [record, { ...record, id: 6 }] }));
+      app.dispatch(action);
+      await app.idle();
+      expect(app.toasts).toEqual([]);
+      expect(held()).toHaveLength(2);
+    },
+  );
+});
+
+describe('a change the server made, whose answer lacks what the step reads', () => {
+  const task = { id: 8, project_id: 3, name: 'T', status: 2 };
+  const listed = { ...task, status: 1 };
+  const cases: [string, { type: string; payload?: object }, [string, string, unknown][], string][] =
+    [
+      [
+        'a created task that is only an id',
+        A.createNewTaskRequest({ payload: { name: 'T' }, id: 3 }),
+        [['POST', '/tasks', { id: 8 }]],
+        'Task created successfully.',
+      ],
+      [
+        'a changed task without its status',
+        A.updateTaskRequest({ payload: { status: 2 }, id: 8, preUpdate: true }),
+        [['PATCH', '/tasks/8', { ...task, status: undefined }]],
+        'Task updated successfully.',
+      ],
+      [
+        'a created document without its project',
+        A.createNewDocumentRequest({
+          payload: { name: 'D', project_id: 3, link: 'https://d' },
+          defaultSelectedProject: 3,
+        }),
+        [
+          ['POST', '/doc', { id: 2, name: 'D' }],
+          ['POST', '/doc/2/v', { id: 1, link: 'https://d' }],
+          ['GET', '/doc', { data: [] }],
+        ],
+        'Document created successfully.',
+      ],
+      [
+        'a changed document whose project is not an id',
+        A.updateDocRequest({ payload: { name: 'D' }, id: 2, project_id: 3 }),
+        [['PATCH', '/doc/2', { id: 2, project_id: 'three', name: 'D' }]],
+        'Document updated successfully.',
+      ],
+      [
+        'a created tag without a slug',
+        A.createNewTagRequest({ payload: { slug: 's', project_id: 3 } }),
+        [['POST', '/tags', { id: 7, project_id: 3 }]],
+        'Tag created successfully.',
+      ],
+    ];
+
+  it.each(cases)(
+    '%s: said to be done, the lists asked again',
+    async (_name, action, replies, said) => {
+      const { server, app } = ctx;
+      for (const [method, path, body] of replies) server.on(method, path, json(body));
+      for (const list of ['/tasks', '/doc', '/tags']) server.on('GET', list, json({ data: [] }));
+      app.dispatch(A.getTaskSuccess([listed], 3));
+      const success = jest.fn();
+      app.dispatch({ ...action, payload: { ...action.payload, success } });
+      await app.idle();
+
+      expect(app.toasts).toEqual([said]);
+      expect(success).toHaveBeenCalledTimes(1);
+      expect(
+        app.actions.filter((a) => a.type.endsWith('_REQUEST') && a.type !== action.type),
+      ).not.toEqual([]);
+      expect(app.state().common.loading).toBe(false);
+    },
+  );
 });
 
 describe('the workflows keep running', () => {
