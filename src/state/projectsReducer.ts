@@ -122,13 +122,15 @@ export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
       tasks: shareRecords(state.tasks, arrangeTasks(payload)),
       tasksLoaded: true,
     }))
-    .addCase(getMoreTasksSuccess, (state, { payload, meta }) => ({
-      ...state,
-      tasks: shareRecords(
+    .addCase(getMoreTasksSuccess, (state, { payload, meta }) => {
+      const tasks = shareRecords(
         state.tasks,
         arrangeTasks(withKeyedPage(state.tasks, payload, meta.after, meta.lastPage)),
-      ),
-    }))
+      );
+      // After the last page the list is whole, whatever the count says: a task added before
+      // the key meanwhile comes with the next refresh, and no page is asked again and again.
+      return { ...state, tasks, tasksTotal: meta.lastPage ? tasks.length : state.tasksTotal };
+    })
     .addCase(tasksTotal, (state, { payload }) => ({
       ...state,
       tasksTotal: Number.isInteger(payload) && payload >= 0 ? payload : state.tasks.length,

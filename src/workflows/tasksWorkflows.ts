@@ -139,8 +139,9 @@ function* storeNextPage(
   { payload: projectId, after }: A.GetMoreTasksRequestPayload,
   limit: number,
 ): SagaIterator {
-  yield put(A.getMoreTasksSuccess(entries, { projectId, after, lastPage: entries.length < limit }));
-  yield put(A.tasksTotal(total, projectId));
+  const lastPage = entries.length < limit;
+  yield put(A.getMoreTasksSuccess(entries, { projectId, after, lastPage }));
+  if (!lastPage) yield put(A.tasksTotal(total, projectId));
 }
 
 function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>): SagaIterator {

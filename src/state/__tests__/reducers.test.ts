@@ -289,6 +289,14 @@ describe('a refetch and the records it brings', () => {
       expect(state.tasks.map((t) => String(t.id))).toEqual(expected);
     });
 
+    it('after the last page the list counts as whole, so no page is asked again', () => {
+      const state = projectsReducer(
+        withProjects({ tasks: held, tasksTotal: 9 }),
+        A.getMoreTasksSuccess([due('6', '10')], { after: held[4], lastPage: true }),
+      );
+      expect(state.tasksTotal).toBe(6);
+    });
+
     it("takes the page's copy of a task it holds", () => {
       const state = projectsReducer(
         withProjects({ tasks: held }),
