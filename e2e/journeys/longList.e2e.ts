@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
 import { apiOrigin, apiSession, openWelcome, shot, signIn, uniqueEmail } from '../support/app';
 import { repoRoot } from '../support/processes';
@@ -42,7 +42,52 @@ const card = (page: Page, name: string) =>
     .getByTestId('task-card')
     .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }) });
 
-test(`a project of ${TASKS} tasks shows all of them by scrolling; a done mark sends one change and two list requests`, async ({
+/** Scrolls the task list down as a person would until `target` shows. */
+async function scrollTo(page: Page, target: Locator) {
+  const list = page.getByTestId('tasks-list');
+  for (let turn = 0; turn < 200 && !(await target.isVisible()); turn += 1) {
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+  }
+  await expect(target).toBeVisible();
+}
+
+test('202 tasks, one marked done on its link page meanwhile: scrolling reaches every open task', async ({
+  page,
+  context,
+}) => {
+  const account = seedLongList(202);
+  const { call } = await apiSession(account);
+  const listed: { name: string; link: string }[] = [];
+  for (const skip of [0, 200]) {
+    const { data } = await call<{ data: { name: string; link: string }[] }>(
+      'GET',
+      `/tasks?%24skip=${skip}&%24sort%5Bduedate%5D=1&active=1&project_id=${account.projectId}`,
+    );
+    listed.push(...data);
+  }
+  expect(listed).toHaveLength(202);
+
+  await openWelcome(page);
+  await signIn(page, account);
+  await expect(card(page, listed[0].name).first()).toBeVisible();
+
+  // Elsewhere, a member marks the first task done while the app holds the first page.
+  const linkPage = await context.newPage();
+  await linkPage.goto(listed[0].link);
+  await linkPage.getByRole('button', { name: 'Mark as done' }).click();
+  await expect(linkPage.getByRole('button', { name: 'Mark as done' })).toBeHidden();
+  await linkPage.close();
+  await page.bringToFront();
+
+  // Both tasks beyond the first page show: the 201st is not skipped.
+  await scrollTo(page, card(page, listed[201].name).first());
+  await expect(card(page, listed[200].name)).toBeVisible();
+  await expect(card(page, listed[201].name)).toHaveCount(1);
+  await shot(page, 'tasks-202-end');
+});
+
+test(`a project of ${TASKS} tasks shows all of them by scrolling; a done mark sends one change and asks again for the pages held`, async ({
   page,
 }) => {
   const account = seedLongList(TASKS);
@@ -61,11 +106,7 @@ test(`a project of ${TASKS} tasks shows all of them by scrolling; a done mark se
 
   // Scroll down as a person would until the last task shows.
   const lastCard = card(page, last).first();
-  for (let turn = 0; turn < 200 && !(await lastCard.isVisible()); turn += 1) {
-    await list.hover();
-    await page.mouse.wheel(0, 4000);
-  }
-  await expect(lastCard).toBeVisible();
+  await scrollTo(page, lastCard);
   await shot(page, 'tasks-long-list-end');
 
   const sent: string[] = [];
@@ -83,6 +124,8 @@ test(`a project of ${TASKS} tasks shows all of them by scrolling; a done mark se
   page.off('request', count);
 
   expect(sent.filter((line) => line.startsWith('PATCH'))).toHaveLength(1);
-  expect(sent.filter((line) => line.startsWith('GET')).length).toBeLessThanOrEqual(2);
+  // The two pages held come again (so the list keeps its place with what the server holds),
+  // then the recently done.
+  expect(sent.filter((line) => line.startsWith('GET')).length).toBeLessThanOrEqual(3);
   expect(sent).toHaveLength(sent.filter((line) => /^(PATCH|GET) /.test(line)).length);
 });
