@@ -6,6 +6,7 @@ import {
   captureOpenedLinks,
   createAccount,
   lastOpenedLink,
+  openFromDrawer,
   openWelcome,
   shot,
   signIn,
@@ -155,6 +156,30 @@ test('a new task with a due date, two assignees and a tag shows in the list with
   await expect(created.getByText('@Ann Lee, @Bo Stone')).toBeVisible();
   await expect(created.getByText('#roof')).toBeVisible();
   await shot(page, 'tasks-expanded');
+});
+
+test('a tag deleted on the Tags screen is gone from the task editor', async ({ page }) => {
+  const seed = await seedProject('task-tag-gone');
+  await apiCall(seed.token, 'POST', '/tags', {
+    project_id: seed.projectId,
+    slug: 'wall',
+    description: '',
+  });
+  await signInToHome(page, seed);
+  await page.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByRole('button', { name: 'wall', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await openFromDrawer(page, 'Tags');
+  await page.getByRole('button', { name: 'More actions for wall' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Tag deleted successfully.')).toBeVisible();
+
+  await openFromDrawer(page, 'Home');
+  await page.getByRole('button', { name: 'New task' }).click();
+  await expect(page.getByRole('button', { name: 'roof', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'wall', exact: true })).toBeHidden();
 });
 
 test('marking a task done turns it green at once, moves it to the recently done, and back', async ({

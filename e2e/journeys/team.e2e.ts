@@ -206,6 +206,45 @@ test('a person from another project, added from the task editor, is assigned the
   await expect(memberRow(page, 'Dana Roof')).toBeVisible();
 });
 
+test('a Team search leaves the add-contact screen and the task editor offering the whole team', async ({
+  page,
+}) => {
+  // Ann is on the other project too, under the same number written otherwise.
+  const seeded = await seed(
+    'team-search',
+    [
+      { name: 'Ann Lee', mobile: '4915100000001' },
+      { name: 'Bo Stone', mobile: '4915100000002' },
+    ],
+    [
+      { name: 'Ann Lee', mobile: '+4915100000001' },
+      { name: 'Dana Roof', mobile: '4915100000009' },
+    ],
+  );
+  await signInToHome(page, seeded);
+  await openTeamTab(page);
+  await page.getByTestId('team-search').getByRole('textbox', { name: 'Search' }).fill('ann');
+  await expect(memberRow(page, 'Bo Stone')).toBeHidden();
+  await expect(memberRow(page, 'Ann Lee')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add contact' }).click();
+  await expect(page.getByRole('heading', { name: 'Add Contact to Project' })).toBeVisible();
+  await expect(page.getByText('ALREADY ON OTHER PROJECTS')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Dana Roof / })).toBeVisible();
+  await expect(page.getByText(/^No team members in this project yet\./)).toBeHidden();
+  // The project's own members are not offered as people of other projects.
+  await expect(page.getByRole('button', { name: /^Bo Stone / })).toBeHidden();
+  await expect(page.getByRole('button', { name: /^Ann Lee / })).toBeHidden();
+  await shot(page, 'add-contact-after-team-search');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'TASKS' }).click();
+  await page.getByRole('button', { name: 'New task' }).click();
+  await page.getByLabel('Search members').click();
+  await expect(page.getByRole('button', { name: 'Ann Lee' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bo Stone' })).toBeVisible();
+});
+
 test('a person from a contact file chosen in the browser joins the team', async ({ page }) => {
   const seeded = await seed('team-book', [{ name: 'Ann Lee', mobile: '4915100000001' }]);
   await signInToHome(page, seeded);
