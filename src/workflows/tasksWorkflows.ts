@@ -57,16 +57,19 @@ function* pagesAfter(
   limit: number,
   from: readonly Task[],
   { until, total }: { until?: Task; total?: number } = {},
-): SagaIterator<Task[]> {
+): SagaIterator<Task[] | undefined> {
   const got: Task[] = [];
   let last = lastListed(from);
   while (last !== undefined && (total === undefined || from.length + got.length < total)) {
     const address = pageAddress(TASKS, projectId, filters, limit, { after: taskKey(last) });
     const page = yield* pageIn(TASKS, address);
-    if (!page) break;
-    got.push(...page.entries);
+    // Signed out: nothing more is stored.
+    if (!page) return undefined;
     const end = lastListed(page.entries);
-    if (page.entries.length < limit || end === undefined || compareListed(last, end) >= 0) break;
+    // An empty page, or one not past the key (a server that ignores it): the list ends here.
+    if (end === undefined || compareListed(last, end) >= 0) break;
+    got.push(...page.entries);
+    if (page.entries.length < limit) break;
     if (until !== undefined && compareListed(until, end) <= 0) break;
     last = end;
   }
@@ -93,12 +96,11 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
     // The shared lists of outstanding tasks name every open task, so the rest comes too.
     const unfiltered = sameQuery ? filtered : yield* pageIn(TASKS, unfilteredAddress);
     if (!unfiltered) return;
-    const everyOpen = [
-      ...unfiltered.entries,
-      ...(yield* pagesAfter(projectId, TASKS.filters, limit, unfiltered.entries, {
-        total: unfiltered.total,
-      })),
-    ];
+    const rest = yield* pagesAfter(projectId, TASKS.filters, limit, unfiltered.entries, {
+      total: unfiltered.total,
+    });
+    if (!rest) return;
+    const everyOpen = [...unfiltered.entries, ...rest];
     yield put(A.tasksWithoutFilterSuccess(everyOpen, projectId));
 
     // After a change the stretch held beyond the first page comes again as well, so that the
@@ -116,6 +118,7 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
       const beyond = sameQuery
         ? everyOpen.slice(firstPage.length)
         : yield* pagesAfter(projectId, filters, limit, firstPage, { until: heldLast });
+      if (!beyond) return;
       list = [...firstPage, ...beyond.filter((task) => compareListed(task, heldLast) <= 0)];
     }
     yield put(A.getTaskSuccess(list, projectId));

@@ -209,6 +209,21 @@ describe('the list of every open task', () => {
       ]);
     },
   );
+
+  it('from a server that pages by offset only, the first page is held once', async () => {
+    const { server, app } = ctx;
+    server.on(
+      'GET',
+      '/tasks',
+      json({ total: 300, data: open(1, 200) }),
+      json({ total: 300, data: open(1, 200) }),
+      json({ data: [] }),
+    );
+    const success = jest.fn();
+    app.dispatch(A.getTaskRequest({ payload: 12, success }));
+    await app.until(() => success.mock.calls.length === 1, 'the lists');
+    expect(app.state().projects.tasksWithoutFilter).toHaveLength(200);
+  });
 });
 
 describe('creating a task', () => {
