@@ -92,37 +92,46 @@ function* fetchTasks({ payload }: PayloadAction<A.GetTasksRequestPayload>): Saga
     const { entries: firstPage, total } = filtered;
     const sameQuery = unfilteredAddress === filteredAddress;
 
+    // After a change the stretch held beyond the first page comes again as well, so that the
+    // list keeps its place with what the server now holds there.
+    const loaded: Task[] = yield select((state: RootState) => state.projects.tasks);
+    const heldLast = keepLoaded ? lastListed(loaded) : undefined;
+    const firstLast = lastListed(firstPage);
+    const stretch =
+      heldLast !== undefined &&
+      firstLast !== undefined &&
+      firstPage.length < total &&
+      compareListed(firstLast, heldLast) < 0
+        ? heldLast
+        : undefined;
+
     // Without a filter of the person's own both lists are one query: one answer fills both.
-    // The shared lists of outstanding tasks name every open task, so the rest comes too.
     const unfiltered = sameQuery ? filtered : yield* pageIn(TASKS, unfilteredAddress);
     if (!unfiltered) return;
+    yield put(A.tasksWithoutFilterSuccess(unfiltered.entries, projectId));
+    // The first cards need no more than the first page.
+    if (stretch === undefined) {
+      yield put(A.getTaskSuccess(firstPage, projectId));
+      yield put(A.tasksTotal(total, projectId));
+    }
+
+    // The shared lists of outstanding tasks name every open task, so the rest comes too.
     const rest = yield* pagesAfter(projectId, TASKS.filters, limit, unfiltered.entries, {
       total: unfiltered.total,
     });
     if (!rest) return;
     const everyOpen = [...unfiltered.entries, ...rest];
-    yield put(A.tasksWithoutFilterSuccess(everyOpen, projectId));
+    if (rest.length > 0) yield put(A.tasksWithoutFilterSuccess(everyOpen, projectId));
 
-    // After a change the stretch held beyond the first page comes again as well, so that the
-    // list keeps its place with what the server now holds there.
-    let list = firstPage;
-    const loaded: Task[] = yield select((state: RootState) => state.projects.tasks);
-    const heldLast = keepLoaded ? lastListed(loaded) : undefined;
-    const firstLast = lastListed(firstPage);
-    if (
-      heldLast !== undefined &&
-      firstLast !== undefined &&
-      firstPage.length < total &&
-      compareListed(firstLast, heldLast) < 0
-    ) {
+    if (stretch !== undefined) {
       const beyond = sameQuery
         ? everyOpen.slice(firstPage.length)
-        : yield* pagesAfter(projectId, filters, limit, firstPage, { until: heldLast });
+        : yield* pagesAfter(projectId, filters, limit, firstPage, { until: stretch });
       if (!beyond) return;
-      list = [...firstPage, ...beyond.filter((task) => compareListed(task, heldLast) <= 0)];
+      const list = [...firstPage, ...beyond.filter((task) => compareListed(task, stretch) <= 0)];
+      yield put(A.getTaskSuccess(list, projectId));
+      yield put(A.tasksTotal(total, projectId));
     }
-    yield put(A.getTaskSuccess(list, projectId));
-    yield put(A.tasksTotal(total, projectId));
 
     const recentQuery = {
       $limit: 200,
