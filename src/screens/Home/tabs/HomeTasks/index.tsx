@@ -71,7 +71,9 @@ export default function HomeTasks() {
   );
 
   const tasksTotal = useAppSelector((state) => state.projects.tasksTotal);
-  const lastTask = useAppSelector(selectLastListedTask);
+  // Read as plain values: a done mark on the last card must not redraw the tab.
+  const lastId = useAppSelector((state) => selectLastListedTask(state)?.id);
+  const lastDue = useAppSelector((state) => selectLastListedTask(state)?.duedate);
   // Done tasks go below the last open one, so only once every page has come.
   const allLoaded = taskSlots.length >= tasksTotal;
 
@@ -98,7 +100,8 @@ export default function HomeTasks() {
     filter,
     loadedTasks: taskSlots.length,
     tasksTotal,
-    lastTask,
+    lastId,
+    lastDue,
   };
   const latest = useRef(rendered);
   useLayoutEffect(() => {
@@ -211,12 +214,12 @@ export default function HomeTasks() {
   const onEndReached = useCallback(() => {
     const now = latest.current;
     if (!now.isNetConnected || now.projectId === undefined) return;
-    if (now.loadedTasks >= now.tasksTotal || now.lastTask === undefined) return;
+    if (now.loadedTasks >= now.tasksTotal || now.lastId === undefined) return;
     dispatch(
       getMoreTasksRequest({
         payload: now.projectId,
         filters: getFilter(now.filter, now.searchValue),
-        after: { id: now.lastTask.id, duedate: now.lastTask.duedate },
+        after: { id: now.lastId, duedate: now.lastDue },
       }),
     );
   }, [dispatch]);
