@@ -102,16 +102,19 @@ export function shareRecords<T extends { id: Id }>(before: readonly T[], next: T
   return unchanged ? (before as T[]) : shared;
 }
 
+const dueText = (task: TaskKey): string =>
+  task.duedate === undefined || task.duedate === null ? '' : String(task.duedate);
+
 /** The key the server pages after: an undated task goes with an empty due date. */
 export const taskKey = (task: TaskKey): { id: Id; duedate: string } => ({
   id: task.id,
-  duedate: hasDueDate(task as Task) ? String(task.duedate) : '',
+  duedate: dueText(task),
 });
 
 /** The server's list order: undated first, then by due date, then by id. */
 export function compareListed(a: TaskKey, b: TaskKey): number {
-  const dueA = taskKey(a).duedate;
-  const dueB = taskKey(b).duedate;
+  const dueA = dueText(a);
+  const dueB = dueText(b);
   if (dueA !== dueB) return dueA < dueB ? -1 : 1;
   return compareIds(String(a.id), String(b.id));
 }

@@ -1,3 +1,5 @@
+import { createSelector } from '@reduxjs/toolkit';
+
 import type { RootState } from './rootReducer';
 import { lastListed } from './projectRules';
 import type { Id, Project } from './types';
@@ -18,4 +20,7 @@ export const selectLocalContacts = (state: RootState) => state.common.localConta
 export const selectTasksLoaded = (state: RootState) => state.projects.tasksLoaded;
 
 /** The held task furthest on in the server's order: the task list's next page starts after it. */
-export const selectLastListedTask = (state: RootState) => lastListed(state.projects.tasks);
+export const selectLastListedTask = createSelector(
+  [(state: RootState) => state.projects.tasks],
+  (tasks) => lastListed(tasks),
+);
