@@ -250,7 +250,6 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
                 filters,
                 payload: current.project_id,
                 keepLoaded: true,
-                changed: current,
               }),
             );
           },
