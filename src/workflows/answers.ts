@@ -74,7 +74,6 @@ export const isNotAuthenticated = (body: unknown): boolean =>
 export const isChangedMeanwhile = (body: unknown): boolean =>
   field(body, 'name') === 'Conflict' && isRecord(field(body, 'current'));
 
-
 /** Ids and statuses compare by value: a whole number, or the same number written as text. */
 const isWholeNumber = (value: unknown, text: RegExp): boolean =>
   (typeof value === 'number' && Number.isInteger(value)) ||
