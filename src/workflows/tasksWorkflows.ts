@@ -180,8 +180,23 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
 
 type ShownList = 'tasks' | 'recentlyDoneTasks';
 const setShownStatus = { tasks: A.preUpdateTask, recentlyDoneTasks: A.preUpdateRecentlyDoneTask };
+const SHOWN_LISTS: readonly ShownList[] = ['tasks', 'recentlyDoneTasks'];
 
-/** Shows a card's new status at once, and hands back how to put the old one back. */
+/**
+ * The status changes of one task still under way. Taps may overlap: only when the last of them
+ * ends does the card go back, and then to what the server last confirmed, not to what an
+ * earlier tap showed.
+ */
+interface StatusChanges {
+  going: number;
+  /** The server's status: its last answer, or the record as it was before the first tap. */
+  confirmed?: Status;
+  /** Per list, the record last written ahead of an answer. */
+  shown: Partial<Record<ShownList, Task>>;
+}
+type StatusChangesById = Map<string, StatusChanges>;
+
+/** Shows a card's new status at once; hands back the record before and the one now shown. */
 function* showAtOnce(which: ShownList, id: Id, index: number | undefined, status: Status) {
   const listed = (state: RootState) => state.projects[which];
   const before: Task[] = yield select(listed);
@@ -190,21 +205,60 @@ function* showAtOnce(which: ShownList, id: Id, index: number | undefined, status
     index !== undefined && sameId(before[index]?.id, id)
       ? index
       : before.findIndex((task) => sameId(task.id, id));
-  const tapped = at >= 0 ? before[at] : undefined;
-  if (tapped) yield put(setShownStatus[which]({ index: at, status }));
+  if (at < 0) return undefined;
+  yield put(setShownStatus[which]({ index: at, status }));
   const after: Task[] = yield select(listed);
-  const shownRecord = tapped ? after[at] : undefined;
-
-  return function* undo(): SagaIterator {
-    if (!tapped || !shownRecord) return;
-    const now: Task[] = yield select(listed);
-    // Only the record changed here; one a refresh brought already shows what the server holds.
-    const where = now.indexOf(shownRecord);
-    if (where >= 0) yield put(setShownStatus[which]({ index: where, status: tapped.status }));
-  };
+  return { before: before[at], shown: after[at] };
 }
 
-function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): SagaIterator {
+function* startStatusChange(
+  byId: StatusChangesById,
+  id: Id,
+  lists: readonly ShownList[],
+  index: number | undefined,
+  status: Status,
+) {
+  const changes = byId.get(String(id)) ?? { going: 0, shown: {} };
+  for (const which of lists) {
+    const shown = yield* showAtOnce(which, id, index, status);
+    if (!shown) continue;
+    changes.confirmed ??= shown.before.status;
+    changes.shown[which] = shown.shown;
+  }
+  changes.going += 1;
+  byId.set(String(id), changes);
+  return changes;
+}
+
+/**
+ * Ends one change; `answered` is the status the server confirmed, if it did. The last one to
+ * end leaves the card with the server's status, whichever of the taps got through.
+ */
+function* endStatusChange(
+  byId: StatusChangesById,
+  id: Id,
+  changes: StatusChanges,
+  answered: Status | undefined,
+): SagaIterator {
+  if (answered !== undefined) changes.confirmed = answered;
+  changes.going -= 1;
+  if (changes.going > 0) return;
+  byId.delete(String(id));
+  if (changes.confirmed === undefined) return;
+  for (const which of SHOWN_LISTS) {
+    const shownRecord = changes.shown[which];
+    const now: Task[] = yield select((state: RootState) => state.projects[which]);
+    // Only the record changed here; one a refresh brought already shows what the server holds.
+    const where = shownRecord ? now.indexOf(shownRecord) : -1;
+    if (where >= 0 && !sameId(now[where].status, changes.confirmed))
+      yield put(setShownStatus[which]({ index: where, status: changes.confirmed }));
+  }
+}
+
+function* updateTask(
+  statusChanges: StatusChangesById,
+  { payload }: PayloadAction<A.UpdateTaskRequestPayload>,
+): SagaIterator {
   // A change the card shows at once needs no overlay over the screen (it would cost the very
   // frame the card repaints in, and hold off the next tap); neither does its refetch.
   const shownAtOnce = Boolean(payload?.preUpdate || payload?.preUpdateRecentTask);
@@ -225,15 +279,18 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
       const { status } = changes;
       // The card changes at once; if the change does not get through it goes back. Only a
       // change of status shows on the card.
-      const undos: (() => SagaIterator)[] = [];
-      if (status !== undefined) {
-        if (preUpdate) undos.push(yield* showAtOnce('tasks', id, index, status));
-        if (preUpdateRecentTask)
-          undos.push(yield* showAtOnce('recentlyDoneTasks', id, index, status));
-      }
+      const lists = SHOWN_LISTS.filter((which) =>
+        which === 'tasks' ? preUpdate : preUpdateRecentTask,
+      );
+      const shown =
+        status !== undefined && lists.length > 0
+          ? yield* startStatusChange(statusChanges, id, lists, index, status)
+          : undefined;
 
       let task: Task | undefined;
       let projectId: Id;
+      // The status the server holds once this change ends; none when it was not made.
+      let confirmed: Status | undefined;
       try {
         const address = api.TASKS(`/${String(id)}`);
         const body = yield* send(
@@ -255,17 +312,15 @@ function* updateTask({ payload }: PayloadAction<A.UpdateTaskRequestPayload>): Sa
           },
           shown: changedMeanwhile,
         });
-        if (yield* stale(body)) {
-          for (const undo of undos) yield* undo();
-          return;
-        }
+        // The status shown goes back in the end step below, as for any change not made.
+        if (yield* stale(body)) return;
         if (!has(body, 'project_id')) throw new Refused();
         projectId = readAs(field(body, 'project_id'), isId, 'no project id');
         // Made all the same when the record lacks a field: the lists come again either way.
         task = isTask(body) ? body : undefined;
-      } catch (error) {
-        for (const undo of undos) yield* undo();
-        throw error;
+        confirmed = task?.status ?? status;
+      } finally {
+        if (shown) yield* endStatusChange(statusChanges, id, shown, confirmed);
       }
       yield put(
         A.getTaskRequest({
@@ -310,6 +365,6 @@ export function* tasksWorkflows(): SagaIterator {
     ),
   );
   yield takeEvery(A.CREATE_NEW_TASK_REQUEST, createTask);
-  yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask);
+  yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask, new Map<string, StatusChanges>());
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);
 }

@@ -359,6 +359,77 @@ describe('changing a task', () => {
     expect(app.state().projects.recentlyDoneTasks).toEqual([task(8, 1)]);
   });
 
+  // Two taps on task 4's mark: the first asks for done (2), the second for open again (1).
+  it.each<[string, [tap: 0 | 1, made: boolean][], number]>([
+    [
+      'both fail, in the order sent',
+      [
+        [0, false],
+        [1, false],
+      ],
+      1,
+    ],
+    [
+      'both fail, the second first',
+      [
+        [1, false],
+        [0, false],
+      ],
+      1,
+    ],
+    [
+      'the first is made, then the second fails',
+      [
+        [0, true],
+        [1, false],
+      ],
+      2,
+    ],
+    [
+      'the second fails, then the first is made',
+      [
+        [1, false],
+        [0, true],
+      ],
+      2,
+    ],
+    [
+      'the first fails, then the second is made',
+      [
+        [0, false],
+        [1, true],
+      ],
+      1,
+    ],
+  ])(
+    'two overlapping taps on a done mark, when %s, leave the status the server holds',
+    async (_name, answers, final) => {
+      const { server, app } = ctx;
+      app.dispatch(A.getTaskSuccess(shown));
+      const held = [later(), later()];
+      const lists = later();
+      server.on('PATCH', '/tasks/4', held[0].reply, held[1].reply);
+      server.on('GET', '/tasks', lists.reply);
+      for (const status of [2, 1])
+        app.dispatch(
+          A.updateTaskRequest({ id: 4, index: 3, preUpdate: true, payload: { status } }),
+        );
+      expect(app.state().projects.tasks[3].status).toBe(1);
+      await Promise.all(held.map((h) => h.arrived));
+      // The two changes may reach the server in either order; each held reply is one tap's.
+      const sent = server.seen('PATCH', '/tasks/4').map((r) => (r.body as Task).status);
+      const ofTap = [held[sent.indexOf(2)], held[sent.indexOf(1)]];
+
+      for (const [step, [tap, made]] of answers.entries()) {
+        ofTap[tap].answer(made ? json(task(4, tap === 0 ? 2 : 1)) : noAnswer);
+        await app.until(() => app.toasts.length === step + 1, `answer ${step + 1}`);
+      }
+      // Before any refresh brings the server's record.
+      expect(app.state().projects.tasks[3]).toEqual(task(4, final));
+      lists.answer(json({ data: [] }));
+    },
+  );
+
   it('changes a recently-done card and, on the updated record, refetches for its project', async () => {
     const { server, app } = ctx;
     app.dispatch(A.getRecentlyDoneTasksSuccess([task(7, 2), task(8, 2)]));
