@@ -8,8 +8,6 @@ import * as A from '../../state/actions';
 import type { DocumentRecord, DocumentVersion, Id, Project, Task } from '../../state/types';
 
 // Each flow signs up its own user on one server started for the file.
-jest.setTimeout(20000);
-
 let server: RealServer;
 let app: TestApp;
 let counter = 0;
