@@ -137,6 +137,41 @@ test('the browser: history moves between screens, reload starts afresh, titles a
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Projects' })).toBeVisible();
   await expect(more).toBeFocused();
+
+  // The arrows, Home and End move in the menu, going round; Escape closes it.
+  await page.keyboard.press('Enter');
+  const entry = (name: string) => menu.getByRole('menuitem', { name });
+  await expect(entry('Edit')).toBeFocused();
+  for (const [key, name] of [
+    ['ArrowDown', 'Archive'],
+    ['ArrowDown', 'Edit'],
+    ['ArrowUp', 'Archive'],
+    ['Home', 'Edit'],
+    ['End', 'Archive'],
+  ]) {
+    await page.keyboard.press(key);
+    await expect(entry(name), `${key} lands on ${name}`).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(more).toBeFocused();
+
+  // A confirmation opened from the menu starts on "Cancel": Enter, Enter changes nothing.
+  // Escape closes it as "Cancel" does.
+  for (const closeWith of ['Enter', 'Escape']) {
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await expect(entry('Edit')).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(entry('Archive')).toBeFocused();
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('alertdialog', { name: 'Zunto' });
+    await expect(question.getByText('Archive Porch?')).toBeVisible();
+    await expect(question.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press(closeWith);
+    await expect(question).toBeHidden();
+  }
+  // Archiving would have moved the selection off Porch at once.
   await openFromDrawer(page, 'Home');
   await expect(projectTitle(page)).toBeVisible();
 

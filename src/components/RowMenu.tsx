@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Menu, MenuOption, MenuOptions, MenuTrigger } from 'react-native-popup-menu';
 
-import { focusFirstControl, rememberFocus } from '../platform/focus';
+import { focusInside, holdMenuKeys, rememberFocus } from '../platform/focus';
 import { hitSlopFor, MIN_TOUCH_TARGET } from './hitArea';
 import { useCloseOnBack } from './useCloseOnBack';
 import { Icon } from './Icon';
@@ -32,10 +32,45 @@ interface Props {
 export function RowMenu({ entries, subject, testID }: Props) {
   const name = subject ? `More actions for ${subject}` : 'More actions';
   const menu = useRef<Menu>(null);
+  const list = useRef<View>(null);
   const [open, setOpen] = useState(false);
-  useCloseOnBack(open, () => void menu.current?.close());
+  // Gives the keys and the focus back, once. The options go only after their closing
+  // animation (a hidden screen may hold them for long, and show them again on the next
+  // opening), so the focus goes back when the menu closes, before an entry opens a dialog or
+  // a screen that takes it.
+  const release = useRef<(() => void) | undefined>(undefined);
+  const letGo = useCallback(() => {
+    const giveBack = release.current;
+    release.current = undefined;
+    giveBack?.();
+  }, []);
+  const close = useCallback(() => {
+    letGo();
+    void menu.current?.close();
+  }, [letGo]);
+  useCloseOnBack(open, close);
+  const onOpen = useCallback(() => {
+    setOpen(true);
+    letGo();
+    const giveBack = rememberFocus();
+    const letKeysGo = holdMenuKeys(() => list.current, close);
+    // Options still drawn from the last opening mount nothing new: take the focus here too.
+    const frame = requestAnimationFrame(() => focusInside(list.current));
+    release.current = () => {
+      cancelAnimationFrame(frame);
+      letKeysGo();
+      giveBack();
+    };
+  }, [letGo, close]);
+  // Told only after the closing animation, maybe once the menu has opened again.
+  const onClose = useCallback(() => {
+    const openAgain = Boolean(menu.current?.isOpen());
+    setOpen(openAgain);
+    if (!openAgain) letGo();
+  }, [letGo]);
+  useEffect(() => letGo, [letGo]);
   return (
-    <Menu ref={menu} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+    <Menu ref={menu} onOpen={onOpen} onClose={onClose} onBackdropPress={letGo}>
       <MenuTrigger
         testID={testID}
         accessible
@@ -48,11 +83,14 @@ export function RowMenu({ entries, subject, testID }: Props) {
       <MenuOptions
         customStyles={{ optionsContainer: styles.options, optionWrapper: styles.option }}
       >
-        <MenuList name={name}>
+        <MenuList name={name} list={list}>
           {entries.map((entry) => (
             <MenuOption
               key={entry.label}
-              onSelect={entry.onSelect}
+              onSelect={() => {
+                letGo();
+                entry.onSelect();
+              }}
               accessibilityRole="menuitem"
               accessibilityLabel={entry.label}
             >
@@ -65,15 +103,19 @@ export function RowMenu({ entries, subject, testID }: Props) {
   );
 }
 
-/** The open menu's entries: drawn only while open, holding the keyboard meanwhile. */
-function MenuList({ name, children }: { name: string; children: ReactNode }) {
-  const list = useRef<View>(null);
+/** The open menu's entries, which take the focus as soon as they are drawn. */
+function MenuList({
+  name,
+  list,
+  children,
+}: {
+  name: string;
+  list: RefObject<View | null>;
+  children: ReactNode;
+}) {
   useEffect(() => {
-    // Into the menu when it opens, back to what opened it when it closes.
-    const giveBack = rememberFocus();
-    focusFirstControl(list.current);
-    return giveBack;
-  }, []);
+    focusInside(list.current);
+  }, [list]);
   return (
     <View ref={list} accessibilityRole="menu" aria-label={name}>
       {children}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { datePicker } from '../datePicker/index.web';
 import { dialogs } from '../dialogs/index.web';
@@ -31,6 +32,35 @@ describe('the browser alert dialog', () => {
     expect(screen.getByText('Channel refused')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(screen.queryByText('Channel refused')).toBeNull();
+  });
+
+  it('closed without a choice (Escape, Back) answers as its cancelling button, else with none', async () => {
+    const { DialogHost, askDialog } = dialogs;
+    render(<DialogHost />);
+    const cancelled = jest.fn();
+    const confirmed = jest.fn();
+    let asked!: Promise<string>;
+    let told!: Promise<string>;
+    await act(async () => {
+      asked = askDialog({
+        title: 'Zunto',
+        message: 'Delete Shed?',
+        buttons: [
+          { text: 'Cancel', style: 'cancel', onPress: cancelled },
+          { text: 'Confirm', onPress: confirmed },
+        ],
+      });
+      told = askDialog({ title: 'Saved', buttons: [{ text: 'OK', onPress: confirmed }] });
+    });
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    await expect(asked).resolves.toBe('Cancel');
+    expect(cancelled).toHaveBeenCalledTimes(1);
+
+    expect(screen.getByText('Saved')).toBeTruthy();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+    await expect(told).resolves.toBe('');
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(screen.queryByText('Saved')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createRequestQueue } from '../requestQueue';
+import { createRequestQueue, type Pending } from '../requestQueue';
 import { WebModal } from '../WebModal';
 import type { DialogButton, DialogRequest } from './types';
 
@@ -12,13 +13,23 @@ const OK: DialogButton[] = [{ text: 'OK' }];
 export function WebDialogHost() {
   const pending = dialogQueue.useCurrent();
   if (!pending) return null;
+  return <Dialog key={pending.id} pending={pending} />;
+}
+
+function Dialog({ pending }: { pending: Pending<DialogRequest, DialogButton | undefined> }) {
   const { title, message, buttons } = pending.request;
   const offered = buttons?.length ? buttons : OK;
+  const cancel = offered.find((button) => button.style === 'cancel');
+  // Enter on the entry that opened a dialog must not also answer it with the going-on button.
+  const startAt = cancel ? offered.indexOf(cancel) : 0;
+  const first = useRef<View>(null);
+  useEffect(() => first.current?.focus(), []);
   return (
     // The browser's Modal is a dialog of its own around this one; both carry the name.
+    // Escape answers as the cancelling button would; a dialog without one just closes.
     <WebModal
       name={title || message}
-      onRequestClose={() => undefined}
+      onRequestClose={() => pending.settle(cancel)}
       backdropStyle={styles.backdrop}
     >
       <View style={styles.dialog} role="alertdialog" aria-modal aria-label={title || message}>
@@ -32,6 +43,7 @@ export function WebDialogHost() {
           {offered.map((button, index) => (
             <Pressable
               key={`${index}-${button.text}`}
+              ref={index === startAt ? first : undefined}
               role="button"
               aria-label={button.text}
               onPress={() => pending.settle(button)}

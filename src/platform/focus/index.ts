@@ -5,7 +5,10 @@ import type { FocusService } from './types';
 export const focus = {
   focusFirstControl: (_view) => false,
   rememberFocus: () => () => {},
+  focusInside: (_view) => false,
+  holdMenuKeys: (_menu, _close) => () => {},
   installFocusRing: () => {},
 } satisfies FocusService;
 
-export const { focusFirstControl, rememberFocus, installFocusRing } = focus;
+export const { focusFirstControl, focusInside, rememberFocus, holdMenuKeys, installFocusRing } =
+  focus;
