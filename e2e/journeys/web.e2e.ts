@@ -111,9 +111,14 @@ test('the browser: history moves between screens, reload starts afresh, titles a
   await expect(picker).toBeHidden();
   await expect(dueDate).toBeFocused();
 
+  // Back with the picker open leaves the editor, and the picker goes with it.
+  await page.keyboard.press('Enter');
+  await expect(picker).toBeVisible();
   await page.goBack();
   await expect(editorHeading(page)).toBeHidden();
+  await expect(picker).toBeHidden();
   await expect(projectTitle(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page).toHaveTitle('Porch · Zunto');
   await page.goForward();
   await expect(editorHeading(page)).toBeVisible();

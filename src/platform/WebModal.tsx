@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
@@ -9,8 +9,23 @@ interface Props {
   children: ReactNode;
 }
 
-/** The frame of the dialogs the web build draws itself: shown at once over a dimmed page. */
+/**
+ * The frame of the dialogs the web build draws itself: shown at once over a dimmed page,
+ * closed by Escape and by the browser's Back.
+ */
 export function WebModal({ name, onRequestClose, backdropStyle, children }: Props) {
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  }, [onRequestClose]);
+  useEffect(() => {
+    // The browser's Back leaves the screen that asked for the dialog; the dialog goes with it
+    // instead of staying over the screen that comes back.
+    if (typeof window === 'undefined' || !window.addEventListener) return;
+    const onHistoryMove = () => close.current();
+    window.addEventListener('popstate', onHistoryMove);
+    return () => window.removeEventListener('popstate', onHistoryMove);
+  }, []);
   return (
     <Modal
       transparent
