@@ -398,3 +398,69 @@ test('two devices editing one task: the second save is refused with a clear mess
     await other.close();
   }
 });
+
+/** How a text element is drawn: its lines, its words, and whether any of it is cut off. */
+function drawnText(text: Locator) {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top)));
+    return {
+      text: element.textContent ?? '',
+      lines: tops.size,
+      words: (element.textContent ?? '').split(/\s+/).filter(Boolean).length,
+      cut: element.scrollHeight > element.clientHeight + 1,
+      high: element.clientHeight / parseFloat(getComputedStyle(element).fontSize),
+    };
+  });
+}
+
+test.describe('at 200 % (a 390-wide phone zoomed to twice the size)', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+  test('a task name wraps by words and grows, and the open card shows it whole', async ({
+    page,
+  }) => {
+    const seed = await seedProject('task-zoom');
+    const name = 'Replace the cracked roof tiles above the back door before winter';
+    expect(name).toHaveLength(64);
+    await createTask(seed, {
+      name,
+      assignees: seed.members.map((member) => member.id),
+      tags: [seed.tag.id],
+      description: 'Ask the neighbours about the ladder first',
+      duedate: todayText,
+    });
+    await signInToHome(page, seed);
+
+    const toggle = cardToggle(page, 'Replace the cracked');
+    const nameText = toggle.locator('[dir="auto"]').first();
+    // Folded: two lines of it, not the first ten characters.
+    const folded = await drawnText(nameText);
+    expect(folded.high).toBeGreaterThanOrEqual(2);
+    await shot(page, 'tasks-zoomed-folded');
+
+    await toggle.click();
+    const opened = card(page, 'Replace the cracked');
+    await expect(opened.getByRole('button', { name: /^edit / })).toBeVisible();
+    const whole = await drawnText(nameText);
+    expect(whole.text).toBe(name);
+    expect(whole.cut).toBe(false);
+    // Every text of the open card breaks between words only: never more lines than words.
+    for (const text of [
+      nameText,
+      opened.getByText('@Ann Lee, @Bo Stone'),
+      opened.getByText('#roof', { exact: true }),
+      opened.getByText(/^Created: /),
+      opened.getByText(/^Due: /),
+      opened.getByText('Ask the neighbours about the ladder first'),
+    ]) {
+      const drawn = await drawnText(text);
+      expect(drawn.lines, `"${drawn.text}" in ${drawn.lines} lines`).toBeLessThanOrEqual(
+        drawn.words,
+      );
+      expect(drawn.cut, `"${drawn.text}" cut off`).toBe(false);
+    }
+    await shot(page, 'tasks-zoomed-open');
+  });
+});

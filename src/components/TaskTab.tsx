@@ -79,7 +79,8 @@ const Toggle = memo(function Toggle({
       accessibilityLabel={rowLabel([name, shortDue, overdue && 'overdue'])}
       aria-expanded={expanded}
     >
-      <Text numberOfLines={1} style={styles.name}>
+      {/* Wraps by words: folded it keeps to two lines, unfolded it shows the name whole. */}
+      <Text numberOfLines={expanded ? undefined : FOLDED_NAME_LINES} style={styles.name}>
         {name}
       </Text>
       {shortDue ? (
@@ -128,7 +129,7 @@ const Details = memo(function Details({
   return (
     <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.details}>
       <View style={styles.detailsRow}>
-        <View style={styles.flex}>
+        <View style={styles.people}>
           <Text style={styles.text}>{assignees}</Text>
           {tags ? <Text style={[styles.text, styles.gap10]}>{tags}</Text> : null}
         </View>
@@ -241,6 +242,9 @@ function TaskTabCard({
 /** The task card; memoized because the tasks list draws hundreds of them. */
 export const TaskTab = memo(TaskTabCard);
 
+const FOLDED_NAME_LINES = 2;
+const PEOPLE_MIN_WIDTH = 120;
+const NAME_MIN_WIDTH = 160;
 const CHECK_DRAWN = 21;
 const LINK_LINE = 17;
 
@@ -264,16 +268,33 @@ const styles = StyleSheet.create({
   content: { flex: 1, minWidth: 0 },
   topLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
   // The toggle takes the card's padding, so the whole line answers a touch.
-  toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 10, paddingRight: 0 },
-  name: { flex: 1, fontFamily: FONT_REGULAR, fontSize: 16 },
+  // On a narrow card (large text) the due date goes under the name rather than squeeze it.
+  toggle: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    padding: 10,
+    paddingRight: 0,
+  },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: NAME_MIN_WIDTH,
+    fontFamily: FONT_REGULAR,
+    fontSize: 16,
+  },
   text: { fontFamily: FONT_REGULAR, fontSize: 14 },
-  shortDue: { marginLeft: 5, marginRight: 10 },
+  shortDue: { marginLeft: 5, marginRight: 10, flexShrink: 0 },
   checkTarget: hitArea(CHECK_DRAWN),
   check: { borderWidth: 2, borderColor: '#000000', padding: 1 },
   details: { paddingHorizontal: 10, paddingBottom: 10 },
-  detailsRow: { flexDirection: 'row' },
+  // With large text on a narrow card the dates go under the people instead of squeezing
+  // them to a letter a line.
+  detailsRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
+  people: { flexGrow: 1, flexShrink: 1, flexBasis: PEOPLE_MIN_WIDTH },
   flex: { flex: 1 },
-  dates: { alignItems: 'flex-end' },
+  dates: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
   right: { textAlign: 'right' },
   grey: { color: '#AAAAAA' },
   gap5: { marginTop: 5 },
