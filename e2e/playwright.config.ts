@@ -22,7 +22,9 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: 0,
-  timeout: 60_000,
+  // A journey waits up to 10 s for each thing it expects to see, and some wait for dozens:
+  // the limit on the whole stays well above what a busy machine takes for them.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   outputDir: process.env.ZUNTO_E2E_OUTPUT || './test-results',
   reporter: [['list']],
