@@ -20,7 +20,13 @@ import type { DialectName } from './db/migrations.ts';
 import { startMailJob } from './jobs/mailRetry.ts';
 import { startOverdueJob } from './jobs/overdue.ts';
 import { startIdempotencyCleanup } from './lib/idempotency.ts';
-import { HttpError, isForeignKeyViolation, notAuthenticated, notFound } from './lib/errors.ts';
+import {
+  badRequest,
+  HttpError,
+  isForeignKeyViolation,
+  notAuthenticated,
+  notFound,
+} from './lib/errors.ts';
 import { PAGE_CSP } from './lib/html.ts';
 import { startCounterCleanup } from './lib/rateLimit.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
@@ -28,7 +34,12 @@ import { createNotifier, type Notifier } from './lib/notify.ts';
 import { createPushSender, type PushSender } from './push/index.ts';
 import { createTokenService, type TokenService } from './lib/sessions.ts';
 import { type KeyRing, openKeyRing } from './lib/signingKeys.ts';
-import { validationErrors, validatorCompiler } from './lib/validation.ts';
+import {
+  MAX_BODY_DEPTH,
+  nestedDeeperThan,
+  validationErrors,
+  validatorCompiler,
+} from './lib/validation.ts';
 import { routeModules } from './routes/index.ts';
 
 export interface AuthContext {
@@ -281,6 +292,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     if (!session || session.revoked_at)
       throw notAuthenticated('Session ended, please sign in again');
     request.auth = { userId: claims.sub, sessionId: claims.sid };
+  });
+
+  // The text checks and the schema walk a body by recursion: a deep one must not reach them.
+  app.addHook('preValidation', async (request) => {
+    if (nestedDeeperThan(request.body, MAX_BODY_DEPTH))
+      throw badRequest('The request is nested too deeply.');
   });
 
   // Answers carry tokens, task links or private records, and pages hold tokens in their address:

@@ -156,4 +156,29 @@ describe('texts, dates and ids the databases cannot hold faithfully', () => {
     const version = await client.patch(`/doc/${ids.docId}/v/0${ids.versionId}`, { notes: 'n' });
     assert.equal(version.status, 400, 'every id of a path');
   });
+
+  it('refuses a body nested too deeply on every route that takes one, signed in or not', async () => {
+    const before = await rowCounts(server.app.db);
+    const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+    // 8,000 levels fit in 16 KB.
+    const deep = `{"name":${nested(8000)},"email":"a@x.test","password":"${'0'.repeat(40)}"}`;
+    const writes = server.app.routeTable.filter((route) =>
+      ['POST', 'PUT', 'PATCH', 'DELETE'].includes(route.method),
+    );
+    assert.ok(writes.some((route) => route.public) && writes.some((route) => !route.public));
+    for (const route of writes) {
+      const url = route.url.replace(/:[a-z_]+/gi, '1');
+      const answer = await json(route.method as InjectOptions['method'], url, deep, !route.public);
+      assert.equal(answer.statusCode, 400, `${route.method} ${route.url}`);
+      assert.equal(answer.json().message, 'The request is nested too deeply.', route.url);
+    }
+    assert.deepEqual(await rowCounts(server.app.db), before);
+
+    // 64 levels in all (the body record is the first) reach the schema as usual.
+    const limit = await json('POST', '/project', `{"name":${nested(63)}}`);
+    assert.equal(limit.statusCode, 400);
+    assert.equal(limit.json().message, 'name must be a string');
+    const over = await json('POST', '/project', `{"name":${nested(64)}}`);
+    assert.equal(over.json().message, 'The request is nested too deeply.');
+  });
 });

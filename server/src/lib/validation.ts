@@ -60,6 +60,23 @@ function badTextPath(value: unknown, path: string): string | undefined {
   return undefined;
 }
 
+/** Deeper than any record we take; checked before anything walks the body by recursion. */
+export const MAX_BODY_DEPTH = 64;
+
+/** Whether arrays and objects nest deeper than the limit, found without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /** Ids in paths are canonical decimal: 0x1, 1e0, 01 and " 1" name no record. */
 const CANONICAL_ID = /^(0|[1-9][0-9]*)$/;
 
