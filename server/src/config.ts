@@ -146,7 +146,7 @@ function trustProxySetting(env: NodeJS.ProcessEnv): false | number | string[] {
     .filter(Boolean);
   const bad = entries.find((entry) => !isProxyAddress(entry));
   if (bad !== undefined || !entries.length) {
-    throw new Error(
+    throw new SettingError(
       `Setting TRUST_PROXY must be a hop count or proxy addresses such as 10.0.0.5,10.1.0.0/16, got "${raw}"`,
     );
   }

@@ -380,14 +380,21 @@ describe('tokens', () => {
     assert.equal((await refresh(server, user.refresh_token)).statusCode, 401);
   });
 
-  it('refuses expired access tokens and tokens signed another way', async () => {
+  it('refuses expired access tokens, tokens signed another way and tokens for someone else', async () => {
     const user = await server.newUser();
     const {
       iat: _iat,
       exp: _exp,
-      ...claims
+      aud: _aud,
+      ...unaddressed
     } = JSON.parse(Buffer.from(user.access_token.split('.')[1] ?? '', 'base64url').toString());
+    const claims = { ...unaddressed, aud: 'zunto' };
     const key = server.config.jwtSecret;
+    const noAudience = createSigner({ key, algorithm: 'HS256', expiresIn: 60_000 })(unaddressed);
+    const otherAudience = createSigner({ key, algorithm: 'HS256', expiresIn: 60_000 })({
+      ...claims,
+      aud: 'elsewhere',
+    });
     const expired = createSigner({
       key,
       algorithm: 'HS256',
@@ -397,7 +404,14 @@ describe('tokens', () => {
     const otherAlgorithm = createSigner({ key, algorithm: 'HS512' })(claims);
     const otherKey = createSigner({ key: 'k'.repeat(40), algorithm: 'HS256' })(claims);
     const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${user.access_token.split('.')[1]}.`;
-    for (const [label, token] of Object.entries({ expired, otherAlgorithm, otherKey, unsigned })) {
+    for (const [label, token] of Object.entries({
+      expired,
+      otherAlgorithm,
+      otherKey,
+      unsigned,
+      noAudience,
+      otherAudience,
+    })) {
       const answer = await me(server, token);
       assert.equal(answer.statusCode, 401, label);
       assert.equal(answer.json().name, 'NotAuthenticated');

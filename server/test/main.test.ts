@@ -242,21 +242,26 @@ describe('start-up', () => {
     },
   );
 
-  it('stops with one line naming DATA_DIR when the folder cannot be made', async () => {
+  it('stops with one line naming the setting it cannot start with', async () => {
     const parent = mkdtempSync(join(tmpdir(), 'zunto-main-'));
     const blocker = join(parent, 'a-file');
     writeFileSync(blocker, '');
-    const dataDir = join(blocker, 'data');
+    const cases: [Record<string, string>, string, string][] = [
+      [{ DATA_DIR: join(blocker, 'data') }, 'DATA_DIR', join(blocker, 'data')],
+      [{ DATA_DIR: parent, TRUST_PROXY: 'yes' }, 'TRUST_PROXY', '"yes"'],
+    ];
     try {
-      const child = startServer({ DATA_DIR: dataDir, JWT_SECRET: '' });
-      let stderr = '';
-      child.stderr.on('data', (chunk) => (stderr += String(chunk)));
-      const code = await new Promise((resolve) => child.once('exit', resolve));
-      assert.equal(code, 1);
-      const lines = stderr.trim().split('\n');
-      assert.equal(lines.length, 1, stderr);
-      assert.match(lines[0]!, /DATA_DIR/);
-      assert.ok(lines[0]!.includes(dataDir), lines[0]);
+      for (const [env, setting, named] of cases) {
+        const child = startServer({ JWT_SECRET: '', ...env });
+        let stderr = '';
+        child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+        const code = await new Promise((resolve) => child.once('exit', resolve));
+        assert.equal(code, 1, setting);
+        const lines = stderr.trim().split('\n');
+        assert.equal(lines.length, 1, stderr);
+        assert.match(lines[0]!, new RegExp(`^Setting ${setting}`));
+        assert.ok(lines[0]!.includes(named), lines[0]);
+      }
     } finally {
       rmSync(parent, { recursive: true, force: true });
     }

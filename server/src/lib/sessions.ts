@@ -63,7 +63,13 @@ export function createTokenService(config: Config, keys: KeyRing): TokenService 
   const verifierFor = (key: SigningKey) => {
     let verify = verifiers.get(key.kid);
     if (!verify) {
-      verify = createVerifier({ key: key.secret, algorithms: [ALGORITHM], allowedAud: 'zunto' });
+      // allowedAud alone lets a token without the claim through.
+      verify = createVerifier({
+        key: key.secret,
+        algorithms: [ALGORITHM],
+        allowedAud: 'zunto',
+        requiredClaims: ['aud'],
+      });
       verifiers.set(key.kid, verify);
     }
     return verify;
