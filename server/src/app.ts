@@ -22,10 +22,15 @@ import { startOverdueJob } from './jobs/overdue.ts';
 import { startIdempotencyCleanup } from './lib/idempotency.ts';
 import {
   badRequest,
+  databaseUnavailable,
   HttpError,
+  isDatabaseUnavailable,
   isForeignKeyViolation,
+  isOutOfStorage,
   notAuthenticated,
   notFound,
+  outOfStorage,
+  RETRY_AFTER_SECONDS,
 } from './lib/errors.ts';
 import { PAGE_CSP } from './lib/html.ts';
 import { startCounterCleanup } from './lib/rateLimit.ts';
@@ -130,6 +135,16 @@ const requestSerializer = (req: FastifyRequest) => ({
 function trustProxyOption(setting: Config['trustProxy']) {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
+}
+
+/** True on the first call and then once per period: for faults every request meets alike. */
+function oncePer(periodMs: number): () => boolean {
+  let last = -Infinity;
+  return () => {
+    if (Date.now() - last < periodMs) return false;
+    last = Date.now();
+    return true;
+  };
 }
 
 const HEALTH_TIMEOUT_MS = 1000;
@@ -237,6 +252,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // The task page's button posts a plain HTML form.
   await app.register(formbody, { bodyLimit: 4096 });
 
+  // A full disk lasts until someone makes room; an outage, until the database is back.
+  const logStorageFull = oncePer(10 * 60 * 1000);
+  const logUnavailable = oncePer(10 * 1000);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send(error.toBody());
     if (error.validation) {
@@ -247,6 +265,17 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
         code: 400,
         errors,
       });
+    }
+    if (isOutOfStorage(error)) {
+      if (logStorageFull()) request.log.error({ err: error }, 'out of storage');
+      return reply.status(507).send(outOfStorage().toBody());
+    }
+    if (isDatabaseUnavailable(error)) {
+      if (logUnavailable()) request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send(databaseUnavailable().toBody());
     }
     // Routes check what a write refers to inside its transaction; this is the last line.
     if (isForeignKeyViolation(error))
@@ -331,7 +360,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     async (_request, reply) =>
       (await databaseAnswers(db, HEALTH_TIMEOUT_MS))
         ? { status: 'ok' }
-        : reply.status(503).send({ status: 'unavailable' }),
+        : reply
+            .status(503)
+            .header('retry-after', String(RETRY_AFTER_SECONDS))
+            .send({ status: 'unavailable' }),
   );
 
   for (const routes of routeModules) {

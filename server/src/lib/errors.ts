@@ -76,5 +76,66 @@ export const isUniqueViolation = (error: unknown): boolean => {
   );
 };
 
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+
+/** The database's disk (or ours) is full: SQLite's file, PostgreSQL's disk_full, or a write here. */
+export const isOutOfStorage = (error: unknown): boolean => {
+  const code = codeOf(error);
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === '53100';
+};
+
+/** Failures to reach the database that mean "down or restarting", not a fault in a query. */
+const LOST_CONNECTION = new Set([
+  'Connection terminated unexpectedly',
+  'Connection terminated',
+  'Connection terminated due to connection timeout',
+  'timeout exceeded when trying to connect',
+  'Client has encountered a connection error and is not queryable',
+  'Postgres connection has been discarded',
+]);
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOENT',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+const SOCKET_CALLS = new Set(['connect', 'read', 'write', 'getaddrinfo']);
+// admin_shutdown (a terminated backend, a stopping server), crash_shutdown, cannot_connect_now
+// (starting up), too_many_connections.
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '53300']);
+
+/**
+ * Whether a failure says the database cannot be reached at the moment (the
+ * answer is then 503, and the same request may work a little later).
+ */
+export const isDatabaseUnavailable = (error: unknown): boolean => {
+  if (!(error instanceof Error)) return false;
+  const { code, syscall } = error as NodeJS.ErrnoException;
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_STATES.has(code) || code.startsWith('08')) return true;
+    // Only a socket's own errors: a missing file elsewhere is no outage.
+    if (UNREACHABLE.has(code)) return SOCKET_CALLS.has(syscall ?? '');
+    // SQLite's busy time-out ran out: another process holds the write lock.
+    if (code === 'SQLITE_BUSY') return true;
+  }
+  return LOST_CONNECTION.has(error.message);
+};
+
+export const RETRY_AFTER_SECONDS = 5;
+
+export const databaseUnavailable = (): HttpError =>
+  new HttpError(
+    503,
+    'Unavailable',
+    'The database is not answering at the moment; please try again shortly.',
+  );
+
+export const outOfStorage = (): HttpError =>
+  new HttpError(507, 'InsufficientStorage', 'The server is out of storage.');
+
 export const tooManyRequests = (message = 'Too many requests, please try again later'): HttpError =>
   new HttpError(429, 'TooManyRequests', message, [{ message }]);
