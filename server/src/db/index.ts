@@ -1,7 +1,15 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import { type Config, SettingError } from '../config.ts';
 import { type DialectName, migrate } from './migrations.ts';
@@ -16,6 +24,29 @@ export interface OpenDatabase {
 
 // PostgreSQL hands 64-bit integers (count(*), sums) back as text; our counts fit a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+/**
+ * Transactions take the write lock when they begin. A deferred BEGIN reads
+ * first and upgrades at its first write; when another process wrote
+ * meanwhile, the upgrade fails at once with "database is locked", whatever
+ * the busy time-out, while a waiting BEGIN IMMEDIATE is what the time-out serves.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #database: SQLite.Database;
+  constructor(database: SQLite.Database) {
+    super({ database });
+    this.#database = database;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.#database });
+  }
+}
 
 export function sqliteFile(config: Pick<Config, 'dataDir'>): string {
   return join(config.dataDir, 'zunto.sqlite');
@@ -57,7 +88,7 @@ export async function openDatabase(config: Config): Promise<OpenDatabase> {
       }
       return statement;
     }) as typeof file.prepare;
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect(file) });
   }
   try {
     await migrate(db, dialect, dialect === 'postgres' ? config.databaseSchema : undefined);
