@@ -94,6 +94,8 @@ export interface RouteEntry {
 export interface BuildOptions {
   /** Set to false to keep the periodic jobs off (tests run them by hand). */
   jobs?: boolean;
+  /** Wait for a PostgreSQL that cannot be reached yet, until this signal gives up. */
+  waitForDatabase?: AbortSignal;
   /** Logger settings; defaults to pino at config.logLevel on stdout. */
   logger?: false | { level: string; stream?: NodeJS.WritableStream };
 }
@@ -189,7 +191,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   app.setValidatorCompiler(validatorCompiler);
 
-  const { db, dialect } = await openDatabase(config);
+  const { db, dialect } = await openDatabase(config, {
+    log: app.log,
+    waitForDatabase: options.waitForDatabase,
+  });
   app.decorate('db', db);
   app.decorate('dialect', dialect);
   app.decorate('config', config);

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { pino } from 'pino';
 import { buildServer } from './app.ts';
 import { type Config, loadConfig, SettingError } from './config.ts';
 import { openDatabase } from './db/index.ts';
@@ -35,7 +36,11 @@ const STEADY_MS = 30_000;
 
 async function runPrimary(): Promise<void> {
   // Migrate once here, so the workers start on a ready schema.
-  const { db } = await openDatabase(config);
+  const { db } = await openDatabase(config, {
+    log: pino({ level: config.logLevel }),
+    // A signal stops the primary outright while it waits (its handlers come later).
+    waitForDatabase: new AbortController().signal,
+  });
   await db.destroy();
   let announced = false;
   let stopping = false;
@@ -94,13 +99,14 @@ async function runPrimary(): Promise<void> {
 async function runServer(workerConfig: Config, jobs: boolean): Promise<void> {
   let stopping = false;
   let app: Awaited<ReturnType<typeof buildServer>> | undefined;
+  const starting = new AbortController();
   // Stop accepting, let the requests in flight finish (for a bounded time),
   // then close the database and exit.
   const shutdown = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    // A signal during start-up is handled once the server is built.
-    if (!app) return;
+    // A signal during start-up is handled once the server is built; a wait for the database ends.
+    if (!app) return starting.abort();
     app.log.info({ signal }, 'shutting down');
     let cut = false;
     const server = app.server;
@@ -119,7 +125,12 @@ async function runServer(workerConfig: Config, jobs: boolean): Promise<void> {
   // Installed first, so a signal that comes while the server starts is not fatal.
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
-  app = await buildServer(workerConfig, { jobs });
+  try {
+    app = await buildServer(workerConfig, { jobs, waitForDatabase: starting.signal });
+  } catch (error) {
+    if (starting.signal.aborted) process.exit(0);
+    throw error;
+  }
   if (stopping) {
     await app.close();
     process.exit(0);
