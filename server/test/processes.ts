@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { type ClientRequest, type IncomingMessage, request } from 'node:http';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
@@ -162,4 +164,30 @@ export async function untilRefused(origin: string): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** Signs up through a running server, follows the link from its outbox and signs in; answers the access token. */
+export async function signUpThrough(
+  origin: string,
+  dataDir: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const signUp = await requestAlone('POST', `${origin}/users`, {
+    name: 'Someone',
+    email,
+    password,
+  });
+  if (signUp.status !== 201) throw new Error(`sign-up failed: ${signUp.body}`);
+  const outbox = join(dataDir, 'outbox');
+  const mail = readdirSync(outbox)
+    .map((file) => readFileSync(join(outbox, file), 'utf8'))
+    .find((text) => text.includes(`\nTo: ${email}\n`));
+  const verify = mail?.match(/https?:\/\/[^\s/]+(\/verify\/\S+)/)?.[1];
+  if (!verify) throw new Error('no verification e-mail');
+  await requestAlone('POST', `${origin}${verify}`);
+  const signIn = await requestAlone('POST', `${origin}/auth`, { email, password });
+  const token = (JSON.parse(signIn.body) as { access_token?: string }).access_token;
+  if (!token) throw new Error(`sign-in failed: ${signIn.body}`);
+  return token;
 }

@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sha1 } from './helpers.ts';
-import { type Answer, requestAlone, type ServerProcess, startServerProcess } from './processes.ts';
+import {
+  type Answer,
+  requestAlone,
+  type ServerProcess,
+  signUpThrough,
+  startServerProcess,
+} from './processes.ts';
 
 const WORKERS = 4;
 const ROUNDS = 15;
@@ -38,15 +44,7 @@ describe(`${WORKERS} processes on one SQLite file`, () => {
   };
 
   it('answers every racing write, none with "database is locked"', async () => {
-    const email = 'racer@example.com';
-    const password = sha1('racing writes');
-    await created('POST', '/users', { name: 'Racer', email, password });
-    const outbox = join(dataDir, 'outbox');
-    const mail = readdirSync(outbox).map((file) => readFileSync(join(outbox, file), 'utf8'))[0];
-    const verify = mail?.match(/https?:\/\/[^\s/]+(\/verify\/\S+)/)?.[1];
-    assert.ok(verify);
-    await call('POST', verify);
-    token = String((await created('POST', '/auth', { email, password })).access_token);
+    token = await signUpThrough(server.origin, dataDir, 'racer@example.com', sha1('racing writes'));
 
     const projectId = Number((await created('POST', '/project', { name: 'Race' })).id);
     const tagId = Number((await created('POST', '/tags', { project_id: projectId, slug: 'a' })).id);
