@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { type ClientRequest, type IncomingMessage, request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -179,12 +179,18 @@ export async function signUpThrough(
     password,
   });
   if (signUp.status !== 201) throw new Error(`sign-up failed: ${signUp.body}`);
+  // The e-mail goes out just after the answer.
   const outbox = join(dataDir, 'outbox');
-  const mail = readdirSync(outbox)
-    .map((file) => readFileSync(join(outbox, file), 'utf8'))
-    .find((text) => text.includes(`\nTo: ${email}\n`));
-  const verify = mail?.match(/https?:\/\/[^\s/]+(\/verify\/\S+)/)?.[1];
-  if (!verify) throw new Error('no verification e-mail');
+  const deadline = Date.now() + 20_000;
+  let verify: string | undefined;
+  while (!verify) {
+    if (Date.now() > deadline) throw new Error('no verification e-mail');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const mail = (existsSync(outbox) ? readdirSync(outbox) : [])
+      .map((file) => readFileSync(join(outbox, file), 'utf8'))
+      .find((text) => text.includes(`\nTo: ${email}\n`));
+    verify = mail?.match(/https?:\/\/[^\s/]+(\/verify\/\S+)/)?.[1];
+  }
   await requestAlone('POST', `${origin}${verify}`);
   const signIn = await requestAlone('POST', `${origin}/auth`, { email, password });
   const token = (JSON.parse(signIn.body) as { access_token?: string }).access_token;
