@@ -65,15 +65,16 @@ const createTask = (seed: Seeded, body: Json) =>
 // ---------------------------------------------------------------------- what a person sees
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const today = new Date();
-const todayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}T00:00:00.000Z`;
-const todayShort = `${today.getDate()} ${MONTHS[today.getMonth()]}`;
-const todayPadded = `${String(today.getDate()).padStart(2, '0')} ${MONTHS[today.getMonth()]} ${today.getFullYear()}`;
-const todayLong = today.toLocaleDateString('en-GB', {
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
+/** Today as each place shows it, read when a journey starts: a run may cross midnight. */
+function today() {
+  const now = new Date();
+  return {
+    text: `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T00:00:00.000Z`,
+    short: `${now.getDate()} ${MONTHS[now.getMonth()]}`,
+    padded: `${String(now.getDate()).padStart(2, '0')} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`,
+    long: now.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' }),
+  };
+}
 
 const GREEN = 'rgb(32, 184, 27)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -124,6 +125,7 @@ async function expectTouchTarget(control: Locator): Promise<void> {
 test('a new task with a due date, two assignees and a tag shows in the list with its details', async ({
   page,
 }) => {
+  const day = today();
   const seed = await seedProject('task-create');
   await signInToHome(page, seed);
   await expect(page.getByText(/No tasks in this project yet\./)).toBeVisible();
@@ -139,9 +141,9 @@ test('a new task with a due date, two assignees and a tag shows in the list with
   await page.getByLabel('DESCRIPTION').fill('before the rain');
   await page.getByRole('button', { name: /^DUE DATE/ }).click();
   const picker = page.getByRole('dialog', { name: 'Choose a date' });
-  await picker.getByRole('button', { name: todayLong, exact: true }).click();
+  await picker.getByRole('button', { name: day.long, exact: true }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByRole('button', { name: `DUE DATE: ${todayLong}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `DUE DATE: ${day.long}` })).toBeVisible();
   await page.getByRole('button', { name: 'roof', exact: true }).click();
   await shot(page, 'task-editor-new');
   await page.getByRole('button', { name: 'Save Task' }).click();
@@ -149,7 +151,7 @@ test('a new task with a due date, two assignees and a tag shows in the list with
   await expect(page.getByText('Task created successfully.')).toBeVisible();
   const created = card(page, 'Fix gutter');
   await expect(created).toBeVisible();
-  await expect(created.getByText(todayShort, { exact: true })).toBeVisible();
+  await expect(created.getByText(day.short, { exact: true })).toBeVisible();
   await cardToggle(page, 'Fix gutter').click();
   await expect(created.getByText(/^Created: /)).toBeVisible();
   await expect(created.getByText(/^Due: /)).toBeVisible();
@@ -255,12 +257,13 @@ test('search by name, filter by tag and assignee, then clear the filters', async
 });
 
 test('sharing: the project list from Home, and one task from "Save & Share"', async ({ page }) => {
+  const day = today();
   await captureOpenedLinks(page);
   const seed = await seedProject('task-share');
   const [ann, bo] = seed.members;
   const dated = await createTask(seed, {
     name: 'Clean #2 & tidy',
-    duedate: todayText,
+    duedate: day.text,
     assignees: [ann.id, bo.id],
   });
   const plain = await createTask(seed, { name: 'Call plumber' });
@@ -278,7 +281,7 @@ test('sharing: the project list from Home, and one task from "Save & Share"', as
       `*Call plumber* `,
       `Done? Click ${plain.link.replace(/^https?:\/\//, '')}`,
       '',
-      `*Clean #2 & tidy* ${todayPadded}`,
+      `*Clean #2 & tidy* ${day.padded}`,
       `_${ann.name}_, _${bo.name}_`,
       `Done? Click ${dated.link.replace(/^https?:\/\//, '')}`,
     ].join('\n'),
@@ -421,6 +424,7 @@ test.describe('at 200 % (a 390-wide phone zoomed to twice the size)', () => {
   test('a task name wraps by words and grows, and the open card shows it whole', async ({
     page,
   }) => {
+    const day = today();
     const seed = await seedProject('task-zoom');
     const name = 'Replace the cracked roof tiles above the back door before winter';
     expect(name).toHaveLength(64);
@@ -429,7 +433,7 @@ test.describe('at 200 % (a 390-wide phone zoomed to twice the size)', () => {
       assignees: seed.members.map((member) => member.id),
       tags: [seed.tag.id],
       description: 'Ask the neighbours about the ladder first',
-      duedate: todayText,
+      duedate: day.text,
     });
     await signInToHome(page, seed);
 
