@@ -52,6 +52,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'server/node_modules/*',
+      'shared/node_modules/*',
       'server/data/*',
       'node_modules/*',
       '.expo/*',

@@ -27,6 +27,7 @@ npm_ci() {
 }
 
 npm_ci .
+npm_ci shared
 [ -f server/package-lock.json ] && npm_ci server
 
 if $for_tests; then

@@ -2,7 +2,7 @@
 // contract: every field's type comes from there (imported as types only, so no
 // server code reaches the bundles). The app counts only on the fields named
 // below; the rest may be missing from records kept by an older version.
-import type * as Answer from '../../server/src/lib/schemas';
+import type * as Answer from '../../shared/schemas';
 
 /**
  * The server sends every id as a number. One read from a link or kept by an

@@ -2,7 +2,7 @@ import { type AliasedRawBuilder, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { ContactRow, ProjectRow, TaskRow, UserRow } from '../db/schema.ts';
-import type { Contact, Doc, Project, Tag, Task, User } from './schemas.ts';
+import type { Contact, Doc, Project, Tag, Task, User } from '../../../shared/schemas.ts';
 
 export type { Contact, Doc, Project, Tag, Task, User };
 

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from 'typebox';
 import type { App } from '../app.ts';
-import { IdParams } from './schemas.ts';
+import { IdParams } from '../../../shared/schemas.ts';
 
 /**
  * GET `path` (it ends in "/:id"): one record of the signed-in user, as `read` answers it.

@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { Credentials, userByCredentials } from '../lib/credentials.ts';
 import { PAGE_CSP } from '../lib/html.ts';
 import { startPasswordAttempt } from '../lib/rateLimit.ts';
-import { OkMessage } from '../lib/schemas.ts';
+import { OkMessage } from '../../../shared/schemas.ts';
 import { ACCOUNT_DELETE_PATH, accountDeletePage } from '../pages/accountDelete.ts';
 
 /**

@@ -9,7 +9,7 @@ import type { Mailer } from '../lib/mail.ts';
 import { readSettings } from '../lib/notify.ts';
 import { checkPassword, hashPassword } from '../lib/passwords.ts';
 import { emailOfBody, requestRateLimit, startPasswordAttempt } from '../lib/rateLimit.ts';
-import { OkMessage, UserRecord } from '../lib/schemas.ts';
+import { OkMessage, UserRecord } from '../../../shared/schemas.ts';
 import { revokeOtherSessions } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
 import {

@@ -4,7 +4,7 @@ import { Credentials, userByCredentials } from '../lib/credentials.ts';
 import { forbidden } from '../lib/errors.ts';
 import { userRecord } from '../lib/loaders.ts';
 import { startPasswordAttempt } from '../lib/rateLimit.ts';
-import { UserRecord } from '../lib/schemas.ts';
+import { UserRecord } from '../../../shared/schemas.ts';
 import { openSession, rotateRefreshToken } from '../lib/sessions.ts';
 
 const TokenPair = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });

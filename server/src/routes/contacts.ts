@@ -13,7 +13,7 @@ import {
 } from '../lib/list.ts';
 import { contactRecord } from '../lib/loaders.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
-import { ContactRecord, Id, IdParams, ListOf, OkText } from '../lib/schemas.ts';
+import { ContactRecord, Id, IdParams, ListOf, OkText } from '../../../shared/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import { cutToLimit, FIELD_LIMITS } from '../../../shared/fieldRules.ts';

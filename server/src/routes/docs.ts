@@ -26,7 +26,7 @@ import {
   IdParams,
   ListOf,
   OkText,
-} from '../lib/schemas.ts';
+} from '../../../shared/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';

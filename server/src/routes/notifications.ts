@@ -1,6 +1,6 @@
 import type { App } from '../app.ts';
 import { countRows, listQuery, paginate, readPaging } from '../lib/list.ts';
-import { ListOf, NotificationRecord } from '../lib/schemas.ts';
+import { ListOf, NotificationRecord } from '../../../shared/schemas.ts';
 
 const NotificationQuery = listQuery(['created', 'id'], {});
 

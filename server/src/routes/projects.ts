@@ -13,7 +13,7 @@ import {
 } from '../lib/list.ts';
 import { projectRecord } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
-import { IdParams, ListOf, OkText, ProjectRecord } from '../lib/schemas.ts';
+import { IdParams, ListOf, OkText, ProjectRecord } from '../../../shared/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import {

@@ -3,7 +3,7 @@ import type { App } from '../app.ts';
 import { databaseNow } from '../lib/dbClock.ts';
 import { HttpError, notFound } from '../lib/errors.ts';
 import { registeredSessionLive } from '../lib/pushDevices.ts';
-import { Id, OkText } from '../lib/schemas.ts';
+import { Id, OkText } from '../../../shared/schemas.ts';
 import { revokeSession } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
 

@@ -15,7 +15,7 @@ import {
 } from '../lib/list.ts';
 import type { Tag } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
-import { Id, IdParams, ListOf, TagRecord } from '../lib/schemas.ts';
+import { Id, IdParams, ListOf, TagRecord } from '../../../shared/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import {

@@ -21,7 +21,15 @@ import {
 } from '../lib/list.ts';
 import { loadTaskRecords, taskLinkIdColumns } from '../lib/loaders.ts';
 import { requireInProject, requireProject, requireTask } from '../lib/ownership.ts';
-import { DateTimeText, DayText, Id, IdParams, ListOf, OkText, TaskRecord } from '../lib/schemas.ts';
+import {
+  DateTimeText,
+  DayText,
+  Id,
+  IdParams,
+  ListOf,
+  OkText,
+  TaskRecord,
+} from '../../../shared/schemas.ts';
 import { DONE, notifyStatusChange, OPEN } from '../lib/taskStatus.ts';
 import { nowIso } from '../lib/time.ts';
 import { newLinkToken } from '../lib/tokens.ts';

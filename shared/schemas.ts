@@ -5,7 +5,8 @@ import { type Static, type TSchema, Type } from 'typebox';
 //
 // They are also the contract with the app: each record's type, derived from
 // its schema, is imported (as a type only) by the app's state types. This file
-// must therefore stay free of imports other than typebox.
+// must therefore stay free of imports other than typebox, which this folder
+// installs for itself, so neither side needs the other's packages.
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
