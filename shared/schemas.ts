@@ -24,13 +24,6 @@ export const DayText = Type.String({
 export const OkText = Type.Literal('OK');
 export const OkMessage = Type.Object({ message: Type.String() });
 
-export const ErrorAnswer = Type.Object({
-  name: Type.String(),
-  message: Type.String(),
-  code: Type.Integer(),
-  errors: Type.Array(Type.Object({ message: Type.String(), path: Type.Optional(Type.String()) })),
-});
-
 export const UserRecord = Type.Object({
   id: Type.Integer(),
   email: Type.String(),

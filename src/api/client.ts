@@ -61,8 +61,6 @@ export function clearAuthToken(): void {
   authClient.defaults.headers.common = rest as typeof authClient.defaults.headers.common;
 }
 
-export const apiWithAuth = (address: string): string => address;
-
 async function send<T>(request: () => Promise<AxiosResponse<T>>): Promise<Answer<T>> {
   try {
     return await request();
@@ -73,10 +71,10 @@ async function send<T>(request: () => Promise<AxiosResponse<T>>): Promise<Answer
 }
 
 export const getRequest = <T = unknown>({ API }: RequestArgs) =>
-  send<T>(() => authClient.get<T>(apiWithAuth(API)));
+  send<T>(() => authClient.get<T>(API));
 
 export const postRequest = <T = unknown>({ API, DATA = {} }: RequestArgs) =>
-  send<T>(() => authClient.post<T>(apiWithAuth(API), DATA));
+  send<T>(() => authClient.post<T>(API, DATA));
 
 let keysMade = 0;
 
@@ -94,20 +92,15 @@ export function newIdempotencyKey(): string {
  */
 export async function postCreate<T = unknown>({ API, DATA = {} }: RequestArgs): Promise<Answer<T>> {
   const headers = { 'Idempotency-Key': newIdempotencyKey() };
-  const attempt = () => send<T>(() => authClient.post<T>(apiWithAuth(API), DATA, { headers }));
+  const attempt = () => send<T>(() => authClient.post<T>(API, DATA, { headers }));
   return (await attempt()) ?? attempt();
 }
 
-export const putRequest = <T = unknown>({ API, DATA }: RequestArgs) =>
-  send<T>(() => authClient.put<T>(apiWithAuth(API), DATA));
-
 export const patchRequest = <T = unknown>({ API, DATA, HEADERS }: RequestArgs) =>
-  send<T>(() =>
-    authClient.patch<T>(apiWithAuth(API), DATA, HEADERS ? { headers: HEADERS } : undefined),
-  );
+  send<T>(() => authClient.patch<T>(API, DATA, HEADERS ? { headers: HEADERS } : undefined));
 
 export const deleteRequest = <T = unknown>({ API }: RequestArgs) =>
-  send<T>(() => authClient.delete<T>(apiWithAuth(API)));
+  send<T>(() => authClient.delete<T>(API));
 
 /** Drops top-level fields holding exactly the empty text; nested records go as they are. */
 export function withoutEmptyTexts(data: RequestArgs['DATA'] = {}): RequestArgs['DATA'] {

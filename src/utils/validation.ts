@@ -4,7 +4,6 @@ export {
   cutToLimit,
   FIELD_LIMITS,
   isLongEnoughPassword,
-  PASSWORD_MIN_LENGTH,
   PASSWORD_TOO_SHORT,
 } from '../../shared/fieldRules';
 

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Selectable, Updateable } from 'kysely';
 
 // Times are ISO 8601 texts (toISOString) in both databases, so they sort and
 // compare as text; yes/no columns are 0 or 1 because SQLite has no booleans.
@@ -243,10 +243,8 @@ export interface Database {
 export type UserRow = Selectable<UsersTable>;
 export type ProjectRow = Selectable<ProjectsTable>;
 export type TaskRow = Selectable<TasksTable>;
-export type NewTask = Insertable<TasksTable>;
 export type TaskUpdate = Updateable<TasksTable>;
 export type DocRow = Selectable<DocsTable>;
 export type DocVersionRow = Selectable<DocVersionsTable>;
 export type ContactRow = Selectable<ContactsTable>;
 export type TagRow = Selectable<TagsTable>;
-export type NotificationRow = Selectable<NotificationsTable>;
