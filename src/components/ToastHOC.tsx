@@ -5,8 +5,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FONT_REGULAR } from './theme';
-import { TOAST_DURATION, Toast, initializeToast } from './toast';
-import type { ShowToast } from './toast';
+import { TOAST_DURATION, Toast, initializeToast } from '../utils/toast';
+import type { ShowToast } from '../utils/toast';
 
 const FADE_MS = 150;
 const TOAST_LIFT = 64;

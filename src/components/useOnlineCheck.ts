@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useAppSelector } from '../app/hooks';
 import { selectIsNetConnected } from '../state/selectors';
-import { Toast } from './toast';
+import { Toast } from '../utils/toast';
 
 export const OFFLINE_MESSAGE = 'Please connect to internet.';
 

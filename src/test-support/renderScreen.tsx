@@ -18,7 +18,7 @@ import { Alert, DeviceEventEmitter, StyleSheet, Text, View } from 'react-native'
 import { MenuProvider } from 'react-native-popup-menu';
 import { Provider } from 'react-redux';
 
-import { initializeToast } from '../components/toast';
+import { initializeToast } from '../utils/toast';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { rootReducer, type RootState } from '../state/rootReducer';
 

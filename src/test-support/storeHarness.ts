@@ -6,7 +6,7 @@ import { configureOrigins } from '../api';
 import { createAppStore } from '../app/store';
 import { createTokenVault } from '../app/tokenVault';
 import type { SecureStorage } from '../platform/secureStorage/types';
-import { initializeToast } from '../components/toast';
+import { initializeToast } from '../utils/toast';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { FETCH_DEFAULT_PROJECT_DETAILS, LOG_OUT, STOP_LOADING } from '../state/actions';
 import type { RootState } from '../state/rootReducer';

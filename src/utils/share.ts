@@ -1,4 +1,4 @@
-import { Toast } from '../components/toast';
+import { Toast } from './toast';
 import { shareText } from '../platform/textShare';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Task } from '../state/types';

@@ -13,7 +13,7 @@ import {
   updateAuthToken,
 } from '../api';
 import type { StoredTokens, TokenVault } from '../app/tokenVault';
-import { Toast } from '../components/toast';
+import { Toast } from '../utils/toast';
 import { NavigationService } from '../navigation/NavigationService';
 import { acquire } from '../platform/exclusive';
 import type { Release } from '../platform/exclusive/types';

@@ -1,6 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
 
-import { Toast } from '../components/toast';
+import { Toast } from '../utils/toast';
 import { type Check, has, readAs, refusalIn, UnreadableAnswer } from './answers';
 import type { ChangedMeanwhile } from './conflicts';
 import { inFrame, send, signedOut, toastFailure } from './frame';

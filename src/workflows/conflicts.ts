@@ -1,6 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
 
-import { Toast } from '../components/toast';
+import { Toast } from '../utils/toast';
 import { type Check, field, isChangedMeanwhile } from './answers';
 
 /** The header that makes a change conditional on the record still being the version the editor showed. */

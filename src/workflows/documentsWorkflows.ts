@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
 
 import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
-import { Toast } from '../components/toast';
+import { Toast } from '../utils/toast';
 import * as A from '../state/actions';
 import { selectSelectedProjectId } from '../state/selectors';
 import type { DocumentRecord, DocumentVersion, Id } from '../state/types';

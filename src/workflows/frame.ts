@@ -2,7 +2,7 @@ import type { SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
 import { encodeQuery, type Answer, type RequestArgs } from '../api';
-import { Toast } from '../components/toast';
+import { Toast } from '../utils/toast';
 import { showAlert } from '../platform/dialogs';
 import { getTaskRequest, refreshTokenRequest, startLoading, stopLoading } from '../state/actions';
 import { selectRefreshToken, selectSelectedProjectId } from '../state/selectors';

@@ -11,7 +11,7 @@ import { AddButton } from '../AddButton';
 import { LoaderHOC } from '../LoaderHOC';
 import { ScreenHOC } from '../ScreenHOC';
 import { BACK } from '../theme';
-import { Toast } from '../toast';
+import { Toast } from '../../utils/toast';
 import { ToastHOC } from '../ToastHOC';
 
 describe('LoaderHOC', () => {

@@ -17,7 +17,7 @@ import { withScriptedApp } from '../../test-support/storeHarness';
 import { Icon } from '../Icon';
 import { projectItemMenu } from '../ProjectItem';
 import { ProjectModal } from '../ProjectModal';
-import { Toast } from '../toast';
+import { Toast } from '../../utils/toast';
 import { SearchBox } from '../SearchBox';
 import { TaskTab } from '../TaskTab';
 import { kept } from '../../test-support/keptValues';

@@ -14,7 +14,7 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   WIDER_BUTTON,
 } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { useFocusedField } from '../../components/useFocusedField';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import type { ADD_NEW_DOCUMENT } from '../../navigation/routes';

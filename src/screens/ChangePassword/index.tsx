@@ -6,7 +6,7 @@ import { CustomTextInput } from '../../components/CustomTextInput';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { BACK, WIDER_BUTTON } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import type { CHANGE_PASSWORD } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';

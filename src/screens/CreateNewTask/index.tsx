@@ -16,7 +16,7 @@ import {
   PRIMARY_BUTTON_COLOR,
   WIDER_BUTTON,
 } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { ChipGroup } from '../../components/ChipGroup';
 import { useFocusedField } from '../../components/useFocusedField';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';

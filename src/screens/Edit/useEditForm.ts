@@ -3,7 +3,7 @@ import type { TextInput } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
 import { INPUT_ACTIVE_COLOR, INPUT_COLOR } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';

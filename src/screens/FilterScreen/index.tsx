@@ -17,7 +17,7 @@ import {
   PROJECT_NAME,
   WIDER_BUTTON,
 } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { useAppSelector } from '../../app/hooks';
 import { pickDate } from '../../platform/datePicker';

@@ -4,7 +4,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { BACK, COMMON_FONT_SIZE, TEXT_REGULAR } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import type { FORGOT_PASSWORD } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';

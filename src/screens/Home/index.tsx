@@ -18,7 +18,7 @@ import {
   perHeight,
 } from '../../components/theme';
 import { Inert } from '../../components/Inert';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import type { HOME } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';

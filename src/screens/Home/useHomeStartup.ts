@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useAppDispatch, useAppStore } from '../../app/hooks';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { NavigationService } from '../../navigation/NavigationService';
 import { HOME } from '../../navigation/routes';
 import { subscribeAppState } from '../../platform/appState';

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { COMMON_FONT_SIZE, FONT_REGULAR, LOGO, TEXT_REGULAR } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { NavigationService } from '../../navigation/NavigationService';
 import { FORGOT_PASSWORD, HOME, LOGIN, type VERIFY } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';

@@ -8,7 +8,7 @@ import { ProjectItem } from '../../components/ProjectItem';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { SearchBox } from '../../components/SearchBox';
 import { BACK, FONT_REGULAR, MENU, perHeight } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { AddButton } from '../../components/AddButton';
 import { useRefresh } from '../../components/useRefresh';
 import { ARCHIVED_PROJECTS, EDIT, type PROJECTS } from '../../navigation/routes';

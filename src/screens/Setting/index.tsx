@@ -17,7 +17,7 @@ import {
   MENU,
   WIDER_BUTTON,
 } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { CHANGE_PASSWORD, DELETE_ACCOUNT, type SETTING } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';

@@ -5,7 +5,7 @@ import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { BACK } from '../../components/theme';
-import { Toast } from '../../components/toast';
+import { Toast } from '../../utils/toast';
 import { VERIFY, type SIGNUP } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';

@@ -1,4 +1,4 @@
-import { initializeToast } from '../../components/toast';
+import { initializeToast } from '../toast';
 import { shareText } from '../../platform/textShare';
 import { openURL } from '../../platform/urlOpener';
 import type { Task } from '../../state/types';

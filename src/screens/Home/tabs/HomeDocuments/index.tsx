@@ -6,7 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
 import { RefreshableList } from '../../../../components/RefreshableList';
 import { ProjectItem } from '../../../../components/ProjectItem';
 import { SearchBox } from '../../../../components/SearchBox';
-import { Toast } from '../../../../components/toast';
+import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
 import { useOnlineCheck } from '../../../../components/useOnlineCheck';
 import { useRefresh } from '../../../../components/useRefresh';

@@ -7,7 +7,7 @@ import { Button } from '../../../../components/Button';
 import { EmptyList } from '../../../../components/EmptyList';
 import { SearchBox } from '../../../../components/SearchBox';
 import { CIRCULAR_BUTTON, DOWN_ARROW, FONT_BOLD, UP_ARROW } from '../../../../components/theme';
-import { Toast } from '../../../../components/toast';
+import { Toast } from '../../../../utils/toast';
 import { ROUND_BUTTON_SHADOW, RoundAddButton } from '../../../../components/AddButton';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../../../components/useOnlineCheck';
 import { useRefresh } from '../../../../components/useRefresh';

@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../../../app/hoo
 import { RefreshableList } from '../../../../components/RefreshableList';
 import { ProjectItem } from '../../../../components/ProjectItem';
 import { SearchBox } from '../../../../components/SearchBox';
-import { Toast } from '../../../../components/toast';
+import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
 import { OFFLINE_MESSAGE } from '../../../../components/useOnlineCheck';
 import { useRefresh } from '../../../../components/useRefresh';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { initializeToast } from '../../../../../components/toast';
+import { initializeToast } from '../../../../../utils/toast';
 import { setTopLevelNavigator } from '../../../../../navigation/NavigationService';
 import { replayDing } from '../../../../../platform/sound';
 import type {
