@@ -6,7 +6,7 @@ import { MenuProvider } from 'react-native-popup-menu';
 import { useStore } from 'react-redux';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { LoaderHOC } from '../components/LoaderHOC';
+import { StoreLoaderHOC } from '../components/StoreLoaderHOC';
 import { ToastHOC } from '../components/ToastHOC';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { crossesSignIn, linking } from '../navigation/linking';
@@ -56,7 +56,7 @@ export function RootView() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <LoaderHOC>
+        <StoreLoaderHOC>
           {/* The back action closes an open row menu before it leaves the screen. */}
           <MenuProvider backHandler>
             <ToastHOC>
@@ -73,7 +73,7 @@ export function RootView() {
               <DatePickerHost />
             </ToastHOC>
           </MenuProvider>
-        </LoaderHOC>
+        </StoreLoaderHOC>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -2,7 +2,7 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { DrawerNavigationOptions } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { CustomDrawer } from '../components/CustomDrawer';
+import { StoreDrawer } from '../components/StoreDrawer';
 import { Icon } from '../components/Icon';
 import { DRAWER_ACTIVE_TINT, DRAWER_INACTIVE_TINT, FONT_MEDIUM } from '../components/theme';
 import type { IconRecord } from '../components/theme';
@@ -136,7 +136,7 @@ function DrawerNavigator() {
     <Drawer.Navigator
       initialRouteName={HOME}
       screenOptions={drawerOptions}
-      drawerContent={(props) => <CustomDrawer {...props} />}
+      drawerContent={(props) => <StoreDrawer {...props} />}
     >
       {routesOf(DRAWER_SCREENS).map(drawerScreen)}
     </Drawer.Navigator>

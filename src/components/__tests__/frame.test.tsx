@@ -8,21 +8,21 @@ import { createAppStore } from '../../app/store';
 import { memoryStorage } from '../../test-support/storeHarness';
 import { startLoading, stopLoading } from '../../state/actions';
 import { AddButton } from '../AddButton';
-import { LoaderHOC } from '../LoaderHOC';
+import { StoreLoaderHOC } from '../StoreLoaderHOC';
 import { ScreenHOC } from '../ScreenHOC';
 import { BACK } from '../theme';
 import { Toast } from '../../utils/toast';
 import { ToastHOC } from '../ToastHOC';
 
-describe('LoaderHOC', () => {
+describe('StoreLoaderHOC', () => {
   it('takes every tap while loading and gives them back when it ends', () => {
     const { store } = createAppStore(memoryStorage(), 0);
     const onPress = jest.fn();
     render(
       <Provider store={store}>
-        <LoaderHOC>
+        <StoreLoaderHOC>
           <Pressable accessibilityRole="button" accessibilityLabel="Save" onPress={onPress} />
-        </LoaderHOC>
+        </StoreLoaderHOC>
       </Provider>,
     );
     const tap = () =>

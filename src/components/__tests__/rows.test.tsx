@@ -16,7 +16,7 @@ import { getProjectsRequest, getProjectsSuccess } from '../../state/actions';
 import { withScriptedApp } from '../../test-support/storeHarness';
 import { Icon } from '../Icon';
 import { projectItemMenu } from '../ProjectItem';
-import { ProjectModal } from '../ProjectModal';
+import { StoreProjectModal } from '../StoreProjectModal';
 import { Toast } from '../../utils/toast';
 import { SearchBox } from '../SearchBox';
 import { TaskTab } from '../TaskTab';
@@ -180,12 +180,12 @@ describe('SearchBox', () => {
   });
 });
 
-describe('ProjectModal', () => {
+describe('StoreProjectModal', () => {
   const ctx = withScriptedApp();
 
   const show = (visible: boolean, onPress = jest.fn()) => (
     <Provider store={ctx.app.store}>
-      <ProjectModal projectModalVisible={visible} onPress={onPress} />
+      <StoreProjectModal projectModalVisible={visible} onPress={onPress} />
     </Provider>
   );
   const pull = () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');

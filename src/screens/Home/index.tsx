@@ -6,7 +6,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { EmptyList } from '../../components/EmptyList';
 import { Icon } from '../../components/Icon';
-import { ProjectModal } from '../../components/ProjectModal';
+import { StoreProjectModal } from '../../components/StoreProjectModal';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   DOWN,
@@ -179,7 +179,7 @@ export default function Home({ navigation, route }: Props) {
       ) : (
         <EmptyList text={'No active projects found.\nCreate one in the Projects menu.'} />
       )}
-      <ProjectModal
+      <StoreProjectModal
         projectModalVisible={projectModalVisible}
         onPress={chooseProject}
         onclosePress={() => setProjectModalVisible(false)}

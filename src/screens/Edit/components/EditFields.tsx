@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
 import { CustomTextInput } from '../../../components/CustomTextInput';
-import { ProjectModal } from '../../../components/ProjectModal';
+import { StoreProjectModal } from '../../../components/StoreProjectModal';
 import { DOWN, INPUT_COLOR } from '../../../components/theme';
 import type { EditKind } from '../editRules';
 import { LABELS } from '../editRules';
@@ -50,7 +50,7 @@ export function ProjectField({ form }: FieldProps) {
         onPressIcon={() => editable && setPickerVisible(true)}
         onPress={() => editable && setPickerVisible(true)}
       />
-      <ProjectModal
+      <StoreProjectModal
         projectModalVisible={pickerVisible}
         onclosePress={() => setPickerVisible(false)}
         onPress={(project) => {

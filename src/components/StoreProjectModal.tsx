@@ -5,12 +5,12 @@ import { RefreshControl } from '../platform/refreshControl';
 import { getProjectsRequest } from '../state/actions';
 import type { Project } from '../state/types';
 import { ScreenHOC } from './ScreenHOC';
-import { LoaderHOC } from './LoaderHOC';
+import { StoreLoaderHOC } from './StoreLoaderHOC';
 import { ToastHOC } from './ToastHOC';
 import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR } from './theme';
 import { useRefresh } from './useRefresh';
 
-export interface ProjectModalProps {
+export interface StoreProjectModalProps {
   projectModalVisible?: boolean;
   onPress?: (project: Project) => void;
   onclosePress?: () => void;
@@ -19,11 +19,11 @@ export interface ProjectModalProps {
 const noop = () => {};
 
 /** Full-screen project picker; the caller hides it once a project is chosen. */
-export function ProjectModal({
+export function StoreProjectModal({
   projectModalVisible = false,
   onPress = noop,
   onclosePress = noop,
-}: ProjectModalProps) {
+}: StoreProjectModalProps) {
   return (
     <Modal
       visible={projectModalVisible}
@@ -36,11 +36,11 @@ export function ProjectModal({
       {projectModalVisible ? (
         // The sheet covers the root's overlay and toast view, so it has its own of each while
         // open: a request running keeps its rows from being touched, as everywhere else.
-        <LoaderHOC>
+        <StoreLoaderHOC>
           <ToastHOC>
             <ProjectList onPress={onPress} onclosePress={onclosePress} />
           </ToastHOC>
-        </LoaderHOC>
+        </StoreLoaderHOC>
       ) : null}
     </Modal>
   );
@@ -49,7 +49,7 @@ export function ProjectModal({
 function ProjectList({
   onPress,
   onclosePress,
-}: Required<Omit<ProjectModalProps, 'projectModalVisible'>>) {
+}: Required<Omit<StoreProjectModalProps, 'projectModalVisible'>>) {
   const dispatch = useAppDispatch();
   const projects = useAppSelector((state) => state.projects.projects);
   const { refreshing, onRefresh } = useRefresh((settled) => {

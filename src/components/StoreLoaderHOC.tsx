@@ -6,7 +6,7 @@ import { selectLoading } from '../state/selectors';
 import { FONT_REGULAR, PRIMARY_BACKGROUND_COLOR } from './theme';
 
 /** Lays the "Loading..." overlay over everything while a request runs; it takes every touch. */
-export function LoaderHOC({ children }: { children?: ReactNode }) {
+export function StoreLoaderHOC({ children }: { children?: ReactNode }) {
   const loading = useAppSelector(selectLoading);
   return (
     <View style={styles.container}>

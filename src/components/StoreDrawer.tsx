@@ -43,7 +43,7 @@ function Avatar({ uri }: { uri?: string }) {
 }
 
 /** Side-drawer content: the user's picture and e-mail, the entries, the policy link and sign-out. */
-export function CustomDrawer(props: DrawerContentComponentProps) {
+export function StoreDrawer(props: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
   const userDetails = useAppSelector(selectUserDetails) ?? {};
   const avatar =
