@@ -7,9 +7,95 @@ const src = (...folders) => folders.map((folder) => `./src/${folder}`);
 // Which folder may not reach which: the layout keeps itself instead of being remembered.
 const LAYERS = [
   {
-    target: src('screens'),
+    target: src('app'),
+    from: src('screens'),
+    message: 'Screens come in through the route table, never straight from the app.',
+  },
+  {
+    target: src('config'),
+    from: src(
+      'app',
+      'state',
+      'api',
+      'workflows',
+      'navigation',
+      'utils',
+      'platform',
+      'components',
+      'screens',
+    ),
+    message: 'The origins are compiled in from the build settings; they read nothing of the app.',
+  },
+  {
+    target: src('state'),
+    from: src('app', 'api', 'config', 'workflows', 'navigation', 'components', 'screens'),
+    message: 'The store is pure: actions, update rules and their types.',
+  },
+  {
+    target: src('state'),
+    from: src('platform'),
+    except: ['./contacts/types.ts'],
+    message: 'The store uses device types only, never a device service.',
+  },
+  {
+    target: src('api'),
+    from: src(
+      'app',
+      'state',
+      'workflows',
+      'navigation',
+      'components',
+      'screens',
+      'platform',
+      'utils',
+    ),
+    message:
+      'The request layer is given what it needs (origins, the token reader); it reads nothing else.',
+  },
+  {
+    target: src('workflows'),
+    from: src('components', 'screens'),
+    message:
+      'Workflows talk to the server and the store; what is drawn is for screens and components.',
+  },
+  {
+    target: src('workflows'),
+    from: src('app'),
+    except: ['./tokenVault.ts'],
+    message: 'Workflows are run by the store; of the app they use only the token vault.',
+  },
+  {
+    target: src('navigation'),
     from: src('api', 'workflows'),
-    message: 'Screens send actions; the workflows talk to the server.',
+    message: 'Navigation shows screens; the workflows talk to the server.',
+  },
+  {
+    target: src('navigation'),
+    from: src('app'),
+    except: ['./hooks.ts'],
+    message: 'Navigation reads the store through the typed hooks only.',
+  },
+  {
+    target: src('utils'),
+    from: src('app', 'api', 'workflows', 'navigation', 'components', 'screens'),
+    message: 'Shared logic is plain functions that any layer may call; it calls no layer above.',
+  },
+  {
+    target: src('utils'),
+    from: src('state'),
+    except: ['./types.ts'],
+    message: "Shared logic uses the store's record types only.",
+  },
+  {
+    target: src('platform'),
+    from: src('app', 'state', 'api', 'workflows', 'navigation', 'components', 'screens'),
+    message: 'Device services stand alone: give the contract its own types.',
+  },
+  {
+    target: src('platform'),
+    from: src('utils'),
+    except: ['./textOrder.ts'],
+    message: 'Device services stand alone; of the shared logic they use only the text order.',
   },
   {
     target: src('components'),
@@ -23,26 +109,28 @@ const LAYERS = [
     message: 'Shared components know no workflow and no screen.',
   },
   {
-    target: src('platform'),
-    from: src('app', 'state', 'api', 'workflows', 'navigation', 'components', 'screens'),
-    message: 'Device services stand alone: give the contract its own types.',
+    target: src('components'),
+    from: src('navigation'),
+    except: ['./pageTitle.ts'],
+    message: 'The navigators place shared components, not the other way round.',
   },
   {
-    target: src('state'),
-    from: src('app', 'api', 'workflows', 'navigation', 'components', 'screens'),
-    message: 'The store is pure: actions, update rules and their types.',
+    // Store* components and use* hooks may read the store; the rest take props.
+    target: ['./src/components/!(Store*|use*)'],
+    from: src('app', 'state'),
+    except: ['./types.ts'],
+    message: 'A shared component that reads the store is named Store*; others take props.',
   },
   {
-    target: src('state'),
-    from: src('platform'),
-    except: ['./contacts/types.ts'],
-    message: 'The store uses device types only, never a device service.',
+    target: src('screens'),
+    from: src('api', 'workflows'),
+    message: 'Screens send actions; the workflows talk to the server.',
   },
   {
-    target: src('api'),
-    from: src('app', 'state', 'workflows', 'navigation', 'components', 'screens', 'platform'),
-    message:
-      'The request layer is given what it needs (origins, the token reader); it reads nothing else.',
+    target: src('screens'),
+    from: src('app'),
+    except: ['./hooks.ts'],
+    message: 'Screens read the store and send actions through the typed hooks.',
   },
 ];
 
