@@ -94,6 +94,8 @@ export function createMailer(config: Config, db: Db, log: FastifyBaseLogger): Ma
       .set((eb) => ({ claimed_until: now + CLAIM_MS, attempts: eb('attempts', '+', 1) }))
       .where('id', '=', id)
       .where('claimed_until', '<=', now)
+      // A sender that saw the message due may come after another has tried and put it back.
+      .where('next_attempt_at', '<=', now)
       .returning(['id', 'recipient', 'subject', 'body', 'attempts'])
       .executeTakeFirst();
 
