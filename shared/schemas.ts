@@ -96,6 +96,17 @@ export const DocVersionRecord = Type.Object({
 });
 export type DocVersion = Static<typeof DocVersionRecord>;
 
+/** How a task comes back once done: every N days, weeks or months, counted from its due day or its done day. */
+export const RepeatRule = Type.Object(
+  {
+    every: Type.Integer({ minimum: 1, maximum: 365 }),
+    unit: Type.Union([Type.Literal('day'), Type.Literal('week'), Type.Literal('month')]),
+    from: Type.Union([Type.Literal('due'), Type.Literal('done')]),
+  },
+  { additionalProperties: false },
+);
+export type Repeat = Static<typeof RepeatRule>;
+
 export const TaskRecord = Type.Object({
   id: Type.Integer(),
   project_id: Type.Integer(),
@@ -111,6 +122,9 @@ export const TaskRecord = Type.Object({
   tags: Type.Array(TagRecord),
   docs: Type.Array(DocRecord),
   link: Type.String(),
+  repeat: Nullable(RepeatRule),
+  /** The task made when this repeating one was marked done. */
+  next_id: Nullable(Type.Integer()),
 });
 export type Task = Static<typeof TaskRecord>;
 

@@ -47,6 +47,7 @@ export function startApiServer(env: {
       AUTH_RATE_PER_ACCOUNT: '10000',
       AUTH_RATE_PER_ACCOUNT_TOTAL: '10000',
       OVERDUE_CHECK_MS: '0',
+      REMINDER_CHECK_MS: '0',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,6 +19,7 @@ import { type Db, openDatabase } from './db/index.ts';
 import type { DialectName } from './db/migrations.ts';
 import { startMailJob } from './jobs/mailRetry.ts';
 import { startOverdueJob } from './jobs/overdue.ts';
+import { startReminderJob } from './jobs/reminders.ts';
 import { startIdempotencyCleanup } from './lib/idempotency.ts';
 import {
   badRequest,
@@ -378,6 +379,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (options.jobs !== false) {
     if (config.overdueCheckMs > 0) startOverdueJob(app);
     startMailJob(app);
+    if (config.reminderCheckMs > 0) startReminderJob(app);
     startIdempotencyCleanup(app);
     startCounterCleanup(app);
   }

@@ -60,6 +60,8 @@ export interface Config {
   workers: number;
   /** Period of the overdue-task check; 0 turns the job off. */
   overdueCheckMs: number;
+  /** Period of the daily-reminder check; 0 turns the job off. */
+  reminderCheckMs: number;
   /** How long a stopping server lets requests in flight finish before it cuts them. */
   shutdownTimeoutMs: number;
   logLevel: string;
@@ -221,6 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxySetting(env),
     workers: workersSetting(env),
     overdueCheckMs: intSetting(env, 'OVERDUE_CHECK_MS', 10 * 60 * 1000),
+    reminderCheckMs: intSetting(env, 'REMINDER_CHECK_MS', 60 * 1000),
     shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     fcm: {

@@ -554,23 +554,45 @@ describe('profile and settings', () => {
       payload: { notifications: { status: true, overdue: false } },
     });
     assert.deepEqual(saved.json(), { message: 'OK' });
-    assert.deepEqual((await server.inject({ method: 'GET', url, headers: user.headers })).json(), {
+    const read = async () =>
+      (await server.inject({ method: 'GET', url, headers: user.headers })).json();
+    // Time zone and reminder have their defaults until set.
+    assert.deepEqual(await read(), {
       notifications: { status: true, overdue: false },
+      timezone: null,
+      reminder_time: '08:00',
+      reminders: true,
     });
-    const bad = await server.inject({
-      method: 'PATCH',
-      url,
-      headers: user.headers,
-      payload: { notifications: { status: 'yes' } },
-    });
-    assert.equal(bad.statusCode, 400);
-    assert.deepEqual(
-      (await server.inject({ method: 'GET', url, headers: user.headers })).json().notifications,
-      {
-        status: true,
-        overdue: false,
-      },
+    const patch = (payload: object) =>
+      server.inject({ method: 'PATCH', url, headers: user.headers, payload });
+    const zone = await patch({ timezone: 'America/Sao_Paulo', reminder_time: '07:45' });
+    assert.equal(zone.statusCode, 200, zone.body);
+    assert.equal((await patch({ reminders: false })).statusCode, 200);
+    const saved2 = {
+      notifications: { status: true, overdue: false },
+      timezone: 'America/Sao_Paulo',
+      reminder_time: '07:45',
+      reminders: false,
+    };
+    assert.deepEqual(await read(), saved2);
+
+    // Each refusal names its field and changes nothing.
+    const unknownZone = await patch({ timezone: 'Mars/Olympus_Mons', reminders: true });
+    assert.equal(unknownZone.statusCode, 400);
+    assert.equal(
+      unknownZone.json().message,
+      'Unknown time zone "Mars/Olympus_Mons": give an IANA name such as "Europe/Lisbon".',
     );
+    assert.equal(unknownZone.json().errors[0].path, 'timezone');
+    for (const payload of [
+      { notifications: { status: 'yes' } },
+      { reminder_time: '24:00' },
+      { reminder_time: '8:00' },
+      { reminders: 'on' },
+    ]) {
+      assert.equal((await patch(payload)).statusCode, 400, JSON.stringify(payload));
+    }
+    assert.deepEqual(await read(), saved2);
   });
 });
 

@@ -53,6 +53,7 @@ export async function startTestServer(
     AUTH_RATE_PER_ACCOUNT: '10000',
     AUTH_RATE_PER_ACCOUNT_TOTAL: '10000',
     OVERDUE_CHECK_MS: '0',
+    REMINDER_CHECK_MS: '0',
     LOG_LEVEL: 'silent',
     ...(process.env.DATABASE_URL ? { DATABASE_URL: process.env.DATABASE_URL } : {}),
   });

@@ -173,6 +173,7 @@ describe('notifications', () => {
           body: 'Task Ring was marked as done.',
           projectId: project.id,
           projectName: 'Pushy',
+          kind: 'status',
         },
       ]);
     } finally {

@@ -184,7 +184,7 @@ describe('push delivery', () => {
       message: {
         token: 'phone-token',
         notification: { title: 'Garden', body: 'Task Water the roses was marked as done.' },
-        data: { project_id: String(projectId), project_name: 'Garden' },
+        data: { project_id: String(projectId), project_name: 'Garden', kind: 'status' },
         android: { priority: 'high', notification: { channel_id: 'task-status-change' } },
       },
     });

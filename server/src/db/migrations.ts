@@ -332,6 +332,35 @@ const recordVersions: Migration = {
   },
 };
 
+/** The owner's time zone and daily reminder, and tasks that repeat. */
+const ownerTime: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('user_settings').addColumn('timezone', 'text').execute();
+    await db.schema
+      .alterTable('user_settings')
+      .addColumn('reminder_time', 'text', (col) => col.notNull().defaultTo('08:00'))
+      .execute();
+    await db.schema
+      .alterTable('user_settings')
+      .addColumn('reminders', 'integer', (col) => col.notNull().defaultTo(1))
+      .execute();
+    // The rule as JSON; null for a task that does not repeat.
+    await db.schema.alterTable('tasks').addColumn('repeat', 'text').execute();
+    // No foreign key: the follower deleted must not let the done task make another.
+    await db.schema.alterTable('tasks').addColumn('next_id', 'integer').execute();
+    // One row per project and owner's day: the claim that sends that day's reminder once.
+    await db.schema
+      .createTable('reminder_runs')
+      .addColumn('project_id', 'integer', (col) =>
+        col.notNull().references('projects.id').onDelete('cascade'),
+      )
+      .addColumn('day', 'text', (col) => col.notNull())
+      .addColumn('created', 'text', (col) => col.notNull())
+      .addPrimaryKeyConstraint('reminder_runs_pk', ['project_id', 'day'])
+      .execute();
+  },
+};
+
 /** Later schema changes are added here as new, never edited, entries. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -345,6 +374,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0009_2_push_token_sessions': pushTokenSessions,
     '0010_1_mail_outbox': mailOutbox(dialect),
     '0010_2_idempotency_keys': idempotencyKeys,
+    '0013_owner_time': ownerTime,
   };
 }
 

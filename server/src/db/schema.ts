@@ -64,6 +64,11 @@ export interface UserSettingsTable {
   user_id: number;
   notify_status: number;
   notify_overdue: number;
+  /** IANA time zone name; null reads as UTC. */
+  timezone: Generated<string | null>;
+  /** "HH:MM" in the owner's zone. */
+  reminder_time: Generated<string>;
+  reminders: Generated<number>;
   updated: string;
 }
 
@@ -94,6 +99,10 @@ export interface TasksTable {
   link_token: string;
   /** 1 once the overdue notification went out for the current due date. */
   overdue_notified: number;
+  /** JSON of the repeat rule, or null. */
+  repeat: Generated<string | null>;
+  /** The task made when this repeating one was marked done; it is made only once. */
+  next_id: Generated<number | null>;
   created: string;
   updated: string;
   /** Raised by every change; see lib/versions.ts. */
@@ -171,9 +180,16 @@ export interface NotificationsTable {
   user_id: number;
   project_id: number;
   task_id: number | null;
-  /** 'status' or 'overdue'. */
+  /** 'status', 'overdue' or 'reminder'. */
   kind: string;
   message: string;
+  created: string;
+}
+
+export interface ReminderRunsTable {
+  project_id: number;
+  /** The owner's local day ("YYYY-MM-DD") the reminder was sent for. */
+  day: string;
   created: string;
 }
 
@@ -235,6 +251,7 @@ export interface Database {
   tags: TagsTable;
   notifications: NotificationsTable;
   rate_limits: RateLimitsTable;
+  reminder_runs: ReminderRunsTable;
   signing_keys: SigningKeysTable;
   mail_outbox: MailOutboxTable;
   idempotency_keys: IdempotencyKeysTable;

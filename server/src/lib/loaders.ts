@@ -2,6 +2,7 @@ import { type AliasedRawBuilder, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { DialectName } from '../db/migrations.ts';
 import type { ContactRow, ProjectRow, TaskRow, UserRow } from '../db/schema.ts';
+import { parseRepeat } from './repeat.ts';
 import type { Contact, Doc, Project, Tag, Task, User } from '../../../shared/schemas.ts';
 
 export type { Contact, Doc, Project, Tag, Task, User };
@@ -246,5 +247,7 @@ export async function loadTaskRecords(
     tags: pick(links.tags, tags),
     docs: pick(links.docs, docs),
     link: taskLink(siteOrigin, row.link_token),
+    repeat: parseRepeat(row.repeat),
+    next_id: row.next_id,
   }));
 }

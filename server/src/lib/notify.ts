@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts';
 import { isForeignKeyViolation } from './errors.ts';
 import { nowIso } from './time.ts';
 
-export type NotificationKind = 'status' | 'overdue';
+export type NotificationKind = 'status' | 'overdue' | 'reminder';
 
 export interface PushNote {
   title: string;
@@ -11,6 +11,8 @@ export interface PushNote {
   /** The app opens this project when the notification is touched. */
   projectId: number;
   projectName: string;
+  /** What the notification is about; a reminder opens the screen to send it on. */
+  kind: NotificationKind;
 }
 
 /**
@@ -26,9 +28,16 @@ export const noPush: PushDelivery = { deliver: async () => {} };
 export interface UserSettings {
   status: boolean;
   overdue: boolean;
+  reminders: boolean;
+  /** Null: the owner's days are UTC days. */
+  timezone: string | null;
+  /** "HH:MM" in `timezone`. */
+  reminder_time: string;
 }
 
-/** Both notifications are on until the user turns them off. */
+export const DEFAULT_REMINDER_TIME = '08:00';
+
+/** Every notification is on until the user turns it off. */
 export async function readSettings(db: Db, userId: number): Promise<UserSettings> {
   const row = await db
     .selectFrom('user_settings')
@@ -38,8 +47,14 @@ export async function readSettings(db: Db, userId: number): Promise<UserSettings
   return {
     status: row ? row.notify_status === 1 : true,
     overdue: row ? row.notify_overdue === 1 : true,
+    reminders: row ? row.reminders === 1 : true,
+    timezone: row?.timezone ?? null,
+    reminder_time: row?.reminder_time ?? DEFAULT_REMINDER_TIME,
   };
 }
+
+const wanted = (settings: UserSettings, kind: NotificationKind): boolean =>
+  kind === 'reminder' ? settings.reminders : settings[kind];
 
 export interface NotificationInput {
   userId: number;
@@ -59,14 +74,20 @@ export interface Notifier {
    */
   record(db: Db, input: NotificationInput): Promise<(() => void) | undefined>;
   push: PushDelivery;
+  /** Resolves once the pushes started so far are done (a one-off command waits for them). */
+  settled(): Promise<void>;
 }
 
 export function createNotifier(db: Db, log: FastifyBaseLogger): Notifier {
+  const inFlight = new Set<Promise<void>>();
   const notifier: Notifier = {
     push: noPush,
+    async settled() {
+      await Promise.all([...inFlight]);
+    },
     async record(executor, input) {
       const settings = await readSettings(executor, input.userId);
-      if (!settings[input.kind]) return undefined;
+      if (!wanted(settings, input.kind)) return undefined;
       await executor
         .insertInto('notifications')
         .values({
@@ -83,12 +104,17 @@ export function createNotifier(db: Db, log: FastifyBaseLogger): Notifier {
         body: input.message,
         projectId: input.projectId,
         projectName: input.projectName,
+        kind: input.kind,
       };
       return () => {
         // A push failure must not undo or fail the change that caused it.
-        notifier.push.deliver(input.userId, message).catch((error: unknown) => {
-          log.warn({ err: error, userId: input.userId }, 'push delivery failed');
-        });
+        const sending = notifier.push
+          .deliver(input.userId, message)
+          .catch((error: unknown) => {
+            log.warn({ err: error, userId: input.userId }, 'push delivery failed');
+          })
+          .finally(() => inFlight.delete(sending));
+        inFlight.add(sending);
       };
     },
     async notify(input) {

@@ -22,7 +22,11 @@ export function fcmRequestBody(token: string, message: PushMessage) {
       token,
       notification: { title: message.title, body: message.body },
       // FCM data values must be texts.
-      data: { project_id: String(message.projectId), project_name: message.projectName },
+      data: {
+        project_id: String(message.projectId),
+        project_name: message.projectName,
+        kind: message.kind,
+      },
       android: { priority: 'high', notification: { channel_id: PUSH_CHANNEL_ID } },
     },
   };

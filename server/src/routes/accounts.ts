@@ -8,6 +8,7 @@ import { userRecord } from '../lib/loaders.ts';
 import type { Mailer } from '../lib/mail.ts';
 import { readSettings } from '../lib/notify.ts';
 import { checkPassword, hashPassword } from '../lib/passwords.ts';
+import { isKnownZone } from '../lib/zone.ts';
 import { emailOfBody, requestRateLimit, startPasswordAttempt } from '../lib/rateLimit.ts';
 import { OkMessage, UserRecord } from '../../../shared/schemas.ts';
 import { revokeOtherSessions } from '../lib/sessions.ts';
@@ -33,6 +34,13 @@ const Token = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 })
 /** A password digest typed on a page, checked by hand: the page's form may post no body at all. */
 const DIGEST = /^[0-9a-f]{40}$/;
 const Settings = Type.Object({ status: Type.Boolean(), overdue: Type.Boolean() });
+const ReminderTime = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' });
+const SettingsAnswer = Type.Object({
+  notifications: Type.Optional(Settings),
+  timezone: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  reminder_time: Type.Optional(Type.String()),
+  reminders: Type.Optional(Type.Boolean()),
+});
 
 const emailTaken = () =>
   badRequest('email already exists', [{ message: 'email already exists', path: 'email' }]);
@@ -358,7 +366,7 @@ export default async function accountRoutes(app: App): Promise<void> {
 
   app.get(
     '/users/me/settings',
-    { schema: { response: { 200: Type.Object({ notifications: Type.Optional(Settings) }) } } },
+    { schema: { response: { 200: SettingsAnswer } } },
     async (request) => {
       const row = await db
         .selectFrom('user_settings')
@@ -367,7 +375,13 @@ export default async function accountRoutes(app: App): Promise<void> {
         .executeTakeFirst();
       // No record yet answers an empty one: the app then stores its defaults.
       if (!row) return {};
-      return { notifications: await readSettings(db, request.auth.userId) };
+      const settings = await readSettings(db, request.auth.userId);
+      return {
+        notifications: { status: settings.status, overdue: settings.overdue },
+        timezone: settings.timezone,
+        reminder_time: settings.reminder_time,
+        reminders: settings.reminders,
+      };
     },
   );
 
@@ -377,10 +391,15 @@ export default async function accountRoutes(app: App): Promise<void> {
       schema: {
         body: Type.Object(
           {
-            notifications: Type.Object(
-              { status: Type.Optional(Type.Boolean()), overdue: Type.Optional(Type.Boolean()) },
-              { additionalProperties: false },
+            notifications: Type.Optional(
+              Type.Object(
+                { status: Type.Optional(Type.Boolean()), overdue: Type.Optional(Type.Boolean()) },
+                { additionalProperties: false },
+              ),
             ),
+            timezone: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
+            reminder_time: Type.Optional(ReminderTime),
+            reminders: Type.Optional(Type.Boolean()),
           },
           { additionalProperties: false },
         ),
@@ -389,11 +408,25 @@ export default async function accountRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const userId = request.auth.userId;
+      const body = request.body;
+      if (body.timezone && !isKnownZone(body.timezone)) {
+        const message = `Unknown time zone "${body.timezone}": give an IANA name such as "Europe/Lisbon".`;
+        throw badRequest(message, [{ message, path: 'timezone' }]);
+      }
       const current = await readSettings(db, userId);
-      const next = { ...current, ...request.body.notifications };
+      const next = {
+        ...current,
+        ...body.notifications,
+        ...(body.timezone !== undefined ? { timezone: body.timezone || null } : {}),
+        ...(body.reminder_time !== undefined ? { reminder_time: body.reminder_time } : {}),
+        ...(body.reminders !== undefined ? { reminders: body.reminders } : {}),
+      };
       const values = {
         notify_status: next.status ? 1 : 0,
         notify_overdue: next.overdue ? 1 : 0,
+        timezone: next.timezone,
+        reminder_time: next.reminder_time,
+        reminders: next.reminders ? 1 : 0,
         updated: nowIso(),
       };
       await db

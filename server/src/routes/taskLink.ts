@@ -2,8 +2,7 @@ import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { PAGE_CSP } from '../lib/html.ts';
 import { DONE, notifyStatusChange, tasksWithProject } from '../lib/taskStatus.ts';
-import { nowIso } from '../lib/time.ts';
-import { nextVersion } from '../lib/versions.ts';
+import { markTaskDone } from '../lib/taskDone.ts';
 import { taskPage, unknownTaskPage } from '../pages/taskPage.ts';
 
 const LinkParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 64 }) });
@@ -56,15 +55,8 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
       const task = await load(request.params.token);
       if (!task) return reply.status(404).headers(headers).send(unknownTaskPage());
       if (task.status !== DONE) {
-        const now = nowIso();
-        const changed = await db
-          .updateTable('tasks')
-          .set({ status: DONE, done: now, updated: now, version: nextVersion })
-          .where('id', '=', task.id)
-          .where('status', '!=', DONE)
-          .executeTakeFirst();
         // Two taps in a row record one change.
-        if (Number(changed.numUpdatedRows) === 1) {
+        if (await markTaskDone(db, task.id)) {
           await notifyStatusChange(notifier, {
             userId: task.user_id,
             projectId: task.project_id,

@@ -28,11 +28,15 @@ import {
   IdParams,
   ListOf,
   OkText,
+  type Repeat,
+  RepeatRule,
   TaskRecord,
 } from '../../../shared/schemas.ts';
+import { makeNextTask } from '../lib/taskDone.ts';
 import { DONE, notifyStatusChange, OPEN } from '../lib/taskStatus.ts';
 import { nowIso } from '../lib/time.ts';
 import { newLinkToken } from '../lib/tokens.ts';
+import { parseRepeat } from '../lib/repeat.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import {
@@ -81,6 +85,7 @@ const taskFields = {
   assignees: Type.Optional(IdList),
   tags: Type.Optional(IdList),
   docs: Type.Optional(IdList),
+  repeat: Type.Optional(Type.Union([RepeatRule, Type.Null()])),
 };
 const CreateTask = Type.Object({ project_id: Id, ...taskFields }, { additionalProperties: false });
 const PatchTask = Type.Object(
@@ -92,6 +97,17 @@ type Relations = Pick<Static<typeof PatchTask>, 'assignees' | 'tags' | 'docs'>;
 const dueOrNull = (duedate: string | null | undefined) => (duedate ? duedate : null);
 const doneTime = (status: number, done: string | null | undefined) =>
   status === DONE ? (done ? new Date(done).toISOString() : nowIso()) : null;
+
+const DUE_NEEDED = 'A task that repeats from its due date needs a due date.';
+
+/** A rule counted from the due day cannot work without one. */
+function checkRepeat(repeat: Repeat | null, duedate: string | null): void {
+  if (repeat?.from === 'due' && !duedate)
+    throw badRequest(DUE_NEEDED, [{ message: DUE_NEEDED, path: 'duedate' }]);
+}
+
+const repeatText = (repeat: Repeat | null | undefined): string | null =>
+  repeat ? JSON.stringify({ every: repeat.every, unit: repeat.unit, from: repeat.from }) : null;
 
 async function checkRelations(db: Db, projectId: number, relations: Relations): Promise<void> {
   await requireInProject(db, 'contacts', projectId, relations.assignees ?? []);
@@ -228,6 +244,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
       const name = body.name.trim();
       if (!name) throw badRequest('name must not be empty');
       const status = body.status ?? OPEN;
+      checkRepeat(body.repeat ?? null, dueOrNull(body.duedate));
       const now = nowIso();
       const task = await createOnce(app, request, reply, async (trx) => {
         await requireProject(trx, request.auth.userId, body.project_id);
@@ -243,6 +260,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
             done: doneTime(status, body.done),
             link_token: newLinkToken(),
             overdue_notified: 0,
+            repeat: repeatText(body.repeat),
             created: now,
             updated: now,
           })
@@ -291,8 +309,13 @@ export default async function tasksRoutes(app: App): Promise<void> {
           } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
             changes.done = new Date(body.done).toISOString();
           }
+          if (body.repeat !== undefined) changes.repeat = repeatText(body.repeat);
+          checkRepeat(
+            parseRepeat(changes.repeat === undefined ? before.repeat : changes.repeat),
+            changes.duedate === undefined ? before.duedate : changes.duedate,
+          );
 
-          const row = await trx
+          const updated = await trx
             .updateTable('tasks')
             .set({ ...changes, version: nextVersion })
             .where('id', '=', before.id)
@@ -300,10 +323,15 @@ export default async function tasksRoutes(app: App): Promise<void> {
             .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
             .returningAll()
             .executeTakeFirst();
-          if (!row) {
+          if (!updated) {
             if (expected !== undefined) throw new StaleChange();
             throw notFound(`No task with id ${before.id}`);
           }
+          const nextId =
+            before.status !== DONE && updated.status === DONE
+              ? await makeNextTask(trx, updated)
+              : null;
+          const row = nextId === null ? updated : { ...updated, next_id: nextId };
           // Links into the old project make no sense in the new one.
           const relations: Relations = moved
             ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
