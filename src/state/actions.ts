@@ -36,6 +36,7 @@ export const CHANGE_PASSWORD_REQUEST = 'CHANGE_PASSWORD_REQUEST';
 export const REFRESH_TOKEN_REQUEST = 'REFRESH_TOKEN_REQUEST';
 export const REFRESH_TOKEN_SUCCESS = 'REFRESH_TOKEN_SUCCESS';
 export const DELETE_ACCOUNT_REQUEST = 'DELETE_ACCOUNT_REQUEST';
+export const SYNC_TIME_ZONE_REQUEST = 'SYNC_TIME_ZONE_REQUEST';
 
 export interface SignupRequestPayload {
   payload: { email: string; password: string; name: string };
@@ -60,7 +61,11 @@ export interface GetUserDetailsRequestPayload {
 }
 export interface UpdateProfileRequestPayload {
   payload: { name?: string; mobile?: string };
-  notifications?: { notifications: NotificationSettings };
+  notifications?: {
+    notifications: NotificationSettings;
+    reminders?: boolean;
+    reminder_time?: string;
+  };
   success?: Done<UserDetails>;
 }
 export interface ChangePasswordRequestPayload {
@@ -99,6 +104,8 @@ export const deleteAccountRequest =
   createAction<DeleteAccountRequestPayload>(DELETE_ACCOUNT_REQUEST);
 export const refreshTokenRequest = createAction<RefreshTokenRequestPayload>(REFRESH_TOKEN_REQUEST);
 export const refreshTokenSuccess = createAction<RefreshTokenSuccessPayload>(REFRESH_TOKEN_SUCCESS);
+/** Tells the server the device's time zone when it differs from the stored one. */
+export const syncTimeZoneRequest = createAction(SYNC_TIME_ZONE_REQUEST);
 
 // -------------------------------------------------------------- common group
 

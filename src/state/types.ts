@@ -44,6 +44,11 @@ export interface NotificationSettings {
 /** The signed-in user with their notification settings; filled in as the answers arrive. */
 export type UserDetails = Partial<Answer.User> & {
   notifications?: NotificationSettings;
+  /** The IANA zone the server reads the owner's days in; null until the app has sent one. */
+  timezone?: string | null;
+  /** "HH:MM" in `timezone`: when the daily reminder comes. */
+  reminder_time?: string;
+  reminders?: boolean;
   [extra: string]: unknown;
 };
 

@@ -84,3 +84,12 @@ export function isOverdue(
 ): boolean {
   return sameId(task.status, 1) && isPastDue(task.duedate, today);
 }
+
+/** The device's IANA time zone ("Europe/Lisbon"), or undefined where the runtime names none. */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}

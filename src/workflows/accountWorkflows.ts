@@ -44,6 +44,7 @@ import {
   toastFailure,
   withQuery,
 } from './frame';
+import { deviceTimeZone } from '../utils/dates';
 import { signupErrorText } from './rules';
 
 const DEFAULT_SETTINGS = { notifications: { status: true, overdue: true } };
@@ -164,6 +165,7 @@ function* userDetails({
     const details: UserDetails = { ...settings, ...user };
     yield put(A.updateProfileSuccess(details));
     payload?.success?.(details);
+    yield put(A.syncTimeZoneRequest());
   });
 }
 
@@ -183,6 +185,27 @@ function* updateProfile({ payload }: PayloadAction<A.UpdateProfileRequestPayload
       return sayRefused(saved);
     Toast('Profile updated successfully.');
   });
+}
+
+/**
+ * The server decides "today" for overdue tasks and reminders in the owner's zone, so the
+ * device's zone goes to it whenever the stored one differs (after sign-in, on start, and
+ * when the app comes back to the foreground, perhaps in another zone).
+ */
+function* syncTimeZone(): SagaIterator {
+  yield* inFrame(
+    silentFailure,
+    function* () {
+      const details: UserDetails = yield select(selectUserDetails);
+      const zone = deviceTimeZone();
+      if (!zone || details.id === undefined || details.timezone === zone) return;
+      const saved = yield* send(patchRequest, api.USERS('/settings'), { timezone: zone });
+      if (field(saved, 'message') !== 'OK') return;
+      const latest: UserDetails = yield select(selectUserDetails);
+      yield put(A.updateProfileSuccess({ ...latest, timezone: zone }));
+    },
+    { loading: false },
+  );
 }
 
 function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPayload>): SagaIterator {
@@ -249,4 +272,5 @@ export function* accountWorkflows(): SagaIterator {
   yield takeEvery(A.GET_NOTIFICATIONS_REQUEST, notifications);
   yield takeEvery(A.DELETE_ACCOUNT_REQUEST, deleteAccount);
   yield takeEvery(A.LOG_OUT, signOut);
+  yield takeEvery(A.SYNC_TIME_ZONE_REQUEST, syncTimeZone);
 }

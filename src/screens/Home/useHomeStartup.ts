@@ -21,6 +21,7 @@ import {
   getTaskRequest,
   getUserDetialsRequest,
   refreshTokenRequest,
+  syncTimeZoneRequest,
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
@@ -103,7 +104,10 @@ export function useHomeStartup(fromLogin: boolean, showTasksTab: () => void) {
     }
 
     const stopAppState = subscribeAppState((state) => {
-      if (state === 'active') refreshTasks();
+      if (state !== 'active') return;
+      refreshTasks();
+      // The phone may have travelled to another zone while away.
+      if (online()) dispatch(syncTimeZoneRequest());
     });
     const stopMessages = onForegroundMessage((message) => {
       refreshTasks();

@@ -4,6 +4,7 @@ import { withScriptedApp } from '../../test-support/storeHarness';
 import { json, later, noAnswer, notAuthenticated, text } from '../../test-support/scriptedServer';
 import { updateAuthToken } from '../../api';
 import * as A from '../../state/actions';
+import { deviceTimeZone } from '../../utils/dates';
 
 const ctx = withScriptedApp();
 
@@ -269,17 +270,18 @@ describe('token refresh', () => {
 describe('details fetch', () => {
   const user = { id: 4, name: 'Ann', email: 'ann@x.io', mobile: '4915' };
   const defaults = { notifications: { status: true, overdue: true } };
+  const zone = deviceTimeZone();
 
   it.each([
     [
       'stored settings',
-      [json({ notifications: { status: false, overdue: true }, id: 99 })],
+      [json({ notifications: { status: false, overdue: true }, timezone: zone, id: 99 })],
       null,
-      { notifications: { status: false, overdue: true }, ...user },
+      { notifications: { status: false, overdue: true }, timezone: zone, ...user },
     ],
     ['no settings, created', [json({})], json({ message: 'OK' }), { ...defaults, ...user }],
     ['no settings, creation refused', [json({})], json({ message: 'Nope' }, 500), user],
-  ])('%s', async (_name, settingsReplies, patchReply, expected) => {
+  ])('%s', async (name, settingsReplies, patchReply, expected) => {
     const { server, app } = ctx;
     server.on('GET', '/users/me/settings', ...settingsReplies);
     if (patchReply) server.on('PATCH', '/users/me/settings', patchReply);
@@ -288,9 +290,27 @@ describe('details fetch', () => {
     app.dispatch(A.getUserDetialsRequest({ success }));
     await app.idle();
     const patched = server.seen('PATCH', '/users/me/settings');
-    expect(patched.map((r) => r.body)).toEqual(patchReply ? [defaults] : []);
-    expect(app.state().user.userDetails).toEqual(expected);
+    // Details without the device's zone send it afterwards.
+    expect(patched.map((r) => r.body)).toEqual(patchReply ? [defaults, { timezone: zone }] : []);
     expect(success).toHaveBeenCalledWith(expected);
+    expect(app.state().user.userDetails).toEqual(
+      name === 'no settings, created' ? { ...expected, timezone: zone } : expected,
+    );
+  });
+
+  it('sends the device zone when it differs from the stored one, and only then', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.updateProfileSuccess({ ...user, timezone: 'Pacific/Chatham' }));
+    server.on('PATCH', '/users/me/settings', json({ message: 'OK' }));
+    app.dispatch(A.syncTimeZoneRequest());
+    await app.idle();
+    app.dispatch(A.syncTimeZoneRequest());
+    await app.idle();
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['PATCH', '/users/me/settings', { timezone: zone }],
+    ]);
+    expect(app.state().user.userDetails).toEqual({ ...user, timezone: zone });
+    expect(app.toasts).toEqual([]);
   });
 
   it('keeps the stored details when the account answer is an error', async () => {

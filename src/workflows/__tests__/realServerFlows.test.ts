@@ -5,6 +5,7 @@ import { startCuttingProxy } from '../../test-support/cuttingProxy';
 import { startRealServer, type RealServer } from '../../test-support/realServer';
 import { startApp, stopApp, type TestApp } from '../../test-support/storeHarness';
 import * as A from '../../state/actions';
+import { deviceTimeZone } from '../../utils/dates';
 import type { DocumentRecord, DocumentVersion, Id, Project, Task } from '../../state/types';
 
 // Each flow signs up its own user on one server started for the file.
@@ -89,12 +90,17 @@ describe('flows against our server', () => {
     expect(app.state().user.userDetails.email).toBe(user.email);
 
     const details = await request((success) => A.getUserDetialsRequest({ success }));
-    expect(app.state().user.userDetails).toMatchObject({
+    // The device's zone follows the details to the server, and comes back with them.
+    const stored = {
       email: user.email,
       name: 'Ann',
       notifications: { status: true, overdue: true },
-    });
-    expect(details).toHaveBeenCalledWith(app.state().user.userDetails);
+      timezone: deviceTimeZone(),
+    };
+    expect(app.state().user.userDetails).toMatchObject(stored);
+    expect(details).toHaveBeenCalledWith(expect.objectContaining({ email: user.email }));
+    const again = await request((success) => A.getUserDetialsRequest({ success }));
+    expect(again).toHaveBeenCalledWith(expect.objectContaining(stored));
 
     const refreshed = await request<string>((success) =>
       A.refreshTokenRequest({ payload: app.state().user.refresh_token, success }),
