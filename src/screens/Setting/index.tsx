@@ -24,11 +24,18 @@ import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { getUserDetialsRequest, updateProfileRequest } from '../../state/actions';
 import { selectIsNetConnected, selectUserDetails } from '../../state/selectors';
-import { notificationsToSave, settingError, settingForm, type SettingForm } from './settingRules';
+import {
+  notificationsToSave,
+  remindersToSave,
+  settingError,
+  settingForm,
+  type SettingForm,
+} from './settingRules';
 import { FIELD_LIMITS } from '../../utils/validation';
 
 type Props = AppScreenProps<typeof SETTING>;
 type Field = keyof SettingForm;
+type TextField = 'name' | 'mobile' | 'reminderTime';
 
 const ON_THUMB = '#009688';
 const TRACK = { true: 'rgba(0, 150, 136,0.3)', false: '#707070' };
@@ -39,7 +46,7 @@ export default function Setting({ navigation }: Props) {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const details = useAppSelector(selectUserDetails);
   const [form, setForm] = useState(() => settingForm(details));
-  const [focused, setFocused] = useState<'name' | 'mobile' | undefined>();
+  const [focused, setFocused] = useState<TextField | undefined>();
   // What the person changed stays theirs when the stored details arrive or change.
   const touched = useRef(new Set<Field>());
   const phoneInput = useRef<TextInput | null>(null);
@@ -75,13 +82,13 @@ export default function Setting({ navigation }: Props) {
     dispatch(
       updateProfileRequest({
         payload: { name: form.name, mobile: form.mobile },
-        notifications: { notifications: notificationsToSave(form) },
+        notifications: { notifications: notificationsToSave(form), ...remindersToSave(form) },
       }),
     );
   };
 
   // Name and number are shown alike: the form holds them, the focused one is coloured.
-  const textField = (field: 'name' | 'mobile') => ({
+  const textField = (field: TextField) => ({
     value: form[field],
     maxLength: field === 'name' ? FIELD_LIMITS.userName : FIELD_LIMITS.userMobile,
     titleColor: INPUT_COLOR,
@@ -146,6 +153,24 @@ export default function Setting({ navigation }: Props) {
           label="On task overdue"
           value={form.overdue}
           onChange={(on) => change('overdue', on)}
+        />
+        <CustomTextInput
+          title="REMINDERS"
+          titleColor={INPUT_COLOR}
+          containerStyle={styles.section}
+        />
+        <PreferenceRow
+          label="Daily reminder of tasks due"
+          value={form.reminders}
+          onChange={(on) => change('reminders', on)}
+        />
+        <CustomTextInput
+          title="REMINDER TIME"
+          {...textField('reminderTime')}
+          maxLength={5}
+          placeholder="08:00"
+          keyboardType="numbers-and-punctuation"
+          onChangeText={(text) => change('reminderTime', text)}
         />
       </KeyboardForm>
     </ScreenHOC>

@@ -7,6 +7,9 @@ export interface SettingForm {
   /** Unknown until the stored details carry the server's settings. */
   status: boolean | undefined;
   overdue: boolean | undefined;
+  /** The daily reminder of what is due, and its time ("HH:MM" in the owner's zone). */
+  reminders: boolean | undefined;
+  reminderTime: string;
 }
 
 export function settingForm(details: UserDetails): SettingForm {
@@ -15,13 +18,30 @@ export function settingForm(details: UserDetails): SettingForm {
     mobile: typeof details.mobile === 'string' ? details.mobile : '',
     status: details.notifications?.status,
     overdue: details.notifications?.overdue,
+    reminders: details.reminders,
+    reminderTime: typeof details.reminder_time === 'string' ? details.reminder_time : '',
   };
 }
 
+/** "07:30": two-digit hours 00 to 23 and minutes. */
+const REMINDER_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** "7:30" is read as "07:30"; anything else is kept as typed, for the check to refuse. */
+export function normalReminderTime(text: string): string {
+  const trimmed = text.trim();
+  return /^\d:\d\d$/.test(trimmed) ? `0${trimmed}` : trimmed;
+}
+
 /** The message Save shows instead of sending, if any: a bad phone number outranks a missing name. */
-export function settingError({ name, mobile }: Pick<SettingForm, 'name' | 'mobile'>) {
+export function settingError({
+  name,
+  mobile,
+  reminderTime = '',
+}: Pick<SettingForm, 'name' | 'mobile'> & Partial<Pick<SettingForm, 'reminderTime'>>) {
   if (mobile !== '' && !phoneFormatCheck(mobile)) return 'Please enter a Phone Number';
   if (isEmpty(name)) return 'Please enter a valid Name';
+  if (reminderTime !== '' && !REMINDER_TIME.test(normalReminderTime(reminderTime)))
+    return 'Please enter the reminder time as HH:MM, such as 08:00';
   return undefined;
 }
 
@@ -30,5 +50,16 @@ export function notificationsToSave({ status, overdue }: SettingForm): Notificat
   return {
     ...(status === undefined ? {} : { status }),
     ...(overdue === undefined ? {} : { overdue }),
+  };
+}
+
+/** The reminder's switch and time, each only once known, as the settings route takes them. */
+export function remindersToSave({ reminders, reminderTime }: SettingForm): {
+  reminders?: boolean;
+  reminder_time?: string;
+} {
+  return {
+    ...(reminders === undefined ? {} : { reminders }),
+    ...(reminderTime === '' ? {} : { reminder_time: normalReminderTime(reminderTime) }),
   };
 }

@@ -103,6 +103,38 @@ describe('Account Settings', () => {
     }
   });
 
+  it('shows the daily reminder as stored, and sends the switch and the time as shown', () => {
+    const view = open({
+      ...ann,
+      reminders: true,
+      reminder_time: '08:00',
+      timezone: 'Europe/Lisbon',
+    });
+    expect(isOn('Daily reminder of tasks due')).toBe(true);
+    expect(field('REMINDER TIME').props.value).toBe('08:00');
+    fireEvent(switchOf('Daily reminder of tasks due'), 'valueChange', false);
+    fireEvent.changeText(field('REMINDER TIME'), '7:30');
+    save();
+    expect(sentProfiles(view)).toEqual([
+      {
+        payload: { name: 'Ann Lee', mobile: '+44 20 7946 0958' },
+        notifications: {
+          notifications: { status: true, overdue: false },
+          reminders: false,
+          reminder_time: '07:30',
+        },
+      },
+    ]);
+  });
+
+  it.each(['24:00', '8', '08:60', 'noon'])('refuses the reminder time %s', (time) => {
+    const view = open({ ...ann, reminders: true, reminder_time: '08:00' });
+    fireEvent.changeText(field('REMINDER TIME'), time);
+    save();
+    expect(view.toasts).toEqual(['Please enter the reminder time as HH:MM, such as 08:00']);
+    expect(sentProfiles(view)).toEqual([]);
+  });
+
   it('offline, a valid form is not sent', () => {
     const view = open(ann, false);
     save();
