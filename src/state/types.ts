@@ -42,6 +42,9 @@ export interface NotificationSettings {
 }
 
 /** The signed-in user with their notification settings; filled in as the answers arrive. */
+/** How a task comes back once done (the server makes the next one). */
+export type Repeat = Answer.Repeat;
+
 export type UserDetails = Partial<Answer.User> & {
   notifications?: NotificationSettings;
   /** The IANA zone the server reads the owner's days in; null until the app has sent one. */

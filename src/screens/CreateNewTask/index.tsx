@@ -33,8 +33,15 @@ import { singleTaskMessage } from '../../utils/shareMessages';
 import { newTagEditor } from '../Edit/editRules';
 import { dayFromText } from '../FilterScreen/filterRules';
 import type { TaskForm } from './taskEditorRules';
-import { buildTaskBody, emptyTaskForm, formFromTask, toggleById } from './taskEditorRules';
+import {
+  buildTaskBody,
+  emptyTaskForm,
+  formFromTask,
+  repeatError,
+  toggleById,
+} from './taskEditorRules';
 import { AssigneePicker, type AssigneesChange } from './components/AssigneePicker';
+import { RepeatRow } from './components/RepeatRow';
 import { TagChips } from './components/TagChips';
 import { FIELD_LIMITS } from '../../utils/validation';
 
@@ -112,6 +119,11 @@ export default function CreateNewTask({ navigation, route }: Props) {
   const save = (share: boolean) => {
     if (form.name.trim() === '') {
       Toast('Please enter valid Task Name.');
+      return;
+    }
+    const repeatProblem = repeatError(form);
+    if (repeatProblem) {
+      Toast(repeatProblem);
       return;
     }
     if (!isNetConnected) {
@@ -242,6 +254,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           iconAccessibilityLabel="Clear due date"
           onPressIcon={() => update({ dueDate: '' })}
         />
+        <RepeatRow repeat={form.repeat} onChange={(repeat) => update({ repeat })} />
         <TagChips
           tags={tags}
           selected={form.selectedTags}

@@ -1,5 +1,5 @@
 import type { CreateNewTaskRequestPayload } from '../../state/actions';
-import type { DocumentRecord, Id, Project, Tag, Task, TeamMember } from '../../state/types';
+import type { DocumentRecord, Id, Project, Repeat, Tag, Task, TeamMember } from '../../state/types';
 import { formatDateToUTC } from '../../utils/dates';
 
 /** Empty, the text loaded from the task (sent back as it is), or a day picked in the dialog. */
@@ -15,6 +15,50 @@ export interface TaskForm {
   assignees: TeamMember[];
   selectedTags: Tag[];
   selectedAttachment: DocumentRecord[];
+  repeat: RepeatForm;
+  /** The task had a rule when opened: a body without one then says "stop repeating". */
+  repeated: boolean;
+}
+
+/** The Repeat row as shown: no unit means the task does not repeat; the count as typed. */
+export interface RepeatForm {
+  unit: Repeat['unit'] | '';
+  every: string;
+  from: Repeat['from'];
+}
+
+export const noRepeat: RepeatForm = { unit: '', every: '1', from: 'due' };
+
+export const REPEAT_COUNT_MESSAGE = 'Please enter how often the task repeats: every 1 to 365.';
+export const REPEAT_DUE_MESSAGE = 'A task that repeats from its due date needs a due date.';
+
+/** The rule the form holds, or null for a task that does not repeat (or a count not yet valid). */
+export function repeatOf({ unit, every, from }: RepeatForm): Repeat | null {
+  const count = Number(every.trim());
+  if (unit === '' || !/^\d+$/.test(every.trim()) || count < 1 || count > 365) return null;
+  return { every: count, unit, from };
+}
+
+/** What Save says instead of sending, for the Repeat row. */
+export function repeatError(form: Pick<TaskForm, 'repeat' | 'dueDate'>): string | undefined {
+  if (form.repeat.unit === '') return undefined;
+  if (!repeatOf(form.repeat)) return REPEAT_COUNT_MESSAGE;
+  if (form.repeat.from === 'due' && form.dueDate === '') return REPEAT_DUE_MESSAGE;
+  return undefined;
+}
+
+const UNIT_WORDS: Record<Repeat['unit'], [string, string]> = {
+  day: ['day', 'days'],
+  week: ['week', 'weeks'],
+  month: ['month', 'months'],
+};
+
+/** "Never", "Every week", "Every 3 days, from when it is done". */
+export function repeatSummary(repeat: Repeat | null): string {
+  if (!repeat) return 'Never';
+  const [one, many] = UNIT_WORDS[repeat.unit];
+  const every = repeat.every === 1 ? `Every ${one}` : `Every ${repeat.every} ${many}`;
+  return `${every}, ${repeat.from === 'due' ? 'from the due date' : 'from when it is done'}`;
 }
 
 export const emptyTaskForm: TaskForm = {
@@ -25,6 +69,8 @@ export const emptyTaskForm: TaskForm = {
   assignees: [],
   selectedTags: [],
   selectedAttachment: [],
+  repeat: noRepeat,
+  repeated: false,
 };
 
 export function formFromTask(task: Task): TaskForm {
@@ -37,6 +83,10 @@ export function formFromTask(task: Task): TaskForm {
     assignees: [...(task.assignees ?? [])],
     selectedTags: [...(task.tags ?? [])],
     selectedAttachment: [...(task.docs ?? [])],
+    repeat: task.repeat
+      ? { unit: task.repeat.unit, every: String(task.repeat.every), from: task.repeat.from }
+      : noRepeat,
+    repeated: !!task.repeat,
   };
 }
 
@@ -66,6 +116,7 @@ export function buildTaskBody(
   form: TaskForm,
   project: Project | Record<string, never>,
 ): CreateNewTaskRequestPayload['payload'] {
+  const repeat = repeatOf(form.repeat);
   return {
     name: form.name.trim(),
     duedate: dueDateText(form.dueDate),
@@ -74,5 +125,7 @@ export function buildTaskBody(
     tags: form.selectedTags.map((tag) => tag.id),
     docs: form.selectedAttachment.map((doc) => doc.id),
     project_id: project.id,
+    // Left out for a task that never repeated, so its body is as it always was.
+    ...(repeat || form.repeated ? { repeat } : {}),
   };
 }

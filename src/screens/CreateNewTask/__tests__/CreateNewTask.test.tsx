@@ -257,6 +257,46 @@ describe('task editor', () => {
     expect(chips()).toEqual(['Bob', 'Zoe']);
   });
 
+  it('the Repeat row shows the stored rule, changes it, and refuses what the server would', () => {
+    const { lastPayload, sent } = openEditor({
+      edit: true,
+      item: { ...stored, repeat: { every: 2, unit: 'week', from: 'done' } },
+    });
+    expect(screen.getByText('Every 2 weeks, from when it is done')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Weeks' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'From when it is done' })).toBeSelected();
+
+    press('Months');
+    type('REPEAT EVERY', '1');
+    press('From the due date');
+    expect(screen.getByText('Every month, from the due date')).toBeTruthy();
+    press('Save Task');
+    expect(lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST).payload.repeat).toEqual({
+      every: 1,
+      unit: 'month',
+      from: 'due',
+    });
+
+    // From the due date needs one; the count must be 1 to 365.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Clear due date' }).at(-1)!);
+    press('Save Task');
+    type('REPEAT EVERY', '400');
+    press('From when it is done');
+    press('Save Task');
+    expect(toasts).toEqual([
+      'A task that repeats from its due date needs a due date.',
+      'Please enter how often the task repeats: every 1 to 365.',
+    ]);
+    expect(sent.filter((action) => action.type === UPDATE_TASK_REQUEST)).toHaveLength(1);
+
+    // "Never" stops a rule the task had.
+    press('Never');
+    expect(screen.getByRole('button', { name: 'Never' })).toBeSelected();
+    expect(screen.queryByLabelText('REPEAT EVERY')).toBeNull();
+    press('Save Task');
+    expect(lastPayload<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST).payload.repeat).toBeNull();
+  });
+
   it('deletes after the dialog, and offline only says so', () => {
     const alert = jest.spyOn(Alert, 'alert').mockClear();
     const { lastPayload, store } = openEditor({ edit: true, item: stored });

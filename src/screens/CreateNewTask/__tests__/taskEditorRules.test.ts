@@ -1,6 +1,8 @@
 import type { TeamMember } from '../../../state/types';
 import {
   buildTaskBody,
+  repeatOf,
+  repeatSummary,
   emptyTaskForm,
   formFromTask,
   matchMembers,
@@ -72,5 +74,47 @@ describe('buildTaskBody', () => {
   ])('%s', (_label, duedate, sent) => {
     const form = formFromTask({ id: 9, project_id: 5, name: 'T', status: 1, duedate });
     expect(buildTaskBody(form, project).duedate).toBe(sent);
+  });
+});
+
+describe('the repeat rule', () => {
+  it.each([
+    ['never', { unit: '', every: '3', from: 'due' }, null, 'Never'],
+    [
+      'every day',
+      { unit: 'day', every: '1', from: 'due' },
+      { every: 1, unit: 'day', from: 'due' },
+      'Every day, from the due date',
+    ],
+    [
+      'every 3 weeks from done',
+      { unit: 'week', every: ' 3 ', from: 'done' },
+      { every: 3, unit: 'week', from: 'done' },
+      'Every 3 weeks, from when it is done',
+    ],
+    [
+      'every 365 months',
+      { unit: 'month', every: '365', from: 'due' },
+      { every: 365, unit: 'month', from: 'due' },
+      'Every 365 months, from the due date',
+    ],
+    ['a count of 0', { unit: 'day', every: '0', from: 'due' }, null, 'Never'],
+    ['a count of 366', { unit: 'day', every: '366', from: 'due' }, null, 'Never'],
+    ['a count of 1.5', { unit: 'day', every: '1.5', from: 'due' }, null, 'Never'],
+    ['no count', { unit: 'day', every: '', from: 'due' }, null, 'Never'],
+  ] as const)('%s', (_label, repeat, rule, summary) => {
+    expect(repeatOf(repeat)).toEqual(rule);
+    expect(repeatSummary(repeatOf(repeat))).toBe(summary);
+  });
+
+  it('goes into the body only for a task that repeats or did', () => {
+    const project = { id: 5, name: 'P' };
+    const plain = formFromTask({ id: 9, project_id: 5, name: 'T', status: 1 });
+    expect(buildTaskBody(plain, project)).not.toHaveProperty('repeat');
+    const rule = { every: 2, unit: 'day', from: 'done' } as const;
+    const repeating = formFromTask({ id: 9, project_id: 5, name: 'T', status: 1, repeat: rule });
+    expect(buildTaskBody(repeating, project).repeat).toEqual(rule);
+    const stopped = { ...repeating, repeat: { ...repeating.repeat, unit: '' as const } };
+    expect(buildTaskBody(stopped, project).repeat).toBeNull();
   });
 });
