@@ -15,6 +15,11 @@ export interface ProjectRef {
   name?: string;
 }
 
+/** The project the daily reminder was about. */
+export interface SendRemindersParams {
+  project: { id: Id; name: string };
+}
+
 export type LoginParams = { verify?: boolean } | undefined;
 export type ProjectsParams = { archive?: boolean } | undefined;
 

@@ -24,6 +24,7 @@ import type Initial from '../screens/Initial';
 import type Login from '../screens/Login';
 import type Notifications from '../screens/Notifications';
 import type Projects from '../screens/Projects';
+import type SendReminders from '../screens/SendReminders';
 import type Setting from '../screens/Setting';
 import type Signup from '../screens/Signup';
 import type Tags from '../screens/Tags';
@@ -36,6 +37,7 @@ import type {
   HomeParams,
   LoginParams,
   ProjectsParams,
+  SendRemindersParams,
 } from './params';
 
 export const SPLASH_SCREEN = 'SPLASH_SCREEN';
@@ -58,6 +60,7 @@ export const ARCHIVED_PROJECTS = 'ARCHIVED_PROJECTS';
 export const EDIT_VERSION = 'EDIT_VERSION';
 export const CHANGE_PASSWORD = 'CHANGE_PASSWORD';
 export const DELETE_ACCOUNT = 'DELETE_ACCOUNT';
+export const SEND_REMINDERS = 'SEND_REMINDERS';
 
 export const AUTHENTICATION = 'Authentication';
 export const AUTHENTICATED = 'Authenticated';
@@ -186,6 +189,10 @@ export const ROUTE_TABLE = {
     [DELETE_ACCOUNT]: {
       ...opens(),
       getComponent: (): typeof DeleteAccount => require('../screens/DeleteAccount').default,
+    },
+    [SEND_REMINDERS]: {
+      ...opens<SendRemindersParams>(),
+      getComponent: (): typeof SendReminders => require('../screens/SendReminders').default,
     },
   },
 } as const satisfies {

@@ -35,3 +35,10 @@ export function projectFromNotification(
   if (!Number.isInteger(id)) return undefined;
   return { id, name: String(data?.project_name ?? '') };
 }
+
+/** The project of a daily reminder, which opens "Send reminders" rather than the tasks. */
+export function reminderProject(
+  data: NotificationData | undefined,
+): { id: Id; name: string } | undefined {
+  return data?.kind === 'reminder' ? projectFromNotification(data) : undefined;
+}

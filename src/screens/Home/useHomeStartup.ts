@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { Toast } from '../../utils/toast';
 import { NavigationService } from '../../navigation/NavigationService';
-import { HOME } from '../../navigation/routes';
+import { HOME, SEND_REMINDERS } from '../../navigation/routes';
 import { subscribeAppState } from '../../platform/appState';
 import { showAlert } from '../../platform/dialogs';
 import { errorText } from '../../platform/errorText';
@@ -25,7 +25,12 @@ import {
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
-import { isProjectSelected, projectFromNotification, type SelectedProject } from './homeRules';
+import {
+  isProjectSelected,
+  projectFromNotification,
+  reminderProject,
+  type SelectedProject,
+} from './homeRules';
 
 /**
  * Loads the user's details, the project list and, for a project with an id, its lists
@@ -80,12 +85,24 @@ export function useHomeStartup(fromLogin: boolean, showTasksTab: () => void) {
         dispatch(getTaskRequest({ payload: selected.id, loading: false }));
     };
 
-    getInitialNotification().then(selectFromNotification, (error: unknown) =>
-      showAlert(errorText(error)),
+    // A daily reminder opens the screen that passes it on to the team.
+    const openReminder = (message: PushMessage | null) => {
+      const project = reminderProject(message?.data);
+      if (project) NavigationService.navigate(SEND_REMINDERS, { project });
+      return project !== undefined;
+    };
+
+    getInitialNotification().then(
+      (message) => {
+        selectFromNotification(message);
+        openReminder(message);
+      },
+      (error: unknown) => showAlert(errorText(error)),
     );
 
     const stopOpened = onNotificationOpened((message) => {
       selectFromNotification(message);
+      if (openReminder(message)) return;
       NavigationService.navigate(HOME);
       showTasksTab();
     });

@@ -9,12 +9,13 @@ import { ScreenHOC } from '../../components/ScreenHOC';
 import { MENU } from '../../components/theme';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { useRefresh } from '../../components/useRefresh';
-import type { NOTIFICATIONS } from '../../navigation/routes';
+import { type NOTIFICATIONS, SEND_REMINDERS } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { RefreshControl } from '../../platform/refreshControl';
-import { getNotificationsRequest } from '../../state/actions';
+import { fetchDefaultProjectDetails, getNotificationsRequest } from '../../state/actions';
 import type { NotificationRecord } from '../../state/types';
 import { calendarTime } from '../../utils/dates';
+import { reminderProject } from '../Home/homeRules';
 
 type Props = AppScreenProps<typeof NOTIFICATIONS>;
 
@@ -46,6 +47,14 @@ export default function Notifications({ navigation }: Props) {
     return true;
   });
 
+  // A daily reminder is passed on from here as from its push notification.
+  const openReminder = (item: NotificationRecord) => {
+    const project = reminderProject(item.data);
+    if (!project || !online()) return;
+    dispatch(fetchDefaultProjectDetails({ payload: project }));
+    navigation.navigate(SEND_REMINDERS, { project });
+  };
+
   return (
     <ScreenHOC
       headerTitle="Notifications"
@@ -68,6 +77,7 @@ export default function Notifications({ navigation }: Props) {
                 timestamp={calendarTime(item.created)}
                 containerStyle={styles.row}
                 titleContainerStyle={styles.title}
+                onPress={() => openReminder(item)}
               />
             )}
           />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { updateAuthToken } from '../../../api';
-import { HOME } from '../../../navigation/routes';
+import { HOME, SEND_REMINDERS } from '../../../navigation/routes';
 import { subscribeAppState } from '../../../platform/appState';
 import {
   getInitialNotification,
@@ -16,6 +16,7 @@ import {
   GET_PROJECT_TAG_REQUEST,
   GET_PROJECTS_REQUEST,
   GET_TASKS_REQUEST,
+  SYNC_TIME_ZONE_REQUEST,
   GET_TEAM_REQUEST,
   GET_USER_DETAILS_REQUEST,
   REFRESH_TOKEN_REQUEST,
@@ -293,12 +294,23 @@ describe('while Home lives', () => {
     },
   );
 
-  it('refreshes the tasks quietly when the app comes to the foreground', async () => {
+  it('an opened daily reminder selects its project and opens "Send reminders" for it', async () => {
+    const view = await openHome();
+    const data = { project_id: '9', project_name: 'Barn', kind: 'reminder' };
+    act(() => mockListeners.opened.forEach((listener) => listener({ data })));
+    const project = { id: 9, name: 'Barn' };
+    expect(view.payloads(FETCH_DEFAULT_PROJECT_DETAILS)).toEqual([{ payload: project }]);
+    expect(view.serviceNavigations).toEqual([{ name: SEND_REMINDERS, params: { project } }]);
+  });
+
+  it('refreshes the tasks quietly and checks the time zone when the app comes to the foreground', async () => {
     const view = await openHome();
     act(() => mockListeners.appState.forEach((listener) => listener('background')));
     expect(view.payloads(GET_TASKS_REQUEST)).toEqual([]);
+    expect(view.types()).not.toContain(SYNC_TIME_ZONE_REQUEST);
     act(() => mockListeners.appState.forEach((listener) => listener('active')));
     expect(view.payloads(GET_TASKS_REQUEST)).toEqual([{ payload: 7, loading: false }]);
+    expect(view.types()).toContain(SYNC_TIME_ZONE_REQUEST);
   });
 
   it('shows every foreground message under one id, offline too', async () => {

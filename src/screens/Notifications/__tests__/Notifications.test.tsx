@@ -1,7 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { SEND_REMINDERS } from '../../../navigation/routes';
 import {
+  FETCH_DEFAULT_PROJECT_DETAILS,
   GET_NOTIFICATIONS_REQUEST,
   type GetNotificationsRequestPayload,
 } from '../../../state/actions';
@@ -21,7 +23,7 @@ const bare: NotificationRecord = { id: 2, message: 'Paint is overdue', created: 
 function open(online = true) {
   const view = renderScreen(Notifications, {
     state: { common: { isNetConnected: online } },
-    others: ['ELSEWHERE'],
+    others: ['ELSEWHERE', SEND_REMINDERS],
   });
   const fetches = () => view.payloads<GetNotificationsRequestPayload>(GET_NOTIFICATIONS_REQUEST);
   return { ...view, fetches };
@@ -44,6 +46,26 @@ describe('Notifications', () => {
     ).toBeTruthy();
     // A record without data shows without a project name.
     expect(screen.getByRole('button', { name: 'Paint is overdue' })).toBeTruthy();
+  });
+
+  it('a daily reminder opens "Send reminders" for its project; other kinds open nothing', () => {
+    const view = open();
+    const reminder: NotificationRecord = {
+      id: 3,
+      message: '3 tasks due today and 2 overdue in Harbour Wall',
+      created: new Date().toISOString(),
+      data: { project_id: 5, project_name: 'Harbour Wall', task_id: null, kind: 'reminder' },
+    };
+    act(() =>
+      view.fetches()[0].success?.([{ ...done, data: { ...done.data, kind: 'status' } }, reminder]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: /^Fix the gutter/ }));
+    expect(view.payloads(FETCH_DEFAULT_PROJECT_DETAILS)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: /^3 tasks due today/ }));
+    expect(view.payloads(FETCH_DEFAULT_PROJECT_DETAILS)).toEqual([
+      { payload: { id: 5, name: 'Harbour Wall' } },
+    ]);
+    expect(screen.getByText(`probe ${SEND_REMINDERS}`)).toBeTruthy();
   });
 
   it('fetches again every time it comes back into view, replacing the list', () => {
