@@ -46,6 +46,7 @@ describe('two instances on one database', () => {
         AUTH_RATE_PER_ACCOUNT: String(PER_ACCOUNT),
         AUTH_RATE_PER_ADDRESS: '1000',
         OVERDUE_CHECK_MS: '100',
+        REMINDER_CHECK_MS: '100',
         LOG_LEVEL: 'debug',
         WORKERS: '1',
       });
@@ -166,6 +167,33 @@ describe('two instances on one database', () => {
     );
     assert.equal(overdue.length, 1);
     assert.equal(overdue[0]!.data.kind, 'overdue');
+  });
+
+  it('records one daily reminder for a project, whichever instance finds it first', async () => {
+    const settings = await call(a, 'PATCH', '/users/me/settings', {
+      body: { timezone: 'UTC', reminder_time: '00:00' },
+      token,
+    });
+    assert.equal(settings.status, 200, settings.body);
+    const project = await call(a, 'POST', '/project', { body: { name: 'Quay' }, token });
+    const since = { a: a.lines.length, b: b.lines.length };
+    await call(b, 'POST', '/tasks', {
+      body: { project_id: project.json().id, name: 'Late again', duedate: '2020-01-01' },
+      token,
+    });
+    const runs = (server: ServerProcess, from: number) => {
+      let seen = 0;
+      return server.waitForLine((line) => logged('reminders done')(line) && ++seen === 2, from);
+    };
+    await Promise.all([runs(a, since.a), runs(b, since.b)]);
+    const feed = await call(a, 'GET', '/notification', { token });
+    const reminders = (
+      feed.json().data as { message: string; data: { project_id: number; kind: string } }[]
+    ).filter((note) => note.data.kind === 'reminder' && note.data.project_id === project.json().id);
+    assert.deepEqual(
+      reminders.map((note) => note.message),
+      ['1 task overdue in Quay'],
+    );
   });
 
   it('lets a request in flight finish when B is stopped, and A carries on', async () => {
