@@ -398,6 +398,33 @@ describe("the owner's time", () => {
       assert.equal((await call('GET', `/tasks/${task.id}`)).json().next_id, open[0].id);
     });
 
+    it('a monthly task from the 30th comes back on the 28th of February, then on the 30th again', async () => {
+      const { call, project } = await repeatedProject();
+      const first = (
+        await call('POST', '/tasks', {
+          project_id: project.id,
+          name: 'Pay the rent',
+          duedate: day('2099-01-30'),
+          repeat: { every: 1, unit: 'month', from: 'due' },
+        })
+      ).json();
+      const dues = [];
+      let id = first.id;
+      for (let round = 0; round < 2; round++) {
+        id = (await call('PATCH', `/tasks/${id}`, { status: 2 })).json().next_id;
+        const next = (await call('GET', `/tasks/${id}`)).json();
+        dues.push(next.duedate);
+        assert.deepEqual(next.repeat, { every: 1, unit: 'month', from: 'due' });
+        // Saved from the editor, which sends the rule it shows, the rhythm stays.
+        const saved = await call('PATCH', `/tasks/${id}`, {
+          name: 'Pay the rent',
+          repeat: next.repeat,
+        });
+        assert.equal(saved.statusCode, 200, saved.body);
+      }
+      assert.deepEqual(dues, [day('2099-02-28'), day('2099-03-30')]);
+    });
+
     it('leaves the task open when its follower cannot be written', async () => {
       const { call, project, contact } = await repeatedProject();
       const task = (

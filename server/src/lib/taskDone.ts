@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { TaskRow } from '../db/schema.ts';
 import { readSettings } from './notify.ts';
-import { nextDueDay, parseRepeat } from './repeat.ts';
+import { nextRepeat, parseStoredRepeat, repeatText } from './repeat.ts';
 import { DONE, OPEN } from './taskStatus.ts';
 import { nowIso } from './time.ts';
 import { newLinkToken } from './tokens.ts';
@@ -20,7 +20,7 @@ export async function makeNextTask(
   task: TaskRow,
   now: Date = new Date(),
 ): Promise<number | null> {
-  const rule = parseRepeat(task.repeat);
+  const rule = parseStoredRepeat(task.repeat);
   if (!rule || task.status !== DONE || task.next_id !== null) return null;
   const { user_id } = await trx
     .selectFrom('projects')
@@ -28,24 +28,24 @@ export async function makeNextTask(
     .where('id', '=', task.project_id)
     .executeTakeFirstOrThrow();
   const { timezone } = await readSettings(trx, user_id);
-  const duedate = nextDueDay(rule, {
+  const next = nextRepeat(rule, {
     due: task.duedate,
     doneDay: localDayText(task.done ? new Date(task.done) : now, timezone),
     today: localDayText(now, timezone),
   });
   const created = nowIso(now);
-  const next = await trx
+  const follower = await trx
     .insertInto('tasks')
     .values({
       project_id: task.project_id,
       name: task.name,
       description: task.description,
       status: OPEN,
-      duedate,
+      duedate: next.duedate,
       done: null,
       link_token: newLinkToken(),
       overdue_notified: 0,
-      repeat: task.repeat,
+      repeat: repeatText(next.rule),
       created,
       updated: created,
     })
@@ -59,20 +59,20 @@ export async function makeNextTask(
   if (assignees.length)
     await trx
       .insertInto('task_assignees')
-      .values(assignees.map(({ contact_id }) => ({ task_id: next.id, contact_id })))
+      .values(assignees.map(({ contact_id }) => ({ task_id: follower.id, contact_id })))
       .execute();
   if (tags.length)
     await trx
       .insertInto('task_tags')
-      .values(tags.map(({ tag_id }) => ({ task_id: next.id, tag_id })))
+      .values(tags.map(({ tag_id }) => ({ task_id: follower.id, tag_id })))
       .execute();
   if (docs.length)
     await trx
       .insertInto('task_docs')
-      .values(docs.map(({ doc_id }) => ({ task_id: next.id, doc_id })))
+      .values(docs.map(({ doc_id }) => ({ task_id: follower.id, doc_id })))
       .execute();
-  await trx.updateTable('tasks').set({ next_id: next.id }).where('id', '=', task.id).execute();
-  return next.id;
+  await trx.updateTable('tasks').set({ next_id: follower.id }).where('id', '=', task.id).execute();
+  return follower.id;
 }
 
 /**

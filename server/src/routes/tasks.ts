@@ -36,7 +36,7 @@ import { makeNextTask } from '../lib/taskDone.ts';
 import { DONE, notifyStatusChange, OPEN } from '../lib/taskStatus.ts';
 import { nowIso } from '../lib/time.ts';
 import { newLinkToken } from '../lib/tokens.ts';
-import { parseRepeat } from '../lib/repeat.ts';
+import { keptRepeat, parseRepeat, repeatText } from '../lib/repeat.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import {
@@ -105,9 +105,6 @@ function checkRepeat(repeat: Repeat | null, duedate: string | null): void {
   if (repeat?.from === 'due' && !duedate)
     throw badRequest(DUE_NEEDED, [{ message: DUE_NEEDED, path: 'duedate' }]);
 }
-
-const repeatText = (repeat: Repeat | null | undefined): string | null =>
-  repeat ? JSON.stringify({ every: repeat.every, unit: repeat.unit, from: repeat.from }) : null;
 
 async function checkRelations(db: Db, projectId: number, relations: Relations): Promise<void> {
   await requireInProject(db, 'contacts', projectId, relations.assignees ?? []);
@@ -309,7 +306,9 @@ export default async function tasksRoutes(app: App): Promise<void> {
           } else if (body.done !== undefined && before.status === DONE && body.done !== null) {
             changes.done = new Date(body.done).toISOString();
           }
-          if (body.repeat !== undefined) changes.repeat = repeatText(body.repeat);
+          const dueMoved = changes.duedate !== undefined && changes.duedate !== before.duedate;
+          if (body.repeat !== undefined || dueMoved)
+            changes.repeat = repeatText(keptRepeat(before.repeat, body.repeat, dueMoved));
           checkRepeat(
             parseRepeat(changes.repeat === undefined ? before.repeat : changes.repeat),
             changes.duedate === undefined ? before.duedate : changes.duedate,
