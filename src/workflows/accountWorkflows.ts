@@ -48,6 +48,8 @@ import { deviceTimeZone } from '../utils/dates';
 import { signupErrorText } from './rules';
 
 const DEFAULT_SETTINGS = { notifications: { status: true, overdue: true } };
+/** What the server holds once the defaults are saved: its own reminder defaults too. */
+const SAVED_DEFAULTS = { ...DEFAULT_SETTINGS, reminders: true, reminder_time: '08:00' };
 
 /** A record answer, or the step fails. */
 const recordIn = (body: unknown): Record<string, unknown> => readAs(body, isRecord, 'not a record');
@@ -157,7 +159,7 @@ function* userDetails({
     let settings = recordIn(yield* send(getRequest, api.USERS('/settings')));
     if (Object.keys(settings).length === 0) {
       const saved = yield* send(patchRequest, api.USERS('/settings'), DEFAULT_SETTINGS);
-      settings = field(saved, 'message') === 'OK' ? DEFAULT_SETTINGS : {};
+      settings = field(saved, 'message') === 'OK' ? SAVED_DEFAULTS : {};
     }
     const user = recordIn(yield* send(getRequest, api.USERS()));
     // An error answer (an expired token, say) must not be stored as the user's details.

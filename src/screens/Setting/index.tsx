@@ -157,7 +157,7 @@ export default function Setting({ navigation }: Props) {
         <CustomTextInput
           title="REMINDERS"
           titleColor={INPUT_COLOR}
-          containerStyle={styles.section}
+          containerStyle={[styles.section, styles.sectionGap]}
         />
         <PreferenceRow
           label="Daily reminder of tasks due"
@@ -224,6 +224,7 @@ const styles = StyleSheet.create({
   },
   deleteAccount: { backgroundColor: DANGER_COLOR, marginTop: -14 },
   section: { marginBottom: 10 },
+  sectionGap: { marginTop: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -279,7 +279,12 @@ describe('details fetch', () => {
       null,
       { notifications: { status: false, overdue: true }, timezone: zone, ...user },
     ],
-    ['no settings, created', [json({})], json({ message: 'OK' }), { ...defaults, ...user }],
+    [
+      'no settings, created',
+      [json({})],
+      json({ message: 'OK' }),
+      { ...defaults, reminders: true, reminder_time: '08:00', ...user },
+    ],
     ['no settings, creation refused', [json({})], json({ message: 'Nope' }, 500), user],
   ])('%s', async (name, settingsReplies, patchReply, expected) => {
     const { server, app } = ctx;
