@@ -29,6 +29,8 @@ npm_ci() {
 npm_ci .
 npm_ci shared
 [ -f server/package-lock.json ] && npm_ci server
+# `npm start` in server/ runs the built server; a start builds it too when it is missing or old.
+node server/scripts/build.mjs --if-stale
 
 if $for_tests; then
   apt_install chromium

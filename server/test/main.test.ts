@@ -103,6 +103,29 @@ describe('start-up', () => {
     });
   }
 
+  it('`npm start` builds a missing build, and the built server answers with its workers', async () => {
+    rmSync(join(serverRoot, 'dist'), { recursive: true, force: true });
+    const dataDir = mkdtempSync(join(tmpdir(), 'zunto-built-'));
+    const server = await startServerProcess(
+      { DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', WORKERS: '2' },
+      ['npm', 'start', '--silent'],
+    );
+    try {
+      const signUp = await requestAlone('POST', `${server.origin}/users`, {
+        email: 'built@example.com',
+        password: 'a'.repeat(40),
+        name: 'Built',
+      });
+      assert.equal(signUp.status, 201, signUp.body);
+      const page = await requestAlone('GET', `${server.origin}/about/privacy`);
+      assert.equal(page.status, 200);
+      assert.equal(statSync(join(serverRoot, 'dist', 'main.js')).isFile(), true);
+    } finally {
+      assert.equal(await server.stop(), 0, server.stderr());
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('creates the database, its journal files and the signing key for the owner alone', async () => {
     const modes: Record<string, number> = {};
     await startAndRead({ JWT_SECRET: '' }, (dataDir) => {

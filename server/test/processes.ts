@@ -19,9 +19,12 @@ export interface ServerProcess {
   stop(): Promise<number | null>;
 }
 
-/** Starts src/main.ts as `npm start` does and waits for its listening line. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** Starts the server from its sources (or by `command`) and waits for its listening line. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  [program, ...args]: string[] = [process.execPath, '--import', 'tsx', 'src/main.ts'],
+): Promise<ServerProcess> {
+  const child = spawn(program!, args, {
     cwd: serverRoot,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
