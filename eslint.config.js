@@ -142,6 +142,7 @@ module.exports = defineConfig([
       'server/node_modules/*',
       'shared/node_modules/*',
       'server/data/*',
+      'server/dist/*',
       'node_modules/*',
       '.expo/*',
       'e2e/screenshots/*',
