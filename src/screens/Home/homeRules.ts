@@ -1,12 +1,10 @@
 import type { Id, Project } from '../../state/types';
+import { isProjectSelected, type SelectedProject } from '../../components/useFetchDetails';
 
 /** Said where the selected project's tasks would be, until they have come. */
 export const TASKS_NOT_LOADED = 'The tasks of this project are not loaded yet.';
 
-export type SelectedProject = Project | Record<string, never> | { id?: Id; name?: string };
-
-export const isProjectSelected = (project: SelectedProject | undefined): project is Project =>
-  project?.id !== undefined && project.id !== null;
+export { isProjectSelected, type SelectedProject };
 
 /** The header's text: what the user is looking at, or why nothing is shown. */
 export function homeTitle(

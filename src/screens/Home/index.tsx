@@ -1,5 +1,5 @@
 import { DrawerActions } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -35,7 +35,8 @@ import { TASKS_NOT_LOADED, homeTitle, isProjectSelected, type SelectedProject } 
 import HomeDocuments from './tabs/HomeDocuments';
 import HomeTasks from './tabs/HomeTasks';
 import HomeTeam from './tabs/HomeTeam';
-import { useFetchDetails, useHomeStartup } from './useHomeStartup';
+import { useFetchDetails } from '../../components/useFetchDetails';
+import { useHomeStartup } from './useHomeStartup';
 
 type Props = AppScreenProps<typeof HOME>;
 
@@ -73,18 +74,28 @@ const TAB_OPTIONS = Object.fromEntries(
   ROUTES.map(({ key }) => [key, { label: TabLabel, accessibilityLabel: '' }]),
 );
 
-function sceneFor(key: string) {
-  switch (key) {
-    case 'tasks':
-      return <HomeTasks />;
-    case 'documents':
-      return <HomeDocuments />;
-    case 'team':
-      return <HomeTeam />;
-    default:
-      return null;
-  }
-}
+// A tab tap changes which page is shown and nothing inside the pages: each page renders only
+// for its own store values, never because Home or the tab view renders again.
+const PAGES: Record<string, ComponentType> = {
+  tasks: memo(HomeTasks),
+  documents: memo(HomeDocuments),
+  team: memo(HomeTeam),
+};
+
+type Scene = SceneRendererProps & { route: { key: string } };
+
+/** A page in its frame; the frame alone follows the tab shown. */
+const ScenePage = memo(function ScenePage({ page, shown }: { page: string; shown: boolean }) {
+  const Page = PAGES[page];
+  return (
+    // The pages beside the shown one stay drawn for swiping, out of reach otherwise.
+    <Inert inert={!shown} style={styles.scene}>
+      {Page ? <Page /> : null}
+    </Inert>
+  );
+});
+
+const renderPlaceholder = () => <View style={styles.placeholder} />;
 
 export default function Home({ navigation, route }: Props) {
   const fromLogin = Boolean(route.params?.fromLogin);
@@ -154,12 +165,13 @@ export default function Home({ navigation, route }: Props) {
           <View style={styles.line} />
           <TabView
             navigationState={{ index: activeTab, routes: ROUTES }}
-            // The pages beside the shown one stay drawn for swiping, out of reach otherwise.
-            renderScene={({ route: scene }: SceneRendererProps & { route: { key: string } }) => (
-              <Inert inert={ROUTES[activeTab]?.key !== scene.key} style={styles.scene}>
-                {sceneFor(scene.key)}
-              </Inert>
+            renderScene={({ route: scene }: Scene) => (
+              <ScenePage page={scene.key} shown={ROUTES[activeTab]?.key === scene.key} />
             )}
+            // The first screen draws the task list alone; the other pages are made when first
+            // shown, and stay.
+            lazy
+            renderLazyPlaceholder={renderPlaceholder}
             onIndexChange={setActiveTab}
             initialLayout={{ width: layout.width }}
             swipeEnabled
@@ -195,6 +207,7 @@ const styles = StyleSheet.create({
   shareIcon: { color: '#FFFFFF' },
   line: { height: 1 },
   scene: { flex: 1 },
+  placeholder: { flex: 1, backgroundColor: '#EEEEEE' },
   tabBar: { height: perHeight(40), backgroundColor: '#0076A0' },
   tab: { minHeight: perHeight(40), paddingVertical: 0 },
   tabLabel: { fontFamily: FONT_BOLD, fontSize: 14, textAlign: 'center', margin: 4 },

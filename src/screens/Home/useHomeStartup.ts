@@ -17,13 +17,12 @@ import {
 import type { PushMessage } from '../../platform/push/types';
 import {
   fetchDefaultProjectDetails,
-  getProjectsRequest,
   getTaskRequest,
-  getUserDetialsRequest,
   refreshTokenRequest,
   syncTimeZoneRequest,
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
+import { useFetchDetails } from '../../components/useFetchDetails';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import {
   isProjectSelected,
@@ -31,22 +30,6 @@ import {
   reminderProject,
   type SelectedProject,
 } from './homeRules';
-
-/**
- * Loads the user's details, the project list and, for a project with an id, its lists
- * through the project workflow; requests carry the token the store holds.
- */
-export function useFetchDetails() {
-  const dispatch = useAppDispatch();
-  const latest = useLatest();
-  return (project: SelectedProject = latest().selected) => {
-    if (!latest().isNetConnected) return Toast(OFFLINE_MESSAGE);
-    const selected = isProjectSelected(project);
-    dispatch(getUserDetialsRequest({}));
-    dispatch(getProjectsRequest({ setProject: !selected }));
-    if (selected) dispatch(fetchDefaultProjectDetails({ payload: project }));
-  };
-}
 
 /** Store values as they are now: the subscriptions outlive the render that made them. */
 function useLatest() {
@@ -108,8 +91,8 @@ export function useHomeStartup(fromLogin: boolean, showTasksTab: () => void) {
     });
 
     const { refreshToken } = latest();
-    if (fromLogin) fetchDetails();
-    else {
+    // Right after sign-in the sign-in screen has asked for everything already.
+    if (!fromLogin) {
       if (online()) {
         dispatch(
           refreshTokenRequest({

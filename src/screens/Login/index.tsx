@@ -7,6 +7,7 @@ import { Button } from '../../components/Button';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { COMMON_FONT_SIZE, FONT_REGULAR, LOGO, TEXT_REGULAR } from '../../components/theme';
 import { Toast } from '../../utils/toast';
+import { useFetchDetails } from '../../components/useFetchDetails';
 import { NavigationService } from '../../navigation/NavigationService';
 import { FORGOT_PASSWORD, HOME, LOGIN, type VERIFY } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
@@ -96,6 +97,7 @@ function SigninForm({
   const email = useFormField({ onFocus: animate });
   const password = useFormField({ onFocus: animate });
 
+  const fetchDetails = useFetchDetails();
   const signIn = () => {
     dismissKeyboard();
     const emailOk = isValidEmail(email.value);
@@ -109,7 +111,11 @@ function SigninForm({
       signinRequest({
         payload: { email: email.value, password: getSH1(password.value) },
         fcm: fcmToken || '',
-        success: () => NavigationService.navigate(HOME, { fromLogin: true }),
+        // Home's lists are asked for before Home is drawn, so they travel while it mounts.
+        success: () => {
+          fetchDetails();
+          NavigationService.navigate(HOME, { fromLogin: true });
+        },
       }),
     );
   };

@@ -35,10 +35,21 @@ jest.mock('../../../api', () => ({
   updateAuthToken: jest.fn(),
 }));
 jest.mock('../../../utils/share', () => ({ onShare: jest.fn(() => Promise.resolve()) }));
-jest.mock('../tabs/HomeTasks', () => {
+// Each page stands in as its text, and counts its renders.
+const mockRenders: Record<string, number> = {};
+function mockPage(name: string) {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <Text>tasks tab</Text> };
-});
+  return {
+    __esModule: true,
+    default: () => {
+      mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+      return <Text>{name} tab</Text>;
+    },
+  };
+}
+jest.mock('../tabs/HomeTasks', () => mockPage('tasks'));
+jest.mock('../tabs/HomeDocuments', () => mockPage('documents'));
+jest.mock('../tabs/HomeTeam', () => mockPage('team'));
 
 type Listener<T> = (value: T) => void;
 const mockListeners = {
@@ -82,6 +93,7 @@ const REQUESTS = [
 
 beforeEach(() => {
   jest.clearAllMocks();
+  for (const name of Object.keys(mockRenders)) delete mockRenders[name];
   mockListeners.opened.length = 0;
   mockListeners.messages.length = 0;
   mockListeners.appState.length = 0;
@@ -146,6 +158,18 @@ describe('title and body', () => {
     expect(screen.getByText('tasks tab')).toBeTruthy();
   });
 
+  it('draws the tasks page first, each other page when first shown, and a tab tap renders no page again', async () => {
+    await openHome();
+    expect(mockRenders).toEqual({ tasks: 1 });
+    expect(screen.queryByText('documents tab')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'TEAM' }));
+    expect(screen.getByText('team tab')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'TASKS' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'TEAM' }));
+    // Shown once, a page stays: the team page was made once and rendered no more.
+    expect(mockRenders).toEqual({ tasks: 1, team: 1 });
+  });
+
   it('shares the open tasks of the project', async () => {
     const tasks = [{ id: 1, project_id: 7, name: 'Fix', status: 1 }] as Task[];
     await openHome({ state: { projects: { projects: [roof], tasksWithoutFilter: tasks } } });
@@ -188,17 +212,13 @@ describe('start-up', () => {
     expect(updateAuthToken).not.toHaveBeenCalled();
   });
 
-  it('right after sign-in loads everything and renews nothing', async () => {
+  it('right after sign-in renews nothing and asks for nothing the sign-in has asked for', async () => {
     const view = await openHome({
       fromLogin: true,
       state: { common: { defaultSelectedProject: {} } },
     });
     expect(updateAuthToken).not.toHaveBeenCalled();
-    // no project yet: the list request selects the first one
-    expect(pairs(view.requests())).toEqual([
-      [GET_USER_DETAILS_REQUEST, {}],
-      [GET_PROJECTS_REQUEST, { setProject: true }],
-    ]);
+    expect(view.requests()).toEqual([]);
   });
 
   it('offline shows the stored lists and sends nothing', async () => {

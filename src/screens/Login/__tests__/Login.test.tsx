@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PRIMARY_BUTTON_TEXT_COLOR } from '../../../components/theme';
 import { FORGOT_PASSWORD, HOME, INITIAL, LOGIN, SIGNUP, VERIFY } from '../../../navigation/routes';
-import { SET_FCM_TOKEN, SIGN_IN_REQUEST, type SigninRequestPayload } from '../../../state/actions';
+import {
+  GET_PROJECTS_REQUEST,
+  GET_USER_DETAILS_REQUEST,
+  SET_FCM_TOKEN,
+  SIGN_IN_REQUEST,
+  type SigninRequestPayload,
+} from '../../../state/actions';
 import { getSH1 } from '../../../utils/digest';
 import Login from '..';
 import {
@@ -65,7 +71,7 @@ describe('sign-in form', () => {
     expect(view.types()).not.toContain(SIGN_IN_REQUEST);
   });
 
-  it('sends the e-mail as typed and the digest of the untrimmed password, then opens Home', async () => {
+  it("sends the e-mail as typed and the digest of the untrimmed password, then asks for Home's lists and opens Home", async () => {
     const view = await openForm();
     fillAndSubmit('Ann.Lee@Example.com', ' pass word ');
     const [sent] = view.payloads<SigninRequestPayload>(SIGN_IN_REQUEST);
@@ -73,8 +79,14 @@ describe('sign-in form', () => {
     expect(sent.payload.password).toMatch(/^[0-9a-f]{40}$/);
     expect(sent.fcm).toBe('device-token');
     expect(view.serviceNavigations).toEqual([]);
+    const before = view.sent.length;
     act(() => sent.success?.());
     expect(view.serviceNavigations).toEqual([{ name: HOME, params: { fromLogin: true } }]);
+    // Nothing selected yet: the project list selects its first project and loads its lists.
+    expect(view.sent.slice(before).map(({ type, payload }) => [type, payload])).toEqual([
+      [GET_USER_DETAILS_REQUEST, {}],
+      [GET_PROJECTS_REQUEST, { setProject: true }],
+    ]);
   });
 
   it.each([
