@@ -10,6 +10,8 @@ export interface RequestArgs {
   DATA?: Record<string, unknown> | unknown[];
   /** Headers of this request alone, such as the record version a change was made against. */
   HEADERS?: Record<string, string>;
+  /** Ends a read whose answer nobody waits for any more (a newer search replaced it). */
+  signal?: AbortSignal;
 }
 
 // Every status is an answer: the workflows decide by the body.
@@ -70,8 +72,8 @@ async function send<T>(request: () => Promise<AxiosResponse<T>>): Promise<Answer
   }
 }
 
-export const getRequest = <T = unknown>({ API }: RequestArgs) =>
-  send<T>(() => authClient.get<T>(API));
+export const getRequest = <T = unknown>({ API, signal }: RequestArgs) =>
+  send<T>(() => authClient.get<T>(API, signal ? { signal } : undefined));
 
 export const postRequest = <T = unknown>({ API, DATA = {} }: RequestArgs) =>
   send<T>(() => authClient.post<T>(API, DATA));

@@ -1,7 +1,7 @@
-import type { SagaIterator } from 'redux-saga';
+import { CANCEL, type SagaIterator } from 'redux-saga';
 import { call, put, select } from 'redux-saga/effects';
 
-import { encodeQuery, type Answer, type RequestArgs } from '../api';
+import { encodeQuery, getRequest, type Answer, type RequestArgs } from '../api';
 import { Toast } from '../utils/toast';
 import { showAlert } from '../platform/dialogs';
 import { getTaskRequest, refreshTokenRequest, startLoading, stopLoading } from '../state/actions';
@@ -45,6 +45,16 @@ export function failureText(what: string, error: unknown): string {
 
 type Request = (args: RequestArgs) => Promise<Answer>;
 
+/**
+ * A read that is ended when its workflow is (a newer search took its place), so neither the
+ * server nor the connection goes on working on an answer that would be thrown away.
+ */
+function endedWithWorkflow(args: RequestArgs): Promise<Answer> {
+  const reading = new AbortController();
+  const answer = getRequest({ ...args, signal: reading.signal });
+  return Object.assign(answer, { [CANCEL]: () => reading.abort() });
+}
+
 /** Sends one request and hands back the answer's body; no answer fails the step. */
 export function* send(
   request: Request,
@@ -53,7 +63,10 @@ export function* send(
   HEADERS?: RequestArgs['HEADERS'],
 ): SagaIterator<unknown> {
   const args: RequestArgs = DATA === undefined ? { API } : { API, DATA };
-  const answer: Answer = yield call(request, HEADERS ? { ...args, HEADERS } : args);
+  const sent = HEADERS ? { ...args, HEADERS } : args;
+  const answer: Answer = yield request === getRequest
+    ? call(endedWithWorkflow, sent)
+    : call(request, sent);
   if (!answer) throw new NoAnswer();
   return answer.data;
 }

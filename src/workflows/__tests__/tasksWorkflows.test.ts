@@ -152,10 +152,19 @@ describe('fetching the task lists', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it('cancels a fetch still waiting when another arrives: only the second one is stored', async () => {
+  it('cancels a fetch still waiting when another arrives: its request is ended, only the second one is stored', async () => {
     const { server, app } = ctx;
     const firstAnswer = later();
-    server.on('GET', '/tasks', firstAnswer.reply, json({ data: [task(2, 1)] }));
+    let firstEnded = false;
+    server.on(
+      'GET',
+      '/tasks',
+      (res, req) => {
+        res.once('close', () => (firstEnded = !res.writableEnded));
+        return firstAnswer.reply(res, req);
+      },
+      json({ data: [task(2, 1)] }),
+    );
     const first = jest.fn();
     const second = jest.fn();
 
@@ -163,6 +172,8 @@ describe('fetching the task lists', () => {
     await firstAnswer.arrived;
     app.dispatch(A.getTaskRequest({ payload: 12, loading: false, success: second }));
     await app.until(() => second.mock.calls.length === 1, 'the second fetch');
+    // The app hung up on the first request rather than waiting for an answer it drops.
+    await app.until(() => firstEnded, 'the first request ended');
     firstAnswer.answer(json({ data: [task(1, 1)] }));
     await app.loadingOff();
 

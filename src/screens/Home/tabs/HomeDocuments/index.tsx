@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
 import { RefreshableList } from '../../../../components/RefreshableList';
 import { ProjectItem } from '../../../../components/ProjectItem';
-import { SearchBox } from '../../../../components/SearchBox';
+import { SEARCH_DELAY_MS, SearchBox } from '../../../../components/SearchBox';
 import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
 import { useOnlineCheck } from '../../../../components/useOnlineCheck';
@@ -170,6 +170,7 @@ export default function HomeDocuments() {
         onClear={() => ask('', filter)}
         onPressFilter={openFilter}
         iconcontainerStyle={isFilterActive(filter) ? styles.filterActive : undefined}
+        searchDelayMs={SEARCH_DELAY_MS}
         testID="documents-search"
       />
       <RefreshableList

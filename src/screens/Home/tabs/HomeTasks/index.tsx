@@ -5,7 +5,7 @@ import type { ListRenderItem } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
 import { Button } from '../../../../components/Button';
 import { EmptyList } from '../../../../components/EmptyList';
-import { SearchBox } from '../../../../components/SearchBox';
+import { SEARCH_DELAY_MS, SearchBox } from '../../../../components/SearchBox';
 import { CIRCULAR_BUTTON, DOWN_ARROW, FONT_BOLD, UP_ARROW } from '../../../../components/theme';
 import { Toast } from '../../../../utils/toast';
 import { ROUND_BUTTON_SHADOW, RoundAddButton } from '../../../../components/AddButton';
@@ -274,6 +274,7 @@ export default function HomeTasks() {
         onClear={() => onRefresh('')}
         onPressFilter={openFilter}
         iconcontainerStyle={filterActive ? styles.filterActive : undefined}
+        searchDelayMs={SEARCH_DELAY_MS}
         testID="tasks-search"
       />
       <FlatList

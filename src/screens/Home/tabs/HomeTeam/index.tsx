@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../../app/hooks';
 import { RefreshableList } from '../../../../components/RefreshableList';
 import { ProjectItem } from '../../../../components/ProjectItem';
-import { SearchBox } from '../../../../components/SearchBox';
+import { SEARCH_DELAY_MS, SearchBox } from '../../../../components/SearchBox';
 import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
 import { OFFLINE_MESSAGE } from '../../../../components/useOnlineCheck';
@@ -93,6 +93,7 @@ export default function HomeTeam() {
         onClear={() => search('')}
         iconRequired={false}
         containerStyle={styles.search}
+        searchDelayMs={SEARCH_DELAY_MS}
         testID="team-search"
       />
       <RefreshableList

@@ -13,6 +13,7 @@ import {
 import type { DocumentRecord } from '../../../../../state/types';
 import { makeStore, renderScreen, watchDialogs } from '../../../../../test-support/renderScreen';
 import HomeDocuments from '..';
+import { typeSearch } from '../../../../../test-support/typeSearch';
 
 jest.mock('../../../../../components/RowMenu', () =>
   jest.requireActual('../../../../../test-support/openRowMenu'),
@@ -56,7 +57,7 @@ beforeEach(() => jest.mocked(openURL).mockClear());
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
 const menu = (name: string, entry: string) =>
   fireEvent.press(screen.getByRole('menuitem', { name: `${name}: ${entry}` }));
-const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search'), text);
+const search = (text: string) => typeSearch(screen.getByLabelText('Search'), text);
 const filterButton = () => screen.getByRole('button', { name: 'Filter' });
 const asked = (store: ReturnType<typeof makeStore>) =>
   store.payloads<GetDocumentsRequestPayload>(GET_DOCUMENTS_REQUEST);

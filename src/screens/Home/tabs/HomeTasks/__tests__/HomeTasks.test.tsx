@@ -26,6 +26,7 @@ import { formatDateToUTC } from '../../../../../utils/dates';
 import { makeStore } from '../../../../../test-support/renderScreen';
 import { RefreshControl } from '../../../../../platform/refreshControl';
 import HomeTasks from '..';
+import { typeSearch } from '../../../../../test-support/typeSearch';
 
 jest.mock('../../../../../platform/sound', () => ({
   loadDing: jest.fn(),
@@ -145,7 +146,7 @@ describe('tasks tab', () => {
 
   it('searches as the user types, and keeps the text when offline', () => {
     const { lastPayload, store } = renderTab();
-    fireEvent.changeText(screen.getByLabelText('Search'), 'ro');
+    typeSearch(screen.getByLabelText('Search'), 'ro');
     expect(lastPayload<GetTasksRequestPayload>(GET_TASKS_REQUEST)).toMatchObject({
       payload: 1,
       loading: false,
@@ -156,7 +157,7 @@ describe('tasks tab', () => {
     act(() => {
       store.dispatch({ type: 'SET_IS_NET_CONNECTED', payload: false });
     });
-    fireEvent.changeText(screen.getByLabelText('Search'), 'roo');
+    typeSearch(screen.getByLabelText('Search'), 'roo');
     expect(toasts).toEqual(['Please connect to internet.']);
     expect(screen.getByLabelText('Search')).toHaveDisplayValue('ro');
   });
@@ -309,7 +310,7 @@ describe('tasks tab', () => {
 
   it('opens the editor with the filter in force', () => {
     renderTab({ tasks: [task(1, 'a')] });
-    fireEvent.changeText(screen.getByLabelText('Search'), 'a');
+    typeSearch(screen.getByLabelText('Search'), 'a');
     fireEvent.press(screen.getByRole('button', { name: 'New task' }));
     expect(opened()).toEqual(['CREATE_NEW_TASK', { filters: { active: 1, name: 'a' } }]);
     fireEvent.press(screen.getByText('a'));
@@ -337,7 +338,7 @@ describe('tasks tab', () => {
       tasks: [task(1, 'old roof task')],
       recentlyDoneTasks: [task(6, 'old done', { status: 2 })],
     });
-    fireEvent.changeText(screen.getByLabelText('Search'), 'roof');
+    typeSearch(screen.getByLabelText('Search'), 'roof');
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     const [, params] = opened(0) as [string, FilterScreenParams];
     act(() => params.onFilterChange?.({ assignees: '3', tags: '5', duedate: [], status: 1 }));

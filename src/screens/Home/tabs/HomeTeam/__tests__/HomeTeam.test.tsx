@@ -13,6 +13,7 @@ import {
 import type { Task, TeamMember } from '../../../../../state/types';
 import { renderScreen, watchDialogs } from '../../../../../test-support/renderScreen';
 import HomeTeam from '..';
+import { typeSearch } from '../../../../../test-support/typeSearch';
 
 jest.mock('../../../../../components/RowMenu', () =>
   jest.requireActual('../../../../../test-support/openRowMenu'),
@@ -71,7 +72,7 @@ describe('team tab', () => {
 
   it('searches on the server as the user types, and clears', () => {
     const view = openTab();
-    fireEvent.changeText(search(), 'an');
+    typeSearch(search(), 'an');
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(view.payloads<GetTeamRequestPayload>(GET_TEAM_REQUEST)).toEqual([
       { payload: 4, searchValue: 'an', loading: false },
@@ -109,7 +110,7 @@ describe('team tab', () => {
 
   it('pull-to-refresh keeps the search text and goes off however the request ended', () => {
     const view = openTab();
-    fireEvent.changeText(search(), 'bo');
+    typeSearch(search(), 'bo');
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     const pull = view.lastPayload<GetTeamRequestPayload>(GET_TEAM_REQUEST);
@@ -121,7 +122,7 @@ describe('team tab', () => {
   it('offline: search, refresh and delete say so and send nothing; "Send Tasks" still works', async () => {
     const view = openTab([ann], false);
     const dialogs = watchDialogs();
-    fireEvent.changeText(search(), 'an');
+    typeSearch(search(), 'an');
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await menu('Ann', 'Delete');
     expect(view.toasts).toEqual(Array(3).fill('Please connect to internet.'));
