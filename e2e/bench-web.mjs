@@ -274,6 +274,67 @@ function scrollUntil(page, name) {
   }, name);
 }
 
+/** Sums the layout shifts the page makes without a person's input, as CLS counts them. */
+function watchLayoutShifts() {
+  window.benchShift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (!entry.hadRecentInput) window.benchShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/**
+ * From the sign-in press to the first task card, at the given CPU slowdown, on a browser that
+ * has stored nothing: the lists are asked for as the sign-in answers, while Home is drawn.
+ * Also sums the layout shifts until the list has settled.
+ */
+async function firstCardAfterSignIn(browser, options, account, slowdown) {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.addInitScript(markFirstCard);
+  await page.addInitScript(watchLayoutShifts);
+  await page.goto(options.origin);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('EMAIL*').fill(account.email);
+  await page.getByLabel('PASSWORD*').fill(account.password);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const pressed = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.locator('[data-testid="task-status-bar"]').first().waitFor({ timeout: 30_000 });
+  await page.evaluate(() => new Promise((wake) => setTimeout(wake, 1000)));
+  const { card, shift } = await page.evaluate(() => ({
+    card: performance.getEntriesByName('first-card')[0]?.startTime ?? NaN,
+    shift: window.benchShift,
+  }));
+  await context.close();
+  return { ms: card - pressed, shift };
+}
+
+/**
+ * A tab tap's latency by Event Timing (the longest event of the tap, to the next frame painted),
+ * once for a page shown the first time and once for one shown before.
+ */
+async function timeTabTap(page, name) {
+  await page.evaluate(() => {
+    window.benchEvents = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (['pointerup', 'click', 'mouseup', 'pointerdown', 'mousedown'].includes(entry.name))
+          window.benchEvents.push(entry);
+    }).observe({ type: 'event', durationThreshold: 16 });
+  });
+  const tab = page.getByRole('tab', { name, exact: true });
+  const box = await tab.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+  await tab.and(page.locator('[aria-selected="true"]')).waitFor();
+  await page.evaluate(() => new Promise((wake) => setTimeout(wake, 300)));
+  return page.evaluate(() => Math.max(0, ...window.benchEvents.map((entry) => entry.duration)));
+}
+
 async function firstCardAfterReload(page, firstName) {
   await page.reload();
   await page.getByText(firstName).first().waitFor({ timeout: 30_000 });
@@ -311,6 +372,13 @@ async function main() {
     const repaintMs = await timeDoneMark(page, 'Task 001');
     await requests.quiet();
 
+    const firstTeamTap = await timeTabTap(page, 'TEAM');
+    const firstDocumentsTap = await timeTabTap(page, 'DOCUMENTS');
+    const againTasksTap = await timeTabTap(page, 'TASKS');
+    const againTeamTap = await timeTabTap(page, 'TEAM');
+    await timeTabTap(page, 'TASKS');
+    await requests.quiet();
+
     // A second done mark, with React's commits counted this time (the walk would slow the first).
     await page.evaluate(() => window.benchRenders.arm());
     requests.reset();
@@ -323,6 +391,12 @@ async function main() {
     const gets = sent.filter((method) => method === 'GET').length;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+    const signIn = [];
+    for (const slowdown of [1, CPU_SLOWDOWN])
+      signIn.push(
+        await firstCardAfterSignIn(browser, { ...options, origin: web.origin }, account, slowdown),
+      );
+
     const longPage = await (await browser.newContext(options)).newPage();
     await longPage.goto(web.origin);
     await signInAs(longPage, longList);
@@ -333,6 +407,8 @@ async function main() {
     const fonts = sizesOf(webDir, /\.(ttf|otf|woff2?)$/);
     const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'not reached');
     const within = (value, goal) => Number.isFinite(value) && value <= goal;
+    // The browser reports no event under 16 ms.
+    const tapMs = (value) => (value === 0 ? 'under 16 ms' : ms(value));
     const rows = [
       [
         'web export, gzip (js, css, html)',
@@ -352,6 +428,30 @@ async function main() {
         ms(firstCard4x),
         '<= 1500 ms',
         within(firstCard4x, 1500),
+      ],
+      ...signIn.map(({ ms: value }, at) => [
+        `first card after sign-in, ${at === 0 ? 1 : CPU_SLOWDOWN}x CPU (press to card)`,
+        ms(value),
+        '<= 500 ms',
+        within(value, 500),
+      ]),
+      [
+        'layout shift after sign-in (CLS sum), 4x CPU',
+        signIn[1].shift.toFixed(3),
+        '<= 0.1',
+        signIn[1].shift <= 0.1,
+      ],
+      [
+        `tab tap, page shown first, ${CPU_SLOWDOWN}x CPU (Event Timing)`,
+        `Team ${tapMs(firstTeamTap)}, Documents ${tapMs(firstDocumentsTap)}`,
+        '<= 100 ms',
+        within(Math.max(firstTeamTap, firstDocumentsTap), 100),
+      ],
+      [
+        `tab tap, page shown before, ${CPU_SLOWDOWN}x CPU (Event Timing)`,
+        `Tasks ${tapMs(againTasksTap)}, Team ${tapMs(againTeamTap)}`,
+        '<= 100 ms',
+        within(Math.max(againTasksTap, againTeamTap), 100),
       ],
       [
         `done mark to repaint, ${CPU_SLOWDOWN}x CPU`,
