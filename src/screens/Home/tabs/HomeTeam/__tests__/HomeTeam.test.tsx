@@ -83,7 +83,7 @@ describe('team tab', () => {
 
   it('shows the matches under a search, which a new team runs again and a new project drops', () => {
     const view = openTab();
-    fireEvent.changeText(search(), 'an');
+    typeSearch(search(), 'an');
     act(() => {
       view.store.dispatch(teamSearchSuccess([ann], 4));
     });
