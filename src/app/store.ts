@@ -15,6 +15,7 @@ import createSagaMiddleware from 'redux-saga';
 import { setTokenReader } from '../api';
 import { rootReducer } from '../state/rootReducer';
 import { selectAccessToken } from '../state/selectors';
+import { Toast } from '../utils/toast';
 import { rootWorkflow } from '../workflows';
 import { createTokenSafeStorage } from './persistStorage';
 import { createTokenVault } from './tokenVault';
@@ -31,6 +32,10 @@ const RESTORE_TIMEOUT_MS = 5000;
  */
 export const PERSIST_THROTTLE_MS = 200;
 
+/** Said when the device refuses to store the state (full storage, a quota): nothing is saved. */
+export const NOT_SAVED_MESSAGE =
+  "Could not save the app's data on this device; it will be loaded again from the server.";
+
 export function createAppStore(
   storage?: Storage,
   restoreTimeoutMs = RESTORE_TIMEOUT_MS,
@@ -38,6 +43,7 @@ export function createAppStore(
 ) {
   // The token refresh reads the stored pair afresh through the same vault persistence writes.
   const workflowRunner = createSagaMiddleware({ context: { tokenVault } });
+  let saidNotSaved = false;
   const persisted = persistReducer(
     {
       key: PERSIST_KEY,
@@ -46,6 +52,12 @@ export function createAppStore(
       throttle: PERSIST_THROTTLE_MS,
       // Each slice lays its own stored fields over its defaults.
       stateReconciler: false,
+      // Said once per start: every later write would fail the same way.
+      writeFailHandler: () => {
+        if (saidNotSaved) return;
+        saidNotSaved = true;
+        Toast(NOT_SAVED_MESSAGE);
+      },
     },
     rootReducer,
   );

@@ -3,7 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 
 import * as A from '../../state/actions';
 import type * as AppStoreModule from '../appStore';
-import { createAppStore } from '../store';
+import { initializeToast } from '../../utils/toast';
+import { createAppStore, NOT_SAVED_MESSAGE } from '../store';
 
 const mockSecrets = new Map<string, string>();
 const mockKeystore = { failing: false };
@@ -168,6 +169,27 @@ describe('persisted state', () => {
       access_token: 'acc',
       refresh_token: 'ref',
     });
+  });
+
+  it('says once when the device refuses the write, and goes on', async () => {
+    const shown: string[] = [];
+    const stopToasts = initializeToast((message) => shown.push(message));
+    const refuse = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValue(new Error('QuotaExceededError'));
+    try {
+      const app = await started();
+      app.store.dispatch(A.getProjectsSuccess([{ id: 2, name: 'Garden' }]));
+      await app.persistor.flush();
+      app.store.dispatch(A.getProjectsSuccess([{ id: 3, name: 'Shed' }]));
+      await app.persistor.flush();
+      await waitFor(() => expect(shown).toEqual([NOT_SAVED_MESSAGE]));
+      expect(refuse.mock.calls.length).toBeGreaterThanOrEqual(2);
+      expect(app.store.getState().projects.projects).toEqual([{ id: 3, name: 'Shed' }]);
+    } finally {
+      refuse.mockRestore();
+      stopToasts();
+    }
   });
 
   it('starts from the defaults on a first start', async () => {
