@@ -1,5 +1,5 @@
-import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import { html, page } from '../lib/html.ts';
+import { passwordField } from './accountPages.ts';
 
 export const ACCOUNT_DELETE_PATH = '/account/delete';
 
@@ -20,14 +20,7 @@ export const accountDeletePage = (): string =>
         <form id="delete-account">
           <label for="email">E-mail address</label>
           <input id="email" type="email" autocomplete="username" maxlength="254" required />
-          <label for="password">Password</label>
-          <input
-            id="password"
-            type="password"
-            autocomplete="current-password"
-            maxlength="${FIELD_LIMITS.password}"
-            required
-          />
+          ${passwordField('password', 'Password')}
           <label
             ><input id="confirm" type="checkbox" required style="width:auto" /> I understand that
             all my data will be deleted.</label

@@ -40,14 +40,7 @@ export const confirmEmailPage = (email: string, askPassword = false, problem?: s
             </p>
             ${problem ? html`<p class="error" role="alert">${problem}</p>` : ''}
             <form method="post" id="confirm">
-              <label for="password">Password</label>
-              <input
-                id="password"
-                type="password"
-                autocomplete="current-password"
-                maxlength="${FIELD_LIMITS.password}"
-                required
-              />
+              ${passwordField('password', 'Password')}
               <input type="hidden" name="password" id="digest" />
               <button type="submit">Confirm my account</button>
             </form>
@@ -91,13 +84,17 @@ export const invalidLinkPage = (what: keyof typeof NEW_LINK): string =>
     </div>`,
   );
 
-const newPasswordField = (id: string, label: string) =>
+/**
+ * A password field of the server's pages; a new one holds to the rule the app's forms hold to.
+ * The page's script sends its digest, never the field itself.
+ */
+export const passwordField = (id: string, label: string, isNew = false) =>
   html`<label for="${id}">${label}</label>
     <input
       id="${id}"
       type="password"
-      autocomplete="new-password"
-      minlength="${PASSWORD_MIN_LENGTH}"
+      autocomplete="${isNew ? 'new-password' : 'current-password'}"
+      ${isNew ? html`minlength="${PASSWORD_MIN_LENGTH}"` : ''}
       maxlength="${FIELD_LIMITS.password}"
       required
     />`;
@@ -113,8 +110,8 @@ export const resetPage = (email: string): string =>
         <h1>Choose a new password</h1>
         <p>For ${email}</p>
         <form id="reset" data-too-short="${PASSWORD_TOO_SHORT}" novalidate>
-          ${newPasswordField('password', 'New password')}
-          ${newPasswordField('confirm', 'Repeat the new password')}
+          ${passwordField('password', 'New password', true)}
+          ${passwordField('confirm', 'Repeat the new password', true)}
           <button type="submit">Save the new password</button>
         </form>
         <p id="result" role="status"></p>
