@@ -55,6 +55,8 @@ export const ContactRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
   version: Type.Integer(),
+  /** The member's own page, listing his tasks of all the owner's projects. */
+  link: Type.Optional(Type.String()),
 });
 export type Contact = Static<typeof ContactRecord>;
 
@@ -125,8 +127,25 @@ export const TaskRecord = Type.Object({
   repeat: Nullable(RepeatRule),
   /** The task made when this repeating one was marked done. */
   next_id: Nullable(Type.Integer()),
+  /** A member wrote or sent something the owner has not looked at yet. */
+  unseen: Type.Optional(Type.Boolean()),
 });
 export type Task = Static<typeof TaskRecord>;
+
+export const TaskEventRecord = Type.Object({
+  id: Type.Integer(),
+  /** created, sent, opened, done, reopened, cant_do, note, photo or edited. */
+  type: Type.String(),
+  at: Type.String(),
+  by: Type.Union([Type.Literal('owner'), Type.Literal('member')]),
+  member: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  text: Type.Optional(Type.String()),
+  /** The photo in full; the owner's bearer token fetches it. */
+  photo: Type.Optional(Type.String()),
+  /** The same photo, small, for lists. */
+  thumb: Type.Optional(Type.String()),
+});
+export type TaskEvent = Static<typeof TaskEventRecord>;
 
 export const NotificationRecord = Type.Object({
   id: Type.Integer(),

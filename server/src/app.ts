@@ -117,7 +117,7 @@ const statusNames: Record<number, string> = {
 };
 
 /** Paths whose last segment is a capability or e-mailed token; never logged. */
-const SECRET_PATH = /^\/(t|verify|reset)\/[^/?]+/;
+const SECRET_PATH = /^\/(t|m|verify|reset)\/[^/?]+/;
 
 export function logSafeUrl(url: string): string {
   const path = url.split('?')[0] ?? '';

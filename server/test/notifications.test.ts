@@ -174,6 +174,7 @@ describe('notifications', () => {
           projectId: project.id,
           projectName: 'Pushy',
           kind: 'status',
+          taskId: id,
         },
       ]);
     } finally {

@@ -124,6 +124,7 @@ describe('push delivery', () => {
     });
     assert.equal(patched.status, 200);
     await (server.app.notifier.push as PushSender).settled();
+    return task.body.id as number;
   }
 
   before(async () => {
@@ -155,7 +156,7 @@ describe('push delivery', () => {
   });
 
   it('sends the notification to every registered device through FCM', async () => {
-    await markTaskDone('Water the roses');
+    const taskId = await markTaskDone('Water the roses');
 
     const [exchange] = fake.exchanges();
     assert.ok(exchange);
@@ -184,7 +185,12 @@ describe('push delivery', () => {
       message: {
         token: 'phone-token',
         notification: { title: 'Garden', body: 'Task Water the roses was marked as done.' },
-        data: { project_id: String(projectId), project_name: 'Garden', kind: 'status' },
+        data: {
+          project_id: String(projectId),
+          project_name: 'Garden',
+          kind: 'status',
+          task_id: String(taskId),
+        },
         android: { priority: 'high', notification: { channel_id: 'task-status-change' } },
       },
     });

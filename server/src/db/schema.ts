@@ -103,6 +103,8 @@ export interface TasksTable {
   repeat: Generated<string | null>;
   /** The task made when this repeating one was marked done; it is made only once. */
   next_id: Generated<number | null>;
+  /** 1 while a member's note, photo or refusal waits for the owner to see it. */
+  member_unseen: Generated<number>;
   created: string;
   updated: string;
   /** Raised by every change; see lib/versions.ts. */
@@ -193,6 +195,44 @@ export interface ReminderRunsTable {
   created: string;
 }
 
+/** One page per team member (by his digits) of one owner, listing his tasks. */
+export interface MemberPagesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Digits only, so "+44..." and "44..." are one member. */
+  mobile: string;
+  token: string;
+  created: string;
+}
+
+export type TaskEventType =
+  'created' | 'sent' | 'opened' | 'done' | 'reopened' | 'cant_do' | 'note' | 'photo' | 'edited';
+
+export interface TaskEventsTable {
+  id: Generated<number>;
+  task_id: number;
+  type: TaskEventType;
+  at: string;
+  by: 'owner' | 'member';
+  contact_id: number | null;
+  text: string | null;
+  photo_id: number | null;
+  /** The link a member acted through ("t" for the task's own, "m<page id>" for a member page). */
+  via: string | null;
+  /** Makes an event that may happen once (an opening per day and link) unique. */
+  once_key: string | null;
+}
+
+export interface TaskPhotosTable {
+  id: Generated<number>;
+  task_id: number;
+  via: string;
+  mime: string;
+  data: Buffer;
+  thumb: Buffer;
+  created: string;
+}
+
 export interface RateLimitsTable {
   key: string;
   hits: number;
@@ -250,6 +290,9 @@ export interface Database {
   contacts: ContactsTable;
   tags: TagsTable;
   notifications: NotificationsTable;
+  member_pages: MemberPagesTable;
+  task_events: TaskEventsTable;
+  task_photos: TaskPhotosTable;
   rate_limits: RateLimitsTable;
   reminder_runs: ReminderRunsTable;
   signing_keys: SigningKeysTable;

@@ -36,10 +36,17 @@ const style = `
   h1 { font-size: 1.4rem; margin: 0 0 1rem; }
   .card { overflow-wrap: anywhere; background: #fff; border-radius: 12px; padding: 1rem 1.2rem; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
   dl { margin: 0; } dt { font-size: .8rem; color: #5f6b7a; margin-top: .8rem; } dd { margin: .1rem 0 0; }
-  button, input { font: inherit; }
-  input { width: 100%; box-sizing: border-box; padding: .7rem; margin: .3rem 0 .8rem; border: 1px solid #c3ccd6; border-radius: 8px; }
+  button, input, textarea { font: inherit; }
+  input, textarea { width: 100%; box-sizing: border-box; padding: .7rem; margin: .3rem 0 .8rem; border: 1px solid #c3ccd6; border-radius: 8px; }
   button { width: 100%; padding: .8rem; border: 0; border-radius: 8px; background: #1f7a4d; color: #fff; font-weight: 600; margin-top: 1rem; }
   .done { color: #1f7a4d; font-weight: 600; } .error { color: #b3261e; }
+  label { display: block; margin-top: 1rem; font-weight: 600; }
+  textarea { min-height: 5rem; resize: vertical; }
+  .secondary { background: #fff; color: #1f5c8a; border: 1px solid #1f5c8a; }
+  .overdue { color: #b3261e; font-weight: 600; }
+  h2 { font-size: 1.15rem; margin: 1.5rem 0 .5rem; } h3 { font-size: 1.05rem; margin: 0 0 .3rem; }
+  .card + .card { margin-top: 1rem; } .meta { color: #5f6b7a; margin: 0; }
+  details { margin-top: 1rem; } summary { cursor: pointer; color: #1f5c8a; font-weight: 600; padding: .5rem 0; }
 `;
 
 /** Our pages carry inline styles and at most one small inline script, and load nothing from elsewhere. */

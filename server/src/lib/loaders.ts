@@ -249,5 +249,6 @@ export async function loadTaskRecords(
     link: taskLink(siteOrigin, row.link_token),
     repeat: parseRepeat(row.repeat),
     next_id: row.next_id,
+    unseen: row.member_unseen === 1,
   }));
 }

@@ -3,7 +3,8 @@ import type { Db } from '../db/index.ts';
 import { isForeignKeyViolation } from './errors.ts';
 import { nowIso } from './time.ts';
 
-export type NotificationKind = 'status' | 'overdue' | 'reminder';
+/** `member`: a team member's refusal, note or photo; it follows the status setting. */
+export type NotificationKind = 'status' | 'overdue' | 'reminder' | 'member';
 
 export interface PushNote {
   title: string;
@@ -13,6 +14,8 @@ export interface PushNote {
   projectName: string;
   /** What the notification is about; a reminder opens the screen to send it on. */
   kind: NotificationKind;
+  /** The task concerned, which the app opens when it is given. */
+  taskId?: number | null;
 }
 
 /**
@@ -54,7 +57,7 @@ export async function readSettings(db: Db, userId: number): Promise<UserSettings
 }
 
 const wanted = (settings: UserSettings, kind: NotificationKind): boolean =>
-  kind === 'reminder' ? settings.reminders : settings[kind];
+  kind === 'reminder' ? settings.reminders : kind === 'member' ? settings.status : settings[kind];
 
 export interface NotificationInput {
   userId: number;
@@ -105,6 +108,7 @@ export function createNotifier(db: Db, log: FastifyBaseLogger): Notifier {
         projectId: input.projectId,
         projectName: input.projectName,
         kind: input.kind,
+        taskId: input.taskId,
       };
       return () => {
         // A push failure must not undo or fail the change that caused it.

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import type { TaskRow } from '../db/schema.ts';
 import { readSettings } from './notify.ts';
 import { nextRepeat, parseStoredRepeat, repeatText } from './repeat.ts';
+import { recordEvent } from './taskEvents.ts';
 import { DONE, OPEN } from './taskStatus.ts';
 import { nowIso } from './time.ts';
 import { newLinkToken } from './tokens.ts';
@@ -72,6 +73,8 @@ export async function makeNextTask(
       .values(docs.map(({ doc_id }) => ({ task_id: follower.id, doc_id })))
       .execute();
   await trx.updateTable('tasks').set({ next_id: follower.id }).where('id', '=', task.id).execute();
+  // The follower's history is its own: it starts here, whoever marked the old one done.
+  await recordEvent(trx, { taskId: follower.id, type: 'created', by: 'owner' });
   return follower.id;
 }
 
@@ -79,11 +82,13 @@ export async function makeNextTask(
  * Marks an open task done and makes its follower when it repeats, in one
  * transaction: the owner's app, the task's link page and the member page all
  * go through here. Answers null when the task was done already (two taps in a
- * row record one change).
+ * row record one change). `within` writes what goes with the change, such as
+ * its event, in the same transaction.
  */
 export async function markTaskDone(
   db: Db,
   taskId: number,
+  within?: (trx: Db, task: TaskRow) => Promise<void>,
   now: Date = new Date(),
 ): Promise<{ task: TaskRow; nextId: number | null } | null> {
   return db.transaction().execute(async (trx) => {
@@ -97,6 +102,7 @@ export async function markTaskDone(
       .executeTakeFirst();
     if (!task) return null;
     const nextId = await makeNextTask(trx, task, now);
+    await within?.(trx, task);
     return { task: { ...task, next_id: nextId ?? task.next_id }, nextId };
   });
 }

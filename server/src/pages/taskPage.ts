@@ -1,5 +1,6 @@
 import { html, page } from '../lib/html.ts';
 import { DONE } from '../lib/taskStatus.ts';
+import { type MemberFormState, memberForms, sentMessage } from './memberForms.ts';
 
 export interface TaskPageData {
   name: string;
@@ -19,7 +20,12 @@ export function dueDayText(duedate: string | null): string {
   return `${Number(match[3])} ${months[Number(match[2]) - 1] ?? ''} ${match[1]}`;
 }
 
-export function taskPage(task: TaskPageData, justDone = false): string {
+export function taskPage(
+  task: TaskPageData,
+  justDone = false,
+  token = '',
+  form: MemberFormState = {},
+): string {
   const done = task.status === DONE;
   return page(
     task.name,
@@ -46,6 +52,7 @@ export function taskPage(task: TaskPageData, justDone = false): string {
             </p>`
           : html`<form method="post"><button type="submit">Mark as done</button></form>`
       }
+      ${sentMessage(form)} ${token ? memberForms(`/t/${token}`, 'task', !done, form) : ''}
     </div>`,
   );
 }

@@ -26,6 +26,7 @@ export function fcmRequestBody(token: string, message: PushMessage) {
         project_id: String(message.projectId),
         project_name: message.projectName,
         kind: message.kind,
+        ...(message.taskId ? { task_id: String(message.taskId) } : {}),
       },
       android: { priority: 'high', notification: { channel_id: PUSH_CHANNEL_ID } },
     },

@@ -12,6 +12,7 @@ import {
   readPaging,
 } from '../lib/list.ts';
 import { contactRecord } from '../lib/loaders.ts';
+import { renewMemberPage, withPageLinks } from '../lib/memberPages.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
 import { ContactRecord, Id, IdParams, ListOf, OkText } from '../../../shared/schemas.ts';
 import { nowIso } from '../lib/time.ts';
@@ -57,6 +58,8 @@ const emptyName = () =>
 
 export default async function contactsRoutes(app: App): Promise<void> {
   const { db, dialect } = app;
+  const linked = (userId: number, rows: ContactRow[]) =>
+    withPageLinks(db, userId, rows.map(contactRecord), app.siteOrigin());
   // Names sort by code unit, the app's order, not by the database's locale.
   const binary = (column: string) =>
     dialect === 'postgres'
@@ -98,15 +101,29 @@ export default async function contactsRoutes(app: App): Promise<void> {
             .limit(limit)
             .offset(skip)
             .execute();
-          return found.map(contactRecord);
+          return linked(userId, found);
         },
         readPaging(query, 100),
       );
     },
   );
 
-  ownedRecordRoute(app, '/contacts/:id', ContactRecord, async (userId, id) =>
-    contactRecord(await requireContact(db, userId, id)),
+  ownedRecordRoute(app, '/contacts/:id', ContactRecord, async (userId, id) => {
+    const [contact] = await linked(userId, [await requireContact(db, userId, id)]);
+    return contact!;
+  });
+
+  // A new page link for the member; the old one stops working at once.
+  app.post(
+    '/contacts/:id/link',
+    { schema: { params: IdParams, response: { 200: ContactRecord } } },
+    async (request) => {
+      const userId = request.auth.userId;
+      const contact = await requireContact(db, userId, request.params.id);
+      await renewMemberPage(db, userId, contact.mobile);
+      const [record] = await linked(userId, [contact]);
+      return record!;
+    },
   );
 
   app.post(
@@ -135,7 +152,12 @@ export default async function contactsRoutes(app: App): Promise<void> {
               .executeTakeFirstOrThrow(),
           );
         }
-        return created.map(contactRecord);
+        return withPageLinks(
+          trx,
+          request.auth.userId,
+          created.map(contactRecord),
+          app.siteOrigin(),
+        );
       });
       return reply.status(201).send({ data });
     },
@@ -177,7 +199,8 @@ export default async function contactsRoutes(app: App): Promise<void> {
         });
       const row = await unlessChangedMeanwhile('team member', change, current);
       if (!row) throw notFound(`No team member with id ${request.params.id}`);
-      return contactRecord(row);
+      const [record] = await linked(request.auth.userId, [row]);
+      return record!;
     },
   );
 

@@ -1,13 +1,25 @@
+import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { PAGE_CSP } from '../lib/html.ts';
-import { DONE, notifyStatusChange, tasksWithProject } from '../lib/taskStatus.ts';
-import { markTaskDone } from '../lib/taskDone.ts';
+import {
+  type LinkTask,
+  memberAction,
+  memberMarksDone,
+  photoUploadLimits,
+} from '../lib/memberActions.ts';
+import { type MemberActor, recordOpened, TASK_LINK_VIA } from '../lib/taskEvents.ts';
+import { DONE, tasksWithProject } from '../lib/taskStatus.ts';
+import type { MemberAction, MemberFormState } from '../pages/memberForms.ts';
 import { taskPage, unknownTaskPage } from '../pages/taskPage.ts';
 
 const LinkParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 64 }) });
+const ActionParams = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 64 }),
+  action: Type.Union([Type.Literal('cant'), Type.Literal('note'), Type.Literal('photo')]),
+});
 
-const headers = {
+export const pageHeaders = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   'content-security-policy': PAGE_CSP,
@@ -15,12 +27,17 @@ const headers = {
   'x-content-type-options': 'nosniff',
 };
 
+// Whoever holds a task's link may have got it forwarded: it does not say which member he is.
+const linkActor: MemberActor = { via: TASK_LINK_VIA, contactId: null, contactName: null };
+
 /**
  * The task's web link: whoever holds it (a team member who got it on
- * WhatsApp) may see the task and mark it done, without an account.
+ * WhatsApp) may see the task, mark it done, say he can't do it, and send a
+ * note or a photo, without an account.
  */
 export default async function taskLinkRoutes(app: App): Promise<void> {
-  const { db, notifier } = app;
+  const { db } = app;
+  await app.register(multipart, photoUploadLimits);
 
   const load = async (token: string) => {
     const task = await tasksWithProject(db)
@@ -37,14 +54,19 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
       .execute();
     return { ...task, assignees: assignees.map((row) => row.name) };
   };
+  type Loaded = NonNullable<Awaited<ReturnType<typeof load>>>;
+  const show = (task: Loaded, token: string, justDone = false, form?: MemberFormState) =>
+    taskPage(task, justDone, token, form);
 
   app.get(
     '/t/:token',
     { config: { public: true }, schema: { params: LinkParams } },
     async (request, reply) => {
-      const task = await load(request.params.token);
-      if (!task) return reply.status(404).headers(headers).send(unknownTaskPage());
-      return reply.headers(headers).send(taskPage(task));
+      const { token } = request.params;
+      const task = await load(token);
+      if (!task) return reply.status(404).headers(pageHeaders).send(unknownTaskPage());
+      await recordOpened(db, [task.id], linkActor);
+      return reply.headers(pageHeaders).send(show(task, token));
     },
   );
 
@@ -52,24 +74,26 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
     '/t/:token',
     { config: { public: true }, schema: { params: LinkParams } },
     async (request, reply) => {
-      const task = await load(request.params.token);
-      if (!task) return reply.status(404).headers(headers).send(unknownTaskPage());
-      if (task.status !== DONE) {
-        // Two taps in a row record one change.
-        if (await markTaskDone(db, task.id)) {
-          await notifyStatusChange(notifier, {
-            userId: task.user_id,
-            projectId: task.project_id,
-            projectName: task.projectName,
-            taskId: task.id,
-            taskName: task.name,
-            from: task.status,
-            to: DONE,
-            viaLink: true,
-          });
-        }
-      }
-      return reply.headers(headers).send(taskPage({ ...task, status: DONE }, true));
+      const { token } = request.params;
+      const task = await load(token);
+      if (!task) return reply.status(404).headers(pageHeaders).send(unknownTaskPage());
+      await memberMarksDone(app, task satisfies LinkTask, linkActor);
+      return reply.headers(pageHeaders).send(show({ ...task, status: DONE }, token, true));
+    },
+  );
+
+  app.post(
+    '/t/:token/:action',
+    { config: { public: true }, schema: { params: ActionParams } },
+    async (request, reply) => {
+      const { token, action } = request.params;
+      const task = await load(token);
+      if (!task) return reply.status(404).headers(pageHeaders).send(unknownTaskPage());
+      const result = await memberAction(app, task, linkActor, action as MemberAction, request);
+      return reply
+        .status(result.status)
+        .headers(pageHeaders)
+        .send(show(task, token, false, result.state));
     },
   );
 }

@@ -46,6 +46,7 @@ import {
   StaleChange,
   unlessChangedMeanwhile,
 } from '../lib/versions.ts';
+import { recordEvent } from '../lib/taskEvents.ts';
 
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
@@ -142,6 +143,27 @@ async function writeRelations(db: Db, taskId: number, relations: Relations): Pro
         .values(ids.map((doc_id) => ({ task_id: taskId, doc_id })))
         .execute();
   }
+}
+
+/** Whether writing these links changes any of the task's present ones. */
+async function relationsChange(db: Db, taskId: number, relations: Relations): Promise<boolean> {
+  const lists = [
+    ['task_assignees', 'contact_id', relations.assignees],
+    ['task_tags', 'tag_id', relations.tags],
+    ['task_docs', 'doc_id', relations.docs],
+  ] as const;
+  for (const [table, column, ids] of lists) {
+    if (!ids) continue;
+    const rows = await db
+      .selectFrom(table)
+      .select(`${column} as id` as 'contact_id as id')
+      .where('task_id', '=', taskId)
+      .execute();
+    const present = new Set(rows.map((r) => r.id));
+    const wanted = new Set(ids);
+    if (present.size !== wanted.size || [...wanted].some((id) => !present.has(id))) return true;
+  }
+  return false;
 }
 
 export default async function tasksRoutes(app: App): Promise<void> {
@@ -264,6 +286,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
           .returningAll()
           .executeTakeFirstOrThrow();
         await writeRelations(trx, inserted.id, body);
+        await recordEvent(trx, { taskId: inserted.id, type: 'created', by: 'owner' });
         // Read back before the commit: a committed task is always answered.
         const [task] = await records([inserted], trx);
         return task!;
@@ -335,7 +358,22 @@ export default async function tasksRoutes(app: App): Promise<void> {
           const relations: Relations = moved
             ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
             : body;
+          const relinked = await relationsChange(trx, before.id, relations);
           await writeRelations(trx, before.id, relations);
+          if (row.status !== before.status)
+            await recordEvent(trx, {
+              taskId: row.id,
+              type: row.status === DONE ? 'done' : 'reopened',
+              by: 'owner',
+            });
+          if (
+            relinked ||
+            row.name !== before.name ||
+            row.description !== before.description ||
+            row.duedate !== before.duedate ||
+            row.project_id !== before.project_id
+          )
+            await recordEvent(trx, { taskId: row.id, type: 'edited', by: 'owner' });
           const [task] = await records([row], trx);
           return { before, project, row, task: task! };
         });
