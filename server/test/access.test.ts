@@ -17,6 +17,7 @@ const PUBLIC_ROUTES = new Set([
   'POST /t/:token',
   'POST /t/:token/:action',
   'GET /m/:token',
+  'GET /photos/:id',
   'POST /m/:token/tasks/:taskId/:action',
   'GET /about/privacy',
   'GET /account/delete',

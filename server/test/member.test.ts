@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { photoLink } from '../src/lib/photoLinks.ts';
 import { projectWithParts } from './fixtures.ts';
 import {
   injectAs,
@@ -40,6 +41,10 @@ const gpsPhoto = () =>
     .toBuffer();
 
 const pathOf = (link: string) => new URL(link).pathname;
+const local = (link: string) => {
+  const url = new URL(link);
+  return url.pathname + url.search;
+};
 
 describe('member pages, task answers and history', () => {
   let server: TestServer;
@@ -164,11 +169,7 @@ describe('member pages, task answers and history', () => {
     assert.equal(events[1].text, `${'a'.repeat(249)}\n${'b'.repeat(250)}`);
     assert.equal(events[2].text, 'Gate <locked>');
 
-    const photo = await server.inject({
-      method: 'GET',
-      url: new URL(events[3].photo).pathname,
-      headers: owner.headers,
-    });
+    const photo = await server.inject({ method: 'GET', url: local(events[3].photo) });
     assert.equal(photo.statusCode, 200);
     assert.equal(photo.headers['content-type'], 'image/jpeg');
     const served = await sharp(photo.rawPayload).metadata();
@@ -176,11 +177,7 @@ describe('member pages, task answers and history', () => {
     assert.equal(served.xmp, undefined);
     assert.ok(Math.max(served.width!, served.height!) <= 1600, 'bounded size');
     assert.equal(photo.rawPayload.includes(Buffer.from('PhoneMaker')), false);
-    const thumb = await server.inject({
-      method: 'GET',
-      url: new URL(events[3].thumb).pathname + '?size=thumb',
-      headers: owner.headers,
-    });
+    const thumb = await server.inject({ method: 'GET', url: local(events[3].thumb) });
     assert.ok(((await sharp(thumb.rawPayload).metadata()).width ?? 0) <= 320);
 
     const notes = (await call('GET', '/notification')).json().data;
@@ -190,10 +187,7 @@ describe('member pages, task answers and history', () => {
       messages.some((m: string) => m.startsWith("A team member can't do task Cut the hedge: ")),
     );
     assert.ok(
-      notes.every(
-        (n: { data: { task_id: number } }) =>
-          n.data.task_id === task.id || n.data.task_id !== undefined,
-      ),
+      notes.slice(0, 3).every((n: { data: { task_id: number } }) => n.data.task_id === task.id),
     );
   });
 
@@ -206,12 +200,39 @@ describe('member pages, task answers and history', () => {
       ...photoForm(await gpsPhoto()),
     });
     const events = (await call('GET', `/tasks/${task.id}/events`)).json().data;
-    const photoPath = new URL(events.at(-1).photo).pathname;
     const other = await server.newUser('Other');
-    for (const url of [`/tasks/${task.id}/events`, photoPath]) {
-      assert.equal((await injectAs(server, other)('GET', url)).statusCode, 404, url);
-      assert.equal((await server.inject({ method: 'GET', url })).statusCode, 401, url);
-    }
+    assert.equal(
+      (await injectAs(server, other)('GET', `/tasks/${task.id}/events`)).statusCode,
+      404,
+    );
+    assert.equal(
+      (await server.inject({ method: 'GET', url: `/tasks/${task.id}/events` })).statusCode,
+      401,
+    );
+
+    // The photo's address is signed for the owner and expires; nothing else opens it.
+    const signed = new URL(events.at(-1).photo);
+    assert.equal((await server.inject({ method: 'GET', url: local(signed.href) })).statusCode, 200);
+    const forged = (change: (query: URLSearchParams) => void) => {
+      const query = new URLSearchParams(signed.search);
+      change(query);
+      return `${signed.pathname}?${query}`;
+    };
+    const refused = [
+      signed.pathname,
+      forged((q) => q.set('sig', 'x'.repeat(43))),
+      forged((q) => q.set('expires', String(Number(q.get('expires')) + 1))),
+      forged((q) => q.set('size', 'thumb')),
+    ];
+    for (const url of refused)
+      assert.ok([400, 404].includes((await server.inject({ method: 'GET', url })).statusCode), url);
+    const expired = photoLink(
+      '',
+      { id: Number(signed.pathname.split('/')[2]), key: 'any' },
+      'full',
+      0,
+    );
+    assert.equal((await server.inject({ method: 'GET', url: expired })).statusCode, 404);
   });
 
   it('marks a task unseen until the owner reads its history, and counts an opening once a day', async () => {
@@ -310,6 +331,7 @@ describe('member pages, task answers and history', () => {
         Array.from({ length: 20 }, () => ({
           task_id: task.id,
           via: 'elsewhere',
+          key: 'k',
           mime: 'image/jpeg',
           data: Buffer.from('x'),
           thumb: Buffer.from('x'),

@@ -356,6 +356,7 @@ function memberPages(dialect: DialectName): Migration {
 
       await ref(withId(create('task_photos'), dialect), 'task_id', 'tasks')
         .addColumn('via', 'text', (col) => col.notNull())
+        .addColumn('key', 'text', (col) => col.notNull())
         .addColumn('mime', 'text', (col) => col.notNull())
         .addColumn('data', dialect === 'postgres' ? 'bytea' : 'blob', (col) => col.notNull())
         .addColumn('thumb', dialect === 'postgres' ? 'bytea' : 'blob', (col) => col.notNull())

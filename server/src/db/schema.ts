@@ -227,6 +227,8 @@ export interface TaskPhotosTable {
   id: Generated<number>;
   task_id: number;
   via: string;
+  /** Signs the photo's addresses, which the owner gets with his token and which expire. */
+  key: string;
   mime: string;
   data: Buffer;
   thumb: Buffer;

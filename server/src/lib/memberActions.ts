@@ -8,10 +8,11 @@ import {
   typedText,
 } from '../pages/memberForms.ts';
 import { PHOTO_MAX_BYTES, PhotoError, reencodePhoto } from './photos.ts';
-import { memberWritesSince, type MemberActor, recordEvent } from './taskEvents.ts';
 import { markTaskDone } from './taskDone.ts';
+import { memberWritesSince, type MemberActor, recordEvent } from './taskEvents.ts';
 import { DONE, notifyStatusChange } from './taskStatus.ts';
 import { nowIso } from './time.ts';
+import { newSecretToken } from './tokens.ts';
 
 /** A task as a member's link reaches it, with what a notification names. */
 export interface LinkTask {
@@ -216,7 +217,7 @@ async function sendPhoto(
   const created = nowIso();
   const row = await db
     .insertInto('task_photos')
-    .values({ task_id: task.id, via: actor.via, ...photo, created })
+    .values({ task_id: task.id, via: actor.via, key: newSecretToken(), ...photo, created })
     .returning('id')
     .executeTakeFirstOrThrow();
   await recordEvent(db, {

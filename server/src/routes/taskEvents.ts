@@ -4,8 +4,13 @@ import { notFound } from '../lib/errors.ts';
 import { requireTask } from '../lib/ownership.ts';
 import { Id, IdParams, TaskEventRecord, type TaskEvent } from '../../../shared/schemas.ts';
 import { recordEvent } from '../lib/taskEvents.ts';
+import { photoLink, photoLinkValid } from '../lib/photoLinks.ts';
 
-const PhotoQuery = Type.Object({ size: Type.Optional(Type.Literal('thumb')) });
+const PhotoQuery = Type.Object({
+  size: Type.Optional(Type.Literal('thumb')),
+  expires: Type.Integer({ minimum: 0 }),
+  sig: Type.String({ minLength: 1, maxLength: 64 }),
+});
 const SentBody = Type.Object(
   { ids: Type.Array(Id, { minItems: 1, maxItems: 200 }) },
   { additionalProperties: false },
@@ -28,6 +33,7 @@ export default async function taskEventRoutes(app: App): Promise<void> {
       const rows = await db
         .selectFrom('task_events')
         .leftJoin('contacts', 'contacts.id', 'task_events.contact_id')
+        .leftJoin('task_photos', 'task_photos.id', 'task_events.photo_id')
         .select([
           'task_events.id',
           'task_events.type',
@@ -35,6 +41,7 @@ export default async function taskEventRoutes(app: App): Promise<void> {
           'task_events.by',
           'task_events.text',
           'task_events.photo_id',
+          'task_photos.key as photoKey',
           'contacts.id as contactId',
           'contacts.name as contactName',
         ])
@@ -52,10 +59,10 @@ export default async function taskEventRoutes(app: App): Promise<void> {
           ? { member: { id: row.contactId, name: row.contactName } }
           : {}),
         ...(row.text !== null ? { text: row.text } : {}),
-        ...(row.photo_id !== null
+        ...(row.photo_id !== null && row.photoKey !== null
           ? {
-              photo: `${origin}/photos/${row.photo_id}`,
-              thumb: `${origin}/photos/${row.photo_id}?size=thumb`,
+              photo: photoLink(origin, { id: row.photo_id, key: row.photoKey }, 'full'),
+              thumb: photoLink(origin, { id: row.photo_id, key: row.photoKey }, 'thumb'),
             }
           : {}),
       }));
@@ -67,25 +74,28 @@ export default async function taskEventRoutes(app: App): Promise<void> {
 
   app.get(
     '/photos/:id',
-    { schema: { params: IdParams, querystring: PhotoQuery } },
+    // The signed address stands for the owner's token, which it was handed out against.
+    { config: { public: true }, schema: { params: IdParams, querystring: PhotoQuery } },
     async (request, reply) => {
-      const thumb = request.query.size === 'thumb';
+      const { size, expires, sig } = request.query;
+      const thumb = size === 'thumb';
       const photo = await db
         .selectFrom('task_photos')
-        .innerJoin('tasks', 'tasks.id', 'task_photos.task_id')
-        .innerJoin('projects', 'projects.id', 'tasks.project_id')
         .select([
+          'task_photos.id',
+          'task_photos.key',
           'task_photos.mime',
           thumb ? 'task_photos.thumb as bytes' : 'task_photos.data as bytes',
         ])
         .where('task_photos.id', '=', request.params.id)
-        .where('projects.user_id', '=', request.auth.userId)
         .executeTakeFirst();
-      if (!photo) throw notFound(`No photo with id ${request.params.id}`);
+      // A bad or old signature and a missing photo answer alike.
+      if (!photo || !photoLinkValid(photo, thumb ? 'thumb' : 'full', expires, sig))
+        throw notFound(`No photo with id ${request.params.id}`);
       // A photo never changes under its id; only its owner's device keeps a copy.
       return reply
         .type(photo.mime)
-        .header('cache-control', 'private, max-age=86400')
+        .header('cache-control', 'private, max-age=3600')
         .send(Buffer.from(photo.bytes));
     },
   );
