@@ -20,6 +20,8 @@ export interface ProjectItemProps {
   onPress?: Callback;
   onPressShare?: Callback;
   onPressSendTasks?: Callback;
+  onPressSendPageLink?: Callback;
+  onPressNewPageLink?: Callback;
   onPressNewVersion?: Callback;
   onPressEdit?: Callback;
   onPressArchive?: Callback;
@@ -38,6 +40,8 @@ type MenuInputs = Required<
     | 'showDelete'
     | 'onPressShare'
     | 'onPressSendTasks'
+    | 'onPressSendPageLink'
+    | 'onPressNewPageLink'
     | 'onPressNewVersion'
     | 'onPressEdit'
     | 'onPressArchive'
@@ -50,6 +54,8 @@ export function projectItemMenu(p: MenuInputs): RowMenuEntry[] {
   const entries: (RowMenuEntry | false)[] = [
     p.tagsRequired && { label: 'Share', onSelect: p.onPressShare },
     p.contact && { label: 'Send Tasks', onSelect: p.onPressSendTasks },
+    p.contact && { label: 'Send Page Link', onSelect: p.onPressSendPageLink },
+    p.contact && { label: 'New Page Link', onSelect: p.onPressNewPageLink },
     p.tagsRequired && { label: 'New Version', onSelect: p.onPressNewVersion },
     { label: 'Edit', onSelect: p.onPressEdit },
     p.projectStatus !== '' && {
@@ -74,6 +80,8 @@ export function ProjectItem({
   onPress = noop,
   onPressShare = noop,
   onPressSendTasks = noop,
+  onPressSendPageLink = noop,
+  onPressNewPageLink = noop,
   onPressNewVersion = noop,
   onPressEdit = noop,
   onPressArchive = noop,
@@ -87,6 +95,8 @@ export function ProjectItem({
     showDelete,
     onPressShare,
     onPressSendTasks,
+    onPressSendPageLink,
+    onPressNewPageLink,
     onPressNewVersion,
     onPressEdit,
     onPressArchive,

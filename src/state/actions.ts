@@ -12,6 +12,7 @@ import type {
   Tag,
   TagSection,
   Task,
+  TaskEvent,
   TaskKey,
   TeamMember,
   UserDetails,
@@ -156,6 +157,8 @@ export const GET_TEAM_REQUEST = 'GET_TEAM_REQUEST';
 export const ADD_CONTACTS_TO_PROJECT_REQUEST = 'ADD_CONTACTS_TO_PROJECT_REQUEST';
 export const EDIT_CONTACT_REQUEST = 'EDIT_CONTACT_REQUEST';
 export const DELETE_CONTACTS_FROM_PROJECT_REQUEST = 'DELETE_CONTACTS_FROM_PROJECT_REQUEST';
+export const NEW_PAGE_LINK_REQUEST = 'NEW_PAGE_LINK_REQUEST';
+export const GET_TASK_EVENTS_REQUEST = 'GET_TASK_EVENTS_REQUEST';
 export const GET_DOCUMENTS_REQUEST = 'GET_DOCUMENTS_REQUEST';
 export const CREATE_NEW_DOCUMENT_REQUEST = 'CREATE_NEW_DOCUMENT_REQUEST';
 export const UPDATE_DOC_REQUEST = 'UPDATE_DOC_REQUEST';
@@ -290,6 +293,18 @@ export interface DeleteContactsFromProjectRequestPayload {
   project_id: Id;
   success?: Done;
 }
+export interface NewPageLinkRequestPayload {
+  /** The contact entry whose member gets a new page link. */
+  id: Id;
+  project_id: Id;
+  success?: Done<TeamMember>;
+}
+export interface GetTaskEventsRequestPayload {
+  id: Id;
+  /** The task carried the unseen mark, which reading its history clears. */
+  unseen?: boolean;
+  success?: Done<TaskEvent[]>;
+}
 export interface GetDocumentsRequestPayload {
   payload: Id;
   filters?: Filters;
@@ -405,6 +420,9 @@ export const addContactsToProjectRequest = createAction<AddContactsToProjectRequ
 export const editContactRequest = createAction<EditContactRequestPayload>(EDIT_CONTACT_REQUEST);
 export const deleteContactsFromProjectRequest =
   createAction<DeleteContactsFromProjectRequestPayload>(DELETE_CONTACTS_FROM_PROJECT_REQUEST);
+export const newPageLinkRequest = createAction<NewPageLinkRequestPayload>(NEW_PAGE_LINK_REQUEST);
+export const getTaskEventsRequest =
+  createAction<GetTaskEventsRequestPayload>(GET_TASK_EVENTS_REQUEST);
 export const getDocumentsRequest = createAction<GetDocumentsRequestPayload>(GET_DOCUMENTS_REQUEST);
 export const getMoreDocumentsRequest = createAction<GetMoreDocumentsRequestPayload>(
   GET_MORE_DOCUMENTS_REQUEST,

@@ -30,6 +30,9 @@ export type Task = Held<
 /** Where a task stands in the server's list order: its due date (or none) and its id. */
 export type TaskKey = Pick<Task, 'id' | 'duedate'>;
 
+/** One entry of a task's history. */
+export type TaskEvent = Held<Answer.TaskEvent, 'id' | 'type' | 'at' | 'by'>;
+
 /** A feed entry; entries without project data are still shown. */
 export type NotificationRecord = Held<
   Omit<Answer.NotificationItem, 'data'>,

@@ -2,7 +2,13 @@ import { Toast } from './toast';
 import { shareText } from '../platform/textShare';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Task } from '../state/types';
-import { documentMessage, memberTasks, taskListMessage, whatsAppLink } from './shareMessages';
+import {
+  documentMessage,
+  memberPageMessage,
+  memberTasks,
+  taskListMessage,
+  whatsAppLink,
+} from './shareMessages';
 
 export const NOTHING_TO_SHARE = 'No outstanding tasks to share';
 export const WHATSAPP_UNAVAILABLE = 'Unable to open WhatsApp.';
@@ -39,6 +45,20 @@ export async function onSendTasks(
     return;
   }
   await openWhatsApp(message, mobile);
+}
+
+export const NO_PAGE_LINK = 'No page link yet. Pull down to refresh the team.';
+
+/** Sends a member the link to his own page, straight to his chat. */
+export async function sendPageLink(
+  member: { mobile: string; link?: string },
+  ownerName: string,
+): Promise<void> {
+  if (!member.link) {
+    Toast(NO_PAGE_LINK);
+    return;
+  }
+  await openWhatsApp(memberPageMessage(ownerName, member.link), member.mobile);
 }
 
 /** Opens WhatsApp with the single-task text the editor composed. */

@@ -42,6 +42,10 @@ export function taskListMessage(
   }, 'Outstanding Tasks');
 }
 
+/** The member's own page: who it comes from, and the link. */
+export const memberPageMessage = (ownerName: string, link: string): string =>
+  `Your tasks from ${ownerName}, all on one page:\n${shortLink(link)}`;
+
 export interface SingleTaskDraft {
   /** As typed, not trimmed. */
   name: string;

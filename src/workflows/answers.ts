@@ -7,6 +7,7 @@ import type {
   Project,
   Tag,
   Task,
+  TaskEvent,
   TeamMember,
 } from '../state/types';
 
@@ -108,6 +109,13 @@ export const isNotification = recordWith<NotificationRecord>({
   id: isId,
   message: isText,
   created: isText,
+});
+
+export const isTaskEvent = recordWith<TaskEvent>({
+  id: isId,
+  type: isText,
+  at: isText,
+  by: (value: unknown): value is TaskEvent['by'] => value === 'owner' || value === 'member',
 });
 
 /** A changed record's answer, read for the project it belongs to. */

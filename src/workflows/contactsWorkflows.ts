@@ -2,7 +2,7 @@ import type { Action, PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
+import { api, deleteRequest, getRequest, patchRequest, postCreate, postRequest } from '../api';
 import * as A from '../state/actions';
 import type { RootState } from '../state/rootReducer';
 import type { TeamMember } from '../state/types';
@@ -125,6 +125,19 @@ function* removeContact({
   }));
 }
 
+function* newPageLink({ payload }: PayloadAction<A.NewPageLinkRequestPayload>): SagaIterator {
+  yield* makeChange<TeamMember>('Could not make a new page link.', () => ({
+    request: [postRequest, api.CONTACTS(`/${String(payload.id)}/link`)],
+    madeWhen: { has: 'link' },
+    reads: isTeamMember,
+    *refetch() {
+      yield put(A.getTeamRequest({ payload: payload.project_id }));
+    },
+    done: 'New page link made. The old one no longer works.',
+    success: (member) => payload.success?.(member),
+  }));
+}
+
 const isSearch = (action: Action, search: boolean): boolean =>
   action.type === A.GET_TEAM_REQUEST &&
   Boolean((action as PayloadAction<A.GetTeamRequestPayload | undefined>).payload?.searchValue) ===
@@ -138,4 +151,5 @@ export function* contactsWorkflows(): SagaIterator {
   yield takeEvery(A.ADD_CONTACTS_TO_PROJECT_REQUEST, addContacts);
   yield takeEvery(A.DELETE_CONTACTS_FROM_PROJECT_REQUEST, removeContact);
   yield takeEvery(A.EDIT_CONTACT_REQUEST, editContact);
+  yield takeEvery(A.NEW_PAGE_LINK_REQUEST, newPageLink);
 }

@@ -8,14 +8,16 @@ import * as A from '../state/actions';
 import { compareListed, lastListed, taskKey } from '../state/projectRules';
 import type { RootState } from '../state/rootReducer';
 import { sameId, type Id, type Status, type Task } from '../state/types';
-import { field, has, isId, isTask, listIn, readAs } from './answers';
+import { field, has, isId, isTask, isTaskEvent, listIn, readAs } from './answers';
 import {
   inFrame,
   inListFrame,
+  refetchSelectedTasks,
   Refused,
   requestOf,
   send,
   signedOut,
+  silentFailure,
   toastFailure,
   withQuery,
 } from './frame';
@@ -353,6 +355,18 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
   });
 }
 
+/** A task's history, shown under its editor; without it the editor still works. */
+function* taskEvents({ payload }: PayloadAction<A.GetTaskEventsRequestPayload>): SagaIterator {
+  yield* inListFrame(silentFailure, { ...payload, loading: false }, function* (request) {
+    const body = yield* send(getRequest, api.TASKS(`/${String(request.id)}/events`));
+    if (yield* signedOut(body)) return;
+    const events = listIn(body, isTaskEvent);
+    // The server cleared the mark as it answered; the cards show it until the list is fetched.
+    if (request.unseen) yield* refetchSelectedTasks();
+    request.success?.(events);
+  });
+}
+
 export function* tasksWorkflows(): SagaIterator {
   yield takeLatest(A.GET_TASKS_REQUEST, fetchTasks);
   yield takeLeading(
@@ -367,4 +381,5 @@ export function* tasksWorkflows(): SagaIterator {
   yield takeEvery(A.CREATE_NEW_TASK_REQUEST, createTask);
   yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask, new Map<string, StatusChanges>());
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);
+  yield takeLatest(A.GET_TASK_EVENTS_REQUEST, taskEvents);
 }

@@ -28,6 +28,8 @@ describe('ProjectItem menu entries', () => {
   const calls = {
     onPressShare: jest.fn(),
     onPressSendTasks: jest.fn(),
+    onPressSendPageLink: jest.fn(),
+    onPressNewPageLink: jest.fn(),
     onPressNewVersion: jest.fn(),
     onPressEdit: jest.fn(),
     onPressArchive: jest.fn(),
@@ -43,7 +45,11 @@ describe('ProjectItem menu entries', () => {
 
   it.each([
     ['document row', { tagsRequired: true }, ['Share', 'New Version', 'Edit', 'Delete']],
-    ['team row', { contact: true }, ['Send Tasks', 'Edit', 'Delete']],
+    [
+      'team row',
+      { contact: true },
+      ['Send Tasks', 'Send Page Link', 'New Page Link', 'Edit', 'Delete'],
+    ],
     ['active project', { projectStatus: 'archive', showDelete: false }, ['Edit', 'Archive']],
     ['archived project', { projectStatus: 'reopen' }, ['Edit', 'Re-open', 'Delete']],
     ['tag row', {}, ['Edit', 'Delete']],

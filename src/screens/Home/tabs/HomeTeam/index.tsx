@@ -13,10 +13,14 @@ import { navigate } from '../../../../navigation/NavigationService';
 import { ADD_CONTACT, EDIT } from '../../../../navigation/routes';
 import { askToConfirm } from '../../../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../../../platform/keyboard';
-import { deleteContactsFromProjectRequest, getTeamRequest } from '../../../../state/actions';
+import {
+  deleteContactsFromProjectRequest,
+  getTeamRequest,
+  newPageLinkRequest,
+} from '../../../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../../../state/selectors';
 import { sameId, type Id, type Project, type TeamMember } from '../../../../state/types';
-import { onSendTasks } from '../../../../utils/share';
+import { onSendTasks, sendPageLink } from '../../../../utils/share';
 
 const EMPTY_TEXT = 'No members in this project yet.\nAdd one by tapping on the green plus button.';
 
@@ -81,6 +85,14 @@ export default function HomeTeam() {
     );
   };
 
+  // The old link stops working at once, so the owner is asked first.
+  const onNewPageLink = (member: TeamMember) => {
+    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    askToConfirm(`New page link for ${member.name}? The old link stops working.`, () =>
+      dispatch(newPageLinkRequest({ id: member.id, project_id: projectId })),
+    );
+  };
+
   const onEdit = (member: TeamMember) =>
     navigate(EDIT, { item: { ...member, projectSelected: project }, editContact: true });
 
@@ -109,6 +121,10 @@ export default function HomeTeam() {
             onPressSendTasks={() =>
               void onSendTasks(store.getState().projects.tasksWithoutFilter, item.mobile, item.id)
             }
+            onPressSendPageLink={() =>
+              void sendPageLink(item, String(store.getState().user.userDetails.name ?? ''))
+            }
+            onPressNewPageLink={() => onNewPageLink(item)}
             onPressEdit={() => onEdit(item)}
             onPressDelete={() => onDelete(item)}
           />

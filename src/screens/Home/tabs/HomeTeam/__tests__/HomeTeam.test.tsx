@@ -8,6 +8,7 @@ import {
   getTeamSuccess,
   setDefaultSelectedProject,
   teamSearchSuccess,
+  NEW_PAGE_LINK_REQUEST,
   type GetTeamRequestPayload,
 } from '../../../../../state/actions';
 import type { Task, TeamMember } from '../../../../../state/types';
@@ -21,7 +22,13 @@ jest.mock('../../../../../components/RowMenu', () =>
 jest.mock('../../../../../platform/urlOpener', () => ({ openURL: jest.fn() }));
 
 const garden = { id: 4, name: 'Garden' };
-const ann: TeamMember = { id: 1, project_id: 4, name: 'Ann', mobile: '+4915100001' };
+const ann: TeamMember = {
+  id: 1,
+  project_id: 4,
+  name: 'Ann',
+  mobile: '+4915100001',
+  link: 'https://zunto.app/m/abc',
+};
 const bob: TeamMember = { id: 2, project_id: 4, name: 'Bob', mobile: '4915100002' };
 const fence: Task = {
   id: 9,
@@ -40,6 +47,7 @@ function openTab(team: TeamMember[] = [ann, bob], online = true) {
   return renderScreen(HomeTeam, {
     state: {
       common: { defaultSelectedProject: garden, isNetConnected: online },
+      user: { userDetails: { name: 'Olga' } },
       projects: { team, tasksWithoutFilter: [fence] },
     },
   });
@@ -171,5 +179,32 @@ describe('team tab', () => {
     await menu('Bob', 'Delete');
     dialogs.press('Confirm');
     expect(view.payloads(DELETE_CONTACTS_FROM_PROJECT_REQUEST)).toEqual([{ id: 2, project_id: 4 }]);
+  });
+
+  it('"Send Page Link" sends the member his page, naming the owner; without a link it says so', async () => {
+    const view = openTab();
+    await menu('Ann', 'Send Page Link');
+    const link = new URL(opened.mock.calls[0][0].replace('whatsapp://', 'https://h/'));
+    expect(link.searchParams.get('phone')).toBe('+4915100001');
+    expect(link.searchParams.get('text')).toBe(
+      'Your tasks from Olga, all on one page:\nzunto.app/m/abc',
+    );
+    await menu('Bob', 'Send Page Link');
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(view.toasts).toEqual(['No page link yet. Pull down to refresh the team.']);
+  });
+
+  it('"New Page Link" asks first, since the old link stops working', async () => {
+    const view = openTab();
+    const dialogs = watchDialogs();
+    await menu('Ann', 'New Page Link');
+    expect(dialogs.shown()).toEqual([
+      { title: 'Zunto', message: 'New page link for Ann? The old link stops working.' },
+    ]);
+    dialogs.press('Cancel');
+    expect(view.types()).not.toContain(NEW_PAGE_LINK_REQUEST);
+    await menu('Ann', 'New Page Link');
+    dialogs.press('Confirm');
+    expect(view.payloads(NEW_PAGE_LINK_REQUEST)).toEqual([{ id: 1, project_id: 4 }]);
   });
 });
