@@ -9,7 +9,7 @@ import { sameId } from '../state/types';
 import { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 import { Icon } from './Icon';
 import { rowLabel } from './toggleState';
-import { CHECK, DONE_COLOR, FONT_REGULAR } from './theme';
+import { CHECK, DONE_COLOR, FONT_REGULAR, NEWS_COLOR } from './theme';
 
 export interface TaskTabDoc {
   id: Id;
@@ -27,6 +27,8 @@ export interface TaskTabProps {
   tappedStatus?: Status;
   /** The due date has passed; the card shows it only while the task is open. */
   due?: boolean;
+  /** A member wrote or sent something about the task that the owner has not looked at. */
+  news?: boolean;
   dueDate?: string;
   createdDate?: string;
   assignees?: string;
@@ -41,6 +43,7 @@ export interface TaskTabProps {
 }
 
 const noop = () => {};
+const NEWS_LABEL = 'new from the team';
 const NO_DOCS: TaskTabDoc[] = [];
 
 /** Colour of the card's left edge: overdue, open, done, or none for an unknown status. */
@@ -58,6 +61,7 @@ interface ToggleProps {
   shortDue: string;
   due: boolean;
   overdue: boolean;
+  news: boolean;
   expanded: boolean;
   onPress: () => void;
 }
@@ -68,6 +72,7 @@ const Toggle = memo(function Toggle({
   shortDue,
   due,
   overdue,
+  news,
   expanded,
   onPress,
 }: ToggleProps) {
@@ -76,9 +81,10 @@ const Toggle = memo(function Toggle({
       onPress={onPress}
       style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel([name, shortDue, overdue && 'overdue'])}
+      accessibilityLabel={rowLabel([name, shortDue, overdue && 'overdue', news && NEWS_LABEL])}
       aria-expanded={expanded}
     >
+      {news ? <View testID="task-news" style={styles.news} /> : null}
       {/* Wraps by words: folded it keeps to two lines, unfolded it shows the name whole. */}
       <Text numberOfLines={expanded ? undefined : FOLDED_NAME_LINES} style={styles.name}>
         {name}
@@ -93,6 +99,7 @@ const Toggle = memo(function Toggle({
       ) : null}
       {/* Said, not shown: the red colour tells the eye (Android reads it from the label). */}
       {overdue && Platform.OS === 'web' ? <Text style={styles.unseen}>, overdue</Text> : null}
+      {news && Platform.OS === 'web' ? <Text style={styles.unseen}>, {NEWS_LABEL}</Text> : null}
     </Pressable>
   );
 });
@@ -176,6 +183,7 @@ function TaskTabCard({
   status = 1,
   tappedStatus,
   due = false,
+  news = false,
   dueDate = '',
   createdDate = '',
   assignees = '',
@@ -206,6 +214,7 @@ function TaskTabCard({
             shortDue={open && dueDate ? shortDueDate(dueDate) : ''}
             due={due}
             overdue={due && open}
+            news={news}
             expanded={expanded}
             onPress={onPress}
           />
@@ -284,6 +293,7 @@ const styles = StyleSheet.create({
     fontFamily: FONT_REGULAR,
     fontSize: 16,
   },
+  news: { width: 10, height: 10, borderRadius: 5, marginRight: 6, backgroundColor: NEWS_COLOR },
   text: { fontFamily: FONT_REGULAR, fontSize: 14 },
   shortDue: { marginLeft: 5, marginRight: 10, flexShrink: 0 },
   checkTarget: hitArea(CHECK_DRAWN),

@@ -16,6 +16,8 @@ export const BUTTON_COLOR = '#0076A0';
 export const DANGER_COLOR = '#B3261E';
 
 export const ROUNDED_BUTTON_COLOR = '#0076A0';
+/** The mark of a task a member wrote or sent something about, not seen yet. */
+export const NEWS_COLOR = '#0076A0';
 export const UNSELECTED_CHIP_COLOR = '#888888';
 export const EMPTY_LIST_TEXT_COLOR = '#666666';
 export const MENU_OPTIONS_COLOR = '#DDDDDD';

@@ -133,6 +133,14 @@ describe('TaskTab', () => {
     expect(screen.getByTestId('task-short-due')).toHaveStyle({ color: 'red' });
   });
 
+  it('marks a task a member wrote about, in sight and in its name', () => {
+    const { rerender } = render(<TaskTab name="Paint" news />);
+    expect(screen.getByTestId('task-news')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Paint, new from the team' })).toBeTruthy();
+    rerender(<TaskTab name="Paint" />);
+    expect(screen.queryByTestId('task-news')).toBeNull();
+  });
+
   it('shows details only when expanded, and its controls each do their own job', () => {
     const onPress = jest.fn();
     const onCheckPress = jest.fn();

@@ -43,6 +43,7 @@ import {
 import { AssigneePicker, type AssigneesChange } from './components/AssigneePicker';
 import { RepeatRow } from './components/RepeatRow';
 import { TagChips } from './components/TagChips';
+import { TaskHistory } from './components/TaskHistory';
 import { FIELD_LIMITS } from '../../utils/validation';
 
 type Focused = 'name' | 'description';
@@ -272,6 +273,9 @@ export default function CreateNewTask({ navigation, route }: Props) {
           addTitle="Attach New..."
           onAdd={attachNewDocument}
         />
+        {isEdit && params.item ? (
+          <TaskHistory taskId={params.item.id} unseen={params.item.unseen === true} />
+        ) : null}
         <View style={styles.endSpace} />
       </KeyboardForm>
     </ScreenHOC>

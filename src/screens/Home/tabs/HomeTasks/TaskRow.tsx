@@ -55,6 +55,7 @@ function TaskRowCard({ id, recent, expanded, onToggle, onEdit, onCheck }: TaskRo
       tags={tagLine(task)}
       // The card draws it red only while open, whichever status it shows.
       due={isPastDue(task.duedate)}
+      news={task.unseen === true}
       dueDate={formatDay(task.duedate, DATE_PATTERN.day)}
       createdDate={formatDate(task.created, DATE_PATTERN.day)}
       expanded={expanded}
