@@ -22,7 +22,7 @@ function taskCard(data: MemberPageData, task: MemberTask): SafeHtml {
   return html`<article class="card" id="task-${task.id}" aria-labelledby="name-${task.id}">
     <h3 id="name-${task.id}">${task.name}</h3>
     <p class="meta">
-      ${done ? 'Done' : `Due: ${dueDayText(task.duedate)}`}
+      ${done ? 'Done' : task.duedate ? `Due: ${dueDayText(task.duedate)}` : 'No due date'}
       ${overdue ? html` <span class="overdue">Overdue</span>` : ''}
     </p>
     ${task.description ? html`<p>${task.description}</p>` : ''} ${sentMessage(state ?? {})}
