@@ -159,6 +159,7 @@ export const EDIT_CONTACT_REQUEST = 'EDIT_CONTACT_REQUEST';
 export const DELETE_CONTACTS_FROM_PROJECT_REQUEST = 'DELETE_CONTACTS_FROM_PROJECT_REQUEST';
 export const NEW_PAGE_LINK_REQUEST = 'NEW_PAGE_LINK_REQUEST';
 export const GET_TASK_EVENTS_REQUEST = 'GET_TASK_EVENTS_REQUEST';
+export const TASKS_SENT_REQUEST = 'TASKS_SENT_REQUEST';
 export const GET_DOCUMENTS_REQUEST = 'GET_DOCUMENTS_REQUEST';
 export const CREATE_NEW_DOCUMENT_REQUEST = 'CREATE_NEW_DOCUMENT_REQUEST';
 export const UPDATE_DOC_REQUEST = 'UPDATE_DOC_REQUEST';
@@ -299,6 +300,10 @@ export interface NewPageLinkRequestPayload {
   project_id: Id;
   success?: Done<TeamMember>;
 }
+/** The tasks a WhatsApp message carried, for their history. */
+export interface TasksSentRequestPayload {
+  ids: readonly Id[];
+}
 export interface GetTaskEventsRequestPayload {
   id: Id;
   /** The task carried the unseen mark, which reading its history clears. */
@@ -421,6 +426,7 @@ export const editContactRequest = createAction<EditContactRequestPayload>(EDIT_C
 export const deleteContactsFromProjectRequest =
   createAction<DeleteContactsFromProjectRequestPayload>(DELETE_CONTACTS_FROM_PROJECT_REQUEST);
 export const newPageLinkRequest = createAction<NewPageLinkRequestPayload>(NEW_PAGE_LINK_REQUEST);
+export const tasksSentRequest = createAction<TasksSentRequestPayload>(TASKS_SENT_REQUEST);
 export const getTaskEventsRequest =
   createAction<GetTaskEventsRequestPayload>(GET_TASK_EVENTS_REQUEST);
 export const getDocumentsRequest = createAction<GetDocumentsRequestPayload>(GET_DOCUMENTS_REQUEST);

@@ -23,14 +23,19 @@ async function openWhatsApp(text: string, phone?: string): Promise<boolean> {
   return outcome !== 'failed';
 }
 
-/** Shares every open task of the project (the unfiltered list) with a chat the user picks. */
-export async function onShare(tasks: readonly Task[]): Promise<void> {
+const NONE: readonly Id[] = [];
+
+/**
+ * Shares every open task of the project (the unfiltered list) with a chat the user picks;
+ * answers the ids of the tasks the message carried once it was handed over.
+ */
+export async function onShare(tasks: readonly Task[]): Promise<readonly Id[]> {
   const message = taskListMessage(tasks);
   if (message === null) {
     Toast(NOTHING_TO_SHARE);
-    return;
+    return NONE;
   }
-  await openWhatsApp(message);
+  return (await openWhatsApp(message)) ? tasks.map((task) => task.id) : NONE;
 }
 
 /** Sends one member the open tasks assigned to them, straight to their chat. */
@@ -38,13 +43,14 @@ export async function onSendTasks(
   tasks: readonly Task[],
   mobile: string,
   memberId: Id,
-): Promise<void> {
-  const message = taskListMessage(memberTasks(tasks, memberId));
+): Promise<readonly Id[]> {
+  const carried = memberTasks(tasks, memberId);
+  const message = taskListMessage(carried);
   if (message === null) {
     Toast(NOTHING_TO_SHARE);
-    return;
+    return NONE;
   }
-  await openWhatsApp(message, mobile);
+  return (await openWhatsApp(message, mobile)) ? carried.map((task) => task.id) : NONE;
 }
 
 export const NO_PAGE_LINK = 'No page link yet. Pull down to refresh the team.';
@@ -61,9 +67,9 @@ export async function sendPageLink(
   await openWhatsApp(memberPageMessage(ownerName, member.link), member.mobile);
 }
 
-/** Opens WhatsApp with the single-task text the editor composed. */
-export async function shareTask(text: string): Promise<void> {
-  await openWhatsApp(text);
+/** Opens WhatsApp with the single-task text the editor composed for the task saved. */
+export async function shareTask(text: string, taskId?: Id): Promise<readonly Id[]> {
+  return (await openWhatsApp(text)) && taskId !== undefined ? [taskId] : NONE;
 }
 
 /** Sends a document's name and link to a chat the user picks. */

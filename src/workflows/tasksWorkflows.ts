@@ -2,7 +2,7 @@ import type { PayloadAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effects';
 
-import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
+import { api, deleteRequest, getRequest, patchRequest, postCreate, postRequest } from '../api';
 import { Toast } from '../utils/toast';
 import * as A from '../state/actions';
 import { compareListed, lastListed, taskKey } from '../state/projectRules';
@@ -367,6 +367,15 @@ function* taskEvents({ payload }: PayloadAction<A.GetTaskEventsRequestPayload>):
   });
 }
 
+/** Tells the server which tasks a message carried; the share itself has already happened. */
+function* tasksSent({ payload }: PayloadAction<A.TasksSentRequestPayload>): SagaIterator {
+  yield* inListFrame(silentFailure, { loading: false }, function* () {
+    if (payload.ids.length === 0) return;
+    const body = yield* send(postRequest, api.TASKS('/sent'), { ids: payload.ids });
+    yield* signedOut(body);
+  });
+}
+
 export function* tasksWorkflows(): SagaIterator {
   yield takeLatest(A.GET_TASKS_REQUEST, fetchTasks);
   yield takeLeading(
@@ -382,4 +391,5 @@ export function* tasksWorkflows(): SagaIterator {
   yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask, new Map<string, StatusChanges>());
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);
   yield takeLatest(A.GET_TASK_EVENTS_REQUEST, taskEvents);
+  yield takeEvery(A.TASKS_SENT_REQUEST, tasksSent);
 }

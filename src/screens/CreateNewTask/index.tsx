@@ -19,6 +19,7 @@ import {
 import { Toast } from '../../utils/toast';
 import { ChipGroup } from '../../components/ChipGroup';
 import { useFocusedField } from '../../components/useFocusedField';
+import { useTasksSent } from '../../components/useTasksSent';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
 import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT, type CREATE_NEW_TASK } from '../../navigation/routes';
 import { pickDate } from '../../platform/datePicker';
@@ -53,6 +54,7 @@ type Props = AppScreenProps<typeof CREATE_NEW_TASK>;
 export default function CreateNewTask({ navigation, route }: Props) {
   const params: CreateNewTaskParams = route.params ?? {};
   const dispatch = useAppDispatch();
+  const reportSent = useTasksSent();
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
   const project = useAppSelector((state) => state.common.defaultSelectedProject);
   const team = useAppSelector((state) => state.projects.team);
@@ -144,7 +146,8 @@ export default function CreateNewTask({ navigation, route }: Props) {
     const done = (saved: Task | undefined) => {
       if (share) {
         const link = isEdit ? params.item?.link : saved?.link;
-        void shareTask(singleTaskMessage({ ...draft, link }));
+        const id = isEdit ? params.item?.id : saved?.id;
+        reportSent(shareTask(singleTaskMessage({ ...draft, link }), id));
       }
       navigation.goBack();
     };

@@ -31,6 +31,7 @@ import {
 import type { Project } from '../../state/types';
 import { onShare } from '../../utils/share';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import { useTasksSent } from '../../components/useTasksSent';
 import { TASKS_NOT_LOADED, homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
 import HomeDocuments from './tabs/HomeDocuments';
 import HomeTasks from './tabs/HomeTasks';
@@ -100,6 +101,7 @@ const renderPlaceholder = () => <View style={styles.placeholder} />;
 export default function Home({ navigation, route }: Props) {
   const fromLogin = Boolean(route.params?.fromLogin);
   const dispatch = useAppDispatch();
+  const reportSent = useTasksSent();
   const layout = useWindowDimensions();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const projects = useAppSelector((state) => state.projects.projects);
@@ -156,7 +158,7 @@ export default function Home({ navigation, route }: Props) {
       // Never another project's tasks under this one's name.
       onPressRightIcon={() =>
         tasksLoaded
-          ? void onShare(store.getState().projects.tasksWithoutFilter)
+          ? reportSent(onShare(store.getState().projects.tasksWithoutFilter))
           : Toast(TASKS_NOT_LOADED)
       }
     >

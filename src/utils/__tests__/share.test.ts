@@ -31,7 +31,7 @@ beforeEach(() => {
 const textOf = (link: string) => new URL(link.replace('whatsapp://', 'https://h/')).searchParams;
 
 it('shares the whole list with a chat the user picks', async () => {
-  await onShare([task]);
+  expect(await onShare([task])).toEqual([1]);
   const link = opened.mock.calls[0][0];
   expect(link.startsWith('whatsapp://send?text=')).toBe(true);
   expect(textOf(link).get('text')).toBe(
@@ -42,7 +42,8 @@ it('shares the whole list with a chat the user picks', async () => {
 });
 
 it('sends a member their tasks, to their number', async () => {
-  await onSendTasks([task], '+44 7700 900123', 5);
+  const other = { ...task, id: 2, assignees: [] };
+  expect(await onSendTasks([task, other], '+44 7700 900123', 5)).toEqual([1]);
   const link = opened.mock.calls[0][0];
   expect(link.endsWith('&phone=%2B44%207700%20900123')).toBe(true);
   expect(textOf(link).get('text')).toContain('*Paint #2 & trim*');
@@ -52,7 +53,7 @@ it.each([
   ['an empty project', () => onShare([])],
   ['a member without open tasks', () => onSendTasks([task], '555', 6)],
 ])('says there is nothing to share for %s and opens nothing', async (_case, share) => {
-  await share();
+  expect(await share()).toEqual([]);
   expect(opened).not.toHaveBeenCalled();
   expect(toasts).toEqual(['No outstanding tasks to share']);
 });
@@ -63,7 +64,7 @@ describe('without WhatsApp', () => {
   it.each([
     ['the whole list', () => onShare([task])],
     ['a member', () => onSendTasks([task], '555', 5)],
-    ['one task', () => shareTask('*A*\n\nDone? Click x')],
+    ['one task', () => shareTask('*A*\n\nDone? Click x', 1)],
     ['a document', () => shareDocument({ name: 'Plan', link: 'https://x.io/p' })],
   ])('offers the same message another way, for %s', async (_case, share) => {
     opened.mockResolvedValue(false);
@@ -89,9 +90,17 @@ describe('without WhatsApp', () => {
   });
 });
 
+it('counts no task as sent when the message went nowhere', async () => {
+  opened.mockResolvedValue(false);
+  sharedElsewhere.mockResolvedValue('failed');
+  expect(await onShare([task])).toEqual([]);
+  expect(await onSendTasks([task], '555', 5)).toEqual([]);
+  expect(await shareTask('*A*', 1)).toEqual([]);
+});
+
 it("hands the editor's single-task text over unchanged", async () => {
   const text = '*Fix gate*\n_Ann_\nDone? Click zunto.app/t/4';
-  await shareTask(text);
+  expect(await shareTask(text, 4)).toEqual([4]);
   expect(textOf(opened.mock.calls[0][0]).get('text')).toBe(text);
 });
 

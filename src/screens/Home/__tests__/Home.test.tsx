@@ -34,7 +34,7 @@ jest.mock('../../../api', () => ({
   ...jest.requireActual('../../../api'),
   updateAuthToken: jest.fn(),
 }));
-jest.mock('../../../utils/share', () => ({ onShare: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../../utils/share', () => ({ onShare: jest.fn(() => Promise.resolve([])) }));
 // Each page stands in as its text, and counts its renders.
 const mockRenders: Record<string, number> = {};
 function mockPage(name: string) {

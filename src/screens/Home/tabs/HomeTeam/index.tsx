@@ -9,6 +9,7 @@ import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
 import { OFFLINE_MESSAGE } from '../../../../components/useOnlineCheck';
 import { useRefresh } from '../../../../components/useRefresh';
+import { useTasksSent } from '../../../../components/useTasksSent';
 import { navigate } from '../../../../navigation/NavigationService';
 import { ADD_CONTACT, EDIT } from '../../../../navigation/routes';
 import { askToConfirm } from '../../../../platform/dialogs/confirm';
@@ -27,6 +28,7 @@ const EMPTY_TEXT = 'No members in this project yet.\nAdd one by tapping on the g
 /** Home's third tab: the selected project's team, searched on the server. */
 export default function HomeTeam() {
   const dispatch = useAppDispatch();
+  const reportSent = useTasksSent();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const project = useAppSelector(selectSelectedProject) as Partial<Project>;
   const team = useAppSelector((state) => state.projects.team);
@@ -119,7 +121,9 @@ export default function HomeTeam() {
             description={item.mobile}
             contact
             onPressSendTasks={() =>
-              void onSendTasks(store.getState().projects.tasksWithoutFilter, item.mobile, item.id)
+              reportSent(
+                onSendTasks(store.getState().projects.tasksWithoutFilter, item.mobile, item.id),
+              )
             }
             onPressSendPageLink={() =>
               void sendPageLink(item, String(store.getState().user.userDetails.name ?? ''))
