@@ -22,8 +22,25 @@ export interface RealServer {
    * page asks for one); resolves with the status code.
    */
   confirm(link: string, password?: string): Promise<number>;
+  /** Posts a form (url-encoded text) to the address, as a page's form does; resolves with the status. */
+  postForm(link: string, form: string): Promise<number>;
   stop(): Promise<void>;
 }
+
+const postForm = (link: string, form: string): Promise<number> =>
+  new Promise((resolveStatus, reject) => {
+    http
+      .request(
+        link,
+        { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolveStatus(res.statusCode ?? 0));
+        },
+      )
+      .on('error', reject)
+      .end(form);
+  });
 
 /** Our own server as a child process, on a free port and a fresh data folder. */
 export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
@@ -95,23 +112,8 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
       }
     },
     confirm: (link, password) =>
-      new Promise((resolveStatus, reject) => {
-        const form = password === undefined ? '' : `password=${password}`;
-        http
-          .request(
-            link,
-            {
-              method: 'POST',
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            },
-            (res) => {
-              res.resume();
-              res.on('end', () => resolveStatus(res.statusCode ?? 0));
-            },
-          )
-          .on('error', reject)
-          .end(form);
-      }),
+      postForm(link, password === undefined ? '' : `password=${password}`),
+    postForm,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

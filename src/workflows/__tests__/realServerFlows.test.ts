@@ -425,6 +425,50 @@ describe('flows against our server', () => {
     expect(failures()).toEqual([]);
   });
 
+  it("a member's page link is renewed; a share and a member's note reach the task's history", async () => {
+    await signUpAndIn('Meg');
+    const project = await createSelectedProject('Porch');
+    await request((success) =>
+      A.addContactsToProjectRequest({
+        payload: { project_id: project.id, contacts: [{ name: 'Ann', mobile: '4915333' }] },
+        success,
+      }),
+    );
+    const [ann] = app.state().projects.team;
+    expect(ann?.link).toMatch(/\/m\/[\w-]+$/);
+    const renewed = await request<{ link?: string }>((success) =>
+      A.newPageLinkRequest({ id: ann!.id, project_id: project.id, success }),
+    );
+    const link = renewed.mock.calls[0]?.[0]?.link;
+    expect(link).toMatch(/\/m\/[\w-]+$/);
+    expect(link).not.toBe(ann!.link);
+    expect(app.state().projects.team[0]?.link).toBe(link);
+    expect(app.toasts).toContain('New page link made. The old one no longer works.');
+
+    const created = await request<Task>((success) =>
+      A.createNewTaskRequest({
+        payload: { project_id: project.id, name: 'Sweep', assignees: [ann!.id] },
+        id: project.id,
+        success,
+      }),
+    );
+    const task = created.mock.calls[0]![0]!;
+    app.dispatch(A.tasksSentRequest({ ids: [task.id] }));
+    await app.idle();
+    const notePath = `${new URL(task.link!).pathname}/note`;
+    expect(await server.postForm(`${server.origin}${notePath}`, 'note=Broom+is+gone')).toBe(200);
+
+    const read = await request<{ type: string; text?: string }[]>((success) =>
+      A.getTaskEventsRequest({ id: task.id, unseen: true, success }),
+    );
+    expect(read.mock.calls[0]?.[0]?.map((event) => [event.type, event.text])).toEqual([
+      ['created', undefined],
+      ['sent', undefined],
+      ['note', 'Broom is gone'],
+    ]);
+    expect(failures()).toEqual([]);
+  });
+
   it('a team of 250 is stored whole, last name first, after the usual first request', async () => {
     const proxy = await startCuttingProxy(server.origin);
     try {
