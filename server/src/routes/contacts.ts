@@ -172,8 +172,12 @@ export default async function contactsRoutes(app: App): Promise<void> {
       if (name === '') throw emptyName();
       const userId = request.auth.userId;
       const expected = expectedVersion(request);
-      const current = async () =>
-        contactRecord(await requireContact(db, userId, request.params.id));
+      const current = async () => {
+        const [record] = await linked(userId, [
+          await requireContact(db, userId, request.params.id),
+        ]);
+        return record!;
+      };
       const change = () =>
         db.transaction().execute(async (trx) => {
           const contact = await requireContact(trx, userId, request.params.id);
