@@ -114,6 +114,12 @@ test('a member answers from his page and a task link; the owner reads it all and
   await expect(
     page.getByRole('button', { name: /^A team member sent a photo of task Paint the door\./ }),
   ).toBeVisible();
+  await page
+    .getByRole('button', { name: /^A team member can't do task Paint the door: No ladder/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Edit Task' })).toBeVisible();
+  await expect(page.getByLabel('TASK NAME*')).toHaveValue('Paint the door');
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await openFromDrawer(page, 'Home');
   await page.getByRole('tab', { name: 'TEAM' }).click();

@@ -2,28 +2,47 @@ import { DrawerActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { EmptyList } from '../../components/EmptyList';
 import { NotificationTab } from '../../components/NotificationTab';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { MENU } from '../../components/theme';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { useRefresh } from '../../components/useRefresh';
-import { type NOTIFICATIONS, SEND_REMINDERS } from '../../navigation/routes';
+import { navigate } from '../../navigation/NavigationService';
+import { CREATE_NEW_TASK, type NOTIFICATIONS, SEND_REMINDERS } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { RefreshControl } from '../../platform/refreshControl';
 import { fetchDefaultProjectDetails, getNotificationsRequest } from '../../state/actions';
-import type { NotificationRecord } from '../../state/types';
+import type { RootState } from '../../state/rootReducer';
+import { sameId, type NotificationRecord, type Task } from '../../state/types';
+import { Toast } from '../../utils/toast';
 import { calendarTime } from '../../utils/dates';
 import { reminderProject } from '../Home/homeRules';
 
 type Props = AppScreenProps<typeof NOTIFICATIONS>;
+
+export const TASK_ELSEWHERE = 'Choose the project of this task on Home to open it.';
+
+/** The task a notification is about, among the tasks the app holds for the project shown. */
+export function taskOfNotification(
+  state: RootState,
+  notification: NotificationRecord,
+): Task | undefined {
+  const id = notification.data?.task_id;
+  if (id === undefined || id === null) return undefined;
+  const { tasks, recentlyDoneTasks, tasksWithoutFilter } = state.projects;
+  return [...tasks, ...recentlyDoneTasks, ...tasksWithoutFilter].find((task) =>
+    sameId(task.id, id),
+  );
+}
 
 /** The server keeps them; the list is only this screen's, fetched anew on every visit. */
 const PAGE = { skip: 0, limit: 200 } as const;
 
 export default function Notifications({ navigation }: Props) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const online = useOnlineCheck();
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   // Only coming into focus fetches, not a change of connectivity while in view.
@@ -55,6 +74,14 @@ export default function Notifications({ navigation }: Props) {
     navigation.navigate(SEND_REMINDERS, { project });
   };
 
+  // A notification about a task opens it; one about a task of another project says where it is.
+  const openTask = (notification: NotificationRecord) => {
+    if (notification.data?.task_id === undefined || notification.data.task_id === null) return;
+    const task = taskOfNotification(store.getState(), notification);
+    if (task) navigate(CREATE_NEW_TASK, { item: task, edit: true });
+    else Toast(TASK_ELSEWHERE);
+  };
+
   return (
     <ScreenHOC
       headerTitle="Notifications"
@@ -75,9 +102,9 @@ export default function Notifications({ navigation }: Props) {
                 // Records made before projects were named in them carry no data.
                 subtitle={item.data?.project_name ?? ''}
                 timestamp={calendarTime(item.created)}
+                onPress={() => (reminderProject(item.data) ? openReminder(item) : openTask(item))}
                 containerStyle={styles.row}
                 titleContainerStyle={styles.title}
-                onPress={() => openReminder(item)}
               />
             )}
           />

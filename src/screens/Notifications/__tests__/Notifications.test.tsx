@@ -7,7 +7,7 @@ import {
   GET_NOTIFICATIONS_REQUEST,
   type GetNotificationsRequestPayload,
 } from '../../../state/actions';
-import type { NotificationRecord } from '../../../state/types';
+import type { NotificationRecord, Task } from '../../../state/types';
 import { renderScreen } from '../../../test-support/renderScreen';
 import Notifications from '..';
 
@@ -20,9 +20,11 @@ const done: NotificationRecord = {
 };
 const bare: NotificationRecord = { id: 2, message: 'Paint is overdue', created: 'not a date' };
 
+const gutter: Task = { id: 7, project_id: 3, name: 'Fix the gutter', status: 1 };
+
 function open(online = true) {
   const view = renderScreen(Notifications, {
-    state: { common: { isNetConnected: online } },
+    state: { common: { isNetConnected: online }, projects: { tasks: [gutter] } },
     others: ['ELSEWHERE', SEND_REMINDERS],
   });
   const fetches = () => view.payloads<GetNotificationsRequestPayload>(GET_NOTIFICATIONS_REQUEST);
@@ -103,5 +105,24 @@ describe('Notifications', () => {
     const view = open(false);
     expect(view.fetches()).toEqual([]);
     expect(view.toasts).toEqual(['Please connect to internet.']);
+  });
+
+  it('a notification about a task opens it; one about a task not at hand says where it is', () => {
+    const view = open();
+    const note = (id: number, taskId: number): NotificationRecord => ({
+      id,
+      message: `Bea sent a note on task ${taskId}`,
+      created: 'not a date',
+      data: { project_id: 3, project_name: 'Roof', task_id: taskId },
+    });
+    act(() => view.fetches()[0].success?.([note(1, 7), note(2, 99), bare]));
+    fireEvent.press(screen.getByRole('button', { name: /^Bea sent a note on task 7/ }));
+    expect(view.serviceNavigations).toEqual([
+      { name: 'CREATE_NEW_TASK', params: { item: gutter, edit: true } },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /^Bea sent a note on task 99/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Paint is overdue' }));
+    expect(view.serviceNavigations).toHaveLength(1);
+    expect(view.toasts).toEqual(['Choose the project of this task on Home to open it.']);
   });
 });
