@@ -25,6 +25,11 @@ const references: [child: string, column: string, parent: string][] = [
   ['notifications', 'user_id', 'users'],
   ['notifications', 'project_id', 'projects'],
   ['notifications', 'task_id', 'tasks'],
+  ['member_pages', 'user_id', 'users'],
+  ['task_photos', 'task_id', 'tasks'],
+  ['task_events', 'task_id', 'tasks'],
+  ['task_events', 'contact_id', 'contacts'],
+  ['task_events', 'photo_id', 'task_photos'],
 ];
 
 /** Links whose two ends sit in different projects. */

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { photoLink } from '../src/lib/photoLinks.ts';
 import { projectWithParts } from './fixtures.ts';
+import { brokenReferences } from './integrity.ts';
 import {
   injectAs,
   startTestServer,
@@ -346,5 +347,40 @@ describe('member pages, task answers and history', () => {
     });
     assert.equal(answer.statusCode, 409);
     assert.match(answer.body, /already has 20 photos/);
+  });
+
+  it("leaves nothing of a member's page, a task's history or its photos once the account is deleted", async () => {
+    const leaving = await server.newUser('Leaving');
+    const parts = await projectWithParts(server, leaving, 'Gone');
+    const bea = await parts.contact('Bea', '4917700009');
+    const task = (
+      await injectAs(server, leaving)('POST', '/tasks', {
+        project_id: parts.project.id,
+        name: 'Last one',
+        assignees: [bea],
+      })
+    ).json();
+    const link = (await injectAs(server, leaving)('GET', `/contacts/${bea}`)).json().link;
+    await server.inject({ method: 'GET', url: pathOf(link) });
+    await server.inject({
+      method: 'POST',
+      url: `${pathOf(task.link)}/photo`,
+      ...photoForm(await gpsPhoto()),
+    });
+    const deleted = await server.inject({
+      method: 'POST',
+      url: '/account/delete',
+      payload: { email: leaving.email, password: leaving.password },
+    });
+    assert.equal(deleted.statusCode, 200);
+    const { db } = server.app;
+    const left = await Promise.all([
+      db.selectFrom('member_pages').select('id').where('user_id', '=', leaving.id).execute(),
+      db.selectFrom('task_events').select('id').where('task_id', '=', task.id).execute(),
+      db.selectFrom('task_photos').select('id').where('task_id', '=', task.id).execute(),
+    ]);
+    assert.deepEqual(left, [[], [], []]);
+    assert.deepEqual(await brokenReferences(db), []);
+    assert.equal((await server.inject({ method: 'GET', url: pathOf(link) })).statusCode, 404);
   });
 });
