@@ -322,6 +322,44 @@ describe('member pages, task answers and history', () => {
     );
   });
 
+  it('makes one follower when a repeating task is done on the member page, with a history of its own', async () => {
+    const parts = await projectWithParts(server, owner, 'Barn');
+    const bea = await parts.contact('Bea Barn', '4917700005');
+    const feed = await newTask(parts.project.id, 'Feed the hens', [bea], {
+      duedate: '2099-03-10T00:00:00.000Z',
+      repeat: { every: 1, unit: 'week', from: 'due' },
+    });
+    const base = pathOf((await call('GET', `/contacts/${bea}`)).json().link as string);
+    for (let tap = 0; tap < 2; tap++) {
+      const done = await server.inject({
+        method: 'POST',
+        url: `${base}/tasks/${feed.id}/done`,
+        ...form({}),
+      });
+      assert.equal(done.statusCode, 200, `tap ${tap}`);
+    }
+
+    const open = (await call('GET', `/tasks?project_id=${parts.project.id}&active=1`)).json().data;
+    assert.deepEqual(
+      open.map((t: { name: string; duedate: string; assignees: { id: number }[] }) => [
+        t.name,
+        t.duedate.slice(0, 10),
+        t.assignees.map((a) => a.id),
+      ]),
+      [['Feed the hens', '2099-03-17', [bea]]],
+    );
+    const follower = open[0];
+    assert.equal((await call('GET', `/tasks/${feed.id}`)).json().next_id, follower.id);
+    const history = async (id: number) =>
+      (await call('GET', `/tasks/${id}/events`))
+        .json()
+        .data.map((e: { type: string; by: string }) => `${e.type}:${e.by}`);
+    assert.deepEqual(await history(feed.id), ['created:owner', 'done:member']);
+    assert.deepEqual(await history(follower.id), ['created:owner']);
+    const page = (await server.inject({ method: 'GET', url: base })).body;
+    assert.ok(page.includes(`${base}/tasks/${follower.id}/done`), 'the follower is on his page');
+  });
+
   it('holds the photo limit of a task', async () => {
     const parts = await projectWithParts(server, owner, 'Limits');
     const task = await newTask(parts.project.id, 'Many photos', []);
