@@ -19,6 +19,7 @@ import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { deleteAccountRequest } from '../../state/actions';
 import { getSH1 } from '../../utils/digest';
+import { FIELD_LIMITS } from '../../utils/validation';
 import { lightFieldColours } from '../Login/authForm';
 import { useFormField } from '../Login/formField';
 
@@ -59,7 +60,7 @@ export default function DeleteAccount({ navigation }: Props) {
           {...password.props}
           secureTextEntry
           autoCapitalize="none"
-          maxLength={128}
+          maxLength={FIELD_LIMITS.password}
           returnKeyType="go"
           onSubmitEditing={remove}
         />
