@@ -16,7 +16,7 @@ import qs from 'qs';
 import { Type } from 'typebox';
 import type { Config } from './config.ts';
 import { type Db, openDatabase } from './db/index.ts';
-import type { DialectName } from './db/migrations.ts';
+import type { DialectName } from './db/schema.ts';
 import { startMailJob } from './jobs/mailRetry.ts';
 import { startOverdueJob } from './jobs/overdue.ts';
 import { startReminderJob } from './jobs/reminders.ts';

@@ -14,8 +14,8 @@ import {
 import pg from 'pg';
 import { type Config, SettingError } from '../config.ts';
 import { isDatabaseUnavailable } from '../lib/errors.ts';
-import { type DialectName, migrate } from './migrations.ts';
-import type { Database } from './schema.ts';
+import { migrate } from './migrate.ts';
+import type { Database, DialectName } from './schema.ts';
 
 export type Db = Kysely<Database>;
 

@@ -1,5 +1,7 @@
 import type { Generated, Selectable, Updateable } from 'kysely';
 
+export type DialectName = 'sqlite' | 'postgres';
+
 // Times are ISO 8601 texts (toISOString) in both databases, so they sort and
 // compare as text; yes/no columns are 0 or 1 because SQLite has no booleans.
 

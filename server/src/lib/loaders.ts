@@ -1,7 +1,6 @@
 import { type AliasedRawBuilder, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { DialectName } from '../db/migrations.ts';
-import type { ContactRow, ProjectRow, TaskRow, UserRow } from '../db/schema.ts';
+import type { ContactRow, DialectName, ProjectRow, TaskRow, UserRow } from '../db/schema.ts';
 import { parseRepeat } from './repeat.ts';
 import type { Contact, Doc, Project, Tag, Task, User } from '../../../shared/schemas.ts';
 
