@@ -33,3 +33,12 @@ jest.mock('@react-native-community/datetimepicker', () => ({
   default: () => null,
   DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
 }));
+// Jest cannot run import(), with which the app loads a language's texts when first chosen.
+jest.mock('./src/i18n/loaders', () => ({
+  LOADERS: {
+    es: async () => require('./src/i18n/locales/es').default,
+    'pt-BR': async () => require('./src/i18n/locales/pt-BR').default,
+    hi: async () => require('./src/i18n/locales/hi').default,
+    ar: async () => require('./src/i18n/locales/ar').default,
+  },
+}));

@@ -5,6 +5,7 @@ import { hitSlopFor } from './hitArea';
 import { Icon, iconLabel } from './Icon';
 import { COMMON_FONT_SIZE, FONT_BOLD, PRIMARY_BUTTON_TEXT_COLOR } from './theme';
 import type { IconRecord } from './theme';
+import { useLanguage } from '../i18n';
 
 export interface ButtonProps {
   title?: string;
@@ -50,6 +51,8 @@ export function Button({
 }: ButtonProps) {
   const flatIcon = StyleSheet.flatten(iconStyle) ?? {};
   const iconSize = typeof flatIcon.fontSize === 'number' ? flatIcon.fontSize : ICON_DEFAULT_SIZE;
+  // Redraws the icon's usual meaning in a new language.
+  useLanguage();
   const iconOnly = !!icon && !title;
   // Decorative icons (disabled, untitled) stay silent; icon buttons say what they do.
   const label = accessibilityLabel ?? (title || (icon && !disabled ? iconLabel(icon) : undefined));

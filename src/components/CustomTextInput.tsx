@@ -16,6 +16,7 @@ import {
   PRIMARY_BUTTON_TEXT_COLOR,
 } from './theme';
 import type { IconRecord } from './theme';
+import { useT } from '../i18n';
 
 export interface CustomTextInputProps {
   title?: string;
@@ -55,7 +56,7 @@ const noop = () => {};
  * read-only with pointerEvents "none" and `onPress`, its whole row opens a picker.
  */
 export function CustomTextInput({
-  title = 'EMAIL',
+  title: givenTitle,
   titleColor = PRIMARY_BUTTON_TEXT_COLOR,
   value = '',
   onChangeText,
@@ -83,6 +84,8 @@ export function CustomTextInput({
   containerStyle,
   testID,
 }: CustomTextInputProps) {
+  const t = useT('components');
+  const title = givenTitle ?? t('textInput.email');
   const underline = { borderBottomWidth: 1, borderBottomColor: selectionColor };
   const picker = !editable && pointerEvents === 'none';
   return (
@@ -99,7 +102,9 @@ export function CustomTextInput({
             // Only a picker row is a stop for the keyboard; around a field the field is the stop.
             tabIndex={picker ? 0 : -1}
             accessibilityRole={picker ? 'button' : undefined}
-            accessibilityLabel={picker ? `${title}: ${value || placeholder}` : undefined}
+            accessibilityLabel={
+              picker ? t('textInput.picker', { title, value: value || placeholder }) : undefined
+            }
           >
             <View style={styles.inputBox} pointerEvents={pointerEvents}>
               {picker && Platform.OS === 'web' ? (

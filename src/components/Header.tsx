@@ -6,6 +6,7 @@ import { Button } from './Button';
 import { iconLabel } from './Icon';
 import { FONT_BOLD, HEADER_FONT_SIZE, PRIMARY_BACKGROUND_COLOR, perHeight } from './theme';
 import type { IconRecord } from './theme';
+import { useLanguage } from '../i18n';
 
 export interface HeaderProps {
   icon?: IconRecord;
@@ -47,6 +48,7 @@ export function Header({
   customRightComponent,
   containerStyle,
 }: HeaderProps) {
+  useLanguage();
   return (
     <View style={[styles.bar, containerStyle]}>
       {icon ? (

@@ -3,6 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import ICON_GLYPHS from './iconGlyphs.json';
 import type { IconRecord, IconSet } from './theme';
+import { t } from '../i18n';
 
 type Glyph = ReturnType<typeof createIconSet<string, string>>;
 const glyphSet = (glyphs: Record<string, number>, family: string, font: number): Glyph =>
@@ -29,24 +30,27 @@ const SETS: Record<IconSet, Glyph> = {
 };
 
 // What an icon-only button does, for screen readers, when its screen says nothing else.
-const ICON_LABELS: Record<string, string> = {
-  'arrow-back': 'Go back',
-  menu: 'Open menu',
-  'share-variant': 'Share outstanding tasks',
-  'trash-alt': 'Delete',
-  eye: 'Show password',
-  'eye-off': 'Hide password',
-  'close-circle': 'Clear',
-  'filter-outline': 'Filter',
-  search: 'Search',
-  add: 'Add',
-  'menu-down': 'Choose',
-  'chevron-double-down': 'Expand all',
-  'chevron-double-up': 'Collapse all',
-  close: 'Close',
-  'check-bold': 'Mark done',
-};
-export const iconLabel = (icon: IconRecord): string => ICON_LABELS[icon.name] ?? icon.name;
+const ICON_LABELS = {
+  'arrow-back': 'icon.goBack',
+  menu: 'icon.openMenu',
+  'share-variant': 'icon.shareOutstanding',
+  'trash-alt': 'icon.delete',
+  eye: 'icon.showPassword',
+  'eye-off': 'icon.hidePassword',
+  'close-circle': 'icon.clear',
+  'filter-outline': 'icon.filter',
+  search: 'icon.search',
+  add: 'icon.add',
+  'menu-down': 'icon.choose',
+  'chevron-double-down': 'icon.expandAll',
+  'chevron-double-up': 'icon.collapseAll',
+  close: 'icon.close',
+  'check-bold': 'icon.markDone',
+} as const;
+const hasLabel = (name: string): name is keyof typeof ICON_LABELS => name in ICON_LABELS;
+/** Callers redraw on a change of language (`useLanguage`). */
+export const iconLabel = (icon: IconRecord): string =>
+  hasLabel(icon.name) ? t(`components:${ICON_LABELS[icon.name]}`) : icon.name;
 
 interface Props {
   icon: IconRecord;

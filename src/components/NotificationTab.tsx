@@ -4,6 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { RowMenu } from './RowMenu';
 import { rowLabel } from './toggleState';
 import { FONT_REGULAR } from './theme';
+import { useT } from '../i18n';
 
 export interface NotificationTabProps {
   title?: string;
@@ -39,6 +40,7 @@ export function NotificationTab({
   onPressEdit = noop,
   onPressDelete = noop,
 }: NotificationTabProps) {
+  const t = useT('components');
   return (
     // The menu sits beside the touchable text, not inside it, so screen readers reach both.
     <View style={[styles.card, containerStyle]}>
@@ -64,8 +66,8 @@ export function NotificationTab({
         <RowMenu
           subject={title}
           entries={[
-            { label: 'Edit', onSelect: onPressEdit },
-            { label: 'Delete', onSelect: onPressDelete },
+            { label: t('rowMenu.edit'), onSelect: onPressEdit },
+            { label: t('rowMenu.delete'), onSelect: onPressDelete },
           ]}
         />
       ) : null}

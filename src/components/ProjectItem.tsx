@@ -5,6 +5,7 @@ import { RowMenu } from './RowMenu';
 import { rowLabel } from './toggleState';
 import type { RowMenuEntry } from './RowMenu';
 import { FONT_REGULAR, SECONDARY_TEXT_COLOR, perHeight } from './theme';
+import { t, useLanguage } from '../i18n';
 
 type Callback = () => void;
 
@@ -52,17 +53,26 @@ type MenuInputs = Required<
 /** The row's menu entries, in their fixed order, each under its condition. */
 export function projectItemMenu(p: MenuInputs): RowMenuEntry[] {
   const entries: (RowMenuEntry | false)[] = [
-    p.tagsRequired && { label: 'Share', onSelect: p.onPressShare },
-    p.contact && { label: 'Send Tasks', onSelect: p.onPressSendTasks },
-    p.contact && { label: 'Send Page Link', onSelect: p.onPressSendPageLink },
-    p.contact && { label: 'New Page Link', onSelect: p.onPressNewPageLink },
-    p.tagsRequired && { label: 'New Version', onSelect: p.onPressNewVersion },
-    { label: 'Edit', onSelect: p.onPressEdit },
+    p.tagsRequired && { label: t('components:projectItem.share'), onSelect: p.onPressShare },
+    p.contact && { label: t('components:projectItem.sendTasks'), onSelect: p.onPressSendTasks },
+    p.contact && {
+      label: t('components:projectItem.sendPageLink'),
+      onSelect: p.onPressSendPageLink,
+    },
+    p.contact && { label: t('components:projectItem.newPageLink'), onSelect: p.onPressNewPageLink },
+    p.tagsRequired && {
+      label: t('components:projectItem.newVersion'),
+      onSelect: p.onPressNewVersion,
+    },
+    { label: t('components:rowMenu.edit'), onSelect: p.onPressEdit },
     p.projectStatus !== '' && {
-      label: p.projectStatus === 'archive' ? 'Archive' : 'Re-open',
+      label:
+        p.projectStatus === 'archive'
+          ? t('components:projectItem.archive')
+          : t('components:projectItem.reopen'),
       onSelect: p.onPressArchive,
     },
-    p.showDelete && { label: 'Delete', onSelect: p.onPressDelete },
+    p.showDelete && { label: t('components:rowMenu.delete'), onSelect: p.onPressDelete },
   ];
   return entries.filter((entry): entry is RowMenuEntry => entry !== false);
 }
@@ -88,6 +98,8 @@ export function ProjectItem({
   onPressDelete = noop,
   containerStyle,
 }: ProjectItemProps) {
+  // The menu's entries are read from the catalogue as it is drawn.
+  useLanguage();
   const entries = projectItemMenu({
     tagsRequired,
     contact,

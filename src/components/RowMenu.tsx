@@ -15,6 +15,7 @@ import {
   WIDTH,
   perHeight,
 } from './theme';
+import { useT } from '../i18n';
 
 export interface RowMenuEntry {
   label: string;
@@ -30,7 +31,8 @@ interface Props {
 
 /** The three-dot pop-up menu of list rows. */
 export function RowMenu({ entries, subject, testID }: Props) {
-  const name = subject ? `More actions for ${subject}` : 'More actions';
+  const t = useT('components');
+  const name = subject ? t('rowMenu.moreActionsFor', { subject }) : t('rowMenu.moreActions');
   const menu = useRef<Menu>(null);
   const list = useRef<View>(null);
   const [open, setOpen] = useState(false);

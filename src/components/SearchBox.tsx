@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Button } from './Button';
 import { Icon } from './Icon';
 import { CLOSE, FILTER, FONT_REGULAR, SEARCH, SECONDARY_BACKGROUND_COLOR } from './theme';
+import { useT } from '../i18n';
 
 export interface SearchBoxProps {
   value?: string;
@@ -107,6 +108,7 @@ export function SearchBox({
   testID,
   searchDelayMs = 0,
 }: SearchBoxProps) {
+  const t = useT('components');
   // Each box keeps its own input, so a touch never focuses a neighbour's.
   const input = useRef<TextInput>(null);
   const delayed = useDelayedText(value, searchDelayMs, onChangeText);
@@ -129,9 +131,9 @@ export function SearchBox({
             if (delaying) delayed.flush();
             onSubmitEditing?.();
           }}
-          placeholder="Search"
+          placeholder={t('searchBox.search')}
           returnKeyType="search"
-          accessibilityLabel="Search"
+          accessibilityLabel={t('searchBox.search')}
           style={styles.input}
         />
         {showClear || (delaying && delayed.text !== '') ? (
@@ -142,7 +144,7 @@ export function SearchBox({
               if (delaying) delayed.clear();
               onClear?.();
             }}
-            accessibilityLabel="Clear search"
+            accessibilityLabel={t('searchBox.clear')}
           />
         ) : null}
       </Pressable>
@@ -152,7 +154,7 @@ export function SearchBox({
           iconStyle={{ fontSize: 25, color: iconcontainerStyle ? '#FFFFFF' : '#000000' }}
           containerStyle={[styles.filter, iconcontainerStyle]}
           onPress={onPressFilter}
-          accessibilityLabel="Filter"
+          accessibilityLabel={t('searchBox.filter')}
         />
       ) : null}
     </View>

@@ -18,6 +18,7 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   perHeight,
 } from './theme';
+import { useT } from '../i18n';
 
 export const PRIVACY_POLICY_PATH = '/about/privacy';
 
@@ -25,9 +26,14 @@ const AVATAR_SIZE = perHeight(90);
 
 /** The user's picture, with the default one shown until or unless it loads. */
 function Avatar({ uri }: { uri?: string }) {
+  const t = useT('components');
   const [loaded, setLoaded] = useState(false);
   return (
-    <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Profile picture">
+    <View
+      style={styles.avatar}
+      accessibilityRole="image"
+      accessibilityLabel={t('drawer.profilePicture')}
+    >
       <Image testID="drawer-default-pic" source={DEFAULT_PIC} style={styles.avatarImage} />
       {uri ? (
         <Image
@@ -44,6 +50,7 @@ function Avatar({ uri }: { uri?: string }) {
 
 /** Side-drawer content: the user's picture and e-mail, the entries, the policy link and sign-out. */
 export function StoreDrawer(props: DrawerContentComponentProps) {
+  const t = useT('components');
   const dispatch = useAppDispatch();
   const userDetails = useAppSelector(selectUserDetails) ?? {};
   const avatar =
@@ -70,14 +77,14 @@ export function StoreDrawer(props: DrawerContentComponentProps) {
             accessibilityRole="link"
             onPress={() => void openURL(`${getSiteOrigin()}${PRIVACY_POLICY_PATH}`)}
           >
-            <Text style={styles.footerLink}>Privacy Policy</Text>
+            <Text style={styles.footerLink}>{t('drawer.privacyPolicy')}</Text>
           </Pressable>
           <Pressable
             style={styles.footerTarget}
             accessibilityRole="button"
             onPress={() => dispatch(logout())}
           >
-            <Text style={styles.footerLink}>Signout</Text>
+            <Text style={styles.footerLink}>{t('drawer.signOut')}</Text>
           </Pressable>
         </View>
         <SafeAreaView edges={['bottom']} />

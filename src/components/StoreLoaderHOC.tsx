@@ -4,10 +4,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../app/hooks';
 import { selectLoading } from '../state/selectors';
 import { FONT_REGULAR, PRIMARY_BACKGROUND_COLOR } from './theme';
+import { useT } from '../i18n';
 
 /** Lays the "Loading..." overlay over everything while a request runs; it takes every touch. */
 export function StoreLoaderHOC({ children }: { children?: ReactNode }) {
   const loading = useAppSelector(selectLoading);
+  const t = useT('components');
   return (
     <View style={styles.container}>
       {/* Also closed to touches and screen readers underneath, where the overlay alone cannot reach:
@@ -28,12 +30,12 @@ export function StoreLoaderHOC({ children }: { children?: ReactNode }) {
           onStartShouldSetResponder={() => true}
           accessibilityViewIsModal
           accessibilityLiveRegion="polite"
-          accessibilityLabel="Loading..."
+          accessibilityLabel={t('loader.loading')}
           aria-busy
         >
           <View style={styles.box}>
             <ActivityIndicator size="large" color="#FFFFFF" />
-            <Text style={styles.text}>Loading...</Text>
+            <Text style={styles.text}>{t('loader.loading')}</Text>
           </View>
         </View>
       ) : null}

@@ -9,6 +9,7 @@ import { StoreLoaderHOC } from './StoreLoaderHOC';
 import { ToastHOC } from './ToastHOC';
 import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR } from './theme';
 import { useRefresh } from './useRefresh';
+import { useT } from '../i18n';
 
 export interface StoreProjectModalProps {
   projectModalVisible?: boolean;
@@ -24,13 +25,14 @@ export function StoreProjectModal({
   onPress = noop,
   onclosePress = noop,
 }: StoreProjectModalProps) {
+  const t = useT('components');
   return (
     <Modal
       visible={projectModalVisible}
       animationType="slide"
       onRequestClose={onclosePress}
       // The browser's Modal is the dialog; it passes its name on to it.
-      {...({ 'aria-label': 'Select Project' } as object)}
+      {...({ 'aria-label': t('projectModal.title') } as object)}
     >
       {/* Mounted only while shown, so each showing starts afresh even after a failed refresh. */}
       {projectModalVisible ? (
@@ -50,6 +52,7 @@ function ProjectList({
   onPress,
   onclosePress,
 }: Required<Omit<StoreProjectModalProps, 'projectModalVisible'>>) {
+  const t = useT('components');
   const dispatch = useAppDispatch();
   const projects = useAppSelector((state) => state.projects.projects);
   const { refreshing, onRefresh } = useRefresh((settled) => {
@@ -59,13 +62,13 @@ function ProjectList({
 
   return (
     <ScreenHOC
-      headerTitle="Select Project"
+      headerTitle={t('projectModal.title')}
       // A sheet over the screen, which keeps the page's title.
       pageTitle=""
       rightIcon={CLOSE}
       disabledRight={false}
       onPressRightIcon={onclosePress}
-      rightIconLabel="Close project list"
+      rightIconLabel={t('projectModal.close')}
     >
       <FlatList
         testID="project-list"

@@ -10,6 +10,7 @@ import { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 import { Icon } from './Icon';
 import { rowLabel } from './toggleState';
 import { CHECK, DONE_COLOR, FONT_REGULAR, NEWS_COLOR } from './theme';
+import { useT } from '../i18n';
 
 export interface TaskTabDoc {
   id: Id;
@@ -43,7 +44,6 @@ export interface TaskTabProps {
 }
 
 const noop = () => {};
-const NEWS_LABEL = 'new from the team';
 const NO_DOCS: TaskTabDoc[] = [];
 
 /** Colour of the card's left edge: overdue, open, done, or none for an unknown status. */
@@ -76,12 +76,18 @@ const Toggle = memo(function Toggle({
   expanded,
   onPress,
 }: ToggleProps) {
+  const t = useT('components');
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel([name, shortDue, overdue && 'overdue', news && NEWS_LABEL])}
+      accessibilityLabel={rowLabel([
+        name,
+        shortDue,
+        overdue && t('taskTab.overdue'),
+        news && t('taskTab.news'),
+      ])}
       aria-expanded={expanded}
     >
       {news ? <View testID="task-news" style={styles.news} /> : null}
@@ -98,8 +104,12 @@ const Toggle = memo(function Toggle({
         </Text>
       ) : null}
       {/* Said, not shown: the red colour tells the eye (Android reads it from the label). */}
-      {overdue && Platform.OS === 'web' ? <Text style={styles.unseen}>, overdue</Text> : null}
-      {news && Platform.OS === 'web' ? <Text style={styles.unseen}>, {NEWS_LABEL}</Text> : null}
+      {overdue && Platform.OS === 'web' ? (
+        <Text style={styles.unseen}>, {t('taskTab.overdue')}</Text>
+      ) : null}
+      {news && Platform.OS === 'web' ? (
+        <Text style={styles.unseen}>, {t('taskTab.news')}</Text>
+      ) : null}
     </Pressable>
   );
 });
@@ -133,6 +143,7 @@ const Details = memo(function Details({
   onPress,
   onPressEdit,
 }: DetailsProps) {
+  const t = useT('components');
   return (
     <Pressable onPress={onPress} accessible={false} tabIndex={-1} style={styles.details}>
       <View style={styles.detailsRow}>
@@ -142,11 +153,13 @@ const Details = memo(function Details({
         </View>
         <View style={styles.dates}>
           <Text style={[styles.text, styles.right]}>
-            {'Created: '}
+            {t('taskTab.created')}
             <Text style={styles.grey}>{createdDate}</Text>
           </Text>
           {dueDate ? (
-            <Text style={[styles.text, styles.right, styles.gap5]}>{`Due: ${dueDate}`}</Text>
+            <Text style={[styles.text, styles.right, styles.gap5]}>
+              {t('taskTab.due', { date: dueDate })}
+            </Text>
           ) : null}
         </View>
       </View>
@@ -159,7 +172,7 @@ const Details = memo(function Details({
               onPress={() => openDoc(doc)}
               style={styles.linkTarget}
               accessibilityRole="link"
-              accessibilityLabel={`Open ${doc.name}`}
+              accessibilityLabel={t('taskTab.openDocument', { name: doc.name })}
             >
               <Text style={[styles.text, styles.link]}>{doc.name}</Text>
             </Pressable>
@@ -169,9 +182,9 @@ const Details = memo(function Details({
           onPress={onPressEdit}
           style={styles.editTarget}
           accessibilityRole="button"
-          accessibilityLabel={`edit ${name}`}
+          accessibilityLabel={t('taskTab.editTask', { name })}
         >
-          <Text style={[styles.text, styles.link]}>edit</Text>
+          <Text style={[styles.text, styles.link]}>{t('taskTab.edit')}</Text>
         </Pressable>
       </View>
     </Pressable>
@@ -196,6 +209,7 @@ function TaskTabCard({
   onPressEdit = noop,
   onCheckPress = noop,
 }: TaskTabProps) {
+  const t = useT('components');
   const open = sameId(status, 1);
   const marked = tappedStatus ?? status;
   const done = sameId(marked, 2);
@@ -222,7 +236,7 @@ function TaskTabCard({
             testID="task-check"
             onToggle={onCheckPress}
             style={styles.checkTarget}
-            label={`${name} done`}
+            label={t('taskTab.done', { name })}
             checked={done}
           >
             <View style={styles.check}>

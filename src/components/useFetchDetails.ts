@@ -7,7 +7,7 @@ import {
 import { selectIsNetConnected, selectSelectedProject } from '../state/selectors';
 import type { Id, Project } from '../state/types';
 import { Toast } from '../utils/toast';
-import { OFFLINE_MESSAGE } from './useOnlineCheck';
+import { offlineMessage } from './useOnlineCheck';
 
 export type SelectedProject = Project | Record<string, never> | { id?: Id; name?: string };
 
@@ -25,7 +25,7 @@ export function useFetchDetails() {
   return (
     project: SelectedProject = selectSelectedProject(store.getState()) as SelectedProject,
   ) => {
-    if (!selectIsNetConnected(store.getState())) return Toast(OFFLINE_MESSAGE);
+    if (!selectIsNetConnected(store.getState())) return Toast(offlineMessage());
     const selected = isProjectSelected(project);
     dispatch(getUserDetialsRequest({}));
     dispatch(getProjectsRequest({ setProject: !selected }));

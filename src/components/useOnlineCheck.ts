@@ -3,8 +3,12 @@ import { useCallback } from 'react';
 import { useAppSelector } from '../app/hooks';
 import { selectIsNetConnected } from '../state/selectors';
 import { Toast } from '../utils/toast';
+import { t } from '../i18n';
 
 export const OFFLINE_MESSAGE = 'Please connect to internet.';
+
+/** The offline message in the current language, for toasts. */
+export const offlineMessage = (): string => t('components:offline');
 
 /**
  * Returns a check to run before sending anything: true when online, otherwise it
@@ -14,7 +18,7 @@ export function useOnlineCheck(): () => boolean {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   return useCallback(() => {
     if (isNetConnected) return true;
-    Toast(OFFLINE_MESSAGE);
+    Toast(offlineMessage());
     return false;
   }, [isNetConnected]);
 }
