@@ -6,6 +6,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
+import { useLanguage } from '../i18n';
 import { untitledScreenName } from '../navigation/pageTitle';
 import { focusFirstControl } from '../platform/focus';
 import { Header } from './Header';
@@ -62,6 +63,8 @@ export function ScreenHOC({
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   useKeyboardFocusOnOpen(navigation, frame);
+  // The untitled screens' names come from the catalogue.
+  useLanguage();
   const title = pageTitle ?? headerTitle ?? untitledScreenName(route?.name);
   // The window reaches under the system bars: the content, its footer buttons and the add
   // button that floats over it stay clear of the navigation bar and of the sides in landscape.

@@ -1,14 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import dayjs from 'dayjs';
 import { getLocales } from 'expo-localization';
 import i18next, { type TFunction } from 'i18next';
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { en, type Catalogue, type Namespace, type Translation } from './catalogues';
 import { LOADERS } from './loaders';
-import { DEFAULT_LANGUAGE, isLanguage, matchLanguage, type Language } from './match';
+import { DEFAULT_LANGUAGE, dayjsLocale, isLanguage, matchLanguage, type Language } from './match';
 
 export type { Language } from './match';
 export type { Namespace, Translation } from './catalogues';
+
+/** A key of one namespace's texts. */
+export type TextKey<N extends Namespace> = keyof Catalogue[N] & string;
 
 declare module 'i18next' {
   interface CustomTypeOptions {
@@ -79,6 +83,7 @@ export async function addCatalogue(code: string, catalogue: Translation): Promis
 
 async function show(code: string) {
   await i18n.changeLanguage(code);
+  dayjs.locale(dayjsLocale(code));
   current = code;
   for (const listener of listeners) listener();
 }

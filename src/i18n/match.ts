@@ -24,3 +24,7 @@ export function matchLanguage(tags: readonly string[]): Language {
   }
   return DEFAULT_LANGUAGE;
 }
+
+/** The name of a language's dayjs locale (registered when its texts are loaded). */
+export const dayjsLocale = (language: string): string =>
+  isLanguage(language) ? language.toLowerCase() : DEFAULT_LANGUAGE;

@@ -6,6 +6,7 @@ import { StoreDrawer } from '../components/StoreDrawer';
 import { Icon } from '../components/Icon';
 import { DRAWER_ACTIVE_TINT, DRAWER_INACTIVE_TINT, FONT_MEDIUM } from '../components/theme';
 import type { IconRecord } from '../components/theme';
+import { useT, type TextKey } from '../i18n';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import {
   AUTHENTICATED,
@@ -66,7 +67,7 @@ type AuthScreens = {
 };
 type DrawerScreens = {
   [Name in keyof DrawerParamList]: Omit<Lazy<typeof Drawer.Screen<Name>>, 'options'> & {
-    title: string;
+    title: TextKey<'navigation'>;
     icon: IconRecord;
   };
 };
@@ -97,7 +98,10 @@ function authScreen<Name extends keyof AuthScreens>(name: Name) {
   );
 }
 
-function drawerScreen<Name extends keyof DrawerScreens>(name: Name) {
+function drawerScreen<Name extends keyof DrawerScreens>(
+  name: Name,
+  label: (key: TextKey<'navigation'>) => string,
+) {
   const { getComponent, initialParams, title, icon } = DRAWER_SCREENS[name];
   return (
     <Drawer.Screen
@@ -105,7 +109,7 @@ function drawerScreen<Name extends keyof DrawerScreens>(name: Name) {
       name={name}
       getComponent={getComponent}
       initialParams={initialParams}
-      options={drawerEntry(title, icon)}
+      options={drawerEntry(label(title), icon)}
     />
   );
 }
@@ -132,13 +136,14 @@ function AuthenticationNavigator() {
 }
 
 function DrawerNavigator() {
+  const t = useT('navigation');
   return (
     <Drawer.Navigator
       initialRouteName={HOME}
       screenOptions={drawerOptions}
       drawerContent={(props) => <StoreDrawer {...props} />}
     >
-      {routesOf(DRAWER_SCREENS).map(drawerScreen)}
+      {routesOf(DRAWER_SCREENS).map((name) => drawerScreen(name, (key) => t(key)))}
     </Drawer.Navigator>
   );
 }

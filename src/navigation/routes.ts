@@ -9,6 +9,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { HOME_ICON, NOTIFICATION_ICON, PROJECT, SETTINGS, TAG } from '../components/theme';
 import type { IconRecord } from '../components/theme';
+import type { TextKey } from '../i18n';
 // Types only: the screens themselves are loaded when first shown (getComponent below), so
 // that this table, which the screens read through NavigationService, never imports them.
 import type AddContact from '../screens/AddContact';
@@ -77,13 +78,13 @@ interface RouteEntry {
 
 interface StackRoute extends RouteEntry {
   options?: StackNavigationOptions;
-  /** What names the page of a screen without a title bar of its own. */
-  pageName?: string;
+  /** What names the page of a screen without a title bar of its own (its catalogue key). */
+  pageName?: TextKey<'navigation'>;
 }
 
 interface DrawerRoute extends RouteEntry {
-  /** The drawer's entry, and the page's title until the screen names it. */
-  title: string;
+  /** The drawer's entry, and the page's title until the screen names it (its catalogue key). */
+  title: TextKey<'navigation'>;
   icon: IconRecord;
 }
 
@@ -92,59 +93,59 @@ export const ROUTE_TABLE = {
     [INITIAL]: {
       ...opens(),
       getComponent: (): typeof Initial => require('../screens/Initial').default,
-      pageName: 'Welcome',
+      pageName: 'page.welcome',
     },
     [LOGIN]: {
       ...opens<LoginParams>(),
       getComponent: (): typeof Login => require('../screens/Login').default,
-      pageName: 'Sign in',
+      pageName: 'page.signIn',
     },
     [SIGNUP]: {
       ...opens(),
       getComponent: (): typeof Signup => require('../screens/Signup').default,
-      pageName: 'Sign up',
+      pageName: 'page.signUp',
     },
     [FORGOT_PASSWORD]: {
       ...opens(),
       getComponent: (): typeof ForgotPassword => require('../screens/ForgotPassword').default,
-      pageName: 'Forgot Password',
+      pageName: 'page.forgotPassword',
     },
     [VERIFY]: {
       ...opens<LoginParams>(),
       getComponent: (): typeof Login => require('../screens/Login').default,
       initialParams: { verify: true },
-      pageName: 'Verify Email',
+      pageName: 'page.verifyEmail',
     },
   },
   [DRAWER]: {
     [HOME]: {
       ...opens<HomeParams>(),
       getComponent: (): typeof Home => require('../screens/Home').default,
-      title: 'Home',
+      title: 'drawer.home',
       icon: HOME_ICON,
     },
     [PROJECTS]: {
       ...opens<ProjectsParams>(),
       getComponent: (): typeof Projects => require('../screens/Projects').default,
-      title: 'Projects',
+      title: 'drawer.projects',
       icon: PROJECT,
     },
     [TAGS]: {
       ...opens(),
       getComponent: (): typeof Tags => require('../screens/Tags').default,
-      title: 'Tags',
+      title: 'drawer.tags',
       icon: TAG,
     },
     [SETTING]: {
       ...opens(),
       getComponent: (): typeof Setting => require('../screens/Setting').default,
-      title: 'Account Settings',
+      title: 'drawer.settings',
       icon: SETTINGS,
     },
     [NOTIFICATIONS]: {
       ...opens(),
       getComponent: (): typeof Notifications => require('../screens/Notifications').default,
-      title: 'Notifications',
+      title: 'drawer.notifications',
       icon: NOTIFICATION_ICON,
     },
   },

@@ -2,12 +2,14 @@ import dayjs from 'dayjs';
 import calendar from 'dayjs/plugin/calendar';
 import relativeTime from 'dayjs/plugin/relativeTime';
 
+// Plain: dates are also read outside the app (the time-zone probe runs under Node).
+import { dayjsLocale, type Language } from '../i18n/match';
 import { sameId } from '../state/types';
 
 dayjs.extend(calendar);
 dayjs.extend(relativeTime);
 
-/** The patterns the screens show dates in (English month names). */
+/** The patterns the screens show dates in (month names in the current language). */
 export const DATE_PATTERN = {
   /** 5 Mar 2020: task cards, notifications. */
   day: 'D MMM YYYY',
@@ -36,11 +38,15 @@ export function formatDateToUTC(date?: DateInput): string {
   return `${String(value.getFullYear()).padStart(4, '0')}-${two(value.getMonth() + 1)}-${two(value.getDate())}T00:00:00.000Z`;
 }
 
-/** A server date read as a point in time and shown in local time; "" when there is none. */
-export function formatDate(date: DateInput, pattern: string): string {
+/**
+ * A server date read as a point in time and shown in local time; "" when there is none.
+ * Month and day names are in `language` (loaded), the current language when left out.
+ */
+export function formatDate(date: DateInput, pattern: string, language?: Language): string {
   if (date === null || date === undefined || date === '') return '';
   const value = dayjs(date);
-  return value.isValid() ? value.format(pattern) : '';
+  if (!value.isValid()) return '';
+  return (language ? value.locale(dayjsLocale(language)) : value).format(pattern);
 }
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})T00:00:00(?:\.000)?Z$/;
@@ -51,11 +57,11 @@ const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})T00:00:00(?:\.000)?Z$/;
  * instant it would show the day before everywhere west of UTC. Other dates are shown as
  * formatDate shows them.
  */
-export function formatDay(day: DateInput, pattern: string): string {
+export function formatDay(day: DateInput, pattern: string, language?: Language): string {
   const match = typeof day === 'string' ? DAY_TEXT.exec(day) : null;
-  if (!match) return formatDate(day, pattern);
+  if (!match) return formatDate(day, pattern, language);
   const [, year, month, date] = match;
-  return dayjs(new Date(Number(year), Number(month) - 1, Number(date))).format(pattern);
+  return formatDate(new Date(Number(year), Number(month) - 1, Number(date)), pattern, language);
 }
 
 /**

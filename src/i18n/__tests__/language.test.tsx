@@ -13,6 +13,7 @@ import {
   tIn,
   useT,
 } from '..';
+import { DATE_PATTERN, formatDay } from '../../utils/dates';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US' }]) }));
 const deviceSays = (...tags: string[]) =>
@@ -64,5 +65,15 @@ describe('the language', () => {
     const inSpanish = tIn('es', 'components');
     expect(inSpanish('taskTab.due', { date: '5 mar' })).toBe('Vence: 5 mar');
     expect(currentLanguage()).toBe('hi');
+  });
+
+  it('words dates in the current language, or in the one asked for', async () => {
+    const day = '2026-03-05T00:00:00.000Z';
+    await act(() => setLanguageChoice('es'));
+    expect(formatDay(day, DATE_PATTERN.longDay)).toBe('5 marzo 2026');
+    await loadLanguage('hi');
+    expect(formatDay(day, DATE_PATTERN.day, 'hi')).toBe('5 मार्च 2026');
+    await act(() => setLanguageChoice('en'));
+    expect(formatDay(day, DATE_PATTERN.longDay)).toBe('5 March 2026');
   });
 });

@@ -5,6 +5,7 @@
 import { contactEntries, type ContactCard } from './contactEntries';
 import type { ContactsService } from './types';
 import { parseVCards, splitFullName } from './vcard';
+import { t } from '../../i18n';
 
 interface PickedContact {
   name?: string[];
@@ -40,14 +41,14 @@ function chooseContactFile(): Promise<string> {
       const file = input.files?.[0];
       finish();
       if (!file) {
-        reject(new Error('No contact file was chosen.'));
+        reject(new Error(t('platform:contacts.noFile')));
         return;
       }
-      file.text().then(resolve, () => reject(new Error('The contact file could not be read.')));
+      file.text().then(resolve, () => reject(new Error(t('platform:contacts.unreadable'))));
     });
     input.addEventListener('cancel', () => {
       finish();
-      reject(new Error('No contact file was chosen.'));
+      reject(new Error(t('platform:contacts.noFile')));
     });
     document.body.appendChild(input);
     input.click();

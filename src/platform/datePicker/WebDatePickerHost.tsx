@@ -6,13 +6,10 @@ import { createRequestQueue, type Pending } from '../requestQueue';
 import { WebModal } from '../WebModal';
 import { clampDay, dayAllowed, monthWeeks, sameDay } from './calendar';
 import type { DatePickerRequest } from './types';
+import { useT } from '../../i18n';
 
 export const datePickerQueue = createRequestQueue<DatePickerRequest, Date | undefined>();
 
-// The browser's Modal is the dialog; it passes its name on to it.
-const DIALOG_NAME = 'Choose a date';
-
-const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const ACCENT = '#0076A0';
 
 /** Draws the first waiting date request as a dialog with a month calendar. */
@@ -25,6 +22,7 @@ export function WebDatePickerHost() {
 
 function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date | undefined> }) {
   const { value, minimumDate, maximumDate } = pending.request;
+  const t = useT('platform');
   const [selected, setSelected] = useState(() => clampDay(value, minimumDate, maximumDate));
   const [shown, setShown] = useState(() => ({
     year: selected.getFullYear(),
@@ -42,7 +40,8 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
   };
 
   return (
-    <WebModal name={DIALOG_NAME} onRequestClose={() => pending.settle(undefined)}>
+    // The browser's Modal is the dialog; it passes its name on to it.
+    <WebModal name={t('datePicker.title')} onRequestClose={() => pending.settle(undefined)}>
       <View style={styles.dialog}>
         <View style={styles.banner}>
           <Text style={styles.bannerYear}>{selected.getFullYear()}</Text>
@@ -50,7 +49,7 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
         </View>
         <View style={styles.monthRow}>
           <MonthButton
-            label="Previous month"
+            label={t('datePicker.previousMonth')}
             glyph="‹"
             enabled={canGoBack}
             onPress={() => moveMonth(-1)}
@@ -59,18 +58,20 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
             {dayjs(monthStart).format('MMMM YYYY')}
           </Text>
           <MonthButton
-            label="Next month"
+            label={t('datePicker.nextMonth')}
             glyph="›"
             enabled={canGoOn}
             onPress={() => moveMonth(1)}
           />
         </View>
         <View style={styles.week}>
-          {WEEKDAYS.map((letter, index) => (
-            <Text key={index} style={[styles.cell, styles.weekday]}>
-              {letter}
-            </Text>
-          ))}
+          {t('datePicker.weekdays')
+            .split(' ')
+            .map((letter, index) => (
+              <Text key={index} style={[styles.cell, styles.weekday]}>
+                {letter}
+              </Text>
+            ))}
         </View>
         {monthWeeks(shown.year, shown.month).map((week, row) => (
           <View key={row} style={styles.week}>
@@ -103,8 +104,8 @@ function CalendarDialog({ pending }: { pending: Pending<DatePickerRequest, Date 
           </View>
         ))}
         <View style={styles.actions}>
-          <ActionButton label="Cancel" onPress={() => pending.settle(undefined)} />
-          <ActionButton label="OK" onPress={() => pending.settle(selected)} />
+          <ActionButton label={t('dialog.cancel')} onPress={() => pending.settle(undefined)} />
+          <ActionButton label={t('dialog.ok')} onPress={() => pending.settle(selected)} />
         </View>
       </View>
     </WebModal>

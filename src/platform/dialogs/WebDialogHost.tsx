@@ -4,10 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createRequestQueue, type Pending } from '../requestQueue';
 import { WebModal } from '../WebModal';
 import type { DialogButton, DialogRequest } from './types';
+import { t } from '../../i18n';
 
 export const dialogQueue = createRequestQueue<DialogRequest, DialogButton | undefined>();
-
-const OK: DialogButton[] = [{ text: 'OK' }];
 
 /** Draws the first waiting dialog in the look of an Android alert: title, text, buttons at the right. */
 export function WebDialogHost() {
@@ -18,7 +17,7 @@ export function WebDialogHost() {
 
 function Dialog({ pending }: { pending: Pending<DialogRequest, DialogButton | undefined> }) {
   const { title, message, buttons } = pending.request;
-  const offered = buttons?.length ? buttons : OK;
+  const offered = buttons?.length ? buttons : [{ text: t('platform:dialog.ok') }];
   const cancel = offered.find((button) => button.style === 'cancel');
   // Enter on the entry that opened a dialog must not also answer it with the going-on button.
   const startAt = cancel ? offered.indexOf(cancel) : 0;

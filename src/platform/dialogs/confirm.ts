@@ -1,11 +1,10 @@
 import { showAlert } from '.';
-
-export const CONFIRM_TITLE = 'Zunto';
+import { t } from '../../i18n';
 
 /** The app's confirmation: "Zunto", the question, "Cancel" and "Confirm"; only "Confirm" goes on. */
 export function askToConfirm(message: string, onConfirm: () => void): void {
-  showAlert(CONFIRM_TITLE, message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Confirm', onPress: onConfirm },
+  showAlert(t('platform:dialog.appName'), message, [
+    { text: t('platform:dialog.cancel'), style: 'cancel' },
+    { text: t('platform:dialog.confirm'), onPress: onConfirm },
   ]);
 }

@@ -2,11 +2,12 @@ import type { LocalNotification, PushMessage } from './types';
 
 export const TASK_STATUS_CHANNEL_ID = 'task-status-change';
 
-/** The task-status channel; Android keeps these once created, so the app only ever adds to them. */
+/**
+ * The task-status channel; Android keeps these once created, so the app only ever adds to them
+ * (its name and description, in the current language, are set again each start).
+ */
 export const TASK_STATUS_CHANNEL = {
   id: TASK_STATUS_CHANNEL_ID,
-  name: 'Task Status Change',
-  description: 'You will receive notifications on Task status change',
   sound: 'ding.mp3',
   showBadge: true,
   vibrate: true,

@@ -6,6 +6,7 @@ import { showAlert } from '../dialogs';
 import { errorText } from '../errorText';
 import { TASK_STATUS_CHANNEL } from './channel';
 import type { LocalNotification, PushData, PushMessage, PushService } from './types';
+import { t } from '../../i18n';
 
 const isPush = (notification: Notifications.Notification): boolean => {
   const trigger = notification.request.trigger as { type?: string } | null;
@@ -66,8 +67,8 @@ async function CREATE_TASK_STATUS_CHANGE_CHANNEL(): Promise<void> {
   try {
     if ((await checkNotificationPermission()) !== true) return;
     await Notifications.setNotificationChannelAsync(TASK_STATUS_CHANNEL.id, {
-      name: TASK_STATUS_CHANNEL.name,
-      description: TASK_STATUS_CHANNEL.description,
+      name: t('platform:channel.name'),
+      description: t('platform:channel.description'),
       importance: Notifications.AndroidImportance.MAX,
       showBadge: TASK_STATUS_CHANNEL.showBadge,
       enableVibrate: TASK_STATUS_CHANNEL.vibrate,

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RefreshControlComponent } from './types';
+import { t } from '../../i18n';
 
 const PULL_PX = 64;
 // The wheel moves in bigger steps and keeps going after the list reaches its top.
@@ -89,7 +90,7 @@ export const RefreshControl: RefreshControlComponent = ({
         <View
           style={styles.spinner}
           accessibilityRole="progressbar"
-          accessibilityLabel="Refreshing"
+          accessibilityLabel={t('platform:refreshing')}
         >
           <ActivityIndicator color={colors?.[0] ?? tintColor ?? '#0076A0'} />
         </View>

@@ -2,13 +2,11 @@
 // where the site's permissions are changed instead.
 import { showAlert } from '../dialogs/index.web';
 import type { SettingsService } from './types';
+import { t } from '../../i18n';
 
 export const settings = {
   openSettings: async () => {
-    showAlert(
-      'Site settings',
-      "Open the site information next to this page's address in your browser to change what Zunto may use.",
-    );
+    showAlert(t('platform:settings.title'), t('platform:settings.web'));
   },
 } satisfies SettingsService;
 

@@ -1,4 +1,6 @@
 // One file per namespace, so that texts of different folders never meet in one file.
+// Dates in this language: the dayjs locale comes with the texts.
+import 'dayjs/locale/es';
 import common from './common.json';
 import components from './components.json';
 import navigation from './navigation.json';
