@@ -1,25 +1,27 @@
+import { loadLanguage, t } from '../i18n/core';
 import { Toast } from './toast';
 import { shareText } from '../platform/textShare';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Task } from '../state/types';
+import type { Language } from '../i18n/match';
 import {
+  assigneesLanguage,
   documentMessage,
+  memberLanguage,
   memberPageMessage,
   memberTasks,
+  singleTaskMessage,
   taskListMessage,
   whatsAppLink,
+  type SingleTaskDraft,
 } from './shareMessages';
-
-export const NOTHING_TO_SHARE = 'No outstanding tasks to share';
-export const WHATSAPP_UNAVAILABLE = 'Unable to open WhatsApp.';
-export const MESSAGE_COPIED = 'Unable to open WhatsApp. The message is copied: paste it in a chat.';
 
 /** WhatsApp first; without it the same text goes out another way rather than nowhere. */
 async function openWhatsApp(text: string, phone?: string): Promise<boolean> {
   if (await openURL(whatsAppLink(text, phone))) return true;
   const outcome = await shareText(text);
-  if (outcome === 'copied') Toast(MESSAGE_COPIED);
-  else if (outcome === 'failed') Toast(WHATSAPP_UNAVAILABLE);
+  if (outcome === 'copied') Toast(t('messages:toast.copied'));
+  else if (outcome === 'failed') Toast(t('messages:toast.whatsAppUnavailable'));
   return outcome !== 'failed';
 }
 
@@ -32,42 +34,66 @@ const NONE: readonly Id[] = [];
 export async function onShare(tasks: readonly Task[]): Promise<readonly Id[]> {
   const message = taskListMessage(tasks);
   if (message === null) {
-    Toast(NOTHING_TO_SHARE);
+    Toast(t('messages:toast.nothingToShare'));
     return NONE;
   }
   return (await openWhatsApp(message)) ? tasks.map((task) => task.id) : NONE;
 }
 
-/** Sends one member the open tasks assigned to them, straight to their chat. */
+/**
+ * Loads a member's language, so that his messages can be composed in it; one that cannot be
+ * loaded falls back to the owner's. Callers await it only for a member who has a language: the
+ * owner's messages go out in the same turn as the press.
+ */
+async function loaded(language: Language): Promise<Language | undefined> {
+  return loadLanguage(language).then(
+    () => language,
+    () => undefined,
+  );
+}
+
+/** Sends one member the open tasks assigned to them, straight to their chat, in his language. */
 export async function onSendTasks(
   tasks: readonly Task[],
   mobile: string,
   memberId: Id,
+  member: object = {},
 ): Promise<readonly Id[]> {
   const carried = memberTasks(tasks, memberId);
-  const message = taskListMessage(carried);
+  const wanted = memberLanguage(member);
+  const message = taskListMessage(carried, new Date(), wanted && (await loaded(wanted)));
   if (message === null) {
-    Toast(NOTHING_TO_SHARE);
+    Toast(t('messages:toast.nothingToShare'));
     return NONE;
   }
   return (await openWhatsApp(message, mobile)) ? carried.map((task) => task.id) : NONE;
 }
 
-export const NO_PAGE_LINK = 'No page link yet. Pull down to refresh the team.';
-
-/** Sends a member the link to his own page, straight to his chat. */
+/** Sends a member the link to his own page, straight to his chat, in his language. */
 export async function sendPageLink(
   member: { mobile: string; link?: string },
   ownerName: string,
 ): Promise<void> {
   if (!member.link) {
-    Toast(NO_PAGE_LINK);
+    Toast(t('messages:toast.noPageLink'));
     return;
   }
-  await openWhatsApp(memberPageMessage(ownerName, member.link), member.mobile);
+  const wanted = memberLanguage(member);
+  const language = wanted && (await loaded(wanted));
+  await openWhatsApp(memberPageMessage(ownerName, member.link, language), member.mobile);
 }
 
-/** Opens WhatsApp with the single-task text the editor composed for the task saved. */
+/**
+ * Opens WhatsApp with the editor's single-task message for the task saved, in the language
+ * its assignees read when they all read the same one.
+ */
+export async function shareSavedTask(draft: SingleTaskDraft, taskId?: Id): Promise<readonly Id[]> {
+  const wanted = assigneesLanguage(draft.assignees);
+  const language = wanted && (await loaded(wanted));
+  return shareTask(singleTaskMessage(draft, language), taskId);
+}
+
+/** Opens WhatsApp with a single-task text for the task saved. */
 export async function shareTask(text: string, taskId?: Id): Promise<readonly Id[]> {
   return (await openWhatsApp(text)) && taskId !== undefined ? [taskId] : NONE;
 }

@@ -1,5 +1,26 @@
+// The catalogue's plain core: these messages are also composed outside the app (under Node).
+import { tIn } from '../i18n/core';
+import { isLanguage, type Language } from '../i18n/match';
 import type { Id } from '../state/types';
 import { DATE_PATTERN, formatDay, isOverdue } from './dates';
+
+/**
+ * The language a member reads his messages in: his own, or none for the owner's (the app's
+ * current language).
+ */
+export function memberLanguage(member: object): Language | undefined {
+  const language: unknown = 'language' in member ? member.language : undefined;
+  return isLanguage(language) ? language : undefined;
+}
+
+/**
+ * The language of a message about one task: its assignees' when they all read the same one,
+ * otherwise (or without assignees) the owner's.
+ */
+export function assigneesLanguage(assignees: readonly object[] = []): Language | undefined {
+  const languages = new Set(assignees.map(memberLanguage));
+  return languages.size === 1 ? [...languages][0] : undefined;
+}
 
 interface Named {
   name: string;
@@ -24,27 +45,32 @@ export const shortLink = (link: string = ''): string => link.replace(/^https?:\/
 export const memberTasks = <T extends ListedTask>(tasks: readonly T[], memberId: Id): T[] =>
   tasks.filter((task) => (task.assignees ?? []).some((assignee) => assignee.id === memberId));
 
-/** "Outstanding Tasks" and one block per task; null when there is nothing to share. */
+/**
+ * "Outstanding Tasks" and one block per task; null when there is nothing to share. In
+ * `language` (loaded) for one member, in the current language when left out.
+ */
 export function taskListMessage(
   tasks: readonly ListedTask[],
   today: Date = new Date(),
+  language?: Language,
 ): string | null {
   if (tasks.length === 0) return null;
+  const t = tIn(language, 'messages');
   return tasks.reduce((message, task) => {
-    const overdue = isOverdue(task, today) ? 'OVERDUE ' : '';
-    const due = task.duedate ? formatDay(task.duedate, DATE_PATTERN.paddedDay) : '';
+    const overdue = isOverdue(task, today) ? `${t('taskList.overdue')} ` : '';
+    const due = task.duedate ? formatDay(task.duedate, DATE_PATTERN.paddedDay, language) : '';
     const assignees = assigneeLine(task.assignees);
     return (
       `${message}\n\n*${task.name}* ${overdue}${due}\n` +
       (assignees ? `${assignees}\n` : '') +
-      `Done? Click ${shortLink(task.link)}`
+      t('done', { link: shortLink(task.link) })
     );
-  }, 'Outstanding Tasks');
+  }, t('taskList.title'));
 }
 
-/** The member's own page: who it comes from, and the link. */
-export const memberPageMessage = (ownerName: string, link: string): string =>
-  `Your tasks from ${ownerName}, all on one page:\n${shortLink(link)}`;
+/** The member's own page: who it comes from, and the link; in his language when given. */
+export const memberPageMessage = (ownerName: string, link: string, language?: Language): string =>
+  tIn(language, 'messages')('memberPage', { owner: ownerName, link: shortLink(link) });
 
 export interface SingleTaskDraft {
   /** As typed, not trimmed. */
@@ -58,21 +84,24 @@ export interface SingleTaskDraft {
   link?: string;
 }
 
-/** The message for one task just saved in the editor. */
-export function singleTaskMessage({
-  name,
-  dueDate,
-  assignees,
-  description,
-  documents,
-  link,
-}: SingleTaskDraft): string {
-  const due = dueDate ? ` by ${formatDay(dueDate, `${DATE_PATTERN.paddedDay} `)}` : '';
+/**
+ * The message for one task just saved in the editor, in `language` (loaded) when given, in
+ * the current language otherwise.
+ */
+export function singleTaskMessage(
+  { name, dueDate, assignees, description, documents, link }: SingleTaskDraft,
+  language?: Language,
+): string {
+  const t = tIn(language, 'messages');
+  // The first line ends in a space after the date.
+  const due = dueDate
+    ? ` ${t('singleTask.due', { date: formatDay(dueDate, DATE_PATTERN.paddedDay, language) })} `
+    : '';
   const details = description ? `\n${description}` : '';
   const attached = documents?.length
     ? `${documents.map((document) => `\n${document.name}: ${shortLink(document.link)}`).join('')}\n`
     : '';
-  return `*${name}*${due}\n${assigneeLine(assignees)}${details}${attached}\nDone? Click ${shortLink(link)}`;
+  return `*${name}*${due}\n${assigneeLine(assignees)}${details}${attached}\n${t('done', { link: shortLink(link) })}`;
 }
 
 /** Replaces unpaired surrogates, which cannot be written as UTF-8. */

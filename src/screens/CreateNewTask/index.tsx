@@ -29,8 +29,7 @@ import { createNewTaskRequest, deleteTaskRequest, updateTaskRequest } from '../.
 import type { Task, TeamMember } from '../../state/types';
 // Straight from the modules: the barrel also pulls in the contact book and push services.
 import { DATE_PATTERN, formatDay } from '../../utils/dates';
-import { shareTask } from '../../utils/share';
-import { singleTaskMessage } from '../../utils/shareMessages';
+import { shareSavedTask } from '../../utils/share';
 import { newTagEditor } from '../Edit/editRules';
 import { dayFromText } from '../FilterScreen/filterRules';
 import type { TaskForm } from './taskEditorRules';
@@ -147,7 +146,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
       if (share) {
         const link = isEdit ? params.item?.link : saved?.link;
         const id = isEdit ? params.item?.id : saved?.id;
-        reportSent(shareTask(singleTaskMessage({ ...draft, link }), id));
+        reportSent(shareSavedTask({ ...draft, link }, id));
       }
       navigation.goBack();
     };

@@ -62,7 +62,7 @@ export default function SendReminders({ navigation, route }: Props) {
                   title="Send"
                   accessibilityLabel={`Send reminder to ${member.name}`}
                   containerStyle={styles.send}
-                  onPress={() => void onSendTasks(tasks, member.mobile, member.id)}
+                  onPress={() => void onSendTasks(tasks, member.mobile, member.id, member)}
                 />
               </View>
             )}

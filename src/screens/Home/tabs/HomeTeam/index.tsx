@@ -122,7 +122,12 @@ export default function HomeTeam() {
             contact
             onPressSendTasks={() =>
               reportSent(
-                onSendTasks(store.getState().projects.tasksWithoutFilter, item.mobile, item.id),
+                onSendTasks(
+                  store.getState().projects.tasksWithoutFilter,
+                  item.mobile,
+                  item.id,
+                  item,
+                ),
               )
             }
             onPressSendPageLink={() =>
