@@ -39,6 +39,24 @@ authClient.interceptors.request.use((config) => {
   return config;
 });
 
+let readLanguage: () => string | undefined = () => undefined;
+
+/**
+ * The app hands the request layer how to read its current language; every request of both
+ * clients then says it, so the server answers people in it.
+ */
+export function setLanguageReader(reader: () => string | undefined): void {
+  readLanguage = reader;
+}
+
+for (const client of [authClient, plainClient]) {
+  client.interceptors.request.use((config) => {
+    const language = readLanguage();
+    if (language) config.headers.set('Accept-Language', language);
+    return config;
+  });
+}
+
 /** Sets how long both clients wait for an answer; tests shorten it instead of waiting 4 s. */
 export function configureTimeout(ms: number = TIMEOUT_MS): void {
   authClient.defaults.timeout = ms;

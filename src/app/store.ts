@@ -12,7 +12,8 @@ import {
 } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
-import { setTokenReader } from '../api';
+import { setLanguageReader, setTokenReader } from '../api';
+import { currentLanguage } from '../i18n';
 import { rootReducer } from '../state/rootReducer';
 import { selectAccessToken } from '../state/selectors';
 import { Toast } from '../utils/toast';
@@ -76,6 +77,7 @@ export function createAppStore(
   });
   // Requests carry whatever token the store holds; nothing else installs it.
   setTokenReader(() => selectAccessToken(store.getState()) || undefined);
+  setLanguageReader(currentLanguage);
   workflowRunner.run(rootWorkflow);
   const persistor = persistStore(store);
   return { store, persistor };

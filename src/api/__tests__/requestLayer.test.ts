@@ -14,6 +14,7 @@ import {
   postRequest,
   postRequestNoAuth,
   requestTimeout,
+  setLanguageReader,
   updateAuthToken,
 } from '..';
 
@@ -104,6 +105,21 @@ describe('headers and bodies', () => {
     updateAuthToken({ Authorization: 'Bearer second' });
     await getRequest({ API: api.USERS() });
     expect(seen[0].headers.authorization).toBe('Bearer second');
+  });
+
+  it('says the language read at each request, through both clients', async () => {
+    let language = 'ar';
+    setLanguageReader(() => language);
+    await postRequestNoAuth({ API: api.LOGIN(), DATA: { email: 'e' } });
+    language = 'pt-BR';
+    await getRequest({ API: api.USERS() });
+    setLanguageReader(() => undefined);
+    await getRequest({ API: api.USERS() });
+    expect(seen.map((request) => request.headers['accept-language'])).toEqual([
+      'ar',
+      'pt-BR',
+      undefined,
+    ]);
   });
 
   it('never sends the bearer through the plain client', async () => {
