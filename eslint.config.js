@@ -1,4 +1,5 @@
-// Flat config: Expo's rules plus cycle detection, type-only imports and the app's layers.
+// Flat config: Expo's rules plus type-only imports and the app's layers (import cycles are
+// found by scripts/check-cycles.mjs, in a fraction of the time).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -151,7 +152,7 @@ module.exports = defineConfig([
   },
   {
     // no-named-as-default-member misreads axios.create and similar factory defaults.
-    rules: { 'import/no-cycle': 'error', 'import/no-named-as-default-member': 'off' },
+    rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

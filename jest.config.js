@@ -6,7 +6,15 @@ module.exports = {
   // Well above the longest wait inside a test (5 s for what a screen shows), so on a busy
   // machine a slow test still ends by its own wait and message, not by Jest's limit.
   testTimeout: 30000,
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+  // The prebuild tests generate the Android project (many seconds each); they run through
+  // scripts/test-prebuild.mjs, when what they read has changed, not on every watch run.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/server/',
+    '/e2e/',
+    '/dist/',
+    '\\.prebuild\\.test\\.ts$',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|react-redux|@reduxjs/toolkit|immer|redux|redux-saga|@redux-saga/.*|redux-persist|@noble/.*|react-native-popup-menu|react-native-tab-view|react-native-pager-view))',

@@ -54,8 +54,7 @@ const CASES = [
   ['src/screens/Planted/index.tsx', '../../utils/toast', false],
 ];
 
-// The cycle rule needs files on disk; the planted ones exist only as text.
-const eslint = new ESLint({ overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
+const eslint = new ESLint();
 const wrong = [];
 for (const [file, target, refused] of CASES) {
   const [result] = await eslint.lintText(`import * as planted from '${target}';\nvoid planted;\n`, {
