@@ -106,6 +106,13 @@ it('takes the predictive back gesture and draws edge to edge', () => {
   expect(gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
 });
 
+it('keeps to the light look when the phone is set to dark', () => {
+  const strings = readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
+  expect(strings).toMatch(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+  );
+});
+
 it('keeps the secure store out of backups', () => {
   expect(application()).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
   expect(application()).toContain(
