@@ -89,8 +89,14 @@ const LAYERS = [
   },
   {
     target: src('platform'),
-    from: src('app', 'state', 'api', 'workflows', 'navigation', 'components', 'screens'),
+    from: src('app', 'state', 'api', 'workflows', 'navigation', 'screens'),
     message: 'Device services stand alone: give the contract its own types.',
+  },
+  {
+    target: src('platform'),
+    from: src('components'),
+    except: ['./theme.ts'],
+    message: "Device services stand alone; of the shared UI they use only the theme's colours.",
   },
   {
     target: src('platform'),
@@ -135,6 +141,19 @@ const LAYERS = [
   },
 ];
 
+// A colour is named in the theme and used by its name: hex and rgb()/hsl() anywhere, and any
+// word given to a colour property or prop ('red', 'lightgray').
+const COLOUR_MESSAGE = 'Name the colour in src/components/theme.ts and use the name.';
+const COLOUR_LITERALS = [
+  'Literal[value=/^(#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(rgb|hsl)a?\\(.*)$/i]',
+  'TemplateElement[value.raw=/#[0-9a-f]{3,8}\\b|(rgb|hsl)a?\\(/i]',
+  'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/i]',
+  'Property[key.name=/[cC]olor$/] > ConditionalExpression > Literal[value=/^[a-z]+$/i]',
+  'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/i]',
+  'JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer > Literal[value=/^[a-z]+$/i]',
+  'JSXAttribute[name.name=/[cC]olor$/] > JSXExpressionContainer > ConditionalExpression > Literal[value=/^[a-z]+$/i]',
+].map((selector) => ({ selector, message: COLOUR_MESSAGE }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -172,6 +191,17 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/components/theme.ts',
+      '**/__tests__/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/test-support/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Button } from './Button';
-import { ADD, CIRCULAR_BUTTON, PRIMARY_BUTTON_COLOR } from './theme';
+import { ADD, CIRCULAR_BUTTON, PRIMARY_BUTTON_COLOR, BLACK, WHITE } from './theme';
 
 export interface AddButtonProps {
   /** What pressing it adds, for screen readers ("New task"). */
@@ -42,7 +42,7 @@ export function RoundAddButton({
 
 export const ROUND_BUTTON_SHADOW: ViewStyle = {
   elevation: 5,
-  shadowColor: '#000000',
+  shadowColor: BLACK,
   shadowOpacity: 0.3,
   shadowRadius: 3,
   shadowOffset: { width: 0, height: 2 },
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY_BUTTON_COLOR,
     ...ROUND_BUTTON_SHADOW,
   },
-  icon: { fontSize: 28, color: '#FFFFFF' },
+  icon: { fontSize: 28, color: WHITE },
 });

@@ -1,9 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { RoundedButton } from './RoundedButton';
-import { UNSELECTED_CHIP_COLOR } from './theme';
-
-export const SELECTED_CHIP_COLOR = '#0076A0';
+import { UNSELECTED_CHIP_COLOR, SELECTED_CHIP_COLOR } from './theme';
 
 export interface ChipProps {
   title: string;

@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { Button } from './Button';
 import { iconLabel } from './Icon';
-import { FONT_BOLD, HEADER_FONT_SIZE, PRIMARY_BACKGROUND_COLOR, perHeight } from './theme';
+import { FONT_BOLD, HEADER_FONT_SIZE, PRIMARY_BACKGROUND_COLOR, perHeight, WHITE } from './theme';
 import type { IconRecord } from './theme';
 import { useLanguage } from '../i18n';
 
@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: PRIMARY_BACKGROUND_COLOR,
   },
-  icon: { color: '#FFFFFF', fontSize: ICON_SIZE },
+  icon: { color: WHITE, fontSize: ICON_SIZE },
   leftButton: { marginRight: 20 },
   titleBox: { flex: 1 },
-  title: { color: '#FFFFFF', fontFamily: FONT_BOLD, fontSize: 18 },
+  title: { color: WHITE, fontFamily: FONT_BOLD, fontSize: 18 },
 });

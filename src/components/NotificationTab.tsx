@@ -3,7 +3,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { RowMenu } from './RowMenu';
 import { rowLabel } from './toggleState';
-import { FONT_REGULAR } from './theme';
+import { FONT_REGULAR, BLACK, WHITE } from './theme';
 import { useT } from '../i18n';
 
 export interface NotificationTabProps {
@@ -78,11 +78,11 @@ export function NotificationTab({
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     padding: 10,
     marginVertical: 10,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { RowMenu } from './RowMenu';
 import { rowLabel } from './toggleState';
 import type { RowMenuEntry } from './RowMenu';
-import { FONT_REGULAR, SECONDARY_TEXT_COLOR, perHeight } from './theme';
+import { FONT_REGULAR, SECONDARY_TEXT_COLOR, perHeight, BLACK } from './theme';
 import { t, useLanguage } from '../i18n';
 
 type Callback = () => void;
@@ -135,7 +135,7 @@ export function ProjectItem({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1, paddingVertical: 15 },
-  name: { color: '#000000', fontFamily: FONT_REGULAR, fontSize: perHeight(16) },
+  name: { color: BLACK, fontFamily: FONT_REGULAR, fontSize: perHeight(16) },
   description: { color: SECONDARY_TEXT_COLOR, fontSize: perHeight(14), marginTop: perHeight(5) },
   tags: { fontFamily: FONT_REGULAR, fontSize: 12 },
 });

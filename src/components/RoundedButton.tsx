@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { toggleState } from './toggleState';
-import { FONT_BOLD, ROUNDED_BUTTON_COLOR } from './theme';
+import { FONT_BOLD, ROUNDED_BUTTON_COLOR, WHITE } from './theme';
 
 export interface RoundedButtonProps {
   title?: string;
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     marginRight: 10,
     borderRadius: 20,
   },
-  title: { color: '#FFFFFF', fontFamily: FONT_BOLD },
+  title: { color: WHITE, fontFamily: FONT_BOLD },
 });

@@ -10,7 +10,7 @@ import { useLanguage } from '../i18n';
 import { untitledScreenName } from '../navigation/pageTitle';
 import { focusFirstControl } from '../platform/focus';
 import { Header } from './Header';
-import { BACK, type IconRecord } from './theme';
+import { BACK, type IconRecord, BLACK, WHITE } from './theme';
 import { useBackAction } from './useBackAction';
 
 export interface ScreenHOCProps {
@@ -81,7 +81,7 @@ export function ScreenHOC({
     <View ref={frame} style={[styles.frame, containerStyle]}>
       <StatusBar
         barStyle="light-content"
-        backgroundColor="#000000"
+        backgroundColor={BLACK}
         animated
         showHideTransition="fade"
       />
@@ -152,7 +152,7 @@ function focusBack(element: unknown): boolean {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, width: '100%', height: '100%', backgroundColor: '#FFFFFF' },
-  safeArea: { backgroundColor: '#000000' },
+  frame: { flex: 1, width: '100%', height: '100%', backgroundColor: WHITE },
+  safeArea: { backgroundColor: BLACK },
   content: { flex: 1 },
 });

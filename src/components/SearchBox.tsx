@@ -4,7 +4,16 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Button } from './Button';
 import { Icon } from './Icon';
-import { CLOSE, FILTER, FONT_REGULAR, SEARCH, SECONDARY_BACKGROUND_COLOR } from './theme';
+import {
+  CLOSE,
+  FILTER,
+  FONT_REGULAR,
+  SEARCH,
+  SECONDARY_BACKGROUND_COLOR,
+  BLACK,
+  LIGHT_GREY,
+  WHITE,
+} from './theme';
 import { useT } from '../i18n';
 
 export interface SearchBoxProps {
@@ -151,7 +160,7 @@ export function SearchBox({
       {iconRequired ? (
         <Button
           icon={FILTER}
-          iconStyle={{ fontSize: 25, color: iconcontainerStyle ? '#FFFFFF' : '#000000' }}
+          iconStyle={{ fontSize: 25, color: iconcontainerStyle ? WHITE : BLACK }}
           containerStyle={[styles.filter, iconcontainerStyle]}
           onPress={onPressFilter}
           accessibilityLabel={t('searchBox.filter')}
@@ -174,7 +183,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 2.5,
     marginRight: 7.5,
     paddingHorizontal: 15,
@@ -186,5 +195,5 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     alignSelf: 'stretch',
   },
-  filter: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#CCCCCC' },
+  filter: { width: 40, height: 40, borderRadius: 20, backgroundColor: LIGHT_GREY },
 });

@@ -17,6 +17,7 @@ import {
   FONT_REGULAR,
   PRIMARY_BACKGROUND_COLOR,
   perHeight,
+  WHITE,
 } from './theme';
 import { useT } from '../i18n';
 
@@ -102,14 +103,14 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     overflow: 'hidden',
     marginTop: 20,
     marginBottom: perHeight(20),
   },
   avatarImage: { width: '100%', height: '100%' },
   overlay: { position: 'absolute', top: 0, left: 0 },
-  email: { color: '#FFFFFF', fontFamily: FONT_MEDIUM, marginBottom: 20 },
+  email: { color: WHITE, fontFamily: FONT_MEDIUM, marginBottom: 20 },
   entries: { flex: 1, paddingTop: 10 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', margin: 20 },
   // The words are wide enough; the lines grow to the reach in height only.

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../app/hooks';
 import { selectLoading } from '../state/selectors';
-import { FONT_REGULAR, PRIMARY_BACKGROUND_COLOR } from './theme';
+import { FONT_REGULAR, PRIMARY_BACKGROUND_COLOR, BLACK, LOADER_VEIL_COLOR, WHITE } from './theme';
 import { useT } from '../i18n';
 
 /** Lays the "Loading..." overlay over everything while a request runs; it takes every touch. */
@@ -34,7 +34,7 @@ export function StoreLoaderHOC({ children }: { children?: ReactNode }) {
           aria-busy
         >
           <View style={styles.box}>
-            <ActivityIndicator size="large" color="#FFFFFF" />
+            <ActivityIndicator size="large" color={WHITE} />
             <Text style={styles.text}>{t('loader.loading')}</Text>
           </View>
         </View>
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    backgroundColor: LOADER_VEIL_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -63,10 +63,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 5,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.5,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 3 },
   },
-  text: { color: '#FFFFFF', textAlign: 'center', marginTop: 10, fontFamily: FONT_REGULAR },
+  text: { color: WHITE, textAlign: 'center', marginTop: 10, fontFamily: FONT_REGULAR },
 });

@@ -7,7 +7,7 @@ import type { Project } from '../state/types';
 import { ScreenHOC } from './ScreenHOC';
 import { StoreLoaderHOC } from './StoreLoaderHOC';
 import { ToastHOC } from './ToastHOC';
-import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR } from './theme';
+import { CLOSE, COMMON_FONT_SIZE, FONT_REGULAR, SEPARATOR_GREY } from './theme';
 import { useRefresh } from './useRefresh';
 import { useT } from '../i18n';
 
@@ -100,5 +100,5 @@ function Separator() {
 const styles = StyleSheet.create({
   row: { minHeight: 50, paddingHorizontal: 20, justifyContent: 'center' },
   name: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE },
-  separator: { height: 1, width: '100%', backgroundColor: 'lightgray' },
+  separator: { height: 1, width: '100%', backgroundColor: SEPARATOR_GREY },
 });

@@ -9,7 +9,16 @@ import { sameId } from '../state/types';
 import { hitArea, MIN_TOUCH_TARGET } from './hitArea';
 import { Icon } from './Icon';
 import { rowLabel } from './toggleState';
-import { CHECK, DONE_COLOR, FONT_REGULAR, NEWS_COLOR } from './theme';
+import {
+  CHECK,
+  DONE_COLOR,
+  FONT_REGULAR,
+  NEWS_COLOR,
+  ALERT_COLOR,
+  BLACK,
+  FAINT_GREY,
+  WHITE,
+} from './theme';
 import { useT } from '../i18n';
 
 export interface TaskTabDoc {
@@ -48,7 +57,7 @@ const NO_DOCS: TaskTabDoc[] = [];
 
 /** Colour of the card's left edge: overdue, open, done, or none for an unknown status. */
 export function statusBarColor(status: Status, due: boolean): string | undefined {
-  if (sameId(status, 1)) return due ? 'red' : '#FFFFFF';
+  if (sameId(status, 1)) return due ? ALERT_COLOR : WHITE;
   if (sameId(status, 2)) return DONE_COLOR;
   return undefined;
 }
@@ -98,7 +107,7 @@ const Toggle = memo(function Toggle({
       {shortDue ? (
         <Text
           testID="task-short-due"
-          style={[styles.text, styles.shortDue, { color: due ? 'red' : '#000000' }]}
+          style={[styles.text, styles.shortDue, { color: due ? ALERT_COLOR : BLACK }]}
         >
           {shortDue}
         </Text>
@@ -240,7 +249,7 @@ function TaskTabCard({
             checked={done}
           >
             <View style={styles.check}>
-              <Icon icon={CHECK} size={15} color={done ? '#000000' : '#FFFFFF'} />
+              <Icon icon={CHECK} size={15} color={done ? BLACK : WHITE} />
             </View>
           </Checkbox>
         </View>
@@ -274,12 +283,12 @@ const LINK_LINE = 17;
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     marginVertical: 7.5,
     width: '100%',
     minHeight: 35,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: BLACK,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -311,7 +320,7 @@ const styles = StyleSheet.create({
   text: { fontFamily: FONT_REGULAR, fontSize: 14 },
   shortDue: { marginLeft: 5, marginRight: 10, flexShrink: 0 },
   checkTarget: hitArea(CHECK_DRAWN),
-  check: { borderWidth: 2, borderColor: '#000000', padding: 1 },
+  check: { borderWidth: 2, borderColor: BLACK, padding: 1 },
   details: { paddingHorizontal: 10, paddingBottom: 10 },
   // With large text on a narrow card the dates go under the people instead of squeezing
   // them to a letter a line.
@@ -320,7 +329,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   dates: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
   right: { textAlign: 'right' },
-  grey: { color: '#AAAAAA' },
+  grey: { color: FAINT_GREY },
   gap5: { marginTop: 5 },
   gap10: { marginTop: 10 },
   bottomRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 10 },

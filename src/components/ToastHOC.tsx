@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { FONT_REGULAR } from './theme';
+import { FONT_REGULAR, TOAST_BACKGROUND_COLOR, WHITE } from './theme';
 import { TOAST_DURATION, Toast, initializeToast } from '../utils/toast';
 import type { ShowToast } from '../utils/toast';
 
@@ -114,10 +114,10 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '85%',
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: TOAST_BACKGROUND_COLOR,
     borderRadius: 20,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontFamily: FONT_REGULAR, fontSize: 14, textAlign: 'center' },
+  text: { color: WHITE, fontFamily: FONT_REGULAR, fontSize: 14, textAlign: 'center' },
 });

@@ -24,6 +24,48 @@ export const MENU_OPTIONS_COLOR = '#DDDDDD';
 export const DONE_COLOR = '#20B81B';
 export const DRAWER_ACTIVE_TINT = '#4285F4';
 export const DRAWER_INACTIVE_TINT = '#707070';
+/** The accent of tab bars, active filters, links and the date picker. */
+export const ACCENT_COLOR = '#0076A0';
+export const SELECTED_CHIP_COLOR = '#0076A0';
+export const TAB_INDICATOR_COLOR = '#FFFF8D';
+export const ASSIGNEE_CHIP_COLOR = '#B1CDE2';
+/** A field to mend, a task past its due day. */
+export const ALERT_COLOR = 'red';
+export const SWITCH_THUMB_ON_COLOR = '#009688';
+export const SWITCH_TRACK_ON_COLOR = 'rgba(0, 150, 136,0.3)';
+export const SWITCH_TRACK_OFF_COLOR = '#707070';
+export const TOAST_BACKGROUND_COLOR = 'rgba(0,0,0,0.8)';
+/** Over the screen while a request is under way. */
+export const LOADER_VEIL_COLOR = 'rgba(255,255,255,0.4)';
+export const MODAL_SCRIM_COLOR = 'rgba(0,0,0,0.5)';
+/** The keyboard focus ring of the web build. */
+export const FOCUS_RING_COLOR = '#FFC107';
+
+// The web twins of the system's dialogs and date picker draw in the system's own tones.
+export const DIALOG_TITLE_COLOR = '#212121';
+export const DIALOG_TEXT_COLOR = '#616161';
+export const DIALOG_SHADOW_COLOR = 'rgba(0,0,0,0.2)';
+export const DIALOG_PRESSED_COLOR = 'rgba(0,118,160,0.12)';
+export const DIALOG_DESTRUCTIVE_COLOR = '#D32F2F';
+export const PICKER_WEEKDAY_COLOR = '#757575';
+export const PICKER_DISABLED_COLOR = '#BDBDBD';
+
+// Neutral tones, from light to dark, for what has no role of its own above.
+export const WHITE = '#FFFFFF';
+export const TRANSPARENT = 'transparent';
+/** Behind a screen's cards and fields. */
+export const BACKDROP_GREY = '#EEEEEE';
+export const PALE_GREY = '#DDDDDD';
+export const SEPARATOR_GREY = 'lightgray';
+export const LINE_GREY = '#d1d1d1';
+export const LIGHT_GREY = '#CCCCCC';
+export const FAINT_GREY = '#AAAAAA';
+export const MUTED_GREY = '#999999';
+export const DIM_GREY = '#666666';
+export const ICON_GREY = '#888888';
+export const RULE_GREY = '#707070';
+export const DARK_GREY = '#555555';
+export const BLACK = '#000000';
 
 // -------------------------------------------------------------------- icons
 

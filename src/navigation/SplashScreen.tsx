@@ -9,6 +9,7 @@ import { hideSplash } from '../platform/splash';
 import { selectAccessToken } from '../state/selectors';
 import { routeTarget } from './NavigationService';
 import { startUp } from './startUp';
+import { WHITE } from '../components/theme';
 
 const services = {
   subscribeConnectivity,
@@ -40,5 +41,5 @@ export default function SplashScreen() {
     });
   }, [dispatch, accessToken, navigation]);
 
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return <View style={{ flex: 1, backgroundColor: WHITE }} />;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { MODAL_SCRIM_COLOR } from '../components/theme';
 
 interface Props {
   /** What screen readers call the dialog; the browser's Modal is a dialog of its own. */
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: MODAL_SCRIM_COLOR,
   },
 });

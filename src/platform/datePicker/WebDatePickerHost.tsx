@@ -7,10 +7,15 @@ import { WebModal } from '../WebModal';
 import { clampDay, dayAllowed, monthWeeks, sameDay } from './calendar';
 import type { DatePickerRequest } from './types';
 import { useT } from '../../i18n';
+import {
+  ACCENT_COLOR,
+  DIALOG_TITLE_COLOR,
+  PICKER_DISABLED_COLOR,
+  PICKER_WEEKDAY_COLOR,
+  WHITE,
+} from '../../components/theme';
 
 export const datePickerQueue = createRequestQueue<DatePickerRequest, Date | undefined>();
-
-const ACCENT = '#0076A0';
 
 /** Draws the first waiting date request as a dialog with a month calendar. */
 export function WebDatePickerHost() {
@@ -142,25 +147,31 @@ function ActionButton({ label, onPress }: { label: string; onPress: () => void }
 const styles = StyleSheet.create({
   dialog: {
     width: 308,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 4,
     overflow: 'hidden',
     paddingBottom: 8,
   },
-  banner: { backgroundColor: ACCENT, paddingHorizontal: 24, paddingVertical: 16 },
-  bannerYear: { color: '#FFFFFF', fontSize: 16 },
-  bannerDay: { color: '#FFFFFF', fontSize: 32, fontWeight: '500' },
+  banner: { backgroundColor: ACCENT_COLOR, paddingHorizontal: 24, paddingVertical: 16 },
+  bannerYear: { color: WHITE, fontSize: 16 },
+  bannerDay: { color: WHITE, fontSize: 32, fontWeight: '500' },
   monthRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
-  monthTitle: { flex: 1, textAlign: 'center', fontSize: 14, fontWeight: '600', color: '#212121' },
+  monthTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: 14,
+    fontWeight: '600',
+    color: DIALOG_TITLE_COLOR,
+  },
   monthButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  monthGlyph: { fontSize: 24, color: '#212121' },
+  monthGlyph: { fontSize: 24, color: DIALOG_TITLE_COLOR },
   week: { flexDirection: 'row', paddingHorizontal: 12 },
   cell: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
-  weekday: { textAlign: 'center', lineHeight: 40, fontSize: 12, color: '#757575' },
-  dayText: { fontSize: 14, color: '#212121' },
-  disabled: { color: '#BDBDBD' },
-  selected: { backgroundColor: ACCENT },
-  selectedText: { color: '#FFFFFF', fontWeight: '600' },
+  weekday: { textAlign: 'center', lineHeight: 40, fontSize: 12, color: PICKER_WEEKDAY_COLOR },
+  dayText: { fontSize: 14, color: DIALOG_TITLE_COLOR },
+  disabled: { color: PICKER_DISABLED_COLOR },
+  selected: { backgroundColor: ACCENT_COLOR },
+  selectedText: { color: WHITE, fontWeight: '600' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -168,5 +179,5 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   action: { minHeight: 36, paddingHorizontal: 12, justifyContent: 'center' },
-  actionText: { fontSize: 14, fontWeight: '600', color: ACCENT },
+  actionText: { fontSize: 14, fontWeight: '600', color: ACCENT_COLOR },
 });

@@ -5,6 +5,15 @@ import { createRequestQueue, type Pending } from '../requestQueue';
 import { WebModal } from '../WebModal';
 import type { DialogButton, DialogRequest } from './types';
 import { t } from '../../i18n';
+import {
+  ACCENT_COLOR,
+  DIALOG_DESTRUCTIVE_COLOR,
+  DIALOG_PRESSED_COLOR,
+  DIALOG_SHADOW_COLOR,
+  DIALOG_TEXT_COLOR,
+  DIALOG_TITLE_COLOR,
+  WHITE,
+} from '../../components/theme';
 
 export const dialogQueue = createRequestQueue<DialogRequest, DialogButton | undefined>();
 
@@ -66,16 +75,16 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
-    boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
+    boxShadow: `0 11px 15px ${DIALOG_SHADOW_COLOR}`,
   },
-  title: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 12 },
-  message: { fontSize: 16, lineHeight: 22, color: '#616161', marginBottom: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: DIALOG_TITLE_COLOR, marginBottom: 12 },
+  message: { fontSize: 16, lineHeight: 22, color: DIALOG_TEXT_COLOR, marginBottom: 16 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -89,7 +98,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     borderRadius: 2,
   },
-  pressed: { backgroundColor: 'rgba(0,118,160,0.12)' },
-  buttonText: { fontSize: 14, fontWeight: '600', color: '#0076A0' },
-  destructive: { color: '#D32F2F' },
+  pressed: { backgroundColor: DIALOG_PRESSED_COLOR },
+  buttonText: { fontSize: 14, fontWeight: '600', color: ACCENT_COLOR },
+  destructive: { color: DIALOG_DESTRUCTIVE_COLOR },
 });

@@ -1,5 +1,6 @@
 // Web twin of index.ts: keyboard focus for screens that open, and a ring that shows it.
 import type { FocusService } from './types';
+import { BLACK, FOCUS_RING_COLOR } from '../../components/theme';
 
 const CONTROLS =
   '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="menuitem"], a[href], button';
@@ -35,9 +36,9 @@ function first(root: HTMLElement, selector: string): HTMLElement | undefined {
 // Yellow on a dark edge: one of the two always stands out, on navy, white, grey or green.
 const RING_CSS = `
 :focus-visible {
-  outline: 3px solid #FFC107 !important;
+  outline: 3px solid ${FOCUS_RING_COLOR} !important;
   outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px #000000 !important;
+  box-shadow: 0 0 0 2px ${BLACK} !important;
 }`;
 
 function focusFirst(view: unknown): boolean {

@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RefreshControlComponent } from './types';
 import { t } from '../../i18n';
+import { ACCENT_COLOR, WHITE } from '../../components/theme';
 
 const PULL_PX = 64;
 // The wheel moves in bigger steps and keeps going after the list reaches its top.
@@ -92,7 +93,7 @@ export const RefreshControl: RefreshControlComponent = ({
           accessibilityRole="progressbar"
           accessibilityLabel={t('platform:refreshing')}
         >
-          <ActivityIndicator color={colors?.[0] ?? tintColor ?? '#0076A0'} />
+          <ActivityIndicator color={colors?.[0] ?? tintColor ?? ACCENT_COLOR} />
         </View>
       ) : null}
       {children}
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
     padding: 6,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     elevation: 3,
   },
 });

@@ -7,7 +7,15 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { NotificationTab } from '../../components/NotificationTab';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { SearchBox } from '../../components/SearchBox';
-import { BACK, FONT_BOLD, PROJECT_NAME } from '../../components/theme';
+import {
+  BACK,
+  FONT_BOLD,
+  PROJECT_NAME,
+  ACCENT_COLOR,
+  BACKDROP_GREY,
+  DIM_GREY,
+  WHITE,
+} from '../../components/theme';
 import { EDIT, type ADD_CONTACT } from '../../navigation/routes';
 import type { AddContactParams, AppScreenProps } from '../../navigation/types';
 import {
@@ -240,17 +248,17 @@ const CandidateRow = memo(function CandidateRow({
 });
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1, backgroundColor: BACKDROP_GREY },
   search: { paddingLeft: 12.5 },
   list: { paddingHorizontal: 20, paddingBottom: 20 },
   banner: {
-    color: '#FFFFFF',
-    backgroundColor: '#0076A0',
+    color: WHITE,
+    backgroundColor: ACCENT_COLOR,
     lineHeight: 25,
     padding: 10,
     marginTop: 10,
   },
-  heading: { fontFamily: FONT_BOLD, color: '#666666', marginTop: 10 },
+  heading: { fontFamily: FONT_BOLD, color: DIM_GREY, marginTop: 10 },
   rowText: { fontSize: 14 },
-  mobile: { fontSize: 14, color: '#666666' },
+  mobile: { fontSize: 14, color: DIM_GREY },
 });

@@ -13,6 +13,12 @@ import {
   INPUT_COLOR,
   PRIMARY_BACKGROUND_COLOR,
   WIDER_BUTTON,
+  ALERT_COLOR,
+  BACKDROP_GREY,
+  BLACK,
+  MUTED_GREY,
+  TRANSPARENT,
+  WHITE,
 } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { useFocusedField } from '../../components/useFocusedField';
@@ -57,9 +63,6 @@ type Focus = 'name' | 'description' | 'link';
 
 export const ONE_VERSION_MESSAGE = "This version can't be deleted. There must be one verison.";
 
-const RED = 'red';
-const BLACK = '#000000';
-const NO_LINE = 'transparent';
 const ALL_VALID: Marks = { validName: true, validProject: true, validLink: true };
 const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
@@ -242,7 +245,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
     );
 
   const deletable = form.id !== undefined && mode !== 'newVersion' && mode !== 'newDocument';
-  const line = (field: Focus, valid = true) => (valid ? underline(field) : RED);
+  const line = (field: Focus, valid = true) => (valid ? underline(field) : ALERT_COLOR);
 
   return (
     <ScreenHOC
@@ -258,7 +261,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
             : 'Delete'
       }
       disabledRight={!deletable}
-      iconRightStyle={{ color: deletable ? '#FFFFFF' : PRIMARY_BACKGROUND_COLOR }}
+      iconRightStyle={{ color: deletable ? WHITE : PRIMARY_BACKGROUND_COLOR }}
       onPressRightIcon={deleteFromHeader}
     >
       <KeyboardForm
@@ -273,9 +276,9 @@ export default function AddNewDocument({ navigation, route }: Props) {
       >
         <CustomTextInput
           title="DOCUMENT NAME*"
-          titleColor={marks.validName ? INPUT_COLOR : RED}
+          titleColor={marks.validName ? INPUT_COLOR : ALERT_COLOR}
           textColor={BLACK}
-          selectionColor={versionMode ? NO_LINE : line('name', marks.validName)}
+          selectionColor={versionMode ? TRANSPARENT : line('name', marks.validName)}
           value={form.name}
           placeholder="Select a Document"
           maxLength={FIELD_LIMITS.documentName}
@@ -290,9 +293,9 @@ export default function AddNewDocument({ navigation, route }: Props) {
         />
         <CustomTextInput
           title="PROJECT*"
-          titleColor={marks.validProject ? INPUT_COLOR : RED}
+          titleColor={marks.validProject ? INPUT_COLOR : ALERT_COLOR}
           textColor={INPUT_COLOR}
-          selectionColor={NO_LINE}
+          selectionColor={TRANSPARENT}
           value={form.project.name}
           editable={false}
           onChangeText={() => {}}
@@ -315,8 +318,8 @@ export default function AddNewDocument({ navigation, route }: Props) {
         {mode !== 'editDocument' ? (
           <CustomTextInput
             title="FILE LINK (e.g. Dropbox or Google Drive)*"
-            titleColor={marks.validLink ? INPUT_COLOR : RED}
-            textColor={marks.validLink ? BLACK : RED}
+            titleColor={marks.validLink ? INPUT_COLOR : ALERT_COLOR}
+            textColor={marks.validLink ? BLACK : ALERT_COLOR}
             selectionColor={line('link', marks.validLink)}
             value={form.link}
             placeholder="http://"
@@ -368,11 +371,11 @@ export default function AddNewDocument({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1, backgroundColor: BACKDROP_GREY },
   description: { maxHeight: 100 },
   version: { minHeight: 50 },
   versionTitle: { fontWeight: 'bold', color: INPUT_COLOR, fontSize: 12 },
-  versionTime: { color: '#999999', fontSize: 12 },
+  versionTime: { color: MUTED_GREY, fontSize: 12 },
   versionNotes: { color: INPUT_COLOR, fontSize: 12 },
   listEnd: { height: 20 },
   saveButton: { ...WIDER_BUTTON, borderRadius: 0 },

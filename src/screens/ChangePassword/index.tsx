@@ -5,7 +5,7 @@ import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { ScreenHOC } from '../../components/ScreenHOC';
-import { BACK, WIDER_BUTTON } from '../../components/theme';
+import { BACK, WIDER_BUTTON, BACKDROP_GREY } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import type { CHANGE_PASSWORD } from '../../navigation/routes';
@@ -93,6 +93,6 @@ export default function ChangePassword({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#EEEEEE' },
+  scroll: { flex: 1, backgroundColor: BACKDROP_GREY },
   button: { ...WIDER_BUTTON, borderRadius: 0 },
 });

@@ -15,6 +15,10 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   PRIMARY_BUTTON_COLOR,
   WIDER_BUTTON,
+  BACKDROP_GREY,
+  BLACK,
+  ICON_GREY,
+  WHITE,
 } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { ChipGroup } from '../../components/ChipGroup';
@@ -67,7 +71,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
   const { underline, focusProps } = useFocusedField<Focused>();
   const textField = (field: Focused) => ({
     titleColor: INPUT_COLOR,
-    textColor: '#000000',
+    textColor: BLACK,
     selectionColor: underline(field),
     ...focusProps(field),
   });
@@ -196,7 +200,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
       // A new task has nothing to delete: no button at all, rather than an invisible one.
       rightIcon={isEdit ? DELETE : undefined}
       rightIconLabel="Delete task"
-      iconRightStyle={{ color: '#FFFFFF' }}
+      iconRightStyle={{ color: WHITE }}
       disabledRight={!isEdit}
       onPressRightIcon={askDelete}
     >
@@ -245,7 +249,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
         <CustomTextInput
           title="DUE DATE"
           titleColor={INPUT_COLOR}
-          textColor="#000000"
+          textColor={BLACK}
           selectionColor={INPUT_COLOR}
           value={formatDay(form.dueDate === '' ? undefined : form.dueDate, DATE_PATTERN.longDay)}
           onChangeText={() => {}}
@@ -253,7 +257,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           pointerEvents="none"
           onPress={() => void chooseDueDate()}
           icon={CLOSE_CIRCLE}
-          iconColor="#888888"
+          iconColor={ICON_GREY}
           iconAccessibilityLabel="Clear due date"
           onPressIcon={() => update({ dueDate: '' })}
         />
@@ -285,7 +289,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1, backgroundColor: BACKDROP_GREY },
   endSpace: { height: 30 },
   bottomBar: { flexDirection: 'row' },
   half: { ...WIDER_BUTTON, width: '50%', borderRadius: 0 },

@@ -11,6 +11,8 @@ import {
   DANGER_COLOR,
   FONT_REGULAR,
   WIDER_BUTTON,
+  BACKDROP_GREY,
+  BLACK,
 } from '../../components/theme';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import type { DELETE_ACCOUNT } from '../../navigation/routes';
@@ -70,11 +72,11 @@ export default function DeleteAccount({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#EEEEEE' },
+  scroll: { flex: 1, backgroundColor: BACKDROP_GREY },
   explanation: {
     fontFamily: FONT_REGULAR,
     fontSize: COMMON_FONT_SIZE,
-    color: '#000000',
+    color: BLACK,
     marginBottom: 20,
   },
   button: { ...WIDER_BUTTON, borderRadius: 0, backgroundColor: DANGER_COLOR },

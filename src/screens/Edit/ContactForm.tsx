@@ -12,6 +12,7 @@ import { NameField, PhoneField, ProjectField } from './components/EditFields';
 import { EditFrame } from './components/EditFrame';
 import type { EditParams } from './editRules';
 import { trimmed, useEditForm } from './useEditForm';
+import { ALERT_COLOR } from '../../components/theme';
 
 export interface ContactFormProps {
   params: EditParams;
@@ -77,5 +78,5 @@ export function ContactForm({ params, mode, goBack }: ContactFormProps) {
 }
 
 const styles = StyleSheet.create({
-  warning: { color: 'red', fontSize: 12, marginTop: -20, marginBottom: 20 },
+  warning: { color: ALERT_COLOR, fontSize: 12, marginTop: -20, marginBottom: 20 },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
-import { INPUT_ACTIVE_COLOR, INPUT_COLOR } from '../../components/theme';
+import { INPUT_ACTIVE_COLOR, INPUT_COLOR, BLACK } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
 import { askToConfirm } from '../../platform/dialogs/confirm';
@@ -28,7 +28,6 @@ export interface RecordShown {
   version?: number;
 }
 
-export const BLACK = '#000000';
 export const trimmed = (text: string | undefined) => (text ?? '').trim();
 
 /** The fields every record kind shares, with the checks that come before a save or a delete. */

@@ -16,6 +16,9 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   PROJECT_NAME,
   WIDER_BUTTON,
+  BACKDROP_GREY,
+  BLACK,
+  WHITE,
 } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
@@ -203,7 +206,7 @@ function TickRow({
       accessibilityLabel={label}
       aria-checked={ticked}
     >
-      <Icon icon={ticked ? CHECK_BOX : CHECK_BOX_EMPTY} size={25} color="#000000" />
+      <Icon icon={ticked ? CHECK_BOX : CHECK_BOX_EMPTY} size={25} color={BLACK} />
       <Text style={styles.tickLabel}>{label}</Text>
     </Pressable>
   );
@@ -232,14 +235,14 @@ function DateRow({ label, value, onPress }: { label: string; value?: Date; onPre
 }
 
 const styles = StyleSheet.create({
-  clear: { fontFamily: FONT_BOLD, color: '#FFFFFF', textAlign: 'right' },
+  clear: { fontFamily: FONT_BOLD, color: WHITE, textAlign: 'right' },
   body: { flex: 1, flexDirection: 'row' },
-  kinds: { width: '30%', backgroundColor: '#EEEEEE' },
+  kinds: { width: '30%', backgroundColor: BACKDROP_GREY },
   kind: { paddingVertical: 20, paddingHorizontal: 10 },
-  kindShown: { backgroundColor: '#FFFFFF' },
-  kindLabel: { fontFamily: FONT_MEDIUM, color: '#000000' },
+  kindShown: { backgroundColor: WHITE },
+  kindLabel: { fontFamily: FONT_MEDIUM, color: BLACK },
   kindLabelShown: { color: PRIMARY_BACKGROUND_COLOR },
-  controls: { flex: 1, backgroundColor: '#FFFFFF' },
+  controls: { flex: 1, backgroundColor: WHITE },
   controlsContent: { flexGrow: 1 },
   tickRow: {
     flexDirection: 'row',
@@ -255,7 +258,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   dateLabel: { fontFamily: FONT_REGULAR, marginRight: 10 },
-  dateField: { flex: 1, backgroundColor: '#EEEEEE', borderRadius: 3 },
-  dateInput: { fontFamily: FONT_REGULAR, padding: 8, color: '#000000' },
+  dateField: { flex: 1, backgroundColor: BACKDROP_GREY, borderRadius: 3 },
+  dateInput: { fontFamily: FONT_REGULAR, padding: 8, color: BLACK },
   apply: { ...WIDER_BUTTON, borderRadius: 0 },
 });

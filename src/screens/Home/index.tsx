@@ -16,6 +16,10 @@ import {
   SHARE,
   TEXT_BOLD,
   perHeight,
+  ACCENT_COLOR,
+  BACKDROP_GREY,
+  TAB_INDICATOR_COLOR,
+  WHITE,
 } from '../../components/theme';
 import { Inert } from '../../components/Inert';
 import { Toast } from '../../utils/toast';
@@ -138,7 +142,7 @@ export default function Home({ navigation, route }: Props) {
         {title}
       </Text>
       {projects.length > 0 ? (
-        <Icon icon={DOWN} size={HEADER_FONT_SIZE * 1.5} color="#FFFFFF" />
+        <Icon icon={DOWN} size={HEADER_FONT_SIZE * 1.5} color={WHITE} />
       ) : null}
     </Pressable>
   );
@@ -183,8 +187,8 @@ export default function Home({ navigation, route }: Props) {
                 style={styles.tabBar}
                 tabStyle={styles.tab}
                 indicatorStyle={styles.indicator}
-                activeColor="#FFFFFF"
-                inactiveColor="#FFFFFF"
+                activeColor={WHITE}
+                inactiveColor={WHITE}
                 options={TAB_OPTIONS}
               />
             )}
@@ -206,12 +210,12 @@ const styles = StyleSheet.create({
   // The header keeps an (empty) title box that also grows; this row takes nearly all the free width.
   titleRow: { flexGrow: 1000, flexBasis: 0, flexDirection: 'row', alignItems: 'center' },
   title: { ...TEXT_BOLD, fontSize: HEADER_FONT_SIZE, flexShrink: 1 },
-  shareIcon: { color: '#FFFFFF' },
+  shareIcon: { color: WHITE },
   line: { height: 1 },
   scene: { flex: 1 },
-  placeholder: { flex: 1, backgroundColor: '#EEEEEE' },
-  tabBar: { height: perHeight(40), backgroundColor: '#0076A0' },
+  placeholder: { flex: 1, backgroundColor: BACKDROP_GREY },
+  tabBar: { height: perHeight(40), backgroundColor: ACCENT_COLOR },
   tab: { minHeight: perHeight(40), paddingVertical: 0 },
   tabLabel: { fontFamily: FONT_BOLD, fontSize: 14, textAlign: 'center', margin: 4 },
-  indicator: { backgroundColor: '#FFFF8D', height: 2 },
+  indicator: { backgroundColor: TAB_INDICATOR_COLOR, height: 2 },
 });

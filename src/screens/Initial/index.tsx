@@ -8,6 +8,8 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   TEXT_REGULAR,
   WIDER_BUTTON,
+  RULE_GREY,
+  WHITE,
 } from '../../components/theme';
 import { NavigationService } from '../../navigation/NavigationService';
 import { LOGIN, SIGNUP } from '../../navigation/routes';
@@ -45,7 +47,7 @@ const styles = StyleSheet.create({
   logo: { width: '70%', height: 180 },
   actions: { paddingHorizontal: 20, paddingBottom: 40 },
   prompt: { ...TEXT_REGULAR, fontSize: COMMON_FONT_SIZE, textAlign: 'center', marginBottom: 12 },
-  rule: { height: 1, backgroundColor: '#707070', marginVertical: 30 },
-  loginButton: { backgroundColor: '#FFFFFF' },
+  rule: { height: 1, backgroundColor: RULE_GREY, marginVertical: 30 },
+  loginButton: { backgroundColor: WHITE },
   loginTitle: { color: PRIMARY_BACKGROUND_COLOR },
 });

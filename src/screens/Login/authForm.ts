@@ -6,9 +6,9 @@ import {
   PRIMARY_BACKGROUND_COLOR,
   PRIMARY_BUTTON_TEXT_COLOR,
   WIDER_BUTTON,
+  ALERT_COLOR,
+  BLACK,
 } from '../../components/theme';
-
-const INVALID = 'red';
 
 /** Colours of a field on the dark sign-in forms; `focusColour` is what its underline turns to while focused. */
 export function fieldColours(
@@ -16,7 +16,8 @@ export function fieldColours(
   focused: boolean,
   focusColour: string = INPUT_ACTIVE_COLOR,
 ) {
-  if (!valid) return { titleColor: INVALID, textColor: INVALID, selectionColor: INVALID };
+  if (!valid)
+    return { titleColor: ALERT_COLOR, textColor: ALERT_COLOR, selectionColor: ALERT_COLOR };
   return {
     titleColor: PRIMARY_BUTTON_TEXT_COLOR,
     textColor: PRIMARY_BUTTON_TEXT_COLOR,
@@ -26,10 +27,11 @@ export function fieldColours(
 
 /** The same on the light account forms: grey title, black text, the focus colour underneath. */
 export function lightFieldColours(valid: boolean, focused: boolean) {
-  if (!valid) return { titleColor: INVALID, textColor: INVALID, selectionColor: INVALID };
+  if (!valid)
+    return { titleColor: ALERT_COLOR, textColor: ALERT_COLOR, selectionColor: ALERT_COLOR };
   return {
     titleColor: INPUT_COLOR,
-    textColor: '#000000',
+    textColor: BLACK,
     selectionColor: focused ? INPUT_ACTIVE_COLOR : INPUT_COLOR,
   };
 }

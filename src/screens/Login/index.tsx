@@ -5,7 +5,13 @@ import { Image, Keyboard, LayoutAnimation, ScrollView, StyleSheet, Text, View } 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { ScreenHOC } from '../../components/ScreenHOC';
-import { COMMON_FONT_SIZE, FONT_REGULAR, LOGO, TEXT_REGULAR } from '../../components/theme';
+import {
+  COMMON_FONT_SIZE,
+  FONT_REGULAR,
+  LOGO,
+  TEXT_REGULAR,
+  FAINT_GREY,
+} from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { useFetchDetails } from '../../components/useFetchDetails';
 import { NavigationService } from '../../navigation/NavigationService';
@@ -148,7 +154,7 @@ const styles = StyleSheet.create({
   logo: { width: '70%', height: 160, alignSelf: 'center', marginVertical: 30 },
   logoSmall: { width: '50%', height: 100, marginVertical: 0 },
   forgotBox: { alignSelf: 'flex-end' },
-  forgot: { color: '#AAAAAA', fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE },
+  forgot: { color: FAINT_GREY, fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE },
   notice: { flex: 1, padding: 20, justifyContent: 'center' },
   noticeText: {
     ...TEXT_REGULAR,

@@ -6,7 +6,7 @@ import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { EmptyList } from '../../components/EmptyList';
 import { NotificationTab } from '../../components/NotificationTab';
 import { ScreenHOC } from '../../components/ScreenHOC';
-import { MENU } from '../../components/theme';
+import { MENU, BACKDROP_GREY } from '../../components/theme';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { useRefresh } from '../../components/useRefresh';
 import { navigate } from '../../navigation/NavigationService';
@@ -117,7 +117,7 @@ export default function Notifications({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1, backgroundColor: BACKDROP_GREY },
   list: { padding: 20 },
   row: { marginVertical: 5 },
   title: { marginBottom: 5 },

@@ -7,7 +7,7 @@ import { RefreshableList } from '../../components/RefreshableList';
 import { ProjectItem } from '../../components/ProjectItem';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { SearchBox } from '../../components/SearchBox';
-import { BACK, FONT_REGULAR, MENU, perHeight } from '../../components/theme';
+import { BACK, FONT_REGULAR, MENU, perHeight, DIM_GREY } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { AddButton } from '../../components/AddButton';
 import { useRefresh } from '../../components/useRefresh';
@@ -216,6 +216,6 @@ const styles = StyleSheet.create({
     fontStyle: 'italic',
     fontFamily: FONT_REGULAR,
     fontSize: perHeight(14),
-    color: '#666666',
+    color: DIM_GREY,
   },
 });

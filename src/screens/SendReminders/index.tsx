@@ -10,6 +10,10 @@ import {
   FONT_BOLD,
   FONT_REGULAR,
   PRIMARY_BUTTON_COLOR,
+  BACKDROP_GREY,
+  BLACK,
+  DARK_GREY,
+  WHITE,
 } from '../../components/theme';
 import type { SEND_REMINDERS } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
@@ -76,11 +80,11 @@ export default function SendReminders({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: '#EEEEEE' },
+  body: { flex: 1, backgroundColor: BACKDROP_GREY },
   project: {
     fontFamily: FONT_BOLD,
     fontSize: COMMON_FONT_SIZE,
-    color: '#000000',
+    color: BLACK,
     paddingHorizontal: 20,
     paddingTop: 15,
   },
@@ -88,14 +92,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 5,
     padding: 12,
     marginBottom: 10,
   },
   who: { flex: 1, paddingRight: 10 },
-  name: { fontFamily: FONT_BOLD, fontSize: COMMON_FONT_SIZE, color: '#000000' },
-  count: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, color: '#555555' },
+  name: { fontFamily: FONT_BOLD, fontSize: COMMON_FONT_SIZE, color: BLACK },
+  count: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, color: DARK_GREY },
   send: {
     backgroundColor: PRIMARY_BUTTON_COLOR,
     borderRadius: 20,

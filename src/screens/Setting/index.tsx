@@ -16,6 +16,12 @@ import {
   INPUT_COLOR,
   MENU,
   WIDER_BUTTON,
+  BACKDROP_GREY,
+  BLACK,
+  SWITCH_THUMB_ON_COLOR,
+  SWITCH_TRACK_OFF_COLOR,
+  SWITCH_TRACK_ON_COLOR,
+  WHITE,
 } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { useOnlineCheck } from '../../components/useOnlineCheck';
@@ -37,8 +43,7 @@ type Props = AppScreenProps<typeof SETTING>;
 type Field = keyof SettingForm;
 type TextField = 'name' | 'mobile' | 'reminderTime';
 
-const ON_THUMB = '#009688';
-const TRACK = { true: 'rgba(0, 150, 136,0.3)', false: '#707070' };
+const TRACK = { true: SWITCH_TRACK_ON_COLOR, false: SWITCH_TRACK_OFF_COLOR };
 
 export default function Setting({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -92,7 +97,7 @@ export default function Setting({ navigation }: Props) {
     value: form[field],
     maxLength: field === 'name' ? FIELD_LIMITS.userName : FIELD_LIMITS.userMobile,
     titleColor: INPUT_COLOR,
-    textColor: '#000000',
+    textColor: BLACK,
     selectionColor: focused === field ? INPUT_ACTIVE_COLOR : INPUT_COLOR,
     onFocus: () => setFocused(field),
     onBlur: () => setFocused(undefined),
@@ -203,7 +208,7 @@ function PreferenceRow({
       <Switch
         value={on}
         onValueChange={onChange}
-        thumbColor={on ? ON_THUMB : '#FFFFFF'}
+        thumbColor={on ? SWITCH_THUMB_ON_COLOR : WHITE}
         trackColor={TRACK}
         accessibilityLabel={label}
         {...switchAccessibility(on)}
@@ -213,7 +218,7 @@ function PreferenceRow({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: '#EEEEEE' },
+  scroll: { flex: 1, backgroundColor: BACKDROP_GREY },
   changePassword: {
     backgroundColor: BUTTON_COLOR,
     width: 200,
@@ -231,6 +236,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
   },
-  label: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, color: '#000000' },
+  label: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, color: BLACK },
   save: { ...WIDER_BUTTON, borderRadius: 0 },
 });

@@ -11,7 +11,16 @@ import {
 } from 'react-native';
 
 import { CustomTextInput } from '../../../components/CustomTextInput';
-import { FONT_REGULAR, INPUT_ACTIVE_COLOR, INPUT_COLOR } from '../../../components/theme';
+import {
+  FONT_REGULAR,
+  INPUT_ACTIVE_COLOR,
+  INPUT_COLOR,
+  ACCENT_COLOR,
+  ASSIGNEE_CHIP_COLOR,
+  BLACK,
+  LINE_GREY,
+  WHITE,
+} from '../../../components/theme';
 import { toggleState } from '../../../components/toggleState';
 import type { TeamMember } from '../../../state/types';
 import { hasId, matchMembers, toggleById } from '../taskEditorRules';
@@ -144,27 +153,27 @@ const styles = StyleSheet.create({
     minHeight: 26,
   },
   chip: {
-    backgroundColor: '#B1CDE2',
+    backgroundColor: ASSIGNEE_CHIP_COLOR,
     borderRadius: 3,
     paddingHorizontal: 6,
     paddingVertical: 2,
     margin: 2,
   },
-  chipText: { fontFamily: FONT_REGULAR, color: '#000000' },
+  chipText: { fontFamily: FONT_REGULAR, color: BLACK },
   search: {
     flexGrow: 1,
     minWidth: 100,
     fontFamily: FONT_REGULAR,
-    color: '#000000',
+    color: BLACK,
     paddingVertical: 2,
   },
-  panel: { backgroundColor: '#FFFFFF', marginTop: -20, marginBottom: 24 },
+  panel: { backgroundColor: WHITE, marginTop: -20, marginBottom: 24 },
   list: { maxHeight: 110 },
   row: {
     padding: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d1d1d1',
+    borderBottomColor: LINE_GREY,
   },
-  name: { fontFamily: FONT_REGULAR, color: '#000000' },
-  addContact: { fontFamily: FONT_REGULAR, color: '#0076A0', padding: 10 },
+  name: { fontFamily: FONT_REGULAR, color: BLACK },
+  addContact: { fontFamily: FONT_REGULAR, color: ACCENT_COLOR, padding: 10 },
 });

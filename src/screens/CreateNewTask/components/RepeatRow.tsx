@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../../components/Chip';
 import { CustomTextInput } from '../../../components/CustomTextInput';
-import { COMMON_FONT_SIZE, FONT_REGULAR, INPUT_COLOR } from '../../../components/theme';
+import { COMMON_FONT_SIZE, FONT_REGULAR, INPUT_COLOR, BLACK } from '../../../components/theme';
 import type { Repeat } from '../../../state/types';
 import { repeatOf, repeatSummary, type RepeatForm } from '../taskEditorRules';
 
@@ -48,7 +48,7 @@ export function RepeatRow({ repeat, onChange }: Props) {
           <CustomTextInput
             title="REPEAT EVERY"
             titleColor={INPUT_COLOR}
-            textColor="#000000"
+            textColor={BLACK}
             selectionColor={INPUT_COLOR}
             value={repeat.every}
             maxLength={3}
@@ -72,6 +72,6 @@ export function RepeatRow({ repeat, onChange }: Props) {
 }
 
 const styles = StyleSheet.create({
-  summary: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, color: '#000000', marginTop: 5 },
+  summary: { fontFamily: FONT_REGULAR, fontSize: COMMON_FONT_SIZE, color: BLACK, marginTop: 5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 5, marginBottom: 16 },
 });

@@ -2,7 +2,14 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../app/hooks';
-import { FONT_REGULAR, INPUT_COLOR, SECONDARY_TEXT_COLOR } from '../../../components/theme';
+import {
+  FONT_REGULAR,
+  INPUT_COLOR,
+  SECONDARY_TEXT_COLOR,
+  BLACK,
+  LIGHT_GREY,
+  PALE_GREY,
+} from '../../../components/theme';
 import { openURL } from '../../../platform/urlOpener';
 import { getTaskEventsRequest } from '../../../state/actions';
 import type { Id, TaskEvent } from '../../../state/types';
@@ -61,9 +68,9 @@ const styles = StyleSheet.create({
   entry: {
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#CCCCCC',
+    borderColor: LIGHT_GREY,
   },
   meta: { color: SECONDARY_TEXT_COLOR, fontFamily: FONT_REGULAR, fontSize: 12 },
-  text: { color: '#000000', fontFamily: FONT_REGULAR, fontSize: 14, marginTop: 2 },
-  thumb: { width: 120, height: 90, marginTop: 6, borderRadius: 4, backgroundColor: '#DDDDDD' },
+  text: { color: BLACK, fontFamily: FONT_REGULAR, fontSize: 14, marginTop: 2 },
+  thumb: { width: 120, height: 90, marginTop: 6, borderRadius: 4, backgroundColor: PALE_GREY },
 });

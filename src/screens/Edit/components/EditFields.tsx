@@ -3,10 +3,10 @@ import { StyleSheet, type TextInput } from 'react-native';
 
 import { CustomTextInput } from '../../../components/CustomTextInput';
 import { StoreProjectModal } from '../../../components/StoreProjectModal';
-import { DOWN, INPUT_COLOR } from '../../../components/theme';
+import { DOWN, INPUT_COLOR, BLACK } from '../../../components/theme';
 import type { EditKind } from '../editRules';
 import { LABELS } from '../editRules';
-import { BLACK, type EditFormState } from '../useEditForm';
+import type { EditFormState } from '../useEditForm';
 
 interface FieldProps {
   form: EditFormState;

@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 import { Button } from '../../../components/Button';
 import { KeyboardForm } from '../../../components/KeyboardForm';
 import { ScreenHOC } from '../../../components/ScreenHOC';
-import { BACK, DELETE, LIGHT_PRIMARY_BUTTON_COLOR, WIDER_BUTTON } from '../../../components/theme';
+import {
+  BACK,
+  DELETE,
+  LIGHT_PRIMARY_BUTTON_COLOR,
+  WIDER_BUTTON,
+  WHITE,
+} from '../../../components/theme';
 import { canDelete, editTitle, hasDeleteIcon, kindOf, LABELS } from '../editRules';
 import type { EditFormState } from '../useEditForm';
 
@@ -29,7 +35,7 @@ export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) 
       rightIcon={deleteIcon && deletable ? DELETE : undefined}
       rightIconLabel={`Delete ${openedName}`}
       disabledRight={!deletable}
-      iconRightStyle={{ color: '#FFFFFF' }}
+      iconRightStyle={{ color: WHITE }}
       onPressRightIcon={onDelete}
     >
       <KeyboardForm

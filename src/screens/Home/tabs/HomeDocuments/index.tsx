@@ -32,6 +32,7 @@ import {
   tagLine,
   type DocumentFilter,
 } from './documentListRules';
+import { ACCENT_COLOR, BACKDROP_GREY } from '../../../../components/theme';
 
 const EMPTY_TEXT =
   'No documents in this project yet.\nAdd one by tapping on the green plus button.';
@@ -206,8 +207,8 @@ export default function HomeDocuments() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#EEEEEE' },
-  filterActive: { backgroundColor: '#0076A0' },
+  tab: { flex: 1, backgroundColor: BACKDROP_GREY },
+  filterActive: { backgroundColor: ACCENT_COLOR },
   list: { flexGrow: 1, paddingHorizontal: 20 },
   footerSpace: { height: 70 },
 });

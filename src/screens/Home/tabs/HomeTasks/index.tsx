@@ -6,7 +6,16 @@ import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
 import { Button } from '../../../../components/Button';
 import { EmptyList } from '../../../../components/EmptyList';
 import { SEARCH_DELAY_MS, SearchBox } from '../../../../components/SearchBox';
-import { CIRCULAR_BUTTON, DOWN_ARROW, FONT_BOLD, UP_ARROW } from '../../../../components/theme';
+import {
+  CIRCULAR_BUTTON,
+  DOWN_ARROW,
+  FONT_BOLD,
+  UP_ARROW,
+  ACCENT_COLOR,
+  BACKDROP_GREY,
+  DIM_GREY,
+  WHITE,
+} from '../../../../components/theme';
 import { Toast } from '../../../../utils/toast';
 import { ROUND_BUTTON_SHADOW, RoundAddButton } from '../../../../components/AddButton';
 import { OFFLINE_MESSAGE as OFFLINE } from '../../../../components/useOnlineCheck';
@@ -310,11 +319,11 @@ export default function HomeTasks() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#EEEEEE' },
-  filterActive: { backgroundColor: '#0076A0' },
+  tab: { flex: 1, backgroundColor: BACKDROP_GREY },
+  filterActive: { backgroundColor: ACCENT_COLOR },
   list: { padding: 10 },
   footerSpace: { height: 70 },
-  heading: { fontFamily: FONT_BOLD, color: '#666666', marginVertical: 10 },
+  heading: { fontFamily: FONT_BOLD, color: DIM_GREY, marginVertical: 10 },
   buttons: { position: 'absolute', right: 20, bottom: 20, flexDirection: 'row' },
   circle: {
     width: CIRCULAR_BUTTON,
@@ -322,6 +331,6 @@ const styles = StyleSheet.create({
     borderRadius: CIRCULAR_BUTTON / 2,
     ...ROUND_BUTTON_SHADOW,
   },
-  expandAll: { backgroundColor: '#0076A0', marginRight: 20 },
-  buttonIcon: { fontSize: 28, color: '#FFFFFF' },
+  expandAll: { backgroundColor: ACCENT_COLOR, marginRight: 20 },
+  buttonIcon: { fontSize: 28, color: WHITE },
 });

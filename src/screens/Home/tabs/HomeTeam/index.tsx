@@ -22,6 +22,7 @@ import {
 import { selectIsNetConnected, selectSelectedProject } from '../../../../state/selectors';
 import { sameId, type Id, type Project, type TeamMember } from '../../../../state/types';
 import { onSendTasks, sendPageLink } from '../../../../utils/share';
+import { BACKDROP_GREY } from '../../../../components/theme';
 
 const EMPTY_TEXT = 'No members in this project yet.\nAdd one by tapping on the green plus button.';
 
@@ -149,7 +150,7 @@ export default function HomeTeam() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#EEEEEE' },
+  tab: { flex: 1, backgroundColor: BACKDROP_GREY },
   search: { paddingLeft: 12.5 },
   list: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 70 },
 });
