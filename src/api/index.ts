@@ -1,4 +1,4 @@
 export * from './client';
 export { api } from './endpoints';
 export { encodeQuery } from './query';
-export { configureOrigins, getApiOrigin, getSiteOrigin } from '../config/origins';
+export { configureOrigins } from '../config/origins';

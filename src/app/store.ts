@@ -18,6 +18,7 @@ import { rootReducer } from '../state/rootReducer';
 import { selectAccessToken } from '../state/selectors';
 import { Toast } from '../utils/toast';
 import { rootWorkflow } from '../workflows';
+import { NO_HOME_DEVICES, type HomeDevices } from '../workflows/homeWorkflows';
 import { createTokenSafeStorage } from './persistStorage';
 import { createTokenVault } from './tokenVault';
 
@@ -41,9 +42,10 @@ export function createAppStore(
   storage?: Storage,
   restoreTimeoutMs = RESTORE_TIMEOUT_MS,
   tokenVault = createTokenVault(),
+  homeDevices: HomeDevices = NO_HOME_DEVICES,
 ) {
   // The token refresh reads the stored pair afresh through the same vault persistence writes.
-  const workflowRunner = createSagaMiddleware({ context: { tokenVault } });
+  const workflowRunner = createSagaMiddleware({ context: { tokenVault, homeDevices } });
   let saidNotSaved = false;
   const persisted = persistReducer(
     {
@@ -71,7 +73,7 @@ export function createAppStore(
       getDefault({
         serializableCheck: {
           ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
-          ignoredActionPaths: [/^payload\.(success|settled)$/],
+          ignoredActionPaths: [/^payload\.(success|settled|showTasksTab)$/],
         },
       }).concat(workflowRunner),
   });

@@ -1,23 +1,11 @@
 import { useAppDispatch, useAppStore } from '../app/hooks';
-import {
-  fetchDefaultProjectDetails,
-  getProjectsRequest,
-  getUserDetialsRequest,
-} from '../state/actions';
+import { detailsRequests, type SelectedProject } from '../state/details';
 import { selectIsNetConnected, selectSelectedProject } from '../state/selectors';
-import type { Id, Project } from '../state/types';
-import { Toast } from '../utils/toast';
-import { offlineMessage } from './useOnlineCheck';
-
-export type SelectedProject = Project | Record<string, never> | { id?: Id; name?: string };
-
-export const isProjectSelected = (project: SelectedProject | undefined): project is Project =>
-  project?.id !== undefined && project.id !== null;
+import { offlineMessage, Toast } from '../utils/toast';
 
 /**
- * Loads the user's details, the project list and, for a project with an id, its lists
- * through the project workflow, all side by side; requests carry the token the store holds.
- * Without a project selected, the list's first project is selected once it comes.
+ * Loads the user's details, the project list and the selected project's lists, all side by
+ * side; requests carry the token the store holds.
  */
 export function useFetchDetails() {
   const dispatch = useAppDispatch();
@@ -26,9 +14,6 @@ export function useFetchDetails() {
     project: SelectedProject = selectSelectedProject(store.getState()) as SelectedProject,
   ) => {
     if (!selectIsNetConnected(store.getState())) return Toast(offlineMessage());
-    const selected = isProjectSelected(project);
-    dispatch(getUserDetialsRequest({}));
-    dispatch(getProjectsRequest({ setProject: !selected }));
-    if (selected) dispatch(fetchDefaultProjectDetails({ payload: project }));
+    for (const request of detailsRequests(project)) dispatch(request);
   };
 }

@@ -2,13 +2,11 @@ import { useCallback } from 'react';
 
 import { useAppSelector } from '../app/hooks';
 import { selectIsNetConnected } from '../state/selectors';
-import { Toast } from '../utils/toast';
-import { t } from '../i18n';
+import { offlineMessage, Toast } from '../utils/toast';
 
 export const OFFLINE_MESSAGE = 'Please connect to internet.';
 
-/** The offline message in the current language, for toasts. */
-export const offlineMessage = (): string => t('components:offline');
+export { offlineMessage };
 
 /**
  * Returns a check to run before sending anything: true when online, otherwise it

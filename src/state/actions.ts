@@ -38,6 +38,8 @@ export const REFRESH_TOKEN_REQUEST = 'REFRESH_TOKEN_REQUEST';
 export const REFRESH_TOKEN_SUCCESS = 'REFRESH_TOKEN_SUCCESS';
 export const DELETE_ACCOUNT_REQUEST = 'DELETE_ACCOUNT_REQUEST';
 export const SYNC_TIME_ZONE_REQUEST = 'SYNC_TIME_ZONE_REQUEST';
+export const HOME_SHOWN = 'HOME_SHOWN';
+export const HOME_LEFT = 'HOME_LEFT';
 
 export interface SignupRequestPayload {
   payload: { email: string; password: string; name: string };
@@ -107,6 +109,15 @@ export const refreshTokenRequest = createAction<RefreshTokenRequestPayload>(REFR
 export const refreshTokenSuccess = createAction<RefreshTokenSuccessPayload>(REFRESH_TOKEN_SUCCESS);
 /** Tells the server the device's time zone when it differs from the stored one. */
 export const syncTimeZoneRequest = createAction(SYNC_TIME_ZONE_REQUEST);
+export interface HomeShownPayload {
+  /** Right after sign-in, which has asked for everything already. */
+  fromLogin: boolean;
+  /** Brings Home's Tasks tab to the front, for an opened notification. */
+  showTasksTab: () => void;
+}
+/** Home's start-up and its subscriptions, which last until HOME_LEFT. */
+export const homeShown = createAction<HomeShownPayload>(HOME_SHOWN);
+export const homeLeft = createAction(HOME_LEFT);
 
 // -------------------------------------------------------------- common group
 

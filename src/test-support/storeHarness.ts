@@ -10,6 +10,7 @@ import { initializeToast } from '../utils/toast';
 import { setTopLevelNavigator } from '../navigation/NavigationService';
 import { FETCH_DEFAULT_PROJECT_DETAILS, LOG_OUT, STOP_LOADING } from '../state/actions';
 import type { RootState } from '../state/rootReducer';
+import type { HomeDevices } from '../workflows/homeWorkflows';
 import { startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 type Logs = { mockSagaLogs?: Action[][] };
@@ -113,10 +114,15 @@ function innermostScreen(route: string, params?: object): string {
 }
 
 /** The real store (slices, persistence, workflows, request layer) talking to `origin`. */
-export async function startApp(origin: string): Promise<TestApp> {
+export async function startApp(origin: string, homeDevices?: HomeDevices): Promise<TestApp> {
   configureOrigins(origin);
   const secrets = memorySecrets();
-  const { store, persistor } = createAppStore(memoryStorage(), 0, createTokenVault(secrets));
+  const { store, persistor } = createAppStore(
+    memoryStorage(),
+    0,
+    createTokenVault(secrets),
+    homeDevices,
+  );
   const actions = sagaLogs()[sagaLogs().length - 1];
   await new Promise<void>((resolve) => {
     const check = () => persistor.getState().bootstrapped && resolve();
@@ -170,11 +176,14 @@ export function stopApp(): void {
  * Per test: a fresh scripted server and a fresh store pointed at it, torn down after.
  * Read `ctx.server` and `ctx.app` inside the tests.
  */
-export function withScriptedApp(): { server: ScriptedServer; app: TestApp } {
+export function withScriptedApp(homeDevices?: HomeDevices): {
+  server: ScriptedServer;
+  app: TestApp;
+} {
   const ctx = {} as { server: ScriptedServer; app: TestApp };
   beforeEach(async () => {
     ctx.server = await startScriptedServer();
-    ctx.app = await startApp(ctx.server.origin);
+    ctx.app = await startApp(ctx.server.origin, homeDevices);
   });
   afterEach(async () => {
     // A run left going would answer into the next test's toasts and server.

@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 export interface ToastOptions {
   message?: string;
   /** How long the message stays, in milliseconds; 1500 when left out. */
@@ -10,6 +12,9 @@ export interface ToastOptions {
 export type ShowToast = (message: string, options?: Omit<ToastOptions, 'message'>) => void;
 
 export const TOAST_DURATION = 1500;
+
+/** The offline message in the current language, for toasts from screens and workflows. */
+export const offlineMessage = (): string => t('components:offline');
 
 // The root view registers first; a full-screen sheet (which covers the root) registers its own
 // view while open, so messages stay visible above it. The newest registration shows them.

@@ -4,6 +4,7 @@ import { all, call, spawn } from 'redux-saga/effects';
 import { accountWorkflows } from './accountWorkflows';
 import { contactsWorkflows } from './contactsWorkflows';
 import { documentsWorkflows } from './documentsWorkflows';
+import { homeWorkflows } from './homeWorkflows';
 import { projectsWorkflows } from './projectsWorkflows';
 import { tagsWorkflows } from './tagsWorkflows';
 import { tasksWorkflows } from './tasksWorkflows';
@@ -33,6 +34,7 @@ export function* rootWorkflow(): Generator {
       contactsWorkflows,
       tagsWorkflows,
       projectsWorkflows,
+      homeWorkflows,
     ].map((group) => spawn(keptAlive, group)),
   );
 }

@@ -202,12 +202,16 @@ describe('persisted state', () => {
 describe("the app's store", () => {
   it('writes what is still waiting as soon as the app leaves the foreground', async () => {
     let leave: ((state: string) => void) | undefined;
+    const subscribeAppState = (listener: (state: string) => void) => {
+      leave = listener;
+      return () => {};
+    };
     jest.doMock('../../platform/appState', () => ({
-      subscribeAppState: (listener: (state: string) => void) => {
-        leave = listener;
-        return () => {};
-      },
+      appState: { subscribeAppState },
+      subscribeAppState,
     }));
+    // The native notifications library loads only in the app itself; Home is not shown here.
+    jest.doMock('../../platform/push', () => ({ push: {} }));
     const { persistor, store } = jest.requireActual<typeof AppStoreModule>('../appStore');
     await waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
     const writes = jest.spyOn(AsyncStorage, 'setItem');

@@ -1,4 +1,4 @@
-import { homeTitle, projectFromNotification } from './homeRules';
+import { homeTitle } from './homeRules';
 
 describe('homeTitle', () => {
   const roof = { id: 3, name: 'Roof' };
@@ -9,20 +9,5 @@ describe('homeTitle', () => {
     ['a selection made from a notification', [roof], { id: 9, name: 'Shed' }, 'Shed'],
   ])('%s', (_label, projects, selected, title) => {
     expect(homeTitle(projects, selected)).toBe(title);
-  });
-});
-
-describe('projectFromNotification', () => {
-  it.each([
-    [
-      { project_id: '7', project_name: 'Roof', other: 1 },
-      { id: 7, name: 'Roof' },
-    ],
-    [{ project_id: 0 }, { id: 0, name: '' }],
-    [{ project_id: 'seven' }, undefined],
-    [{ project_name: 'Roof' }, undefined],
-    [undefined, undefined],
-  ])('%j gives %j', (data, expected) => {
-    expect(projectFromNotification(data)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { DrawerActions } from '@react-navigation/native';
-import { memo, useCallback, useState, type ComponentType } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -26,7 +26,7 @@ import { Toast } from '../../utils/toast';
 import type { HOME } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { setDefaultSelectedProject } from '../../state/actions';
+import { homeLeft, homeShown, setDefaultSelectedProject } from '../../state/actions';
 import {
   selectIsNetConnected,
   selectSelectedProject,
@@ -41,7 +41,6 @@ import HomeDocuments from './tabs/HomeDocuments';
 import HomeTasks from './tabs/HomeTasks';
 import HomeTeam from './tabs/HomeTeam';
 import { useFetchDetails } from '../../components/useFetchDetails';
-import { useHomeStartup } from './useHomeStartup';
 
 type Props = AppScreenProps<typeof HOME>;
 
@@ -116,10 +115,14 @@ export default function Home({ navigation, route }: Props) {
   const [activeTab, setActiveTab] = useState(0);
   const fetchDetails = useFetchDetails();
 
-  useHomeStartup(
-    fromLogin,
-    useCallback(() => setActiveTab(0), []),
-  );
+  useEffect(() => {
+    dispatch(homeShown({ fromLogin, showTasksTab: () => setActiveTab(0) }));
+    return () => {
+      dispatch(homeLeft());
+    };
+    // Once per Home: a new sign-in creates a new Home.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const chooseProject = (project: Project) => {
     setProjectModalVisible(false);

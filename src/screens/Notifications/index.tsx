@@ -18,7 +18,7 @@ import type { RootState } from '../../state/rootReducer';
 import { sameId, type NotificationRecord, type Task } from '../../state/types';
 import { Toast } from '../../utils/toast';
 import { calendarTime } from '../../utils/dates';
-import { reminderProject } from '../Home/homeRules';
+import { reminderProject } from '../../utils/notificationProject';
 
 type Props = AppScreenProps<typeof NOTIFICATIONS>;
 
