@@ -1,4 +1,5 @@
 import { type Static, type TSchema, Type } from 'typebox';
+import { LANGUAGES } from './languages.js';
 
 // Answer schemas double as a whitelist: a column not listed here (a password
 // hash, a link token) can never reach a client.
@@ -6,7 +7,7 @@ import { type Static, type TSchema, Type } from 'typebox';
 // They are also the contract with the app: each record's type, derived from
 // its schema, is imported (as a type only) by the app's state types. This file
 // must therefore stay free of imports other than typebox, which this folder
-// installs for itself, so neither side needs the other's packages.
+// installs for itself, and its own files, so neither side needs the other's packages.
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
@@ -21,6 +22,9 @@ export const DayText = Type.String({
   maxLength: 40,
 });
 
+/** A language the app and the server's texts are written in. */
+export const LanguageCode = Type.Enum([...LANGUAGES]);
+
 export const OkText = Type.Literal('OK');
 export const OkMessage = Type.Object({ message: Type.String() });
 
@@ -33,6 +37,8 @@ export const UserRecord = Type.Object({
   verified: Type.Boolean(),
   created: Type.String(),
   updated: Type.String(),
+  /** Account mail and error answers come in it. */
+  language: LanguageCode,
 });
 export type User = Static<typeof UserRecord>;
 
@@ -55,6 +61,8 @@ export const ContactRecord = Type.Object({
   created: Type.String(),
   updated: Type.String(),
   version: Type.Integer(),
+  /** The member's pages and messages are in it; null for the owner's language. */
+  language: Nullable(LanguageCode),
   /** The member's own page, listing his tasks of all the owner's projects. */
   link: Type.Optional(Type.String()),
 });

@@ -24,6 +24,7 @@ import { startIdempotencyCleanup } from './lib/idempotency.ts';
 import {
   badRequest,
   databaseUnavailable,
+  type ErrorBody,
   HttpError,
   isDatabaseUnavailable,
   isForeignKeyViolation,
@@ -33,6 +34,8 @@ import {
   outOfStorage,
   RETRY_AFTER_SECONDS,
 } from './lib/errors.ts';
+import { requestLanguage } from './i18n/index.ts';
+import { translateErrorBody } from './i18n/errors.ts';
 import { PAGE_CSP } from './lib/html.ts';
 import { startCounterCleanup } from './lib/rateLimit.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
@@ -261,11 +264,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // A full disk lasts until someone makes room; an outage, until the database is back.
   const logStorageFull = oncePer(10 * 60 * 1000);
   const logUnavailable = oncePer(10 * 1000);
+  // Errors are made in English; the answer says them in the language the request accepts.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.statusCode).send(error.toBody());
+    const lang = requestLanguage(request);
+    const answer = (status: number, body: ErrorBody) =>
+      reply.status(status).send(translateErrorBody(body, lang));
+    if (error instanceof HttpError) return answer(error.statusCode, error.toBody());
     if (error.validation) {
       const errors = validationErrors(error.validation as never);
-      return reply.status(400).send({
+      return answer(400, {
         name: 'BadRequest',
         message: errors[0]?.message ?? 'Invalid request',
         code: 400,
@@ -274,31 +281,29 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }
     if (isOutOfStorage(error)) {
       if (logStorageFull()) request.log.error({ err: error }, 'out of storage');
-      return reply.status(507).send(outOfStorage().toBody());
+      return answer(507, outOfStorage().toBody());
     }
     if (isDatabaseUnavailable(error)) {
       if (logUnavailable()) request.log.warn({ err: error }, 'database unavailable');
-      return reply
-        .status(503)
-        .header('retry-after', String(RETRY_AFTER_SECONDS))
-        .send(databaseUnavailable().toBody());
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return answer(503, databaseUnavailable().toBody());
     }
     // Routes check what a write refers to inside its transaction; this is the last line.
     if (isForeignKeyViolation(error))
-      return reply
-        .status(404)
-        .send(notFound('The record this change refers to no longer exists').toBody());
+      return answer(404, notFound('The record this change refers to no longer exists').toBody());
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const message = error.message.replace(/"/g, "'");
-      return reply
-        .status(status)
-        .send(new HttpError(status, statusNames[status] ?? 'BadRequest', message).toBody());
+      return answer(
+        status,
+        new HttpError(status, statusNames[status] ?? 'BadRequest', message).toBody(),
+      );
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .status(500)
-      .send(new HttpError(500, 'GeneralError', 'Something went wrong on our side').toBody());
+    return answer(
+      500,
+      new HttpError(500, 'GeneralError', 'Something went wrong on our side').toBody(),
+    );
   });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,4 +1,5 @@
 import type { Generated, Selectable, Updateable } from 'kysely';
+import type { Language } from '../../../shared/languages.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -15,6 +16,8 @@ export interface UsersTable {
   verified: number;
   created: string;
   updated: string;
+  /** What mail and error answers to this user are written in. */
+  language: Generated<Language>;
 }
 
 /** One signed-in device; refresh tokens rotate inside it and access tokens name it. */
@@ -166,6 +169,8 @@ export interface ContactsTable {
   updated: string;
   /** Raised by every change; see lib/versions.ts. */
   version: Generated<number>;
+  /** His pages' language; null for his owner's. */
+  language: Language | null;
 }
 
 export interface TagsTable {

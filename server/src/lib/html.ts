@@ -1,3 +1,5 @@
+import { direction, type Language } from '../i18n/index.ts';
+
 const entities: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -53,9 +55,9 @@ const style = `
 export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; connect-src 'self'; base-uri 'none'; frame-ancestors 'none'";
 
-export function page(title: string, body: SafeHtml): string {
+export function page(lang: Language, title: string, body: SafeHtml): string {
   return html`<!doctype html>
-    <html lang="en">
+    <html lang="${lang}" ${direction(lang) === 'rtl' ? html` dir="rtl"` : ''}>
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />

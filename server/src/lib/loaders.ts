@@ -15,6 +15,7 @@ export const userRecord = (row: UserRow): User => ({
   verified: row.verified === 1,
   created: row.created,
   updated: row.updated,
+  language: row.language,
 });
 
 export const projectRecord = (row: ProjectRow): Project => ({
@@ -35,6 +36,7 @@ export const contactRecord = (row: ContactRow): Contact => ({
   created: row.created,
   updated: row.updated,
   version: row.version,
+  language: row.language,
 });
 
 /** Groups rows by a key, keeping the rows' order inside each group. */

@@ -7,6 +7,7 @@ import {
   REASON_MAX,
   typedText,
 } from '../pages/memberForms.ts';
+import type { Phrase } from '../i18n/index.ts';
 import { PHOTO_MAX_BYTES, PhotoError, reencodePhoto } from './photos.ts';
 import { markTaskDone } from './taskDone.ts';
 import { memberWritesSince, type MemberActor, recordEvent } from './taskEvents.ts';
@@ -39,11 +40,9 @@ export interface ActionResult {
 const refused = (
   status: number,
   action: MemberAction,
-  message: string,
+  message: Phrase,
   typed: MemberFormState = {},
 ): ActionResult => ({ status, state: { ...typed, problem: { action, message } } });
-
-const count = (n: number) => n.toLocaleString('en-US');
 
 /** Marks the task done from a link; a second tap changes nothing and tells nobody twice. */
 export async function memberMarksDone(app: App, task: LinkTask, actor: MemberActor): Promise<void> {
@@ -90,12 +89,7 @@ async function overDailyBudget(app: App, actor: MemberActor): Promise<boolean> {
 }
 
 const tooMany = (action: MemberAction, typed: MemberFormState = {}) =>
-  refused(
-    429,
-    action,
-    'Too much was sent through this link today. Please try again tomorrow.',
-    typed,
-  );
+  refused(429, action, { key: 'form.tooMuchToday' }, typed);
 
 async function writeText(
   app: App,
@@ -109,21 +103,16 @@ async function writeText(
   const text = typedText((body as Record<string, unknown> | undefined)?.[field]);
   const typed: MemberFormState = { [field]: text };
   if (action === 'cant' && task.status === DONE)
-    return refused(409, action, 'This task is already done.', typed);
+    return refused(409, action, { key: 'form.alreadyDone' }, typed);
   if (!text)
     return refused(
       400,
       action,
-      action === 'cant' ? "Please write why you can't do it." : 'Please write a note.',
+      { key: action === 'cant' ? 'form.writeReason' : 'form.writeNote' },
       typed,
     );
   if (text.length > max)
-    return refused(
-      400,
-      action,
-      `Please keep it to ${count(max)} characters (it has ${count(text.length)}).`,
-      typed,
-    );
+    return refused(400, action, { key: 'form.tooLong', vars: { max, length: text.length } }, typed);
   if (await overDailyBudget(app, actor)) return tooMany(action, typed);
   await recordEvent(app.db, {
     taskId: task.id,
@@ -144,10 +133,7 @@ async function writeText(
   return {
     status: 200,
     state: {
-      sent:
-        action === 'cant'
-          ? "Thank you! The owner is told you can't do it."
-          : 'Thank you! Your note was sent.',
+      sent: { key: action === 'cant' ? 'form.cantSent' : 'form.noteSent' },
     },
   };
 }
@@ -175,9 +161,8 @@ async function sendPhoto(
   request: FastifyRequest,
 ): Promise<ActionResult> {
   const input = await readPhoto(request);
-  if (input === 'too_large')
-    return refused(413, 'photo', 'This photo is larger than 10 MB. Please choose a smaller one.');
-  if (!input) return refused(400, 'photo', 'Please choose a photo.');
+  if (input === 'too_large') return refused(413, 'photo', { key: 'form.photoTooLarge' });
+  if (!input) return refused(400, 'photo', { key: 'form.choosePhoto' });
   const { db } = app;
   const since = new Date(Date.now() - DAY_MS).toISOString();
   const [onTask, onLink] = await Promise.all([
@@ -194,7 +179,7 @@ async function sendPhoto(
       .executeTakeFirstOrThrow(),
   ]);
   if (Number(onTask.n) >= PHOTOS_PER_TASK)
-    return refused(409, 'photo', `This task already has ${PHOTOS_PER_TASK} photos.`);
+    return refused(409, 'photo', { key: 'form.photoLimit', vars: { count: PHOTOS_PER_TASK } });
   if (Number(onLink.n) >= PHOTOS_PER_LINK_PER_DAY || (await overDailyBudget(app, actor)))
     return tooMany('photo');
   let photo;
@@ -203,16 +188,8 @@ async function sendPhoto(
   } catch (error) {
     if (!(error instanceof PhotoError)) throw error;
     return error.problem === 'not_image'
-      ? refused(
-          415,
-          'photo',
-          'This file is not a photo. Please choose a JPEG, PNG, WebP or HEIC picture.',
-        )
-      : refused(
-          422,
-          'photo',
-          'This photo could not be read. Please take it again, or send it as a JPEG.',
-        );
+      ? refused(415, 'photo', { key: 'form.notPhoto' })
+      : refused(422, 'photo', { key: 'form.unreadablePhoto' });
   }
   const created = nowIso();
   const row = await db
@@ -230,7 +207,7 @@ async function sendPhoto(
   });
   const who = actor.contactName ?? 'A team member';
   await tellOwner(app, task, `${who} sent a photo of task ${task.name}.`);
-  return { status: 200, state: { sent: 'Thank you! Your photo was sent.' } };
+  return { status: 200, state: { sent: { key: 'form.photoSent' } } };
 }
 
 /** One refusal, note or photo from a member's link, checked and recorded. */

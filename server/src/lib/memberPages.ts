@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { Contact } from '../../../shared/schemas.ts';
+import type { Language } from '../../../shared/languages.ts';
 import { DONE, OPEN } from './taskStatus.ts';
 import { nowIso } from './time.ts';
 import { newLinkToken } from './tokens.ts';
@@ -70,16 +71,63 @@ export interface MemberPage {
   userId: number;
   mobile: string;
   ownerName: string;
+  ownerLanguage: Language;
 }
 
 export async function memberPageByToken(db: Db, token: string): Promise<MemberPage | undefined> {
   const row = await db
     .selectFrom('member_pages')
     .innerJoin('users', 'users.id', 'member_pages.user_id')
-    .select(['member_pages.id', 'member_pages.user_id', 'member_pages.mobile', 'users.name'])
+    .select([
+      'member_pages.id',
+      'member_pages.user_id',
+      'member_pages.mobile',
+      'users.name',
+      'users.language',
+    ])
     .where('member_pages.token', '=', token)
     .executeTakeFirst();
-  return row && { id: row.id, userId: row.user_id, mobile: row.mobile, ownerName: row.name };
+  return (
+    row && {
+      id: row.id,
+      userId: row.user_id,
+      mobile: row.mobile,
+      ownerName: row.name,
+      ownerLanguage: row.language,
+    }
+  );
+}
+
+/** His team entries across the owner's projects. */
+const memberEntries = (db: Db, page: MemberPage) =>
+  db
+    .selectFrom('contacts')
+    .innerJoin('projects', 'projects.id', 'contacts.project_id')
+    .where('projects.user_id', '=', page.userId)
+    // The stored number differs from the digits at most by its leading "+".
+    .where('contacts.mobile', 'in', [page.mobile, `+${page.mobile}`]);
+
+/** The language the owner chose for the member on his most lately changed entry, if any. */
+export async function memberChosenLanguage(
+  db: Db,
+  page: MemberPage,
+): Promise<Language | undefined> {
+  const row = await memberEntries(db, page)
+    .select('contacts.language')
+    .where('contacts.language', 'is not', null)
+    .orderBy('contacts.updated', 'desc')
+    .orderBy('contacts.id', 'desc')
+    .executeTakeFirst();
+  return row?.language ?? undefined;
+}
+
+/** The name of his first entry, for a page that lists no task to take it from. */
+export async function memberEntryName(db: Db, page: MemberPage): Promise<string | undefined> {
+  const row = await memberEntries(db, page)
+    .select('contacts.name')
+    .orderBy('contacts.id')
+    .executeTakeFirst();
+  return row?.name;
 }
 
 export interface MemberTask {

@@ -168,8 +168,12 @@ function describe(error: ErrorObject): string {
       return `${field} contains a character that is not allowed`;
     case 'pattern':
       return `${field} is not valid`;
-    case 'const':
     case 'enum':
+      // A short list (a language code, a sort field) is worth naming.
+      if (Array.isArray(p.allowedValues) && p.allowedValues.length <= 10)
+        return `${field} must be one of ${p.allowedValues.join(', ')}`;
+      return `${field} has a value that is not allowed`;
+    case 'const':
     case 'anyOf':
       return `${field} has a value that is not allowed`;
     default:

@@ -1,3 +1,4 @@
+import { type Language, t } from '../i18n/index.ts';
 import { html, page } from '../lib/html.ts';
 import { passwordField } from './accountPages.ts';
 
@@ -7,32 +8,29 @@ export const ACCOUNT_DELETE_PATH = '/account/delete';
  * Deleting an account outside the app. The password never leaves the
  * browser in clear: the page sends its SHA-1 digest, as the app does at sign-in.
  */
-export const accountDeletePage = (): string =>
+export const accountDeletePage = (lang: Language): string =>
   page(
-    'Delete your account',
+    lang,
+    t(lang, 'delete.title'),
     html`<div class="card">
-        <h1>Delete your Zunto account</h1>
-        <p>
-          Sign in to delete your account together with every project, task, document, team member,
-          tag and notification in it, and the push registrations of your devices. This cannot be
-          undone.
-        </p>
-        <form id="delete-account">
-          <label for="email">E-mail address</label>
+        <h1>${t(lang, 'delete.heading')}</h1>
+        <p>${t(lang, 'delete.intro')}</p>
+        <form
+          id="delete-account"
+          data-needs-https="${t(lang, 'delete.needsHttps')}"
+          data-unreachable="${t(lang, 'delete.unreachable')}"
+        >
+          <label for="email">${t(lang, 'delete.email')}</label>
           <input id="email" type="email" autocomplete="username" maxlength="254" required />
-          ${passwordField('password', 'Password')}
+          ${passwordField('password', t(lang, 'account.password'))}
           <label
-            ><input id="confirm" type="checkbox" required style="width:auto" /> I understand that
-            all my data will be deleted.</label
+            ><input id="confirm" type="checkbox" required style="width:auto" />
+            ${t(lang, 'delete.understand')}</label
           >
-          <button type="submit" style="background:#b3261e">Delete my account</button>
+          <button type="submit" style="background:#b3261e">${t(lang, 'delete.button')}</button>
         </form>
         <p id="result" role="status"></p>
-        <noscript
-          ><p class="error">
-            This page needs JavaScript: it turns your password into a digest before sending it.
-          </p></noscript
-        >
+        <noscript><p class="error">${t(lang, 'delete.needsScript')}</p></noscript>
       </div>
       <script>
         document
@@ -43,7 +41,7 @@ export const accountDeletePage = (): string =>
             var form = event.target;
             if (!window.crypto || !crypto.subtle) {
               result.className = 'error';
-              result.textContent = 'Please open this page over https.';
+              result.textContent = form.dataset.needsHttps;
               return;
             }
             var password = document.getElementById('password').value;
@@ -57,7 +55,10 @@ export const accountDeletePage = (): string =>
             try {
               var answer = await fetch(location.pathname, {
                 method: 'POST',
-                headers: { 'Content-Type': 'application/json' },
+                headers: {
+                  'Content-Type': 'application/json',
+                  'Accept-Language': document.documentElement.lang,
+                },
                 body: JSON.stringify({
                   email: document.getElementById('email').value,
                   password: digest,
@@ -69,7 +70,7 @@ export const accountDeletePage = (): string =>
               if (answer.ok) form.remove();
             } catch (error) {
               result.className = 'error';
-              result.textContent = 'The server could not be reached. Please try again.';
+              result.textContent = form.dataset.unreachable;
             } finally {
               if (form.isConnected) form.querySelector('button').disabled = false;
             }

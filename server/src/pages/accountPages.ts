@@ -1,17 +1,15 @@
-import {
-  FIELD_LIMITS,
-  PASSWORD_MIN_LENGTH,
-  PASSWORD_TOO_SHORT,
-} from '../../../shared/fieldRules.ts';
+import { FIELD_LIMITS, PASSWORD_MIN_LENGTH } from '../../../shared/fieldRules.ts';
+import { type Language, t } from '../i18n/index.ts';
 import { html, page, SafeHtml } from '../lib/html.ts';
 
-export const verifiedPage = (name: string): string =>
+export const verifiedPage = (lang: Language, name: string): string =>
   page(
-    'Account active',
+    lang,
+    t(lang, 'account.activeTitle'),
     html`<div class="card">
-      <h1>Welcome, ${name}</h1>
-      <p class="done">Your account is active.</p>
-      <p>You can now sign in in the Zunto app.</p>
+      <h1>${t(lang, 'account.welcome', { name })}</h1>
+      <p class="done">${t(lang, 'account.active')}</p>
+      <p>${t(lang, 'account.signInNow')}</p>
     </div>`,
   );
 
@@ -27,22 +25,25 @@ const DIGEST_SCRIPT = `async function zuntoDigest(password) {
  * When the address was signed up more than once, the page also asks for the
  * password chosen with this sign-up: whoever confirms must be whoever chose it.
  */
-export const confirmEmailPage = (email: string, askPassword = false, problem?: string): string =>
+export const confirmEmailPage = (
+  lang: Language,
+  email: string,
+  askPassword = false,
+  problem?: string,
+): string =>
   page(
-    'Confirm your e-mail address',
+    lang,
+    t(lang, 'account.confirmTitle'),
     askPassword
       ? html`<div class="card">
-            <h1>Confirm your e-mail address</h1>
-            <p>For ${email}</p>
-            <p>
-              This address was signed up more than once. To confirm, type the password you chose in
-              the Zunto app when you asked for this e-mail.
-            </p>
+            <h1>${t(lang, 'account.confirmTitle')}</h1>
+            <p>${t(lang, 'account.forEmail', { email })}</p>
+            <p>${t(lang, 'account.contested')}</p>
             ${problem ? html`<p class="error" role="alert">${problem}</p>` : ''}
             <form method="post" id="confirm">
-              ${passwordField('password', 'Password')}
+              ${passwordField('password', t(lang, 'account.password'))}
               <input type="hidden" name="password" id="digest" />
-              <button type="submit">Confirm my account</button>
+              <button type="submit">${t(lang, 'account.confirmButton')}</button>
             </form>
           </div>
           <script>
@@ -56,31 +57,28 @@ export const confirmEmailPage = (email: string, askPassword = false, problem?: s
             });
           </script>`
       : html`<div class="card">
-          <h1>Confirm your e-mail address</h1>
-          <p>For ${email}</p>
+          <h1>${t(lang, 'account.confirmTitle')}</h1>
+          <p>${t(lang, 'account.forEmail', { email })}</p>
           <form method="post">
-            <button type="submit">Confirm my account</button>
+            <button type="submit">${t(lang, 'account.confirmButton')}</button>
           </form>
         </div>`,
   );
 
-/** What gets a new link of each kind from the app. */
-const NEW_LINK = {
-  confirmation:
-    'Already confirmed? Sign in in the Zunto app. Otherwise, sign up again in the Zunto app with the same e-mail address: we will send you a new link.',
-  'password reset':
-    'Ask for a new one in the Zunto app: on the sign-in screen, tap “Forgot Password?” and enter your e-mail address.',
+/** What the link was for, and what gets a new one from the app. */
+const LINK_KINDS = {
+  confirmation: { used: 'account.confirmationLinkUsed', renew: 'account.newConfirmationLink' },
+  'password reset': { used: 'account.resetLinkUsed', renew: 'account.newResetLink' },
 } as const;
 
-export const invalidLinkPage = (what: keyof typeof NEW_LINK): string =>
+export const invalidLinkPage = (lang: Language, what: keyof typeof LINK_KINDS): string =>
   page(
-    'Link not valid',
+    lang,
+    t(lang, 'account.linkInvalidTitle'),
     html`<div class="card">
-      <h1>This link is no longer valid</h1>
-      <p class="error">
-        The ${what} link was already used, replaced by a newer one, or has expired.
-      </p>
-      <p>${NEW_LINK[what]}</p>
+      <h1>${t(lang, 'account.linkInvalid')}</h1>
+      <p class="error">${t(lang, LINK_KINDS[what].used)}</p>
+      <p>${t(lang, LINK_KINDS[what].renew)}</p>
     </div>`,
   );
 
@@ -101,18 +99,25 @@ export const passwordField = (id: string, label: string, isNew = false) =>
 
 /**
  * The new password never leaves the browser in clear: the page sends its
- * SHA-1 digest, exactly as the app does at sign-in. It posts to its own address.
+ * SHA-1 digest, exactly as the app does at sign-in. It posts to its own address,
+ * asking for the answer in the page's language.
  */
-export const resetPage = (email: string): string =>
+export const resetPage = (lang: Language, email: string): string =>
   page(
-    'Choose a new password',
+    lang,
+    t(lang, 'account.resetTitle'),
     html`<div class="card">
-        <h1>Choose a new password</h1>
-        <p>For ${email}</p>
-        <form id="reset" data-too-short="${PASSWORD_TOO_SHORT}" novalidate>
-          ${passwordField('password', 'New password', true)}
-          ${passwordField('confirm', 'Repeat the new password', true)}
-          <button type="submit">Save the new password</button>
+        <h1>${t(lang, 'account.resetTitle')}</h1>
+        <p>${t(lang, 'account.forEmail', { email })}</p>
+        <form
+          id="reset"
+          data-too-short="${t(lang, 'account.tooShort', { min: PASSWORD_MIN_LENGTH })}"
+          data-differ="${t(lang, 'account.passwordsDiffer')}"
+          novalidate
+        >
+          ${passwordField('password', t(lang, 'account.newPassword'), true)}
+          ${passwordField('confirm', t(lang, 'account.repeatPassword'), true)}
+          <button type="submit">${t(lang, 'account.savePassword')}</button>
         </form>
         <p id="result" role="status"></p>
       </div>
@@ -131,13 +136,16 @@ export const resetPage = (email: string): string =>
           }
           if (password !== document.getElementById('confirm').value) {
             result.className = 'error';
-            result.textContent = 'The two passwords differ.';
+            result.textContent = this.dataset.differ;
             return;
           }
           var digest = await zuntoDigest(password);
           var answer = await fetch(location.pathname, {
             method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
+            headers: {
+              'Content-Type': 'application/json',
+              'Accept-Language': document.documentElement.lang,
+            },
             body: JSON.stringify({ password: digest }),
           });
           var body = await answer.json();

@@ -1,3 +1,4 @@
+import { type Language, type Phrase, say, t } from '../i18n/index.ts';
 import { html, type SafeHtml } from '../lib/html.ts';
 
 export const REASON_MAX = 500;
@@ -10,9 +11,9 @@ export interface MemberFormState {
   reason?: string;
   note?: string;
   /** The form whose input is refused, with what to fix. */
-  problem?: { action: MemberAction; message: string };
+  problem?: { action: MemberAction; message: Phrase };
   /** What the last action did, shown as a thank-you. */
-  sent?: string;
+  sent?: Phrase;
 }
 
 /** Browsers send a textarea's line breaks as CRLF but count them as one character. */
@@ -28,6 +29,7 @@ const textArea = (id: string, name: string, max: number, value = '', extra: Safe
  * when a page holds the forms of several tasks.
  */
 export function memberForms(
+  lang: Language,
   base: string,
   key: string,
   open: boolean,
@@ -36,7 +38,7 @@ export function memberForms(
   const problem = (action: MemberAction) =>
     state.problem?.action === action
       ? html`<p class="error" id="${action}-${key}-problem" role="alert">
-          ${state.problem.message}
+          ${say(lang, state.problem.message)}
         </p>`
       : '';
   const invalid = (action: MemberAction) =>
@@ -46,20 +48,20 @@ export function memberForms(
   return html`${
       open
         ? html`<form method="post" action="${base}/cant">
-            <label for="reason-${key}">Can't do it? Tell why</label>
+            <label for="reason-${key}">${t(lang, 'form.cantLabel')}</label>
             ${textArea(`reason-${key}`, 'reason', REASON_MAX, state.reason, invalid('cant'))}
             ${problem('cant')}
-            <button type="submit" class="secondary">Can't do it</button>
+            <button type="submit" class="secondary">${t(lang, 'form.cantButton')}</button>
           </form>`
         : ''
     }
     <form method="post" action="${base}/note">
-      <label for="note-${key}">Note</label>
+      <label for="note-${key}">${t(lang, 'form.noteLabel')}</label>
       ${textArea(`note-${key}`, 'note', NOTE_MAX, state.note, invalid('note'))} ${problem('note')}
-      <button type="submit" class="secondary">Send note</button>
+      <button type="submit" class="secondary">${t(lang, 'form.noteButton')}</button>
     </form>
     <form method="post" action="${base}/photo" enctype="multipart/form-data">
-      <label for="photo-${key}">Photo (JPEG, PNG, WebP or HEIC, up to 10 MB)</label>
+      <label for="photo-${key}">${t(lang, 'form.photoLabel')}</label>
       <input
         id="photo-${key}"
         type="file"
@@ -68,9 +70,9 @@ export function memberForms(
         required${invalid('photo')}
       />
       ${problem('photo')}
-      <button type="submit" class="secondary">Send photo</button>
+      <button type="submit" class="secondary">${t(lang, 'form.photoButton')}</button>
     </form>`;
 }
 
-export const sentMessage = (state: MemberFormState): SafeHtml | '' =>
-  state.sent ? html`<p class="done" role="status">${state.sent}</p>` : '';
+export const sentMessage = (lang: Language, state: MemberFormState): SafeHtml | '' =>
+  state.sent ? html`<p class="done" role="status">${say(lang, state.sent)}</p>` : '';

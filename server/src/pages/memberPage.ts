@@ -1,3 +1,4 @@
+import { type Language, t } from '../i18n/index.ts';
 import { html, page, type SafeHtml } from '../lib/html.ts';
 import type { MemberTask } from '../lib/memberPages.ts';
 import { DONE } from '../lib/taskStatus.ts';
@@ -6,15 +7,18 @@ import { type MemberFormState, memberForms, sentMessage } from './memberForms.ts
 import { dueDayText } from './taskPage.ts';
 
 export interface MemberPageData {
+  lang: Language;
   token: string;
   ownerName: string;
-  memberName: string;
+  /** His name as the owner entered it; none when no entry names him any more. */
+  memberName: string | undefined;
   tasks: MemberTask[];
   /** The task the last action was about, and what it said. */
   form?: { taskId: number; state: MemberFormState };
 }
 
 function taskCard(data: MemberPageData, task: MemberTask): SafeHtml {
+  const { lang } = data;
   const done = task.status === DONE;
   const overdue = !done && task.duedate !== null && dayText() > task.duedate;
   const state = data.form?.taskId === task.id ? data.form.state : undefined;
@@ -22,39 +26,48 @@ function taskCard(data: MemberPageData, task: MemberTask): SafeHtml {
   return html`<article class="card" id="task-${task.id}" aria-labelledby="name-${task.id}">
     <h3 id="name-${task.id}">${task.name}</h3>
     <p class="meta">
-      ${done ? 'Done' : task.duedate ? `Due: ${dueDayText(task.duedate)}` : 'No due date'}
-      ${overdue ? html` <span class="overdue">Overdue</span>` : ''}
+      ${
+        done
+          ? t(lang, 'member.done')
+          : task.duedate
+            ? t(lang, 'member.dueOn', { day: dueDayText(lang, task.duedate) })
+            : t(lang, 'task.noDueDate')
+      }
+      ${overdue ? html` <span class="overdue">${t(lang, 'member.overdue')}</span>` : ''}
     </p>
-    ${task.description ? html`<p>${task.description}</p>` : ''} ${sentMessage(state ?? {})}
+    ${task.description ? html`<p>${task.description}</p>` : ''} ${sentMessage(lang, state ?? {})}
     ${
       done
         ? ''
         : html`<form method="post" action="${base}/done">
-            <button type="submit">Mark as done</button>
+            <button type="submit">${t(lang, 'task.markDone')}</button>
           </form>`
     }
     <details ${state?.problem ? 'open' : ''}>
-      <summary>Can't do it, a note or a photo</summary>
-      ${memberForms(base, String(task.id), !done, state)}
+      <summary>${t(lang, 'member.answers')}</summary>
+      ${memberForms(lang, base, String(task.id), !done, state)}
     </details>
   </article>`;
 }
 
 /** One member's tasks of one owner, by project, open ones first, lately done ones below. */
 export function memberPage(data: MemberPageData): string {
+  const { lang, ownerName: owner } = data;
   const projects = new Map<number, { name: string; tasks: MemberTask[] }>();
   for (const task of data.tasks) {
     const group = projects.get(task.projectId) ?? { name: task.projectName, tasks: [] };
     group.tasks.push(task);
     projects.set(task.projectId, group);
   }
+  const member = data.memberName ?? t(lang, 'member.there');
   return page(
-    'Your tasks',
-    html`<h1>Your tasks from ${data.ownerName}</h1>
-      <p>Hello ${data.memberName}. These are the tasks ${data.ownerName} gave you.</p>
+    lang,
+    t(lang, 'member.title'),
+    html`<h1>${t(lang, 'member.heading', { owner })}</h1>
+      <p>${t(lang, 'member.hello', { member, owner })}</p>
       ${
         projects.size === 0
-          ? html`<div class="card"><p>You have no open tasks right now.</p></div>`
+          ? html`<div class="card"><p>${t(lang, 'member.none')}</p></div>`
           : [...projects.values()].map(
               (group) =>
                 html`<section aria-label="${group.name}">
@@ -66,11 +79,12 @@ export function memberPage(data: MemberPageData): string {
   );
 }
 
-export const invalidMemberLinkPage = (): string =>
+export const invalidMemberLinkPage = (lang: Language): string =>
   page(
-    'Link not valid',
+    lang,
+    t(lang, 'member.linkInvalidTitle'),
     html`<div class="card">
-      <h1>Link not valid</h1>
-      <p class="error">This link is no longer valid. Ask for a new one.</p>
+      <h1>${t(lang, 'member.linkInvalidTitle')}</h1>
+      <p class="error">${t(lang, 'member.linkInvalid')}</p>
     </div>`,
   );

@@ -2,6 +2,7 @@ import { html, page } from '../lib/html.ts';
 
 export const privacyPage = (): string =>
   page(
+    'en',
     'Privacy policy',
     html`<div class="card">
       <h1>Privacy policy</h1>

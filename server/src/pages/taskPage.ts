@@ -1,3 +1,4 @@
+import { dayName, type Language, t } from '../i18n/index.ts';
 import { html, page } from '../lib/html.ts';
 import { DONE } from '../lib/taskStatus.ts';
 import { type MemberFormState, memberForms, sentMessage } from './memberForms.ts';
@@ -11,16 +12,12 @@ export interface TaskPageData {
   assignees: string[];
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Due days are calendar days: shown from the text itself, never shifted by a time zone. */
-export function dueDayText(duedate: string | null): string {
-  const match = duedate ? /^(\d{4})-(\d{2})-(\d{2})/.exec(duedate) : null;
-  if (!match) return 'No due date';
-  return `${Number(match[3])} ${months[Number(match[2]) - 1] ?? ''} ${match[1]}`;
+export function dueDayText(lang: Language, duedate: string | null): string {
+  return (duedate && dayName(lang, duedate)) || t(lang, 'task.noDueDate');
 }
 
 export function taskPage(
+  lang: Language,
   task: TaskPageData,
   justDone = false,
   token = '',
@@ -28,19 +25,20 @@ export function taskPage(
 ): string {
   const done = task.status === DONE;
   return page(
+    lang,
     task.name,
     html`<div class="card">
       <h1>${task.name}</h1>
       <dl>
-        <dt>Project</dt>
+        <dt>${t(lang, 'task.project')}</dt>
         <dd>${task.projectName}</dd>
-        <dt>Due</dt>
-        <dd>${dueDayText(task.duedate)}</dd>
-        <dt>Assigned to</dt>
-        <dd>${task.assignees.length ? task.assignees.join(', ') : 'Nobody'}</dd>
+        <dt>${t(lang, 'task.due')}</dt>
+        <dd>${dueDayText(lang, task.duedate)}</dd>
+        <dt>${t(lang, 'task.assignedTo')}</dt>
+        <dd>${task.assignees.length ? task.assignees.join(', ') : t(lang, 'task.nobody')}</dd>
         ${
           task.description
-            ? html`<dt>Description</dt>
+            ? html`<dt>${t(lang, 'task.description')}</dt>
                 <dd>${task.description}</dd>`
             : ''
         }
@@ -48,20 +46,24 @@ export function taskPage(
       ${
         done
           ? html`<p class="done" role="status">
-              ${justDone ? 'Thank you! The task is marked as done.' : 'This task is done.'}
+              ${t(lang, justDone ? 'task.markedDone' : 'task.isDone')}
             </p>`
-          : html`<form method="post"><button type="submit">Mark as done</button></form>`
+          : html`<form method="post">
+              <button type="submit">${t(lang, 'task.markDone')}</button>
+            </form>`
       }
-      ${sentMessage(form)} ${token ? memberForms(`/t/${token}`, 'task', !done, form) : ''}
+      ${sentMessage(lang, form)}
+      ${token ? memberForms(lang, `/t/${token}`, 'task', !done, form) : ''}
     </div>`,
   );
 }
 
-export const unknownTaskPage = (): string =>
+export const unknownTaskPage = (lang: Language): string =>
   page(
-    'Task not found',
+    lang,
+    t(lang, 'task.notFoundTitle'),
     html`<div class="card">
-      <h1>Task not found</h1>
-      <p class="error">This task no longer exists.</p>
+      <h1>${t(lang, 'task.notFoundTitle')}</h1>
+      <p class="error">${t(lang, 'task.notFound')}</p>
     </div>`,
   );

@@ -5,6 +5,7 @@ import { PAGE_CSP } from '../lib/html.ts';
 import { startPasswordAttempt } from '../lib/rateLimit.ts';
 import { OkMessage } from '../../../shared/schemas.ts';
 import { ACCOUNT_DELETE_PATH, accountDeletePage } from '../pages/accountDelete.ts';
+import { requestLanguage, t } from '../i18n/index.ts';
 
 /**
  * Removes the user and, through the cascading keys, everything that hangs
@@ -19,14 +20,14 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
 export default async function accountDeleteRoutes(app: App): Promise<void> {
   const { db } = app;
 
-  app.get(ACCOUNT_DELETE_PATH, { config: { public: true } }, async (_request, reply) =>
+  app.get(ACCOUNT_DELETE_PATH, { config: { public: true } }, async (request, reply) =>
     reply
       .headers({
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
         'content-security-policy': PAGE_CSP,
       })
-      .send(accountDeletePage()),
+      .send(accountDeletePage(requestLanguage(request))),
   );
 
   app.post(
@@ -44,7 +45,7 @@ export default async function accountDeleteRoutes(app: App): Promise<void> {
       const user = await userByCredentials(db, request.body);
       await attempt.succeeded();
       await deleteAccount(db, user.id);
-      return { message: 'Your account and all its data have been deleted.' };
+      return { message: t(requestLanguage(request), 'delete.done') };
     },
   );
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
@@ -10,7 +10,8 @@ import { readSettings } from '../lib/notify.ts';
 import { checkPassword, hashPassword } from '../lib/passwords.ts';
 import { isKnownZone } from '../lib/zone.ts';
 import { emailOfBody, requestRateLimit, startPasswordAttempt } from '../lib/rateLimit.ts';
-import { OkMessage, UserRecord } from '../../../shared/schemas.ts';
+import { LanguageCode, OkMessage, UserRecord } from '../../../shared/schemas.ts';
+import { type Language, type MessageKey, requestLanguage, t } from '../i18n/index.ts';
 import { revokeOtherSessions } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
 import {
@@ -45,22 +46,25 @@ const SettingsAnswer = Type.Object({
 const emailTaken = () =>
   badRequest('email already exists', [{ message: 'email already exists', path: 'email' }]);
 
+/** Written in the language of whoever signed up this time: he is the one who reads it. */
 async function sendVerification(
   app: App,
   db: Db,
   mailer: Mailer,
   user: { id: number; email: string; name: string },
+  lang: Language,
   again?: SignUpChoice,
 ) {
   const token = await issueUserToken(db, user.id, 'verify', app.config.verifyTokenTtlSec, again);
-  const link = `${app.siteOrigin()}/verify/${token}`;
-  const contested = again
-    ? 'This address was signed up more than once, so the page asks for the password you chose in the app for this sign-up.\n'
-    : '';
   await mailer.send({
     to: user.email,
-    subject: 'Confirm your Zunto account',
-    text: `Hello ${again?.name ?? user.name},\n\nplease confirm your e-mail address by opening this link:\n\n${link}\n\n${contested}The link works once and expires in ${Math.round(app.config.verifyTokenTtlSec / 3600)} hours. Once it has expired, sign up again in the Zunto app with this address for a new one.\nIf you did not sign up for Zunto, ignore this message.\n`,
+    subject: t(lang, 'mail.verify.subject'),
+    text: t(lang, 'mail.verify.body', {
+      name: again?.name ?? user.name,
+      link: `${app.siteOrigin()}/verify/${token}`,
+      contested: again ? t(lang, 'mail.verify.contested') : '',
+      hours: Math.round(app.config.verifyTokenTtlSec / 3600),
+    }),
   });
 }
 
@@ -117,7 +121,10 @@ export default async function accountRoutes(app: App): Promise<void> {
           .executeTakeFirst();
         // Confirmed in the meantime.
         if (Number(stillPending.numUpdatedRows) !== 1) throw emailTaken();
-        await sendVerification(app, db, mailer, existing, { name, password_hash });
+        await sendVerification(app, db, mailer, existing, requestLanguage(request), {
+          name,
+          password_hash,
+        });
         // The answer tells nothing about the earlier sign-up.
         return reply.status(201).send(userRecord({ ...existing, name, updated: now }));
       }
@@ -134,6 +141,7 @@ export default async function accountRoutes(app: App): Promise<void> {
             verified: 0,
             created: now,
             updated: now,
+            language: requestLanguage(request),
           })
           .returningAll()
           .executeTakeFirstOrThrow();
@@ -143,7 +151,7 @@ export default async function accountRoutes(app: App): Promise<void> {
           throw emailTaken();
         throw error;
       }
-      await sendVerification(app, db, mailer, user);
+      await sendVerification(app, db, mailer, user, user.language);
       return reply.status(201).send(userRecord(user));
     },
   );
@@ -152,7 +160,11 @@ export default async function accountRoutes(app: App): Promise<void> {
   const linkOwner = async (kind: 'verify' | 'reset', token: string) => {
     const userId = await peekUserToken(db, kind, token);
     if (userId === undefined) return undefined;
-    return db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirst();
+    return db
+      .selectFrom('users')
+      .select(['email', 'language'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
   };
 
   /** A sign-up link of an account still waiting for confirmation, with what it needs. */
@@ -161,15 +173,19 @@ export default async function accountRoutes(app: App): Promise<void> {
     if (!link) return undefined;
     const user = await db
       .selectFrom('users')
-      .select(['email', 'password_hash'])
+      .select(['email', 'password_hash', 'language'])
       .where('id', '=', link.user_id)
       .where('verified', '=', 0)
       .executeTakeFirst();
     return user && { link, user };
   };
 
-  const invalidConfirmation = (reply: FastifyReply) =>
-    reply.status(404).headers(htmlHeaders).send(invalidLinkPage('confirmation'));
+  // A link that leads to no account has nobody's language but the browser's.
+  const invalidConfirmation = (request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .status(404)
+      .headers(htmlHeaders)
+      .send(invalidLinkPage(requestLanguage(request), 'confirmation'));
 
   // GET (and HEAD) only look at the link; the page's button posts back to verify.
   app.get(
@@ -177,10 +193,12 @@ export default async function accountRoutes(app: App): Promise<void> {
     { config: { public: true }, schema: { params: Token } },
     async (request, reply) => {
       const found = await signUpLink(request.params.token);
-      if (!found) return invalidConfirmation(reply);
+      if (!found) return invalidConfirmation(request, reply);
       return reply
         .headers(htmlHeaders)
-        .send(confirmEmailPage(found.user.email, found.link.ask_password === 1));
+        .send(
+          confirmEmailPage(found.user.language, found.user.email, found.link.ask_password === 1),
+        );
     },
   );
 
@@ -189,25 +207,24 @@ export default async function accountRoutes(app: App): Promise<void> {
     { config: { public: true }, schema: { params: Token } },
     async (request, reply) => {
       const found = await signUpLink(request.params.token);
-      if (!found) return invalidConfirmation(reply);
+      if (!found) return invalidConfirmation(request, reply);
       const { link, user } = found;
       if (link.ask_password === 1) {
-        const refuse = (problem: string) =>
+        const refuse = (problem: MessageKey) =>
           reply
             .status(400)
             .headers(htmlHeaders)
-            .send(confirmEmailPage(user.email, true, problem));
+            .send(confirmEmailPage(user.language, user.email, true, t(user.language, problem)));
         const typed = (request.body as { password?: unknown } | undefined)?.password;
-        if (typeof typed !== 'string' || !DIGEST.test(typed))
-          return refuse('Please type the password you chose for this sign-up.');
+        if (typeof typed !== 'string' || !DIGEST.test(typed)) return refuse('account.typePassword');
         const attempt = await startPasswordAttempt(app, request, user.email);
         if (!(await checkPassword(link.password_hash ?? user.password_hash, typed)))
-          return refuse('That is not the password chosen for this sign-up. Please try again.');
+          return refuse('account.wrongPassword');
         await attempt.succeeded();
       }
       const name = await confirmSignUp(db, link);
-      if (name === undefined) return invalidConfirmation(reply);
-      return reply.headers(htmlHeaders).send(verifiedPage(name));
+      if (name === undefined) return invalidConfirmation(request, reply);
+      return reply.headers(htmlHeaders).send(verifiedPage(user.language, name));
     },
   );
 
@@ -229,7 +246,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       const email = normalizeEmail(request.query.email);
       const user = await db
         .selectFrom('users')
-        .select(['id', 'email', 'name'])
+        .select(['id', 'email', 'name', 'language'])
         .where('email', '=', email)
         .executeTakeFirst();
       if (!user)
@@ -237,13 +254,16 @@ export default async function accountRoutes(app: App): Promise<void> {
           { message: 'User not found', path: 'email' },
         ]);
       const token = await issueUserToken(db, user.id, 'reset', config.resetTokenTtlSec);
-      const link = `${app.siteOrigin()}/reset/${token}`;
       await mailer.send({
         to: user.email,
-        subject: 'Choose a new Zunto password',
-        text: `Hello ${user.name},\n\nto choose a new password, open this link:\n\n${link}\n\nThe link works once and expires in ${Math.max(1, Math.round(config.resetTokenTtlSec / 60))} minutes.\nIf you did not ask for it, ignore this message: your password stays as it is.\n`,
+        subject: t(user.language, 'mail.reset.subject'),
+        text: t(user.language, 'mail.reset.body', {
+          name: user.name,
+          link: `${app.siteOrigin()}/reset/${token}`,
+          minutes: Math.max(1, Math.round(config.resetTokenTtlSec / 60)),
+        }),
       });
-      return { message: 'We sent you an e-mail with a link to choose a new password.' };
+      return { message: t(requestLanguage(request), 'account.resetSent') };
     },
   );
 
@@ -253,8 +273,11 @@ export default async function accountRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const user = await linkOwner('reset', request.params.token);
       if (!user)
-        return reply.status(404).headers(htmlHeaders).send(invalidLinkPage('password reset'));
-      return reply.headers(htmlHeaders).send(resetPage(user.email));
+        return reply
+          .status(404)
+          .headers(htmlHeaders)
+          .send(invalidLinkPage(requestLanguage(request), 'password reset'));
+      return reply.headers(htmlHeaders).send(resetPage(user.language, user.email));
     },
   );
 
@@ -281,7 +304,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       // Sign-up links left over from before would otherwise still set a password.
       await revokeUserTokens(db, userId);
       await revokeOtherSessions(db, userId);
-      return { message: 'Your new password is saved. You can sign in with it in the app.' };
+      return { message: t(requestLanguage(request), 'account.passwordSaved') };
     },
   );
 
@@ -360,7 +383,7 @@ export default async function accountRoutes(app: App): Promise<void> {
         .where('id', '=', userId)
         .execute();
       await revokeOtherSessions(db, userId, sessionId);
-      return { message: 'Password changed successfully.', status: 200 };
+      return { message: t(requestLanguage(request), 'account.passwordChanged'), status: 200 };
     },
   );
 
@@ -400,6 +423,7 @@ export default async function accountRoutes(app: App): Promise<void> {
             timezone: Type.Optional(Type.Union([Type.String({ maxLength: 64 }), Type.Null()])),
             reminder_time: Type.Optional(ReminderTime),
             reminders: Type.Optional(Type.Boolean()),
+            language: Type.Optional(LanguageCode),
           },
           { additionalProperties: false },
         ),
@@ -412,6 +436,15 @@ export default async function accountRoutes(app: App): Promise<void> {
       if (body.timezone && !isKnownZone(body.timezone)) {
         const message = `Unknown time zone "${body.timezone}": give an IANA name such as "Europe/Lisbon".`;
         throw badRequest(message, [{ message, path: 'timezone' }]);
+      }
+      // The user's own record: mail is written by it, with or without a settings row.
+      if (body.language !== undefined) {
+        await db
+          .updateTable('users')
+          .set({ language: body.language, updated: nowIso() })
+          .where('id', '=', userId)
+          .execute();
+        if (Object.keys(body).length === 1) return { message: 'OK' };
       }
       const current = await readSettings(db, userId);
       const next = {

@@ -14,7 +14,14 @@ import {
 import { contactRecord } from '../lib/loaders.ts';
 import { renewMemberPage, withPageLinks } from '../lib/memberPages.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
-import { ContactRecord, Id, IdParams, ListOf, OkText } from '../../../shared/schemas.ts';
+import {
+  ContactRecord,
+  Id,
+  IdParams,
+  LanguageCode,
+  ListOf,
+  OkText,
+} from '../../../shared/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import { cutToLimit, FIELD_LIMITS } from '../../../shared/fieldRules.ts';
@@ -43,13 +50,23 @@ const ContactQuery = listQuery(['name', 'id', 'created', 'mobile'], {
   name: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-const NewContact = Type.Object({ name: Name, mobile: Mobile }, { additionalProperties: false });
+/** Null: the member reads his owner's language. */
+const ContactLanguage = Type.Union([LanguageCode, Type.Null()]);
+const NewContact = Type.Object(
+  { name: Name, mobile: Mobile, language: Type.Optional(ContactLanguage) },
+  { additionalProperties: false },
+);
 const Batch = Type.Object(
   { project_id: Id, contacts: Type.Array(NewContact, { minItems: 1, maxItems: 200 }) },
   { additionalProperties: false },
 );
 const PatchContact = Type.Object(
-  { project_id: Type.Optional(Id), name: Type.Optional(Name), mobile: Type.Optional(Mobile) },
+  {
+    project_id: Type.Optional(Id),
+    name: Type.Optional(Name),
+    mobile: Type.Optional(Mobile),
+    language: Type.Optional(ContactLanguage),
+  },
   { additionalProperties: false },
 );
 
@@ -136,6 +153,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
       const contacts = body.contacts.map((contact) => ({
         name: keptName(contact.name),
         mobile: contact.mobile,
+        language: contact.language ?? null,
       }));
       if (contacts.some((contact) => !contact.name)) throw emptyName();
       const now = nowIso();
@@ -193,6 +211,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
               version: nextVersion,
               ...(name !== undefined ? { name } : {}),
               ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
+              ...(body.language !== undefined ? { language: body.language } : {}),
             })
             .where('id', '=', contact.id)
             .$if(expected !== undefined, (query) => query.where('version', '=', expected!))

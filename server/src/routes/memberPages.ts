@@ -2,7 +2,15 @@ import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { memberAction, memberMarksDone, photoUploadLimits } from '../lib/memberActions.ts';
-import { type MemberPage, memberPageByToken, memberTasks } from '../lib/memberPages.ts';
+import {
+  memberChosenLanguage,
+  memberEntryName,
+  type MemberPage,
+  memberPageByToken,
+  memberTasks,
+} from '../lib/memberPages.ts';
+import { requestLanguage } from '../i18n/index.ts';
+import { memberPageLanguage } from '../i18n/readers.ts';
 import { type MemberActor, memberPageVia, recordOpened } from '../lib/taskEvents.ts';
 import { OPEN } from '../lib/taskStatus.ts';
 import type { MemberAction, MemberFormState } from '../pages/memberForms.ts';
@@ -36,25 +44,17 @@ export default async function memberPageRoutes(app: App): Promise<void> {
     token: string,
     form?: { taskId: number; state: MemberFormState },
   ) => {
-    const tasks = await memberTasks(db, page);
-    const named =
-      tasks[0]?.contactName ??
-      (
-        await db
-          .selectFrom('contacts')
-          .innerJoin('projects', 'projects.id', 'contacts.project_id')
-          .select('contacts.name')
-          .where('projects.user_id', '=', page.userId)
-          .where('contacts.mobile', 'in', [page.mobile, `+${page.mobile}`])
-          .orderBy('contacts.id')
-          .executeTakeFirst()
-      )?.name;
+    const [tasks, chosen] = await Promise.all([
+      memberTasks(db, page),
+      memberChosenLanguage(db, page),
+    ]);
     return {
       tasks,
       html: memberPage({
+        lang: memberPageLanguage(chosen, page.ownerLanguage),
         token,
         ownerName: page.ownerName,
-        memberName: named ?? 'there',
+        memberName: tasks[0]?.contactName ?? (await memberEntryName(db, page)),
         tasks,
         form,
       }),
@@ -67,7 +67,11 @@ export default async function memberPageRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const { token } = request.params;
       const page = await memberPageByToken(db, token);
-      if (!page) return reply.status(404).headers(pageHeaders).send(invalidMemberLinkPage());
+      if (!page)
+        return reply
+          .status(404)
+          .headers(pageHeaders)
+          .send(invalidMemberLinkPage(requestLanguage(request)));
       const { tasks, html } = await render(page, token);
       for (const task of tasks) {
         if (task.status !== OPEN) continue;
@@ -87,7 +91,11 @@ export default async function memberPageRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const { token, taskId, action } = request.params;
       const page = await memberPageByToken(db, token);
-      if (!page) return reply.status(404).headers(pageHeaders).send(invalidMemberLinkPage());
+      if (!page)
+        return reply
+          .status(404)
+          .headers(pageHeaders)
+          .send(invalidMemberLinkPage(requestLanguage(request)));
       // Only a task listed on his page: another task id, or another owner's, is not his.
       const task = (await memberTasks(db, page)).find((candidate) => candidate.id === taskId);
       if (!task) {
@@ -111,7 +119,7 @@ export default async function memberPageRoutes(app: App): Promise<void> {
       let state: MemberFormState;
       if (action === 'done') {
         await memberMarksDone(app, linkTask, actor);
-        state = { sent: 'Thank you! The task is marked as done.' };
+        state = { sent: { key: 'task.markedDone' } };
       } else {
         const result = await memberAction(app, linkTask, actor, action as MemberAction, request);
         status = result.status;

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { PAGE_CSP } from '../lib/html.ts';
@@ -12,6 +13,8 @@ import { type MemberActor, recordOpened, TASK_LINK_VIA } from '../lib/taskEvents
 import { DONE, tasksWithProject } from '../lib/taskStatus.ts';
 import type { MemberAction, MemberFormState } from '../pages/memberForms.ts';
 import { taskPage, unknownTaskPage } from '../pages/taskPage.ts';
+import { acceptedLanguage, requestLanguage } from '../i18n/index.ts';
+import { taskPageLanguage } from '../i18n/readers.ts';
 
 const LinkParams = Type.Object({ token: Type.String({ minLength: 1, maxLength: 64 }) });
 const ActionParams = Type.Object({
@@ -41,22 +44,37 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
 
   const load = async (token: string) => {
     const task = await tasksWithProject(db)
-      .select(['tasks.description', 'tasks.status', 'tasks.duedate'])
+      .innerJoin('users', 'users.id', 'projects.user_id')
+      .select(['tasks.description', 'tasks.status', 'tasks.duedate', 'users.language'])
       .where('tasks.link_token', '=', token)
       .executeTakeFirst();
     if (!task) return undefined;
     const assignees = await db
       .selectFrom('task_assignees')
       .innerJoin('contacts', 'contacts.id', 'task_assignees.contact_id')
-      .select('contacts.name')
+      .select(['contacts.name', 'contacts.language'])
       .where('task_assignees.task_id', '=', task.id)
       .orderBy('contacts.id')
       .execute();
-    return { ...task, assignees: assignees.map((row) => row.name) };
+    return {
+      ...task,
+      assignees: assignees.map((row) => row.name),
+      readers: assignees.map((row) => row.language),
+    };
   };
   type Loaded = NonNullable<Awaited<ReturnType<typeof load>>>;
-  const show = (task: Loaded, token: string, justDone = false, form?: MemberFormState) =>
-    taskPage(task, justDone, token, form);
+  const show = (
+    request: FastifyRequest,
+    task: Loaded,
+    token: string,
+    justDone = false,
+    form?: MemberFormState,
+  ) => {
+    const accepted = acceptedLanguage(request.headers['accept-language']);
+    const lang = taskPageLanguage(task.readers, task.language, accepted);
+    return taskPage(lang, task, justDone, token, form);
+  };
+  const unknown = (request: FastifyRequest) => unknownTaskPage(requestLanguage(request));
 
   app.get(
     '/t/:token',
@@ -64,9 +82,9 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const { token } = request.params;
       const task = await load(token);
-      if (!task) return reply.status(404).headers(pageHeaders).send(unknownTaskPage());
+      if (!task) return reply.status(404).headers(pageHeaders).send(unknown(request));
       await recordOpened(db, [task.id], linkActor);
-      return reply.headers(pageHeaders).send(show(task, token));
+      return reply.headers(pageHeaders).send(show(request, task, token));
     },
   );
 
@@ -76,9 +94,9 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const { token } = request.params;
       const task = await load(token);
-      if (!task) return reply.status(404).headers(pageHeaders).send(unknownTaskPage());
+      if (!task) return reply.status(404).headers(pageHeaders).send(unknown(request));
       await memberMarksDone(app, task satisfies LinkTask, linkActor);
-      return reply.headers(pageHeaders).send(show({ ...task, status: DONE }, token, true));
+      return reply.headers(pageHeaders).send(show(request, { ...task, status: DONE }, token, true));
     },
   );
 
@@ -88,12 +106,12 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const { token, action } = request.params;
       const task = await load(token);
-      if (!task) return reply.status(404).headers(pageHeaders).send(unknownTaskPage());
+      if (!task) return reply.status(404).headers(pageHeaders).send(unknown(request));
       const result = await memberAction(app, task, linkActor, action as MemberAction, request);
       return reply
         .status(result.status)
         .headers(pageHeaders)
-        .send(show(task, token, false, result.state));
+        .send(show(request, task, token, false, result.state));
     },
   );
 }
