@@ -12,9 +12,6 @@ export const CATALOGUES: Record<Language, Catalogue> = { en, es, 'pt-BR': ptBR, 
 
 export const DEFAULT_LANGUAGE: Language = 'en';
 
-export const isLanguage = (value: unknown): value is Language =>
-  typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-
 /** Values put into a text: numbers are written the language's way. */
 export type Vars = Readonly<Record<string, string | number>>;
 

@@ -56,8 +56,12 @@ export const PAGE_CSP =
   "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; connect-src 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 export function page(lang: Language, title: string, body: SafeHtml): string {
+  // One attribute text, so that formatting the template cannot put a space into the tag.
+  const attributes = new SafeHtml(
+    `lang="${escapeHtml(lang)}"${direction(lang) === 'rtl' ? ' dir="rtl"' : ''}`,
+  );
   return html`<!doctype html>
-    <html lang="${lang}" ${direction(lang) === 'rtl' ? html` dir="rtl"` : ''}>
+    <html ${attributes}>
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
