@@ -116,7 +116,7 @@ describe('pages, mail and errors in the reader’s language', () => {
     assert.equal(taskPage.statusCode, 200);
     assert.match(taskPage.body, /<html lang="es">/);
     for (const text of [
-      'Fecha límite',
+      'Fecha de vencimiento',
       '5 de septiembre de 2026',
       'Marcar como hecha',
       'Asignada a',
@@ -127,7 +127,7 @@ describe('pages, mail and errors in the reader’s language', () => {
     const memberPage = await get(pathOf(beto.link));
     assert.match(memberPage.body, /<html lang="es">/);
     assert.match(memberPage.body, /Tus tareas de Olga Owner/);
-    assert.match(memberPage.body, /Fecha límite: 5 de septiembre de 2026/);
+    assert.match(memberPage.body, /Fecha de vencimiento: 5 de septiembre de 2026/);
     const refused = await server.inject({
       method: 'POST',
       url: `${pathOf(beto.link)}/tasks/${task.id}/note`,
@@ -181,10 +181,7 @@ describe('pages, mail and errors in the reader’s language', () => {
     ).json();
     const path = pathOf(task.link);
     assert.match((await get(path)).body, /<html lang="en">[\s\S]*Mark as done/);
-    assert.match(
-      (await get(path, 'hi-IN,hi;q=0.9')).body,
-      /<html lang="hi">[\s\S]*पूरा हुआ चिह्नित करें/,
-    );
+    assert.match((await get(path, 'hi-IN,hi;q=0.9')).body, /<html lang="hi">[\s\S]*पूरा चिह्नित करें/);
     assert.match((await get(path, 'ar')).body, /<html lang="en">/, 'not one of theirs');
   });
 

@@ -59,11 +59,11 @@ export const es: Catalogue = {
   'delete.done': 'Tu cuenta y todos sus datos se han eliminado.',
 
   'task.project': 'Proyecto',
-  'task.due': 'Fecha límite',
+  'task.due': 'Fecha de vencimiento',
   'task.assignedTo': 'Asignada a',
   'task.nobody': 'Nadie',
   'task.description': 'Descripción',
-  'task.noDueDate': 'Sin fecha límite',
+  'task.noDueDate': 'Sin fecha de vencimiento',
   'task.isDone': 'Esta tarea está hecha.',
   'task.markDone': 'Marcar como hecha',
   'task.markedDone': '¡Gracias! La tarea está marcada como hecha.',
@@ -76,8 +76,8 @@ export const es: Catalogue = {
   'member.there': 'qué tal',
   'member.none': 'Ahora mismo no tienes tareas pendientes.',
   'member.done': 'Hecha',
-  'member.dueOn': 'Fecha límite: {day}',
-  'member.overdue': 'Atrasada',
+  'member.dueOn': 'Fecha de vencimiento: {day}',
+  'member.overdue': 'Vencida',
   'member.answers': 'No puedo hacerla, una nota o una foto',
   'member.linkInvalidTitle': 'Enlace no válido',
   'member.linkInvalid': 'Este enlace ya no es válido. Pide uno nuevo.',
@@ -148,7 +148,7 @@ export const es: Catalogue = {
   'error.tagMoves': 'Una etiqueta no puede pasar a otro proyecto',
   'error.tagTaken': 'Ya existe una etiqueta llamada {slug} en este proyecto',
   'error.dueNeeded':
-    'Una tarea que se repite a partir de su fecha límite necesita una fecha límite.',
+    'Una tarea que se repite a partir de su fecha de vencimiento necesita una fecha de vencimiento.',
   'error.badLink': 'link debe ser una dirección http:// o https://',
   'error.lastVersion':
     'No se puede eliminar la última versión de un documento; elimina el documento',

@@ -71,7 +71,7 @@ export const ptBR: Catalogue = {
   'member.heading': 'Suas tarefas de {owner}',
   'member.hello': 'Olá, {member}. Estas são as tarefas que {owner} passou para você.',
   'member.there': 'tudo bem',
-  'member.none': 'Você não tem tarefas em aberto agora.',
+  'member.none': 'Você não tem tarefas pendentes agora.',
   'member.done': 'Concluída',
   'member.dueOn': 'Prazo: {day}',
   'member.overdue': 'Atrasada',
