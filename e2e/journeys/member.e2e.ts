@@ -139,3 +139,45 @@ test('a member answers from his page and a task link; the owner reads it all and
   await member.goto(renewed.link);
   await expect(member.getByRole('heading', { name: 'Paint the door' })).toBeVisible();
 });
+
+test('members read their pages in their own language: right to left in Arabic, in Hindi', async ({
+  context,
+}) => {
+  const token = await apiToken(await createAccount('member-languages'));
+  const { id } = await apiCall<{ id: number }>(token, 'POST', '/project', { name: 'Villa' });
+  const { data } = await apiCall<{ data: Member[] }>(token, 'POST', '/contacts/batch', {
+    project_id: id,
+    contacts: [
+      { name: 'Samir', mobile: '966500000042', language: 'ar' },
+      { name: 'Ravi', mobile: '919800000042', language: 'hi' },
+    ],
+  });
+  const [samir, ravi] = data as [Member, Member];
+  const task = (name: string, assignee: number) =>
+    apiCall<{ id: number; link: string }>(token, 'POST', '/tasks', {
+      project_id: id,
+      name,
+      assignees: [assignee],
+      duedate: '2027-03-05T00:00:00.000Z',
+    });
+  await task('Fix the pump', samir.id);
+  const wiring = await task('Check the wiring', ravi.id);
+
+  const member = await context.newPage();
+  await onSmallPhone(member);
+  await member.goto(samir.link);
+  await expect(member.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(member.getByRole('heading', { name: /^مهامك من / })).toBeVisible();
+  await expect(member.getByText(/تاريخ الاستحقاق: 5 مارس 2027/)).toBeVisible();
+  await shot(member, 'member-page-ar');
+  await member.getByRole('button', { name: 'تحديد كمنجزة' }).click();
+  await expect(member.getByText('شكرًا! حُدِّدت المهمة كمنجزة.')).toBeVisible();
+
+  await member.goto(wiring.link);
+  await expect(member.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(member.getByText('5 मार्च 2027')).toBeVisible();
+  await member.getByLabel('नोट').fill('तार ठीक हैं');
+  await member.getByRole('button', { name: 'नोट भेजें' }).click();
+  await expect(member.getByText('धन्यवाद! आपका नोट भेज दिया गया।')).toBeVisible();
+  await shot(member, 'task-page-hi');
+});

@@ -248,7 +248,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-Match'],
+    // The app names its language on every request, whatever characters a browser allows there.
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'If-Match',
+      'Accept-Language',
+    ],
     maxAge: 600,
   });
   // A 200-task list is a quarter of a megabyte of JSON that shrinks some twenty times; answers

@@ -266,6 +266,18 @@ describe('pages, mail and errors in the reader’s language', () => {
     assert.equal((await wrong()).json().message, 'Invalid e-mail address or password');
     assert.equal((await wrong('de')).json().message, 'Invalid e-mail address or password');
 
+    // The web app's requests ask first whether they may name a language.
+    const preflight = await server.inject({
+      method: 'OPTIONS',
+      url: '/tasks',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,accept-language',
+      },
+    });
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Accept-Language/);
+
     const missing = await server.inject({
       method: 'GET',
       url: '/tasks/999999',
