@@ -251,6 +251,39 @@ describe('pages, mail and errors in the reader’s language', () => {
     );
   });
 
+  it('confirms an address signed up twice in the language of the sign-up whose link is used', async () => {
+    const email = 'twice@example.com';
+    const signUp = (lang: string, name: string, password: string) =>
+      server.inject({
+        method: 'POST',
+        url: '/users',
+        headers: { 'accept-language': lang },
+        payload: { name, email, password: sha1(password) },
+      });
+    await signUp('es', 'Primero', 'first password');
+    await signUp('ar', 'Second', 'second password');
+    assert.match(server.lastMail(email) ?? '', /Subject: أكِّد حسابك في Zunto/);
+    const link = server.mailLink(email, 'verify') ?? '';
+    assert.match((await get(link)).body, /<html lang="ar" dir="rtl">/);
+    const confirmed = await server.inject({
+      method: 'POST',
+      url: link,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `password=${sha1('second password')}`,
+    });
+    assert.match(confirmed.body, /حسابك مفعَّل\./);
+    const signIn = await server.inject({
+      method: 'POST',
+      url: '/auth',
+      payload: { email, password: sha1('second password') },
+    });
+    assert.equal(
+      signIn.json().language,
+      'ar',
+      'the account takes the confirmed sign-up’s language',
+    );
+  });
+
   it('answers error messages in the language the request accepts, English otherwise', async () => {
     const wrong = (lang?: string) =>
       server.inject({

@@ -53,6 +53,8 @@ export interface UserTokensTable {
   password_hash: Generated<string | null>;
   /** A sign-up link's chosen name; null keeps the account's. */
   name: Generated<string | null>;
+  /** A sign-up link's language; null keeps the account's. */
+  language: Generated<Language | null>;
   /** 1 when the link confirms only with the password chosen with it. */
   ask_password: Generated<number>;
 }

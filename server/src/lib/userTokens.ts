@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { UserTokenKind } from '../db/schema.ts';
+import type { Language } from '../../../shared/languages.ts';
 import { databaseNow } from './dbClock.ts';
 import { addSeconds, nowIso } from './time.ts';
 import { hashToken, newSecretToken } from './tokens.ts';
@@ -8,6 +9,7 @@ import { hashToken, newSecretToken } from './tokens.ts';
 export interface SignUpChoice {
   name: string;
   password_hash: string;
+  language: Language;
 }
 
 // Links are issued by one instance and checked by another: their times go by
@@ -58,6 +60,7 @@ export interface LinkRow {
   user_id: number;
   password_hash: string | null;
   name: string | null;
+  language: Language | null;
   ask_password: number;
 }
 
@@ -69,7 +72,7 @@ export async function findUserToken(
 ): Promise<LinkRow | undefined> {
   return db
     .selectFrom('user_tokens')
-    .select(['id', 'user_id', 'password_hash', 'name', 'ask_password'])
+    .select(['id', 'user_id', 'password_hash', 'name', 'language', 'ask_password'])
     .where('token_hash', '=', hashToken(token))
     .where('kind', '=', kind)
     .where('used_at', 'is', null)
@@ -109,8 +112,8 @@ export async function consumeUserToken(
 }
 
 /**
- * Confirms a pending account through one sign-up link, with the name and
- * password chosen with that sign-up; every other link of the account stops
+ * Confirms a pending account through one sign-up link, with the name,
+ * password and language chosen with that sign-up; every other link of the account stops
  * working. Answers the account's name, or nothing when the link was used
  * meanwhile or the account is confirmed already.
  */
@@ -132,6 +135,7 @@ export async function confirmSignUp(db: Db, link: LinkRow): Promise<string | und
         updated: now,
         ...(link.password_hash ? { password_hash: link.password_hash } : {}),
         ...(link.name ? { name: link.name } : {}),
+        ...(link.language ? { language: link.language } : {}),
       })
       .where('id', '=', link.user_id)
       .where('verified', '=', 0)

@@ -51,10 +51,10 @@ async function sendVerification(
   app: App,
   db: Db,
   mailer: Mailer,
-  user: { id: number; email: string; name: string },
-  lang: Language,
+  user: { id: number; email: string; name: string; language: Language },
   again?: SignUpChoice,
 ) {
+  const lang = again?.language ?? user.language;
   const token = await issueUserToken(db, user.id, 'verify', app.config.verifyTokenTtlSec, again);
   await mailer.send({
     to: user.email,
@@ -121,9 +121,10 @@ export default async function accountRoutes(app: App): Promise<void> {
           .executeTakeFirst();
         // Confirmed in the meantime.
         if (Number(stillPending.numUpdatedRows) !== 1) throw emailTaken();
-        await sendVerification(app, db, mailer, existing, requestLanguage(request), {
+        await sendVerification(app, db, mailer, existing, {
           name,
           password_hash,
+          language: requestLanguage(request),
         });
         // The answer tells nothing about the earlier sign-up.
         return reply.status(201).send(userRecord({ ...existing, name, updated: now }));
@@ -151,7 +152,7 @@ export default async function accountRoutes(app: App): Promise<void> {
           throw emailTaken();
         throw error;
       }
-      await sendVerification(app, db, mailer, user, user.language);
+      await sendVerification(app, db, mailer, user);
       return reply.status(201).send(userRecord(user));
     },
   );
@@ -167,7 +168,10 @@ export default async function accountRoutes(app: App): Promise<void> {
       .executeTakeFirst();
   };
 
-  /** A sign-up link of an account still waiting for confirmation, with what it needs. */
+  /**
+   * A sign-up link of an account still waiting for confirmation, with what it needs, and the
+   * language of the sign-up it was sent for.
+   */
   const signUpLink = async (token: string) => {
     const link = await findUserToken(db, 'verify', token);
     if (!link) return undefined;
@@ -177,7 +181,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       .where('id', '=', link.user_id)
       .where('verified', '=', 0)
       .executeTakeFirst();
-    return user && { link, user };
+    return user && { link, user, lang: link.language ?? user.language };
   };
 
   // A link that leads to no account has nobody's language but the browser's.
@@ -196,9 +200,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       if (!found) return invalidConfirmation(request, reply);
       return reply
         .headers(htmlHeaders)
-        .send(
-          confirmEmailPage(found.user.language, found.user.email, found.link.ask_password === 1),
-        );
+        .send(confirmEmailPage(found.lang, found.user.email, found.link.ask_password === 1));
     },
   );
 
@@ -208,13 +210,13 @@ export default async function accountRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const found = await signUpLink(request.params.token);
       if (!found) return invalidConfirmation(request, reply);
-      const { link, user } = found;
+      const { link, user, lang } = found;
       if (link.ask_password === 1) {
         const refuse = (problem: MessageKey) =>
           reply
             .status(400)
             .headers(htmlHeaders)
-            .send(confirmEmailPage(user.language, user.email, true, t(user.language, problem)));
+            .send(confirmEmailPage(lang, user.email, true, t(lang, problem)));
         const typed = (request.body as { password?: unknown } | undefined)?.password;
         if (typeof typed !== 'string' || !DIGEST.test(typed)) return refuse('account.typePassword');
         const attempt = await startPasswordAttempt(app, request, user.email);
@@ -224,7 +226,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       }
       const name = await confirmSignUp(db, link);
       if (name === undefined) return invalidConfirmation(request, reply);
-      return reply.headers(htmlHeaders).send(verifiedPage(user.language, name));
+      return reply.headers(htmlHeaders).send(verifiedPage(lang, name));
     },
   );
 

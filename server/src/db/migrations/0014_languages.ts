@@ -8,4 +8,6 @@ export async function up(db: MigrationDb): Promise<void> {
     .execute();
   // Null: the member reads his owner's language.
   await db.schema.alterTable('contacts').addColumn('language', 'text').execute();
+  // A later sign-up's language, applied with its name and password; null keeps the account's.
+  await db.schema.alterTable('user_tokens').addColumn('language', 'text').execute();
 }
