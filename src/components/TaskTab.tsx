@@ -31,8 +31,8 @@ export interface TaskTabProps {
   name?: string;
   status?: Status;
   /**
-   * The status a tap on the done mark asked for, drawn by the bar and the mark at once; the
-   * rest of the card follows `status` when the change arrives.
+   * The status a tap on the done mark asked for while its change is under way, drawn by the bar
+   * and the mark; the rest of the card follows `status`, the server's.
    */
   tappedStatus?: Status;
   /** The due date has passed; the card shows it only while the task is open. */

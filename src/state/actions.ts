@@ -479,6 +479,7 @@ export const GET_MORE_TASKS_SUCCESS = 'GET_MORE_TASKS_SUCCESS';
 export const TASKS_TOTAL = 'TASKS_TOTAL';
 export const PRE_UPDATE_TASK = 'PRE_UPDATE_TASK';
 export const PRE_UPDATE_RECENTLY_DONE_TASK = 'PRE_UPDATE_RECENTLY_DONE_TASK';
+export const TASK_STATUS_SETTLED = 'TASK_STATUS_SETTLED';
 export const DELETE_TASK_SUCCESS = 'DELETE_TASK_SUCCESS';
 export const GET_DOCUMENTS_SUCCESS = 'GET_DOCUMENTS_SUCCESS';
 export const GET_MORE_DOCUMENTS_SUCCESS = 'GET_MORE_DOCUMENTS_SUCCESS';
@@ -496,6 +497,11 @@ export const UPDATE_TASK_SUCCESS = 'UPDATE_TASK_SUCCESS';
 export interface PreUpdatePayload {
   index: number;
   status: Status;
+}
+/** The done mark's change has ended: `status` is what the server holds when it took one. */
+export interface StatusSettledPayload {
+  id: Id;
+  status?: Status;
 }
 export interface AllContactsPayload {
   team: TeamMember[];
@@ -542,6 +548,7 @@ export const preUpdateTask = createAction<PreUpdatePayload>(PRE_UPDATE_TASK);
 export const preUpdateRecentlyDoneTask = createAction<PreUpdatePayload>(
   PRE_UPDATE_RECENTLY_DONE_TASK,
 );
+export const taskStatusSettled = createAction<StatusSettledPayload>(TASK_STATUS_SETTLED);
 export const deleteTaskSuccess = createAction<Id>(DELETE_TASK_SUCCESS);
 export const getDocumentsSuccess = createAction(
   GET_DOCUMENTS_SUCCESS,

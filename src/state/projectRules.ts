@@ -63,26 +63,30 @@ export function removeById<T extends { id: Id }>(list: readonly T[], id: Id): T[
   return at < 0 ? [...list] : [...list.slice(0, at), ...list.slice(at + 1)];
 }
 
-/** Sets the status of the element at `index` only. */
-export function setStatusAt<T extends { status: Status }>(
-  list: readonly T[],
-  index: number,
-  status: Status,
-): T[] {
-  if (!Number.isInteger(index) || index < 0 || index >= list.length) return [...list];
-  const next = [...list];
-  const shown = { ...next[index], status };
-  shownBeforeAnswer.add(shown);
-  next[index] = shown;
-  return next;
+/** The status a task's card draws: the one a done mark asked for while its change is under way. */
+export const shownStatus = (
+  task: { id: Id; status: Status },
+  marks: Readonly<Record<string, Status>>,
+): Status => marks[String(task.id)] ?? task.status;
+
+/** The id of the element at `index`; none outside the list. */
+export function idAt(list: readonly { id: Id }[], index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return undefined;
+  return String(list[index].id);
 }
 
-/**
- * Records changed here ahead of the server's answer. A refetch always replaces them, even with
- * an equal record: a change that fails puts the old status back only on a record that no
- * answer has replaced.
- */
-const shownBeforeAnswer = new WeakSet<object>();
+/** The held records of that task take the status the server confirmed; the rest stay as they are. */
+export function withStatus<T extends { id: Id; status: Status }>(
+  list: T[],
+  id: Id,
+  status: Status,
+): T[] {
+  const at = list.findIndex((record) => sameId(record.id, id) && !sameId(record.status, status));
+  if (at < 0) return list;
+  const next = [...list];
+  next[at] = { ...next[at], status };
+  return next;
+}
 
 /**
  * The new list, with every record that did not change kept as the very object held before
@@ -94,8 +98,7 @@ export function shareRecords<T extends { id: Id }>(before: readonly T[], next: T
   let unchanged = before.length === next.length;
   const shared = next.map((record, at) => {
     const old = held.get(String(record.id));
-    const kept =
-      old !== undefined && !shownBeforeAnswer.has(old) && isEqual(old, record) ? old : record;
+    const kept = old !== undefined && isEqual(old, record) ? old : record;
     if (kept !== before[at]) unchanged = false;
     return kept;
   });

@@ -16,6 +16,7 @@ import {
   preUpdateRecentlyDoneTask,
   preUpdateTask,
   reset,
+  taskStatusSettled,
   tasksTotal,
   tasksWithoutFilterSuccess,
   teamSearchSuccess,
@@ -24,13 +25,14 @@ import {
 import {
   arrangeTasks,
   groupContactsByProject,
+  idAt,
   removeById,
   replaceProject,
-  setStatusAt,
   shareRecords,
   undatedFirst,
   withKeyedPage,
   withNextPage,
+  withStatus,
 } from './projectRules';
 import {
   isCount,
@@ -45,6 +47,7 @@ import {
   sameId,
   type DocumentRecord,
   type Project,
+  type Status,
   type Tag,
   type TagSection,
   type Task,
@@ -69,6 +72,11 @@ export interface ProjectsState {
   allTags: TagSection[];
   /** Off from a change of project until its task lists have come: what is held is not its own. */
   tasksLoaded: boolean;
+  /**
+   * By task id, the status a done mark asked for while its change is under way: the one copy
+   * shown ahead of the server. The lists keep the server's records meanwhile.
+   */
+  doneMarks: Readonly<Record<string, Status>>;
 }
 
 export const projectsDefaults: ProjectsState = {
@@ -85,7 +93,11 @@ export const projectsDefaults: ProjectsState = {
   allContacts: [],
   allTags: [],
   tasksLoaded: true,
+  doneMarks: {},
 };
+
+// A change under way does not outlive the app: after a restart the lists say what is held.
+const neverRestored = (): boolean => false;
 
 const projectsSchema: SliceSchema<ProjectsState> = {
   projects: isRecordList,
@@ -101,7 +113,13 @@ const projectsSchema: SliceSchema<ProjectsState> = {
   allContacts: isRecordList,
   allTags: isRecordList,
   tasksLoaded: isFlag,
+  doneMarks: neverRestored,
 };
+
+function withDoneMark(state: ProjectsState, id: string | undefined, status: Status) {
+  if (id === undefined || state.doneMarks[id] === status) return state;
+  return { ...state, doneMarks: { ...state.doneMarks, [id]: status } };
+}
 
 export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
   builder
@@ -143,14 +161,22 @@ export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
       ...state,
       recentlyDoneTasks: shareRecords(state.recentlyDoneTasks, payload),
     }))
-    .addCase(preUpdateTask, (state, { payload }) => ({
-      ...state,
-      tasks: setStatusAt(state.tasks, payload.index, payload.status),
-    }))
-    .addCase(preUpdateRecentlyDoneTask, (state, { payload }) => ({
-      ...state,
-      recentlyDoneTasks: setStatusAt(state.recentlyDoneTasks, payload.index, payload.status),
-    }))
+    .addCase(preUpdateTask, (state, { payload }) =>
+      withDoneMark(state, idAt(state.tasks, payload.index), payload.status),
+    )
+    .addCase(preUpdateRecentlyDoneTask, (state, { payload }) =>
+      withDoneMark(state, idAt(state.recentlyDoneTasks, payload.index), payload.status),
+    )
+    .addCase(taskStatusSettled, (state, { payload: { id, status } }) => {
+      const { [String(id)]: _ended, ...doneMarks } = state.doneMarks;
+      if (status === undefined) return { ...state, doneMarks };
+      return {
+        ...state,
+        doneMarks,
+        tasks: withStatus(state.tasks, id, status),
+        recentlyDoneTasks: withStatus(state.recentlyDoneTasks, id, status),
+      };
+    })
     .addCase(deleteTaskSuccess, (state, { payload }) => ({
       ...state,
       tasks: removeById(state.tasks, payload),

@@ -181,162 +181,168 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
 }
 
 type ShownList = 'tasks' | 'recentlyDoneTasks';
-const setShownStatus = { tasks: A.preUpdateTask, recentlyDoneTasks: A.preUpdateRecentlyDoneTask };
+const showMark = { tasks: A.preUpdateTask, recentlyDoneTasks: A.preUpdateRecentlyDoneTask };
 const SHOWN_LISTS: readonly ShownList[] = ['tasks', 'recentlyDoneTasks'];
+const NOT_SAVED = 'The change to the task was not saved.';
+const UPDATED = 'Task updated successfully.';
 
 /**
- * The status changes of one task still under way. Taps may overlap: only when the last of them
- * ends does the card go back, and then to what the server last confirmed, not to what an
- * earlier tap showed.
+ * A done mark's change of one task under way. One request at a time goes for a task; taps
+ * meanwhile only say what the person now wants, and the next request asks for that, so quick
+ * taps end in the last one's status with no two changes of the task racing each other.
  */
-interface StatusChanges {
-  going: number;
-  /** The server's status: its last answer, or the record as it was before the first tap. */
-  confirmed?: Status;
-  /** Per list, the record last written ahead of an answer. */
-  shown: Partial<Record<ShownList, Task>>;
+interface Toggle {
+  /** The last tap's request: its status, its `done` time and its callbacks go next. */
+  latest: A.UpdateTaskRequestPayload;
+  /** Every tap folded into this change, each told once it has ended. */
+  taps: A.UpdateTaskRequestPayload[];
 }
-type StatusChangesById = Map<string, StatusChanges>;
+type TogglesById = Map<string, Toggle>;
 
-/** Shows a card's new status at once; hands back the record before and the one now shown. */
-function* showAtOnce(which: ShownList, id: Id, index: number | undefined, status: Status) {
-  const listed = (state: RootState) => state.projects[which];
-  const before: Task[] = yield select(listed);
-  // The card's position when it still holds that task, else wherever the task now is.
-  const at =
-    index !== undefined && sameId(before[index]?.id, id)
-      ? index
-      : before.findIndex((task) => sameId(task.id, id));
-  if (at < 0) return undefined;
-  yield put(setShownStatus[which]({ index: at, status }));
-  const after: Task[] = yield select(listed);
-  return { before: before[at], shown: after[at] };
-}
-
-function* startStatusChange(
-  byId: StatusChangesById,
-  id: Id,
+/**
+ * Shows the status asked for on the task's card at once; hands back the status the lists hold
+ * for it (the server's, as last fetched), or none when no list holds it.
+ */
+function* markAtOnce(
   lists: readonly ShownList[],
+  id: Id,
   index: number | undefined,
   status: Status,
-) {
-  const changes = byId.get(String(id)) ?? { going: 0, shown: {} };
+): SagaIterator<Status | undefined> {
+  let held: Status | undefined;
   for (const which of lists) {
-    const shown = yield* showAtOnce(which, id, index, status);
-    if (!shown) continue;
-    changes.confirmed ??= shown.before.status;
-    changes.shown[which] = shown.shown;
+    const listed: Task[] = yield select((state: RootState) => state.projects[which]);
+    // The card's position when it still holds that task, else wherever the task now is.
+    const at =
+      index !== undefined && sameId(listed[index]?.id, id)
+        ? index
+        : listed.findIndex((task) => sameId(task.id, id));
+    if (at < 0) continue;
+    held ??= listed[at].status;
+    yield put(showMark[which]({ index: at, status }));
   }
-  changes.going += 1;
-  byId.set(String(id), changes);
-  return changes;
+  return held;
+}
+
+function refetchAfter(request: A.UpdateTaskRequestPayload, projectId: Id, loading?: boolean) {
+  return put(
+    A.getTaskRequest({
+      filters: request.filters ?? DEFAULT_FILTERS,
+      payload: projectId,
+      keepLoaded: true,
+      ...(loading === false ? { loading } : {}),
+    }),
+  );
 }
 
 /**
- * Ends one change; `answered` is the status the server confirmed, if it did. The last one to
- * end leaves the card with the server's status, whichever of the taps got through.
+ * Sends one change of a task; hands back the task as the server now holds it (`undefined` when
+ * its answer lacks a field), or `false` when the change was not made and the caller should stop
+ * without a word (signed out, or changed meanwhile: both say so themselves).
  */
-function* endStatusChange(
-  byId: StatusChangesById,
-  id: Id,
-  changes: StatusChanges,
-  answered: Status | undefined,
+function* sendChange(
+  request: A.UpdateTaskRequestPayload,
+): SagaIterator<false | { projectId: Id; task: Task | undefined }> {
+  const { id, filters = DEFAULT_FILTERS, version, changedMeanwhile, payload: changes } = request;
+  const address = api.TASKS(`/${String(id)}`);
+  const body = yield* send(patchRequest, address, withClearedDueDate(changes), ifMatch(version));
+  if (yield* signedOut(body)) return false;
+  const stale = whenChangedMeanwhile('task', isTask, {
+    *refresh(current) {
+      yield put(A.getTaskRequest({ filters, payload: current.project_id, keepLoaded: true }));
+    },
+    shown: changedMeanwhile,
+  });
+  if (yield* stale(body)) return false;
+  if (!has(body, 'project_id')) throw new Refused();
+  const projectId = readAs(field(body, 'project_id'), isId, 'no project id');
+  // Made all the same when the record lacks a field: the lists come again either way.
+  return { projectId, task: isTask(body) ? body : undefined };
+}
+
+/** An editor's change: sent, then the lists come again. */
+function* changeTask(payload: A.UpdateTaskRequestPayload | undefined): SagaIterator {
+  yield* inFrame(
+    toastFailure(NOT_SAVED),
+    function* () {
+      const request = requestOf(payload);
+      const made = yield* sendChange(request);
+      if (!made) return;
+      yield refetchAfter(request, made.projectId);
+      request.success?.(made.task);
+      Toast(UPDATED);
+    },
+    { settled: payload?.settled },
+  );
+}
+
+/**
+ * A tap on a done mark. The card shows the status asked for at once; the requests follow one
+ * after another until the server holds the status last asked for. When it ends, the mark goes
+ * and the lists hold the server's word: the status it confirmed, or after a failure what they
+ * held all along (or what a refresh brought meanwhile). No overlay: the card is the sign that
+ * something happens, and an overlay would cost the very frame the card repaints in.
+ */
+function* toggleStatus(
+  toggles: TogglesById,
+  tap: A.UpdateTaskRequestPayload,
+  lists: readonly ShownList[],
+  status: Status,
 ): SagaIterator {
-  if (answered !== undefined) changes.confirmed = answered;
-  changes.going -= 1;
-  if (changes.going > 0) return;
-  byId.delete(String(id));
-  if (changes.confirmed === undefined) return;
-  for (const which of SHOWN_LISTS) {
-    const shownRecord = changes.shown[which];
-    const now: Task[] = yield select((state: RootState) => state.projects[which]);
-    // Only the record changed here; one a refresh brought already shows what the server holds.
-    const where = shownRecord ? now.indexOf(shownRecord) : -1;
-    if (where >= 0 && !sameId(now[where].status, changes.confirmed))
-      yield put(setShownStatus[which]({ index: where, status: changes.confirmed }));
-  }
+  const key = String(tap.id);
+  let own: Toggle | undefined;
+  yield* inFrame(
+    toastFailure(NOT_SAVED),
+    function* () {
+      let confirmed = yield* markAtOnce(lists, tap.id, tap.index, status);
+      const under = toggles.get(key);
+      if (under) {
+        // The change under way sends this one once it has been answered, if still needed.
+        under.latest = tap;
+        under.taps.push(tap);
+        return;
+      }
+      const toggle: Toggle = { latest: tap, taps: [tap] };
+      own = toggle;
+      toggles.set(key, toggle);
+      let made: { projectId: Id; task: Task | undefined } | undefined;
+      try {
+        // An answer that comes after a further tap only says what the server now holds.
+        while (!sameId(toggle.latest.payload.status, confirmed)) {
+          const request = toggle.latest;
+          const answered = yield* sendChange(request);
+          if (!answered) return;
+          made = answered;
+          confirmed = answered.task?.status ?? request.payload.status;
+        }
+      } catch (error) {
+        // An earlier tap's change was made: the lists come again all the same.
+        if (made) yield refetchAfter(toggle.latest, made.projectId, false);
+        throw error;
+      } finally {
+        toggles.delete(key);
+        yield put(A.taskStatusSettled({ id: tap.id, ...(made ? { status: confirmed } : {}) }));
+      }
+      if (!made) return;
+      yield refetchAfter(toggle.latest, made.projectId, false);
+      toggle.latest.success?.(made.task);
+      Toast(UPDATED);
+    },
+    { loading: false, settled: () => own?.taps.forEach((each) => each.settled?.()) },
+  );
 }
 
 function* updateTask(
-  statusChanges: StatusChangesById,
+  toggles: TogglesById,
   { payload }: PayloadAction<A.UpdateTaskRequestPayload>,
 ): SagaIterator {
-  // A change the card shows at once needs no overlay over the screen (it would cost the very
-  // frame the card repaints in, and hold off the next tap); neither does its refetch.
-  const shownAtOnce = Boolean(payload?.preUpdate || payload?.preUpdateRecentTask);
-  yield* inFrame(
-    toastFailure('The change to the task was not saved.'),
-    function* () {
-      const {
-        filters = DEFAULT_FILTERS,
-        preUpdate = false,
-        preUpdateRecentTask = false,
-        index,
-        id,
-        success,
-        version,
-        changedMeanwhile,
-        payload: changes,
-      } = requestOf(payload);
-      const { status } = changes;
-      // The card changes at once; if the change does not get through it goes back. Only a
-      // change of status shows on the card.
-      const lists = SHOWN_LISTS.filter((which) =>
-        which === 'tasks' ? preUpdate : preUpdateRecentTask,
-      );
-      const shown =
-        status !== undefined && lists.length > 0
-          ? yield* startStatusChange(statusChanges, id, lists, index, status)
-          : undefined;
-
-      let task: Task | undefined;
-      let projectId: Id;
-      // The status the server holds once this change ends; none when it was not made.
-      let confirmed: Status | undefined;
-      try {
-        const address = api.TASKS(`/${String(id)}`);
-        const body = yield* send(
-          patchRequest,
-          address,
-          withClearedDueDate(changes),
-          ifMatch(version),
-        );
-        if (yield* signedOut(body)) return;
-        const stale = whenChangedMeanwhile('task', isTask, {
-          *refresh(current) {
-            yield put(
-              A.getTaskRequest({
-                filters,
-                payload: current.project_id,
-                keepLoaded: true,
-              }),
-            );
-          },
-          shown: changedMeanwhile,
-        });
-        // The status shown goes back in the end step below, as for any change not made.
-        if (yield* stale(body)) return;
-        if (!has(body, 'project_id')) throw new Refused();
-        projectId = readAs(field(body, 'project_id'), isId, 'no project id');
-        // Made all the same when the record lacks a field: the lists come again either way.
-        task = isTask(body) ? body : undefined;
-        confirmed = task?.status ?? status;
-      } finally {
-        if (shown) yield* endStatusChange(statusChanges, id, shown, confirmed);
-      }
-      yield put(
-        A.getTaskRequest({
-          filters,
-          payload: projectId,
-          keepLoaded: true,
-          ...(shownAtOnce ? { loading: false } : {}),
-        }),
-      );
-      success?.(task);
-      Toast('Task updated successfully.');
-    },
-    { loading: !shownAtOnce, settled: payload?.settled },
+  const status = payload?.payload?.status;
+  // Only a change of status shows on the card ahead of the answer.
+  const lists = SHOWN_LISTS.filter((which) =>
+    which === 'tasks' ? payload?.preUpdate : payload?.preUpdateRecentTask,
   );
+  if (status === undefined || lists.length === 0) yield* changeTask(payload);
+  else yield* toggleStatus(toggles, payload, lists, status);
 }
 
 function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): SagaIterator {
@@ -388,7 +394,7 @@ export function* tasksWorkflows(): SagaIterator {
     ),
   );
   yield takeEvery(A.CREATE_NEW_TASK_REQUEST, createTask);
-  yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask, new Map<string, StatusChanges>());
+  yield takeEvery(A.UPDATE_TASK_REQUEST, updateTask, new Map<string, Toggle>());
   yield takeEvery(A.DELETE_TASK_REQUEST, deleteTask);
   yield takeLatest(A.GET_TASK_EVENTS_REQUEST, taskEvents);
   yield takeEvery(A.TASKS_SENT_REQUEST, tasksSent);

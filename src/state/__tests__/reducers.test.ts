@@ -8,6 +8,7 @@ import type { Action } from '@reduxjs/toolkit';
 import type { Id, Project, Task, TeamMember } from '../types';
 import { userDefaults, userReducer } from '../userReducer';
 import { kept } from '../../test-support/keptValues';
+import { shownTasks } from '../../test-support/shownTasks';
 
 const task = (id: string, status: number | string, duedate?: string | null): Task => ({
   id: kept(id),
@@ -184,8 +185,8 @@ describe('projects slice', () => {
       withProjects({ tasks: [task('a', '1'), task('b', '1')] }),
       A.preUpdateTask({ index, status: kept('2') }),
     );
-    expect(state.tasks.map((t) => String(t.status))).toEqual(statuses);
-    expect(names(state.tasks)).toEqual(['a', 'b']);
+    expect(shownTasks(state).map((t) => String(t.status))).toEqual(statuses);
+    expect(names(shownTasks(state))).toEqual(['a', 'b']);
   });
 
   it('empties all nine lists on RESET', () => {
@@ -230,17 +231,25 @@ describe('a refetch and the records it brings', () => {
     },
   );
 
-  it('replaces a status shown ahead of the answer even by an equal record', () => {
+  it('keeps a done mark over a refetch until its change ends, then holds what the server said', () => {
     const shown = projectsReducer(
-      withProjects({ tasks: [card('a'), card('b')] }),
+      withProjects({ tasks: [card('a'), card('b')], recentlyDoneTasks: [card('b')] }),
       A.preUpdateTask({ index: 1, status: 2 }),
     );
-    const answered = projectsReducer(
-      shown,
-      A.getTaskSuccess([card('a'), card('b', { status: 2 })]),
-    );
-    expect(answered.tasks[1]).toEqual(shown.tasks[1]);
-    expect(answered.tasks[1]).not.toBe(shown.tasks[1]);
+    // The lists keep the server's records; the mark is drawn over them, in either list.
+    expect(shown.tasks[1].status).toBe(1);
+    expect(shownTasks(shown, 'recentlyDoneTasks')[0].status).toBe(2);
+    const refetched = projectsReducer(shown, A.getTaskSuccess([card('a'), card('b')]));
+    expect(shownTasks(refetched)[1].status).toBe(2);
+
+    const made = projectsReducer(refetched, A.taskStatusSettled({ id: kept('b'), status: 2 }));
+    expect(made.doneMarks).toEqual({});
+    expect(made.tasks.map((t) => t.status)).toEqual([1, 2]);
+    expect(made.recentlyDoneTasks[0].status).toBe(2);
+    expect(made.tasks[0]).toBe(refetched.tasks[0]);
+    // Not made: the card shows the record as the lists hold it.
+    const failed = projectsReducer(refetched, A.taskStatusSettled({ id: kept('b') }));
+    expect(shownTasks(failed)[1]).toBe(refetched.tasks[1]);
   });
 
   it('adds a further page after the held tasks, holding each task once', () => {

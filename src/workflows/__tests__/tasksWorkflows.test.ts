@@ -2,6 +2,7 @@ import { withScriptedApp } from '../../test-support/storeHarness';
 import { json, later, noAnswer, notAuthenticated, text } from '../../test-support/scriptedServer';
 import * as A from '../../state/actions';
 import type { Task } from '../../state/types';
+import { shownTasks } from '../../test-support/shownTasks';
 
 const ctx = withScriptedApp();
 
@@ -332,7 +333,7 @@ describe('changing a task', () => {
           success,
         }),
       );
-      expect(app.state().projects.tasks[3]).toEqual(task(4, 2));
+      expect(shownTasks(app.state().projects)[3]).toEqual(task(4, 2));
       // The card is the sign that something happens: no overlay blocks the screen meanwhile.
       expect(app.state().common.loading).toBe(false);
       await answer.arrived;
@@ -340,7 +341,7 @@ describe('changing a task', () => {
 
       answer.answer(reply);
       await app.idle();
-      expect(app.state().projects.tasks).toEqual(shown);
+      expect(shownTasks(app.state().projects)).toEqual(shown);
       expect(app.toasts).toEqual([toast]);
       expect(success).not.toHaveBeenCalled();
     },
@@ -366,55 +367,25 @@ describe('changing a task', () => {
     toTask4.answer(noAnswer);
     toTask8.answer(noAnswer);
     await app.idle();
-    expect(app.state().projects.tasks).toEqual(shown.slice(1));
-    expect(app.state().projects.recentlyDoneTasks).toEqual([task(8, 1)]);
+    expect(shownTasks(app.state().projects)).toEqual(shown.slice(1));
+    expect(shownTasks(app.state().projects, 'recentlyDoneTasks')).toEqual([task(8, 1)]);
   });
 
-  // Two taps on task 4's mark: the first asks for done (2), the second for open again (1).
-  it.each<[string, [tap: 0 | 1, made: boolean][], number]>([
-    [
-      'both fail, in the order sent',
-      [
-        [0, false],
-        [1, false],
-      ],
-      1,
-    ],
-    [
-      'both fail, the second first',
-      [
-        [1, false],
-        [0, false],
-      ],
-      1,
-    ],
+  // Two quick taps on task 4's mark: the first asks for done (2), the second for open again (1).
+  // One change of a task goes at a time: the second is sent once the first is answered, and
+  // only when the server then holds another status than the one last asked for.
+  it.each<[string, boolean[], number, string]>([
+    ['the first fails', [false], 1, `${NOT_SAVED} Could not reach the server. Please try again.`],
     [
       'the first is made, then the second fails',
-      [
-        [0, true],
-        [1, false],
-      ],
+      [true, false],
       2,
+      `${NOT_SAVED} Could not reach the server. Please try again.`,
     ],
-    [
-      'the second fails, then the first is made',
-      [
-        [1, false],
-        [0, true],
-      ],
-      2,
-    ],
-    [
-      'the first fails, then the second is made',
-      [
-        [0, false],
-        [1, true],
-      ],
-      1,
-    ],
+    ['both are made', [true, true], 1, 'Task updated successfully.'],
   ])(
-    'two overlapping taps on a done mark, when %s, leave the status the server holds',
-    async (_name, answers, final) => {
+    'two quick taps on a done mark, when %s, leave the status the server holds',
+    async (_name, made, final, toast) => {
       const { server, app } = ctx;
       app.dispatch(A.getTaskSuccess(shown));
       const held = [later(), later()];
@@ -425,21 +396,72 @@ describe('changing a task', () => {
         app.dispatch(
           A.updateTaskRequest({ id: 4, index: 3, preUpdate: true, payload: { status } }),
         );
-      expect(app.state().projects.tasks[3].status).toBe(1);
-      await Promise.all(held.map((h) => h.arrived));
-      // The two changes may reach the server in either order; each held reply is one tap's.
-      const sent = server.seen('PATCH', '/tasks/4').map((r) => (r.body as Task).status);
-      const ofTap = [held[sent.indexOf(2)], held[sent.indexOf(1)]];
+      expect(shownTasks(app.state().projects)[3].status).toBe(1);
 
-      for (const [step, [tap, made]] of answers.entries()) {
-        ofTap[tap].answer(made ? json(task(4, tap === 0 ? 2 : 1)) : noAnswer);
-        await app.until(() => app.toasts.length === step + 1, `answer ${step + 1}`);
+      for (const [step, ok] of made.entries()) {
+        await held[step].arrived;
+        held[step].answer(ok ? json(task(4, step === 0 ? 2 : 1)) : noAnswer);
       }
+      await app.until(() => app.toasts.length > 0, 'the end of the change');
+      const sent = server.seen('PATCH', '/tasks/4').map((r) => (r.body as Task).status);
+      expect(sent).toEqual([2, 1].slice(0, made.length));
+      expect(app.toasts).toEqual([toast]);
       // Before any refresh brings the server's record.
-      expect(app.state().projects.tasks[3]).toEqual(task(4, final));
+      expect(shownTasks(app.state().projects)[3]).toEqual(task(4, final));
+      expect(app.state().projects.doneMarks).toEqual({});
       lists.answer(json({ data: [] }));
     },
   );
+
+  it('holds the last tap over a late answer, and then asks once for what it wants', async () => {
+    const { server, app } = ctx;
+    app.dispatch(A.getTaskSuccess(shown));
+    const first = later();
+    const second = later();
+    const lists = later();
+    server.on('PATCH', '/tasks/4', first.reply, second.reply);
+    server.on('GET', '/tasks', lists.reply);
+    const taps = [2, 1, 2, 1].map((status) => ({
+      status,
+      success: jest.fn(),
+      settled: jest.fn(),
+    }));
+    const tap = ({ status, success, settled }: (typeof taps)[number]) =>
+      app.dispatch(
+        A.updateTaskRequest({
+          id: 4,
+          index: 3,
+          preUpdate: true,
+          payload: { status },
+          success,
+          settled,
+        }),
+      );
+
+    tap(taps[0]);
+    await first.arrived;
+    // Three more taps while the first change is under way; each is drawn at once.
+    for (const each of taps.slice(1)) {
+      tap(each);
+      expect(shownTasks(app.state().projects)[3].status).toBe(each.status);
+    }
+    first.answer(json(task(4, 2)));
+    await second.arrived;
+    // The first tap's answer came late: the card still shows the last tap.
+    expect(shownTasks(app.state().projects)[3].status).toBe(1);
+    expect(server.seen('PATCH', '/tasks/4').map((r) => (r.body as Task).status)).toEqual([2, 1]);
+
+    second.answer(json(task(4, 1)));
+    await app.until(() => app.toasts.length === 1, 'the toast');
+    expect(app.toasts).toEqual(['Task updated successfully.']);
+    expect(app.state().projects.tasks[3]).toEqual(task(4, 1));
+    expect(app.state().projects.doneMarks).toEqual({});
+    expect(taps.map((each) => each.success.mock.calls.length)).toEqual([0, 0, 0, 1]);
+    expect(taps[3].success).toHaveBeenCalledWith(task(4, 1));
+    expect(taps.map((each) => each.settled.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect(ofType(A.GET_TASKS_REQUEST)).toHaveLength(1);
+    lists.answer(json({ data: [] }));
+  });
 
   it('changes a recently-done card and, on the updated record, refetches for its project', async () => {
     const { server, app } = ctx;
@@ -459,7 +481,9 @@ describe('changing a task', () => {
         success,
       }),
     );
-    expect(app.state().projects.recentlyDoneTasks.map((t) => t.status)).toEqual([2, 1]);
+    expect(shownTasks(app.state().projects, 'recentlyDoneTasks').map((t) => t.status)).toEqual([
+      2, 1,
+    ]);
     await app.until(() => app.toasts.length === 1);
     expect(server.seen('PATCH', '/tasks/8')[0].body).toEqual({ status: 1, done: null });
     expect(success).toHaveBeenCalledWith(updated);
@@ -601,7 +625,7 @@ describe('a done mark and the lists after it', () => {
         success,
       }),
     );
-    expect(app.state().projects.tasks[229].status).toBe(2);
+    expect(shownTasks(app.state().projects)[229].status).toBe(2);
     await app.until(() => app.state().projects.recentlyDoneTasks.length === 1, 'the lists');
     await app.loadingOff();
 

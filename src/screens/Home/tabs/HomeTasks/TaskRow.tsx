@@ -1,7 +1,8 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 
 import { useAppSelector } from '../../../../app/hooks';
 import { TaskTab } from '../../../../components/TaskTab';
+import { selectDoneMark } from '../../../../state/selectors';
 import type { Id, Status, Task } from '../../../../state/types';
 import { DATE_PATTERN, formatDate, formatDay, isPastDue } from '../../../../utils/dates';
 import { assigneeLine, tagLine, taskWithId } from './taskListRules';
@@ -14,11 +15,8 @@ export interface TaskRowProps {
   expanded: boolean;
   onToggle: (task: Task) => void;
   onEdit: (task: Task) => void;
-  /**
-   * Sends the done mark's change; hands back the status it asks for, or nothing when it sends
-   * nothing. `settled` is called once the change has ended, taken or not.
-   */
-  onCheck: (task: Task, recent: boolean, settled: () => void) => Status | undefined;
+  /** Asks for the other status than the one the done mark `shown` draws. */
+  onCheck: (task: Task, recent: boolean, shown: Status) => void;
 }
 
 /**
@@ -30,25 +28,20 @@ function TaskRowCard({ id, recent, expanded, onToggle, onEdit, onCheck }: TaskRo
   const task = useAppSelector((state) =>
     taskWithId(recent ? state.projects.recentlyDoneTasks : state.projects.tasks, id),
   );
-  // A tap shows its status in the next frame, before the change is even sent; the store's
-  // record takes over as soon as it changes, and the tapped status goes once the change ends.
-  const [tapped, setTapped] = useState<{ on: Task; status: Status }>();
-  const tappedStatus = task && tapped?.on === task ? tapped.status : undefined;
+  // A plain value: a tap changes it on this card alone, and only the bar and the mark follow it.
+  const marked = useAppSelector((state) => selectDoneMark(state, id));
   const onPress = useCallback(() => task && onToggle(task), [onToggle, task]);
   const onPressEdit = useCallback(() => task && onEdit(task), [onEdit, task]);
   const onCheckPress = useCallback(() => {
-    if (!task) return;
-    const shown = tappedStatus === undefined ? task : { ...task, status: tappedStatus };
-    const status = onCheck(shown, recent, () => setTapped(undefined));
-    if (status !== undefined) setTapped({ on: task, status });
-  }, [onCheck, task, tappedStatus, recent]);
+    if (task) onCheck(task, recent, marked ?? task.status);
+  }, [onCheck, task, marked, recent]);
   // Only for the moment between a list change and the list drawing its new slots.
   if (!task) return null;
   return (
     <TaskTab
       name={task.name}
       status={task.status}
-      tappedStatus={tappedStatus}
+      tappedStatus={marked}
       description={task.description ?? ''}
       docs={task.docs}
       assignees={assigneeLine(task)}

@@ -25,7 +25,13 @@ import { CREATE_NEW_TASK, FILTER_SCREEN } from '../../../../navigation/routes';
 import { dismissKeyboard } from '../../../../platform/keyboard';
 import { RefreshControl } from '../../../../platform/refreshControl';
 import { loadDing, releaseDing, replayDing } from '../../../../platform/sound';
-import { getMoreTasksRequest, getTaskRequest, updateTaskRequest } from '../../../../state/actions';
+import {
+  getMoreTasksRequest,
+  getTaskRequest,
+  preUpdateRecentlyDoneTask,
+  preUpdateTask,
+  updateTaskRequest,
+} from '../../../../state/actions';
 import {
   selectLastListedTask,
   selectSelectedProjectId,
@@ -74,8 +80,9 @@ export default function HomeTasks() {
     (state) => mainSlots(state.projects.recentlyDoneTasks),
     sameSlots,
   );
+  // A card set back to open leaves the section as soon as it is tapped.
   const recentDrawn = useAppSelector(
-    (state) => recentSlots(state.projects.recentlyDoneTasks),
+    (state) => recentSlots(state.projects.recentlyDoneTasks, state.projects.doneMarks),
     sameSlots,
   );
 
@@ -108,6 +115,8 @@ export default function HomeTasks() {
     searchValue,
     filter,
     loadedTasks: taskSlots.length,
+    taskSlots,
+    recentIds,
     tasksTotal,
     lastId,
     lastDue,
@@ -192,28 +201,30 @@ export default function HomeTasks() {
   }, []);
 
   const onCheck = useCallback(
-    (task: Task, recent: boolean, settled: () => void): Status | undefined => {
+    (task: Task, recent: boolean, shown: Status) => {
       const now = latest.current;
       if (!now.isNetConnected) {
         Toast(OFFLINE);
-        return undefined;
+        return;
       }
-      const wasOpen = String(task.status) === '1';
+      const wasOpen = String(shown) === '1';
       const status: Status = wasOpen ? 2 : 1;
+      const index = (recent ? now.recentIds : now.taskSlots).findIndex((slot) =>
+        sameId(slot.id, task.id),
+      );
+      // The mark changes in this frame; the change, and all it sets going, once it is drawn.
+      dispatch((recent ? preUpdateRecentlyDoneTask : preUpdateTask)({ index, status }));
       const request = updateTaskRequest({
         id: task.id,
+        index,
         filters: getFilter(now.filter, now.searchValue),
         ...(recent ? { preUpdate: false, preUpdateRecentTask: true } : { preUpdate: true }),
         payload: { status, done: wasOpen ? new Date().toISOString() : null },
         success: () => {
           if (wasOpen) replayDing();
         },
-        settled,
       });
-      // The card shows the tap itself; the workflow, which asks for the lists again, starts
-      // once that frame is drawn, so the tap's frame holds nothing but the card.
       void afterNextPaint().then(() => dispatch(request));
-      return status;
     },
     [dispatch],
   );

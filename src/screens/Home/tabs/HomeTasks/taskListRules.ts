@@ -1,5 +1,6 @@
 import type { Filters } from '../../../../state/actions';
-import type { Id, Task } from '../../../../state/types';
+import { shownStatus } from '../../../../state/projectRules';
+import type { Id, Status, Task } from '../../../../state/types';
 
 /** The four values the filter screen hands back for the task list. */
 export interface TaskFilter {
@@ -48,11 +49,17 @@ export interface RecentlyDoneEntry {
   key: string;
 }
 
-/** Only the done tasks of the recently-done list are drawn; each keeps its store position. */
-export function recentlyDoneEntries(tasks: readonly Task[]): RecentlyDoneEntry[] {
+/**
+ * Only the done tasks of the recently-done list are drawn, each keeping its store position; a
+ * done mark under way counts as the status it asked for.
+ */
+export function recentlyDoneEntries(
+  tasks: readonly Task[],
+  marks: Readonly<Record<string, Status>> = {},
+): RecentlyDoneEntry[] {
   const entries: RecentlyDoneEntry[] = [];
   tasks.forEach((task, index) => {
-    if (String(task.status) === '2') {
+    if (String(shownStatus(task, marks)) === '2') {
       entries.push({ task, index, key: `${index}**/*-/${task.id}*-/*-/*-/${task.name}` });
     }
   });
@@ -82,8 +89,11 @@ export interface ListSlot {
 export const mainSlots = (tasks: readonly Task[]): ListSlot[] =>
   tasks.map((task, index) => ({ id: task.id, index, key: `task-${task.id}` }));
 
-export const recentSlots = (tasks: readonly Task[]): ListSlot[] =>
-  recentlyDoneEntries(tasks).map(({ task, index, key }) => ({ id: task.id, index, key }));
+export const recentSlots = (
+  tasks: readonly Task[],
+  marks?: Readonly<Record<string, Status>>,
+): ListSlot[] =>
+  recentlyDoneEntries(tasks, marks).map(({ task, index, key }) => ({ id: task.id, index, key }));
 
 /** Same cards in the same places: a status change elsewhere in a task leaves the list alone. */
 export const sameSlots = (a: readonly ListSlot[], b: readonly ListSlot[]): boolean =>

@@ -17,6 +17,7 @@ import {
   preUpdateRecentlyDoneTask,
   setDefaultSelectedProject,
   preUpdateTask,
+  taskStatusSettled,
   UPDATE_TASK_REQUEST,
 } from '../../../../../state/actions';
 import type { FilterScreenParams } from '../../../../../navigation/types';
@@ -201,7 +202,7 @@ describe('tasks tab', () => {
   });
 
   it('marks an open task done and dings only once the server has answered', async () => {
-    const { lastPayload, types } = renderTab({ tasks: [task(1, 'a'), task(2, 'b')] });
+    const { lastPayload, store, types } = renderTab({ tasks: [task(1, 'a'), task(2, 'b')] });
     fireEvent.press(screen.getAllByTestId('task-check')[1]);
     // The card shows the tap before the change is sent.
     expect(bars()[1]).toHaveStyle({ backgroundColor: '#20B81B' });
@@ -218,8 +219,21 @@ describe('tasks tab', () => {
     // The workflow asks for the lists again; the tab does not ask a second time.
     expect(types()).not.toContain(GET_TASKS_REQUEST);
     // A change that ends with the stored record untouched leaves the card as stored.
-    act(() => update.settled?.());
+    act(() => {
+      store.dispatch(taskStatusSettled({ id: 2 }));
+    });
     expect(bars()[1]).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+
+  it('a quick second tap asks for the status the mark showed before the first', async () => {
+    const { payloads } = renderTab({ tasks: [task(1, 'a')] });
+    fireEvent.press(screen.getByTestId('task-check'));
+    fireEvent.press(screen.getByTestId('task-check'));
+    expect(bars()[0]).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    await waitFor(() => expect(payloads(UPDATE_TASK_REQUEST)).toHaveLength(2));
+    const asked = payloads<UpdateTaskRequestPayload>(UPDATE_TASK_REQUEST);
+    expect(asked.map((update) => update.payload.status)).toEqual([2, 1]);
+    expect(asked[1].payload.done).toBeNull();
   });
 
   it('offline, a done mark says so and the card keeps its status', async () => {
