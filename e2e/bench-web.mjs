@@ -2,20 +2,28 @@
 // `npm run bench:web`: how the web export holds up with full task lists, in headless Chromium
 // at 390x844. Seeds a project with 200 open tasks (assignees, tags, documents) and one with
 // 1,000, then prints a table against the goals: the export's gzip size, navigation to the first
-// task card at 1x and 4x CPU slowdown, a done mark's press to its card's repaint at 4x, the cards
-// and components React redraws and the requests sent for one done mark, and the scroll to the
-// last of the 1,000 tasks. Timings come from the page's own clock (Performance API); renders
-// are counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
+// task card at 1x and 4x CPU slowdown, tab taps and a done mark's press to its repaint at 4x
+// (Event Timing; the done mark as the median of 7 presses), the cards and components React
+// redraws and the requests sent for one done mark, the scroll to the last of the 1,000 tasks,
+// a search keystroke among them at 4x, and Lighthouse's mobile preset on the welcome page and
+// on signed-in Home. Timings come from the page's own clock (Performance API); renders are
+// counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
 import { WEB_BUDGET, WEB_CODE, sizesOf } from '../scripts/bundle-sizes.mjs';
-import { api, sha1, verifiedAccount, withServedApp } from './support/bench.mjs';
+import { api, chromiumPath, sha1, verifiedAccount, withServedApp } from './support/bench.mjs';
 
 const TASKS = 200;
 const LONG_LIST = 1000;
 const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
+const PRESSES = 7;
+const SEARCHED = 'Task 0999';
 
 async function seed(origin, dataDir) {
   const { token, ...account } = await verifiedAccount(origin, dataDir, 'bench');
@@ -120,7 +128,7 @@ function installRenderCounter() {
   const COMPOSITE = new Set([0, 1, 11, 14, 15]); // function, class, forwardRef, memo, simple memo
   const HOST = 5;
   const last = new WeakMap();
-  const counter = { armed: false, components: 0, cards: new Set(), root: undefined };
+  const counter = { armed: false, components: 0, cards: new Set(), root: undefined, last: 0 };
   const keyOf = (fiber) =>
     last.has(fiber) || !fiber.alternate || !last.has(fiber.alternate) ? fiber : fiber.alternate;
   // Each component is 'mounted', 'rendered' (again) or 'still' in a commit; a card counts as
@@ -161,10 +169,18 @@ function installRenderCounter() {
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (_id, root) => {
       counter.root = root;
+      counter.last = performance.now();
       if (counter.armed) walk(root, true);
     },
   };
   window.benchRenders = {
+    // Until React has committed nothing for a while (a tab's slide ends some time after the tap).
+    still: (forMs) =>
+      new Promise((resolve) => {
+        const check = () =>
+          performance.now() - counter.last >= forMs ? resolve() : setTimeout(check, 50);
+        check();
+      }),
     arm: () => {
       if (counter.root) walk(counter.root, false);
       counter.components = 0;
@@ -341,6 +357,123 @@ async function firstCardAfterReload(page, firstName) {
   return page.evaluate(() => performance.getEntriesByName('first-card')[0]?.startTime ?? NaN);
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/**
+ * The last keystroke of a search that narrows the list to one task: its Event Timing (the
+ * longest event of the key, to the next frame painted, which draws the typed letter) and, in the
+ * page's clock, the time from the key to the list showing that one task. The latter includes
+ * the search box's pause before it hands the text on, the request and the drawing.
+ */
+async function timeSearchKeystroke(page, query) {
+  const box = page.getByLabel('Search');
+  await box.click();
+  await box.pressSequentially(query.slice(0, -1), { delay: 50 });
+  const narrowed = (prefix) =>
+    page.waitForFunction(
+      (wanted) => {
+        const marks = [...document.querySelectorAll('[data-testid="task-check"]')];
+        return marks.length > 0 && marks.every((mark) => mark.ariaLabel?.includes(wanted));
+      },
+      prefix,
+      { timeout: 30_000 },
+    );
+  await narrowed(query.slice(0, -1));
+  await page.evaluate((wanted) => {
+    window.benchEvents = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (['keydown', 'keypress', 'keyup', 'beforeinput', 'input'].includes(entry.name))
+          window.benchEvents.push(entry);
+    }).observe({ type: 'event', durationThreshold: 16 });
+    const shown = () => {
+      const marks = document.querySelectorAll('[data-testid="task-check"]');
+      return marks.length === 1 && marks[0].ariaLabel === `${wanted} done`;
+    };
+    window.benchKey = new Promise((resolve) => {
+      document.addEventListener(
+        'keydown',
+        () => {
+          const pressed = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            resolve(performance.now() - pressed);
+          });
+          observer.observe(document, { childList: true, subtree: true, attributes: true });
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, query);
+  await page.keyboard.press(query.slice(-1));
+  const results = await page.evaluate(() => window.benchKey);
+  await page.evaluate(() => new Promise((wake) => setTimeout(wake, 300)));
+  const drawn = await page.evaluate(() =>
+    Math.max(0, ...window.benchEvents.map((entry) => entry.duration)),
+  );
+  return { drawn, results };
+}
+
+/**
+ * Lighthouse's default (mobile) performance audit of the welcome page on a fresh profile, and
+ * of Home after a sign-in in the same profile (the audit then keeps the stored session).
+ */
+async function lighthouseScores(webOrigin, account) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const audit = async (disableStorageReset) => {
+    const { lhr } = await lighthouse(
+      webOrigin,
+      { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset },
+      { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+    );
+    const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: lhr.categories.performance.score ?? NaN,
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  };
+  try {
+    const welcome = await audit(false);
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await driver.contexts()[0].newPage();
+    await page.goto(webOrigin);
+    await signInAs(page, account);
+    await page.locator('[data-testid="task-status-bar"]').first().waitFor({ timeout: 30_000 });
+    await page.close();
+    const home = await audit(true);
+    // The audit kept the stored session only if Home still opens signed in afterwards.
+    const check = await driver.contexts()[0].newPage();
+    await check.goto(webOrigin);
+    const signedIn = await check
+      .locator('[data-testid="task-status-bar"]')
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .then(() => true)
+      .catch(() => false);
+    return { welcome, home: signedIn ? home : undefined };
+  } finally {
+    chrome.kill();
+  }
+}
+
 async function main() {
   await withServedApp('bench', async ({ browser, server, web, webDir, dataDir }) => {
     const options = { viewport: { width: 390, height: 844 } };
@@ -369,8 +502,12 @@ async function main() {
     // Let the start-up fetches settle so that they do not land inside the figures below.
     await requests.quiet();
 
-    const repaintMs = await timeDoneMark(page, 'Task 001');
-    await requests.quiet();
+    const presses = [];
+    for (let n = 1; n <= PRESSES; n += 1) {
+      presses.push(await timeDoneMark(page, `Task ${String(n).padStart(3, '0')}`));
+      await requests.quiet();
+    }
+    const repaintMs = median(presses);
 
     const firstTeamTap = await timeTabTap(page, 'TEAM');
     const firstDocumentsTap = await timeTabTap(page, 'DOCUMENTS');
@@ -379,10 +516,15 @@ async function main() {
     await timeTabTap(page, 'TASKS');
     await requests.quiet();
 
-    // A second done mark, with React's commits counted this time (the walk would slow the first).
+    // One more done mark, with React's commits counted this time (the walk would slow the
+    // timed ones), once the tab slide has ended: its commits are not the done mark's.
+    await page.evaluate(() => window.benchRenders.still(1000));
     await page.evaluate(() => window.benchRenders.arm());
     requests.reset();
-    await page.locator('[aria-label="Task 002 done"]').first().click();
+    await page
+      .locator(`[aria-label="Task ${String(PRESSES + 1).padStart(3, '0')} done"]`)
+      .first()
+      .click();
     while (!requests.sent().includes('PATCH')) await new Promise((wake) => setTimeout(wake, 20));
     await requests.quiet();
     const renders = await page.evaluate(() => window.benchRenders.read());
@@ -402,6 +544,16 @@ async function main() {
     await signInAs(longPage, longList);
     await longPage.locator('[data-testid="task-status-bar"]').first().waitFor();
     const scrollMs = await scrollUntil(longPage, lastOfLongList);
+    const longCdp = await longPage.context().newCDPSession(longPage);
+    await longCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const search = await timeSearchKeystroke(longPage, SEARCHED);
+    await longCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    process.stdout.write('Lighthouse... ');
+    const audits = await lighthouseScores(web.origin, account).catch((error) => {
+      console.log(`Lighthouse did not run: ${error.message}`);
+      return undefined;
+    });
 
     const size = sizesOf(webDir, WEB_CODE);
     const fonts = sizesOf(webDir, /\.(ttf|otf|woff2?)$/);
@@ -454,8 +606,8 @@ async function main() {
         within(Math.max(againTasksTap, againTeamTap), 100),
       ],
       [
-        `done mark to repaint, ${CPU_SLOWDOWN}x CPU`,
-        repaintMs === 0 ? 'under 16 ms' : ms(repaintMs),
+        `done mark to repaint, ${CPU_SLOWDOWN}x CPU (Event Timing, median of ${PRESSES})`,
+        `${tapMs(repaintMs)} (${presses.map((value) => (value === 0 ? '<16' : Math.round(value))).join(', ')})`,
         `<= ${FRAME_MS.toFixed(1)} ms`,
         within(repaintMs, FRAME_MS),
       ],
@@ -477,6 +629,35 @@ async function main() {
         'reached, <= 30000 ms',
         within(scrollMs, 30_000),
       ],
+      [
+        `search keystroke drawn, ${LONG_LIST} tasks, ${CPU_SLOWDOWN}x CPU (Event Timing)`,
+        tapMs(search.drawn),
+        '<= 100 ms',
+        within(search.drawn, 100),
+      ],
+      [
+        `search keystroke to results shown, ${LONG_LIST} tasks, ${CPU_SLOWDOWN}x CPU (page clock)`,
+        ms(search.results),
+        '<= 1000 ms (250 ms pause in it)',
+        within(search.results, 1000),
+      ],
+      ...(audits
+        ? [
+            ['welcome', audits.welcome],
+            ['signed-in Home', audits.home],
+          ].map(([where, scores]) => [
+            `Lighthouse mobile preset, ${where}: performance, LCP, TBT, CLS`,
+            scores
+              ? `${scores.score.toFixed(2)}, ${(scores.lcp / 1000).toFixed(1)} s, ${Math.round(scores.tbt)} ms, ${scores.cls.toFixed(2)}`
+              : 'not signed in: no figure',
+            '>= 0.9, <= 2.5 s, <= 200 ms, <= 0.1',
+            scores !== undefined &&
+              scores.score >= 0.9 &&
+              scores.lcp <= 2500 &&
+              scores.tbt <= 200 &&
+              scores.cls <= 0.1,
+          ])
+        : [['Lighthouse mobile preset', 'did not run', 'scores', false]]),
     ];
     const widths = [0, 1, 2].map((column) =>
       Math.max(

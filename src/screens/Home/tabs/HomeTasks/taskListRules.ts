@@ -86,14 +86,37 @@ export interface ListSlot {
   key: string;
 }
 
-export const mainSlots = (tasks: readonly Task[]): ListSlot[] =>
-  tasks.map((task, index) => ({ id: task.id, index, key: `task-${task.id}` }));
+// Every store change asks for the slots again (a done mark included): a list that has not
+// changed hands back the slots made for it before, without walking its tasks.
+const slotsOf = new WeakMap<readonly Task[], ListSlot[]>();
+const recentOf = new WeakMap<
+  readonly Task[],
+  { marks: Readonly<Record<string, Status>> | undefined; slots: ListSlot[] }
+>();
 
-export const recentSlots = (
+export function mainSlots(tasks: readonly Task[]): ListSlot[] {
+  let slots = slotsOf.get(tasks);
+  if (!slots) {
+    slots = tasks.map((task, index) => ({ id: task.id, index, key: `task-${task.id}` }));
+    slotsOf.set(tasks, slots);
+  }
+  return slots;
+}
+
+export function recentSlots(
   tasks: readonly Task[],
   marks?: Readonly<Record<string, Status>>,
-): ListSlot[] =>
-  recentlyDoneEntries(tasks, marks).map(({ task, index, key }) => ({ id: task.id, index, key }));
+): ListSlot[] {
+  const held = recentOf.get(tasks);
+  if (held && held.marks === marks) return held.slots;
+  const slots = recentlyDoneEntries(tasks, marks).map(({ task, index, key }) => ({
+    id: task.id,
+    index,
+    key,
+  }));
+  recentOf.set(tasks, { marks, slots });
+  return slots;
+}
 
 /** Same cards in the same places: a status change elsewhere in a task leaves the list alone. */
 export const sameSlots = (a: readonly ListSlot[], b: readonly ListSlot[]): boolean =>
