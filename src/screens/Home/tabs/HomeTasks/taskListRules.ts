@@ -120,7 +120,9 @@ export function recentSlots(
 
 /** Same cards in the same places: a status change elsewhere in a task leaves the list alone. */
 export const sameSlots = (a: readonly ListSlot[], b: readonly ListSlot[]): boolean =>
-  a.length === b.length && a.every((slot, i) => slot.key === b[i].key && slot.index === b[i].index);
+  a === b ||
+  (a.length === b.length &&
+    a.every((slot, i) => slot.key === b[i].key && slot.index === b[i].index));
 
 export type ExpandedItems = Readonly<Record<string, true>>;
 
