@@ -4,6 +4,7 @@ import accountRoutes from './accounts.ts';
 import authRoutes from './auth.ts';
 import contactsRoutes from './contacts.ts';
 import docsRoutes from './docs.ts';
+import docVersionRoutes from './docVersions.ts';
 import memberPageRoutes from './memberPages.ts';
 import notificationRoutes from './notifications.ts';
 import pageRoutes from './pages.ts';
@@ -23,6 +24,7 @@ export const routeModules: RouteModule[] = [
   tasksRoutes,
   taskEventRoutes,
   docsRoutes,
+  docVersionRoutes,
   contactsRoutes,
   tagsRoutes,
   taskLinkRoutes,

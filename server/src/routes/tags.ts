@@ -1,45 +1,34 @@
 import { Type } from 'typebox';
 import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import type { App } from '../app.ts';
-import type { Db } from '../db/index.ts';
 import type { TagRow } from '../db/schema.ts';
-import { badRequest, HttpError, isUniqueViolation, notFound } from '../lib/errors.ts';
-import {
-  applySort,
-  containsText,
-  countRows,
-  listQuery,
-  MAX_LIMIT,
-  paginate,
-  readPaging,
-} from '../lib/list.ts';
+import { badRequest, HttpError, isUniqueViolation } from '../lib/errors.ts';
+import { listQuery, MAX_LIMIT, readPaging } from '../lib/list.ts';
 import type { Tag } from '../lib/loaders.ts';
 import { requireProject } from '../lib/ownership.ts';
 import { Id, IdParams, ListOf, TagRecord } from '../../../shared/schemas.ts';
 import { nowIso } from '../lib/time.ts';
 import { createOnce } from '../lib/idempotency.ts';
-import {
-  nextVersion,
-  StaleChange,
-  expectedVersion,
-  unlessChangedMeanwhile,
-} from '../lib/versions.ts';
+import { StaleChange, expectedVersion, unlessChangedMeanwhile } from '../lib/versions.ts';
 import { ownedRecordRoute } from '../lib/recordRoute.ts';
+import {
+  deleteTag,
+  insertTag,
+  listTags,
+  noSuchTag,
+  requireTag,
+  slugInUse,
+  TAG_SORTS,
+  updateTag,
+} from '../repositories/tags.ts';
 
 const Slug = Type.String({ minLength: 1, maxLength: FIELD_LIMITS.tagSlug });
 const Description = Type.String({ maxLength: 500 });
 
-const TagQuery = listQuery(['project_id', 'slug', 'id', 'created'], {
+const TagQuery = listQuery(TAG_SORTS, {
   project_id: Type.Optional(Id),
   slug: Type.Optional(Type.String({ maxLength: 20 })),
 });
-
-const sortColumns = {
-  project_id: 'tags.project_id',
-  slug: 'tags.slug',
-  id: 'tags.id',
-  created: 'tags.created',
-};
 
 const CreateTag = Type.Object(
   { project_id: Id, slug: Slug, description: Type.Optional(Description) },
@@ -68,34 +57,6 @@ function checkSlug(text: string): string {
   return slug;
 }
 
-async function slugInUse(
-  db: Db,
-  projectId: number,
-  slug: string,
-  exceptId?: number,
-): Promise<boolean> {
-  let query = db
-    .selectFrom('tags')
-    .select('id')
-    .where('project_id', '=', projectId)
-    .where('slug', '=', slug);
-  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
-  return (await query.executeTakeFirst()) !== undefined;
-}
-
-async function requireTag(db: Db, userId: number, tagId: number): Promise<Tag> {
-  const tag = await db
-    .selectFrom('tags')
-    .innerJoin('projects', 'projects.id', 'tags.project_id')
-    .selectAll('tags')
-    .select('projects.name as project_name')
-    .where('tags.id', '=', tagId)
-    .where('projects.user_id', '=', userId)
-    .executeTakeFirst();
-  if (!tag) throw notFound(`No tag with id ${tagId}`);
-  return tag;
-}
-
 const withProjectName = (row: TagRow, projectName: string): Tag => ({
   ...row,
   project_name: projectName,
@@ -111,28 +72,11 @@ export default async function tagsRoutes(app: App): Promise<void> {
       const query = request.query;
       const userId = request.auth.userId;
       if (query.project_id !== undefined) await requireProject(db, userId, query.project_id);
-      let base = db
-        .selectFrom('tags')
-        .innerJoin('projects', 'projects.id', 'tags.project_id')
-        .where('projects.user_id', '=', userId);
-      if (query.project_id !== undefined)
-        base = base.where('tags.project_id', '=', query.project_id);
-      if (query.slug) base = base.where(containsText('tags.slug', query.slug));
-
-      return paginate(
-        () => countRows(base),
-        async ({ limit, skip }) =>
-          applySort(
-            base.selectAll('tags').select('projects.name as project_name'),
-            query.$sort,
-            sortColumns,
-            'tags.id',
-          )
-            .limit(limit)
-            .offset(skip)
-            .execute(),
+      return listTags(
+        db,
+        { userId, projectId: query.project_id, slug: query.slug },
         // The app asks for one project's tags without paging keys and expects all of them.
-        readPaging(query, MAX_LIMIT),
+        { ...readPaging(query, MAX_LIMIT), sort: query.$sort },
       );
     },
   );
@@ -150,17 +94,13 @@ export default async function tagsRoutes(app: App): Promise<void> {
         const tag = await createOnce(app, request, reply, async (trx) => {
           const project = await requireProject(trx, request.auth.userId, body.project_id);
           if (await slugInUse(trx, project.id, slug)) throw slugTaken(slug);
-          const row = await trx
-            .insertInto('tags')
-            .values({
-              project_id: project.id,
-              slug,
-              description: body.description ?? '',
-              created: now,
-              updated: now,
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
+          const row = await insertTag(trx, {
+            project_id: project.id,
+            slug,
+            description: body.description ?? '',
+            created: now,
+            updated: now,
+          });
           return withProjectName(row, project.name);
         });
         // Answered after the commit, so the next request sees the tag.
@@ -192,30 +132,25 @@ export default async function tagsRoutes(app: App): Promise<void> {
             await requireProject(trx, userId, tag.project_id);
             if (slug !== undefined && (await slugInUse(trx, tag.project_id, slug, tag.id)))
               throw slugTaken(slug);
-            return (
-              trx
-                .updateTable('tags')
-                .set({
-                  updated: nowIso(),
-                  version: nextVersion,
-                  ...(slug !== undefined ? { slug } : {}),
-                  ...(body.description !== undefined ? { description: body.description } : {}),
-                })
-                .where('id', '=', tag.id)
-                // Checked in the write itself: the tag read above is outside this transaction.
-                .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
-                .returningAll()
-                .executeTakeFirst()
-                .then((row) => {
-                  if (!row && expected !== undefined) throw new StaleChange();
-                  return row;
-                })
+            // The version is checked in the write itself: the tag read above is outside this
+            // transaction.
+            const row = await updateTag(
+              trx,
+              tag.id,
+              {
+                updated: nowIso(),
+                ...(slug !== undefined ? { slug } : {}),
+                ...(body.description !== undefined ? { description: body.description } : {}),
+              },
+              expected,
             );
+            if (!row && expected !== undefined) throw new StaleChange();
+            return row;
           });
         const row = await unlessChangedMeanwhile('tag', change, () =>
           requireTag(db, userId, request.params.id),
         );
-        if (!row) throw notFound(`No tag with id ${tag.id}`);
+        if (!row) throw noSuchTag(tag.id);
         return withProjectName(row, tag.project_name);
       } catch (error) {
         if (slug !== undefined && isUniqueViolation(error)) throw slugTaken(slug);
@@ -230,8 +165,7 @@ export default async function tagsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, response: { 200: TagRecord } } },
     async (request) => {
       const tag = await requireTag(db, request.auth.userId, request.params.id);
-      // The row first, its links through the cascade: the order writes hold them in.
-      await db.deleteFrom('tags').where('id', '=', tag.id).execute();
+      await deleteTag(db, tag.id);
       return tag;
     },
   );

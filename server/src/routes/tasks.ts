@@ -1,25 +1,18 @@
-import type { ExpressionBuilder } from 'kysely';
 import { type Static, Type } from 'typebox';
 import { FIELD_LIMITS } from '../../../shared/fieldRules.ts';
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
-import type { Database, TaskRow, TaskUpdate } from '../db/schema.ts';
-import { badRequest, notFound } from '../lib/errors.ts';
+import type { TaskRow, TaskUpdate } from '../db/schema.ts';
+import { badRequest } from '../lib/errors.ts';
 import {
   afterKey,
-  applySort,
-  containsText,
-  countRows,
   FlagText,
   IdListText,
   isOn,
-  keyedAfter,
   listQuery,
-  paginate,
   parseIdList,
   readPaging,
 } from '../lib/list.ts';
-import { loadTaskRecords, taskLinkIdColumns } from '../lib/loaders.ts';
 import { requireInProject, requireProject, requireTask } from '../lib/ownership.ts';
 import {
   DateTimeText,
@@ -42,16 +35,25 @@ import { createOnce } from '../lib/idempotency.ts';
 import {
   expectedVersion,
   isCurrent,
-  nextVersion,
   StaleChange,
   unlessChangedMeanwhile,
 } from '../lib/versions.ts';
 import { recordEvent } from '../lib/taskEvents.ts';
+import {
+  deleteTask,
+  insertTask,
+  listTasks,
+  noSuchTask,
+  TASK_SORTS,
+  taskLinksChange,
+  taskRecord,
+  updateTask,
+  writeTaskLinks,
+} from '../repositories/tasks.ts';
 
 /** How long a done task stays in the "marked done lately" list. */
 export const RECENTLY_DONE_MS = 3 * 24 * 3600 * 1000;
 
-const TASK_SORTS = ['duedate', 'done', 'created', 'updated', 'id', 'name', 'status'];
 const TaskQuery = listQuery(TASK_SORTS, {
   project_id: Id,
   /** The page after this entry, in the order of `$sort`; `$skip` still works without it. */
@@ -64,16 +66,6 @@ const TaskQuery = listQuery(TASK_SORTS, {
   /** [from] or [from, to], both days included. */
   duedate: Type.Optional(Type.Array(DayText, { minItems: 1, maxItems: 2 })),
 });
-
-const sortColumns = {
-  duedate: 'tasks.duedate',
-  done: 'tasks.done',
-  created: 'tasks.created',
-  updated: 'tasks.updated',
-  id: 'tasks.id',
-  name: 'tasks.name',
-  status: 'tasks.status',
-};
 
 const IdList = Type.Array(Id, { maxItems: 100 });
 const taskFields = {
@@ -113,63 +105,9 @@ async function checkRelations(db: Db, projectId: number, relations: Relations): 
   await requireInProject(db, 'docs', projectId, relations.docs ?? []);
 }
 
-/** Replaces the links given in the body; a list left out keeps its links. */
-async function writeRelations(db: Db, taskId: number, relations: Relations): Promise<void> {
-  const { assignees, tags, docs } = relations;
-  if (assignees) {
-    await db.deleteFrom('task_assignees').where('task_id', '=', taskId).execute();
-    const ids = [...new Set(assignees)];
-    if (ids.length)
-      await db
-        .insertInto('task_assignees')
-        .values(ids.map((contact_id) => ({ task_id: taskId, contact_id })))
-        .execute();
-  }
-  if (tags) {
-    await db.deleteFrom('task_tags').where('task_id', '=', taskId).execute();
-    const ids = [...new Set(tags)];
-    if (ids.length)
-      await db
-        .insertInto('task_tags')
-        .values(ids.map((tag_id) => ({ task_id: taskId, tag_id })))
-        .execute();
-  }
-  if (docs) {
-    await db.deleteFrom('task_docs').where('task_id', '=', taskId).execute();
-    const ids = [...new Set(docs)];
-    if (ids.length)
-      await db
-        .insertInto('task_docs')
-        .values(ids.map((doc_id) => ({ task_id: taskId, doc_id })))
-        .execute();
-  }
-}
-
-/** Whether writing these links changes any of the task's present ones. */
-async function relationsChange(db: Db, taskId: number, relations: Relations): Promise<boolean> {
-  const lists = [
-    ['task_assignees', 'contact_id', relations.assignees],
-    ['task_tags', 'tag_id', relations.tags],
-    ['task_docs', 'doc_id', relations.docs],
-  ] as const;
-  for (const [table, column, ids] of lists) {
-    if (!ids) continue;
-    const rows = await db
-      .selectFrom(table)
-      .select(`${column} as id` as 'contact_id as id')
-      .where('task_id', '=', taskId)
-      .execute();
-    const present = new Set(rows.map((r) => r.id));
-    const wanted = new Set(ids);
-    if (present.size !== wanted.size || [...wanted].some((id) => !present.has(id))) return true;
-  }
-  return false;
-}
-
 export default async function tasksRoutes(app: App): Promise<void> {
   const { db, notifier } = app;
-  const records = async (rows: TaskRow[], executor: Db = db) =>
-    loadTaskRecords(executor, rows, app.siteOrigin());
+  const record = (row: TaskRow, executor: Db = db) => taskRecord(executor, row, app.siteOrigin());
 
   app.get(
     '/tasks',
@@ -177,83 +115,32 @@ export default async function tasksRoutes(app: App): Promise<void> {
     async (request) => {
       const query = request.query;
       await requireProject(db, request.auth.userId, query.project_id);
-      const assignees = parseIdList(query.assignees);
-      const tags = parseIdList(query.tags);
+      // Both flags together ask for the open tasks and the lately done ones.
       const recentSince = new Date(Date.now() - RECENTLY_DONE_MS).toISOString();
       const [from, to] = query.duedate ?? [];
 
-      const base = db
-        .selectFrom('tasks')
-        .where('tasks.project_id', '=', query.project_id)
-        .where((eb: ExpressionBuilder<Database, 'tasks'>) => {
-          const conditions = [];
-          const active = isOn(query.active);
-          const recentlyDone = isOn(query.done);
-          // Both flags together ask for the open tasks and the lately done ones.
-          if (active || recentlyDone) {
-            const kinds = [];
-            if (active) kinds.push(eb('tasks.status', '=', OPEN));
-            if (recentlyDone)
-              kinds.push(
-                eb.and([eb('tasks.status', '=', DONE), eb('tasks.done', '>=', recentSince)]),
-              );
-            conditions.push(eb.or(kinds));
-          }
-          if (assignees.length) {
-            conditions.push(
-              eb.exists(
-                eb
-                  .selectFrom('task_assignees')
-                  .select('task_assignees.task_id')
-                  .whereRef('task_assignees.task_id', '=', 'tasks.id')
-                  .where('task_assignees.contact_id', 'in', assignees),
-              ),
-            );
-          }
-          if (tags.length) {
-            conditions.push(
-              eb.exists(
-                eb
-                  .selectFrom('task_tags')
-                  .select('task_tags.task_id')
-                  .whereRef('task_tags.task_id', '=', 'tasks.id')
-                  .where('task_tags.tag_id', 'in', tags),
-              ),
-            );
-          }
-          if (query.name) conditions.push(containsText('tasks.name', query.name));
-          if (from) conditions.push(eb('tasks.duedate', '>=', from));
-          if (to) conditions.push(eb('tasks.duedate', '<=', to));
-          return eb.and(conditions);
-        });
-
-      return paginate(
-        () => countRows(base),
-        async ({ limit, skip }) => {
-          const { after } = query;
-          const page = after
-            ? base.where((eb) => keyedAfter(eb, query.$sort, after, sortColumns, 'tasks.id'))
-            : base;
-          const rows = await applySort(
-            page.selectAll('tasks').select(taskLinkIdColumns(app.dialect)),
-            query.$sort,
-            sortColumns,
-            'tasks.id',
-          )
-            .limit(limit)
-            .offset(skip)
-            .execute();
-          return records(rows);
+      return listTasks(
+        db,
+        app.dialect,
+        app.siteOrigin(),
+        {
+          projectId: query.project_id,
+          active: isOn(query.active),
+          ...(isOn(query.done) ? { doneSince: recentSince } : {}),
+          assignees: parseIdList(query.assignees),
+          tags: parseIdList(query.tags),
+          name: query.name,
+          dueFrom: from,
+          dueTo: to,
         },
-        readPaging(query, 200),
+        { ...readPaging(query, 200), sort: query.$sort, after: query.after },
       );
     },
   );
 
-  ownedRecordRoute(app, '/tasks/:id', TaskRecord, async (userId, id) => {
-    const [task] = await records([await requireTask(db, userId, id)]);
-    return task;
-  });
+  ownedRecordRoute(app, '/tasks/:id', TaskRecord, async (userId, id) =>
+    record(await requireTask(db, userId, id)),
+  );
 
   app.post(
     '/tasks',
@@ -268,28 +155,23 @@ export default async function tasksRoutes(app: App): Promise<void> {
       const task = await createOnce(app, request, reply, async (trx) => {
         await requireProject(trx, request.auth.userId, body.project_id);
         await checkRelations(trx, body.project_id, body);
-        const inserted = await trx
-          .insertInto('tasks')
-          .values({
-            project_id: body.project_id,
-            name,
-            description: body.description ?? '',
-            status,
-            duedate: dueOrNull(body.duedate),
-            done: doneTime(status, body.done),
-            link_token: newLinkToken(),
-            overdue_notified: 0,
-            repeat: repeatText(body.repeat),
-            created: now,
-            updated: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await writeRelations(trx, inserted.id, body);
+        const inserted = await insertTask(trx, {
+          project_id: body.project_id,
+          name,
+          description: body.description ?? '',
+          status,
+          duedate: dueOrNull(body.duedate),
+          done: doneTime(status, body.done),
+          link_token: newLinkToken(),
+          overdue_notified: 0,
+          repeat: repeatText(body.repeat),
+          created: now,
+          updated: now,
+        });
+        await writeTaskLinks(trx, inserted.id, body);
         await recordEvent(trx, { taskId: inserted.id, type: 'created', by: 'owner' });
         // Read back before the commit: a committed task is always answered.
-        const [task] = await records([inserted], trx);
-        return task!;
+        return record(inserted, trx);
       });
       return reply.status(201).send(task);
     },
@@ -303,8 +185,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
       const userId = request.auth.userId;
       if (body.name !== undefined && !body.name.trim()) throw badRequest('name must not be empty');
       const expected = expectedVersion(request);
-      const current = async () =>
-        (await records([await requireTask(db, userId, request.params.id)]))[0];
+      const current = async () => record(await requireTask(db, userId, request.params.id));
 
       const change = () =>
         db.transaction().execute(async (trx) => {
@@ -337,17 +218,10 @@ export default async function tasksRoutes(app: App): Promise<void> {
             changes.duedate === undefined ? before.duedate : changes.duedate,
           );
 
-          const updated = await trx
-            .updateTable('tasks')
-            .set({ ...changes, version: nextVersion })
-            .where('id', '=', before.id)
-            // A change committed since the read above leaves this one nothing to update.
-            .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
-            .returningAll()
-            .executeTakeFirst();
+          const updated = await updateTask(trx, before.id, changes, expected);
           if (!updated) {
             if (expected !== undefined) throw new StaleChange();
-            throw notFound(`No task with id ${before.id}`);
+            throw noSuchTask(before.id);
           }
           const nextId =
             before.status !== DONE && updated.status === DONE
@@ -358,8 +232,8 @@ export default async function tasksRoutes(app: App): Promise<void> {
           const relations: Relations = moved
             ? { assignees: body.assignees ?? [], tags: body.tags ?? [], docs: body.docs ?? [] }
             : body;
-          const relinked = await relationsChange(trx, before.id, relations);
-          await writeRelations(trx, before.id, relations);
+          const relinked = await taskLinksChange(trx, before.id, relations);
+          await writeTaskLinks(trx, before.id, relations);
           if (row.status !== before.status)
             await recordEvent(trx, {
               taskId: row.id,
@@ -374,8 +248,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
             row.project_id !== before.project_id
           )
             await recordEvent(trx, { taskId: row.id, type: 'edited', by: 'owner' });
-          const [task] = await records([row], trx);
-          return { before, project, row, task: task! };
+          return { before, project, row, task: await record(row, trx) };
         });
       const { before, project, row, task } = await unlessChangedMeanwhile('task', change, current);
       await notifyStatusChange(notifier, {
@@ -396,7 +269,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, response: { 200: OkText } } },
     async (request, reply) => {
       const task = await requireTask(db, request.auth.userId, request.params.id);
-      await db.deleteFrom('tasks').where('id', '=', task.id).execute();
+      await deleteTask(db, task.id);
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );
