@@ -240,3 +240,14 @@ export async function revokeOtherSessions(
   if (keepSessionId !== undefined) query = query.where('id', '!=', keepSessionId);
   await query.execute();
 }
+
+/** Whether the user's session is still signed in: its access tokens answer only while it is. */
+export async function sessionIsLive(db: Db, userId: number, sessionId: number): Promise<boolean> {
+  const session = await db
+    .selectFrom('sessions')
+    .select(['revoked_at'])
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return session !== undefined && !session.revoked_at;
+}
