@@ -1,16 +1,8 @@
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import type { ContactRow } from '../db/schema.ts';
-import { badRequest, notFound } from '../lib/errors.ts';
-import {
-  containsText,
-  countRows,
-  isDescending,
-  listQuery,
-  paginate,
-  readPaging,
-} from '../lib/list.ts';
+import { badRequest } from '../lib/errors.ts';
+import { listQuery, readPaging } from '../lib/list.ts';
 import { contactRecord } from '../lib/loaders.ts';
 import { renewMemberPage, withPageLinks } from '../lib/memberPages.ts';
 import { requireContact, requireProject } from '../lib/ownership.ts';
@@ -29,10 +21,17 @@ import { ownedRecordRoute } from '../lib/recordRoute.ts';
 import {
   expectedVersion,
   isCurrent,
-  nextVersion,
   StaleChange,
   unlessChangedMeanwhile,
 } from '../lib/versions.ts';
+import {
+  CONTACT_SORTS,
+  deleteContact,
+  insertContact,
+  listContacts,
+  noSuchContact,
+  updateContact,
+} from '../repositories/contacts.ts';
 
 // Older clients send contact-book names whole: they are taken and kept cut to the field.
 const Name = Type.String({ minLength: 1, maxLength: 100 });
@@ -45,7 +44,7 @@ const Mobile = Type.String({
 /** A name as kept: trimmed, and no longer than the editor's field. */
 const keptName = (name: string): string => cutToLimit(name.trim(), 'contactName').trim();
 
-const ContactQuery = listQuery(['name', 'id', 'created', 'mobile'], {
+const ContactQuery = listQuery(CONTACT_SORTS, {
   project_id: Type.Optional(Id),
   name: Type.Optional(Type.String({ maxLength: 100 })),
 });
@@ -77,17 +76,6 @@ export default async function contactsRoutes(app: App): Promise<void> {
   const { db, dialect } = app;
   const linked = (userId: number, rows: ContactRow[]) =>
     withPageLinks(db, userId, rows.map(contactRecord), app.siteOrigin());
-  // Names sort by code unit, the app's order, not by the database's locale.
-  const binary = (column: string) =>
-    dialect === 'postgres'
-      ? sql`${sql.ref(column)} collate "C"`
-      : sql`${sql.ref(column)} collate binary`;
-  const sortExpressions = {
-    name: binary('contacts.name'),
-    mobile: binary('contacts.mobile'),
-    id: sql.ref('contacts.id'),
-    created: sql.ref('contacts.created'),
-  };
 
   app.get(
     '/contacts',
@@ -96,32 +84,13 @@ export default async function contactsRoutes(app: App): Promise<void> {
       const query = request.query;
       const userId = request.auth.userId;
       if (query.project_id !== undefined) await requireProject(db, userId, query.project_id);
-      let base = db
-        .selectFrom('contacts')
-        .innerJoin('projects', 'projects.id', 'contacts.project_id')
-        .where('projects.user_id', '=', userId);
-      if (query.project_id !== undefined)
-        base = base.where('contacts.project_id', '=', query.project_id);
-      if (query.name) base = base.where(containsText('contacts.name', query.name));
-
-      return paginate(
-        () => countRows(base),
-        async ({ limit, skip }) => {
-          let rows = base.selectAll('contacts');
-          for (const [field, direction] of Object.entries(query.$sort ?? {})) {
-            const expression = sortExpressions[field as keyof typeof sortExpressions];
-            if (expression)
-              rows = rows.orderBy(expression, isDescending(direction) ? 'desc' : 'asc');
-          }
-          const found = await rows
-            .orderBy('contacts.id', 'asc')
-            .limit(limit)
-            .offset(skip)
-            .execute();
-          return linked(userId, found);
-        },
-        readPaging(query, 100),
+      const page = await listContacts(
+        db,
+        dialect,
+        { userId, projectId: query.project_id, name: query.name },
+        { ...readPaging(query, 100), sort: query.$sort },
       );
+      return { ...page, data: await linked(userId, page.data) };
     },
   );
 
@@ -163,11 +132,12 @@ export default async function contactsRoutes(app: App): Promise<void> {
         // One insert per row keeps the answer in the order sent on both databases.
         for (const contact of contacts) {
           created.push(
-            await trx
-              .insertInto('contacts')
-              .values({ project_id: body.project_id, ...contact, created: now, updated: now })
-              .returningAll()
-              .executeTakeFirstOrThrow(),
+            await insertContact(trx, {
+              project_id: body.project_id,
+              ...contact,
+              created: now,
+              updated: now,
+            }),
           );
         }
         return withPageLinks(
@@ -204,24 +174,22 @@ export default async function contactsRoutes(app: App): Promise<void> {
             const message = 'A team member cannot move to another project';
             throw badRequest(message, [{ message, path: 'project_id' }]);
           }
-          const row = await trx
-            .updateTable('contacts')
-            .set({
+          const row = await updateContact(
+            trx,
+            contact.id,
+            {
               updated: nowIso(),
-              version: nextVersion,
               ...(name !== undefined ? { name } : {}),
               ...(body.mobile !== undefined ? { mobile: body.mobile } : {}),
               ...(body.language !== undefined ? { language: body.language } : {}),
-            })
-            .where('id', '=', contact.id)
-            .$if(expected !== undefined, (query) => query.where('version', '=', expected!))
-            .returningAll()
-            .executeTakeFirst();
+            },
+            expected,
+          );
           if (!row && expected !== undefined) throw new StaleChange();
           return row;
         });
       const row = await unlessChangedMeanwhile('team member', change, current);
-      if (!row) throw notFound(`No team member with id ${request.params.id}`);
+      if (!row) throw noSuchContact(request.params.id);
       const [record] = await linked(request.auth.userId, [row]);
       return record!;
     },
@@ -232,8 +200,7 @@ export default async function contactsRoutes(app: App): Promise<void> {
     { schema: { params: IdParams, response: { 200: OkText } } },
     async (request, reply) => {
       const contact = await requireContact(db, request.auth.userId, request.params.id);
-      // The row first, its task links through the cascade: the order writes hold them in.
-      await db.deleteFrom('contacts').where('id', '=', contact.id).execute();
+      await deleteContact(db, contact.id);
       return reply.type('text/plain; charset=utf-8').send('OK');
     },
   );
