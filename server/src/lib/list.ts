@@ -186,6 +186,10 @@ export async function paginate<T>(
   return { total, limit: paging.limit, skip: paging.skip, data };
 }
 
+/** Case-insensitive match of a column against a pattern made by `containsPattern`. */
+export const matchesPattern = (column: string, pattern: string) =>
+  sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+
 /** Case-insensitive substring condition on a column, the same in SQLite and PostgreSQL. */
 export const containsText = (column: string, text: string) =>
-  sql<boolean>`lower(${sql.ref(column)}) like ${containsPattern(text)} escape '\\'`;
+  matchesPattern(column, containsPattern(text));

@@ -1,6 +1,7 @@
 import { type AliasedRawBuilder, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { ContactRow, DialectName, ProjectRow, TaskRow, UserRow } from '../db/schema.ts';
+import { compiledQueries } from './compiledQueries.ts';
 import { parseRepeat } from './repeat.ts';
 import type { Contact, Doc, Project, Tag, Task, User } from '../../../shared/schemas.ts';
 
@@ -52,31 +53,37 @@ function groupBy<R, K>(rows: readonly R[], key: (row: R) => K): Map<K, R[]> {
 }
 
 // Loaders take a batch of ids and answer in a fixed number of queries, never one per row.
+// They run for every list, so their queries are kept compiled by the number of ids.
+const reusable = compiledQueries();
 
 export async function loadTags(db: Db, ids: readonly number[]): Promise<Map<number, Tag>> {
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('tags')
-    .innerJoin('projects', 'projects.id', 'tags.project_id')
-    .selectAll('tags')
-    .select('projects.name as project_name')
-    .where('tags.id', 'in', [...new Set(ids)])
-    .execute();
+  const unique = [...new Set(ids)];
+  const rows = await reusable.run(db, `tags ${unique.length}`, { ids: unique }, (values) =>
+    db
+      .selectFrom('tags')
+      .innerJoin('projects', 'projects.id', 'tags.project_id')
+      .selectAll('tags')
+      .select('projects.name as project_name')
+      .where('tags.id', 'in', values.ids),
+  );
   return new Map(rows.map((row) => [row.id, row]));
 }
 
 /** Tags of each document, by document id, in tag id order. */
 export async function loadDocTags(db: Db, docIds: readonly number[]): Promise<Map<number, Tag[]>> {
   if (docIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('doc_tags')
-    .innerJoin('tags', 'tags.id', 'doc_tags.tag_id')
-    .innerJoin('projects', 'projects.id', 'tags.project_id')
-    .selectAll('tags')
-    .select(['doc_tags.doc_id', 'projects.name as project_name'])
-    .where('doc_tags.doc_id', 'in', [...new Set(docIds)])
-    .orderBy('tags.id')
-    .execute();
+  const unique = [...new Set(docIds)];
+  const rows = await reusable.run(db, `doc tags ${unique.length}`, { ids: unique }, (values) =>
+    db
+      .selectFrom('doc_tags')
+      .innerJoin('tags', 'tags.id', 'doc_tags.tag_id')
+      .innerJoin('projects', 'projects.id', 'tags.project_id')
+      .selectAll('tags')
+      .select(['doc_tags.doc_id', 'projects.name as project_name'])
+      .where('doc_tags.doc_id', 'in', values.ids)
+      .orderBy('tags.id'),
+  );
   const grouped = groupBy(rows, (row) => row.doc_id);
   return new Map(
     [...grouped].map(([docId, tags]) => [docId, tags.map(({ doc_id: _docId, ...tag }) => tag)]),
@@ -88,13 +95,14 @@ export async function loadDocs(db: Db, ids: readonly number[]): Promise<Map<numb
   if (ids.length === 0) return new Map();
   const unique = [...new Set(ids)];
   const [rows, tags] = await Promise.all([
-    db
-      .selectFrom('docs')
-      .innerJoin('projects', 'projects.id', 'docs.project_id')
-      .selectAll('docs')
-      .select('projects.name as project_name')
-      .where('docs.id', 'in', unique)
-      .execute(),
+    reusable.run(db, `docs ${unique.length}`, { ids: unique }, (values) =>
+      db
+        .selectFrom('docs')
+        .innerJoin('projects', 'projects.id', 'docs.project_id')
+        .selectAll('docs')
+        .select('projects.name as project_name')
+        .where('docs.id', 'in', values.ids),
+    ),
     loadDocTags(db, unique),
   ]);
   return new Map(rows.map((row) => [row.id, { ...row, tags: tags.get(row.id) ?? [] }]));
@@ -102,11 +110,10 @@ export async function loadDocs(db: Db, ids: readonly number[]): Promise<Map<numb
 
 export async function loadContacts(db: Db, ids: readonly number[]): Promise<Map<number, Contact>> {
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('contacts')
-    .selectAll()
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
+  const unique = [...new Set(ids)];
+  const rows = await reusable.run(db, `contacts ${unique.length}`, { ids: unique }, (values) =>
+    db.selectFrom('contacts').selectAll().where('id', 'in', values.ids),
+  );
   return new Map(rows.map((row) => [row.id, contactRecord(row)]));
 }
 

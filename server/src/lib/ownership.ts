@@ -1,6 +1,7 @@
 import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { ContactRow, DocRow, ProjectRow, TaskRow } from '../db/schema.ts';
+import { compiledQueries } from './compiledQueries.ts';
 import { notFound } from './errors.ts';
 
 // Every lookup of a record by id goes through the owner's projects, and a
@@ -16,18 +17,26 @@ import { notFound } from './errors.ts';
 const holdsRows = (db: Db): boolean =>
   db.isTransaction && db.getExecutor().adapter instanceof PostgresAdapter;
 
+const reusable = compiledQueries();
+
 export async function requireProject(
   db: Db,
   userId: number,
   projectId: number,
 ): Promise<ProjectRow> {
-  const project = await db
-    .selectFrom('projects')
-    .selectAll()
-    .where('id', '=', projectId)
-    .where('user_id', '=', userId)
-    .$if(holdsRows(db), (query) => query.forKeyShare())
-    .executeTakeFirst();
+  const held = holdsRows(db);
+  const [project] = await reusable.run(
+    db,
+    held ? 'project held' : 'project',
+    { projectId, userId },
+    (values) =>
+      db
+        .selectFrom('projects')
+        .selectAll()
+        .where('id', '=', values.projectId)
+        .where('user_id', '=', values.userId)
+        .$if(held, (query) => query.forKeyShare()),
+  );
   if (!project) throw notFound(`No project with id ${projectId}`);
   return project;
 }

@@ -1,6 +1,7 @@
 import { createSigner, createVerifier } from 'fast-jwt';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
+import { compiledQueries } from './compiledQueries.ts';
 import { notAuthenticated } from './errors.ts';
 import type { KeyRing, SigningKey } from './signingKeys.ts';
 import { addSeconds, nowIso } from './time.ts';
@@ -241,13 +242,17 @@ export async function revokeOtherSessions(
   await query.execute();
 }
 
+const reusable = compiledQueries();
+
 /** Whether the user's session is still signed in: its access tokens answer only while it is. */
 export async function sessionIsLive(db: Db, userId: number, sessionId: number): Promise<boolean> {
-  const session = await db
-    .selectFrom('sessions')
-    .select(['revoked_at'])
-    .where('id', '=', sessionId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  // Asked before every signed-in request.
+  const [session] = await reusable.run(db, 'session', { userId, sessionId }, (values) =>
+    db
+      .selectFrom('sessions')
+      .select(['revoked_at'])
+      .where('id', '=', values.sessionId)
+      .where('user_id', '=', values.userId),
+  );
   return session !== undefined && !session.revoked_at;
 }

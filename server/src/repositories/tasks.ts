@@ -1,16 +1,17 @@
-import type { ExpressionBuilder, Insertable } from 'kysely';
+import { type ExpressionBuilder, type Insertable, sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { Database, DialectName, TaskRow, TasksTable, TaskUpdate } from '../db/schema.ts';
 import { notFound } from '../lib/errors.ts';
+import { compiledQueries } from '../lib/compiledQueries.ts';
 import {
   type AfterKey,
   applySort,
-  containsText,
-  countRows,
+  containsPattern,
+  keyedAfter,
+  matchesPattern,
   type Paging,
   paginate,
   type SortSpec,
-  keyedAfter,
 } from '../lib/list.ts';
 import { loadTaskRecords, taskLinkIdColumns } from '../lib/loaders.ts';
 import { DONE, OPEN } from '../lib/taskStatus.ts';
@@ -62,49 +63,64 @@ const linkTables = [
   ['task_docs', 'doc_id', 'docs'],
 ] as const;
 
-function filtered(db: Db, filter: TaskFilter) {
+/** The filter's values, each present only when its condition is. */
+interface FilterValues {
+  projectId: number;
+  doneSince?: string;
+  assignees: number[];
+  tags: number[];
+  namePattern?: string;
+  dueFrom?: string;
+  dueTo?: string;
+}
+
+function filtered(db: Db, active: boolean, values: FilterValues) {
   return db
     .selectFrom('tasks')
-    .where('tasks.project_id', '=', filter.projectId)
+    .where('tasks.project_id', '=', values.projectId)
     .where((eb: ExpressionBuilder<Database, 'tasks'>) => {
       const conditions = [];
-      if (filter.active || filter.doneSince) {
+      if (active || values.doneSince !== undefined) {
         const kinds = [];
-        if (filter.active) kinds.push(eb('tasks.status', '=', OPEN));
-        if (filter.doneSince)
+        if (active) kinds.push(eb('tasks.status', '=', OPEN));
+        if (values.doneSince !== undefined)
           kinds.push(
-            eb.and([eb('tasks.status', '=', DONE), eb('tasks.done', '>=', filter.doneSince)]),
+            eb.and([eb('tasks.status', '=', DONE), eb('tasks.done', '>=', values.doneSince)]),
           );
         conditions.push(eb.or(kinds));
       }
-      if (filter.assignees.length) {
+      if (values.assignees.length) {
         conditions.push(
           eb.exists(
             eb
               .selectFrom('task_assignees')
               .select('task_assignees.task_id')
               .whereRef('task_assignees.task_id', '=', 'tasks.id')
-              .where('task_assignees.contact_id', 'in', filter.assignees),
+              .where('task_assignees.contact_id', 'in', values.assignees),
           ),
         );
       }
-      if (filter.tags.length) {
+      if (values.tags.length) {
         conditions.push(
           eb.exists(
             eb
               .selectFrom('task_tags')
               .select('task_tags.task_id')
               .whereRef('task_tags.task_id', '=', 'tasks.id')
-              .where('task_tags.tag_id', 'in', filter.tags),
+              .where('task_tags.tag_id', 'in', values.tags),
           ),
         );
       }
-      if (filter.name) conditions.push(containsText('tasks.name', filter.name));
-      if (filter.dueFrom) conditions.push(eb('tasks.duedate', '>=', filter.dueFrom));
-      if (filter.dueTo) conditions.push(eb('tasks.duedate', '<=', filter.dueTo));
+      if (values.namePattern !== undefined)
+        conditions.push(matchesPattern('tasks.name', values.namePattern));
+      if (values.dueFrom !== undefined) conditions.push(eb('tasks.duedate', '>=', values.dueFrom));
+      if (values.dueTo !== undefined) conditions.push(eb('tasks.duedate', '<=', values.dueTo));
       return eb.and(conditions);
     });
 }
+
+// Lists are the server's busiest answers: their queries are kept compiled by shape.
+const reusable = compiledQueries();
 
 /** One page of a project's tasks as records, with the count of all that match. */
 export function listTasks(
@@ -114,23 +130,79 @@ export function listTasks(
   filter: TaskFilter,
   page: TaskPage,
 ) {
-  const base = filtered(db, filter);
+  const values: FilterValues = {
+    projectId: filter.projectId,
+    assignees: [...filter.assignees],
+    tags: [...filter.tags],
+    ...(filter.doneSince ? { doneSince: filter.doneSince } : {}),
+    ...(filter.name ? { namePattern: containsPattern(filter.name) } : {}),
+    ...(filter.dueFrom ? { dueFrom: filter.dueFrom } : {}),
+    ...(filter.dueTo ? { dueTo: filter.dueTo } : {}),
+  };
+  const shape = JSON.stringify([
+    filter.active,
+    Object.keys(values).sort(),
+    values.assignees.length,
+    values.tags.length,
+  ]);
+  const { after, sort } = page;
+  // The after key's value of the sort field, when the page starts from one that is not null.
+  const fields = Object.keys(sort ?? {}).filter((field) => field in sortColumns);
+  const afterValue = after && fields.length === 1 ? after[fields[0]!] : undefined;
+  const afterValues: { afterId?: number; afterValue?: string | number } =
+    after === undefined
+      ? {}
+      : {
+          afterId: after.id,
+          ...(afterValue !== undefined && afterValue !== '' ? { afterValue } : {}),
+        };
+  const pageShape = JSON.stringify([
+    shape,
+    dialect,
+    sort ?? {},
+    after ? Object.keys(after).sort() : null,
+    afterValue === '',
+  ]);
   return paginate(
-    () => countRows(base),
+    async () => {
+      const [row] = await reusable.run(db, `count ${shape}`, values, (v) =>
+        filtered(db, filter.active, v).select(sql<number>`count(*)`.as('n')),
+      );
+      return Number(row!.n);
+    },
     async ({ limit, skip }) => {
-      const { after } = page;
-      const from = after
-        ? base.where((eb) => keyedAfter(eb, page.sort, after, sortColumns, 'tasks.id'))
-        : base;
-      const rows = await applySort(
-        from.selectAll('tasks').select(taskLinkIdColumns(dialect)),
-        page.sort,
-        sortColumns,
-        'tasks.id',
-      )
-        .limit(limit)
-        .offset(skip)
-        .execute();
+      const rows = await reusable.run(
+        db,
+        `page ${pageShape}`,
+        { ...values, ...afterValues, limit, skip },
+        (v) => {
+          const base = filtered(db, filter.active, v);
+          const from =
+            after === undefined
+              ? base
+              : base.where((eb) =>
+                  keyedAfter(
+                    eb,
+                    sort,
+                    {
+                      ...after,
+                      id: v.afterId!,
+                      ...(v.afterValue !== undefined ? { [fields[0]!]: v.afterValue } : {}),
+                    },
+                    sortColumns,
+                    'tasks.id',
+                  ),
+                );
+          return applySort(
+            from.selectAll('tasks').select(taskLinkIdColumns(dialect)),
+            sort,
+            sortColumns,
+            'tasks.id',
+          )
+            .limit(v.limit)
+            .offset(v.skip);
+        },
+      );
       return loadTaskRecords(db, rows, siteOrigin);
     },
     page,
