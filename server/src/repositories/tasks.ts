@@ -31,6 +31,8 @@ const sortColumns = {
 export const TASK_SORTS = Object.keys(sortColumns);
 
 export interface TaskFilter {
+  /** The project's owner: another user's project is not found. */
+  userId: number;
   projectId: number;
   /** Open tasks; with `doneSince` too, the open ones and the lately done ones. */
   active: boolean;
@@ -164,11 +166,31 @@ export function listTasks(
     afterValue === '',
   ]);
   return paginate(
+    // The count says whether the project is the user's too; the page read beside it is
+    // dropped when it is not.
     async () => {
-      const [row] = await reusable.run(db, `count ${shape}`, values, (v) =>
-        filtered(db, filter.active, v).select(sql<number>`count(*)`.as('n')),
+      const [row] = await reusable.run(
+        db,
+        `count ${shape}`,
+        { ...values, userId: filter.userId },
+        (v) =>
+          db.selectNoFrom((eb) => [
+            filtered(db, filter.active, v)
+              .select(sql<number>`count(*)`.as('n'))
+              .as('n'),
+            eb
+              .exists(
+                eb
+                  .selectFrom('projects')
+                  .select('projects.id')
+                  .where('projects.id', '=', v.projectId)
+                  .where('projects.user_id', '=', v.userId),
+              )
+              .as('owned'),
+          ]),
       );
-      return Number(row!.n);
+      if (!row || !row.owned) throw notFound(`No project with id ${filter.projectId}`);
+      return Number(row.n);
     },
     async ({ limit, skip }) => {
       const rows = await reusable.run(

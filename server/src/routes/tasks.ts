@@ -114,7 +114,6 @@ export default async function tasksRoutes(app: App): Promise<void> {
     { schema: { querystring: TaskQuery, response: { 200: ListOf(TaskRecord) } } },
     async (request) => {
       const query = request.query;
-      await requireProject(db, request.auth.userId, query.project_id);
       // Both flags together ask for the open tasks and the lately done ones.
       const recentSince = new Date(Date.now() - RECENTLY_DONE_MS).toISOString();
       const [from, to] = query.duedate ?? [];
@@ -124,6 +123,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
         app.dialect,
         app.siteOrigin(),
         {
+          userId: request.auth.userId,
           projectId: query.project_id,
           active: isOn(query.active),
           ...(isOn(query.done) ? { doneSince: recentSince } : {}),
