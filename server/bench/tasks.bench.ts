@@ -519,9 +519,9 @@ async function main() {
   if (built.status !== 0) throw new Error('the server did not build');
   const password = 'b'.repeat(40);
   const lines = await runDatabase('SQLite', password);
-  if (process.env.BENCH_POSTGRES !== '0' && (await postgresReachable()))
-    lines.push(...(await runDatabase('PostgreSQL', password)));
-  else process.stdout.write(`PostgreSQL: not reachable at ${PG_URL}; skipped\n`);
+  if (process.env.BENCH_POSTGRES === '0') process.stdout.write('PostgreSQL: left out\n');
+  else if (await postgresReachable()) lines.push(...(await runDatabase('PostgreSQL', password)));
+  else process.stdout.write(`PostgreSQL: not reachable at ${PG_URL}; left out\n`);
 
   process.stdout.write('\nSummary\n');
   for (const line of lines) process.stdout.write(`  ${describe(line)}\n`);
