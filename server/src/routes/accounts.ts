@@ -30,6 +30,17 @@ import {
   resetPage,
   verifiedPage,
 } from '../pages/accountPages.ts';
+import {
+  hasSettings,
+  insertUser,
+  pendingUserById,
+  setUserFields,
+  touchPendingUser,
+  updateUser,
+  userByEmail,
+  userById,
+  writeSettings,
+} from '../repositories/users.ts';
 
 const Token = Type.Object({ token: Type.String({ minLength: 1, maxLength: 100 }) });
 /** A password digest typed on a page, checked by hand: the page's form may post no body at all. */
@@ -99,11 +110,7 @@ export default async function accountRoutes(app: App): Promise<void> {
         throw badRequest('name must not be empty', [
           { message: 'name must not be empty', path: 'name' },
         ]);
-      const existing = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const existing = await userByEmail(db, email);
       if (existing?.verified === 1) throw emailTaken();
       const password_hash = await hashPassword(request.body.password);
       const now = nowIso();
@@ -113,14 +120,8 @@ export default async function accountRoutes(app: App): Promise<void> {
         // and password, and from now on every link of the address asks for the password
         // chosen with it, so that the owner confirming a stranger's link cannot hand over
         // the account.
-        const stillPending = await db
-          .updateTable('users')
-          .set({ updated: now })
-          .where('id', '=', existing.id)
-          .where('verified', '=', 0)
-          .executeTakeFirst();
         // Confirmed in the meantime.
-        if (Number(stillPending.numUpdatedRows) !== 1) throw emailTaken();
+        if (!(await touchPendingUser(db, existing.id, now))) throw emailTaken();
         await sendVerification(app, db, mailer, existing, {
           name,
           password_hash,
@@ -131,25 +132,20 @@ export default async function accountRoutes(app: App): Promise<void> {
       }
       let user;
       try {
-        user = await db
-          .insertInto('users')
-          .values({
-            email,
-            name,
-            mobile: null,
-            avatar: null,
-            password_hash,
-            verified: 0,
-            created: now,
-            updated: now,
-            language: requestLanguage(request),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        user = await insertUser(db, {
+          email,
+          name,
+          mobile: null,
+          avatar: null,
+          password_hash,
+          verified: 0,
+          created: now,
+          updated: now,
+          language: requestLanguage(request),
+        });
       } catch (error) {
         // Two sign-ups for one address at the same time: the unique key decides.
-        if (await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())
-          throw emailTaken();
+        if (await userByEmail(db, email)) throw emailTaken();
         throw error;
       }
       await sendVerification(app, db, mailer, user);
@@ -161,11 +157,7 @@ export default async function accountRoutes(app: App): Promise<void> {
   const linkOwner = async (kind: 'verify' | 'reset', token: string) => {
     const userId = await peekUserToken(db, kind, token);
     if (userId === undefined) return undefined;
-    return db
-      .selectFrom('users')
-      .select(['email', 'language'])
-      .where('id', '=', userId)
-      .executeTakeFirst();
+    return userById(db, userId);
   };
 
   /**
@@ -175,12 +167,7 @@ export default async function accountRoutes(app: App): Promise<void> {
   const signUpLink = async (token: string) => {
     const link = await findUserToken(db, 'verify', token);
     if (!link) return undefined;
-    const user = await db
-      .selectFrom('users')
-      .select(['email', 'password_hash', 'language'])
-      .where('id', '=', link.user_id)
-      .where('verified', '=', 0)
-      .executeTakeFirst();
+    const user = await pendingUserById(db, link.user_id);
     return user && { link, user, lang: link.language ?? user.language };
   };
 
@@ -246,11 +233,7 @@ export default async function accountRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const email = normalizeEmail(request.query.email);
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'email', 'name', 'language'])
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await userByEmail(db, email);
       if (!user)
         throw new HttpError(404, 'NotFound', 'User not found', [
           { message: 'User not found', path: 'email' },
@@ -298,11 +281,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       if (userId === undefined) throw badRequest('This link was already used or has expired.');
       const password_hash = await hashPassword(request.body.password);
       // Opening the e-mailed link also proves the address.
-      await db
-        .updateTable('users')
-        .set({ password_hash, verified: 1, updated: nowIso() })
-        .where('id', '=', userId)
-        .execute();
+      await setUserFields(db, userId, { password_hash, verified: 1, updated: nowIso() });
       // Sign-up links left over from before would otherwise still set a password.
       await revokeUserTokens(db, userId);
       await revokeOtherSessions(db, userId);
@@ -311,11 +290,7 @@ export default async function accountRoutes(app: App): Promise<void> {
   );
 
   app.get('/users/me', { schema: { response: { 200: UserRecord } } }, async (request) => {
-    const user = await db
-      .selectFrom('users')
-      .selectAll()
-      .where('id', '=', request.auth.userId)
-      .executeTakeFirst();
+    const user = await userById(db, request.auth.userId);
     if (!user) throw notFound('No such user');
     return userRecord(user);
   });
@@ -336,13 +311,9 @@ export default async function accountRoutes(app: App): Promise<void> {
       },
     },
     async (request) => {
-      const user = await db
-        .updateTable('users')
-        .set({ ...request.body, updated: nowIso() })
-        .where('id', '=', request.auth.userId)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return userRecord(user);
+      return userRecord(
+        await updateUser(db, request.auth.userId, { ...request.body, updated: nowIso() }),
+      );
     },
   );
 
@@ -359,11 +330,8 @@ export default async function accountRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const { userId, sessionId } = request.auth;
-      const user = await db
-        .selectFrom('users')
-        .select(['password_hash', 'email'])
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
+      const user = await userById(db, userId);
+      if (!user) throw notFound('No such user');
       // A stolen access token must not become a fast way to test passwords.
       const attempt = await startPasswordAttempt(app, request, user.email);
       if (!(await checkPassword(user.password_hash, request.body.password))) {
@@ -379,11 +347,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       }
       await attempt.succeeded();
       const password_hash = await hashPassword(request.body.new_password);
-      await db
-        .updateTable('users')
-        .set({ password_hash, updated: nowIso() })
-        .where('id', '=', userId)
-        .execute();
+      await setUserFields(db, userId, { password_hash, updated: nowIso() });
       await revokeOtherSessions(db, userId, sessionId);
       return { message: t(requestLanguage(request), 'account.passwordChanged'), status: 200 };
     },
@@ -393,13 +357,8 @@ export default async function accountRoutes(app: App): Promise<void> {
     '/users/me/settings',
     { schema: { response: { 200: SettingsAnswer } } },
     async (request) => {
-      const row = await db
-        .selectFrom('user_settings')
-        .select('user_id')
-        .where('user_id', '=', request.auth.userId)
-        .executeTakeFirst();
       // No record yet answers an empty one: the app then stores its defaults.
-      if (!row) return {};
+      if (!(await hasSettings(db, request.auth.userId))) return {};
       const settings = await readSettings(db, request.auth.userId);
       return {
         notifications: { status: settings.status, overdue: settings.overdue },
@@ -441,11 +400,7 @@ export default async function accountRoutes(app: App): Promise<void> {
       }
       // The user's own record: mail is written by it, with or without a settings row.
       if (body.language !== undefined) {
-        await db
-          .updateTable('users')
-          .set({ language: body.language, updated: nowIso() })
-          .where('id', '=', userId)
-          .execute();
+        await setUserFields(db, userId, { language: body.language, updated: nowIso() });
         if (Object.keys(body).length === 1) return { message: 'OK' };
       }
       const current = await readSettings(db, userId);
@@ -464,11 +419,7 @@ export default async function accountRoutes(app: App): Promise<void> {
         reminders: next.reminders ? 1 : 0,
         updated: nowIso(),
       };
-      await db
-        .insertInto('user_settings')
-        .values({ user_id: userId, ...values })
-        .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
-        .execute();
+      await writeSettings(db, userId, values);
       return { message: 'OK' };
     },
   );
