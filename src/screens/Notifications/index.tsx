@@ -17,12 +17,11 @@ import { fetchDefaultProjectDetails, getNotificationsRequest } from '../../state
 import type { RootState } from '../../state/rootReducer';
 import { sameId, type NotificationRecord, type Task } from '../../state/types';
 import { Toast } from '../../utils/toast';
+import { useT } from '../../i18n';
 import { calendarTime } from '../../utils/dates';
 import { reminderProject } from '../../utils/notificationProject';
 
 type Props = AppScreenProps<typeof NOTIFICATIONS>;
-
-export const TASK_ELSEWHERE = 'Choose the project of this task on Home to open it.';
 
 /** The task a notification is about, among the tasks the app holds for the project shown. */
 export function taskOfNotification(
@@ -41,6 +40,7 @@ export function taskOfNotification(
 const PAGE = { skip: 0, limit: 200 } as const;
 
 export default function Notifications({ navigation }: Props) {
+  const t = useT('Notifications');
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const online = useOnlineCheck();
@@ -79,12 +79,12 @@ export default function Notifications({ navigation }: Props) {
     if (notification.data?.task_id === undefined || notification.data.task_id === null) return;
     const task = taskOfNotification(store.getState(), notification);
     if (task) navigate(CREATE_NEW_TASK, { item: task, edit: true });
-    else Toast(TASK_ELSEWHERE);
+    else Toast(t('toast.taskElsewhere'));
   };
 
   return (
     <ScreenHOC
-      headerTitle="Notifications"
+      headerTitle={t('screen.title')}
       leftIcon={MENU}
       onPressLeftIcon={() => navigation.dispatch(DrawerActions.toggleDrawer())}
     >
@@ -109,7 +109,7 @@ export default function Notifications({ navigation }: Props) {
             )}
           />
         ) : (
-          <EmptyList text="No notification found." />
+          <EmptyList text={t('list.empty')} />
         )}
       </View>
     </ScreenHOC>

@@ -20,18 +20,17 @@ import type { AppScreenProps } from '../../navigation/types';
 import { selectSelectedProject } from '../../state/selectors';
 import { sameId, type Project } from '../../state/types';
 import { onSendTasks } from '../../utils/share';
-import { recipientCount, reminderRecipients } from './reminderRules';
+import { useT } from '../../i18n';
+import { reminderRecipients } from './reminderRules';
 
 type Props = AppScreenProps<typeof SEND_REMINDERS>;
-
-const NOBODY = 'Nobody in this project has tasks due today or overdue.';
-const LOADING = 'Loading the project’s tasks…';
 
 /**
  * Opened from the daily reminder: the members with tasks due today or overdue, each sent
  * his outstanding tasks from the owner's own WhatsApp with one tap.
  */
 export default function SendReminders({ navigation, route }: Props) {
+  const t = useT('SendReminders');
   const project = route.params.project;
   const selected = useAppSelector(selectSelectedProject) as Partial<Project>;
   const tasks = useAppSelector((state) => state.projects.tasksWithoutFilter);
@@ -43,7 +42,7 @@ export default function SendReminders({ navigation, route }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle="Send reminders"
+      headerTitle={t('screen.title')}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
     >
@@ -60,11 +59,11 @@ export default function SendReminders({ navigation, route }: Props) {
               <View style={styles.row}>
                 <View style={styles.who}>
                   <Text style={styles.name}>{member.name}</Text>
-                  <Text style={styles.count}>{recipientCount(count)}</Text>
+                  <Text style={styles.count}>{t('row.count', { count })}</Text>
                 </View>
                 <Button
-                  title="Send"
-                  accessibilityLabel={`Send reminder to ${member.name}`}
+                  title={t('row.send')}
+                  accessibilityLabel={t('row.sendLabel', { name: member.name })}
                   containerStyle={styles.send}
                   onPress={() => void onSendTasks(tasks, member.mobile, member.id, member)}
                 />
@@ -72,7 +71,7 @@ export default function SendReminders({ navigation, route }: Props) {
             )}
           />
         ) : (
-          <EmptyList text={ready ? NOBODY : LOADING} />
+          <EmptyList text={ready ? t('list.nobody') : t('list.loading')} />
         )}
       </View>
     </ScreenHOC>

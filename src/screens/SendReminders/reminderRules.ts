@@ -26,7 +26,3 @@ export function reminderRecipients(
     }))
     .filter((recipient) => recipient.count > 0);
 }
-
-/** "1 task due or overdue", "3 tasks due or overdue". */
-export const recipientCount = (count: number): string =>
-  `${count} task${count === 1 ? '' : 's'} due or overdue`;

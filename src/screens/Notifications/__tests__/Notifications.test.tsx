@@ -8,6 +8,11 @@ import {
   type GetNotificationsRequestPayload,
 } from '../../../state/actions';
 import type { NotificationRecord, Task } from '../../../state/types';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { renderScreen } from '../../../test-support/renderScreen';
 import Notifications from '..';
 
@@ -124,5 +129,24 @@ describe('Notifications', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Paint is overdue' }));
     expect(view.serviceNavigations).toHaveLength(1);
     expect(view.toasts).toEqual(['Choose the project of this task on Home to open it.']);
+  });
+});
+
+// The harness draws the routes behind the screen as probes.
+const PROBE = /probe \w+/;
+
+describe('Notifications in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+
+  it('draws only catalogue texts, empty, listed and in its toast', () => {
+    const view = open();
+    expect(unmarkedTexts(screen.root, [PROBE])).toEqual([]);
+    act(() => view.fetches()[0].success?.([{ ...done, data: { ...done.data, task_id: 99 } }]));
+    fireEvent.press(screen.getByRole('button', { name: /^Fix the gutter/ }));
+    expect(
+      unmarkedTexts(screen.root, [PROBE, done.message, 'Roof', /\d+ [A-Z][a-z]{2} \d{4}/]),
+    ).toEqual([]);
+    expect(view.toasts).toEqual([expect.stringMatching(/^⟦.*⟧$/)]);
   });
 });

@@ -3,6 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { openURL } from '../../../platform/urlOpener';
 import type { Task, TeamMember } from '../../../state/types';
 import { formatDateToUTC } from '../../../utils/dates';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { renderScreen } from '../../../test-support/renderScreen';
 import SendReminders from '..';
 import { reminderRecipients } from '../reminderRules';
@@ -82,5 +87,28 @@ describe('Send reminders', () => {
     open({ id: 8, name: 'Another' });
     expect(screen.getByText('Loading the project’s tasks…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Send reminder/ })).toBeNull();
+  });
+});
+
+describe('Send reminders in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+
+  const open = (selected: { id: number; name: string }, list = tasks) =>
+    renderScreen(SendReminders, {
+      params: { project: { id: 3, name: 'Harbour Wall' } },
+      state: {
+        common: { defaultSelectedProject: selected },
+        projects: { tasksWithoutFilter: list, team: [ana, bo, cy] },
+      },
+    });
+
+  it.each([
+    ['listing members', { id: 3, name: 'Harbour Wall' }, tasks],
+    ['with nobody due', { id: 3, name: 'Harbour Wall' }, []],
+    ['waiting for the project', { id: 8, name: 'Another' }, tasks],
+  ])('draws only catalogue texts %s', (_case, selected, list) => {
+    open(selected, list);
+    expect(unmarkedTexts(screen.root, [/probe \w+/, 'Harbour Wall', 'Ana', 'Bo'])).toEqual([]);
   });
 });
