@@ -19,12 +19,14 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { RefreshControl } from '../../platform/refreshControl';
 import { deleteTagRequest, getAllTagsRequest } from '../../state/actions';
 import type { Tag } from '../../state/types';
+import { useT } from '../../i18n';
 import { editTagParams, tagsEmptyText } from './tagsRules';
 
 type Props = AppScreenProps<typeof TAGS>;
 
 /** Every tag of every project, under its project's name; the server does the searching. */
 export default function Tags({ navigation }: Props) {
+  const t = useT('Tags');
   const dispatch = useAppDispatch();
   const online = useOnlineCheck();
   const sections = useAppSelector((state) => state.projects.allTags);
@@ -76,7 +78,7 @@ export default function Tags({ navigation }: Props) {
       if (text !== '' && onlineRef.current())
         dispatch(getAllTagsRequest({ searchValue: text, loading: false }));
     };
-    askToConfirm(`Delete ${tag.slug}?`, () =>
+    askToConfirm(t('deleteDialog.question', { name: tag.slug }), () =>
       dispatch(deleteTagRequest({ payload: tag.id, success: searchAgain })),
     );
   };
@@ -85,7 +87,7 @@ export default function Tags({ navigation }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle="Tags"
+      headerTitle={t('screen.title')}
       leftIcon={MENU}
       onPressLeftIcon={() => {
         dismissKeyboard();
@@ -123,7 +125,7 @@ export default function Tags({ navigation }: Props) {
         ListEmptyComponent={<EmptyList text={tagsEmptyText(projectCount)} />}
       />
       <AddButton
-        accessibilityLabel="New tag"
+        accessibilityLabel={t('list.newTag')}
         onPress={() => navigation.navigate(EDIT, { createNew: true, onGoBack: () => {} })}
       />
       <SafeAreaView edges={['bottom']} />

@@ -1,5 +1,6 @@
 import type { EditParams } from '../../navigation/params';
 import type { Tag } from '../../state/types';
+import { t } from '../../i18n';
 
 /** The editor's "Edit Tag" job: the tag under its slug, with its project fixed. */
 export const editTagParams = (tag: Tag, index: number): EditParams => ({
@@ -13,6 +14,4 @@ export const editTagParams = (tag: Tag, index: number): EditParams => ({
 
 /** Without projects there is nowhere to put a tag, so that is said first. */
 export const tagsEmptyText = (projectCount: number): string =>
-  projectCount === 0
-    ? 'No active projects found.\nCreate one in the Projects menu.'
-    : 'No tag in any project yet.\nAdd one by tapping on the green plus button.';
+  projectCount === 0 ? t('Tags:list.noProjects') : t('Tags:list.empty');

@@ -10,6 +10,12 @@ import {
   type GetAllTagsRequestPayload,
 } from '../../../state/actions';
 import type { Project, Tag, TagSection } from '../../../state/types';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { renderScreen, watchDialogs, type Probe } from '../../../test-support/renderScreen';
 import Tags from '..';
 
@@ -177,5 +183,33 @@ describe('row actions', () => {
     open([home]);
     fireEvent.press(screen.getByRole('button', { name: 'New tag' }));
     expect(editorParams).toEqual({ createNew: true, onGoBack: expect.any(Function) });
+  });
+});
+
+describe('Tags in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [
+    /probe \w+/,
+    'Home',
+    'Site',
+    /^(about )?(paint|wiring|alpha)$/,
+    /(paint|wiring|alpha)(, about \w+)?/,
+  ];
+
+  it.each([
+    ['listed', [home, siteA], projects],
+    ['without tags', [], projects],
+    ['without projects', [], []],
+  ])('draws only catalogue texts %s', (_case, allTags, projectList) => {
+    open(allTags, { projectList });
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+  });
+
+  it('asks from the catalogue before deleting', () => {
+    const dialogs = watchDialogs();
+    open([siteA]);
+    fireEvent.press(screen.getByRole('menuitem', { name: `alpha: ${mark('Delete')}` }));
+    expect(dialogs.shown()).toEqual([{ title: mark('Zunto'), message: mark('Delete alpha?') }]);
   });
 });
