@@ -23,7 +23,8 @@ import {
 } from '../../state/actions';
 import { selectIsNetConnected, selectSelectedProject } from '../../state/selectors';
 import { sameId, type Id, type Project } from '../../state/types';
-import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import { offlineMessage } from '../../components/useOnlineCheck';
+import { useT } from '../../i18n';
 import { filterProjects, nextSelectedProject } from './projectListRules';
 
 type Props = AppScreenProps<typeof PROJECTS | typeof ARCHIVED_PROJECTS>;
@@ -31,6 +32,7 @@ type Props = AppScreenProps<typeof PROJECTS | typeof ARCHIVED_PROJECTS>;
 const ARCHIVED_FILTER = { closed: true };
 
 export default function Projects({ navigation, route }: Props) {
+  const t = useT('Projects');
   const archived = Boolean(route.params?.archive);
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector(selectIsNetConnected);
@@ -40,7 +42,7 @@ export default function Projects({ navigation, route }: Props) {
   const [archivedProjects, setArchivedProjects] = useState<Project[]>([]);
 
   useEffect(() => {
-    if (!isNetConnected) Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) Toast(offlineMessage());
     else if (archived) {
       dispatch(
         getProjectsRequest({
@@ -68,7 +70,7 @@ export default function Projects({ navigation, route }: Props) {
 
   const pull = useRefresh((settled) => {
     if (!isNetConnected) {
-      Toast(OFFLINE_MESSAGE);
+      Toast(offlineMessage());
       return false;
     }
     dispatch(
@@ -86,10 +88,10 @@ export default function Projects({ navigation, route }: Props) {
   });
 
   const onArchivePress = (project: Project) => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     if (archived) {
       const noActiveProject = activeProjects.length === 0;
-      return askToConfirm(`Re-open ${project.name}?`, () =>
+      return askToConfirm(t('reopenDialog.question', { name: project.name }), () =>
         dispatch(
           updateProjectStatusRequest({
             payload: { id: project.id, status: 1 },
@@ -103,22 +105,22 @@ export default function Projects({ navigation, route }: Props) {
         ),
       );
     }
-    askToConfirm(`Archive ${project.name}?`, () => {
+    askToConfirm(t('archiveDialog.question', { name: project.name }), () => {
       replaceSelectionIfLeaving(project.id);
       dispatch(updateProjectStatusRequest({ payload: { id: project.id, status: -2 } }));
     });
   };
 
   const onDelete = (id: Id, name: string) => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    askToConfirm(`Delete ${name}?`, () => {
+    if (!isNetConnected) return Toast(offlineMessage());
+    askToConfirm(t('deleteDialog.question', { name }), () => {
       dispatch(deleteProjectRequest({ payload: id, success: () => archived && dropArchived(id) }));
       replaceSelectionIfLeaving(id);
     });
   };
 
   const onRowPress = (project: Project) => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     if (!archived)
       dispatch(
         fetchDefaultProjectDetails({ payload: project, success: () => navigation.goBack() }),
@@ -143,7 +145,7 @@ export default function Projects({ navigation, route }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle={archived ? 'Archived Projects' : 'Projects'}
+      headerTitle={archived ? t('screen.archivedTitle') : t('screen.title')}
       leftIcon={archived ? BACK : MENU}
       onPressLeftIcon={() => {
         dismissKeyboard();
@@ -163,11 +165,7 @@ export default function Projects({ navigation, route }: Props) {
         data={shown}
         contentContainerStyle={styles.list}
         {...pull}
-        emptyText={
-          archived
-            ? 'No inactive project found.'
-            : 'No active projects found.\nCreate one by tapping on the green plus button.'
-        }
+        emptyText={archived ? t('list.emptyArchived') : t('list.empty')}
         renderItem={({ item, index }) => (
           <ProjectItem
             name={item.name}
@@ -192,14 +190,14 @@ export default function Projects({ navigation, route }: Props) {
                   : navigation.navigate(ARCHIVED_PROJECTS, { archive: true })
               }
             >
-              {archived ? 'See Active Projects' : 'See Archived Projects'}
+              {archived ? t('list.seeActive') : t('list.seeArchived')}
             </Text>
           ) : null
         }
       />
       {archived ? null : (
         <AddButton
-          accessibilityLabel="New project"
+          accessibilityLabel={t('list.newProject')}
           onPress={() => navigation.navigate(EDIT, { project: true })}
         />
       )}

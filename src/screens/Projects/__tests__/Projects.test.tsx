@@ -14,6 +14,12 @@ import {
 } from '../../../state/actions';
 import type { Project } from '../../../state/types';
 import type { EditParams } from '../../Edit/editRules';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { renderScreen, watchDialogs, type ScreenSetup } from '../../../test-support/renderScreen';
 import Projects from '..';
 
@@ -249,5 +255,36 @@ describe('archived projects', () => {
     act(() => params.successArchivedProject?.({ name: 'Roof ', description: 'slates' }));
     act(() => view.navigation.goBack());
     expect(screen.getByRole('button', { name: 'Roof , slates' })).toBeTruthy();
+  });
+});
+
+describe('Projects in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [/probe \w+/, /(Attic|Roof)(, (boxes|tiles))?/, /^(boxes|tiles)$/];
+
+  it('draws only catalogue texts, active, archived and empty, and asks from the catalogue', async () => {
+    const dialogs = watchDialogs();
+    openActive([attic, roof]);
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    await menu('Roof', mark('Archive'));
+    openActive([]);
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    await openArchived([attic]);
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    await menu('Attic', mark('Re-open'));
+    await menu('Attic', mark('Delete'));
+    await openArchived([]);
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    expect(dialogs.shown()).toEqual([
+      { title: mark('Zunto'), message: mark('Archive Roof?') },
+      { title: mark('Zunto'), message: mark('Re-open Attic?') },
+      { title: mark('Zunto'), message: mark('Delete Attic?') },
+    ]);
+  });
+
+  it('says offline from the catalogue', () => {
+    const view = openActive([attic], {}, { common: { isNetConnected: false } });
+    expect(view.toasts).toEqual([mark('Please connect to internet.')]);
   });
 });
