@@ -1,5 +1,6 @@
 import type { LocalContact, TeamMember } from '../../state/types';
 import { phoneDigits } from '../../utils/validation';
+import { t } from '../../i18n';
 
 /** A candidate with its name lower-cased once, so that each keystroke only compares. */
 export interface Candidate {
@@ -37,14 +38,13 @@ export function matchCandidates(candidates: readonly Candidate[], search: string
 export const candidateKey = (candidate: Candidate): string =>
   `${candidate.contact.mobile}#${candidate.position}`;
 
-export const OTHER_PROJECTS_HEADING = 'ALREADY ON OTHER PROJECTS';
-export const CONTACT_BOOK_HEADING = 'FROM YOUR CONTACT BOOK';
-
 /** The heading over the candidates: none at all while nobody is on another project. */
 export function candidatesHeading(
   showLocalContacts: boolean,
   allContactsCount: number,
 ): string | undefined {
   if (allContactsCount === 0) return undefined;
-  return showLocalContacts ? CONTACT_BOOK_HEADING : OTHER_PROJECTS_HEADING;
+  return showLocalContacts
+    ? t('AddContact:heading.contactBook')
+    : t('AddContact:heading.otherProjects');
 }

@@ -31,8 +31,8 @@ import { openSettings } from '../../platform/settings';
 import { setLocalContacts, startLoading, stopLoading } from '../../state/actions';
 import { selectLocalContacts, selectSelectedProject } from '../../state/selectors';
 import type { LocalContact, TeamMember } from '../../state/types';
+import { t as translate, useT } from '../../i18n';
 import {
-  CONTACT_BOOK_HEADING,
   candidateKey,
   candidatesHeading,
   candidatesOf,
@@ -43,15 +43,9 @@ import {
 
 type Props = AppScreenProps<typeof ADD_CONTACT>;
 
-const EMPTY_TEAM_BANNER =
-  'No team members in this project yet. Add their WhatsApp contacts to assign them tasks.';
-const NO_NUMBER_TEXT = 'The contact you picked has no phone number.';
-const PERMISSION_TITLE = 'Contacts Permissions';
-const PERMISSION_TEXT =
-  'Zunto would like to request access to your contact list so you can assign tasks to your WhatsApp contacts.\n\nTo enable, go to Settings and give contacts permission.';
-
 /** Where a person is picked for the selected project's team: other projects, the contact book, or by hand. */
 export default function AddContact({ navigation, route }: Props) {
+  const t = useT('AddContact');
   const { empty = false, onSuccess }: AddContactParams = route.params ?? {};
   const dispatch = useAppDispatch();
   const project = useAppSelector(selectSelectedProject);
@@ -128,9 +122,9 @@ export default function AddContact({ navigation, route }: Props) {
     }
     // Just refused: the next tap asks again.
     if (answer === 'denied') return;
-    showAlert(PERMISSION_TITLE, PERMISSION_TEXT, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Open Settings', onPress: () => void openSettings() },
+    showAlert(t('permissionDialog.title'), t('permissionDialog.text'), [
+      { text: translate('platform:dialog.cancel'), style: 'cancel' },
+      { text: t('permissionDialog.openSettings'), onPress: () => void openSettings() },
     ]);
   };
 
@@ -144,7 +138,7 @@ export default function AddContact({ navigation, route }: Props) {
       return;
     }
     if (entries === null) return;
-    if (entries.length === 0) showAlert(PROJECT_NAME, NO_NUMBER_TEXT);
+    if (entries.length === 0) showAlert(PROJECT_NAME, t('picker.noNumber'));
     else if (entries.length === 1) openEditor(entries[0]);
     else {
       setSearch('');
@@ -172,10 +166,10 @@ export default function AddContact({ navigation, route }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle="Add Contact to Project"
+      headerTitle={t('screen.title')}
       leftIcon={BACK}
       onPressLeftIcon={onBack}
-      leftIconLabel={inContactBook ? 'Back to other projects' : 'Back'}
+      leftIconLabel={inContactBook ? t('screen.backToOtherProjects') : t('screen.back')}
     >
       <View style={styles.body}>
         <SearchBox
@@ -200,9 +194,9 @@ export default function AddContact({ navigation, route }: Props) {
           testID="add-contact-list"
           ListHeaderComponent={
             <>
-              {empty ? <Text style={styles.banner}>{EMPTY_TEAM_BANNER}</Text> : null}
+              {empty ? <Text style={styles.banner}>{t('list.emptyTeam')}</Text> : null}
               <NotificationTab
-                title="Create Contact Manually..."
+                title={t('list.createManually')}
                 onPress={() => openEditor({ name: '', mobile: '' })}
               />
               {heading ? <Text style={styles.heading}>{heading}</Text> : null}
@@ -211,12 +205,12 @@ export default function AddContact({ navigation, route }: Props) {
           ListFooterComponent={
             inContactBook ? null : (
               <>
-                <Text style={styles.heading}>{CONTACT_BOOK_HEADING}</Text>
+                <Text style={styles.heading}>{t('heading.contactBook')}</Text>
                 {canPickContact ? (
-                  <NotificationTab title="Pick a contact" onPress={() => void pickOne()} />
+                  <NotificationTab title={t('list.pickContact')} onPress={() => void pickOne()} />
                 ) : null}
                 <NotificationTab
-                  title="Get From Contacts..."
+                  title={t('list.getFromContacts')}
                   onPress={() => void getFromContacts()}
                 />
               </>

@@ -16,6 +16,12 @@ import {
   type CreateNewTaskRequestPayload,
 } from '../../../state/actions';
 import type { LocalContact, TeamMember } from '../../../state/types';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { pressSystemBack, renderInStack, watchDialogs } from '../../../test-support/renderScreen';
 import CreateNewTask from '../../CreateNewTask';
 import Edit from '../../Edit';
@@ -306,5 +312,38 @@ describe('from the task editor', () => {
     expect(
       view.lastPayload<CreateNewTaskRequestPayload>(CREATE_NEW_TASK_REQUEST).payload.assignees,
     ).toEqual([2, 31]);
+  });
+});
+
+describe('add-contact screen in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [
+    /Dana Roof(, 4915100011)?/,
+    '4915100011',
+    /(Al Bundy|Sally ?)(, [\d +()-]+)?/,
+    /^[\d +()-]+$/,
+  ];
+  const marked = expect.stringMatching(/^⟦[^⟦⟧]*⟧$/);
+
+  it('draws only catalogue texts, with the banner, in the contact book and in its dialogs', async () => {
+    const dialogs = watchDialogs();
+    openScreen({ empty: true });
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    systemPicker.mockResolvedValueOnce([]);
+    fireEvent.press(row(mark('Pick a contact'))[0]);
+    await act(async () => {});
+    permission.mockResolvedValueOnce('never_ask_again');
+    fireEvent.press(row(mark('Get From Contacts...'))[0]);
+    await act(async () => {});
+    expect(dialogs.shown()).toEqual([
+      { title: 'Zunto', message: marked },
+      { title: marked, message: marked },
+    ]);
+    dialogs.press(mark('Open Settings'));
+    fireEvent.press(row(mark('Get From Contacts...'))[0]);
+    await act(async () => {});
+    expect(screen.getByText(mark('FROM YOUR CONTACT BOOK'))).toBeTruthy();
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
   });
 });
