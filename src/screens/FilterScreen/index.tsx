@@ -21,7 +21,8 @@ import {
   WHITE,
 } from '../../components/theme';
 import { Toast } from '../../utils/toast';
-import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
+import { offlineMessage } from '../../components/useOnlineCheck';
+import { t as translate, useT } from '../../i18n';
 import { useAppSelector } from '../../app/hooks';
 import { pickDate } from '../../platform/datePicker';
 import { showAlert } from '../../platform/dialogs';
@@ -38,15 +39,16 @@ import {
 } from './filterRules';
 
 const KINDS = [
-  { key: 0, label: 'Tags', tasksOnly: false },
-  { key: 1, label: 'Created Date', tasksOnly: false },
-  { key: 2, label: 'Assignee', tasksOnly: true },
-  { key: 3, label: 'Done/ Not Done', tasksOnly: true },
+  { key: 0, label: 'kinds.tags', tasksOnly: false },
+  { key: 1, label: 'kinds.createdDate', tasksOnly: false },
+  { key: 2, label: 'kinds.assignee', tasksOnly: true },
+  { key: 3, label: 'kinds.status', tasksOnly: true },
 ] as const;
 
 type Props = AppScreenProps<typeof FILTER_SCREEN>;
 
 export default function FilterScreen({ navigation, route }: Props) {
+  const t = useT('FilterScreen');
   const params: FilterScreenParams = route.params ?? {};
   const taskScreen = params.taskScreen === true;
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
@@ -67,7 +69,7 @@ export default function FilterScreen({ navigation, route }: Props) {
 
   const applyFilter = () => {
     if (!isNetConnected) {
-      Toast(OFFLINE);
+      Toast(offlineMessage());
       return;
     }
     params.onFilterChange?.({ ...buildFilter(choice, taskScreen) });
@@ -76,12 +78,12 @@ export default function FilterScreen({ navigation, route }: Props) {
 
   const clearFilters = () => {
     if (!isNetConnected) {
-      Toast(OFFLINE);
+      Toast(offlineMessage());
       return;
     }
-    showAlert(PROJECT_NAME, 'Would you like to clear the filters?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Clear Filters', onPress: () => setChoice(clearedChoice) },
+    showAlert(PROJECT_NAME, t('clearDialog.question'), [
+      { text: translate('platform:dialog.cancel'), style: 'cancel' },
+      { text: t('screen.clearFilters'), onPress: () => setChoice(clearedChoice) },
     ]);
   };
 
@@ -89,17 +91,17 @@ export default function FilterScreen({ navigation, route }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle="Filters"
+      headerTitle={t('screen.title')}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
       customRightComponent={
         <Pressable onPress={clearFilters} accessibilityRole="button" hitSlop={10}>
-          <Text style={styles.clear}>Clear Filters</Text>
+          <Text style={styles.clear}>{t('screen.clearFilters')}</Text>
         </Pressable>
       }
     >
       <View style={styles.body}>
-        <View style={styles.kinds} accessibilityRole="tablist" aria-label="Filter by">
+        <View style={styles.kinds} accessibilityRole="tablist" aria-label={t('kinds.label')}>
           {kinds.map((kind) => {
             const shown = kind.key === showFilterType;
             return (
@@ -109,9 +111,11 @@ export default function FilterScreen({ navigation, route }: Props) {
                 style={[styles.kind, shown && styles.kindShown]}
                 accessibilityRole="tab"
                 aria-selected={shown}
-                accessibilityLabel={kind.label}
+                accessibilityLabel={t(kind.label)}
               >
-                <Text style={[styles.kindLabel, shown && styles.kindLabelShown]}>{kind.label}</Text>
+                <Text style={[styles.kindLabel, shown && styles.kindLabelShown]}>
+                  {t(kind.label)}
+                </Text>
               </Pressable>
             );
           })}
@@ -121,19 +125,21 @@ export default function FilterScreen({ navigation, route }: Props) {
             <TickList
               items={tags.map((tag) => ({ id: tag.id, label: tag.slug }))}
               ticks={choice.selectedtags}
-              empty="No Tag found."
+              empty={t('tags.empty')}
               onToggle={(id) => update({ selectedtags: toggleTick(choice.selectedtags, id) })}
             />
           ) : null}
           {showFilterType === 1 ? (
             <>
               <DateRow
-                label="From:"
+                label={t('dates.from')}
+                spoken={(date) => t('dates.fromLabel', { date })}
                 value={choice.startDate}
                 onPress={() => void chooseDate('start')}
               />
               <DateRow
-                label={'To:    '}
+                label={t('dates.to')}
+                spoken={(date) => t('dates.toLabel', { date })}
                 value={choice.endDate}
                 onPress={() => void chooseDate('end')}
               />
@@ -143,7 +149,7 @@ export default function FilterScreen({ navigation, route }: Props) {
             <TickList
               items={team.map((member) => ({ id: member.id, label: member.name }))}
               ticks={choice.selectedAssignees}
-              empty="No Assignee found."
+              empty={t('assignees.empty')}
               onToggle={(id) =>
                 update({ selectedAssignees: toggleTick(choice.selectedAssignees, id) })
               }
@@ -151,14 +157,14 @@ export default function FilterScreen({ navigation, route }: Props) {
           ) : null}
           {showFilterType === 3 && taskScreen ? (
             <TickRow
-              label="Show completed tasks"
+              label={t('status.showCompleted')}
               ticked={choice.taskStatus === 2}
               onPress={() => update({ taskStatus: choice.taskStatus === 2 ? 1 : 2 })}
             />
           ) : null}
         </ScrollView>
       </View>
-      <Button title="Apply" containerStyle={styles.apply} onPress={applyFilter} />
+      <Button title={t('screen.apply')} containerStyle={styles.apply} onPress={applyFilter} />
     </ScreenHOC>
   );
 }
@@ -212,21 +218,33 @@ function TickRow({
   );
 }
 
-function DateRow({ label, value, onPress }: { label: string; value?: Date; onPress: () => void }) {
+function DateRow({
+  label,
+  spoken,
+  value,
+  onPress,
+}: {
+  label: string;
+  /** The row's name with the date shown, or the placeholder, as one sentence. */
+  spoken: (date: string) => string;
+  value?: Date;
+  onPress: () => void;
+}) {
+  const t = useT('FilterScreen');
   const text = value ? dayjs(value).format('DD-MMM-YYYY') : '';
   return (
     <Pressable
       onPress={onPress}
       style={styles.dateRow}
       accessibilityRole="button"
-      accessibilityLabel={`${label.trim()} ${text || 'Select a date'}`}
+      accessibilityLabel={spoken(text || t('dates.placeholder'))}
     >
       <Text style={styles.dateLabel}>{label}</Text>
       <View pointerEvents="none" style={styles.dateField}>
         <TextInput
           editable={false}
           value={text}
-          placeholder="Select a date"
+          placeholder={t('dates.placeholder')}
           style={styles.dateInput}
         />
       </View>

@@ -3,6 +3,12 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import { pickDate } from '../../../platform/datePicker';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { makeStore, renderScreen } from '../../../test-support/renderScreen';
 import FilterScreen from '..';
 
@@ -123,5 +129,30 @@ describe('filter screen', () => {
     expect(onFilterChange).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(screen.queryByText('probe PREVIOUS')).toBeNull();
+  });
+});
+
+describe('filter screen in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [/probe \w+/, 'urgent', 'home', 'Alice', /\d{2}-[A-Z][a-z]{2}-\d{4}/];
+
+  it('draws only catalogue texts on every kind, with and without entries, and in its dialog', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    open({ taskScreen: true, duedate: ['2026-12-01T00:00:00.000Z', '2026-12-05T00:00:00.000Z'] });
+    for (const kind of ['Tags', 'Created Date', 'Assignee', 'Done/ Not Done']) {
+      press(mark(kind));
+      expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    }
+    press(mark('Clear Filters'));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message, ...(buttons ?? []).map((b: AlertButton) => b.text)]).toEqual([
+      'Zunto',
+      ...['Would you like to clear the filters?', 'Cancel', 'Clear Filters'].map(mark),
+    ]);
+    renderScreen(FilterScreen, { params: { taskScreen: true } });
+    expect(screen.getByText(mark('No Tag found.'))).toBeTruthy();
+    press(mark('Assignee'));
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
   });
 });
