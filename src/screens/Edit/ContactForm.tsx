@@ -10,6 +10,7 @@ import type { Id } from '../../state/types';
 import { phoneDigits } from '../../utils/validation';
 import { NameField, PhoneField, ProjectField } from './components/EditFields';
 import { EditFrame } from './components/EditFrame';
+import { useT } from '../../i18n';
 import type { EditParams } from './editRules';
 import { trimmed, useEditForm } from './useEditForm';
 import { ALERT_COLOR } from '../../components/theme';
@@ -22,6 +23,7 @@ export interface ContactFormProps {
 
 /** Adds a member to a project, or edits one in its own project. */
 export function ContactForm({ params, mode, goBack }: ContactFormProps) {
+  const t = useT('Edit');
   const dispatch = useAppDispatch();
   const edit = useEditForm(params, mode, goBack);
   const { name, mobile, projectSelected } = edit.form;
@@ -68,9 +70,7 @@ export function ContactForm({ params, mode, goBack }: ContactFormProps) {
   return (
     <EditFrame form={edit} onSave={save} onDelete={remove}>
       <NameField form={edit} kind="contact" />
-      <Text style={styles.warning}>
-        Warning: This will be displayed on the task lists you share
-      </Text>
+      <Text style={styles.warning}>{t('field.contactNameWarning')}</Text>
       <ProjectField form={edit} />
       <PhoneField form={edit} />
     </EditFrame>

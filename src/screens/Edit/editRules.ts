@@ -2,6 +2,7 @@ import type { EditItem, EditParams, ProjectRef } from '../../navigation/params';
 import type { Tag } from '../../state/types';
 import type { LimitedField } from '../../../shared/fieldRules';
 import { contactPhoneCheck, cutToLimit, FIELD_LIMITS, isEmpty } from '../../utils/validation';
+import { t, type TextKey } from '../../i18n';
 
 // Re-exported so the editor's parameters sit beside its rules.
 export type { EditItem, EditParams, ProjectRef };
@@ -29,10 +30,13 @@ export function editMode(params: EditParams): EditMode {
 
 /** The title follows its own order: an add-contact flag wins over an edit-contact one. */
 export function editTitle(params: EditParams): string {
-  if (params.newContact) return 'Add Contact to Project';
-  if (params.editContact) return 'Edit Contact';
-  if (params.project) return hasName(params.item) ? 'Edit Project' : 'New Project';
-  return hasName(params.item) && !params.createNew ? 'Edit Tag' : 'New Tag';
+  if (params.newContact) return t('Edit:title.newContact');
+  if (params.editContact) return t('Edit:title.editContact');
+  if (params.project)
+    return hasName(params.item) ? t('Edit:title.editProject') : t('Edit:title.newProject');
+  return hasName(params.item) && !params.createNew
+    ? t('Edit:title.editTag')
+    : t('Edit:title.newTag');
 }
 
 export type EditKind = 'contact' | 'project' | 'tag';
@@ -50,10 +54,21 @@ const NAME_FIELD: Record<EditKind, LimitedField> = {
   tag: 'tagSlug',
 };
 
-export const LABELS: Record<EditKind, { name: string; button: string; nameLimit: number }> = {
-  contact: { name: 'NAME*', button: 'Save Contact', nameLimit: FIELD_LIMITS.contactName },
-  project: { name: 'PROJECT NAME*', button: 'Save Project', nameLimit: FIELD_LIMITS.projectName },
-  tag: { name: 'TAG NAME*', button: 'Save Tag', nameLimit: FIELD_LIMITS.tagSlug },
+type EditText = TextKey<'Edit'>;
+
+/** The name field's title and the save button's, as catalogue keys, with the name's limit. */
+export const LABELS: Record<EditKind, { name: EditText; button: EditText; nameLimit: number }> = {
+  contact: {
+    name: 'field.contactName',
+    button: 'save.contact',
+    nameLimit: FIELD_LIMITS.contactName,
+  },
+  project: {
+    name: 'field.projectName',
+    button: 'save.project',
+    nameLimit: FIELD_LIMITS.projectName,
+  },
+  tag: { name: 'field.tagName', button: 'save.tag', nameLimit: FIELD_LIMITS.tagSlug },
 };
 
 /**
@@ -100,15 +115,14 @@ const blank = (text: string | undefined): boolean => isEmpty(text ?? '');
 /** The first failing check's message, or undefined when the form may be sent. */
 export function validateEdit(kind: EditKind, form: EditForm): string | undefined {
   if (kind === 'contact') {
-    if (blank(form.name)) return 'Please enter a valid name';
+    if (blank(form.name)) return t('Edit:invalid.contactName');
     // Blank, a character other than digits and ( ) + space -, or fewer than five digits.
-    return contactPhoneCheck(form.mobile ?? '') ? undefined : 'Please enter a valid Phone number';
+    return contactPhoneCheck(form.mobile ?? '') ? undefined : t('Edit:invalid.phone');
   }
-  if (kind === 'project')
-    return blank(form.name) ? 'Please enter a valid ' + 'Project' + ' name' : undefined;
-  if (blank(form.name)) return 'Please enter a valid ' + 'Tag' + ' name';
+  if (kind === 'project') return blank(form.name) ? t('Edit:invalid.projectName') : undefined;
+  if (blank(form.name)) return t('Edit:invalid.tagName');
   if (form.projectSelected.id === undefined || form.projectSelected.id === null)
-    return 'Please select a project';
+    return t('Edit:invalid.noProject');
   return undefined;
 }
 

@@ -4,7 +4,8 @@ import type { TextInput } from 'react-native';
 import { useAppSelector } from '../../app/hooks';
 import { INPUT_ACTIVE_COLOR, INPUT_COLOR, BLACK } from '../../components/theme';
 import { Toast } from '../../utils/toast';
-import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import { offlineMessage } from '../../components/useOnlineCheck';
+import { t } from '../../i18n';
 import { askToConfirm } from '../../platform/dialogs/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { selectIsNetConnected } from '../../state/selectors';
@@ -61,7 +62,7 @@ export function useEditForm(params: EditParams, mode: EditMode, goBack: () => vo
   /** Sends the save once online and every field passes. */
   const submit = (send: () => void) => () => {
     dismissKeyboard();
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     const message = validateEdit(kindOf(mode), form);
     if (message) return Toast(message);
     send();
@@ -69,8 +70,8 @@ export function useEditForm(params: EditParams, mode: EditMode, goBack: () => vo
 
   /** Sends the delete once online and confirmed. */
   const confirmDelete = (send: () => void) => () => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    askToConfirm(`Delete ${openedName}?`, send);
+    if (!isNetConnected) return Toast(offlineMessage());
+    askToConfirm(t('Edit:deleteDialog.question', { name: openedName }), send);
   };
 
   const focusProps = (field: Focus) => ({

@@ -19,6 +19,12 @@ import {
   type UpdateProjectRequestPayload,
 } from '../../../state/actions';
 import Edit from '..';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { renderScreen, watchDialogs, type ScreenSetup } from '../../../test-support/renderScreen';
 import type { EditParams } from '../editRules';
 
@@ -365,5 +371,47 @@ describe('deleting', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete urgent' }));
     expect(dialogs.shown()).toEqual([]);
     expect(view.toasts).toEqual(['Please connect to internet.']);
+  });
+});
+
+describe('the editor in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [/probe \w+/, 'Roof', 'Ann', '5550100', 'urgent', 'now', 'tiles'];
+  const marked = expect.stringMatching(/^⟦[^⟦⟧]*⟧$/);
+
+  it.each<[string, EditParams, string]>([
+    ['new contact', { newContact: true }, 'Save Contact'],
+    ['edit contact', { editContact: true, item: member }, 'Save Contact'],
+    ['new project', { project: true }, 'Save Project'],
+    ['edit project', { project: true, item: { ...roof, index: 0 } }, 'Save Project'],
+    ['new tag', { createNew: true }, 'Save Tag'],
+    ['edit tag', { item: tag }, 'Save Tag'],
+  ])(
+    'draws only catalogue texts for a %s, and says what is wrong from it',
+    (_job, params, save) => {
+      const view = open(params);
+      expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+      const name = screen.getAllByLabelText(/NAME\*⟧$/)[0];
+      fireEvent.changeText(name, ' ');
+      fireEvent.press(saveButton(mark(save)));
+      if (params.createNew) {
+        fireEvent.changeText(name, 'later');
+        fireEvent.press(saveButton(mark(save)));
+      }
+      if (params.newContact) {
+        fireEvent.changeText(name, 'Bo');
+        fireEvent.press(saveButton(mark(save)));
+      }
+      expect(view.toasts.length).toBeGreaterThan(0);
+      expect(view.toasts).toEqual(view.toasts.map(() => marked));
+    },
+  );
+
+  it('asks from the catalogue before deleting', () => {
+    const dialogs = watchDialogs();
+    open({ item: tag });
+    fireEvent.press(screen.getByRole('button', { name: mark('Delete urgent') }));
+    expect(dialogs.shown()).toEqual([{ title: mark('Zunto'), message: mark('Delete urgent?') }]);
   });
 });

@@ -7,6 +7,7 @@ import { DOWN, INPUT_COLOR, BLACK } from '../../../components/theme';
 import type { EditKind } from '../editRules';
 import { LABELS } from '../editRules';
 import type { EditFormState } from '../useEditForm';
+import { useT } from '../../../i18n';
 
 interface FieldProps {
   form: EditFormState;
@@ -14,10 +15,11 @@ interface FieldProps {
 
 /** The record's name; "next" on the keyboard moves on to the field below. */
 export function NameField({ form, kind }: FieldProps & { kind: EditKind }) {
+  const t = useT('Edit');
   const labels = LABELS[kind];
   return (
     <CustomTextInput
-      title={labels.name}
+      title={t(labels.name)}
       value={form.form.name}
       onChangeText={form.setName}
       maxLength={labels.nameLimit}
@@ -30,14 +32,15 @@ export function NameField({ form, kind }: FieldProps & { kind: EditKind }) {
 
 /** The project a contact or tag belongs to, chosen from the project list while still open. */
 export function ProjectField({ form }: FieldProps) {
+  const t = useT('Edit');
   const [pickerVisible, setPickerVisible] = useState(false);
   const editable = form.projectEditable;
   return (
     <>
       <CustomTextInput
-        title="PROJECT*"
+        title={t('field.project')}
         value={form.form.projectSelected.name ?? ''}
-        placeholder="Please select a project"
+        placeholder={t('field.projectPlaceholder')}
         onChangeText={() => {}}
         editable={false}
         pointerEvents="none"
@@ -46,7 +49,7 @@ export function ProjectField({ form }: FieldProps) {
         selectionColor={INPUT_COLOR}
         icon={DOWN}
         iconColor={BLACK}
-        iconAccessibilityLabel="Choose project"
+        iconAccessibilityLabel={t('field.chooseProject')}
         onPressIcon={() => editable && setPickerVisible(true)}
         onPress={() => editable && setPickerVisible(true)}
       />
@@ -71,9 +74,10 @@ const secondField = (form: EditFormState) => ({
 });
 
 export function PhoneField({ form }: FieldProps) {
+  const t = useT('Edit');
   return (
     <CustomTextInput
-      title="PHONE NUMBER*"
+      title={t('field.phone')}
       value={form.form.mobile}
       onChangeText={form.setMobile}
       keyboardType="phone-pad"
@@ -84,9 +88,10 @@ export function PhoneField({ form }: FieldProps) {
 }
 
 export function DescriptionField({ form }: FieldProps) {
+  const t = useT('Edit');
   return (
     <CustomTextInput
-      title="DESCRIPTION"
+      title={t('field.description')}
       value={form.form.description}
       onChangeText={form.setDescription}
       multiline

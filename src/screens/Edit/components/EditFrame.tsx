@@ -13,6 +13,7 @@ import {
 } from '../../../components/theme';
 import { canDelete, editTitle, hasDeleteIcon, kindOf, LABELS } from '../editRules';
 import type { EditFormState } from '../useEditForm';
+import { useT } from '../../../i18n';
 
 export interface EditFrameProps {
   form: EditFormState;
@@ -23,6 +24,7 @@ export interface EditFrameProps {
 
 /** Header with back and delete, the fields, and the save button under them. */
 export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) {
+  const t = useT('Edit');
   const { params, mode, goBack, saveDisabled, openedName } = form;
   const deleteIcon = hasDeleteIcon(params, mode);
   const deletable = canDelete(params);
@@ -33,7 +35,7 @@ export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) 
       onPressLeftIcon={goBack}
       // Nothing to delete yet (a new record): no button at all, rather than an invisible one.
       rightIcon={deleteIcon && deletable ? DELETE : undefined}
-      rightIconLabel={`Delete ${openedName}`}
+      rightIconLabel={t('frame.deleteLabel', { name: openedName })}
       disabledRight={!deletable}
       iconRightStyle={{ color: WHITE }}
       onPressRightIcon={onDelete}
@@ -41,7 +43,7 @@ export function EditFrame({ form, onSave, onDelete, children }: EditFrameProps) 
       <KeyboardForm
         footer={
           <Button
-            title={LABELS[kindOf(mode)].button}
+            title={t(LABELS[kindOf(mode)].button)}
             onPress={onSave}
             disabled={saveDisabled}
             containerStyle={[styles.saveButton, saveDisabled && styles.saveDisabled]}
