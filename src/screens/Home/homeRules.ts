@@ -1,8 +1,6 @@
 import type { Project } from '../../state/types';
 import { isProjectSelected, type SelectedProject } from '../../state/details';
-
-/** Said where the selected project's tasks would be, until they have come. */
-export const TASKS_NOT_LOADED = 'The tasks of this project are not loaded yet.';
+import { t } from '../../i18n';
 
 export { isProjectSelected, type SelectedProject };
 
@@ -11,6 +9,6 @@ export function homeTitle(
   projects: readonly Project[],
   selected: SelectedProject | undefined,
 ): string {
-  if (projects.length === 0) return 'No project found';
-  return isProjectSelected(selected) ? String(selected.name ?? '') : 'Select a project';
+  if (projects.length === 0) return t('Home:header.noProject');
+  return isProjectSelected(selected) ? String(selected.name ?? '') : t('Home:header.selectProject');
 }

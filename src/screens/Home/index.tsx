@@ -1,5 +1,5 @@
 import { DrawerActions } from '@react-navigation/native';
-import { memo, useEffect, useState, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -34,9 +34,10 @@ import {
 } from '../../state/selectors';
 import type { Project } from '../../state/types';
 import { onShare } from '../../utils/share';
-import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import { offlineMessage } from '../../components/useOnlineCheck';
+import { useT } from '../../i18n';
 import { useTasksSent } from '../../components/useTasksSent';
-import { TASKS_NOT_LOADED, homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
+import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
 import HomeDocuments from './tabs/HomeDocuments';
 import HomeTasks from './tabs/HomeTasks';
 import HomeTeam from './tabs/HomeTeam';
@@ -45,10 +46,10 @@ import { useFetchDetails } from '../../components/useFetchDetails';
 type Props = AppScreenProps<typeof HOME>;
 
 const ROUTES = [
-  { key: 'tasks', title: 'TASKS' },
-  { key: 'documents', title: 'DOCUMENTS' },
-  { key: 'team', title: 'TEAM' },
-];
+  { key: 'tasks', title: 'tabs.tasks' },
+  { key: 'documents', title: 'tabs.documents' },
+  { key: 'team', title: 'tabs.team' },
+] as const;
 
 // The tab bar draws each label twice to cross-fade them: one drawing is hidden from screen
 // readers, which would otherwise read the name twice, and the tab is named by the other, the
@@ -102,6 +103,7 @@ const ScenePage = memo(function ScenePage({ page, shown }: { page: string; shown
 const renderPlaceholder = () => <View style={styles.placeholder} />;
 
 export default function Home({ navigation, route }: Props) {
+  const t = useT('Home');
   const fromLogin = Boolean(route.params?.fromLogin);
   const dispatch = useAppDispatch();
   const reportSent = useTasksSent();
@@ -126,19 +128,23 @@ export default function Home({ navigation, route }: Props) {
 
   const chooseProject = (project: Project) => {
     setProjectModalVisible(false);
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     dispatch(setDefaultSelectedProject(project));
     fetchDetails(project);
   };
 
   const title = homeTitle(projects, selected);
+  const routes = useMemo(
+    () => ROUTES.map(({ key, title: text }) => ({ key, title: t(text) })),
+    [t],
+  );
   const titleRow = (
     <Pressable
       style={styles.titleRow}
       disabled={projects.length === 0}
       onPress={() => setProjectModalVisible(true)}
       accessibilityRole="button"
-      accessibilityLabel={`Project: ${title}`}
+      accessibilityLabel={t('header.projectLabel', { name: title })}
       accessibilityState={{ disabled: projects.length === 0 }}
     >
       <Text numberOfLines={1} style={styles.title}>
@@ -166,14 +172,14 @@ export default function Home({ navigation, route }: Props) {
       onPressRightIcon={() =>
         tasksLoaded
           ? reportSent(onShare(store.getState().projects.tasksWithoutFilter))
-          : Toast(TASKS_NOT_LOADED)
+          : Toast(t('tasks.notLoaded'))
       }
     >
       {isProjectSelected(selected) ? (
         <>
           <View style={styles.line} />
           <TabView
-            navigationState={{ index: activeTab, routes: ROUTES }}
+            navigationState={{ index: activeTab, routes }}
             renderScene={({ route: scene }: Scene) => (
               <ScenePage page={scene.key} shown={ROUTES[activeTab]?.key === scene.key} />
             )}
@@ -198,7 +204,7 @@ export default function Home({ navigation, route }: Props) {
           />
         </>
       ) : (
-        <EmptyList text={'No active projects found.\nCreate one in the Projects menu.'} />
+        <EmptyList text={t('list.noProjects')} />
       )}
       <StoreProjectModal
         projectModalVisible={projectModalVisible}

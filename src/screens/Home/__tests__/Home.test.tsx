@@ -18,6 +18,12 @@ import {
 } from '../../../state/actions';
 import type { Task } from '../../../state/types';
 import { onShare } from '../../../utils/share';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import { renderScreen, type ScreenSetup } from '../../../test-support/renderScreen';
 import Home from '..';
 
@@ -211,5 +217,32 @@ describe('while Home lives', () => {
     expect(screen.queryByText('Select Project')).toBeNull();
     // Said on the screen beneath: the picker that first showed it has closed.
     expect(view.toasts.slice(before)).toEqual(['Please connect to internet.']);
+  });
+});
+
+describe('Home in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  // The pages stand in as "<name> tab"; the project picker is a shared component's.
+  const DATA = [/probe \w+/, /^(tasks|documents|team| tab)$/, 'Roof', 'Shed'];
+
+  it.each<[string, ScreenSetup['state']]>([
+    ['without projects', { projects: { projects: [] }, common: { defaultSelectedProject: {} } }],
+    ['without a selection', { common: { defaultSelectedProject: {} } }],
+    ['with a project', {}],
+  ])('draws only catalogue texts %s', async (_case, state) => {
+    await openHome({ state });
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+  });
+
+  it('says from the catalogue that the tasks are not there to share yet', async () => {
+    const view = await openHome({ fromLogin: true });
+    fireEvent.press(screen.getByRole('button', { name: mark('Project: Roof') }));
+    fireEvent.press(screen.getByRole('button', { name: 'Shed' }));
+    const before = view.toasts.length;
+    fireEvent.press(screen.getByRole('button', { name: mark('Share outstanding tasks') }));
+    expect(view.toasts.slice(before)).toEqual([
+      mark('The tasks of this project are not loaded yet.'),
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
 import { useOnlineCheck } from '../../../../components/useOnlineCheck';
 import { useRefresh } from '../../../../components/useRefresh';
+import { useT } from '../../../../i18n';
 import { navigate } from '../../../../navigation/NavigationService';
 import { ADD_NEW_DOCUMENT, FILTER_SCREEN } from '../../../../navigation/routes';
 import type { FilterScreenParams } from '../../../../navigation/types';
@@ -34,11 +35,8 @@ import {
 } from './documentListRules';
 import { ACCENT_COLOR, BACKDROP_GREY } from '../../../../components/theme';
 
-const EMPTY_TEXT =
-  'No documents in this project yet.\nAdd one by tapping on the green plus button.';
-export const LINK_UNAVAILABLE = 'Unable to open the link.';
-
 export default function HomeDocuments() {
+  const t = useT('Home');
   const dispatch = useAppDispatch();
   const online = useOnlineCheck();
   const projectId = useAppSelector(selectSelectedProjectId);
@@ -152,12 +150,12 @@ export default function HomeDocuments() {
   };
 
   const openDocument = async (document: DocumentRecord) => {
-    if (!document.link || !(await openURL(document.link))) Toast(LINK_UNAVAILABLE);
+    if (!document.link || !(await openURL(document.link))) Toast(t('documents.linkUnavailable'));
   };
 
   const askDelete = (document: DocumentRecord) => {
     if (!online()) return;
-    askToConfirm(`Delete ${document.name}?`, () =>
+    askToConfirm(t('documents.deleteQuestion', { name: document.name }), () =>
       dispatch(deleteDocumentsRequest({ payload: document.id })),
     );
   };
@@ -178,7 +176,7 @@ export default function HomeDocuments() {
         data={documents}
         contentContainerStyle={styles.list}
         {...pull}
-        emptyText={EMPTY_TEXT}
+        emptyText={t('documents.empty')}
         ListFooterComponent={<View style={styles.footerSpace} />}
         onEndReached={onEndReached}
         onEndReachedThreshold={1}
@@ -199,7 +197,7 @@ export default function HomeDocuments() {
         )}
       />
       <AddButton
-        accessibilityLabel="New document"
+        accessibilityLabel={t('documents.newDocument')}
         onPress={() => navigate(ADD_NEW_DOCUMENT, { addNew: true, onGoBack: () => {} })}
       />
     </View>

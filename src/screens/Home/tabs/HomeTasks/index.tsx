@@ -18,7 +18,8 @@ import {
 } from '../../../../components/theme';
 import { Toast } from '../../../../utils/toast';
 import { ROUND_BUTTON_SHADOW, RoundAddButton } from '../../../../components/AddButton';
-import { OFFLINE_MESSAGE as OFFLINE } from '../../../../components/useOnlineCheck';
+import { offlineMessage } from '../../../../components/useOnlineCheck';
+import { useT } from '../../../../i18n';
 import { useRefresh } from '../../../../components/useRefresh';
 import { navigate } from '../../../../navigation/NavigationService';
 import { CREATE_NEW_TASK, FILTER_SCREEN } from '../../../../navigation/routes';
@@ -40,7 +41,6 @@ import {
 import { sameId, type Status, type Task } from '../../../../state/types';
 import { afterNextPaint } from '../../../../utils/afterNextPaint';
 import type { FilterScreenParams } from '../../../../navigation/types';
-import { TASKS_NOT_LOADED } from '../../homeRules';
 import { TaskRow } from './TaskRow';
 import type { ExpandedItems, ListSlot, TaskFilter } from './taskListRules';
 import {
@@ -55,10 +55,6 @@ import {
   toggleExpanded,
 } from './taskListRules';
 
-const EMPTY_TEXT = 'No tasks in this project yet.\nCreate one by tapping on the green plus button.';
-const RECENT_HEADING = 'TASKS MARKED DONE IN LAST 3 DAYS';
-const NOT_LOADED_TEXT = `${TASKS_NOT_LOADED}\nPull down to try again.`;
-
 type Row =
   | ({ kind: 'task' } & ListSlot)
   | ({ kind: 'recent' } & ListSlot)
@@ -70,6 +66,7 @@ const keyOf = (row: Row) => row.key;
 const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
 export default function HomeTasks() {
+  const t = useT('Home');
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
   const projectId = useAppSelector(selectSelectedProjectId);
@@ -137,7 +134,7 @@ export default function HomeTasks() {
       const now = latest.current;
       if (!now.isNetConnected) {
         dismissKeyboard();
-        Toast(OFFLINE);
+        Toast(offlineMessage());
         return false;
       }
       // Home shows the tabs only with a project selected; a late callback may find none.
@@ -204,7 +201,7 @@ export default function HomeTasks() {
     (task: Task, recent: boolean, shown: Status) => {
       const now = latest.current;
       if (!now.isNetConnected) {
-        Toast(OFFLINE);
+        Toast(offlineMessage());
         return;
       }
       const wasOpen = String(shown) === '1';
@@ -268,9 +265,10 @@ export default function HomeTasks() {
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
-      if (item.kind === 'empty') return <EmptyList text={EMPTY_TEXT} />;
-      if (item.kind === 'notLoaded') return <EmptyList text={NOT_LOADED_TEXT} />;
-      if (item.kind === 'heading') return <Text style={styles.heading}>{RECENT_HEADING}</Text>;
+      if (item.kind === 'empty') return <EmptyList text={t('tasks.empty')} />;
+      if (item.kind === 'notLoaded') return <EmptyList text={t('tasks.notLoadedPull')} />;
+      if (item.kind === 'heading')
+        return <Text style={styles.heading}>{t('tasks.recentHeading')}</Text>;
       return (
         <TaskRow
           id={item.id}
@@ -282,7 +280,7 @@ export default function HomeTasks() {
         />
       );
     },
-    [expandedItems, onToggle, onEdit, onCheck],
+    [expandedItems, onToggle, onEdit, onCheck, t],
   );
 
   return (
@@ -321,9 +319,9 @@ export default function HomeTasks() {
           iconStyle={styles.buttonIcon}
           containerStyle={[styles.circle, styles.expandAll]}
           onPress={onExpandAll}
-          accessibilityLabel={everyExpanded ? 'Collapse all tasks' : 'Expand all tasks'}
+          accessibilityLabel={everyExpanded ? t('tasks.collapseAll') : t('tasks.expandAll')}
         />
-        <RoundAddButton onPress={onAdd} accessibilityLabel="New task" />
+        <RoundAddButton onPress={onAdd} accessibilityLabel={t('tasks.newTask')} />
       </View>
     </View>
   );

@@ -7,7 +7,8 @@ import { ProjectItem } from '../../../../components/ProjectItem';
 import { SEARCH_DELAY_MS, SearchBox } from '../../../../components/SearchBox';
 import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
-import { OFFLINE_MESSAGE } from '../../../../components/useOnlineCheck';
+import { offlineMessage } from '../../../../components/useOnlineCheck';
+import { useT } from '../../../../i18n';
 import { useRefresh } from '../../../../components/useRefresh';
 import { useTasksSent } from '../../../../components/useTasksSent';
 import { navigate } from '../../../../navigation/NavigationService';
@@ -24,10 +25,9 @@ import { sameId, type Id, type Project, type TeamMember } from '../../../../stat
 import { onSendTasks, sendPageLink } from '../../../../utils/share';
 import { BACKDROP_GREY } from '../../../../components/theme';
 
-const EMPTY_TEXT = 'No members in this project yet.\nAdd one by tapping on the green plus button.';
-
 /** Home's third tab: the selected project's team, searched on the server. */
 export default function HomeTeam() {
+  const t = useT('Home');
   const dispatch = useAppDispatch();
   const reportSent = useTasksSent();
   const isNetConnected = useAppSelector(selectIsNetConnected);
@@ -65,7 +65,7 @@ export default function HomeTeam() {
   const search = (text: string) => {
     if (!isNetConnected) {
       dismissKeyboard();
-      Toast(OFFLINE_MESSAGE);
+      Toast(offlineMessage());
       return;
     }
     dispatch(getTeamRequest({ payload: projectId, searchValue: text, loading: false }));
@@ -74,7 +74,7 @@ export default function HomeTeam() {
 
   const pull = useRefresh((settled) => {
     if (!isNetConnected) {
-      Toast(OFFLINE_MESSAGE);
+      Toast(offlineMessage());
       return false;
     }
     dispatch(getTeamRequest({ payload: projectId, searchValue, loading: false, settled }));
@@ -82,16 +82,16 @@ export default function HomeTeam() {
   });
 
   const onDelete = (member: TeamMember) => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    askToConfirm(`Delete ${member.name}?`, () =>
+    if (!isNetConnected) return Toast(offlineMessage());
+    askToConfirm(t('team.deleteQuestion', { name: member.name }), () =>
       dispatch(deleteContactsFromProjectRequest({ id: member.id, project_id: projectId })),
     );
   };
 
   // The old link stops working at once, so the owner is asked first.
   const onNewPageLink = (member: TeamMember) => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    askToConfirm(`New page link for ${member.name}? The old link stops working.`, () =>
+    if (!isNetConnected) return Toast(offlineMessage());
+    askToConfirm(t('team.newPageLinkQuestion', { name: member.name }), () =>
       dispatch(newPageLinkRequest({ id: member.id, project_id: projectId })),
     );
   };
@@ -115,7 +115,7 @@ export default function HomeTeam() {
         data={searchValue === '' ? team : matches}
         contentContainerStyle={styles.list}
         {...pull}
-        emptyText={EMPTY_TEXT}
+        emptyText={t('team.empty')}
         renderItem={({ item }) => (
           <ProjectItem
             name={item.name}
@@ -142,7 +142,7 @@ export default function HomeTeam() {
         testID="team-list"
       />
       <AddButton
-        accessibilityLabel="Add contact"
+        accessibilityLabel={t('team.addContact')}
         onPress={() => navigate(ADD_CONTACT, { empty: team.length === 0 })}
       />
     </View>

@@ -11,6 +11,12 @@ import {
   type GetDocumentsRequestPayload,
 } from '../../../../../state/actions';
 import type { DocumentRecord } from '../../../../../state/types';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../../../test-support/pseudo';
 import { makeStore, renderScreen, watchDialogs } from '../../../../../test-support/renderScreen';
 import HomeDocuments from '..';
 import { typeSearch } from '../../../../../test-support/typeSearch';
@@ -245,5 +251,30 @@ describe('the documents tab', () => {
     expect(openURL).toHaveBeenCalledWith(
       'whatsapp://send?text=%2AFloor%20plan%2A%0Ahttps%3A%2F%2Ffiles.example%2Fplan',
     );
+  });
+});
+
+describe('the documents tab in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [
+    /probe \w+/,
+    /Floor plan(, ground floor)?(, #plans, #roof)?/,
+    'ground floor',
+    '#plans, #roof',
+    'Budget',
+  ];
+
+  it('draws only catalogue texts, listed and empty, and says and asks from the catalogue', async () => {
+    const dialogs = watchDialogs();
+    renderTab();
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    jest.mocked(openURL).mockResolvedValueOnce(false);
+    await act(async () => fireEvent.press(row('Budget')));
+    menu('Budget', mark('Delete'));
+    expect(toasts).toEqual([mark('Unable to open the link.')]);
+    expect(dialogs.shown()).toEqual([{ title: mark('Zunto'), message: mark('Delete Budget?') }]);
+    renderTab([]);
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
   });
 });

@@ -24,6 +24,12 @@ import type { FilterScreenParams } from '../../../../../navigation/types';
 import type { Task } from '../../../../../state/types';
 import { afterNextPaint } from '../../../../../utils/afterNextPaint';
 import { formatDateToUTC } from '../../../../../utils/dates';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../../../test-support/pseudo';
 import { makeStore } from '../../../../../test-support/renderScreen';
 import { RefreshControl } from '../../../../../platform/refreshControl';
 import HomeTasks from '..';
@@ -378,5 +384,28 @@ describe('tasks tab', () => {
 
     act(() => void store.dispatch(getTaskSuccess([task(9, 'shed task', { project_id: 2 })], 2)));
     expect(screen.getByText('shed task')).toBeTruthy();
+  });
+});
+
+describe('tasks tab in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = ['one', 'finished', /\d{1,2} [A-Z][a-z]{2}( \d{4})?/];
+
+  it('draws only catalogue texts: empty, listed with the done ones, not loaded, and offline', () => {
+    renderTab();
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    const store = renderTab({
+      tasks: [task(1, 'one')],
+      recentlyDoneTasks: [task(6, 'finished', { status: 2 })],
+    });
+    expect(screen.getByText(mark('TASKS MARKED DONE IN LAST 3 DAYS'))).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: mark('Expand all tasks') }));
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    act(() => void store.store.dispatch(setDefaultSelectedProject({ id: 2, name: 'Shed' })));
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    renderTab({}, { isNetConnected: false });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(toasts).toEqual([mark('Please connect to internet.')]);
   });
 });

@@ -12,6 +12,12 @@ import {
   type GetTeamRequestPayload,
 } from '../../../../../state/actions';
 import type { Task, TeamMember } from '../../../../../state/types';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../../../test-support/pseudo';
 import { renderScreen, watchDialogs } from '../../../../../test-support/renderScreen';
 import HomeTeam from '..';
 import { typeSearch } from '../../../../../test-support/typeSearch';
@@ -206,5 +212,29 @@ describe('team tab', () => {
     await menu('Ann', 'New Page Link');
     dialogs.press('Confirm');
     expect(view.payloads(NEW_PAGE_LINK_REQUEST)).toEqual([{ id: 1, project_id: 4 }]);
+  });
+});
+
+describe('team tab in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [/probe \w+/, /(Ann|Bob)(, \+?\d+)?/, /^\+?\d+$/];
+
+  it('draws only catalogue texts, listed and empty, and asks from the catalogue', async () => {
+    const dialogs = watchDialogs();
+    const view = openTab();
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    await menu('Ann', mark('Delete'));
+    await menu('Ann', mark('New Page Link'));
+    expect(dialogs.shown()).toEqual([
+      { title: mark('Zunto'), message: mark('Delete Ann?') },
+      { title: mark('Zunto'), message: mark('New page link for Ann? The old link stops working.') },
+    ]);
+    expect(view.toasts).toEqual([]);
+    openTab([]);
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    const offline = openTab([ann], false);
+    await menu('Ann', mark('Delete'));
+    expect(offline.toasts).toEqual([mark('Please connect to internet.')]);
   });
 });
