@@ -1,25 +1,31 @@
 import type { TaskEvent } from '../../state/types';
+import { t } from '../../i18n';
 
-const WHAT: Record<string, string> = {
-  created: 'Created',
-  sent: 'Sent on WhatsApp',
-  opened: 'Opened the link',
-  done: 'Marked as done',
-  reopened: 'Opened again',
-  cant_do: "Can't do it",
-  note: 'Note',
-  photo: 'Sent a photo',
-  edited: 'Edited',
-};
+const WHAT = {
+  created: 'history.created',
+  sent: 'history.sent',
+  opened: 'history.opened',
+  done: 'history.done',
+  reopened: 'history.reopened',
+  cant_do: 'history.cantDo',
+  note: 'history.note',
+  photo: 'history.photo',
+  edited: 'history.edited',
+} as const;
+
+const isKnown = (type: string): type is keyof typeof WHAT => Object.hasOwn(WHAT, type);
 
 /** Who did it: the owner is "You", a member by his name when the link named him. */
 export const eventAuthor = (event: TaskEvent): string =>
-  event.by === 'owner' ? 'You' : (event.member?.name ?? 'A team member');
+  event.by === 'owner'
+    ? t('CreateNewTask:history.you')
+    : (event.member?.name ?? t('CreateNewTask:history.aMember'));
 
 /** What happened, with the member's words where he wrote some. */
 export function eventText(event: TaskEvent): string {
-  const what = WHAT[event.type] ?? event.type;
-  return event.text ? `${what}: ${event.text}` : what;
+  // A kind of event newer than this app is shown by its name.
+  const what = isKnown(event.type) ? t(`CreateNewTask:${WHAT[event.type]}`) : event.type;
+  return event.text ? t('CreateNewTask:history.withText', { what, text: event.text }) : what;
 }
 
 /** Newest first, as the history is read under the editor. */

@@ -24,7 +24,8 @@ import { Toast } from '../../utils/toast';
 import { ChipGroup } from '../../components/ChipGroup';
 import { useFocusedField } from '../../components/useFocusedField';
 import { useTasksSent } from '../../components/useTasksSent';
-import { OFFLINE_MESSAGE as OFFLINE } from '../../components/useOnlineCheck';
+import { offlineMessage } from '../../components/useOnlineCheck';
+import { useT } from '../../i18n';
 import { ADD_CONTACT, ADD_NEW_DOCUMENT, EDIT, type CREATE_NEW_TASK } from '../../navigation/routes';
 import { pickDate } from '../../platform/datePicker';
 import { askToConfirm } from '../../platform/dialogs/confirm';
@@ -55,6 +56,7 @@ type Focused = 'name' | 'description';
 type Props = AppScreenProps<typeof CREATE_NEW_TASK>;
 
 export default function CreateNewTask({ navigation, route }: Props) {
+  const t = useT('CreateNewTask');
   const params: CreateNewTaskParams = route.params ?? {};
   const dispatch = useAppDispatch();
   const reportSent = useTasksSent();
@@ -124,7 +126,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
 
   const save = (share: boolean) => {
     if (form.name.trim() === '') {
-      Toast('Please enter valid Task Name.');
+      Toast(t('form.nameError'));
       return;
     }
     const repeatProblem = repeatError(form);
@@ -133,7 +135,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
       return;
     }
     if (!isNetConnected) {
-      Toast(OFFLINE);
+      Toast(offlineMessage());
       return;
     }
     const payload = buildTaskBody(form, project);
@@ -182,24 +184,24 @@ export default function CreateNewTask({ navigation, route }: Props) {
 
   const askDelete = () => {
     if (!isNetConnected) {
-      Toast(OFFLINE);
+      Toast(offlineMessage());
       return;
     }
     const { id } = form;
     if (id === '') return;
-    askToConfirm(`Delete ${form.name}?`, () =>
+    askToConfirm(t('deleteDialog.question', { name: form.name }), () =>
       dispatch(deleteTaskRequest({ payload: id, success: () => navigation.goBack() })),
     );
   };
 
   return (
     <ScreenHOC
-      headerTitle={isEdit ? 'Edit Task' : 'New Task'}
+      headerTitle={isEdit ? t('screen.editTitle') : t('screen.newTitle')}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
       // A new task has nothing to delete: no button at all, rather than an invisible one.
       rightIcon={isEdit ? DELETE : undefined}
-      rightIconLabel="Delete task"
+      rightIconLabel={t('screen.deleteTask')}
       iconRightStyle={{ color: WHITE }}
       disabledRight={!isEdit}
       onPressRightIcon={askDelete}
@@ -211,12 +213,12 @@ export default function CreateNewTask({ navigation, route }: Props) {
         footer={
           <View style={styles.bottomBar}>
             <Button
-              title="Save & Share"
+              title={t('form.saveAndShare')}
               containerStyle={[styles.half, styles.saveShare]}
               onPress={() => save(true)}
             />
             <Button
-              title="Save Task"
+              title={t('form.save')}
               containerStyle={[styles.half, styles.saveTask]}
               onPress={() => save(false)}
             />
@@ -224,7 +226,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
         }
       >
         <CustomTextInput
-          title="TASK NAME*"
+          title={t('form.name')}
           {...textField('name')}
           value={form.name}
           maxLength={FIELD_LIMITS.taskName}
@@ -239,7 +241,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           onAddContact={addNewContact}
         />
         <CustomTextInput
-          title="DESCRIPTION"
+          title={t('form.description')}
           {...textField('description')}
           value={form.description}
           multiline
@@ -247,7 +249,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           onChangeText={(description) => update({ description })}
         />
         <CustomTextInput
-          title="DUE DATE"
+          title={t('form.dueDate')}
           titleColor={INPUT_COLOR}
           textColor={BLACK}
           selectionColor={INPUT_COLOR}
@@ -258,7 +260,7 @@ export default function CreateNewTask({ navigation, route }: Props) {
           onPress={() => void chooseDueDate()}
           icon={CLOSE_CIRCLE}
           iconColor={ICON_GREY}
-          iconAccessibilityLabel="Clear due date"
+          iconAccessibilityLabel={t('form.clearDueDate')}
           onPressIcon={() => update({ dueDate: '' })}
         />
         <RepeatRow repeat={form.repeat} onChange={(repeat) => update({ repeat })} />
@@ -269,14 +271,14 @@ export default function CreateNewTask({ navigation, route }: Props) {
           onAdd={createNewTag}
         />
         <ChipGroup
-          title="DOCUMENTS"
+          title={t('form.documents')}
           items={documents}
           chipTitle={(doc) => doc.name}
           selected={form.selectedAttachment}
           onToggle={(doc) =>
             update({ selectedAttachment: toggleById(form.selectedAttachment, doc) })
           }
-          addTitle="Attach New..."
+          addTitle={t('form.attachNew')}
           onAdd={attachNewDocument}
         />
         {isEdit && params.item ? (

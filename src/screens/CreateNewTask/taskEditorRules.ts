@@ -1,6 +1,7 @@
 import type { CreateNewTaskRequestPayload } from '../../state/actions';
 import type { DocumentRecord, Id, Project, Repeat, Tag, Task, TeamMember } from '../../state/types';
 import { formatDateToUTC } from '../../utils/dates';
+import { t } from '../../i18n';
 
 /** Empty, the text loaded from the task (sent back as it is), or a day picked in the dialog. */
 export type DueDateValue = '' | string | Date;
@@ -29,9 +30,6 @@ export interface RepeatForm {
 
 export const noRepeat: RepeatForm = { unit: '', every: '1', from: 'due' };
 
-export const REPEAT_COUNT_MESSAGE = 'Please enter how often the task repeats: every 1 to 365.';
-export const REPEAT_DUE_MESSAGE = 'A task that repeats from its due date needs a due date.';
-
 /** The rule the form holds, or null for a task that does not repeat (or a count not yet valid). */
 export function repeatOf({ unit, every, from }: RepeatForm): Repeat | null {
   const count = Number(every.trim());
@@ -42,23 +40,22 @@ export function repeatOf({ unit, every, from }: RepeatForm): Repeat | null {
 /** What Save says instead of sending, for the Repeat row. */
 export function repeatError(form: Pick<TaskForm, 'repeat' | 'dueDate'>): string | undefined {
   if (form.repeat.unit === '') return undefined;
-  if (!repeatOf(form.repeat)) return REPEAT_COUNT_MESSAGE;
-  if (form.repeat.from === 'due' && form.dueDate === '') return REPEAT_DUE_MESSAGE;
+  if (!repeatOf(form.repeat)) return t('CreateNewTask:repeat.countError');
+  if (form.repeat.from === 'due' && form.dueDate === '') return t('CreateNewTask:repeat.dueError');
   return undefined;
 }
 
-const UNIT_WORDS: Record<Repeat['unit'], [string, string]> = {
-  day: ['day', 'days'],
-  week: ['week', 'weeks'],
-  month: ['month', 'months'],
-};
+// Whole sentences: the unit's word and its start agree differently from language to language.
+const SUMMARIES = {
+  day: { due: 'repeat.dayFromDue', done: 'repeat.dayFromDone' },
+  week: { due: 'repeat.weekFromDue', done: 'repeat.weekFromDone' },
+  month: { due: 'repeat.monthFromDue', done: 'repeat.monthFromDone' },
+} as const;
 
-/** "Never", "Every week", "Every 3 days, from when it is done". */
+/** "Never", "Every week, from the due date", "Every 3 days, from when it is done". */
 export function repeatSummary(repeat: Repeat | null): string {
-  if (!repeat) return 'Never';
-  const [one, many] = UNIT_WORDS[repeat.unit];
-  const every = repeat.every === 1 ? `Every ${one}` : `Every ${repeat.every} ${many}`;
-  return `${every}, ${repeat.from === 'due' ? 'from the due date' : 'from when it is done'}`;
+  if (!repeat) return t('CreateNewTask:repeat.never');
+  return t(`CreateNewTask:${SUMMARIES[repeat.unit][repeat.from]}`, { count: repeat.every });
 }
 
 export const emptyTaskForm: TaskForm = {

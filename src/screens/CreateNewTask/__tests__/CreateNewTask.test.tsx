@@ -8,16 +8,24 @@ import { openURL } from '../../../platform/urlOpener';
 import type {
   CreateNewTaskRequestPayload,
   DeleteTaskRequestPayload,
+  GetTaskEventsRequestPayload,
   UpdateTaskRequestPayload,
 } from '../../../state/actions';
 import {
   CREATE_NEW_TASK_REQUEST,
   DELETE_TASK_REQUEST,
+  GET_TASK_EVENTS_REQUEST,
   getProjectTagsSuccess,
   UPDATE_TASK_REQUEST,
 } from '../../../state/actions';
 import type { Tag, Task, TeamMember } from '../../../state/types';
 import { singleTaskMessage } from '../../../utils/shareMessages';
+import {
+  enterPseudoLanguage,
+  leavePseudoLanguage,
+  mark,
+  unmarkedTexts,
+} from '../../../test-support/pseudo';
 import {
   makeStore,
   renderScreen,
@@ -318,5 +326,67 @@ describe('task editor', () => {
 
     act(() => remove.success?.());
     expect(screen.getByText('probe PREVIOUS')).toBeTruthy();
+  });
+});
+
+describe('task editor in the pseudo-language', () => {
+  beforeAll(() => enterPseudoLanguage());
+  afterAll(() => leavePseudoLanguage());
+  const DATA = [
+    /probe \w+/,
+    /^(Alice|Bob|Sal|roof|Plan|Paint|blue|Bea|No ladder|\d+)$/,
+    /\d{1,2} [A-Z][a-z]+ \d{4}/,
+  ];
+  const marked = expect.stringMatching(/^⟦[^⟦⟧]*⟧$/);
+  const chip = (title: string) => screen.getByRole('button', { name: mark(title) });
+
+  it('draws only catalogue texts for a new task, with the member list and every repeat control', () => {
+    openEditor();
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    fireEvent(screen.getByLabelText(mark('Search members')), 'focus');
+    expect(screen.getByText(mark('Add New Contact...'))).toBeTruthy();
+    fireEvent.press(chip('Weeks'));
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText(mark('REPEAT EVERY')), '0');
+    expect(screen.getByText(mark('Every … (1 to 365)'))).toBeTruthy();
+    fireEvent.press(screen.getByText(mark('Save Task')));
+    type(mark('TASK NAME*'), 'Paint');
+    fireEvent.press(screen.getByText(mark('Save Task')));
+    fireEvent.changeText(screen.getByLabelText(mark('REPEAT EVERY')), '2');
+    fireEvent.press(screen.getByText(mark('Save Task')));
+    expect(screen.getByText(mark('Every 2 weeks, from the due date'))).toBeTruthy();
+    expect(toasts).toEqual([marked, marked, marked]);
+  });
+
+  it('draws only catalogue texts for a task with its history, and asks from it before deleting', () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    alert.mockClear();
+    const store = openEditor({ edit: true, item: stored });
+    const [asked] = store.payloads<GetTaskEventsRequestPayload>(GET_TASK_EVENTS_REQUEST);
+    act(() =>
+      asked.success?.([
+        { id: 1, type: 'created', at: '2026-01-02T10:00:00.000Z', by: 'owner' },
+        {
+          id: 2,
+          type: 'cant_do',
+          at: '2026-01-03T10:00:00.000Z',
+          by: 'member',
+          text: 'No ladder',
+          member: { id: 5, name: 'Bea' },
+        },
+        {
+          id: 3,
+          type: 'photo',
+          at: '2026-01-04T10:00:00.000Z',
+          by: 'member',
+          photo: 'https://files.example/p.jpg',
+          thumb: 'https://files.example/t.jpg',
+        },
+      ]),
+    );
+    expect(screen.getAllByTestId('task-event')).toHaveLength(3);
+    expect(unmarkedTexts(screen.root, DATA)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: mark('Delete task') }));
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual([mark('Zunto'), mark('Delete Paint?')]);
   });
 });

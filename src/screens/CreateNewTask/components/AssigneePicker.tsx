@@ -24,6 +24,7 @@ import {
 import { toggleState } from '../../../components/toggleState';
 import type { TeamMember } from '../../../state/types';
 import { hasId, matchMembers, toggleById } from '../taskEditorRules';
+import { useT } from '../../../i18n';
 
 /** Changes the assignees from the current list, so changes made in one go all count. */
 export type AssigneesChange = (change: (current: TeamMember[]) => TeamMember[]) => void;
@@ -50,6 +51,7 @@ export function AssigneePicker({
   onOpenChange,
   onAddContact,
 }: AssigneePickerProps) {
+  const t = useT('CreateNewTask');
   const [search, setSearch] = useState('');
   const searchInput = useRef<TextInput>(null);
   const memberPanel = useRef<View>(null);
@@ -95,7 +97,7 @@ export function AssigneePicker({
 
   return (
     <>
-      <CustomTextInput title="ASSIGN TO" titleColor={INPUT_COLOR} />
+      <CustomTextInput title={t('assignees.title')} titleColor={INPUT_COLOR} />
       <Pressable
         onPress={() => searchInput.current?.focus()}
         style={[styles.box, { borderBottomColor: open ? INPUT_ACTIVE_COLOR : INPUT_COLOR }]}
@@ -114,7 +116,7 @@ export function AssigneePicker({
           onKeyPress={({ nativeEvent }) => onSearchKey(nativeEvent.key)}
           onFocus={openList}
           onBlur={closeList}
-          accessibilityLabel="Search members"
+          accessibilityLabel={t('assignees.search')}
           style={styles.search}
         />
       </Pressable>
@@ -134,7 +136,7 @@ export function AssigneePicker({
             ))}
           </ScrollView>
           <Pressable onPress={addNewContact} accessibilityRole="button">
-            <Text style={styles.addContact}>Add New Contact...</Text>
+            <Text style={styles.addContact}>{t('assignees.addContact')}</Text>
           </Pressable>
         </View>
       ) : null}

@@ -5,18 +5,19 @@ import { CustomTextInput } from '../../../components/CustomTextInput';
 import { COMMON_FONT_SIZE, FONT_REGULAR, INPUT_COLOR, BLACK } from '../../../components/theme';
 import type { Repeat } from '../../../state/types';
 import { repeatOf, repeatSummary, type RepeatForm } from '../taskEditorRules';
+import { useT } from '../../../i18n';
 
-const UNITS: [RepeatForm['unit'], string][] = [
-  ['', 'Never'],
-  ['day', 'Days'],
-  ['week', 'Weeks'],
-  ['month', 'Months'],
-];
+const UNITS = [
+  ['', 'repeat.never'],
+  ['day', 'repeat.days'],
+  ['week', 'repeat.weeks'],
+  ['month', 'repeat.months'],
+] as const satisfies readonly (readonly [RepeatForm['unit'], string])[];
 
-const STARTS: [Repeat['from'], string][] = [
-  ['due', 'From the due date'],
-  ['done', 'From when it is done'],
-];
+const STARTS = [
+  ['due', 'repeat.fromDue'],
+  ['done', 'repeat.fromDone'],
+] as const satisfies readonly (readonly [Repeat['from'], string])[];
 
 interface Props {
   repeat: RepeatForm;
@@ -25,19 +26,20 @@ interface Props {
 
 /** Whether and how the task comes back once done: the unit, every how many, and counted from what. */
 export function RepeatRow({ repeat, onChange }: Props) {
+  const t = useT('CreateNewTask');
   const change = (part: Partial<RepeatForm>) => onChange({ ...repeat, ...part });
   const repeats = repeat.unit !== '';
   return (
     <>
-      <CustomTextInput title="REPEAT" titleColor={INPUT_COLOR} />
+      <CustomTextInput title={t('repeat.title')} titleColor={INPUT_COLOR} />
       <Text style={styles.summary} accessibilityLiveRegion="polite">
-        {repeats && !repeatOf(repeat) ? 'Every … (1 to 365)' : repeatSummary(repeatOf(repeat))}
+        {repeats && !repeatOf(repeat) ? t('repeat.countHint') : repeatSummary(repeatOf(repeat))}
       </Text>
       <View style={styles.chips}>
         {UNITS.map(([unit, title]) => (
           <Chip
             key={title}
-            title={title}
+            title={t(title)}
             selected={repeat.unit === unit}
             onPress={() => change({ unit })}
           />
@@ -46,7 +48,7 @@ export function RepeatRow({ repeat, onChange }: Props) {
       {repeats ? (
         <>
           <CustomTextInput
-            title="REPEAT EVERY"
+            title={t('repeat.every')}
             titleColor={INPUT_COLOR}
             textColor={BLACK}
             selectionColor={INPUT_COLOR}
@@ -59,7 +61,7 @@ export function RepeatRow({ repeat, onChange }: Props) {
             {STARTS.map(([from, title]) => (
               <Chip
                 key={from}
-                title={title}
+                title={t(title)}
                 selected={repeat.from === from}
                 onPress={() => change({ from })}
               />

@@ -15,6 +15,7 @@ import { getTaskEventsRequest } from '../../../state/actions';
 import type { Id, TaskEvent } from '../../../state/types';
 import { DATE_PATTERN, formatDate } from '../../../utils/dates';
 import { eventAuthor, eventText, newestFirst } from '../historyRules';
+import { useT } from '../../../i18n';
 
 interface Props {
   taskId: Id;
@@ -24,6 +25,7 @@ interface Props {
 
 /** The task's history under its editor, newest first; photos open full size. */
 export function TaskHistory({ taskId, unseen }: Props) {
+  const t = useT('CreateNewTask');
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector((state) => state.common.isNetConnected);
   const [events, setEvents] = useState<TaskEvent[]>([]);
@@ -39,19 +41,22 @@ export function TaskHistory({ taskId, unseen }: Props) {
   return (
     <View style={styles.box} testID="task-history">
       <Text style={styles.title} role="heading">
-        HISTORY
+        {t('history.title')}
       </Text>
       {newestFirst(events).map((event) => (
         <View key={String(event.id)} style={styles.entry} testID="task-event">
           <Text style={styles.meta}>
-            {`${eventAuthor(event)} · ${formatDate(event.at, DATE_PATTERN.dayTime)}`}
+            {t('history.meta', {
+              author: eventAuthor(event),
+              date: formatDate(event.at, DATE_PATTERN.dayTime),
+            })}
           </Text>
           <Text style={styles.text}>{eventText(event)}</Text>
           {event.thumb && event.photo ? (
             <Pressable
               onPress={() => void openURL(event.photo as string)}
               accessibilityRole="link"
-              accessibilityLabel={`Photo from ${eventAuthor(event)}, open full size`}
+              accessibilityLabel={t('history.photoLabel', { author: eventAuthor(event) })}
             >
               <Image source={{ uri: event.thumb }} style={styles.thumb} resizeMode="cover" />
             </Pressable>
