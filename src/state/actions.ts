@@ -1,4 +1,5 @@
 import { createAction } from '@reduxjs/toolkit';
+import type { Language } from '../../shared/languages';
 
 import type {
   DocumentRecord,
@@ -40,6 +41,7 @@ export const DELETE_ACCOUNT_REQUEST = 'DELETE_ACCOUNT_REQUEST';
 export const SYNC_TIME_ZONE_REQUEST = 'SYNC_TIME_ZONE_REQUEST';
 export const HOME_SHOWN = 'HOME_SHOWN';
 export const HOME_LEFT = 'HOME_LEFT';
+export const CHANGE_LANGUAGE_REQUEST = 'CHANGE_LANGUAGE_REQUEST';
 
 export interface SignupRequestPayload {
   payload: { email: string; password: string; name: string };
@@ -118,6 +120,10 @@ export interface HomeShownPayload {
 /** Home's start-up and its subscriptions, which last until HOME_LEFT. */
 export const homeShown = createAction<HomeShownPayload>(HOME_SHOWN);
 export const homeLeft = createAction(HOME_LEFT);
+/** Draws the app in the chosen language (`system`: the device's) and tells the server. */
+export const changeLanguageRequest = createAction<{ choice: Language | 'system' }>(
+  CHANGE_LANGUAGE_REQUEST,
+);
 
 // -------------------------------------------------------------- common group
 

@@ -13,6 +13,8 @@ import {
   updateAuthToken,
 } from '../api';
 import type { StoredTokens, TokenVault } from '../app/tokenVault';
+import { currentLanguage, setLanguageChoice, t } from '../i18n';
+import { isLanguage } from '../i18n/match';
 import { Toast } from '../utils/toast';
 import { NavigationService } from '../navigation/NavigationService';
 import { acquire } from '../platform/exclusive';
@@ -192,22 +194,53 @@ function* updateProfile({ payload }: PayloadAction<A.UpdateProfileRequestPayload
 /**
  * The server decides "today" for overdue tasks and reminders in the owner's zone, so the
  * device's zone goes to it whenever the stored one differs (after sign-in, on start, and
- * when the app comes back to the foreground, perhaps in another zone).
+ * when the app comes back to the foreground, perhaps in another zone). The app's language
+ * goes with it in the same way.
  */
+function* syncZone(): SagaIterator {
+  const details: UserDetails = yield select(selectUserDetails);
+  const zone = deviceTimeZone();
+  if (!zone || details.id === undefined || details.timezone === zone) return;
+  const saved = yield* send(patchRequest, api.USERS('/settings'), { timezone: zone });
+  if (field(saved, 'message') !== 'OK') return;
+  const latest: UserDetails = yield select(selectUserDetails);
+  yield put(A.updateProfileSuccess({ ...latest, timezone: zone }));
+}
+
 function* syncTimeZone(): SagaIterator {
   yield* inFrame(
     silentFailure,
     function* () {
-      const details: UserDetails = yield select(selectUserDetails);
-      const zone = deviceTimeZone();
-      if (!zone || details.id === undefined || details.timezone === zone) return;
-      const saved = yield* send(patchRequest, api.USERS('/settings'), { timezone: zone });
-      if (field(saved, 'message') !== 'OK') return;
-      const latest: UserDetails = yield select(selectUserDetails);
-      yield put(A.updateProfileSuccess({ ...latest, timezone: zone }));
+      yield* syncZone();
+      yield* syncLanguage();
     },
     { loading: false },
   );
+}
+
+/**
+ * The user's account mail comes in his language: the server learns it when he chooses one,
+ * and again when the device's language (which the app may follow) is no longer the stored one.
+ * A server that keeps no language is not asked to.
+ */
+function* syncLanguage(): SagaIterator {
+  const details: UserDetails = yield select(selectUserDetails);
+  const stored: unknown = (details as { language?: unknown }).language;
+  const language = currentLanguage();
+  if (details.id === undefined || !isLanguage(stored) || stored === language) return;
+  const saved = yield* send(patchRequest, api.USERS('/settings'), { language });
+  if (field(saved, 'message') !== 'OK') throw new UnreadableAnswer('language not saved');
+  const latest: UserDetails = yield select(selectUserDetails);
+  yield put(A.updateProfileSuccess({ ...latest, language }));
+}
+
+function* changeLanguage({
+  payload,
+}: PayloadAction<{ choice: Parameters<typeof setLanguageChoice>[0] }>): SagaIterator {
+  yield call(setLanguageChoice, payload.choice);
+  yield* inFrame(toastFailure(t('workflows:language.notSaved')), syncLanguage, {
+    loading: false,
+  });
 }
 
 function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPayload>): SagaIterator {
@@ -275,4 +308,5 @@ export function* accountWorkflows(): SagaIterator {
   yield takeEvery(A.DELETE_ACCOUNT_REQUEST, deleteAccount);
   yield takeEvery(A.LOG_OUT, signOut);
   yield takeEvery(A.SYNC_TIME_ZONE_REQUEST, syncTimeZone);
+  yield takeEvery(A.CHANGE_LANGUAGE_REQUEST, changeLanguage);
 }

@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Button } from '../../components/Button';
 import { CustomTextInput } from '../../components/CustomTextInput';
 import { KeyboardForm } from '../../components/KeyboardForm';
+import { AppLanguageChips } from '../../components/LanguageChips';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import {
   BUTTON_COLOR,
@@ -28,7 +29,12 @@ import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { CHANGE_PASSWORD, DELETE_ACCOUNT, type SETTING } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { getUserDetialsRequest, updateProfileRequest } from '../../state/actions';
+import { languageChoice } from '../../i18n';
+import {
+  changeLanguageRequest,
+  getUserDetialsRequest,
+  updateProfileRequest,
+} from '../../state/actions';
 import { selectIsNetConnected, selectUserDetails } from '../../state/selectors';
 import {
   notificationsToSave,
@@ -55,6 +61,7 @@ export default function Setting({ navigation }: Props) {
   // What the person changed stays theirs when the stored details arrive or change.
   const touched = useRef(new Set<Field>());
   const phoneInput = useRef<TextInput | null>(null);
+  const [language, setLanguage] = useState(languageChoice);
 
   useEffect(() => {
     const stored = settingForm(details);
@@ -143,6 +150,13 @@ export default function Setting({ navigation }: Props) {
           title="Delete Account"
           onPress={() => navigation.navigate(DELETE_ACCOUNT)}
           containerStyle={[styles.changePassword, styles.deleteAccount]}
+        />
+        <AppLanguageChips
+          selected={language}
+          onSelect={(choice) => {
+            setLanguage(choice);
+            dispatch(changeLanguageRequest({ choice }));
+          }}
         />
         <CustomTextInput
           title="NOTIFICATIONS"
