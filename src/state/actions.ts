@@ -297,11 +297,13 @@ export interface GetTeamRequestPayload {
   settled?: Done;
 }
 export interface AddContactsToProjectRequestPayload {
-  payload: { project_id: Id; contacts: LocalContact[] };
+  /** A contact's language is sent only when he has one of his own. */
+  payload: { project_id: Id; contacts: (LocalContact & { language?: Language })[] };
   success?: Done<TeamMember[]>;
 }
 export interface EditContactRequestPayload extends VersionedChange<TeamMember> {
-  payload: { name: string; mobile: string; project_id: Id };
+  /** The language goes only when it changed: null for the owner's. */
+  payload: { name: string; mobile: string; project_id: Id; language?: Language | null };
   id: Id;
   project_id: Id;
   success?: Done;

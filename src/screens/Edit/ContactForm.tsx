@@ -1,12 +1,16 @@
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { Language } from '../../../shared/languages';
 import { useAppDispatch } from '../../app/hooks';
+import { MemberLanguageChips } from '../../components/LanguageChips';
 import {
   addContactsToProjectRequest,
   deleteContactsFromProjectRequest,
   editContactRequest,
 } from '../../state/actions';
 import type { Id } from '../../state/types';
+import { memberLanguage } from '../../utils/shareMessages';
 import { phoneDigits } from '../../utils/validation';
 import { NameField, PhoneField, ProjectField } from './components/EditFields';
 import { EditFrame } from './components/EditFrame';
@@ -30,13 +34,22 @@ export function ContactForm({ params, mode, goBack }: ContactFormProps) {
   const item = params.item;
   const itemId = item?.id as Id;
   const projectId = item?.project_id as Id;
+  // Null: the member reads the owner's language.
+  const [openedLanguage] = useState(() => (item ? (memberLanguage(item) ?? null) : null));
+  const [language, setLanguage] = useState<Language | null>(openedLanguage);
+  const languageChanged = language !== openedLanguage;
 
   const save = edit.submit(() => {
     const digits = phoneDigits(mobile ?? '');
     if (mode === 'editContact') {
       dispatch(
         editContactRequest({
-          payload: { name: trimmed(name), mobile: digits, project_id: projectId },
+          payload: {
+            name: trimmed(name),
+            mobile: digits,
+            project_id: projectId,
+            ...(languageChanged ? { language } : {}),
+          },
           id: itemId,
           project_id: projectId,
           version: edit.version,
@@ -50,7 +63,7 @@ export function ContactForm({ params, mode, goBack }: ContactFormProps) {
       addContactsToProjectRequest({
         payload: {
           project_id: projectSelected.id as Id,
-          contacts: [{ name: trimmed(name), mobile: digits }],
+          contacts: [{ name: trimmed(name), mobile: digits, ...(language ? { language } : {}) }],
         },
         success: (created) => {
           // An opener that takes the members closes this editor together with its own screen.
@@ -68,11 +81,16 @@ export function ContactForm({ params, mode, goBack }: ContactFormProps) {
   );
 
   return (
-    <EditFrame form={edit} onSave={save} onDelete={remove}>
+    <EditFrame
+      form={{ ...edit, saveDisabled: edit.saveDisabled && !languageChanged }}
+      onSave={save}
+      onDelete={remove}
+    >
       <NameField form={edit} kind="contact" />
       <Text style={styles.warning}>{t('field.contactNameWarning')}</Text>
       <ProjectField form={edit} />
       <PhoneField form={edit} />
+      <MemberLanguageChips selected={language} onSelect={setLanguage} />
     </EditFrame>
   );
 }
