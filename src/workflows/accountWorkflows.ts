@@ -13,7 +13,7 @@ import {
   updateAuthToken,
 } from '../api';
 import type { StoredTokens, TokenVault } from '../app/tokenVault';
-import { currentLanguage, setLanguageChoice, t } from '../i18n';
+import { currentLanguage, setLanguageChoice, t, type LanguageChoice } from '../i18n';
 import { isLanguage } from '../i18n/match';
 import { Toast } from '../utils/toast';
 import { NavigationService } from '../navigation/NavigationService';
@@ -39,6 +39,7 @@ import {
 } from './answers';
 import {
   alertFailure,
+  failureText,
   inFrame,
   inListFrame,
   send,
@@ -236,11 +237,22 @@ function* syncLanguage(): SagaIterator {
 
 function* changeLanguage({
   payload,
-}: PayloadAction<{ choice: Parameters<typeof setLanguageChoice>[0] }>): SagaIterator {
-  yield call(setLanguageChoice, payload.choice);
-  yield* inFrame(toastFailure(t('workflows:language.notSaved')), syncLanguage, {
-    loading: false,
-  });
+}: PayloadAction<{ choice?: LanguageChoice } | undefined>): SagaIterator {
+  yield* inFrame(
+    silentFailure,
+    function* () {
+      const choice = payload?.choice;
+      if (choice !== 'system' && !isLanguage(choice)) return;
+      yield call(setLanguageChoice, choice);
+      try {
+        yield* syncLanguage();
+      } catch (error) {
+        // Said in the language just chosen.
+        Toast(failureText(t('workflows:language.notSaved'), error));
+      }
+    },
+    { loading: false },
+  );
 }
 
 function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPayload>): SagaIterator {
