@@ -173,6 +173,15 @@ const config: ExpoConfig = {
       'expo-audio',
       { recordAudioAndroid: false, enableBackgroundPlayback: false, microphonePermission: false },
     ],
+    [
+      'expo-localization',
+      {
+        // Android 13's per-app language lists these (the app's languages: a test holds them
+        // together); a change there restarts the activity, and the app reads it again.
+        supportedLocales: { android: ['en', 'es', 'pt-BR', 'hi', 'ar'] },
+        allowDynamicLocaleChangesAndroid: false,
+      },
+    ],
     // Keeps the sign-in tokens out of Android's cloud backups and device transfers.
     ['expo-secure-store', { configureAndroidBackup: true }],
     [

@@ -15,6 +15,7 @@ import type { AppRegistry as AppRegistryType } from 'react-native';
 
 import { androidVersionCode, RELEASE_SIGNING_SETTINGS } from '../../../app.config';
 import { NOTIFICATION_SMALL_ICON, TASK_STATUS_CHANNEL } from '../push/channel';
+import { LANGUAGES } from '../../../shared/languages';
 
 // Generates the Android project the way a release build would, in a copy of the app, and
 // reads what the app asks of the phone.
@@ -146,6 +147,14 @@ it('asks for the root view by the name the entry registers it under', () => {
   });
   // Outside release builds Expo first registers a "main" placeholder of its own.
   expect(registered.filter((name) => name !== 'main')).toEqual(['zuntoapp']);
+});
+
+it("offers the app's languages to Android's per-app language setting", () => {
+  expect(application()).toContain('android:localeConfig="@xml/locales_config"');
+  const locales = readFileSync(path.join(res, 'xml/locales_config.xml'), 'utf8');
+  expect([...locales.matchAll(/android:name="([^"]+)"/g)].map(([, code]) => code)).toEqual([
+    ...LANGUAGES,
+  ]);
 });
 
 it('opens for the "zunto" scheme', () => {
