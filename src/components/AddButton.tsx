@@ -49,7 +49,7 @@ export const ROUND_BUTTON_SHADOW: ViewStyle = {
 };
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', right: 20, bottom: 20 },
+  corner: { position: 'absolute', end: 20, bottom: 20 },
   circle: {
     width: CIRCULAR_BUTTON,
     height: CIRCULAR_BUTTON,

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY_BACKGROUND_COLOR,
   },
   icon: { color: WHITE, fontSize: ICON_SIZE },
-  leftButton: { marginRight: 20 },
+  leftButton: { marginEnd: 20 },
   titleBox: { flex: 1 },
   title: { color: WHITE, fontFamily: FONT_BOLD, fontSize: 18 },
 });

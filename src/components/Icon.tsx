@@ -3,7 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import ICON_GLYPHS from './iconGlyphs.json';
 import type { IconRecord, IconSet } from './theme';
-import { t } from '../i18n';
+import { t, useRightToLeft } from '../i18n';
 
 type Glyph = ReturnType<typeof createIconSet<string, string>>;
 const glyphSet = (glyphs: Record<string, number>, family: string, font: number): Glyph =>
@@ -59,16 +59,21 @@ interface Props {
   style?: StyleProp<TextStyle>;
 }
 
+// Icons that point along the line, drawn the other way round from right to left.
+const POINTING = new Set(['arrow-back']);
+const FLIPPED = { transform: [{ scaleX: -1 }] };
+
 /** Draws an icon record's glyph from its set. */
 export function Icon({ icon, size, color, style }: Props) {
   const Glyph = SETS[icon.type];
+  const flipped = useRightToLeft() && POINTING.has(icon.name);
   // A glyph is drawn, never read: the control around it, or the text beside it, says what it means.
   return (
     <Glyph
       name={icon.name}
       size={size}
       color={color}
-      style={style}
+      style={flipped ? [style, FLIPPED] : style}
       aria-hidden
       importantForAccessibility="no"
     />

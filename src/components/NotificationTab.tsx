@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
   },
   left: { flex: 1 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 15, fontFamily: FONT_REGULAR, marginRight: 5 },
+  title: { flex: 1, fontSize: 15, fontFamily: FONT_REGULAR, marginEnd: 5 },
   small: { fontSize: 12 },
 });

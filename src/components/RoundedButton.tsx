@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     backgroundColor: ROUNDED_BUTTON_COLOR,
     paddingHorizontal: 15,
     paddingVertical: 5,
-    marginRight: 10,
+    marginEnd: 10,
     borderRadius: 20,
   },
   title: { color: WHITE, fontFamily: FONT_BOLD },

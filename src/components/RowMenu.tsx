@@ -130,7 +130,7 @@ const DOTS_SIZE = perHeight(22);
 const TRIGGER_TOUCHABLE = { hitSlop: hitSlopFor(DOTS_SIZE) };
 
 const styles = StyleSheet.create({
-  trigger: { marginLeft: 10 },
+  trigger: { marginStart: 10 },
   options: { width: WIDTH / 4, backgroundColor: MENU_OPTIONS_COLOR },
   // Roomy enough to hit with a finger.
   option: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 10 },

@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: WHITE,
     borderRadius: 2.5,
-    marginRight: 7.5,
+    marginEnd: 7.5,
     paddingHorizontal: 15,
   },
   input: {

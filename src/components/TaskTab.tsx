@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { Checkbox } from '../platform/checkbox';
 import { openURL } from '../platform/urlOpener';
@@ -53,6 +53,10 @@ export interface TaskTabProps {
 }
 
 const noop = () => {};
+// Text aligned to the line's end: Android swaps "right" itself from right to left, the browser
+// takes the logical value (which React Native's types do not name).
+const TEXT_END: TextStyle['textAlign'] =
+  Platform.OS === 'web' ? ('end' as TextStyle['textAlign']) : 'right';
 const NO_DOCS: TaskTabDoc[] = [];
 
 /** Colour of the card's left edge: overdue, open, done, or none for an unknown status. */
@@ -298,7 +302,7 @@ const styles = StyleSheet.create({
   bar: { width: 5, alignSelf: 'stretch' },
   // The card's width less its bar, in either orientation.
   content: { flex: 1, minWidth: 0 },
-  topLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  topLine: { flexDirection: 'row', alignItems: 'center', paddingEnd: 10 },
   // The toggle takes the card's padding, so the whole line answers a touch.
   // On a narrow card (large text) the due date goes under the name rather than squeeze it.
   toggle: {
@@ -307,7 +311,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     padding: 10,
-    paddingRight: 0,
+    paddingEnd: 0,
   },
   name: {
     flexGrow: 1,
@@ -316,9 +320,9 @@ const styles = StyleSheet.create({
     fontFamily: FONT_REGULAR,
     fontSize: 16,
   },
-  news: { width: 10, height: 10, borderRadius: 5, marginRight: 6, backgroundColor: NEWS_COLOR },
+  news: { width: 10, height: 10, borderRadius: 5, marginEnd: 6, backgroundColor: NEWS_COLOR },
   text: { fontFamily: FONT_REGULAR, fontSize: 14 },
-  shortDue: { marginLeft: 5, marginRight: 10, flexShrink: 0 },
+  shortDue: { marginStart: 5, marginEnd: 10, flexShrink: 0 },
   checkTarget: hitArea(CHECK_DRAWN),
   check: { borderWidth: 2, borderColor: BLACK, padding: 1 },
   details: { paddingHorizontal: 10, paddingBottom: 10 },
@@ -328,7 +332,7 @@ const styles = StyleSheet.create({
   people: { flexGrow: 1, flexShrink: 1, flexBasis: PEOPLE_MIN_WIDTH },
   flex: { flex: 1 },
   dates: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-end' },
-  right: { textAlign: 'right' },
+  right: { textAlign: TEXT_END },
   grey: { color: FAINT_GREY },
   gap5: { marginTop: 5 },
   gap10: { marginTop: 10 },

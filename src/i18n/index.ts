@@ -5,7 +5,8 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import type { Namespace } from './catalogues';
 import { currentCode, currentLanguage, i18n, loadLanguage, show, subscribe } from './core';
-import { DEFAULT_LANGUAGE, isLanguage, matchLanguage, type Language } from './match';
+import { applyDirection, laidOutRightToLeft } from '../platform/direction';
+import { DEFAULT_LANGUAGE, isLanguage, isRightToLeft, matchLanguage, type Language } from './match';
 
 export { addCatalogue, currentLanguage, loadLanguage, t, tIn, type TextKey } from './core';
 export type { Language } from './match';
@@ -21,9 +22,11 @@ let choice: LanguageChoice = 'system';
 /** What the person chose: a language, or `system`. */
 export const languageChoice = (): LanguageChoice => choice;
 
-async function applyLanguage(language: Language): Promise<void> {
+/** Draws in `language`, laid out in its direction; `restart` when that needs a new start. */
+async function applyLanguage(language: Language): Promise<'done' | 'restart'> {
   await loadLanguage(language);
   await show(language);
+  return applyDirection(isRightToLeft(language), language);
 }
 
 const deviceLanguage = (): Language => {
@@ -38,11 +41,14 @@ const deviceLanguage = (): Language => {
 export const resolveChoice = (wanted: LanguageChoice): Language =>
   wanted === 'system' ? deviceLanguage() : wanted;
 
-/** Remembers the person's choice and draws in it. */
-export async function setLanguageChoice(wanted: LanguageChoice): Promise<void> {
+/**
+ * Remembers the person's choice and draws in it; `restart` when its direction (to or from
+ * Arabic) shows only once the app starts again (Android).
+ */
+export async function setLanguageChoice(wanted: LanguageChoice): Promise<'done' | 'restart'> {
   choice = wanted;
   await AsyncStorage.setItem(CHOICE_KEY, wanted).catch(() => undefined);
-  await applyLanguage(resolveChoice(wanted));
+  return applyLanguage(resolveChoice(wanted));
 }
 
 /**
@@ -53,6 +59,12 @@ export async function startLanguage(): Promise<void> {
   const stored = await AsyncStorage.getItem(CHOICE_KEY).catch(() => null);
   choice = stored && isLanguage(stored) ? stored : 'system';
   await applyLanguage(resolveChoice(choice)).catch(() => show(DEFAULT_LANGUAGE));
+}
+
+/** Whether the app is laid out right to left, redrawing the caller when the language changes. */
+export function useRightToLeft(): boolean {
+  useLanguage();
+  return laidOutRightToLeft();
 }
 
 /** The current language, redrawing the caller when it changes. */

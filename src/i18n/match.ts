@@ -28,3 +28,6 @@ export function matchLanguage(tags: readonly string[]): Language {
 /** The name of a language's dayjs locale (registered when its texts are loaded). */
 export const dayjsLocale = (language: string): string =>
   isLanguage(language) ? language.toLowerCase() : DEFAULT_LANGUAGE;
+
+/** Languages written from right to left. */
+export const isRightToLeft = (language: string): boolean => language === 'ar';

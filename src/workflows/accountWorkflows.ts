@@ -17,6 +17,7 @@ import { currentLanguage, setLanguageChoice, t, type LanguageChoice } from '../i
 import { isLanguage } from '../i18n/match';
 import { Toast } from '../utils/toast';
 import { NavigationService } from '../navigation/NavigationService';
+import { showAlert } from '../platform/dialogs';
 import { acquire } from '../platform/exclusive';
 import type { Release } from '../platform/exclusive/types';
 import { INITIAL } from '../navigation/routes';
@@ -243,7 +244,11 @@ function* changeLanguage({
     function* () {
       const choice = payload?.choice;
       if (choice !== 'system' && !isLanguage(choice)) return;
-      yield call(setLanguageChoice, choice);
+      const applied: 'done' | 'restart' = yield call(setLanguageChoice, choice);
+      // Android lays the app out anew only when it starts again.
+      if (applied === 'restart') {
+        showAlert(t('platform:direction.title'), t('platform:direction.restart'));
+      }
       try {
         yield* syncLanguage();
       } catch (error) {

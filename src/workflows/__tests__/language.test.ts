@@ -1,3 +1,5 @@
+import { I18nManager, Alert } from 'react-native';
+
 import { currentLanguage, setLanguageChoice } from '../../i18n';
 import { withScriptedApp } from '../../test-support/storeHarness';
 import { json, noAnswer } from '../../test-support/scriptedServer';
@@ -40,6 +42,24 @@ describe('the language choice', () => {
     expect(app.toasts).toHaveLength(1);
     expect(app.toasts[0]).toMatch(/^O idioma foi alterado só neste aparelho\./);
     expect(app.state().user.userDetails).toMatchObject({ language: 'en' });
+  });
+
+  it('on Android, to or from Arabic, lays the app out from the other side once it restarts', async () => {
+    const { server, app } = ctx;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    app.dispatch(A.updateProfileSuccess({ ...user, language: 'en' } as never));
+    server.on('PATCH', '/users/me/settings', json({ message: 'OK' }), json({ message: 'OK' }));
+    app.dispatch(A.changeLanguageRequest({ choice: 'ar' }));
+    await app.idle();
+    expect(forceRTL).toHaveBeenLastCalledWith(true);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toBe('أعد تشغيل Zunto');
+    app.dispatch(A.changeLanguageRequest({ choice: 'es' }));
+    await app.idle();
+    // Still laid out left to right: nothing to restart for.
+    expect(forceRTL).toHaveBeenLastCalledWith(false);
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it('is sent on start when the stored one differs, and not to a server that keeps none', async () => {
