@@ -33,7 +33,8 @@ npm_ci shared
 node server/scripts/build.mjs --if-stale
 
 if $for_tests; then
-  apt_install chromium
+  # A Devanagari face, so that the browser journeys draw Hindi (DejaVu has Arabic, not it).
+  apt_install chromium fonts-lohit-deva
   # extra test-only installs (database server, ...) follow
 
   # PostgreSQL for the server's second contract run (npm --prefix server run test:pg):

@@ -13,6 +13,7 @@ import { crossesSignIn, linking } from '../navigation/linking';
 import { navigationRef, routeTarget, setTopLevelNavigator } from '../navigation/NavigationService';
 import { pageTitle } from '../navigation/pageTitle';
 import { HOME, INITIAL } from '../navigation/routes';
+import { useRightToLeft } from '../i18n';
 import { onHistoryMove } from '../platform/browserHistory';
 import { DatePickerHost } from '../platform/datePicker';
 import { DialogHost } from '../platform/dialogs';
@@ -53,6 +54,8 @@ function useSignInCheckOnHistoryMove() {
 /** Overlay, menu host, toast and navigation container, outermost first. */
 export function RootView() {
   const onStateChange = useSignInCheckOnHistoryMove();
+  // Headers, stacks and the drawer come from the side the lines start on.
+  const direction = useRightToLeft() ? 'rtl' : 'ltr';
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -62,6 +65,7 @@ export function RootView() {
             <ToastHOC>
               <NavigationContainer
                 ref={navigationRef}
+                direction={direction}
                 linking={linking}
                 documentTitle={documentTitle}
                 onStateChange={onStateChange}

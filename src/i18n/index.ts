@@ -25,8 +25,10 @@ export const languageChoice = (): LanguageChoice => choice;
 /** Draws in `language`, laid out in its direction; `restart` when that needs a new start. */
 async function applyLanguage(language: Language): Promise<'done' | 'restart'> {
   await loadLanguage(language);
+  // The direction first: what redraws for the new language reads it.
+  const applied = applyDirection(isRightToLeft(language), language);
   await show(language);
-  return applyDirection(isRightToLeft(language), language);
+  return applied;
 }
 
 const deviceLanguage = (): Language => {

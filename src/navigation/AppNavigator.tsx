@@ -6,7 +6,7 @@ import { StoreDrawer } from '../components/StoreDrawer';
 import { Icon } from '../components/Icon';
 import { DRAWER_ACTIVE_TINT, DRAWER_INACTIVE_TINT, FONT_MEDIUM } from '../components/theme';
 import type { IconRecord } from '../components/theme';
-import { useRightToLeft, useT, type TextKey } from '../i18n';
+import { useT, type TextKey } from '../i18n';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import {
   AUTHENTICATED,
@@ -137,12 +137,10 @@ function AuthenticationNavigator() {
 
 function DrawerNavigator() {
   const t = useT('navigation');
-  // The drawer comes from the side the lines start on.
-  const drawerPosition = useRightToLeft() ? 'right' : 'left';
   return (
     <Drawer.Navigator
       initialRouteName={HOME}
-      screenOptions={{ ...drawerOptions, drawerPosition }}
+      screenOptions={drawerOptions}
       drawerContent={(props) => <StoreDrawer {...props} />}
     >
       {routesOf(DRAWER_SCREENS).map((name) => drawerScreen(name, (key) => t(key)))}

@@ -35,7 +35,7 @@ import {
 import type { Project } from '../../state/types';
 import { onShare } from '../../utils/share';
 import { offlineMessage } from '../../components/useOnlineCheck';
-import { useT } from '../../i18n';
+import { useRightToLeft, useT } from '../../i18n';
 import { useTasksSent } from '../../components/useTasksSent';
 import { homeTitle, isProjectSelected, type SelectedProject } from './homeRules';
 import HomeDocuments from './tabs/HomeDocuments';
@@ -104,6 +104,8 @@ const renderPlaceholder = () => <View style={styles.placeholder} />;
 
 export default function Home({ navigation, route }: Props) {
   const t = useT('Home');
+  // The pages follow the layout's direction.
+  const rightToLeft = useRightToLeft();
   const fromLogin = Boolean(route.params?.fromLogin);
   const dispatch = useAppDispatch();
   const reportSent = useTasksSent();
@@ -180,6 +182,7 @@ export default function Home({ navigation, route }: Props) {
           <View style={styles.line} />
           <TabView
             navigationState={{ index: activeTab, routes }}
+            direction={rightToLeft ? 'rtl' : 'ltr'}
             renderScene={({ route: scene }: Scene) => (
               <ScenePage page={scene.key} shown={ROUTES[activeTab]?.key === scene.key} />
             )}
