@@ -56,6 +56,36 @@ export function sizesOf(dir, pattern) {
 export const WEB_CODE = /\.(js|css|html)$/;
 
 /**
+ * What a browser fetches before the first screen: the HTML, the CSS, the scripts the page
+ * names, and the largest of the chunks loaded on demand (a language other than English is one
+ * such chunk, fetched before the first screen by those who read it). Gzipped bytes.
+ */
+export function firstScreenSizes(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/src="\/?([^"]+\.js)"/g)].map((match) => match[1]));
+  let upFront = 0;
+  let largestChunk = 0;
+  let chunks = 0;
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (WEB_CODE.test(entry.name)) {
+        const gzipped = gzipSync(readFileSync(path), { level: 9 }).length;
+        const relative = path.slice(dir.length + 1);
+        if (!entry.name.endsWith('.js') || named.has(relative)) upFront += gzipped;
+        else {
+          chunks += 1;
+          largestChunk = Math.max(largestChunk, gzipped);
+        }
+      }
+    }
+  };
+  walk(dir);
+  return { gzipped: upFront + largestChunk, upFront, largestChunk, chunks };
+}
+
+/**
  * Marks of React's development build (its JSX runtime for development), which a release
  * export must not carry: their presence means `__DEV__` was on or development code leaked in.
  */
@@ -85,14 +115,16 @@ function main() {
   try {
     exportApp('web', join(work, 'web'));
     const web = sizesOf(join(work, 'web'), WEB_CODE);
+    const first = firstScreenSizes(join(work, 'web'));
     const fonts = sizesOf(join(work, 'web'), FONTS);
     exportApp('android', join(work, 'android'));
     const android = sizesOf(join(work, 'android'), /\.(hbc|js)$/);
     const leaked = developmentMarksIn(join(work, 'android'));
-    const over = web.gzipped > WEB_BUDGET;
+    const over = first.gzipped > WEB_BUDGET;
     console.log(
       [
-        `web bundle      ${kb(web.gzipped)} gzip (${kb(web.raw)} raw); budget ${kb(WEB_BUDGET)}: ${over ? 'OVER' : 'within'}`,
+        `web bundle      ${kb(first.gzipped)} gzip before the first screen (${kb(first.upFront)} named by the page + ${kb(first.largestChunk)}, the largest of ${first.chunks} chunks loaded on demand); budget ${kb(WEB_BUDGET)}: ${over ? 'OVER' : 'within'}`,
+        `web export      ${kb(web.gzipped)} gzip in all (${kb(web.raw)} raw)`,
         `web fonts       ${kb(fonts.raw)}`,
         `android bundle  ${kb(android.raw)} (${kb(android.gzipped)} gzip); ${leaked.length ? `development code: ${leaked.join(', ')}` : 'release build, no development code'}`,
       ].join('\n'),
