@@ -227,7 +227,7 @@ function* syncTimeZone(): SagaIterator {
  */
 function* syncLanguage(): SagaIterator {
   const details: UserDetails = yield select(selectUserDetails);
-  const stored: unknown = (details as { language?: unknown }).language;
+  const stored = details.language;
   const language = currentLanguage();
   if (details.id === undefined || !isLanguage(stored) || stored === language) return;
   const saved = yield* send(patchRequest, api.USERS('/settings'), { language });

@@ -16,7 +16,7 @@ afterEach(() => setLanguageChoice('en'));
 describe('the language choice', () => {
   it('draws the app in it and tells the server, the device’s for “system”', async () => {
     const { server, app } = ctx;
-    app.dispatch(A.updateProfileSuccess({ ...user, language: 'en' } as never));
+    app.dispatch(A.updateProfileSuccess({ ...user, language: 'en' }));
     server.on('PATCH', '/users/me/settings', json({ message: 'OK' }), json({ message: 'OK' }));
     app.dispatch(A.changeLanguageRequest({ choice: 'es' }));
     await app.idle();
@@ -34,7 +34,7 @@ describe('the language choice', () => {
 
   it('says, in the new language, when only this device changed', async () => {
     const { server, app } = ctx;
-    app.dispatch(A.updateProfileSuccess({ ...user, language: 'en' } as never));
+    app.dispatch(A.updateProfileSuccess({ ...user, language: 'en' }));
     server.on('PATCH', '/users/me/settings', noAnswer);
     app.dispatch(A.changeLanguageRequest({ choice: 'pt-BR' }));
     await app.idle();
@@ -48,7 +48,7 @@ describe('the language choice', () => {
     const { server, app } = ctx;
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
-    app.dispatch(A.updateProfileSuccess({ ...user, language: 'en' } as never));
+    app.dispatch(A.updateProfileSuccess({ ...user, language: 'en' }));
     server.on('PATCH', '/users/me/settings', json({ message: 'OK' }), json({ message: 'OK' }));
     app.dispatch(A.changeLanguageRequest({ choice: 'ar' }));
     await app.idle();
@@ -69,7 +69,7 @@ describe('the language choice', () => {
     app.dispatch(A.updateProfileSuccess(user));
     app.dispatch(A.syncTimeZoneRequest());
     await app.idle();
-    app.dispatch(A.updateProfileSuccess({ ...user, language: 'es' } as never));
+    app.dispatch(A.updateProfileSuccess({ ...user, language: 'es' }));
     app.dispatch(A.syncTimeZoneRequest());
     await app.idle();
     app.dispatch(A.syncTimeZoneRequest());

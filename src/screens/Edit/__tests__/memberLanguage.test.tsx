@@ -19,7 +19,7 @@ const chip = (name: string) => screen.getByRole('button', { name });
 
 describe('a member’s language in the contact editor', () => {
   it('starts at his own or the owner’s, and a change alone can be saved', () => {
-    const view = open({ editContact: true, item: { ...member, language: 'hi' } as never });
+    const view = open({ editContact: true, item: { ...member, language: 'hi' } });
     expect(chip('हिन्दी')).toBeSelected();
     fireEvent.press(chip('My language'));
     expect(chip('My language')).toBeSelected();
