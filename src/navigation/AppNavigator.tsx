@@ -140,7 +140,7 @@ function DrawerNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName={HOME}
-      screenOptions={drawerOptions}
+      screenOptions={{ ...drawerOptions, overlayAccessibilityLabel: t('drawer.close') }}
       drawerContent={(props) => <StoreDrawer {...props} />}
     >
       {routesOf(DRAWER_SCREENS).map((name) => drawerScreen(name, (key) => t(key)))}
