@@ -17,6 +17,7 @@ const LANGUAGES = {
     home: 'الرئيسية',
     settings: 'إعدادات الحساب',
     edit: (name: string) => `تعديل ${name}`,
+    newTask: 'مهمة جديدة',
     dir: 'rtl',
   },
   hi: {
@@ -25,6 +26,7 @@ const LANGUAGES = {
     home: 'होम',
     settings: 'खाता सेटिंग्स',
     edit: (name: string) => `${name} बदलें`,
+    newTask: 'नया काम',
     dir: 'ltr',
   },
 } as const;
@@ -74,6 +76,10 @@ for (const code of ['ar', 'hi'] as const) {
     const card = page.getByRole('button', { name: new RegExp(`^${TASK}`) });
     await expect(card).toBeVisible();
     await shot(page, `${code}-home`);
+    // The add button floats in the corner where the lines end: the left one from right to left.
+    const add = await page.getByRole('button', { name: words.newTask, exact: true }).boundingBox();
+    if (code === 'ar') expect(add!.x + add!.width).toBeLessThan(width / 2);
+    else expect(add!.x).toBeGreaterThan(width / 2);
     await card.click();
     await page.getByRole('button', { name: words.edit(TASK) }).click();
     await expect(page.getByRole('textbox').first()).toHaveValue(TASK);

@@ -55,9 +55,10 @@ function useSignInCheckOnHistoryMove() {
 export function RootView() {
   const onStateChange = useSignInCheckOnHistoryMove();
   // Headers, stacks and the drawer come from the side the lines start on.
-  const direction = useRightToLeft() ? 'rtl' : 'ltr';
+  const rightToLeft = useRightToLeft();
+  const direction = rightToLeft ? 'rtl' : 'ltr';
   return (
-    <GestureRoot style={styles.root}>
+    <GestureRoot style={styles.root} rightToLeft={rightToLeft}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StoreLoaderHOC>
           {/* The back action closes an open row menu before it leaves the screen. */}

@@ -4,4 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { GestureRootComponent } from './types';
 
-export const GestureRoot = GestureHandlerRootView satisfies GestureRootComponent;
+// Android lays out from right to left by itself once the app starts in that direction.
+export const GestureRoot: GestureRootComponent = ({ rightToLeft: _rightToLeft, ...props }) => (
+  <GestureHandlerRootView {...props} />
+);

@@ -333,7 +333,7 @@ const styles = StyleSheet.create({
   list: { padding: 10 },
   footerSpace: { height: 70 },
   heading: { fontFamily: FONT_BOLD, color: DIM_GREY, marginVertical: 10 },
-  buttons: { position: 'absolute', right: 20, bottom: 20, flexDirection: 'row' },
+  buttons: { position: 'absolute', end: 20, bottom: 20, flexDirection: 'row' },
   circle: {
     width: CIRCULAR_BUTTON,
     height: CIRCULAR_BUTTON,
