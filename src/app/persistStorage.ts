@@ -5,16 +5,27 @@ import { createTokenVault, type TokenVault } from './tokenVault';
 
 const TOKEN_FIELDS = ['access_token', 'refresh_token'] as const;
 
-// redux-persist writes the tree as a record of per-slice JSON texts.
-type StoredTree = Record<string, string>;
+type StoredTree = Record<string, unknown>;
 
-const parse = <T>(text: string | null | undefined): T | undefined => {
-  if (!text) return undefined;
+/**
+ * A stored value, decoded when it is JSON text: the tree is one text, and a tree written by an
+ * earlier version holds each slice as a text of its own. A text that is not JSON gives nothing.
+ */
+export function decoded(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
   try {
-    return JSON.parse(text) as T;
+    return JSON.parse(value) as unknown;
   } catch {
     return undefined;
   }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const treeOf = (value: unknown): StoredTree | undefined => {
+  const tree = decoded(value);
+  return isObject(tree) ? tree : undefined;
 };
 
 /**
@@ -28,33 +39,38 @@ export function createTokenSafeStorage(
   return {
     async getItem(key) {
       const text = await plain.getItem(key);
-      const tree = parse<StoredTree>(text);
-      const user = parse<Record<string, unknown>>(tree?.user);
-      if (!tree || !user) return text;
+      const tree = treeOf(text);
+      const user = decoded(tree?.user);
+      if (!tree || !isObject(user)) return text;
       // A failing secure read still restores the rest of the tree, signed out.
       const tokens = await vault.read();
-      for (const field of TOKEN_FIELDS) user[field] = tokens?.[field] ?? '';
-      return JSON.stringify({ ...tree, user: JSON.stringify(user) });
+      const withTokens = { ...user };
+      for (const field of TOKEN_FIELDS) withTokens[field] = tokens?.[field] ?? '';
+      return { ...tree, user: withTokens };
     },
 
-    async setItem(key, text: string) {
-      const tree = parse<StoredTree>(text);
-      const user = parse<Record<string, unknown>>(tree?.user);
-      if (!tree || !user) return plain.setItem(key, text);
-      const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+    /** Takes the tree (or its text) and writes it as one text, the tokens left blank. */
+    async setItem(key, value: unknown) {
+      const tree = treeOf(value);
+      const user = decoded(tree?.user);
+      if (!tree || !isObject(user)) {
+        return plain.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+      }
+      const textOf = (field: unknown) => (typeof field === 'string' ? field : '');
       await vault.write({
         access_token: textOf(user.access_token),
         refresh_token: textOf(user.refresh_token),
       });
-      for (const field of TOKEN_FIELDS) user[field] = '';
+      const blank = { ...user };
+      for (const field of TOKEN_FIELDS) blank[field] = '';
       // Nothing below the slice may carry a token either (the details record once did).
-      const details = user.userDetails;
-      if (details && typeof details === 'object' && !Array.isArray(details)) {
-        const kept = { ...(details as Record<string, unknown>) };
+      const details = blank.userDetails;
+      if (isObject(details)) {
+        const kept = { ...details };
         for (const field of TOKEN_FIELDS) delete kept[field];
-        user.userDetails = kept;
+        blank.userDetails = kept;
       }
-      return plain.setItem(key, JSON.stringify({ ...tree, user: JSON.stringify(user) }));
+      return plain.setItem(key, JSON.stringify({ ...tree, user: blank }));
     },
 
     async removeItem(key) {

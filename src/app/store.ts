@@ -1,5 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import {
+  createTransform,
   FLUSH,
   PAUSE,
   PERSIST,
@@ -8,21 +9,31 @@ import {
   REHYDRATE,
   persistReducer,
   persistStore,
+  type PersistConfig,
   type Storage,
 } from 'redux-persist';
 import createSagaMiddleware from 'redux-saga';
 
 import { setLanguageReader, setTokenReader } from '../api';
 import { currentLanguage } from '../i18n';
-import { rootReducer } from '../state/rootReducer';
+import type { ProjectsState } from '../state/projectsReducer';
+import { rootReducer, type RootState } from '../state/rootReducer';
 import { selectAccessToken } from '../state/selectors';
 import { Toast } from '../utils/toast';
 import { rootWorkflow } from '../workflows';
 import { NO_HOME_DEVICES, type HomeDevices } from '../workflows/homeWorkflows';
-import { createTokenSafeStorage } from './persistStorage';
+import { createTokenSafeStorage, decoded } from './persistStorage';
+import { fromStored, toStored, type StoredProjects } from './storedProjects';
 import { createTokenVault } from './tokenVault';
 
 export const PERSIST_KEY = 'root';
+
+/**
+ * 1: the tree is one JSON text, with each task once under its id (before, each slice was a JSON
+ * text inside it, and a task was written for every list holding it). A tree written before is
+ * read as it is: its slice texts are decoded and its plain lists taken as they stand.
+ */
+const PERSIST_VERSION = 1;
 
 /** A restore that hangs longer than this starts from the defaults rather than a blank screen. */
 const RESTORE_TIMEOUT_MS = 5000;
@@ -38,6 +49,14 @@ export const PERSIST_THROTTLE_MS = 200;
 export const NOT_SAVED_MESSAGE =
   "Could not save the app's data on this device; it will be loaded again from the server.";
 
+/** A storage given as it is (tests) still gets the tree as one text. */
+const asText = (plain: Storage): Storage => ({
+  getItem: (key: string) => plain.getItem(key),
+  setItem: (key: string, value: unknown) =>
+    plain.setItem(key, typeof value === 'string' ? value : JSON.stringify(value)),
+  removeItem: (key: string) => plain.removeItem(key),
+});
+
 export function createAppStore(
   storage?: Storage,
   restoreTimeoutMs = RESTORE_TIMEOUT_MS,
@@ -47,23 +66,33 @@ export function createAppStore(
   // The token refresh reads the stored pair afresh through the same vault persistence writes.
   const workflowRunner = createSagaMiddleware({ context: { tokenVault, homeDevices } });
   let saidNotSaved = false;
-  const persisted = persistReducer(
-    {
-      key: PERSIST_KEY,
-      storage: storage ?? createTokenSafeStorage(undefined, tokenVault),
-      timeout: restoreTimeoutMs,
-      throttle: PERSIST_THROTTLE_MS,
-      // Each slice lays its own stored fields over its defaults.
-      stateReconciler: false,
-      // Said once per start: every later write would fail the same way.
-      writeFailHandler: () => {
-        if (saidNotSaved) return;
-        saidNotSaved = true;
-        Toast(NOT_SAVED_MESSAGE);
-      },
+  const config: PersistConfig<RootState> & { deserialize: (stored: unknown) => unknown } = {
+    key: PERSIST_KEY,
+    storage: storage ? asText(storage) : createTokenSafeStorage(undefined, tokenVault),
+    version: PERSIST_VERSION,
+    // The storage writes the tree as one text: a slice encoded inside it would have every
+    // quote of its records escaped, near doubling what the device must hold.
+    serialize: false,
+    deserialize: decoded,
+    transforms: [
+      createTransform<ProjectsState, StoredProjects>(
+        toStored,
+        (stored) => fromStored(stored) as ProjectsState,
+        { whitelist: ['projects'] },
+      ),
+    ],
+    timeout: restoreTimeoutMs,
+    throttle: PERSIST_THROTTLE_MS,
+    // Each slice lays its own stored fields over its defaults.
+    stateReconciler: false,
+    // Said once per start: every later write would fail the same way.
+    writeFailHandler: () => {
+      if (saidNotSaved) return;
+      saidNotSaved = true;
+      Toast(NOT_SAVED_MESSAGE);
     },
-    rootReducer,
-  );
+  };
+  const persisted = persistReducer(config, rootReducer);
   const store = configureStore({
     reducer: persisted,
     middleware: (getDefault) =>

@@ -77,6 +77,11 @@ export interface ProjectsState {
    * shown ahead of the server. The lists keep the server's records meanwhile.
    */
   doneMarks: Readonly<Record<string, Status>>;
+  /**
+   * Off when `tasksWithoutFilter` holds only the first of the open tasks (as the device keeps
+   * them), until the whole list has come again: no shared list goes out with part of them.
+   */
+  openTasksWhole: boolean;
 }
 
 export const projectsDefaults: ProjectsState = {
@@ -94,6 +99,7 @@ export const projectsDefaults: ProjectsState = {
   allTags: [],
   tasksLoaded: true,
   doneMarks: {},
+  openTasksWhole: true,
 };
 
 // A change under way does not outlive the app: after a restart the lists say what is held.
@@ -114,6 +120,7 @@ const projectsSchema: SliceSchema<ProjectsState> = {
   allTags: isRecordList,
   tasksLoaded: isFlag,
   doneMarks: neverRestored,
+  openTasksWhole: isFlag,
 };
 
 function withDoneMark(state: ProjectsState, id: string | undefined, status: Status) {
@@ -156,6 +163,7 @@ export const projectsReducer = sliceReducer(projectsDefaults, (builder) =>
     .addCase(tasksWithoutFilterSuccess, (state, { payload }) => ({
       ...state,
       tasksWithoutFilter: shareRecords(state.tasksWithoutFilter, undatedFirst(payload)),
+      openTasksWhole: true,
     }))
     .addCase(getRecentlyDoneTasksSuccess, (state, { payload }) => ({
       ...state,

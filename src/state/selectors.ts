@@ -18,6 +18,9 @@ export const selectIsNetConnected = (state: RootState) => state.common.isNetConn
 export const selectLocalContacts = (state: RootState) => state.common.localContacts;
 /** The task lists held are the selected project's own (not those of the one shown before). */
 export const selectTasksLoaded = (state: RootState) => state.projects.tasksLoaded;
+/** Every open task of the selected project is held: a shared list of them is whole. */
+export const selectOpenTasksHeld = (state: RootState) =>
+  state.projects.tasksLoaded && state.projects.openTasksWhole;
 
 /** The held task furthest on in the server's order: the task list's next page starts after it. */
 export const selectLastListedTask = createSelector(

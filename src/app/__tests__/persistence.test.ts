@@ -72,13 +72,34 @@ describe('persisted state', () => {
     expect(projects.projects).toEqual([{ id: 2, name: 'Garden' }]);
   });
 
+  it('restores a tree the previous version wrote, each slice a text and each list whole', async () => {
+    const open = { id: 5, project_id: 2, name: 'Water the beds', status: 1 };
+    mockSecrets.set('zunto_tokens', JSON.stringify({ access_token: 'acc', refresh_token: 'ref' }));
+    await AsyncStorage.setItem(
+      'persist:root',
+      JSON.stringify({
+        user: JSON.stringify({ access_token: '', refresh_token: '', userDetails: { id: 4 } }),
+        common: JSON.stringify({ defaultSelectedProject: { id: 2, name: 'Garden' } }),
+        projects: JSON.stringify({ tasks: [open], tasksWithoutFilter: [open], tasksTotal: 1 }),
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      }),
+    );
+    const { store, persistor } = await started();
+    // Written again in the new layout before the next test counts writes.
+    await persistor.flush();
+    const { projects, common, user } = store.getState();
+    expect(projects).toMatchObject({ tasks: [open], tasksWithoutFilter: [open], tasksTotal: 1 });
+    expect(common.defaultSelectedProject).toEqual({ id: 2, name: 'Garden' });
+    expect(user).toMatchObject({ access_token: 'acc', userDetails: { id: 4 } });
+  });
+
   it('never writes the tokens into the plain storage entry', async () => {
     const app = await started();
     app.store.dispatch(A.signinSuccess({ access_token: 'secret-a', refresh_token: 'secret-r' }));
     await app.persistor.flush();
     const text = (await AsyncStorage.getItem('persist:root')) ?? '';
     expect(text).not.toContain('secret-');
-    expect(JSON.parse((await written()).user)).toMatchObject({
+    expect((await written()).user).toMatchObject({
       access_token: '',
       refresh_token: '',
     });
@@ -119,7 +140,7 @@ describe('persisted state', () => {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
     await waitFor(async () =>
-      expect(JSON.parse((await written()).common ?? '{}').defaultSelectedProject).toEqual({
+      expect((await written()).common?.defaultSelectedProject).toEqual({
         id: 10,
         name: 'P10',
       }),
@@ -158,7 +179,7 @@ describe('persisted state', () => {
     mockKeystore.failing = false;
     second.store.dispatch(A.setDefaultSelectedProject({ id: 2, name: 'Garden' }));
     await second.persistor.flush();
-    expect(JSON.parse((await written()).common).defaultSelectedProject).toEqual({
+    expect((await written()).common.defaultSelectedProject).toEqual({
       id: 2,
       name: 'Garden',
     });

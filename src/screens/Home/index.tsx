@@ -30,7 +30,7 @@ import { homeLeft, homeShown, setDefaultSelectedProject } from '../../state/acti
 import {
   selectIsNetConnected,
   selectSelectedProject,
-  selectTasksLoaded,
+  selectOpenTasksHeld,
 } from '../../state/selectors';
 import type { Project } from '../../state/types';
 import { onShare } from '../../utils/share';
@@ -113,7 +113,7 @@ export default function Home({ navigation, route }: Props) {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const projects = useAppSelector((state) => state.projects.projects);
   const store = useAppStore();
-  const tasksLoaded = useAppSelector(selectTasksLoaded);
+  const openTasksHeld = useAppSelector(selectOpenTasksHeld);
   const selected = useAppSelector(selectSelectedProject) as SelectedProject;
   const [projectModalVisible, setProjectModalVisible] = useState(false);
   const [activeTab, setActiveTab] = useState(0);
@@ -172,7 +172,7 @@ export default function Home({ navigation, route }: Props) {
       disabledRight={false}
       // Never another project's tasks under this one's name.
       onPressRightIcon={() =>
-        tasksLoaded
+        openTasksHeld
           ? reportSent(onShare(store.getState().projects.tasksWithoutFilter))
           : Toast(t('tasks.notLoaded'))
       }

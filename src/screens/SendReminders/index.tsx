@@ -17,7 +17,7 @@ import {
 } from '../../components/theme';
 import type { SEND_REMINDERS } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
-import { selectSelectedProject } from '../../state/selectors';
+import { selectOpenTasksHeld, selectSelectedProject } from '../../state/selectors';
 import { sameId, type Project } from '../../state/types';
 import { onSendTasks } from '../../utils/share';
 import { useT } from '../../i18n';
@@ -35,9 +35,10 @@ export default function SendReminders({ navigation, route }: Props) {
   const selected = useAppSelector(selectSelectedProject) as Partial<Project>;
   const tasks = useAppSelector((state) => state.projects.tasksWithoutFilter);
   const team = useAppSelector((state) => state.projects.team);
+  const openTasksHeld = useAppSelector(selectOpenTasksHeld);
   // The lists in the store are the selected project's: until the reminder's project is
   // selected (the notification selects it), they belong to another one.
-  const ready = sameId(selected.id, project.id);
+  const ready = sameId(selected.id, project.id) && openTasksHeld;
   const recipients = ready ? reminderRecipients(tasks, team) : [];
 
   return (

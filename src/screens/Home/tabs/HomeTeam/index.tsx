@@ -20,10 +20,15 @@ import {
   getTeamRequest,
   newPageLinkRequest,
 } from '../../../../state/actions';
-import { selectIsNetConnected, selectSelectedProject } from '../../../../state/selectors';
+import {
+  selectIsNetConnected,
+  selectOpenTasksHeld,
+  selectSelectedProject,
+} from '../../../../state/selectors';
 import { sameId, type Id, type Project, type TeamMember } from '../../../../state/types';
 import { onSendTasks, sendPageLink } from '../../../../utils/share';
 import { BACKDROP_GREY } from '../../../../components/theme';
+import { TASKS_NOT_LOADED } from '../../homeRules';
 
 /** Home's third tab: the selected project's team, searched on the server. */
 export default function HomeTeam() {
@@ -122,14 +127,16 @@ export default function HomeTeam() {
             description={item.mobile}
             contact
             onPressSendTasks={() =>
-              reportSent(
-                onSendTasks(
-                  store.getState().projects.tasksWithoutFilter,
-                  item.mobile,
-                  item.id,
-                  item,
-                ),
-              )
+              selectOpenTasksHeld(store.getState())
+                ? reportSent(
+                    onSendTasks(
+                      store.getState().projects.tasksWithoutFilter,
+                      item.mobile,
+                      item.id,
+                      item,
+                    ),
+                  )
+                : Toast(TASKS_NOT_LOADED)
             }
             onPressSendPageLink={() =>
               void sendPageLink(item, String(store.getState().user.userDetails.name ?? ''))
