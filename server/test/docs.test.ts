@@ -120,6 +120,41 @@ describe('documents and versions', () => {
     );
   });
 
+  it('pages by key after the last document held, whatever was deleted before it', async () => {
+    const project = await newProject(owner, 'Keyed');
+    const ids: Record<string, number> = {};
+    for (const name of ['b', 'd', 'a', 'c']) {
+      const doc = await owner.post('/doc', {
+        name,
+        project_id: project,
+        tags: [],
+        link: 'https://x.test/a',
+      });
+      ids[name] = doc.body.id;
+    }
+    const names = async (query: string) => {
+      const answer = await owner.get(`/doc?project_id=${project}&${query}`);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      return answer.body.data.map((doc: { name: string }) => doc.name);
+    };
+    const byId = '%24sort%5Bid%5D=1';
+    assert.deepEqual(await names(`${byId}&%24limit=2&after%5Bid%5D=${ids.b}`), ['d', 'a']);
+    assert.deepEqual(await names(`%24sort%5Bid%5D=-1&after%5Bid%5D=${ids.a}`), ['d', 'b']);
+    const byName = (last: string) =>
+      `%24sort%5Bname%5D=1&after%5Bid%5D=${ids[last]}&after%5Bname%5D=${last}`;
+    assert.deepEqual(await names(byName('b')), ['c', 'd']);
+
+    // A held document deleted elsewhere: an offset now skips one, the key does not.
+    assert.equal((await owner.del(`/doc/${ids.d}`)).status, 200);
+    assert.deepEqual(await names(`${byId}&%24skip=2`), ['c'], 'the offset skips a');
+    assert.deepEqual(await names(`${byId}&after%5Bid%5D=${ids.d}`), ['a', 'c']);
+
+    for (const query of [`${byId}&after%5Bid%5D=abc`, `%24sort%5Bname%5D=1&after%5Bid%5D=1`]) {
+      const answer = await owner.get(`/doc?project_id=${project}&${query}`);
+      assert.equal(answer.status, 400, query);
+    }
+  });
+
   it('refuses bad filters and bodies with a clear error, storing nothing', async () => {
     const before = await owner.get('/doc', { project_id: projectId });
     const queries: Record<string, unknown>[] = [

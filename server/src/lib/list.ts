@@ -52,7 +52,9 @@ export function listQuery<F extends TProperties>(sortFields: readonly string[], 
  */
 export function afterKey(sortFields: readonly string[]) {
   const values: TProperties = {};
-  for (const field of sortFields) values[field] = Type.Optional(Type.String({ maxLength: 100 }));
+  // The id is the key's own field, whatever the sort.
+  for (const field of sortFields.filter((name) => name !== 'id'))
+    values[field] = Type.Optional(Type.String({ maxLength: 100 }));
   return Type.Object(
     { id: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }), ...values },
     { additionalProperties: false },
@@ -83,6 +85,9 @@ export function keyedAfter(
   if (fields.length === 0) return laterId;
   if (fields.length > 1) throw badRequest('after goes with a $sort of one field');
   const [field] = fields;
+  // By id alone: the id goes on up (or down) from the key.
+  if (columns[field] === idColumn)
+    return isDescending(sort?.[field]) ? eb(id, '<', after.id) : laterId;
   const raw = after[field];
   if (raw === undefined) throw badRequest(`after needs the ${field} of the last entry held`);
   const value = raw === '' ? null : String(raw);

@@ -3,9 +3,11 @@ import type { Db } from '../db/index.ts';
 import type { DocsTable, DocRow } from '../db/schema.ts';
 import { notFound } from '../lib/errors.ts';
 import {
+  type AfterKey,
   applySort,
   containsText,
   countRows,
+  keyedAfter,
   type Paging,
   paginate,
   type SortSpec,
@@ -34,7 +36,12 @@ export interface DocFilter {
 }
 
 /** One page of a project's documents as records, with the count of all that match. */
-export function listDocs(db: Db, filter: DocFilter, page: Paging & { sort: SortSpec | undefined }) {
+export function listDocs(
+  db: Db,
+  filter: DocFilter,
+  // `after`: the page after this entry; `skip` still counts from there.
+  page: Paging & { sort: SortSpec | undefined; after?: AfterKey },
+) {
   let base = db.selectFrom('docs').where('docs.project_id', '=', filter.projectId);
   const { tags } = filter;
   if (tags.length) {
@@ -55,7 +62,11 @@ export function listDocs(db: Db, filter: DocFilter, page: Paging & { sort: SortS
   return paginate(
     () => countRows(base),
     async ({ limit, skip }) => {
-      const rows = await applySort(base.select('docs.id'), page.sort, sortColumns, 'docs.id')
+      const { after } = page;
+      const from = after
+        ? base.where((eb) => keyedAfter(eb, page.sort, after, sortColumns, 'docs.id'))
+        : base;
+      const rows = await applySort(from.select('docs.id'), page.sort, sortColumns, 'docs.id')
         .limit(limit)
         .offset(skip)
         .execute();

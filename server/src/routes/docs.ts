@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { badRequest } from '../lib/errors.ts';
-import { IdListText, listQuery, parseIdList, readPaging } from '../lib/list.ts';
+import { afterKey, IdListText, listQuery, parseIdList, readPaging } from '../lib/list.ts';
 import { createOnce } from '../lib/idempotency.ts';
 import { requireDoc, requireInProject, requireProject } from '../lib/ownership.ts';
 import { DayText, DocRecord, Id, IdParams, ListOf, OkText } from '../../../shared/schemas.ts';
@@ -33,6 +33,8 @@ const TagIds = Type.Array(Id, { maxItems: 100 });
 
 const DocQuery = listQuery(DOC_SORTS, {
   project_id: Id,
+  /** The page after this entry, in the order of `$sort`; `$skip` still works without it. */
+  after: Type.Optional(afterKey(DOC_SORTS)),
   tags: Type.Optional(IdListText),
   name: Type.Optional(Type.String({ maxLength: 64 })),
   /** [from] or [from, to]: creation days, both included. */
@@ -93,7 +95,7 @@ export default async function docsRoutes(app: App): Promise<void> {
           createdFrom: from ? startOfDay(from) : undefined,
           createdBefore: to ? dayAfter(to) : undefined,
         },
-        { ...readPaging(query, 100), sort: query.$sort },
+        { ...readPaging(query, 100), sort: query.$sort, after: query.after },
       );
     },
   );
