@@ -342,10 +342,11 @@ export interface GetDocumentsRequestPayload {
   settled?: Done;
 }
 /** The next page of the document list, after the `skip` documents the list holds. */
+/** The next page of the document list, after the document held furthest on (by id). */
 export interface GetMoreDocumentsRequestPayload {
   payload: Id;
   filters?: Filters;
-  skip: number;
+  after: Pick<DocumentRecord, 'id'>;
   limit?: number;
 }
 export interface CreateNewDocumentRequestPayload {

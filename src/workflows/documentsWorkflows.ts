@@ -250,7 +250,8 @@ export function* documentsWorkflows(): SagaIterator {
     nextPages(
       DOCUMENTS,
       A.GET_DOCUMENTS_REQUEST,
-      (request: A.GetMoreDocumentsRequestPayload) => request.skip,
+      // A key rather than an offset: a document deleted before it meanwhile shifts nothing.
+      (request: A.GetMoreDocumentsRequestPayload) => ({ after: { id: request.after.id } }),
       storeNextPage,
     ),
   );

@@ -33,12 +33,14 @@ describe('loading further pages of the document list', () => {
     await app.idle();
     expect(app.state().projects.documentsTotal).toBe(130);
 
-    app.dispatch(A.getMoreDocumentsRequest({ payload: 4, filters: { name: 'plan' }, skip: 100 }));
+    app.dispatch(
+      A.getMoreDocumentsRequest({ payload: 4, filters: { name: 'plan' }, after: { id: 100 } }),
+    );
     await app.until(() => app.state().projects.documents.length === 130, 'the next page');
     expect(server.requests[1].query).toBe(
-      '%24limit=100&%24skip=100&%24sort%5Bid%5D=1&name=plan&project_id=4',
+      '%24limit=100&%24sort%5Bid%5D=1&name=plan&project_id=4&after%5Bid%5D=100',
     );
-    // Document 100 moved onto the next page meanwhile; it is held once.
+    // A server that answers the key's own document again: it is held once.
     expect(app.state().projects.documents.map((d) => d.id)).toEqual(docs(1, 130).map((d) => d.id));
   });
 
@@ -47,7 +49,7 @@ describe('loading further pages of the document list', () => {
     app.dispatch(A.getDocumentsSuccess(docs(1, 100)));
     const page = later();
     server.on('GET', '/doc', page.reply, json({ total: 1, data: [doc(900)] }));
-    app.dispatch(A.getMoreDocumentsRequest({ payload: 4, skip: 100 }));
+    app.dispatch(A.getMoreDocumentsRequest({ payload: 4, after: { id: 100 } }));
     await page.arrived;
     app.dispatch(A.getDocumentsRequest({ payload: 4, filters: { name: 'new' }, loading: false }));
     await app.until(() => app.state().projects.documents.length === 1, 'the fresh list');

@@ -125,15 +125,17 @@ export default function HomeDocuments() {
   // The server answers 100 documents at a time; the next page comes when the list's end shows.
   const onEndReached = useCallback(() => {
     const now = latest.current;
+    const last = documents.at(-1);
     if (!now.isNetConnected || now.projectId === undefined || loaded >= documentsTotal) return;
+    if (last === undefined) return;
     dispatch(
       getMoreDocumentsRequest({
         payload: now.projectId,
         filters: getFilter(now.filter, now.searchValue),
-        skip: now.loaded,
+        after: { id: last.id },
       }),
     );
-  }, [dispatch, loaded, documentsTotal]);
+  }, [dispatch, documents, loaded, documentsTotal]);
 
   const openFilter = () => {
     const params: FilterScreenParams = {

@@ -85,7 +85,7 @@ describe('the documents tab', () => {
     search('plan');
     fireEvent(screen.getByTestId('documents-list'), 'onEndReached');
     expect(store.payloads(GET_MORE_DOCUMENTS_REQUEST)).toEqual([
-      { payload: 4, filters: { name: 'plan' }, skip: 2 },
+      { payload: 4, filters: { name: 'plan' }, after: { id: bare.id } },
     ]);
   });
 
