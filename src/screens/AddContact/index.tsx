@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { FlatList, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { NotificationTab } from '../../components/NotificationTab';
@@ -42,6 +42,16 @@ import {
 } from './addContactRules';
 
 type Props = AppScreenProps<typeof ADD_CONTACT>;
+
+// Every candidate row is one height, so the list knows where each one is without drawing the
+// rows before it: scrolling to the end of a contact book of thousands draws only the end.
+// The texts' line height, which the platform scales with the person's font size.
+const LINE = 20;
+const ROW_LINE = Math.ceil(LINE * PixelRatio.getFontScale());
+const ROW_PADDING = 10;
+const ROW_MARGIN = 10;
+const ROW_HEIGHT = 2 * ROW_LINE + 2 * ROW_PADDING;
+const ROW_STRIDE = ROW_HEIGHT + 2 * ROW_MARGIN;
 
 /** Where a person is picked for the selected project's team: other projects, the contact book, or by hand. */
 export default function AddContact({ navigation, route }: Props) {
@@ -163,6 +173,20 @@ export default function AddContact({ navigation, route }: Props) {
     ({ item }) => <CandidateRow contact={item.contact} onChoose={openEditor} />,
     [openEditor],
   );
+  // The rows start below the list's header, whose height its text decides.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<Candidate> | null | undefined, index: number) => ({
+      length: ROW_STRIDE,
+      offset: headerHeight + ROW_STRIDE * index,
+      index,
+    }),
+    [headerHeight],
+  );
 
   return (
     <ScreenHOC
@@ -185,6 +209,7 @@ export default function AddContact({ navigation, route }: Props) {
           data={shown}
           keyExtractor={candidateKey}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
           // A narrow window: each keystroke redraws only the rows around the screen.
@@ -193,14 +218,14 @@ export default function AddContact({ navigation, route }: Props) {
           windowSize={5}
           testID="add-contact-list"
           ListHeaderComponent={
-            <>
+            <View onLayout={onHeaderLayout}>
               {empty ? <Text style={styles.banner}>{t('list.emptyTeam')}</Text> : null}
               <NotificationTab
                 title={t('list.createManually')}
                 onPress={() => openEditor({ name: '', mobile: '' })}
               />
               {heading ? <Text style={styles.heading}>{heading}</Text> : null}
-            </>
+            </View>
           }
           ListFooterComponent={
             inContactBook ? null : (
@@ -236,6 +261,7 @@ const CandidateRow = memo(function CandidateRow({
       titleStyle={styles.rowText}
       subtitle={contact.mobile}
       subTitleStyle={styles.mobile}
+      containerStyle={styles.row}
       onPress={() => onChoose(contact)}
     />
   );
@@ -253,6 +279,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   heading: { fontFamily: FONT_BOLD, color: DIM_GREY, marginTop: 10 },
-  rowText: { fontSize: 14 },
-  mobile: { fontSize: 14, color: DIM_GREY },
+  row: { height: ROW_HEIGHT, padding: ROW_PADDING, marginVertical: ROW_MARGIN },
+  rowText: { fontSize: 14, lineHeight: LINE },
+  mobile: { fontSize: 14, lineHeight: LINE, color: DIM_GREY },
 });

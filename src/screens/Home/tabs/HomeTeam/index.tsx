@@ -28,7 +28,6 @@ import {
 import { sameId, type Id, type Project, type TeamMember } from '../../../../state/types';
 import { onSendTasks, sendPageLink } from '../../../../utils/share';
 import { BACKDROP_GREY } from '../../../../components/theme';
-import { TASKS_NOT_LOADED } from '../../homeRules';
 
 /** Home's third tab: the selected project's team, searched on the server. */
 export default function HomeTeam() {
@@ -136,7 +135,7 @@ export default function HomeTeam() {
                       item,
                     ),
                   )
-                : Toast(TASKS_NOT_LOADED)
+                : Toast(t('tasks.notLoaded'))
             }
             onPressSendPageLink={() =>
               void sendPageLink(item, String(store.getState().user.userDetails.name ?? ''))
