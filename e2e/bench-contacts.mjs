@@ -1,24 +1,102 @@
 #!/usr/bin/env node
-// `npm run bench:contacts`: how the add-contact screen of the web export holds up with a
-// large contact book. Opens it in headless Chromium with the CPU slowed down four times, reads
-// a contact file of 5,000 people (one number each, a fifth with two), and prints: the file's
-// choice to the first row drawn, each keystroke of a search to the list's repaint, clearing
-// the search, and scrolling to the end of the full book. Timings come from the page's own
-// clock (Performance API); nothing here fails on a figure.
+// `npm run bench:contacts`: how the big lists of the web export hold up, in headless Chromium
+// with the CPU slowed down four times. The add-contact screen reads a contact file of 5,000
+// people (one number each, a fifth with two) and prints: the file's choice to the first row
+// drawn, each keystroke of a search to the list's repaint, clearing the search, and scrolling
+// to the end of the full book. Then Home's Team tab with 1,000 members and Documents tab with
+// 500 documents: the tap to the first row drawn, and scrolling until the last one shows (the
+// documents come 100 at a time as the end shows). Timings come from the page's own clock
+// (Performance API); nothing here fails on a figure.
 import { Buffer } from 'node:buffer';
 
 import { api, verifiedAccount, withServedApp } from './support/bench.mjs';
 
 const PEOPLE = 5000;
+const MEMBERS = 1000;
+const DOCUMENTS = 500;
 const CPU_SLOWDOWN = 4;
 const GOAL_KEYSTROKE_MS = 100;
 const SEARCH = 'maria';
 
 /** A verified account with one project. */
 async function seed(origin, dataDir) {
-  const { token, ...account } = await verifiedAccount(origin, dataDir, 'bench.contacts');
-  await api(origin, token, 'POST', '/project', { name: 'Bench', description: '' });
-  return account;
+  const account = await verifiedAccount(origin, dataDir, 'bench.contacts');
+  const project = await api(origin, account.token, 'POST', '/project', {
+    name: 'Bench',
+    description: '',
+  });
+  return { ...account, projectId: project.id };
+}
+
+const memberName = (n) => `Member ${String(n).padStart(4, '0')}`;
+const documentName = (n) => `Document ${String(n).padStart(3, '0')}`;
+
+/** The project's team and documents, as the app would have made them. */
+async function seedLists(origin, { token, projectId }) {
+  for (let from = 0; from < MEMBERS; from += 200) {
+    const contacts = Array.from({ length: Math.min(200, MEMBERS - from) }, (_, at) => ({
+      name: memberName(from + at),
+      mobile: `+4917${String(10_000_000 + from + at)}`,
+    }));
+    await api(origin, token, 'POST', '/contacts/batch', { project_id: projectId, contacts });
+  }
+  for (let n = 1; n <= DOCUMENTS; n += 1) {
+    const link = `https://files.example.com/document-${n}.pdf`;
+    const doc = await api(origin, token, 'POST', '/doc', {
+      project_id: projectId,
+      name: documentName(n),
+      description: '',
+      link,
+      tags: [],
+    });
+    await api(origin, token, 'POST', `/doc/${doc.id}/v`, { link, notes: '' });
+  }
+}
+
+// In the page: resolves with the time from the next click to the first frame in which the
+// list shows a row holding the text.
+function armShown([testId, text]) {
+  window.benchShown = new Promise((settle) => {
+    let startedAt;
+    document.addEventListener('click', (event) => (startedAt = event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    const givingUpAt = performance.now() + 60_000;
+    const watch = () => {
+      const now = performance.now();
+      if (now > givingUpAt) return settle(NaN);
+      const list = document.querySelector(`[data-testid="${testId}"]`);
+      const rows = list ? [...list.querySelectorAll('[role="button"]')] : [];
+      if (startedAt !== undefined && rows.some((row) => row.textContent.includes(text)))
+        return settle(now - startedAt);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}
+
+// In the page: scrolls the list to its end, frame after frame, until a row starting with the
+// text shows; the time it took, or NaN after two minutes.
+async function scrollToRow([testId, text]) {
+  const list = document.querySelector(`[data-testid="${testId}"]`);
+  const ancestors = [];
+  for (let node = list.parentElement; node; node = node.parentElement) ancestors.push(node);
+  const scroller = [list, ...list.querySelectorAll('*'), ...ancestors].find(
+    (node) =>
+      node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+  );
+  const reached = () =>
+    [...list.querySelectorAll('[role="button"]')].find((row) => row.textContent.startsWith(text));
+  const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
+  const started = performance.now();
+  while (!reached()) {
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+    await frame();
+    if (performance.now() - started > 120_000) return NaN;
+  }
+  return performance.now() - started;
 }
 
 const GIVEN = ['Maria', 'John', 'Aisha', 'Wei', 'Olga', 'Pedro', 'Fatima', 'Liam', 'Yuki', 'Noah'];
@@ -131,28 +209,7 @@ async function main() {
     await search.fill('');
     const clearMs = await page.evaluate(() => window.benchRepaint);
 
-    const scrollMs = await page.evaluate(async (lastEntry) => {
-      const list = document.querySelector('[data-testid="add-contact-list"]');
-      const ancestors = [];
-      for (let node = list.parentElement; node; node = node.parentElement) ancestors.push(node);
-      const scroller = [list, ...list.querySelectorAll('*'), ...ancestors].find(
-        (node) =>
-          node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
-      );
-      const last = () =>
-        [...list.querySelectorAll('[role="button"]')].find((row) =>
-          row.textContent.startsWith(lastEntry),
-        );
-      const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
-      const started = performance.now();
-      while (!last()) {
-        scroller.scrollTop = scroller.scrollHeight;
-        scroller.dispatchEvent(new Event('scroll'));
-        await frame();
-        if (performance.now() - started > 120_000) return NaN;
-      }
-      return performance.now() - started;
-    }, lastName());
+    const scrollMs = await page.evaluate(scrollToRow, ['add-contact-list', lastName()]);
 
     const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'not reached');
     const worst = Math.max(...keystrokes);
@@ -165,6 +222,31 @@ async function main() {
     );
     console.log(`  search cleared to repaint         ${ms(clearMs)}`);
     console.log(`  scrolling to the last entry       ${ms(scrollMs)}`);
+
+    process.stdout.write(`\nseeding ${MEMBERS} members and ${DOCUMENTS} documents... `);
+    await seedLists(server.origin, account);
+    console.log('done');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.reload();
+    await page.getByRole('tab', { name: 'TEAM' }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The team is listed last name first.
+    await page.evaluate(armShown, ['team-list', memberName(MEMBERS - 1)]);
+    await page.getByRole('tab', { name: 'TEAM' }).click();
+    const teamShownMs = await page.evaluate(() => window.benchShown);
+    const teamEndMs = await page.evaluate(scrollToRow, ['team-list', memberName(0)]);
+    await page.evaluate(armShown, ['documents-list', documentName(1)]);
+    await page.getByRole('tab', { name: 'DOCUMENTS' }).click();
+    const documentsShownMs = await page.evaluate(() => window.benchShown);
+    const documentsEndMs = await page.evaluate(scrollToRow, [
+      'documents-list',
+      documentName(DOCUMENTS),
+    ]);
+    console.log(`\nHome, CPU slowed down ${CPU_SLOWDOWN}x, 390x844`);
+    console.log(`  Team tab, ${MEMBERS} members: tap to first row   ${ms(teamShownMs)}`);
+    console.log(`  Team tab: scrolling to the last member      ${ms(teamEndMs)}`);
+    console.log(`  Documents tab, ${DOCUMENTS}: tap to first row    ${ms(documentsShownMs)}`);
+    console.log(`  Documents tab: scrolling to the last one    ${ms(documentsEndMs)}`);
   });
 }
 
