@@ -286,3 +286,43 @@ test('documents are searched, filtered by tag, renamed and deleted; the filter s
   await expect(documentRow(page, 'Budget')).toBeHidden();
   expect((await documentsOf(seeded)).map((d) => d.name)).toEqual(['Floor plans', 'Site plan']);
 });
+
+test('250 documents, one deleted elsewhere meanwhile: scrolling reaches every other one, page by page', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const seeded = await seed('documents-many');
+  const names = Array.from({ length: 250 }, (_, i) => `Doc ${String(i + 1).padStart(3, '0')}`);
+  for (const name of names) await createDocument(seeded, name);
+  const answered = new Set<string>();
+  // Where each page asked started: after a key, or at an offset.
+  const pageStarts: string[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/doc' || response.request().method() !== 'GET') return;
+    const after = url.searchParams.get('after[id]');
+    pageStarts.push(after === null ? `skip ${url.searchParams.get('$skip')}` : 'key');
+    const body = (await response.json().catch(() => undefined)) as { data?: Doc[] } | undefined;
+    for (const doc of body?.data ?? []) answered.add(doc.name);
+  });
+  await signInToHome(page, seeded);
+  await page.getByRole('tab', { name: 'DOCUMENTS' }).click();
+  await expect(documentRow(page, 'Doc 001')).toBeVisible();
+
+  // A document the first page brought is deleted on another device: an offset would now
+  // start the next page one too far on.
+  const gone = (await documentsOf(seeded)).find((doc) => doc.name === 'Doc 050');
+  await apiCall(seeded.token, 'DELETE', `/doc/${gone?.id}`);
+
+  const lastRow = documentRow(page, 'Doc 250');
+  for (let turn = 0; turn < 300 && !(await lastRow.isVisible()); turn += 1) {
+    await documentsList(page).hover();
+    await page.mouse.wheel(0, 4000);
+  }
+  await lastRow.scrollIntoViewIfNeeded();
+  await expect(lastRow).toBeInViewport();
+  await shot(page, 'documents-many-end');
+  expect(names.filter((name) => name !== 'Doc 050' && !answered.has(name))).toEqual([]);
+  // The first page from the start, the next two after the last document held.
+  expect(pageStarts.filter((start) => start !== 'skip 0')).toEqual(['key', 'key']);
+});

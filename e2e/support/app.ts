@@ -141,14 +141,20 @@ export async function apiCall<T>(
 ): Promise<T> {
   const answer = await fetch(`${apiOrigin()}${path}`, {
     method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    // A request without a body says no type: the server refuses an empty JSON body.
+    headers: {
+      ...(body ? { 'content-type': 'application/json' } : {}),
+      authorization: `Bearer ${token}`,
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
   expect(
     answer.ok,
     `${method} ${path} answered ${answer.status}: ${await answer.clone().text()}`,
   ).toBe(true);
-  return (await answer.json()) as T;
+  // A deletion answers the plain text OK.
+  const json = answer.headers.get('content-type')?.includes('json') ?? false;
+  return (json ? await answer.json() : await answer.text()) as T;
 }
 
 /** Signs in through the API and creates a project, for journeys that need one to exist. */
