@@ -27,6 +27,11 @@ export function RefreshableList<T extends { id: number | string }>({
     <FlatList
       keyboardShouldPersistTaps="handled"
       keyExtractor={keyOf}
+      // Rows come in large batches within a narrow window: a list of a thousand scrolled to
+      // its end draws the rows on the way in few steps, and keeps few of them drawn.
+      initialNumToRender={12}
+      maxToRenderPerBatch={40}
+      windowSize={5}
       {...list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListEmptyComponent={<EmptyList text={emptyText} />}
