@@ -4,8 +4,16 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { RowMenu } from './RowMenu';
 import { rowLabel } from './toggleState';
 import type { RowMenuEntry } from './RowMenu';
+import { drawnLine } from './fixedRows';
 import { FONT_REGULAR, SECONDARY_TEXT_COLOR, perHeight, BLACK } from './theme';
 import { t, useLanguage } from '../i18n';
+
+const NAME_LINE = Math.ceil(perHeight(16) * 1.4);
+const DESCRIPTION_LINE = Math.ceil(perHeight(14) * 1.4);
+const PADDING = 15;
+/** The height of a row with `oneLine`, its name and its description. */
+export const ONE_LINE_ROW_HEIGHT =
+  2 * PADDING + drawnLine(NAME_LINE) + perHeight(5) + drawnLine(DESCRIPTION_LINE);
 
 type Callback = () => void;
 
@@ -28,6 +36,8 @@ export interface ProjectItemProps {
   onPressArchive?: Callback;
   onPressDelete?: Callback;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Name and description one line each (cut short when longer): the row is `ONE_LINE_ROW_HEIGHT` high. */
+  oneLine?: boolean;
 }
 
 const noop = () => {};
@@ -97,6 +107,7 @@ export function ProjectItem({
   onPressArchive = noop,
   onPressDelete = noop,
   containerStyle,
+  oneLine = false,
 }: ProjectItemProps) {
   // The menu's entries are read from the catalogue as it is drawn.
   useLanguage();
@@ -116,15 +127,27 @@ export function ProjectItem({
   });
   return (
     // The menu sits beside the touchable text, not inside it, so screen readers reach both.
-    <View style={[styles.row, containerStyle]}>
+    <View style={[styles.row, oneLine && styles.oneLineRow, containerStyle]}>
       <Pressable
         onPress={onPress}
         style={({ pressed }) => [styles.column, { opacity: pressed ? activeOpacity : 1 }]}
         accessibilityRole="button"
         accessibilityLabel={rowLabel([name, description])}
       >
-        <Text style={styles.name}>{name}</Text>
-        {description ? <Text style={styles.description}>{description}</Text> : null}
+        <Text
+          style={[styles.name, oneLine && styles.nameLine]}
+          numberOfLines={oneLine ? 1 : undefined}
+        >
+          {name}
+        </Text>
+        {description ? (
+          <Text
+            style={[styles.description, oneLine && styles.descriptionLine]}
+            numberOfLines={oneLine ? 1 : undefined}
+          >
+            {description}
+          </Text>
+        ) : null}
         {tagsRequired ? <Text style={styles.tags}>{tags}</Text> : null}
       </Pressable>
       <RowMenu entries={entries} subject={name} />
@@ -134,8 +157,11 @@ export function ProjectItem({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  column: { flex: 1, paddingVertical: 15 },
+  oneLineRow: { height: ONE_LINE_ROW_HEIGHT, overflow: 'hidden' },
+  column: { flex: 1, paddingVertical: PADDING },
   name: { color: BLACK, fontFamily: FONT_REGULAR, fontSize: perHeight(16) },
   description: { color: SECONDARY_TEXT_COLOR, fontSize: perHeight(14), marginTop: perHeight(5) },
   tags: { fontFamily: FONT_REGULAR, fontSize: 12 },
+  nameLine: { lineHeight: NAME_LINE },
+  descriptionLine: { lineHeight: DESCRIPTION_LINE },
 });

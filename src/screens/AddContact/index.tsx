@@ -1,9 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { FlatList, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { drawnLine, fixedRowLayout } from '../../components/fixedRows';
 import { NotificationTab } from '../../components/NotificationTab';
 import { ScreenHOC } from '../../components/ScreenHOC';
 import { SearchBox } from '../../components/SearchBox';
@@ -43,11 +44,9 @@ import {
 
 type Props = AppScreenProps<typeof ADD_CONTACT>;
 
-// Every candidate row is one height, so the list knows where each one is without drawing the
-// rows before it: scrolling to the end of a contact book of thousands draws only the end.
-// The texts' line height, which the platform scales with the person's font size.
+// Every candidate row is one height, so the list knows where each one is.
 const LINE = 20;
-const ROW_LINE = Math.ceil(LINE * PixelRatio.getFontScale());
+const ROW_LINE = drawnLine(LINE);
 const ROW_PADDING = 10;
 const ROW_MARGIN = 10;
 const ROW_HEIGHT = 2 * ROW_LINE + 2 * ROW_PADDING;
@@ -179,14 +178,7 @@ export default function AddContact({ navigation, route }: Props) {
     (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
     [],
   );
-  const getItemLayout = useCallback(
-    (_rows: ArrayLike<Candidate> | null | undefined, index: number) => ({
-      length: ROW_STRIDE,
-      offset: headerHeight + ROW_STRIDE * index,
-      index,
-    }),
-    [headerHeight],
-  );
+  const getItemLayout = useMemo(() => fixedRowLayout(ROW_STRIDE, headerHeight), [headerHeight]);
 
   return (
     <ScreenHOC

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../../app/hooks';
 import { RefreshableList } from '../../../../components/RefreshableList';
-import { ProjectItem } from '../../../../components/ProjectItem';
+import { fixedRowLayout } from '../../../../components/fixedRows';
+import { ONE_LINE_ROW_HEIGHT, ProjectItem } from '../../../../components/ProjectItem';
 import { SEARCH_DELAY_MS, SearchBox } from '../../../../components/SearchBox';
 import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
@@ -28,6 +29,9 @@ import {
 import { sameId, type Id, type Project, type TeamMember } from '../../../../state/types';
 import { onSendTasks, sendPageLink } from '../../../../utils/share';
 import { BACKDROP_GREY } from '../../../../components/theme';
+
+// A member's row is his name and number, a line each.
+const TEAM_ROW_LAYOUT = fixedRowLayout(ONE_LINE_ROW_HEIGHT);
 
 /** Home's third tab: the selected project's team, searched on the server. */
 export default function HomeTeam() {
@@ -124,6 +128,7 @@ export default function HomeTeam() {
           <ProjectItem
             name={item.name}
             description={item.mobile}
+            oneLine
             contact
             onPressSendTasks={() =>
               selectOpenTasksHeld(store.getState())
@@ -145,6 +150,7 @@ export default function HomeTeam() {
             onPressDelete={() => onDelete(item)}
           />
         )}
+        getItemLayout={TEAM_ROW_LAYOUT}
         testID="team-list"
       />
       <AddButton
