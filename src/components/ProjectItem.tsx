@@ -10,10 +10,21 @@ import { t, useLanguage } from '../i18n';
 
 const NAME_LINE = Math.ceil(perHeight(16) * 1.4);
 const DESCRIPTION_LINE = Math.ceil(perHeight(14) * 1.4);
+const DESCRIPTION_GAP = perHeight(5);
+const TAGS_LINE = 17;
 const PADDING = 15;
-/** The height of a row with `oneLine`, its name and its description. */
-export const ONE_LINE_ROW_HEIGHT =
-  2 * PADDING + drawnLine(NAME_LINE) + perHeight(5) + drawnLine(DESCRIPTION_LINE);
+
+/** The height of a row with `oneLine`: its name, and its description and tags when it shows them. */
+export function oneLineRowHeight(shows: { description: boolean; tags: boolean }): number {
+  return (
+    2 * PADDING +
+    drawnLine(NAME_LINE) +
+    (shows.description ? DESCRIPTION_GAP + drawnLine(DESCRIPTION_LINE) : 0) +
+    (shows.tags ? drawnLine(TAGS_LINE) : 0)
+  );
+}
+/** A `oneLine` row with a name and a description, such as a team member's. */
+export const ONE_LINE_ROW_HEIGHT = oneLineRowHeight({ description: true, tags: false });
 
 type Callback = () => void;
 
@@ -36,7 +47,10 @@ export interface ProjectItemProps {
   onPressArchive?: Callback;
   onPressDelete?: Callback;
   containerStyle?: StyleProp<ViewStyle>;
-  /** Name and description one line each (cut short when longer): the row is `ONE_LINE_ROW_HEIGHT` high. */
+  /**
+   * Name, description and tags one line each (cut short when longer), the tags' line left out
+   * when there are none: the row is `oneLineRowHeight` high.
+   */
   oneLine?: boolean;
 }
 
@@ -127,7 +141,19 @@ export function ProjectItem({
   });
   return (
     // The menu sits beside the touchable text, not inside it, so screen readers reach both.
-    <View style={[styles.row, oneLine && styles.oneLineRow, containerStyle]}>
+    <View
+      style={[
+        styles.row,
+        oneLine && {
+          height: oneLineRowHeight({
+            description: description !== '',
+            tags: tagsRequired && tags !== '',
+          }),
+          overflow: 'hidden',
+        },
+        containerStyle,
+      ]}
+    >
       <Pressable
         onPress={onPress}
         style={({ pressed }) => [styles.column, { opacity: pressed ? activeOpacity : 1 }]}
@@ -148,7 +174,14 @@ export function ProjectItem({
             {description}
           </Text>
         ) : null}
-        {tagsRequired ? <Text style={styles.tags}>{tags}</Text> : null}
+        {tagsRequired && !(oneLine && tags === '') ? (
+          <Text
+            style={[styles.tags, oneLine && styles.tagsLine]}
+            numberOfLines={oneLine ? 1 : undefined}
+          >
+            {tags}
+          </Text>
+        ) : null}
       </Pressable>
       <RowMenu entries={entries} subject={name} />
     </View>
@@ -157,11 +190,15 @@ export function ProjectItem({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  oneLineRow: { height: ONE_LINE_ROW_HEIGHT, overflow: 'hidden' },
   column: { flex: 1, paddingVertical: PADDING },
   name: { color: BLACK, fontFamily: FONT_REGULAR, fontSize: perHeight(16) },
-  description: { color: SECONDARY_TEXT_COLOR, fontSize: perHeight(14), marginTop: perHeight(5) },
+  description: {
+    color: SECONDARY_TEXT_COLOR,
+    fontSize: perHeight(14),
+    marginTop: DESCRIPTION_GAP,
+  },
   tags: { fontFamily: FONT_REGULAR, fontSize: 12 },
-  nameLine: { lineHeight: NAME_LINE },
-  descriptionLine: { lineHeight: DESCRIPTION_LINE },
+  nameLine: { lineHeight: NAME_LINE, height: drawnLine(NAME_LINE) },
+  descriptionLine: { lineHeight: DESCRIPTION_LINE, height: drawnLine(DESCRIPTION_LINE) },
+  tagsLine: { lineHeight: TAGS_LINE, height: drawnLine(TAGS_LINE) },
 });

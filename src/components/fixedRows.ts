@@ -16,3 +16,18 @@ export const fixedRowLayout =
     offset: headerHeight + stride * index,
     index,
   });
+
+/** Where each row of a list lies, from the rows' heights known before they are drawn. */
+export function knownRowsLayout(heights: readonly number[]) {
+  const offsets: number[] = [];
+  let end = 0;
+  for (const height of heights) {
+    offsets.push(end);
+    end += height;
+  }
+  return (_rows: unknown, index: number) => ({
+    length: heights[index] ?? 0,
+    offset: offsets[index] ?? end,
+    index,
+  });
+}

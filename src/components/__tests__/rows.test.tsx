@@ -15,6 +15,7 @@ import { json, later, noAnswer } from '../../test-support/scriptedServer';
 import { getProjectsRequest, getProjectsSuccess } from '../../state/actions';
 import { withScriptedApp } from '../../test-support/storeHarness';
 import { Icon } from '../Icon';
+import { knownRowsLayout } from '../fixedRows';
 import { projectItemMenu } from '../ProjectItem';
 import { StoreProjectModal } from '../StoreProjectModal';
 import { Toast } from '../../utils/toast';
@@ -67,6 +68,18 @@ describe('ProjectItem menu entries', () => {
     });
     entries.forEach((entry) => entry.onSelect());
     Object.values(calls).forEach((call) => expect(call).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('rows of known heights', () => {
+  it('places each row after the ones before it, and a row past the end at the end', () => {
+    const at = knownRowsLayout([50, 70, 60]);
+    expect([0, 1, 2, 3].map((index) => at(null, index))).toEqual([
+      { index: 0, length: 50, offset: 0 },
+      { index: 1, length: 70, offset: 50 },
+      { index: 2, length: 60, offset: 120 },
+      { index: 3, length: 0, offset: 180 },
+    ]);
   });
 });
 

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
 import { RefreshableList } from '../../../../components/RefreshableList';
-import { ProjectItem } from '../../../../components/ProjectItem';
+import { knownRowsLayout } from '../../../../components/fixedRows';
+import { oneLineRowHeight, ProjectItem } from '../../../../components/ProjectItem';
 import { SEARCH_DELAY_MS, SearchBox } from '../../../../components/SearchBox';
 import { Toast } from '../../../../utils/toast';
 import { AddButton } from '../../../../components/AddButton';
@@ -48,6 +49,19 @@ export default function HomeDocuments() {
 
   // The filter screen calls back after this render is gone; it must see the tab as it is then.
   const loaded = documents.length;
+  // Each row's height follows from what it shows, so the list knows every row's place.
+  const getItemLayout = useMemo(
+    () =>
+      knownRowsLayout(
+        documents.map((doc) =>
+          oneLineRowHeight({
+            description: Boolean(doc.description),
+            tags: tagLine(doc.tags) !== '',
+          }),
+        ),
+      ),
+    [documents],
+  );
   const latest = useRef({ projectId, searchValue, filter, online, isNetConnected, loaded });
   useLayoutEffect(() => {
     latest.current = { projectId, searchValue, filter, online, isNetConnected, loaded };
@@ -182,11 +196,13 @@ export default function HomeDocuments() {
         ListFooterComponent={<View style={styles.footerSpace} />}
         onEndReached={onEndReached}
         onEndReachedThreshold={1}
+        getItemLayout={getItemLayout}
         testID="documents-list"
         renderItem={({ item }) => (
           <ProjectItem
             name={item.name}
             description={item.description}
+            oneLine
             tagsRequired
             tags={tagLine(item.tags)}
             activeOpacity={0.7}
