@@ -12,10 +12,12 @@ import type { PushMessage, PushService } from '../platform/push/types';
 import * as A from '../state/actions';
 import { detailsRequests, isProjectSelected, type SelectedProject } from '../state/details';
 import {
+  selectAccessToken,
   selectIsNetConnected,
   selectRefreshToken,
   selectSelectedProject,
 } from '../state/selectors';
+import { accessTokenFresh } from '../utils/accessToken';
 import { projectFromNotification, reminderProject } from '../utils/notificationProject';
 import { offlineMessage, Toast } from '../utils/toast';
 
@@ -98,11 +100,21 @@ function* startingNotification({ push }: HomeDevices): SagaIterator {
   openReminder(message);
 }
 
-/** A stored sign-in: a new token first, then everything with it. */
+/**
+ * A stored sign-in: a new token first, then everything with it; or, while the stored access
+ * token is still good, everything at once beside the renewal, so the lists need not wait for it.
+ */
 function* renewThenLoad(): SagaIterator {
   if (!(yield* online())) return;
-  const renewed = channel<true>();
   const refreshToken: string = yield select(selectRefreshToken);
+  const accessToken: string = yield select(selectAccessToken);
+  if (accessTokenFresh(accessToken, Date.now())) {
+    yield put(A.refreshTokenRequest({ payload: refreshToken }));
+    const selected: SelectedProject = yield select(selectSelectedProject);
+    for (const request of detailsRequests(selected)) yield put(request);
+    return;
+  }
+  const renewed = channel<true>();
   yield put(A.refreshTokenRequest({ payload: refreshToken, success: () => renewed.put(true) }));
   yield take(renewed);
   if (!(yield* online())) return;

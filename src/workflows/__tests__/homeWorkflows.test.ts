@@ -4,7 +4,7 @@ import { HOME, SEND_REMINDERS } from '../../navigation/routes';
 import type { AppStateName } from '../../platform/appState/types';
 import type { LocalNotification, PushMessage } from '../../platform/push/types';
 import * as A from '../../state/actions';
-import { json } from '../../test-support/scriptedServer';
+import { json, later } from '../../test-support/scriptedServer';
 import { withScriptedApp } from '../../test-support/storeHarness';
 import type { HomeDevices } from '../homeWorkflows';
 
@@ -52,9 +52,11 @@ beforeEach(() => {
 });
 
 /** A stored sign-in with Roof selected; Home then sends its start. */
-async function showHome({ fromLogin = false, online = true } = {}) {
+async function showHome({ fromLogin = false, online = true, accessToken = 'acc' } = {}) {
   const { app } = ctx;
-  app.dispatch(A.signinSuccess({ id: 4, access_token: 'acc', refresh_token: 'stored-refresh' }));
+  app.dispatch(
+    A.signinSuccess({ id: 4, access_token: accessToken, refresh_token: 'stored-refresh' }),
+  );
   app.dispatch(A.setDefaultSelectedProject(roof));
   app.dispatch(A.setIsNetConnected(online));
   const showTasksTab = jest.fn();
@@ -92,6 +94,30 @@ describe('start', () => {
       [A.GET_PROJECTS_REQUEST, { setProject: false }],
       [A.FETCH_DEFAULT_PROJECT_DETAILS, { payload: roof }],
     ]);
+  });
+
+  it('with a stored access token still good, sends the loads with it beside the renewal', async () => {
+    const { server, app } = ctx;
+    const renewal = later();
+    server.on('POST', '/auth/refresh_token', renewal.reply);
+    const claims = Buffer.from(JSON.stringify({ exp: Date.now() / 1000 + 3600 })).toString(
+      'base64url',
+    );
+    const stored = `h.${claims}.s`;
+    const home = await showHome({ accessToken: stored });
+    await renewal.arrived;
+    await app.until(() => server.seen('GET', '/users/me/settings').length > 0, 'the details');
+    expect(home.sent()).toEqual([
+      [A.REFRESH_TOKEN_REQUEST, { payload: 'stored-refresh' }],
+      [A.GET_USER_DETAILS_REQUEST, {}],
+      [A.GET_PROJECTS_REQUEST, { setProject: false }],
+      [A.FETCH_DEFAULT_PROJECT_DETAILS, { payload: roof }],
+    ]);
+    expect(server.seen('GET', '/users/me/settings')[0].headers.authorization).toBe(
+      `Bearer ${stored}`,
+    );
+    renewal.answer(json({ access_token: 'a2', refresh_token: 'r2' }));
+    await app.until(() => app.state().user.access_token === 'a2', 'the renewed token');
   });
 
   it('loads nothing while the token is refused', async () => {
