@@ -33,6 +33,7 @@ import {
   selectOpenTasksHeld,
 } from '../../state/selectors';
 import type { Project } from '../../state/types';
+import { afterIdle } from '../../utils/afterIdle';
 import { onShare } from '../../utils/share';
 import { offlineMessage } from '../../components/useOnlineCheck';
 import { useRightToLeft, useT } from '../../i18n';
@@ -102,6 +103,20 @@ const ScenePage = memo(function ScenePage({ page, shown }: { page: string; shown
 
 const renderPlaceholder = () => <View style={styles.placeholder} />;
 
+/**
+ * The pages made so far in the background: once the task list is there, the pages beside it
+ * are made one per idle moment, so a first tap on their tab finds them drawn.
+ */
+function usePagesMadeWhenIdle(ready: boolean): ReadonlySet<string> {
+  const [made, setMade] = useState<ReadonlySet<string>>(() => new Set([ROUTES[0].key]));
+  const next = ROUTES.find(({ key }) => !made.has(key))?.key;
+  useEffect(() => {
+    if (!ready || next === undefined) return undefined;
+    return afterIdle(() => setMade((before) => new Set(before).add(next)));
+  }, [ready, next]);
+  return made;
+}
+
 export default function Home({ navigation, route }: Props) {
   const t = useT('Home');
   // The pages follow the layout's direction.
@@ -118,6 +133,8 @@ export default function Home({ navigation, route }: Props) {
   const [projectModalVisible, setProjectModalVisible] = useState(false);
   const [activeTab, setActiveTab] = useState(0);
   const fetchDetails = useFetchDetails();
+  const tasksShown = useAppSelector((state) => state.projects.tasks.length > 0);
+  const made = usePagesMadeWhenIdle(tasksShown);
 
   useEffect(() => {
     dispatch(homeShown({ fromLogin, showTasksTab: () => setActiveTab(0) }));
@@ -187,8 +204,8 @@ export default function Home({ navigation, route }: Props) {
               <ScenePage page={scene.key} shown={ROUTES[activeTab]?.key === scene.key} />
             )}
             // The first screen draws the task list alone; the other pages are made when first
-            // shown, and stay.
-            lazy
+            // shown or in an idle moment after the list, whichever comes first, and stay.
+            lazy={({ route: scene }) => !made.has(scene.key)}
             renderLazyPlaceholder={renderPlaceholder}
             onIndexChange={setActiveTab}
             initialLayout={{ width: layout.width }}

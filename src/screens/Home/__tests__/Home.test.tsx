@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   FETCH_DEFAULT_PROJECT_DETAILS,
@@ -131,6 +131,16 @@ describe('title and body', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'TEAM' }));
     // Shown once, a page stays: the team page was made once and rendered no more.
     expect(mockRenders).toEqual({ tasks: 1, team: 1 });
+  });
+
+  it('once the task list is there, makes the other pages in idle moments, which a tap then finds drawn', async () => {
+    const tasks = [{ id: 1, project_id: 7, name: 'Fix', status: 1 }] as Task[];
+    await openHome({ state: { projects: { projects: [roof], tasks } } });
+    await waitFor(() => expect(mockRenders).toEqual({ tasks: 1, documents: 1, team: 1 }));
+    expect(screen.getByRole('tab', { name: 'TASKS' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'TEAM' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'DOCUMENTS' }));
+    expect(mockRenders).toEqual({ tasks: 1, documents: 1, team: 1 });
   });
 
   it('shares the open tasks of the project', async () => {
