@@ -170,6 +170,8 @@ describe('title and body', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Share outstanding tasks' }));
     expect(onShare).toHaveBeenCalledWith(shedTasks);
+    // With its tasks there, the other pages are made in the background.
+    await waitFor(() => expect(mockRenders).toMatchObject({ documents: 1, team: 1 }));
   });
 });
 
