@@ -370,7 +370,9 @@ const median = (values) => {
  * the search box's pause before it hands the text on, the request and the drawing.
  */
 async function timeSearchKeystroke(page, query) {
-  const box = page.getByLabel('Search');
+  const box = page
+    .getByTestId('tasks-search')
+    .getByRole('textbox', { name: 'Search', exact: true });
   await box.click();
   await box.pressSequentially(query.slice(0, -1), { delay: 50 });
   const narrowed = (prefix) =>
