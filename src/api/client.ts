@@ -33,11 +33,20 @@ export function setTokenReader(reader: () => string | undefined): void {
   readToken = reader;
 }
 
-authClient.interceptors.request.use((config) => {
-  const token = readToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  return config;
-});
+// Interceptors that run at once send a request within the call that makes it; otherwise it
+// leaves a few promise turns later, after the drawing a store change made beside it (Home
+// mounting on sign-in) has taken the main thread for hundreds of milliseconds.
+const AT_ONCE = { synchronous: true };
+
+authClient.interceptors.request.use(
+  (config) => {
+    const token = readToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  },
+  undefined,
+  AT_ONCE,
+);
 
 let readLanguage: () => string | undefined = () => undefined;
 
@@ -50,11 +59,15 @@ export function setLanguageReader(reader: () => string | undefined): void {
 }
 
 for (const client of [authClient, plainClient]) {
-  client.interceptors.request.use((config) => {
-    const language = readLanguage();
-    if (language) config.headers.set('Accept-Language', language);
-    return config;
-  });
+  client.interceptors.request.use(
+    (config) => {
+      const language = readLanguage();
+      if (language) config.headers.set('Accept-Language', language);
+      return config;
+    },
+    undefined,
+    AT_ONCE,
+  );
 }
 
 /** Sets how long both clients wait for an answer; tests shorten it instead of waiting 4 s. */
