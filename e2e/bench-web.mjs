@@ -15,7 +15,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { WEB_BUDGET, WEB_CODE, sizesOf } from '../scripts/bundle-sizes.mjs';
+import { WEB_BUDGET, firstScreenSizes, sizesOf } from '../scripts/bundle-sizes.mjs';
 import { api, chromiumPath, sha1, verifiedAccount, withServedApp } from './support/bench.mjs';
 
 const TASKS = 200;
@@ -557,7 +557,8 @@ async function main() {
       return undefined;
     });
 
-    const size = sizesOf(webDir, WEB_CODE);
+    // The budget's own measure: what a browser fetches before the first screen.
+    const size = firstScreenSizes(webDir);
     const fonts = sizesOf(webDir, /\.(ttf|otf|woff2?)$/);
     const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'not reached');
     const within = (value, goal) => Number.isFinite(value) && value <= goal;
@@ -565,7 +566,7 @@ async function main() {
     const tapMs = (value) => (value === 0 ? 'under 16 ms' : ms(value));
     const rows = [
       [
-        'web export, gzip (js, css, html)',
+        'web export before the first screen, gzip',
         `${(size.gzipped / 1000).toFixed(0)} KB`,
         `<= ${WEB_BUDGET / 1000} KB`,
         size.gzipped <= WEB_BUDGET,
