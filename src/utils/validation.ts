@@ -1,4 +1,5 @@
-import { contactMobileCheck, mobileDigits } from '../../shared/fieldRules';
+import { contactMobileCheck, mobileDigits, PASSWORD_MIN_LENGTH } from '../../shared/fieldRules';
+import { t } from '../i18n';
 
 export {
   cutToLimit,
@@ -6,6 +7,10 @@ export {
   isLongEnoughPassword,
   PASSWORD_TOO_SHORT,
 } from '../../shared/fieldRules';
+
+/** The message for a new password under the length rule, in the current language. */
+export const passwordTooShort = (): string =>
+  t('validation:password.tooShort', { min: PASSWORD_MIN_LENGTH });
 
 /** True when nothing but white space (any Unicode space or line break) is left after trimming. */
 export const isEmpty = (text: string): boolean => text.trim() === '';

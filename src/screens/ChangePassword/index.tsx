@@ -13,13 +13,15 @@ import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { changePasswordRequest } from '../../state/actions';
 import { getSH1 } from '../../utils/digest';
-import { FIELD_LIMITS, isLongEnoughPassword, PASSWORD_TOO_SHORT } from '../../utils/validation';
+import { FIELD_LIMITS, isLongEnoughPassword, passwordTooShort } from '../../utils/validation';
+import { useT } from '../../i18n';
 import { lightFieldColours } from '../Login/authForm';
 import { useFormField } from '../Login/formField';
 
 type Props = AppScreenProps<typeof CHANGE_PASSWORD>;
 
 export default function ChangePassword({ navigation }: Props) {
+  const t = useT('ChangePassword');
   const dispatch = useAppDispatch();
   const online = useOnlineCheck();
   const password = useFormField({ colours: lightFieldColours });
@@ -37,7 +39,7 @@ export default function ChangePassword({ navigation }: Props) {
     ] as const;
     checks.forEach(([field, ok]) => field.setValid(ok));
     if (checks.some(([, ok]) => !ok)) {
-      if (tooShort) Toast(PASSWORD_TOO_SHORT);
+      if (tooShort) Toast(passwordTooShort());
       return;
     }
     if (!online()) return;
@@ -58,30 +60,30 @@ export default function ChangePassword({ navigation }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle="Change Password"
+      headerTitle={t('form.title')}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
     >
       <KeyboardForm
         style={styles.scroll}
-        footer={<Button title="Change Password" onPress={change} containerStyle={styles.button} />}
+        footer={<Button title={t('form.change')} onPress={change} containerStyle={styles.button} />}
       >
         <CustomTextInput
-          title="OLD PASSWORD"
+          title={t('form.oldPassword')}
           {...password.props}
           {...passwordProps}
           returnKeyType="next"
           onSubmitEditing={newPassword.focus}
         />
         <CustomTextInput
-          title="NEW PASSWORD"
+          title={t('form.newPassword')}
           {...newPassword.props}
           {...passwordProps}
           returnKeyType="next"
           onSubmitEditing={copy.focus}
         />
         <CustomTextInput
-          title="CONFIRM NEW PASSWORD"
+          title={t('form.confirmPassword')}
           {...copy.props}
           {...passwordProps}
           returnKeyType="go"

@@ -24,15 +24,12 @@ import { getSH1 } from '../../utils/digest';
 import { FIELD_LIMITS } from '../../utils/validation';
 import { lightFieldColours } from '../Login/authForm';
 import { useFormField } from '../Login/formField';
+import { useT } from '../../i18n';
 
 type Props = AppScreenProps<typeof DELETE_ACCOUNT>;
 
-export const DELETE_ACCOUNT_EXPLANATION =
-  'Deleting your account removes it for good, together with all your projects and their ' +
-  'tasks, documents, team, tags and member pages, your notifications, photos and the push ' +
-  'registrations of your devices. This cannot be undone.';
-
 export default function DeleteAccount({ navigation }: Props) {
+  const t = useT('DeleteAccount');
   const dispatch = useAppDispatch();
   const online = useOnlineCheck();
   const password = useFormField({ colours: lightFieldColours });
@@ -41,24 +38,24 @@ export default function DeleteAccount({ navigation }: Props) {
     dismissKeyboard();
     if (password.value === '') return password.setValid(false);
     if (!online()) return;
-    askToConfirm('Delete your account?', () =>
+    askToConfirm(t('confirm.question'), () =>
       dispatch(deleteAccountRequest({ password: getSH1(password.value) })),
     );
   };
 
   return (
     <ScreenHOC
-      headerTitle="Delete Account"
+      headerTitle={t('form.title')}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
     >
       <KeyboardForm
         style={styles.scroll}
-        footer={<Button title="Delete Account" onPress={remove} containerStyle={styles.button} />}
+        footer={<Button title={t('form.delete')} onPress={remove} containerStyle={styles.button} />}
       >
-        <Text style={styles.explanation}>{DELETE_ACCOUNT_EXPLANATION}</Text>
+        <Text style={styles.explanation}>{t('form.explanation')}</Text>
         <CustomTextInput
-          title="PASSWORD"
+          title={t('form.password')}
           {...password.props}
           secureTextEntry
           autoCapitalize="none"

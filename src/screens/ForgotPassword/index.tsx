@@ -10,12 +10,14 @@ import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { forgotPasswordRequest } from '../../state/actions';
 import { selectIsNetConnected } from '../../state/selectors';
-import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
+import { authStyles, offlineMessage } from '../Login/authForm';
+import { useT } from '../../i18n';
 import { EmailField, isValidEmail, useFormField } from '../Login/formField';
 
 type Props = AppScreenProps<typeof FORGOT_PASSWORD>;
 
 export default function ForgotPassword({ navigation }: Props) {
+  const t = useT('ForgotPassword');
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   // This form's underline stays white, focused or not.
@@ -24,27 +26,30 @@ export default function ForgotPassword({ navigation }: Props) {
   const reset = () => {
     if (!isValidEmail(email.value)) {
       email.setValid(false);
-      return Toast('Please enter a valid Email');
+      return Toast(t('form.invalidEmail'));
     }
     dismissKeyboard();
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     dispatch(forgotPasswordRequest({ email: email.value, success: () => navigation.goBack() }));
   };
 
   return (
     <ScreenHOC
-      headerTitle="Forgot Password?"
+      headerTitle={t('form.title')}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
       containerStyle={authStyles.screen}
     >
       <ScrollView contentContainerStyle={authStyles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.intro}>
-          {"No worries! We'll send a new one \nto your registered email."}
-        </Text>
-        <EmailField field={email} title="EMAIL" returnKeyType="go" onSubmitEditing={reset} />
+        <Text style={styles.intro}>{t('form.intro')}</Text>
+        <EmailField
+          field={email}
+          title={t('form.email')}
+          returnKeyType="go"
+          onSubmitEditing={reset}
+        />
       </ScrollView>
-      <Button title="Reset Password" onPress={reset} containerStyle={authStyles.bottomButton} />
+      <Button title={t('form.reset')} onPress={reset} containerStyle={authStyles.bottomButton} />
     </ScreenHOC>
   );
 }

@@ -13,25 +13,32 @@ import {
 } from '../../components/theme';
 import { NavigationService } from '../../navigation/NavigationService';
 import { LOGIN, SIGNUP } from '../../navigation/routes';
+import { useT } from '../../i18n';
 
 /** The welcome screen: create an account or sign in. */
 export default function Initial() {
+  const t = useT('Initial');
   return (
     <ScreenHOC header={false} containerStyle={styles.screen}>
       <View style={styles.logoBox}>
-        <Image source={LOGO} resizeMode="contain" style={styles.logo} accessibilityLabel="Zunto" />
+        <Image
+          source={LOGO}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityLabel={t('logo.label')}
+        />
       </View>
       <View style={styles.actions}>
-        <Text style={styles.prompt}>New to Zunto?</Text>
+        <Text style={styles.prompt}>{t('welcome.newPrompt')}</Text>
         <Button
-          title="Create my Account"
+          title={t('welcome.createAccount')}
           onPress={() => NavigationService.navigate(SIGNUP)}
           containerStyle={WIDER_BUTTON}
         />
         <View style={styles.rule} />
-        <Text style={styles.prompt}>Already have an account?</Text>
+        <Text style={styles.prompt}>{t('welcome.existingPrompt')}</Text>
         <Button
-          title="Login"
+          title={t('welcome.login')}
           onPress={() => NavigationService.navigate(LOGIN)}
           containerStyle={[WIDER_BUTTON, styles.loginButton]}
           titleStyle={styles.loginTitle}

@@ -36,7 +36,7 @@ export function lightFieldColours(valid: boolean, focused: boolean) {
   };
 }
 
-export { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+export { offlineMessage } from '../../components/useOnlineCheck';
 
 export const authStyles = StyleSheet.create({
   screen: { backgroundColor: PRIMARY_BACKGROUND_COLOR },

@@ -5,6 +5,7 @@ import { CustomTextInput, type CustomTextInputProps } from '../../components/Cus
 import { EYE, EYE_OFF, PRIMARY_BUTTON_TEXT_COLOR } from '../../components/theme';
 import { emailFormatCheck, FIELD_LIMITS, isEmpty } from '../../utils/validation';
 import { fieldColours } from './authForm';
+import { t as text, useT } from '../../i18n';
 
 export const isValidEmail = (email: string) => !isEmpty(email) && emailFormatCheck(email);
 
@@ -65,10 +66,11 @@ type FieldProps = { field: FormField } & Pick<
   'title' | 'returnKeyType' | 'onSubmitEditing'
 >;
 
-export function EmailField({ field, title = 'EMAIL*', ...rest }: FieldProps) {
+export function EmailField({ field, title, ...rest }: FieldProps) {
+  const t = useT('Login');
   return (
     <CustomTextInput
-      title={title}
+      title={title ?? t('form.email')}
       {...field.props}
       autoCapitalize="none"
       keyboardType="email-address"
@@ -78,11 +80,12 @@ export function EmailField({ field, title = 'EMAIL*', ...rest }: FieldProps) {
 }
 
 /** A password field with the eye button that shows or hides its text; its return key sends the form. */
-export function PasswordField({ field, title = 'PASSWORD*', ...rest }: FieldProps) {
+export function PasswordField({ field, title, ...rest }: FieldProps) {
+  const t = useT('Login');
   const [visible, setVisible] = useState(false);
   return (
     <CustomTextInput
-      title={title}
+      title={title ?? t('form.password')}
       {...field.props}
       autoCapitalize="none"
       secureTextEntry={!visible}
@@ -90,7 +93,9 @@ export function PasswordField({ field, title = 'PASSWORD*', ...rest }: FieldProp
       returnKeyType="go"
       icon={visible ? EYE_OFF : EYE}
       iconColor={PRIMARY_BUTTON_TEXT_COLOR}
-      iconAccessibilityLabel={visible ? 'Hide password' : 'Show password'}
+      iconAccessibilityLabel={
+        visible ? text('components:icon.hidePassword') : text('components:icon.showPassword')
+      }
       onPressIcon={() => setVisible((shown) => !shown)}
       {...rest}
     />

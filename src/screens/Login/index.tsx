@@ -23,7 +23,8 @@ import { setFCMtoken, signinRequest } from '../../state/actions';
 import { selectFcmToken, selectIsNetConnected } from '../../state/selectors';
 import { getSH1 } from '../../utils/digest';
 import { isEmpty } from '../../utils/validation';
-import { authStyles, OFFLINE_MESSAGE } from './authForm';
+import { authStyles, offlineMessage } from './authForm';
+import { useT } from '../../i18n';
 import { EmailField, isValidEmail, PasswordField, useFormField } from './formField';
 
 type Props = AppScreenProps<typeof LOGIN | typeof VERIFY>;
@@ -76,15 +77,17 @@ export default function Login({ navigation, route }: Props) {
 }
 
 function VerifyNotice({ onGotIt }: { onGotIt: () => void }) {
+  const t = useT('Login');
   return (
-    <ScreenHOC headerTitle="Verify Email" containerStyle={authStyles.screen}>
+    <ScreenHOC headerTitle={t('verify.title')} containerStyle={authStyles.screen}>
       <View style={styles.notice}>
-        <Text style={styles.noticeText}>
-          We have sent you an email with a verification link. Please click on it to activate your
-          account, then log in again.
-        </Text>
+        <Text style={styles.noticeText}>{t('verify.notice')}</Text>
       </View>
-      <Button title="Got it!" onPress={onGotIt} containerStyle={authStyles.bottomButton} />
+      <Button
+        title={t('verify.gotIt')}
+        onPress={onGotIt}
+        containerStyle={authStyles.bottomButton}
+      />
     </ScreenHOC>
   );
 }
@@ -96,6 +99,7 @@ function SigninForm({
   keyboardVisible: boolean;
   onForgot: () => void;
 }) {
+  const t = useT('Login');
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const fcmToken = useAppSelector(selectFcmToken);
@@ -110,9 +114,9 @@ function SigninForm({
     const passwordOk = !isEmpty(password.value);
     email.setValid(emailOk);
     password.setValid(passwordOk);
-    if (!emailOk) return Toast('Please enter a valid Email');
-    if (!passwordOk) return Toast('Please enter a valid Password');
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!emailOk) return Toast(t('form.invalidEmail'));
+    if (!passwordOk) return Toast(t('form.invalidPassword'));
+    if (!isNetConnected) return Toast(offlineMessage());
     dispatch(
       signinRequest({
         payload: { email: email.value, password: getSH1(password.value) },
@@ -133,19 +137,19 @@ function SigninForm({
         <Image
           source={LOGO}
           resizeMode="contain"
-          accessibilityLabel="Zunto"
+          accessibilityLabel={t('logo.label')}
           style={[styles.logo, keyboardVisible && styles.logoSmall]}
         />
         <EmailField field={email} returnKeyType="next" onSubmitEditing={password.focus} />
         <PasswordField field={password} onSubmitEditing={signIn} />
         <Button
-          title="Forgot Password?"
+          title={t('form.forgot')}
           onPress={onForgot}
           titleStyle={styles.forgot}
           containerStyle={styles.forgotBox}
         />
       </ScrollView>
-      <Button title="LOGIN" onPress={signIn} containerStyle={authStyles.bottomButton} />
+      <Button title={t('form.login')} onPress={signIn} containerStyle={authStyles.bottomButton} />
     </ScreenHOC>
   );
 }

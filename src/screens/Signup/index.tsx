@@ -16,14 +16,16 @@ import {
   FIELD_LIMITS,
   isEmpty,
   isLongEnoughPassword,
-  PASSWORD_TOO_SHORT,
+  passwordTooShort,
 } from '../../utils/validation';
-import { authStyles, OFFLINE_MESSAGE } from '../Login/authForm';
+import { useT } from '../../i18n';
+import { authStyles, offlineMessage } from '../Login/authForm';
 import { EmailField, isValidEmail, PasswordField, useFormField } from '../Login/formField';
 
 type Props = AppScreenProps<typeof SIGNUP>;
 
 export default function Signup({ navigation }: Props) {
+  const t = useT('Signup');
   const dispatch = useAppDispatch();
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const name = useFormField();
@@ -37,15 +39,15 @@ export default function Signup({ navigation }: Props) {
     name.setValid(nameOk);
     email.setValid(emailOk);
     password.setValid(passwordOk);
-    if (!nameOk) return Toast('Please enter a valid name');
-    if (!emailOk) return Toast('Please enter a valid email');
-    if (!passwordOk) return Toast('Please enter a valid password');
+    if (!nameOk) return Toast(t('form.invalidName'));
+    if (!emailOk) return Toast(t('form.invalidEmail'));
+    if (!passwordOk) return Toast(t('form.invalidPassword'));
     if (!isLongEnoughPassword(password.value)) {
       password.setValid(false);
-      return Toast(PASSWORD_TOO_SHORT);
+      return Toast(passwordTooShort());
     }
     dismissKeyboard();
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     dispatch(
       signupRequest({
         payload: { email: email.value, password: getSH1(password.value), name: name.value },
@@ -56,14 +58,14 @@ export default function Signup({ navigation }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle="Register for a New Account"
+      headerTitle={t('form.title')}
       leftIcon={BACK}
       onPressLeftIcon={() => navigation.goBack()}
       containerStyle={authStyles.screen}
     >
       <ScrollView contentContainerStyle={authStyles.form} keyboardShouldPersistTaps="handled">
         <CustomTextInput
-          title="NAME*"
+          title={t('form.name')}
           {...name.props}
           maxLength={FIELD_LIMITS.userName}
           autoCapitalize="words"
@@ -73,11 +75,7 @@ export default function Signup({ navigation }: Props) {
         <EmailField field={email} returnKeyType="next" onSubmitEditing={password.focus} />
         <PasswordField field={password} onSubmitEditing={signUp} />
       </ScrollView>
-      <Button
-        title="Create New Account"
-        onPress={signUp}
-        containerStyle={authStyles.bottomButton}
-      />
+      <Button title={t('form.create')} onPress={signUp} containerStyle={authStyles.bottomButton} />
     </ScreenHOC>
   );
 }
