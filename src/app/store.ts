@@ -15,7 +15,8 @@ import {
 import createSagaMiddleware from 'redux-saga';
 
 import { setLanguageReader, setTokenReader } from '../api';
-import { currentLanguage } from '../i18n';
+import { currentLanguage, t } from '../i18n';
+import { en } from '../i18n/catalogues';
 import type { ProjectsState } from '../state/projectsReducer';
 import { rootReducer, type RootState } from '../state/rootReducer';
 import { selectAccessToken } from '../state/selectors';
@@ -46,8 +47,10 @@ const RESTORE_TIMEOUT_MS = 5000;
 export const PERSIST_THROTTLE_MS = 200;
 
 /** Said when the device refuses to store the state (full storage, a quota): nothing is saved. */
-export const NOT_SAVED_MESSAGE =
-  "Could not save the app's data on this device; it will be loaded again from the server.";
+export const notSavedMessage = (): string => t('app:store.notSaved');
+
+/** The same in English. */
+export const NOT_SAVED_MESSAGE = en.app['store.notSaved'];
 
 /** A storage given as it is (tests) still gets the tree as one text. */
 const asText = (plain: Storage): Storage => ({
@@ -89,7 +92,7 @@ export function createAppStore(
     writeFailHandler: () => {
       if (saidNotSaved) return;
       saidNotSaved = true;
-      Toast(NOT_SAVED_MESSAGE);
+      Toast(notSavedMessage());
     },
   };
   const persisted = persistReducer(config, rootReducer);

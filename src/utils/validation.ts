@@ -1,12 +1,7 @@
 import { contactMobileCheck, mobileDigits, PASSWORD_MIN_LENGTH } from '../../shared/fieldRules';
 import { t } from '../i18n';
 
-export {
-  cutToLimit,
-  FIELD_LIMITS,
-  isLongEnoughPassword,
-  PASSWORD_TOO_SHORT,
-} from '../../shared/fieldRules';
+export { cutToLimit, FIELD_LIMITS, isLongEnoughPassword } from '../../shared/fieldRules';
 
 /** The message for a new password under the length rule, in the current language. */
 export const passwordTooShort = (): string =>

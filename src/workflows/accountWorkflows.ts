@@ -47,6 +47,7 @@ import {
   silentFailure,
   toastFailure,
   withQuery,
+  workflowText,
 } from './frame';
 import { deviceTimeZone } from '../utils/dates';
 import { signupErrorText } from './rules';
@@ -66,7 +67,7 @@ function messageIn(body: unknown): string {
 }
 
 function* signUp({ payload }: PayloadAction<A.SignupRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Sign-up failed.'), function* () {
+  yield* inFrame(toastFailure('account.signupFailed'), function* () {
     const body = recordIn(yield* send(postRequest, api.SIGNUP, payload.payload));
     if (has(body, 'errors')) {
       const errors = field(body, 'errors');
@@ -75,15 +76,15 @@ function* signUp({ payload }: PayloadAction<A.SignupRequestPayload>): SagaIterat
       return;
     }
     payload.success?.();
-    Toast('Registeration Successful.');
+    Toast(workflowText('account.registered'));
   });
 }
 
 function* forgotPassword({ payload }: PayloadAction<A.ForgotPasswordRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Password reset failed.'), function* () {
+  yield* inFrame(toastFailure('account.resetFailed'), function* () {
     const body = recordIn(yield* send(getRequest, api.LOST_PASSWORD(payload.email)));
     if (has(body, 'errors')) {
-      Toast('User not found');
+      Toast(workflowText('account.userNotFound'));
       return;
     }
     Toast(messageIn(body));
@@ -92,7 +93,7 @@ function* forgotPassword({ payload }: PayloadAction<A.ForgotPasswordRequestPaylo
 }
 
 function* signIn({ payload }: PayloadAction<A.SigninRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Sign-in failed.'), function* () {
+  yield* inFrame(toastFailure('account.signinFailed'), function* () {
     const body = recordIn(yield* send(postRequest, api.LOGIN(), payload.payload));
     if (has(body, 'errors')) {
       Toast(messageIn(body));
@@ -159,7 +160,7 @@ function* refreshToken({ payload }: PayloadAction<A.RefreshTokenRequestPayload>)
 function* userDetails({
   payload,
 }: PayloadAction<A.GetUserDetailsRequestPayload | undefined>): SagaIterator {
-  yield* inFrame(alertFailure('Could not load your account details.'), function* () {
+  yield* inFrame(alertFailure('account.detailsFailed'), function* () {
     let settings = recordIn(yield* send(getRequest, api.USERS('/settings')));
     if (Object.keys(settings).length === 0) {
       const saved = yield* send(patchRequest, api.USERS('/settings'), DEFAULT_SETTINGS);
@@ -183,13 +184,13 @@ function sayRefused(body: unknown): void {
 }
 
 function* updateProfile({ payload }: PayloadAction<A.UpdateProfileRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Your profile was not saved.'), function* () {
+  yield* inFrame(toastFailure('account.profileFailed'), function* () {
     const body = yield* send(patchRequest, api.USERS(), payload.payload);
     if (!textIn(body, 'email')) return sayRefused(body);
     const saved = yield* send(patchRequest, api.USERS('/settings'), payload.notifications);
     if (field(saved, 'message') !== 'OK' || refusalIn(saved) !== undefined)
       return sayRefused(saved);
-    Toast('Profile updated successfully.');
+    Toast(workflowText('account.profileSaved'));
   });
 }
 
@@ -253,7 +254,7 @@ function* changeLanguage({
         yield* syncLanguage();
       } catch (error) {
         // Said in the language just chosen.
-        Toast(failureText(t('workflows:language.notSaved'), error));
+        Toast(failureText('language.notSaved', error));
       }
     },
     { loading: false },
@@ -274,7 +275,7 @@ function* changePassword({ payload }: PayloadAction<A.ChangePasswordRequestPaylo
  * push tokens went with the account, so the app only forgets what it held.
  */
 function* deleteAccount({ payload }: PayloadAction<A.DeleteAccountRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('The account was not deleted.'), function* () {
+  yield* inFrame(toastFailure('account.deleteFailed'), function* () {
     const details: UserDetails = yield select(selectUserDetails);
     if (typeof details.email !== 'string') throw new UnreadableAnswer('no e-mail address');
     const credentials = { email: details.email, password: payload.password };

@@ -3,7 +3,7 @@ import type { SagaIterator } from 'redux-saga';
 import { Toast } from '../utils/toast';
 import { type Check, has, readAs, refusalIn, UnreadableAnswer } from './answers';
 import type { ChangedMeanwhile } from './conflicts';
-import { inFrame, send, signedOut, toastFailure } from './frame';
+import { inFrame, send, signedOut, toastFailure, workflowText, type WorkflowText } from './frame';
 
 /** What sets one change of a record apart; everything else is the same for every change. */
 export interface ChangeSteps<Body> {
@@ -30,7 +30,7 @@ export interface ChangeSteps<Body> {
    */
   unread?: () => SagaIterator;
   /** What the toast says then. */
-  done: string;
+  done: WorkflowText;
   /** The caller's callback, last. */
   success?: (body: Body) => void;
 }
@@ -41,13 +41,16 @@ export interface ChangeSteps<Body> {
  * change touched, say it was done, call back. `steps` reads the request's payload inside the
  * frame, so a request without one fails there like any other fault.
  */
-export function makeChange(failure: string, steps: () => ChangeSteps<unknown>): SagaIterator;
+export function makeChange(failure: WorkflowText, steps: () => ChangeSteps<unknown>): SagaIterator;
 /** A change whose later steps read its answer: they get it only once `reads` has checked it. */
 export function makeChange<Body>(
-  failure: string,
+  failure: WorkflowText,
   steps: () => ChangeSteps<Body> & { reads: Check<Body> },
 ): SagaIterator;
-export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>): SagaIterator {
+export function* makeChange(
+  failure: WorkflowText,
+  steps: () => ChangeSteps<unknown>,
+): SagaIterator {
   yield* inFrame(toastFailure(failure), function* () {
     const {
       request,
@@ -79,12 +82,12 @@ export function* makeChange(failure: string, steps: () => ChangeSteps<unknown>):
     }
     if (reads && unread && !reads(body)) {
       yield* unread();
-      Toast(done);
+      Toast(workflowText(done));
       return;
     }
     const answer = reads ? readAs(body, reads) : body;
     if (refetch) yield* refetch(answer);
-    Toast(done);
+    Toast(workflowText(done));
     success?.(answer);
   });
 }

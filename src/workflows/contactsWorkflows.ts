@@ -32,7 +32,7 @@ function laterPageSkips(total: number | undefined, skip: number, pageSize: numbe
 }
 
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
-  yield* inListFrame(toastFailure('Could not load the team.'), payload, function* (request) {
+  yield* inListFrame(toastFailure('team.loadFailed'), payload, function* (request) {
     const { payload: projectId, skip = 0, limit = 100, searchValue = '', success } = request;
     const query = {
       project_id: projectId,
@@ -74,20 +74,20 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
 function* addContacts({
   payload,
 }: PayloadAction<A.AddContactsToProjectRequestPayload>): SagaIterator {
-  yield* makeChange('Could not add the contacts.', () => ({
+  yield* makeChange('team.addFailed', () => ({
     request: [postCreate, api.CONTACTS('/batch'), payload.payload],
     // A refusal is said as such; any other answer must be a list, and an empty one made nothing.
     madeWhen: (body) => refusalIn(body) === undefined && listIn(body, isTeamMember).length > 0,
     *refetch() {
       yield put(A.getTeamRequest({ payload: payload.payload.project_id }));
     },
-    done: 'Contacts added successfully.',
+    done: 'team.added',
     success: (body) => payload.success?.(listIn(body, isTeamMember)),
   }));
 }
 
 function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): SagaIterator {
-  yield* makeChange('Could not update the contact.', () => ({
+  yield* makeChange('team.updateFailed', () => ({
     request: [
       patchRequest,
       api.CONTACTS(`/${String(payload.id)}`),
@@ -105,7 +105,7 @@ function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): 
       yield* refetchSelectedTasks();
       yield put(A.getTeamRequest({ payload: payload.project_id }));
     },
-    done: 'Contact updated successfully.',
+    done: 'team.updated',
     success: () => payload.success?.(),
   }));
 }
@@ -113,27 +113,27 @@ function* editContact({ payload }: PayloadAction<A.EditContactRequestPayload>): 
 function* removeContact({
   payload,
 }: PayloadAction<A.DeleteContactsFromProjectRequestPayload>): SagaIterator {
-  yield* makeChange('Could not remove the contact.', () => ({
+  yield* makeChange('team.removeFailed', () => ({
     request: [deleteRequest, api.CONTACTS(`/${String(payload.id)}`)],
     madeWhen: 'OK',
     *refetch() {
       yield* refetchSelectedTasks();
       yield put(A.getTeamRequest({ payload: payload.project_id }));
     },
-    done: 'Contact deleted successfully.',
+    done: 'team.removed',
     success: () => payload.success?.(),
   }));
 }
 
 function* newPageLink({ payload }: PayloadAction<A.NewPageLinkRequestPayload>): SagaIterator {
-  yield* makeChange<TeamMember>('Could not make a new page link.', () => ({
+  yield* makeChange<TeamMember>('team.newLinkFailed', () => ({
     request: [postRequest, api.CONTACTS(`/${String(payload.id)}/link`)],
     madeWhen: { has: 'link' },
     reads: isTeamMember,
     *refetch() {
       yield put(A.getTeamRequest({ payload: payload.project_id }));
     },
-    done: 'New page link made. The old one no longer works.',
+    done: 'team.newLink',
     success: (member) => payload.success?.(member),
   }));
 }

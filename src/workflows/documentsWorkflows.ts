@@ -28,6 +28,7 @@ import {
   signedOut,
   toastFailure,
   withQuery,
+  workflowText,
 } from './frame';
 import { makeChange } from './change';
 import { ifMatch, whenChangedMeanwhile } from './conflicts';
@@ -40,7 +41,7 @@ const DOCUMENTS: ProjectList<DocumentRecord> = {
   pageSize: 100,
   filters: {},
   isEntry: isDocument,
-  failure: toastFailure('Could not load the documents.'),
+  failure: toastFailure('documents.loadFailed'),
 };
 
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
@@ -95,7 +96,7 @@ function* discardDocument(id: Id): SagaIterator<boolean> {
 function* createDocument({
   payload,
 }: PayloadAction<A.CreateNewDocumentRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not create the document.'), function* () {
+  yield* inFrame(toastFailure('documents.createFailed'), function* () {
     const { payload: document, defaultSelectedProject, success } = requestOf(payload);
     const created = yield* send(postCreate, api.DOC(), document);
     if (yield* signedOut(created)) return;
@@ -117,7 +118,7 @@ function* createDocument({
       return sayRefusal(version);
     }
     yield put(A.getDocumentsRequest({ payload: defaultSelectedProject }));
-    Toast('Document created successfully.');
+    Toast(workflowText('documents.created'));
     // Made all the same when the record lacks a field; the caller then gets none.
     if (!isDocument(created)) return success?.(undefined);
     success?.(
@@ -129,14 +130,14 @@ function* createDocument({
 function* deleteDocument({
   payload,
 }: PayloadAction<A.DeleteDocumentsRequestPayload>): SagaIterator {
-  yield* makeChange('Could not delete the document.', () => ({
+  yield* makeChange('documents.deleteFailed', () => ({
     request: [deleteRequest, api.DOC(`/${String(payload.payload)}`)],
     madeWhen: 'OK',
     *refetch() {
       yield* refetchSelectedTasks();
       yield put(A.deleteDocumentSuccess(payload.payload));
     },
-    done: 'Document deleted successfully.',
+    done: 'documents.deleted',
     success: () => payload.success?.(),
   }));
 }
@@ -144,20 +145,20 @@ function* deleteDocument({
 function* createVersion({
   payload,
 }: PayloadAction<A.CreateNewVersionRequestPayload>): SagaIterator {
-  yield* makeChange('Could not add the version.', () => ({
+  yield* makeChange('versions.addFailed', () => ({
     request: [postCreate, api.DOC(`/${String(payload.id)}/v`), payload.payload],
     madeWhen: { has: 'id' },
     *refetch() {
       yield* refetchSelectedTasks();
       yield put(A.getDocumentsRequest({ payload: payload.project_id }));
     },
-    done: 'New vesion created successfully.',
+    done: 'versions.added',
     success: () => payload.success?.(),
   }));
 }
 
 function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure('Could not load the versions.'), function* () {
+  yield* inFrame(toastFailure('versions.loadFailed'), function* () {
     const address = withQuery(api.DOC(`/${String(payload.payload)}/v`), {
       $sort: { created: true },
     });
@@ -169,7 +170,7 @@ function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload
 }
 
 function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>): SagaIterator {
-  yield* makeChange<{ project_id: Id }>('Could not update the document.', () => ({
+  yield* makeChange<{ project_id: Id }>('documents.updateFailed', () => ({
     request: [
       patchRequest,
       api.DOC(`/${String(payload.id)}`),
@@ -194,7 +195,7 @@ function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>):
       yield* refetchSelectedDocuments();
       payload.success?.();
     },
-    done: 'Document updated successfully.',
+    done: 'documents.updated',
     success: () => payload.success?.(),
   }));
 }
@@ -202,7 +203,7 @@ function* updateDocument({ payload }: PayloadAction<A.UpdateDocRequestPayload>):
 function* updateVersion({
   payload,
 }: PayloadAction<A.UpdateDocVersionRequestPayload>): SagaIterator {
-  yield* makeChange<DocumentVersion>('Could not update the version.', () => ({
+  yield* makeChange<DocumentVersion>('versions.updateFailed', () => ({
     request: [
       patchRequest,
       api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`),
@@ -221,7 +222,7 @@ function* updateVersion({
       yield* refetchSelectedTasks();
       yield* refetchSelectedDocuments();
     },
-    done: 'Document version updated successfully.',
+    done: 'versions.updated',
     success: (version) => payload.success?.(version),
   }));
 }
@@ -231,14 +232,14 @@ function* deleteVersion({
 }: PayloadAction<A.DeleteDocVersionRequestPayload>): SagaIterator {
   // A delete that got no answer says so like the others do; staying silent read as if nothing
   // had been tried.
-  yield* makeChange('Could not delete the version.', () => ({
+  yield* makeChange('versions.deleteFailed', () => ({
     request: [deleteRequest, api.DOC(`/${String(payload.doc_id)}/v/${String(payload.id)}`)],
     madeWhen: 'OK',
     *refetch() {
       yield* refetchSelectedTasks();
       yield* refetchSelectedDocuments();
     },
-    done: 'Document version deleted successfully.',
+    done: 'versions.deleted',
     success: () => payload.success?.(),
   }));
 }

@@ -8,6 +8,7 @@ import { getTaskRequest, refreshTokenRequest, startLoading, stopLoading } from '
 import { selectRefreshToken, selectSelectedProjectId } from '../state/selectors';
 import type { Id } from '../state/types';
 import { isNotAuthenticated, isRecord, refusalIn, UnreadableAnswer } from './answers';
+import { tIn, type TextKey } from '../i18n';
 
 /** The request got no answer: time-out, no connection, refused connection. */
 export class NoAnswer extends Error {
@@ -30,17 +31,24 @@ export class Refused extends Error {
   }
 }
 
-const ALERT_TITLE = 'Zunto';
+/** A text of the workflows' own, looked up when it is shown. */
+export type WorkflowText = TextKey<'workflows'>;
 
-export const NO_ANSWER_REASON = 'Could not reach the server. Please try again.';
-export const UNREADABLE_REASON = "The server's answer could not be read.";
-const OTHER_REASON = 'Please try again.';
+/** The workflows' texts in whatever language is current when one is shown. */
+export const workflowText = tIn(undefined, 'workflows');
+
+function reasonOf(error: unknown): WorkflowText {
+  if (error instanceof NoAnswer) return 'reason.noAnswer';
+  if (error instanceof UnreadableAnswer) return 'reason.unreadable';
+  return 'reason.other';
+}
 
 /** What the user reads after a failure: what failed, then why when we know. */
-export function failureText(what: string, error: unknown): string {
-  if (error instanceof NoAnswer) return `${what} ${NO_ANSWER_REASON}`;
-  if (error instanceof UnreadableAnswer) return `${what} ${UNREADABLE_REASON}`;
-  return `${what} ${OTHER_REASON}`;
+export function failureText(what: WorkflowText, error: unknown): string {
+  return workflowText('failure.withReason', {
+    what: workflowText(what),
+    reason: workflowText(reasonOf(error)),
+  });
 }
 
 type Request = (args: RequestArgs) => Promise<Answer>;
@@ -105,10 +113,12 @@ export function* refetchSelectedTasks(): SagaIterator {
 }
 
 export type FailureStep =
-  { kind: 'toast'; what: string } | { kind: 'alert'; what: string } | { kind: 'silent' };
+  | { kind: 'toast'; what: WorkflowText }
+  | { kind: 'alert'; what: WorkflowText }
+  | { kind: 'silent' };
 
-export const toastFailure = (what: string): FailureStep => ({ kind: 'toast', what });
-export const alertFailure = (what: string): FailureStep => ({ kind: 'alert', what });
+export const toastFailure = (what: WorkflowText): FailureStep => ({ kind: 'toast', what });
+export const alertFailure = (what: WorkflowText): FailureStep => ({ kind: 'alert', what });
 export const silentFailure: FailureStep = { kind: 'silent' };
 
 function report(failure: FailureStep, error: unknown): void {
@@ -118,7 +128,8 @@ function report(failure: FailureStep, error: unknown): void {
     console.error(error);
   try {
     if (failure.kind === 'toast') Toast(failureText(failure.what, error));
-    else if (failure.kind === 'alert') showAlert(ALERT_TITLE, failureText(failure.what, error));
+    else if (failure.kind === 'alert')
+      showAlert(workflowText('alert.title'), failureText(failure.what, error));
   } catch {
     // A broken toast or alert view must not take the workflows down with it.
   }

@@ -14,32 +14,28 @@ import { ifMatch, whenChangedMeanwhile } from './conflicts';
 function* listProjects({
   payload,
 }: PayloadAction<A.GetProjectsRequestPayload | undefined>): SagaIterator {
-  yield* inListFrame(
-    toastFailure('Could not load the projects.'),
-    payload ?? {},
-    function* (request) {
-      const {
-        filters = { active: true },
-        updateProjects = true,
-        skip = 0,
-        limit = 100,
-        setProject = false,
-        success,
-      } = request;
-      const query = { $skip: skip, $limit: limit, $sort: { id: 'true' }, ...filters };
-      const body = yield* send(getRequest, withQuery(api.PROJECT(), query));
-      if (yield* signedOut(body)) return;
-      const projects = sortByText(listIn(body, isProject), (project) => project.name);
-      if (updateProjects) yield put(A.getProjectsSuccess(projects));
-      if (projects.length > 0 && setProject)
-        yield put(A.fetchDefaultProjectDetails({ payload: projects[0] }));
-      success?.(projects);
-    },
-  );
+  yield* inListFrame(toastFailure('projects.loadFailed'), payload ?? {}, function* (request) {
+    const {
+      filters = { active: true },
+      updateProjects = true,
+      skip = 0,
+      limit = 100,
+      setProject = false,
+      success,
+    } = request;
+    const query = { $skip: skip, $limit: limit, $sort: { id: 'true' }, ...filters };
+    const body = yield* send(getRequest, withQuery(api.PROJECT(), query));
+    if (yield* signedOut(body)) return;
+    const projects = sortByText(listIn(body, isProject), (project) => project.name);
+    if (updateProjects) yield put(A.getProjectsSuccess(projects));
+    if (projects.length > 0 && setProject)
+      yield put(A.fetchDefaultProjectDetails({ payload: projects[0] }));
+    success?.(projects);
+  });
 }
 
 function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload>): SagaIterator {
-  yield* makeChange<Project>('Could not create the project.', () => ({
+  yield* makeChange<Project>('projects.createFailed', () => ({
     request: [postCreate, api.PROJECT(), payload.payload],
     madeWhen: { has: 'id' },
     quietRefusal: true,
@@ -52,13 +48,13 @@ function* createProject({ payload }: PayloadAction<A.AddNewProjectRequestPayload
       yield put(A.getProjectsRequest({ setProject: false }));
       payload.success?.();
     },
-    done: 'Project created successfully.',
+    done: 'projects.created',
     success: () => payload.success?.(),
   }));
 }
 
 function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload>): SagaIterator {
-  yield* makeChange<Project>('Could not update the project.', () => {
+  yield* makeChange<Project>('projects.updateFailed', () => {
     const {
       payload: changes = {},
       id,
@@ -95,7 +91,7 @@ function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload
         yield put(A.getProjectsRequest({ setProject: false }));
         success?.();
       },
-      done: 'Project updated successfully.',
+      done: 'projects.updated',
       success: () => success?.(),
     };
   });
@@ -104,7 +100,7 @@ function* updateProject({ payload }: PayloadAction<A.UpdateProjectRequestPayload
 function* updateProjectStatus({
   payload,
 }: PayloadAction<A.UpdateProjectStatusRequestPayload>): SagaIterator {
-  yield* inFrame(toastFailure("Could not change the project's status."), function* () {
+  yield* inFrame(toastFailure('projects.statusFailed'), function* () {
     const { payload: change, filters = {}, success } = requestOf(payload);
     yield* send(patchRequest, api.PROJECT(`/${String(change.id)}`), change);
     // Both lists are asked for side by side. Only the active list is stored: it is
@@ -122,13 +118,13 @@ function* updateProjectStatus({
 }
 
 function* deleteProject({ payload }: PayloadAction<A.DeleteProjectRequestPayload>): SagaIterator {
-  yield* makeChange('Could not delete the project.', () => ({
+  yield* makeChange('projects.deleteFailed', () => ({
     request: [deleteRequest, api.PROJECT(`/${String(payload.payload)}`)],
     madeWhen: 'OK',
     *refetch() {
       yield put(A.deleteProjectSuccess(payload.payload));
     },
-    done: 'Project deleted successfully.',
+    done: 'projects.deleted',
     success: () => payload.success?.(),
   }));
 }
@@ -137,7 +133,7 @@ function* selectProject({
   payload,
 }: PayloadAction<A.FetchDefaultProjectDetailsPayload | undefined>): SagaIterator {
   const project = payload?.payload ?? {};
-  yield* inFrame(toastFailure('Could not open the project.'), function* () {
+  yield* inFrame(toastFailure('projects.openFailed'), function* () {
     if ('id' in project) {
       const { id } = project;
       yield put(A.getTaskRequest({ payload: id }));

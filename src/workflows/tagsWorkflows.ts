@@ -22,7 +22,7 @@ import { ifMatch, whenChangedMeanwhile } from './conflicts';
 import { tagSections } from './rules';
 
 function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): SagaIterator {
-  yield* makeChange<Tag>('Could not create the tag.', () => ({
+  yield* makeChange<Tag>('tags.createFailed', () => ({
     request: [postCreate, api.TAGS(), payload.payload],
     madeWhen: { has: 'id' },
     reads: isTag,
@@ -39,12 +39,12 @@ function* createTag({ payload }: PayloadAction<A.CreateNewTagRequestPayload>): S
         yield put(A.getProjectTagsRequest(selectedId));
       payload.success?.(undefined);
     },
-    done: 'Tag created successfully.',
+    done: 'tags.created',
     success: (tag) => payload.success?.(tag),
   }));
 }
 
-const LOAD_FAILED = toastFailure('Could not load the tags.');
+const LOAD_FAILED = toastFailure('tags.loadFailed');
 
 function* fetchProjectTags({ payload: projectId }: PayloadAction<Id>): SagaIterator {
   yield* inFrame(LOAD_FAILED, function* () {
@@ -76,7 +76,7 @@ function* fetchAllTags({
 }
 
 function* deleteTag({ payload }: PayloadAction<A.DeleteTagRequestPayload>): SagaIterator {
-  yield* makeChange('Could not delete the tag.', () => ({
+  yield* makeChange('tags.deleteFailed', () => ({
     request: [deleteRequest, api.TAGS(`/${String(payload.payload)}`)],
     madeWhen: { has: 'project_id' },
     *refetch() {
@@ -86,13 +86,13 @@ function* deleteTag({ payload }: PayloadAction<A.DeleteTagRequestPayload>): Saga
       const selectedId: Id | undefined = yield select(selectSelectedProjectId);
       if (selectedId !== undefined) yield put(A.getProjectTagsRequest(selectedId));
     },
-    done: 'Tag deleted successfully.',
+    done: 'tags.deleted',
     success: () => payload.success?.(),
   }));
 }
 
 function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIterator {
-  yield* makeChange('Could not update the tag.', () => ({
+  yield* makeChange('tags.updateFailed', () => ({
     request: [
       patchRequest,
       api.TAGS(`/${String(payload.id)}`),
@@ -116,7 +116,7 @@ function* editTag({ payload }: PayloadAction<A.EditTagRequestPayload>): SagaIter
       }
       yield put(A.getAllTagsRequest({}));
     },
-    done: 'Tag updated successfully.',
+    done: 'tags.updated',
     success: () => payload.success?.(),
   }));
 }

@@ -20,6 +20,7 @@ import {
   silentFailure,
   toastFailure,
   withQuery,
+  workflowText,
 } from './frame';
 import { makeChange } from './change';
 import { ifMatch, whenChangedMeanwhile } from './conflicts';
@@ -45,7 +46,7 @@ const TASKS: ProjectList<Task> = {
   pageSize: 200,
   filters: DEFAULT_FILTERS,
   isEntry: isTask,
-  failure: toastFailure('Could not load the tasks.'),
+  failure: toastFailure('tasks.loadFailed'),
 };
 
 /**
@@ -159,7 +160,7 @@ function* storeNextPage(
 }
 
 function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>): SagaIterator {
-  yield* makeChange<Task>('Could not create the task.', () => {
+  yield* makeChange<Task>('tasks.createFailed', () => {
     const { filters = DEFAULT_FILTERS, id, success, payload: task } = requestOf(payload);
     return {
       request: [postCreate, api.TASKS(), withoutEmptyDueDate(task)],
@@ -175,7 +176,7 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
         yield put(A.getTaskRequest({ filters, payload: id, keepLoaded: true }));
         success?.(undefined);
       },
-      done: 'Task created successfully.',
+      done: 'tasks.created',
     };
   });
 }
@@ -183,8 +184,6 @@ function* createTask({ payload }: PayloadAction<A.CreateNewTaskRequestPayload>):
 type ShownList = 'tasks' | 'recentlyDoneTasks';
 const showMark = { tasks: A.preUpdateTask, recentlyDoneTasks: A.preUpdateRecentlyDoneTask };
 const SHOWN_LISTS: readonly ShownList[] = ['tasks', 'recentlyDoneTasks'];
-const NOT_SAVED = 'The change to the task was not saved.';
-const UPDATED = 'Task updated successfully.';
 
 /**
  * A done mark's change of one task under way. One request at a time goes for a task; taps
@@ -263,14 +262,14 @@ function* sendChange(
 /** An editor's change: sent, then the lists come again. */
 function* changeTask(payload: A.UpdateTaskRequestPayload | undefined): SagaIterator {
   yield* inFrame(
-    toastFailure(NOT_SAVED),
+    toastFailure('tasks.changeFailed'),
     function* () {
       const request = requestOf(payload);
       const made = yield* sendChange(request);
       if (!made) return;
       yield refetchAfter(request, made.projectId);
       request.success?.(made.task);
-      Toast(UPDATED);
+      Toast(workflowText('tasks.updated'));
     },
     { settled: payload?.settled },
   );
@@ -292,7 +291,7 @@ function* toggleStatus(
   const key = String(tap.id);
   let own: Toggle | undefined;
   yield* inFrame(
-    toastFailure(NOT_SAVED),
+    toastFailure('tasks.changeFailed'),
     function* () {
       let confirmed = yield* markAtOnce(lists, tap.id, tap.index, status);
       const under = toggles.get(key);
@@ -326,7 +325,7 @@ function* toggleStatus(
       if (!made) return;
       yield refetchAfter(toggle.latest, made.projectId, false);
       toggle.latest.success?.(made.task);
-      Toast(UPDATED);
+      Toast(workflowText('tasks.updated'));
     },
     { loading: false, settled: () => own?.taps.forEach((each) => each.settled?.()) },
   );
@@ -346,7 +345,7 @@ function* updateTask(
 }
 
 function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): SagaIterator {
-  yield* makeChange('Could not delete the task.', () => {
+  yield* makeChange('tasks.deleteFailed', () => {
     const { payload: id, success } = requestOf(payload);
     return {
       request: [deleteRequest, api.TASKS(`/${String(id)}`)],
@@ -355,7 +354,7 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
       *refetch() {
         yield put(A.deleteTaskSuccess(id));
       },
-      done: 'Task deleted successfully.',
+      done: 'tasks.deleted',
       success: () => success?.(),
     };
   });

@@ -9,6 +9,7 @@ import workflows from './workflows.json';
 import validation from './validation.json';
 import messages from './messages.json';
 import dates from './dates.json';
+import app from './app.json';
 import AddContact from './AddContact.json';
 import AddNewDocument from './AddNewDocument.json';
 import ChangePassword from './ChangePassword.json';
@@ -36,6 +37,7 @@ export default {
   validation,
   messages,
   dates,
+  app,
   AddContact,
   AddNewDocument,
   ChangePassword,
