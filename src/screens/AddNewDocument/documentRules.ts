@@ -2,6 +2,10 @@ import type { DocumentEditorParams } from '../../navigation/types';
 import type { DocumentRecord, DocumentVersion, Id, Tag } from '../../state/types';
 import { DATE_PATTERN, formatDate } from '../../utils/dates';
 import { linkFormatCheck } from '../../utils/validation';
+import { tIn, type TextKey } from '../../i18n';
+
+// Looked up when called, in the language current then.
+const text = tIn(undefined, 'AddNewDocument');
 
 export type DocumentMode = 'newDocument' | 'editDocument' | 'newVersion' | 'editVersion';
 
@@ -13,11 +17,11 @@ export function documentMode(params: DocumentEditorParams): DocumentMode {
   return 'newVersion';
 }
 
-export const TITLES: Record<DocumentMode, string> = {
-  newDocument: 'New Document',
-  editDocument: 'Edit Document',
-  newVersion: 'New Version',
-  editVersion: 'Edit Version',
+export const TITLES: Record<DocumentMode, TextKey<'AddNewDocument'>> = {
+  newDocument: 'title.newDocument',
+  editDocument: 'title.editDocument',
+  newVersion: 'title.newVersion',
+  editVersion: 'title.editVersion',
 };
 
 export const isVersionMode = (mode: DocumentMode): boolean =>
@@ -25,10 +29,10 @@ export const isVersionMode = (mode: DocumentMode): boolean =>
 
 /** Rows are numbered from the top down to 1: the server lists the newest version first. */
 export const versionTitle = (count: number, position: number): string =>
-  `Version ${count - position}`;
+  text('versionList.title', { number: count - position });
 
 export const uploadedText = (version: Pick<DocumentVersion, 'updated'>): string =>
-  `Uploaded ${formatDate(version.updated, DATE_PATTERN.dayTime)}`;
+  text('versionList.uploaded', { date: formatDate(version.updated, DATE_PATTERN.dayTime) });
 
 export interface DocumentForm {
   /** Missing until the document is stored. */
@@ -81,10 +85,6 @@ export interface Marks {
   validLink: boolean;
 }
 
-export const NAME_MESSAGE = 'Please enter a valid Document Name.';
-export const PROJECT_MESSAGE = 'Please select a Project.';
-export const LINK_MESSAGE = 'Please enter a valid link.';
-
 /** Every failing field is marked; the first failure in field order is the one to show. */
 export function validateDocument(
   mode: DocumentMode,
@@ -95,14 +95,14 @@ export function validateDocument(
     validProject: form.project.name.trim() !== '',
     validLink: mode === 'editDocument' || linkFormatCheck(form.link),
   };
-  const message = !marks.validName
-    ? NAME_MESSAGE
+  const failed = !marks.validName
+    ? 'form.invalidName'
     : !marks.validProject
-      ? PROJECT_MESSAGE
+      ? 'form.noProject'
       : !marks.validLink
-        ? LINK_MESSAGE
+        ? 'form.invalidLink'
         : undefined;
-  return { message, marks };
+  return { message: failed && text(failed), marks };
 }
 
 /** Tag ids to send: empty and zero ids mean no tag. */

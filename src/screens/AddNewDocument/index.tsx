@@ -22,7 +22,8 @@ import {
 } from '../../components/theme';
 import { Toast } from '../../utils/toast';
 import { useFocusedField } from '../../components/useFocusedField';
-import { OFFLINE_MESSAGE } from '../../components/useOnlineCheck';
+import { offlineMessage } from '../../components/useOnlineCheck';
+import { useT } from '../../i18n';
 import type { ADD_NEW_DOCUMENT } from '../../navigation/routes';
 import { EDIT, EDIT_VERSION } from '../../navigation/routes';
 import type { AppScreenProps, DocumentEditorParams } from '../../navigation/types';
@@ -61,13 +62,12 @@ import {
 type Props = AppScreenProps<typeof ADD_NEW_DOCUMENT | typeof EDIT_VERSION>;
 type Focus = 'name' | 'description' | 'link';
 
-export const ONE_VERSION_MESSAGE = "This version can't be deleted. There must be one verison.";
-
 const ALL_VALID: Marks = { validName: true, validProject: true, validLink: true };
 const animate = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
 /** Creates a document, edits one with its versions, adds a version or edits one. */
 export default function AddNewDocument({ navigation, route }: Props) {
+  const t = useT('AddNewDocument');
   const params: DocumentEditorParams = route.params ?? {};
   const mode = documentMode(params);
   const versionMode = isVersionMode(mode);
@@ -93,7 +93,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
     const { id } = form;
     if (mode !== 'editDocument' || id === undefined) return;
     if (!isNetConnected) {
-      Toast(OFFLINE_MESSAGE);
+      Toast(offlineMessage());
       return;
     }
     dispatch(
@@ -110,7 +110,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
   }, []);
 
   const save = () => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     const checked = validateDocument(mode, form);
     setMarks(checked.marks);
     if (checked.message) return Toast(checked.message);
@@ -182,11 +182,13 @@ export default function AddNewDocument({ navigation, route }: Props) {
   };
 
   const deleteVersion = (version: DocumentVersion, title: string, count: number) => {
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
-    if (count <= 1) return Toast(ONE_VERSION_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
+    if (count <= 1) return Toast(t('deleteDialog.lastVersion'));
     if (documentId === undefined) return;
     const question =
-      mode === 'editVersion' ? `Delete ${title} of ${storedName}?` : `Delete ${title}?`;
+      mode === 'editVersion'
+        ? t('deleteDialog.versionOf', { version: title, name: storedName })
+        : t('deleteDialog.version', { version: title });
     askToConfirm(question, () =>
       dispatch(
         deleteDocVersionRequest({
@@ -211,14 +213,14 @@ export default function AddNewDocument({ navigation, route }: Props) {
       // Without the row's count (an opener that did not pass it) the server has the last word.
       return deleteVersion(
         params.item as DocumentVersion,
-        params.versionTitle ?? 'this version',
+        params.versionTitle ?? t('deleteDialog.thisVersion'),
         params.versionCount ?? 2,
       );
     }
-    if (!isNetConnected) return Toast(OFFLINE_MESSAGE);
+    if (!isNetConnected) return Toast(offlineMessage());
     const { id } = form;
     if (id === undefined) return;
-    askToConfirm(`Delete ${storedName}?`, () =>
+    askToConfirm(t('deleteDialog.document', { name: storedName }), () =>
       dispatch(deleteDocumentsRequest({ payload: id, success: goBack })),
     );
   };
@@ -249,16 +251,18 @@ export default function AddNewDocument({ navigation, route }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle={TITLES[mode]}
+      headerTitle={t(TITLES[mode])}
       leftIcon={BACK}
       onPressLeftIcon={goBack}
       rightIcon={DELETE}
       rightIconLabel={
         mode === 'editVersion'
-          ? `Delete ${params.versionTitle ?? 'version'}`
+          ? params.versionTitle
+            ? t('header.deleteNamed', { name: params.versionTitle })
+            : t('header.deleteVersion')
           : deletable
-            ? `Delete ${storedName}`
-            : 'Delete'
+            ? t('header.deleteNamed', { name: storedName })
+            : t('header.delete')
       }
       disabledRight={!deletable}
       iconRightStyle={{ color: deletable ? WHITE : PRIMARY_BACKGROUND_COLOR }}
@@ -268,19 +272,19 @@ export default function AddNewDocument({ navigation, route }: Props) {
         style={styles.body}
         footer={
           <Button
-            title={versionMode ? 'Save Version' : 'Save Document'}
+            title={versionMode ? t('form.saveVersion') : t('form.saveDocument')}
             onPress={save}
             containerStyle={styles.saveButton}
           />
         }
       >
         <CustomTextInput
-          title="DOCUMENT NAME*"
+          title={t('form.name')}
           titleColor={marks.validName ? INPUT_COLOR : ALERT_COLOR}
           textColor={BLACK}
           selectionColor={versionMode ? TRANSPARENT : line('name', marks.validName)}
           value={form.name}
-          placeholder="Select a Document"
+          placeholder={t('form.namePlaceholder')}
           maxLength={FIELD_LIMITS.documentName}
           editable={!versionMode}
           returnKeyType="next"
@@ -292,7 +296,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
           {...focusProps('name')}
         />
         <CustomTextInput
-          title="PROJECT*"
+          title={t('form.project')}
           titleColor={marks.validProject ? INPUT_COLOR : ALERT_COLOR}
           textColor={INPUT_COLOR}
           selectionColor={TRANSPARENT}
@@ -301,7 +305,7 @@ export default function AddNewDocument({ navigation, route }: Props) {
           onChangeText={() => {}}
         />
         <CustomTextInput
-          title={versionMode ? 'VERSION DESCRIPTION' : 'DESCRIPTION'}
+          title={versionMode ? t('form.versionDescription') : t('form.description')}
           titleColor={INPUT_COLOR}
           textColor={BLACK}
           selectionColor={line('description')}
@@ -317,12 +321,12 @@ export default function AddNewDocument({ navigation, route }: Props) {
         />
         {mode !== 'editDocument' ? (
           <CustomTextInput
-            title="FILE LINK (e.g. Dropbox or Google Drive)*"
+            title={t('form.link')}
             titleColor={marks.validLink ? INPUT_COLOR : ALERT_COLOR}
             textColor={marks.validLink ? BLACK : ALERT_COLOR}
             selectionColor={line('link', marks.validLink)}
             value={form.link}
-            placeholder="http://"
+            placeholder={t('form.linkPlaceholder')}
             autoCapitalize="none"
             keyboardType="url"
             maxLength={FIELD_LIMITS.documentLink}
