@@ -29,7 +29,7 @@ import { useOnlineCheck } from '../../components/useOnlineCheck';
 import { CHANGE_PASSWORD, DELETE_ACCOUNT, type SETTING } from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { languageChoice } from '../../i18n';
+import { languageChoice, useT } from '../../i18n';
 import {
   changeLanguageRequest,
   getUserDetialsRequest,
@@ -52,6 +52,7 @@ type TextField = 'name' | 'mobile' | 'reminderTime';
 const TRACK = { true: SWITCH_TRACK_ON_COLOR, false: SWITCH_TRACK_OFF_COLOR };
 
 export default function Setting({ navigation }: Props) {
+  const t = useT('Setting');
   const dispatch = useAppDispatch();
   const online = useOnlineCheck();
   const isNetConnected = useAppSelector(selectIsNetConnected);
@@ -112,7 +113,7 @@ export default function Setting({ navigation }: Props) {
 
   return (
     <ScreenHOC
-      headerTitle="Account Settings"
+      headerTitle={t('header.title')}
       leftIcon={MENU}
       onPressLeftIcon={() => {
         dismissKeyboard();
@@ -121,10 +122,10 @@ export default function Setting({ navigation }: Props) {
     >
       <KeyboardForm
         style={styles.scroll}
-        footer={<Button title="Save" onPress={save} containerStyle={styles.save} />}
+        footer={<Button title={t('form.save')} onPress={save} containerStyle={styles.save} />}
       >
         <CustomTextInput
-          title="NAME"
+          title={t('form.name')}
           {...textField('name')}
           onChangeText={(text) => change('name', text)}
           autoCapitalize="words"
@@ -132,7 +133,7 @@ export default function Setting({ navigation }: Props) {
           onSubmitEditing={() => phoneInput.current?.focus()}
         />
         <CustomTextInput
-          title="PHONE NUMBER"
+          title={t('form.phone')}
           {...textField('mobile')}
           onChangeText={(text) => change('mobile', text)}
           keyboardType="phone-pad"
@@ -140,14 +141,14 @@ export default function Setting({ navigation }: Props) {
             phoneInput.current = input;
           }}
         />
-        <CustomTextInput title="PASSWORD" titleColor={INPUT_COLOR} />
+        <CustomTextInput title={t('form.password')} titleColor={INPUT_COLOR} />
         <Button
-          title="Change Password"
+          title={t('form.changePassword')}
           onPress={() => navigation.navigate(CHANGE_PASSWORD)}
           containerStyle={styles.changePassword}
         />
         <Button
-          title="Delete Account"
+          title={t('form.deleteAccount')}
           onPress={() => navigation.navigate(DELETE_ACCOUNT)}
           containerStyle={[styles.changePassword, styles.deleteAccount]}
         />
@@ -159,32 +160,32 @@ export default function Setting({ navigation }: Props) {
           }}
         />
         <CustomTextInput
-          title="NOTIFICATIONS"
+          title={t('notifications.title')}
           titleColor={INPUT_COLOR}
           containerStyle={styles.section}
         />
         <PreferenceRow
-          label="On task status change"
+          label={t('notifications.statusChange')}
           value={form.status}
           onChange={(on) => change('status', on)}
         />
         <PreferenceRow
-          label="On task overdue"
+          label={t('notifications.overdue')}
           value={form.overdue}
           onChange={(on) => change('overdue', on)}
         />
         <CustomTextInput
-          title="REMINDERS"
+          title={t('reminders.title')}
           titleColor={INPUT_COLOR}
           containerStyle={[styles.section, styles.sectionGap]}
         />
         <PreferenceRow
-          label="Daily reminder of tasks due"
+          label={t('reminders.daily')}
           value={form.reminders}
           onChange={(on) => change('reminders', on)}
         />
         <CustomTextInput
-          title="REMINDER TIME"
+          title={t('reminders.time')}
           {...textField('reminderTime')}
           maxLength={5}
           placeholder="08:00"

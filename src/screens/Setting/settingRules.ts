@@ -1,5 +1,6 @@
 import type { NotificationSettings, UserDetails } from '../../state/types';
 import { isEmpty, phoneFormatCheck } from '../../utils/validation';
+import { t } from '../../i18n';
 
 export interface SettingForm {
   name: string;
@@ -38,10 +39,10 @@ export function settingError({
   mobile,
   reminderTime = '',
 }: Pick<SettingForm, 'name' | 'mobile'> & Partial<Pick<SettingForm, 'reminderTime'>>) {
-  if (mobile !== '' && !phoneFormatCheck(mobile)) return 'Please enter a Phone Number';
-  if (isEmpty(name)) return 'Please enter a valid Name';
+  if (mobile !== '' && !phoneFormatCheck(mobile)) return t('Setting:errors.phone');
+  if (isEmpty(name)) return t('Setting:errors.name');
   if (reminderTime !== '' && !REMINDER_TIME.test(normalReminderTime(reminderTime)))
-    return 'Please enter the reminder time as HH:MM, such as 08:00';
+    return t('Setting:errors.reminderTime');
   return undefined;
 }
 
