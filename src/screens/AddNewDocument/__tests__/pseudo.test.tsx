@@ -43,9 +43,6 @@ const DATA = [
   /https:\/\/files\.example\/plan-\d/g,
   /\d{1,2}-[A-Z][a-z]{2}-\d{2}/g,
   /probe [A-Z_]+/,
-  // The tag chips are the task editor's, and move into the catalogue with it.
-  'TAGS',
-  'Create New...',
 ];
 
 function open(params: DocumentEditorParams) {
