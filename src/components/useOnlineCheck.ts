@@ -4,8 +4,6 @@ import { useAppSelector } from '../app/hooks';
 import { selectIsNetConnected } from '../state/selectors';
 import { offlineMessage, Toast } from '../utils/toast';
 
-export const OFFLINE_MESSAGE = 'Please connect to internet.';
-
 export { offlineMessage };
 
 /**
