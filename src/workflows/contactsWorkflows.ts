@@ -31,6 +31,25 @@ function laterPageSkips(total: number | undefined, skip: number, pageSize: numbe
   return skips;
 }
 
+/**
+ * The contacts a query finds over all its pages, the later pages asked at once; undefined
+ * when the session turned out to be over (the sign-out is under way).
+ */
+function* everyPage(
+  query: Record<string, unknown>,
+  skip: number,
+): SagaIterator<TeamMember[] | undefined> {
+  const body = yield* send(getRequest, withQuery(api.CONTACTS(), query));
+  if (yield* signedOut(body)) return undefined;
+  const firstPage = listIn(body, isTeamMember);
+  const skips = laterPageSkips(numberIn(body, 'total'), skip, firstPage.length);
+  const laterPages: unknown[] = yield all(
+    skips.map((at) => call(send, getRequest, withQuery(api.CONTACTS(), { ...query, $skip: at }))),
+  );
+  for (const page of laterPages) if (yield* signedOut(page)) return undefined;
+  return [...firstPage, ...laterPages.flatMap((page) => listIn(page, isTeamMember))];
+}
+
 function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIterator {
   yield* inListFrame(toastFailure('team.loadFailed'), payload, function* (request) {
     const { payload: projectId, skip = 0, limit = 100, searchValue = '', success } = request;
@@ -41,19 +60,10 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
       $sort: { name: 'true' },
       ...(searchValue ? { name: searchValue } : {}),
     };
-    const body = yield* send(getRequest, withQuery(api.CONTACTS(), query));
-    if (yield* signedOut(body)) return;
-    const firstPage = listIn(body, isTeamMember);
-    const skips = laterPageSkips(numberIn(body, 'total'), skip, firstPage.length);
-    const laterPages: unknown[] = yield all(
-      skips.map((at) => call(send, getRequest, withQuery(api.CONTACTS(), { ...query, $skip: at }))),
-    );
-    for (const page of laterPages) if (yield* signedOut(page)) return;
+    const pages = yield* everyPage(query, skip);
+    if (!pages) return;
     // The whole team is reversed, not each page, so the last name overall comes first.
-    const found = [
-      ...firstPage,
-      ...laterPages.flatMap((page) => listIn(page, isTeamMember)),
-    ].reverse();
+    const found = pages.reverse();
     // A search's answer is kept apart: the editors and the filter offer the whole team.
     if (searchValue) yield put(A.teamSearchSuccess(found, projectId));
     else yield put(A.getTeamSuccess(found, projectId));
@@ -61,11 +71,10 @@ function* fetchTeam({ payload }: PayloadAction<A.GetTeamRequestPayload>): SagaIt
       ? yield select((state: RootState) => state.projects.team)
       : found;
 
-    const everyone = yield* send(
-      getRequest,
-      withQuery(api.CONTACTS(), { $limit: 200, $skip: 0, $sort: { name: 1 } }),
-    );
-    const others = otherProjectsContacts(listIn(everyone, isTeamMember), team);
+    // Every page: the server gives at most 200 at a time, and the rest are people too.
+    const everyone = yield* everyPage({ $limit: 200, $skip: 0, $sort: { name: 1 } }, 0);
+    if (!everyone) return;
+    const others = otherProjectsContacts(everyone, team);
     yield put(A.getAllContactsSuccess({ team: others, id: projectId }));
     success?.();
   });

@@ -166,6 +166,26 @@ describe('fetching the team', () => {
       ]);
     });
 
+    it('offers people from other projects past the first page of everyone', async () => {
+      const { server, app } = ctx;
+      // 250 people on other projects, 200 to a page: the last fifty are people too.
+      const everyone = Array.from({ length: 250 }, (_, i) => member(100 + i, `P${i}`, `9${i}`));
+      server.on('GET', '/contacts', (res, req) => {
+        const query = new URLSearchParams(req.url?.split('?')[1]);
+        if (query.has('project_id')) return json({ total: 1, data: [five[0]] })(res, req);
+        const skip = Number(query.get('$skip'));
+        const data = everyone.slice(skip, skip + 200);
+        return json({ total: everyone.length, limit: 200, skip, data })(res, req);
+      });
+      app.dispatch(A.getTeamRequest({ payload: 4, loading: false }));
+      await app.idle();
+      expect(server.requests.map((r) => r.query).slice(1)).toEqual([
+        '%24limit=200&%24skip=0&%24sort%5Bname%5D=1',
+        '%24limit=200&%24skip=200&%24sort%5Bname%5D=1',
+      ]);
+      expect(app.state().projects.allContacts).toHaveLength(250);
+    });
+
     it.each([
       ['a later page gets no answer', noAnswer],
       ['a later page has no list', json({ message: 'x' })],
