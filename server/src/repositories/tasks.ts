@@ -14,7 +14,7 @@ import {
   type SortSpec,
 } from '../lib/list.ts';
 import { loadTaskRecords, taskLinkIdColumns } from '../lib/loaders.ts';
-import { DONE, OPEN } from '../lib/taskStatus.ts';
+import { DONE, OPEN, tasksWithProject } from '../lib/taskStatus.ts';
 import { nextVersion } from '../lib/versions.ts';
 import type { Task } from '../../../shared/schemas.ts';
 
@@ -315,6 +315,49 @@ export async function taskLinksChange(db: Db, taskId: number, links: TaskLinks):
     if (present.size !== wanted.size || [...wanted].some((id) => !present.has(id))) return true;
   }
   return false;
+}
+
+/** Of the ids given, those of the user's own tasks. */
+export async function ownedTaskIds(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('tasks')
+    .innerJoin('projects', 'projects.id', 'tasks.project_id')
+    .select('tasks.id')
+    .where('tasks.id', 'in', ids)
+    .where('projects.user_id', '=', userId)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** The owner has seen what the members did to the task. */
+export async function markMemberSeen(db: Db, taskId: number): Promise<void> {
+  await db.updateTable('tasks').set({ member_unseen: 0 }).where('id', '=', taskId).execute();
+}
+
+/** The task a web link stands for, with what its page shows and the languages it may speak. */
+export async function taskByLinkToken(db: Db, token: string) {
+  const task = await tasksWithProject(db)
+    .innerJoin('users', 'users.id', 'projects.user_id')
+    .select(['tasks.description', 'tasks.status', 'tasks.duedate', 'users.language'])
+    .where('tasks.link_token', '=', token)
+    .executeTakeFirst();
+  if (!task) return undefined;
+  const assignees = await db
+    .selectFrom('task_assignees')
+    .innerJoin('contacts', 'contacts.id', 'task_assignees.contact_id')
+    .select(['contacts.name', 'contacts.language'])
+    .where('task_assignees.task_id', '=', task.id)
+    .orderBy('contacts.id')
+    .execute();
+  return {
+    ...task,
+    assignees: assignees.map((row) => row.name),
+    readers: assignees.map((row) => row.language),
+  };
 }
 
 export const noSuchTask = (id: number) => notFound(`No task with id ${id}`);

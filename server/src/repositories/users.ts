@@ -74,3 +74,13 @@ export async function setUserFields(
 ): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', id).execute();
 }
+
+/**
+ * Removes the user and, through the cascading keys, everything that hangs
+ * off the account in one statement: projects with all they hold,
+ * notifications, push tokens, settings, and the sessions, so its tokens
+ * stop working at once.
+ */
+export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}

@@ -1,21 +1,11 @@
 import type { App } from '../app.ts';
-import type { Db } from '../db/index.ts';
 import { Credentials, userByCredentials } from '../lib/credentials.ts';
 import { PAGE_CSP } from '../lib/html.ts';
 import { startPasswordAttempt } from '../lib/rateLimit.ts';
+import { deleteAccount } from '../repositories/users.ts';
 import { OkMessage } from '../../../shared/schemas.ts';
 import { ACCOUNT_DELETE_PATH, accountDeletePage } from '../pages/accountDelete.ts';
 import { requestLanguage, t } from '../i18n/index.ts';
-
-/**
- * Removes the user and, through the cascading keys, everything that hangs
- * off the account in one statement: projects with all they hold,
- * notifications, push tokens, settings, and the sessions, so its tokens
- * stop working at once.
- */
-export async function deleteAccount(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).execute();
-}
 
 export default async function accountDeleteRoutes(app: App): Promise<void> {
   const { db } = app;

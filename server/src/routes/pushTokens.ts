@@ -2,10 +2,10 @@ import { Type } from 'typebox';
 import type { App } from '../app.ts';
 import { databaseNow } from '../lib/dbClock.ts';
 import { HttpError, notFound } from '../lib/errors.ts';
-import { registeredSessionLive } from '../lib/pushDevices.ts';
 import { Id, OkText } from '../../../shared/schemas.ts';
 import { revokeSession } from '../lib/sessions.ts';
 import { nowIso } from '../lib/time.ts';
+import { bindPushToken, deletePushToken } from '../repositories/pushTokens.ts';
 
 const UserParams = Type.Object({ userId: Id });
 const PushToken = Type.String({ minLength: 1, maxLength: 4096 });
@@ -31,26 +31,7 @@ export default async function pushTokenRoutes(app: App): Promise<void> {
       const token = request.body.id;
       const { userId, sessionId } = request.auth;
       const now = nowIso(await databaseNow(db));
-      // Knowing a token proves nothing about the device: another account's token moves here
-      // only once the session that registered it is over (signed out, ended or expired, or
-      // never recorded), so nobody can take over a signed-in device's notifications, nor send
-      // theirs to it.
-      const bound = await db
-        .insertInto('push_tokens')
-        .values({ token, user_id: userId, session_id: sessionId, created: now })
-        .onConflict((conflict) =>
-          conflict
-            .column('token')
-            .doUpdateSet({ user_id: userId, session_id: sessionId, created: now })
-            .where((eb) =>
-              eb.or([
-                eb('push_tokens.user_id', '=', userId),
-                eb.not(registeredSessionLive('push_tokens.session_id', now)),
-              ]),
-            ),
-        )
-        .returning('token')
-        .executeTakeFirst();
+      const bound = await bindPushToken(db, { token, userId, sessionId, now });
       if (!bound)
         throw new HttpError(409, 'Conflict', 'This device is registered to another account.');
       return { id: token, user_id: request.auth.userId };
@@ -70,11 +51,7 @@ export default async function pushTokenRoutes(app: App): Promise<void> {
       requireSelf(request.auth.userId, request.params.userId);
       // Signing out of a device that never got a push token deletes nothing and still succeeds.
       if (request.query.id) {
-        await db
-          .deleteFrom('push_tokens')
-          .where('token', '=', request.query.id)
-          .where('user_id', '=', request.auth.userId)
-          .execute();
+        await deletePushToken(db, request.auth.userId, request.query.id);
       }
       // The app signs out through this route: the tokens it leaves behind must stop working.
       await revokeSession(db, request.auth.sessionId);

@@ -5,6 +5,8 @@ import { requireTask } from '../lib/ownership.ts';
 import { Id, IdParams, TaskEventRecord, type TaskEvent } from '../../../shared/schemas.ts';
 import { recordEvent } from '../lib/taskEvents.ts';
 import { photoLink, photoLinkValid } from '../lib/photoLinks.ts';
+import { listTaskEvents, photoById } from '../repositories/taskEvents.ts';
+import { markMemberSeen, ownedTaskIds } from '../repositories/tasks.ts';
 
 const PhotoQuery = Type.Object({
   size: Type.Optional(Type.Literal('thumb')),
@@ -30,24 +32,7 @@ export default async function taskEventRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const task = await requireTask(db, request.auth.userId, request.params.id);
-      const rows = await db
-        .selectFrom('task_events')
-        .leftJoin('contacts', 'contacts.id', 'task_events.contact_id')
-        .leftJoin('task_photos', 'task_photos.id', 'task_events.photo_id')
-        .select([
-          'task_events.id',
-          'task_events.type',
-          'task_events.at',
-          'task_events.by',
-          'task_events.text',
-          'task_events.photo_id',
-          'task_photos.key as photoKey',
-          'contacts.id as contactId',
-          'contacts.name as contactName',
-        ])
-        .where('task_events.task_id', '=', task.id)
-        .orderBy('task_events.id')
-        .execute();
+      const rows = await listTaskEvents(db, task.id);
       // The photo's address is this server's, which may differ from the site's.
       const origin = `${request.protocol}://${request.host}`;
       const data = rows.map((row): TaskEvent => ({
@@ -66,8 +51,7 @@ export default async function taskEventRoutes(app: App): Promise<void> {
             }
           : {}),
       }));
-      if (task.member_unseen)
-        await db.updateTable('tasks').set({ member_unseen: 0 }).where('id', '=', task.id).execute();
+      if (task.member_unseen) await markMemberSeen(db, task.id);
       return { data };
     },
   );
@@ -79,16 +63,7 @@ export default async function taskEventRoutes(app: App): Promise<void> {
     async (request, reply) => {
       const { size, expires, sig } = request.query;
       const thumb = size === 'thumb';
-      const photo = await db
-        .selectFrom('task_photos')
-        .select([
-          'task_photos.id',
-          'task_photos.key',
-          'task_photos.mime',
-          thumb ? 'task_photos.thumb as bytes' : 'task_photos.data as bytes',
-        ])
-        .where('task_photos.id', '=', request.params.id)
-        .executeTakeFirst();
+      const photo = await photoById(db, request.params.id, thumb ? 'thumb' : 'full');
       // A bad or old signature and a missing photo answer alike.
       if (!photo || !photoLinkValid(photo, thumb ? 'thumb' : 'full', expires, sig))
         throw notFound(`No photo with id ${request.params.id}`);
@@ -111,15 +86,9 @@ export default async function taskEventRoutes(app: App): Promise<void> {
     },
     async (request) => {
       const ids = [...new Set(request.body.ids)];
-      const owned = await db
-        .selectFrom('tasks')
-        .innerJoin('projects', 'projects.id', 'tasks.project_id')
-        .select('tasks.id')
-        .where('tasks.id', 'in', ids)
-        .where('projects.user_id', '=', request.auth.userId)
-        .execute();
-      for (const { id } of owned) await recordEvent(db, { taskId: id, type: 'sent', by: 'owner' });
-      return { data: owned.map((row) => row.id) };
+      const owned = await ownedTaskIds(db, request.auth.userId, ids);
+      for (const id of owned) await recordEvent(db, { taskId: id, type: 'sent', by: 'owner' });
+      return { data: owned };
     },
   );
 }

@@ -10,7 +10,8 @@ import {
   photoUploadLimits,
 } from '../lib/memberActions.ts';
 import { type MemberActor, recordOpened, TASK_LINK_VIA } from '../lib/taskEvents.ts';
-import { DONE, tasksWithProject } from '../lib/taskStatus.ts';
+import { DONE } from '../lib/taskStatus.ts';
+import { taskByLinkToken } from '../repositories/tasks.ts';
 import type { MemberAction, MemberFormState } from '../pages/memberForms.ts';
 import { taskPage, unknownTaskPage } from '../pages/taskPage.ts';
 import { acceptedLanguage, requestLanguage } from '../i18n/index.ts';
@@ -42,26 +43,7 @@ export default async function taskLinkRoutes(app: App): Promise<void> {
   const { db } = app;
   await app.register(multipart, photoUploadLimits);
 
-  const load = async (token: string) => {
-    const task = await tasksWithProject(db)
-      .innerJoin('users', 'users.id', 'projects.user_id')
-      .select(['tasks.description', 'tasks.status', 'tasks.duedate', 'users.language'])
-      .where('tasks.link_token', '=', token)
-      .executeTakeFirst();
-    if (!task) return undefined;
-    const assignees = await db
-      .selectFrom('task_assignees')
-      .innerJoin('contacts', 'contacts.id', 'task_assignees.contact_id')
-      .select(['contacts.name', 'contacts.language'])
-      .where('task_assignees.task_id', '=', task.id)
-      .orderBy('contacts.id')
-      .execute();
-    return {
-      ...task,
-      assignees: assignees.map((row) => row.name),
-      readers: assignees.map((row) => row.language),
-    };
-  };
+  const load = (token: string) => taskByLinkToken(db, token);
   type Loaded = NonNullable<Awaited<ReturnType<typeof load>>>;
   const show = (
     request: FastifyRequest,
