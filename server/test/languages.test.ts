@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PASSWORD_TOO_SHORT } from '../../shared/fieldRules.ts';
 import { translateMessage } from '../src/i18n/errors.ts';
+import { runOverdueCheck } from '../src/jobs/overdue.ts';
+import { reminderMessage, runReminders } from '../src/jobs/reminders.ts';
 import { en, type MessageKey } from '../src/i18n/en.ts';
 import { acceptedLanguage, CATALOGUES, LANGUAGES, t } from '../src/i18n/index.ts';
 import { taskPageLanguage } from '../src/i18n/readers.ts';
@@ -10,6 +12,7 @@ import { injectAs, sha1, startTestServer, type TestServer, type TestUser } from 
 
 const variables = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 const keys = Object.keys(en) as MessageKey[];
+const PLURAL_FORM = /\.(zero|one|two|few|many|other)$/;
 
 describe('the server catalogues', () => {
   it('hold every English key in every language, with the same variables and nothing else', () => {
@@ -18,7 +21,13 @@ describe('the server catalogues', () => {
       assert.deepEqual(Object.keys(catalogue).sort(), [...keys].sort(), `${lang}: keys`);
       for (const key of keys) {
         assert.ok(catalogue[key].trim(), `${lang} ${key} is empty`);
-        assert.deepEqual(variables(catalogue[key]), variables(en[key]), `${lang} ${key}`);
+        // A plural form may say its count in the word (Arabic's one and two), not as a figure.
+        if (PLURAL_FORM.test(key))
+          assert.ok(
+            variables(catalogue[key]).every((name) => variables(en[key]).includes(name)),
+            `${lang} ${key}`,
+          );
+        else assert.deepEqual(variables(catalogue[key]), variables(en[key]), `${lang} ${key}`);
       }
     }
     // The app's sign-up form says the same rule in the same words.
@@ -55,6 +64,28 @@ describe('the server catalogues', () => {
     ];
     for (const [header, expected] of cases)
       assert.equal(acceptedLanguage(header), expected, String(header));
+  });
+
+  it('count the tasks of a reminder in each language’s plural forms', () => {
+    const cases: [Parameters<typeof reminderMessage>[3], number, number, string][] = [
+      ['en', 1, 0, '1 task due today in Obra'],
+      ['en', 1000, 1, '1,000 tasks due today and 1 overdue in Obra'],
+      ['es', 1, 0, '1 tarea vence hoy en Obra'],
+      ['es', 3, 1, '3 tareas vencen hoy y 1 vencida en Obra'],
+      ['pt-BR', 0, 2, '2 tarefas atrasadas em Obra'],
+      ['hi', 2, 0, 'Obra में आज 2 कामों की अंतिम तिथि है'],
+      ['ar', 1, 0, 'مهمة واحدة يحل موعدها اليوم في Obra'],
+      ['ar', 2, 0, 'مهمتان يحل موعدهما اليوم في Obra'],
+      ['ar', 0, 3, '3 مهام متأخرة في Obra'],
+      ['ar', 11, 2, '11 مهمة يحل موعدها اليوم ومهمتان متأخرتان في Obra'],
+      ['ar', 0, 100, '100 مهمة متأخرة في Obra'],
+    ];
+    for (const [lang, dueToday, overdue, text] of cases)
+      assert.equal(
+        reminderMessage(dueToday, overdue, 'Obra', lang),
+        text,
+        `${lang} ${dueToday}/${overdue}`,
+      );
   });
 
   it('draw a task page in its assignees’ language, or the one the browser asks for among theirs', () => {
@@ -183,6 +214,67 @@ describe('pages, mail and errors in the reader’s language', () => {
     assert.match((await get(path)).body, /<html lang="en">[\s\S]*Mark as done/);
     assert.match((await get(path, 'hi-IN,hi;q=0.9')).body, /<html lang="hi">[\s\S]*पूरा चिह्नित करें/);
     assert.match((await get(path, 'ar')).body, /<html lang="en">/, 'not one of theirs');
+  });
+
+  it('tells a Spanish owner in Spanish what members did, what is overdue and what is due', async () => {
+    const ana = await server.newUser('Ana Dueña');
+    const call = injectAs(server, ana);
+    assert.equal((await call('PATCH', '/users/me/settings', { language: 'es' })).statusCode, 200);
+    const pushed: string[] = [];
+    const { push } = server.app.notifier;
+    server.app.notifier.push = { deliver: async (_user, note) => void pushed.push(note.body) };
+    try {
+      const { project } = await projectWithParts(server, ana, 'Obra');
+      const [luis] = (
+        await call('POST', '/contacts/batch', {
+          project_id: project.id,
+          contacts: [{ name: 'Luis', mobile: '5215500009', language: 'hi' }],
+        })
+      ).json().data;
+      const newTask = async (name: string, duedate?: string) =>
+        (
+          await call('POST', '/tasks', {
+            project_id: project.id,
+            name,
+            assignees: [luis.id],
+            ...(duedate ? { duedate } : {}),
+          })
+        ).json();
+      const paint = await newTask('Pintar');
+      const sweep = await newTask('Barrer');
+      const late = await newTask('Cerrar', '2026-05-04T00:00:00.000Z');
+      await newTask('Regar', '2026-05-05T00:00:00.000Z');
+
+      await server.inject({ method: 'POST', url: pathOf(paint.link) });
+      const cant = await server.inject({
+        method: 'POST',
+        url: `${pathOf(luis.link)}/tasks/${sweep.id}/cant`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'reason=Sin%20escoba',
+      });
+      assert.equal(cant.statusCode, 200);
+      const { db, notifier } = server.app;
+      const at = new Date('2026-05-05T09:00:00.000Z');
+      await runOverdueCheck(db, notifier, at);
+      await runReminders(db, notifier, at);
+      await notifier.settled();
+
+      const expected = [
+        '1 tarea vence hoy y 1 vencida en Obra',
+        `La tarea ${late.name} está vencida.`,
+        'Luis no puede hacer la tarea Barrer: Sin escoba',
+        'La tarea Pintar se marcó como hecha desde su enlace.',
+      ];
+      const messages = (await call('GET', '/notification')).json().data;
+      assert.deepEqual(
+        messages.map((n: { message: string }) => n.message),
+        expected,
+        'stored in the owner’s language, not the member’s',
+      );
+      assert.deepEqual([...pushed].reverse(), expected);
+    } finally {
+      server.app.notifier.push = push;
+    }
   });
 
   it('writes account mail and pages in the user’s language, from sign-up on', async () => {

@@ -35,6 +35,22 @@ export function t(lang: Language, key: MessageKey, vars: Vars = {}): string {
   });
 }
 
+type Counted<K> = K extends `${infer Base}.other` ? Base : never;
+/** A text that says a count, its forms named as `Intl.PluralRules` names them. */
+export type CountedKey = Counted<MessageKey>;
+
+const pluralRules = new Map<Language, Intl.PluralRules>();
+
+/** The form of `key` the language uses for `count`, with {count} and the other variables filled. */
+export function tCount(lang: Language, key: CountedKey, count: number, vars: Vars = {}): string {
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    pluralRules.set(lang, rules);
+  }
+  return t(lang, `${key}.${rules.select(count)}` as MessageKey, { ...vars, count });
+}
+
 /** A text and what fills it, said later in whichever language the page is drawn in. */
 export interface Phrase {
   key: MessageKey;

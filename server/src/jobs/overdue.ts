@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
+import { t } from '../i18n/index.ts';
 import { databaseNow } from '../lib/dbClock.ts';
 import type { Notifier } from '../lib/notify.ts';
 import { tasksWithProject } from '../lib/taskStatus.ts';
@@ -61,7 +62,7 @@ export async function runOverdueCheck(db: Db, notifier: Notifier, now?: Date): P
         projectName: task.projectName,
         taskId: task.id,
         kind: 'overdue',
-        message: `Task ${task.name} is overdue.`,
+        message: (lang) => t(lang, 'notify.overdue', { task: task.name }),
       });
     });
     if (!deliver) continue;

@@ -1,5 +1,6 @@
 import type { App } from '../app.ts';
 import type { Db } from '../db/index.ts';
+import { DEFAULT_LANGUAGE, type Language, t, tCount } from '../i18n/index.ts';
 import { databaseNow } from '../lib/dbClock.ts';
 import { DEFAULT_REMINDER_TIME, type Notifier } from '../lib/notify.ts';
 import { OPEN } from '../lib/taskStatus.ts';
@@ -8,17 +9,22 @@ import { localClock } from '../lib/zone.ts';
 /** The day furthest ahead of UTC anywhere (UTC+14): no owner's today is later. */
 const LATEST_ZONE_MS = 14 * 3600 * 1000;
 
-const tasks = (count: number) => `${count} task${count === 1 ? '' : 's'}`;
-
 /** "3 tasks due today and 2 overdue in Harbour Wall". */
-export function reminderMessage(dueToday: number, overdue: number, projectName: string): string {
+export function reminderMessage(
+  dueToday: number,
+  overdue: number,
+  projectName: string,
+  lang: Language = DEFAULT_LANGUAGE,
+): string {
   const what =
     dueToday && overdue
-      ? `${tasks(dueToday)} due today and ${overdue} overdue`
+      ? tCount(lang, 'notify.andOverdue', overdue, {
+          dueToday: tCount(lang, 'notify.dueToday', dueToday),
+        })
       : dueToday
-        ? `${tasks(dueToday)} due today`
-        : `${tasks(overdue)} overdue`;
-  return `${what} in ${projectName}`;
+        ? tCount(lang, 'notify.dueToday', dueToday)
+        : tCount(lang, 'notify.overdueTasks', overdue);
+  return t(lang, 'notify.inProject', { what, project: projectName });
 }
 
 interface ProjectDue {
@@ -115,7 +121,7 @@ export async function runReminders(db: Db, notifier: Notifier, now?: Date): Prom
         projectName: project.projectName,
         taskId: null,
         kind: 'reminder',
-        message: reminderMessage(dueToday, overdue, project.projectName),
+        message: (lang) => reminderMessage(dueToday, overdue, project.projectName, lang),
       });
     });
     if (!deliver) continue;

@@ -7,7 +7,7 @@ import {
   REASON_MAX,
   typedText,
 } from '../pages/memberForms.ts';
-import type { Phrase } from '../i18n/index.ts';
+import { type Language, type Phrase, t } from '../i18n/index.ts';
 import { PHOTO_MAX_BYTES, PhotoError, reencodePhoto } from './photos.ts';
 import { markTaskDone } from './taskDone.ts';
 import { memberWritesSince, type MemberActor, recordEvent } from './taskEvents.ts';
@@ -72,7 +72,11 @@ export async function memberMarksDone(app: App, task: LinkTask, actor: MemberAct
 
 const shortened = (text: string) => (text.length > 200 ? `${text.slice(0, 199)}…` : text);
 
-async function tellOwner(app: App, task: LinkTask, message: string): Promise<void> {
+async function tellOwner(
+  app: App,
+  task: LinkTask,
+  message: (lang: Language) => string,
+): Promise<void> {
   await app.notifier.notify({
     userId: task.user_id,
     projectId: task.project_id,
@@ -82,6 +86,9 @@ async function tellOwner(app: App, task: LinkTask, message: string): Promise<voi
     message,
   });
 }
+
+const memberName = (actor: MemberActor, lang: Language) =>
+  actor.contactName ?? t(lang, 'notify.someMember');
 
 async function overDailyBudget(app: App, actor: MemberActor): Promise<boolean> {
   const since = new Date(Date.now() - DAY_MS).toISOString();
@@ -122,13 +129,12 @@ async function writeText(
     text,
     via: actor.via,
   });
-  const who = actor.contactName ?? 'A team member';
-  await tellOwner(
-    app,
-    task,
-    action === 'cant'
-      ? `${who} can't do task ${task.name}: ${shortened(text)}`
-      : `${who} sent a note on task ${task.name}: ${shortened(text)}`,
+  await tellOwner(app, task, (lang) =>
+    t(lang, action === 'cant' ? 'notify.cant' : 'notify.note', {
+      who: memberName(actor, lang),
+      task: task.name,
+      text: shortened(text),
+    }),
   );
   return {
     status: 200,
@@ -205,8 +211,9 @@ async function sendPhoto(
     photoId: row.id,
     via: actor.via,
   });
-  const who = actor.contactName ?? 'A team member';
-  await tellOwner(app, task, `${who} sent a photo of task ${task.name}.`);
+  await tellOwner(app, task, (lang) =>
+    t(lang, 'notify.photo', { who: memberName(actor, lang), task: task.name }),
+  );
   return { status: 200, state: { sent: { key: 'form.photoSent' } } };
 }
 

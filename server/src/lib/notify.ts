@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { DEFAULT_LANGUAGE, type Language } from '../i18n/index.ts';
 import { isForeignKeyViolation } from './errors.ts';
 import { nowIso } from './time.ts';
 
@@ -65,7 +66,8 @@ export interface NotificationInput {
   projectName: string;
   taskId: number | null;
   kind: NotificationKind;
-  message: string;
+  /** The text in the owner's language; it is stored as written. */
+  message: (lang: Language) => string;
 }
 
 export interface Notifier {
@@ -91,6 +93,12 @@ export function createNotifier(db: Db, log: FastifyBaseLogger): Notifier {
     async record(executor, input) {
       const settings = await readSettings(executor, input.userId);
       if (!wanted(settings, input.kind)) return undefined;
+      const owner = await executor
+        .selectFrom('users')
+        .select('language')
+        .where('id', '=', input.userId)
+        .executeTakeFirst();
+      const text = input.message(owner?.language ?? DEFAULT_LANGUAGE);
       await executor
         .insertInto('notifications')
         .values({
@@ -98,13 +106,13 @@ export function createNotifier(db: Db, log: FastifyBaseLogger): Notifier {
           project_id: input.projectId,
           task_id: input.taskId,
           kind: input.kind,
-          message: input.message,
+          message: text,
           created: nowIso(),
         })
         .execute();
       const message: PushNote = {
         title: input.projectName,
-        body: input.message,
+        body: text,
         projectId: input.projectId,
         projectName: input.projectName,
         kind: input.kind,

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { DEFAULT_LANGUAGE, type Language, t } from '../i18n/index.ts';
 import type { Notifier } from './notify.ts';
 
 export const OPEN = 1;
@@ -16,9 +17,11 @@ export interface StatusChange {
   viaLink?: boolean;
 }
 
-export function statusMessage(change: StatusChange): string {
-  const what = change.to === DONE ? 'was marked as done' : 'was opened again';
-  return `Task ${change.taskName} ${what}${change.viaLink ? ' from its link' : ''}.`;
+export function statusMessage(change: StatusChange, lang: Language = DEFAULT_LANGUAGE): string {
+  const what = change.to === DONE ? 'done' : 'opened';
+  return t(lang, `notify.status.${what}${change.viaLink ? 'ViaLink' : ''}`, {
+    task: change.taskName,
+  });
 }
 
 /** Records the notification of a status change, when there was one. */
@@ -30,7 +33,7 @@ export async function notifyStatusChange(notifier: Notifier, change: StatusChang
     projectName: change.projectName,
     taskId: change.taskId,
     kind: 'status',
-    message: statusMessage(change),
+    message: (lang) => statusMessage(change, lang),
   });
 }
 
