@@ -133,7 +133,7 @@ test('a new password shorter than 8 characters is refused at sign-up and on the 
     `${apiOrigin()}/activate/lost?email=${encodeURIComponent(account.email)}`,
   );
   expect(asked.ok).toBe(true);
-  await page.goto(await linkFromOutbox(account.email));
+  await page.goto(await linkFromOutbox(account.email, { like: /\/reset\// }));
   await page.getByLabel('New password', { exact: true }).fill('seven77');
   await page.getByLabel('Repeat the new password').fill('seven77');
   await page.getByRole('button', { name: 'Save the new password' }).click();

@@ -55,6 +55,7 @@ test('an address signed up twice confirms only with the password chosen for that
     body: JSON.stringify({ email, password: digest('not mine'), name: 'Someone Else' }),
   });
   expect(first.ok).toBe(true);
+  const theirs = await linkFromOutbox(email);
 
   await openWelcome(page);
   await page.getByRole('button', { name: 'Create my Account' }).click();
@@ -65,7 +66,7 @@ test('an address signed up twice confirms only with the password chosen for that
   await expect(page.getByText('Verify Email')).toBeVisible();
 
   const mailTab = await page.context().newPage();
-  await mailTab.goto(await linkFromOutbox(email));
+  await mailTab.goto(await linkFromOutbox(email, { besides: theirs }));
   await expect(mailTab.getByText(/signed up more than once/)).toBeVisible();
   await mailTab.getByLabel('Password').fill('not mine');
   await mailTab.getByRole('button', { name: 'Confirm my account' }).click();

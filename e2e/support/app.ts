@@ -45,8 +45,14 @@ export async function shot(page: Page, name: string): Promise<void> {
   await expectAccessible(page, name);
 }
 
-/** The first link of the newest message sent to `email`, waiting for it to arrive. */
-export async function linkFromOutbox(email: string): Promise<string> {
+/**
+ * The first link of the newest message sent to `email`, waiting for it to arrive: one whose
+ * link is `like` a pattern and is not `besides` a link seen before, when those are given.
+ */
+export async function linkFromOutbox(
+  email: string,
+  { like, besides }: { like?: RegExp; besides?: string } = {},
+): Promise<string> {
   const dir = join(dataDir(), 'outbox');
   let link: string | undefined;
   await expect
@@ -57,11 +63,12 @@ export async function linkFromOutbox(email: string): Promise<string> {
           const text = await readFile(join(dir, file), 'utf8');
           if (!text.split('\n').some((line) => line.trim() === `To: ${email}`)) continue;
           link = /https?:\/\/\S+/.exec(text.split('\n\n').slice(1).join('\n\n'))?.[0];
-          if (link) return true;
+          // Mail leaves after the answer: an older mail to the address may be all there is yet.
+          if (link && (!like || like.test(link)) && link !== besides) return true;
         }
         return false;
       },
-      { message: `an e-mail with a link to ${email}`, timeout: 10_000 },
+      { message: `a new e-mail with a link to ${email}`, timeout: 10_000 },
     )
     .toBe(true);
   return link as string;
