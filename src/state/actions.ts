@@ -84,7 +84,11 @@ export interface DeleteAccountRequestPayload {
 export interface RefreshTokenRequestPayload {
   payload: string;
   success?: Done<string>;
+  /** Called last, with what the exchange came to. */
+  settled?: (ended: SessionRenewal) => void;
 }
+/** A token exchange renewed the session, ended it, or kept it as it was (no answer, say). */
+export type SessionRenewal = 'renewed' | 'signedOut' | 'kept';
 export interface RefreshTokenSuccessPayload {
   access_token: string;
   refresh_token: string;

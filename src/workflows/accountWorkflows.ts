@@ -129,32 +129,42 @@ const REFRESH_LOCK = 'zunto-token-refresh';
  * is stored before the lock is let go, so the next holder reads that one.
  */
 function* refreshToken({ payload }: PayloadAction<A.RefreshTokenRequestPayload>): SagaIterator {
-  yield* inFrame(silentFailure, function* () {
-    const vault: TokenVault = yield getContext('tokenVault');
-    const release: Release = yield call(acquire, REFRESH_LOCK);
-    try {
-      const newer: StoredTokens | undefined = yield call(vault.readNewer);
-      const held: string = yield select(selectRefreshToken);
-      const token = newer?.refresh_token || held || payload.payload;
-      if (!token) {
-        yield put(A.logout());
-        return;
+  let ended: A.SessionRenewal = 'kept';
+  yield* inFrame(
+    silentFailure,
+    function* () {
+      const vault: TokenVault = yield getContext('tokenVault');
+      const release: Release = yield call(acquire, REFRESH_LOCK);
+      try {
+        const newer: StoredTokens | undefined = yield call(vault.readNewer);
+        const held: string = yield select(selectRefreshToken);
+        const token = newer?.refresh_token || held || payload.payload;
+        if (!token) {
+          ended = 'signedOut';
+          yield put(A.logout());
+          return;
+        }
+        const body = yield* send(postRequest, api.LOGIN('/refresh_token'), { token });
+        if (isTokenPair(body)) {
+          yield call(vault.write, body);
+          yield put(A.refreshTokenSuccess(body));
+          ended = 'renewed';
+          payload.success?.(body.access_token);
+          return;
+        }
+        // Only the server saying the session is gone ends it. A failing server, a proxy's error
+        // page or a rate limit keep the session and the stored lists; the next start, or the
+        // next request refused for its token, exchanges the token again.
+        if (isNotAuthenticated(body)) {
+          ended = 'signedOut';
+          yield put(A.logout());
+        }
+      } finally {
+        release();
       }
-      const body = yield* send(postRequest, api.LOGIN('/refresh_token'), { token });
-      if (isTokenPair(body)) {
-        yield call(vault.write, body);
-        yield put(A.refreshTokenSuccess(body));
-        payload.success?.(body.access_token);
-        return;
-      }
-      // Only the server saying the session is gone ends it. A failing server, a proxy's error
-      // page or a rate limit keep the session and the stored lists; the next start, or the
-      // next request refused for its token, exchanges the token again.
-      if (isNotAuthenticated(body)) yield put(A.logout());
-    } finally {
-      release();
-    }
-  });
+    },
+    { settled: () => payload?.settled?.(ended) },
+  );
 }
 
 function* userDetails({

@@ -65,7 +65,7 @@ export function* makeChange(
       success,
     } = steps();
     const body = yield* send(...request);
-    if (yield* signedOut(body)) return;
+    if (signedOut(body)) return;
     if (changedMeanwhile && (yield* changedMeanwhile(body))) return;
     const made =
       madeWhen === 'OK'

@@ -40,13 +40,13 @@ function* everyPage(
   skip: number,
 ): SagaIterator<TeamMember[] | undefined> {
   const body = yield* send(getRequest, withQuery(api.CONTACTS(), query));
-  if (yield* signedOut(body)) return undefined;
+  if (signedOut(body)) return undefined;
   const firstPage = listIn(body, isTeamMember);
   const skips = laterPageSkips(numberIn(body, 'total'), skip, firstPage.length);
   const laterPages: unknown[] = yield all(
     skips.map((at) => call(send, getRequest, withQuery(api.CONTACTS(), { ...query, $skip: at }))),
   );
-  for (const page of laterPages) if (yield* signedOut(page)) return undefined;
+  for (const page of laterPages) if (signedOut(page)) return undefined;
   return [...firstPage, ...laterPages.flatMap((page) => listIn(page, isTeamMember))];
 }
 

@@ -58,7 +58,7 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
     if (!updateReducer) {
       // Not stored, so nothing to protect: the caller gets what came, a missing list as absent.
       const body = yield* send(getRequest, address);
-      if (yield* signedOut(body)) return;
+      if (signedOut(body)) return;
       success?.(Array.isArray(field(body, 'data')) ? listIn(body, isDocument) : undefined);
       return;
     }
@@ -99,7 +99,7 @@ function* createDocument({
   yield* inFrame(toastFailure('documents.createFailed'), function* () {
     const { payload: document, defaultSelectedProject, success } = requestOf(payload);
     const created = yield* send(postCreate, api.DOC(), document);
-    if (yield* signedOut(created)) return;
+    if (signedOut(created)) return;
     if (!has(created, 'id')) return sayRefusal(created);
     // The version needs only the id; the record itself is read for the caller once both exist.
     const id = readAs(field(created, 'id'), isId, 'no document id');
@@ -112,7 +112,7 @@ function* createDocument({
       yield* discardDocument(id);
       throw error;
     }
-    if (yield* signedOut(version)) return;
+    if (signedOut(version)) return;
     if (!has(version, 'id')) {
       yield* discardDocument(id);
       return sayRefusal(version);
@@ -163,7 +163,7 @@ function* listVersions({ payload }: PayloadAction<A.GetAllVersionsRequestPayload
       $sort: { created: true },
     });
     const body = yield* send(getRequest, address);
-    if (yield* signedOut(body)) return;
+    if (signedOut(body)) return;
     if (Array.isArray(field(body, 'data'))) payload.success?.(listIn(body, isVersion));
     else sayRefusal(body);
   });

@@ -1,10 +1,23 @@
-import { CANCEL, type SagaIterator } from 'redux-saga';
-import { call, put, select } from 'redux-saga/effects';
+import { CANCEL, channel, type SagaIterator } from 'redux-saga';
+import { call, put, select, take } from 'redux-saga/effects';
 
-import { encodeQuery, getRequest, type Answer, type RequestArgs } from '../api';
+import {
+  api,
+  encodeQuery,
+  getRequest,
+  postRequestNoAuth,
+  type Answer,
+  type RequestArgs,
+} from '../api';
 import { Toast } from '../utils/toast';
 import { showAlert } from '../platform/dialogs';
-import { getTaskRequest, refreshTokenRequest, startLoading, stopLoading } from '../state/actions';
+import {
+  getTaskRequest,
+  refreshTokenRequest,
+  startLoading,
+  stopLoading,
+  type SessionRenewal,
+} from '../state/actions';
 import { selectRefreshToken, selectSelectedProjectId } from '../state/selectors';
 import type { Id } from '../state/types';
 import { isNotAuthenticated, isRecord, refusalIn, UnreadableAnswer } from './answers';
@@ -63,7 +76,28 @@ function endedWithWorkflow(args: RequestArgs): Promise<Answer> {
   return Object.assign(answer, { [CANCEL]: () => reading.abort() });
 }
 
-/** Sends one request and hands back the answer's body; no answer fails the step. */
+/** Exchanges the refresh token and waits for what the exchange came to. */
+function* renewSession(): SagaIterator<SessionRenewal> {
+  const outcome = channel<SessionRenewal>();
+  const refreshToken: string = yield select(selectRefreshToken);
+  yield put(refreshTokenRequest({ payload: refreshToken, settled: (ended) => outcome.put(ended) }));
+  const ended: SessionRenewal = yield take(outcome);
+  outcome.close();
+  return ended;
+}
+
+/**
+ * Whether a not-authenticated answer may only mean the access token ran out: the request went
+ * with the session's token, and was not itself a sign-in or a token exchange.
+ */
+const mayRenewFor = (request: Request, API: string, body: unknown): boolean =>
+  request !== postRequestNoAuth && isNotAuthenticated(body) && !API.startsWith(api.LOGIN());
+
+/**
+ * Sends one request and hands back the answer's body; no answer fails the step. A request
+ * refused for its access token is sent once more after the token is renewed, so a tap made
+ * after the token ran out is not lost. When the session ended, the refusal is handed back.
+ */
 export function* send(
   request: Request,
   API: string,
@@ -72,11 +106,18 @@ export function* send(
 ): SagaIterator<unknown> {
   const args: RequestArgs = DATA === undefined ? { API } : { API, DATA };
   const sent = HEADERS ? { ...args, HEADERS } : args;
-  const answer: Answer = yield request === getRequest
-    ? call(endedWithWorkflow, sent)
-    : call(request, sent);
+  const attempt = () =>
+    request === getRequest ? call(endedWithWorkflow, sent) : call(request, sent);
+  const answer: Answer = yield attempt();
   if (!answer) throw new NoAnswer();
-  return answer.data;
+  if (!mayRenewFor(request, API, answer.data)) return answer.data;
+  const renewal: SessionRenewal = yield* renewSession();
+  if (renewal === 'signedOut') return answer.data;
+  // The session stands but its token could not be renewed now: the change was not made.
+  if (renewal === 'kept') throw new NoAnswer();
+  const again: Answer = yield attempt();
+  if (!again) throw new NoAnswer();
+  return again.data;
 }
 
 export const withQuery = (address: string, query: Record<string, unknown>): string =>
@@ -95,16 +136,10 @@ export function sayRefusal(body: unknown): void {
 }
 
 /**
- * On a not-authenticated answer, tells the caller to stop. The access token may only have
- * run out (a refresh at start that got no answer): the token refresh decides, and signs out
- * only when the server refuses the refresh token too.
+ * On a not-authenticated answer, tells the caller to stop: `send` has already tried to renew
+ * the token, and the session has ended.
  */
-export function* signedOut(body: unknown): SagaIterator<boolean> {
-  if (!isNotAuthenticated(body)) return false;
-  const refreshToken: string = yield select(selectRefreshToken);
-  yield put(refreshTokenRequest({ payload: refreshToken }));
-  return true;
-}
+export const signedOut = (body: unknown): boolean => isNotAuthenticated(body);
 
 /** Fetches the selected project's tasks again, with the default filter. */
 export function* refetchSelectedTasks(): SagaIterator {

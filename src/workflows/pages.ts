@@ -62,7 +62,7 @@ export function* pageIn<T>(
   skip = 0,
 ): SagaIterator<Page<T> | undefined> {
   const body = yield* send(getRequest, address);
-  if (yield* signedOut(body)) return undefined;
+  if (signedOut(body)) return undefined;
   const entries = listIn(body, list.isEntry);
   return { entries, total: numberIn(body, 'total') ?? skip + entries.length };
 }

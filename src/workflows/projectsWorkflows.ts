@@ -25,7 +25,7 @@ function* listProjects({
     } = request;
     const query = { $skip: skip, $limit: limit, $sort: { id: 'true' }, ...filters };
     const body = yield* send(getRequest, withQuery(api.PROJECT(), query));
-    if (yield* signedOut(body)) return;
+    if (signedOut(body)) return;
     const projects = sortByText(listIn(body, isProject), (project) => project.name);
     if (updateProjects) yield put(A.getProjectsSuccess(projects));
     if (projects.length > 0 && setProject)

@@ -49,7 +49,7 @@ const LOAD_FAILED = toastFailure('tags.loadFailed');
 function* fetchProjectTags({ payload: projectId }: PayloadAction<Id>): SagaIterator {
   yield* inFrame(LOAD_FAILED, function* () {
     const body = yield* send(getRequest, withQuery(api.TAGS(), { project_id: projectId }));
-    if (yield* signedOut(body)) return;
+    if (signedOut(body)) return;
     const tags = sortByText(listIn(body, isTag), (tag) => tag.slug);
     yield put(A.getProjectTagsSuccess(tags, projectId));
   });
@@ -67,7 +67,7 @@ function* fetchAllTags({
       ...(searchValue ? { slug: searchValue } : {}),
     };
     const body = yield* send(getRequest, withQuery(api.TAGS(), query));
-    if (yield* signedOut(body)) return;
+    if (signedOut(body)) return;
     // Without a list there is simply nothing to show.
     if (!Array.isArray(field(body, 'data'))) return;
     yield put(A.getAllTagsSuccess(tagSections(listIn(body, isTag))));

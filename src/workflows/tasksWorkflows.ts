@@ -245,7 +245,7 @@ function* sendChange(
   const { id, filters = DEFAULT_FILTERS, version, changedMeanwhile, payload: changes } = request;
   const address = api.TASKS(`/${String(id)}`);
   const body = yield* send(patchRequest, address, withClearedDueDate(changes), ifMatch(version));
-  if (yield* signedOut(body)) return false;
+  if (signedOut(body)) return false;
   const stale = whenChangedMeanwhile('task', isTask, {
     *refresh(current) {
       yield put(A.getTaskRequest({ filters, payload: current.project_id, keepLoaded: true }));
@@ -364,7 +364,7 @@ function* deleteTask({ payload }: PayloadAction<A.DeleteTaskRequestPayload>): Sa
 function* taskEvents({ payload }: PayloadAction<A.GetTaskEventsRequestPayload>): SagaIterator {
   yield* inListFrame(silentFailure, { ...payload, loading: false }, function* (request) {
     const body = yield* send(getRequest, api.TASKS(`/${String(request.id)}/events`));
-    if (yield* signedOut(body)) return;
+    if (signedOut(body)) return;
     const events = listIn(body, isTaskEvent);
     // The server cleared the mark as it answered; the cards show it until the list is fetched.
     if (request.unseen) yield* refetchSelectedTasks();
@@ -377,7 +377,7 @@ function* tasksSent({ payload }: PayloadAction<A.TasksSentRequestPayload>): Saga
   yield* inListFrame(silentFailure, { loading: false }, function* () {
     if (payload.ids.length === 0) return;
     const body = yield* send(postRequest, api.TASKS('/sent'), { ids: payload.ids });
-    yield* signedOut(body);
+    signedOut(body);
   });
 }
 

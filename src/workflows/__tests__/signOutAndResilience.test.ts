@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { withScriptedApp } from '../../test-support/storeHarness';
-import { json, notAuthenticated, text } from '../../test-support/scriptedServer';
+import { json, noAnswer, notAuthenticated, text } from '../../test-support/scriptedServer';
 import * as A from '../../state/actions';
 
 const ctx = withScriptedApp();
@@ -98,17 +98,61 @@ describe('a not-authenticated answer signs the user out when the refresh token i
   );
 });
 
-it('a not-authenticated answer whose refresh succeeds keeps the session with the new tokens', async () => {
-  const { server, app } = ctx;
-  server.on('GET', '/project', notAuthenticated, json({ data: [] }));
-  server.on('POST', '/auth/refresh_token', json({ access_token: 'acc-2', refresh_token: 'ref-2' }));
-  app.dispatch(A.getProjectsRequest({}));
-  await app.idle();
-  expect(app.types()).not.toContain(A.LOG_OUT);
-  expect(app.state().user).toMatchObject({ access_token: 'acc-2', refresh_token: 'ref-2' });
-  app.dispatch(A.getProjectsRequest({}));
-  await app.idle();
-  expect(server.seen('GET', '/project')[1].headers.authorization).toBe('Bearer acc-2');
+describe('a request refused for its access token', () => {
+  it('is sent again once the token is renewed, with the new token, and nothing is lost', async () => {
+    const { server, app } = ctx;
+    server.on('GET', '/project', notAuthenticated, json({ data: [{ id: 3, name: 'Site' }] }));
+    server.on('PATCH', '/tasks/8', notAuthenticated, json({ id: 8, project_id: 3, status: 2 }));
+    server.on(
+      'POST',
+      '/auth/refresh_token',
+      json({ access_token: 'acc-2', refresh_token: 'ref-2' }),
+    );
+    server.on('GET', '/tasks', json({ data: [] }));
+    const listed = jest.fn();
+    app.dispatch(A.getProjectsRequest({ success: listed }));
+    await app.idle();
+    expect(app.types()).not.toContain(A.LOG_OUT);
+    expect(app.state().user).toMatchObject({ access_token: 'acc-2', refresh_token: 'ref-2' });
+    expect(server.seen('GET', '/project').map((r) => r.headers.authorization)).toEqual([
+      'Bearer acc',
+      'Bearer acc-2',
+    ]);
+    expect(listed).toHaveBeenCalledTimes(1);
+    expect(app.state().projects.projects).toEqual([{ id: 3, name: 'Site' }]);
+
+    server.on('PATCH', '/tasks/8', notAuthenticated, json({ id: 8, project_id: 3, status: 2 }));
+    server.on(
+      'POST',
+      '/auth/refresh_token',
+      json({ access_token: 'acc-3', refresh_token: 'ref-3' }),
+    );
+    const changed = jest.fn();
+    app.dispatch(A.updateTaskRequest({ payload: { status: 2 }, id: 8, success: changed }));
+    await app.idle();
+    expect(server.seen('PATCH', '/tasks/8').map((r) => r.headers.authorization)).toEqual([
+      'Bearer acc-2',
+      'Bearer acc-3',
+    ]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(app.toasts).toEqual(['Task updated successfully.']);
+  });
+
+  it('fails as unanswered, session kept, when the renewal gets no answer', async () => {
+    const { server, app } = ctx;
+    server.on('POST', '/tasks', notAuthenticated);
+    server.on('POST', '/auth/refresh_token', noAnswer);
+    const success = jest.fn();
+    app.dispatch(A.createNewTaskRequest({ payload: { name: 'T' }, id: 3, success }));
+    await app.idle();
+    expect(server.seen('POST', '/tasks')).toHaveLength(1);
+    expect(app.types()).not.toContain(A.LOG_OUT);
+    expect(app.state().user).toMatchObject({ access_token: 'acc', refresh_token: 'ref' });
+    expect(success).not.toHaveBeenCalled();
+    expect(app.toasts).toEqual([
+      'Could not create the task. Could not reach the server. Please try again.',
+    ]);
+  });
 });
 
 describe('an answer that lacks what the step reads fails as unreadable', () => {
