@@ -1,8 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { startApp, stopApp, type TestApp } from './storeHarness';
 
 const SERVER_DIR = resolve(__dirname, '../../server');
 const READY = /Zunto server listening at (http:\/\/\S+)/;
@@ -123,4 +126,30 @@ export async function startRealServer(env: Record<string, string> = {}): Promise
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The digest the app sends in place of a password. */
+export const sha1 = (text: string): string => createHash('sha1').update(text).digest('hex');
+
+/** One real server for the test file (started with `env`), and a fresh app against it per test. */
+export function withRealServerApp(env: Record<string, string> = {}): {
+  server: RealServer;
+  app: TestApp;
+} {
+  const ctx = {} as { server: RealServer; app: TestApp };
+  beforeAll(async () => {
+    ctx.server = await startRealServer(env);
+  }, START_LIMIT_MS + 10000);
+  afterAll(async () => {
+    await ctx.server?.stop();
+  });
+  beforeEach(async () => {
+    ctx.app = await startApp(ctx.server.origin);
+  });
+  afterEach(async () => {
+    // A run left going would answer into the next test.
+    await ctx.app.idle();
+    stopApp();
+  });
+  return ctx;
 }

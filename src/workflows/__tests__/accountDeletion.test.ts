@@ -1,45 +1,25 @@
-import { createHash } from 'node:crypto';
-
-import { startRealServer, type RealServer } from '../../test-support/realServer';
-import { startApp, stopApp, type TestApp } from '../../test-support/storeHarness';
+import { sha1, withRealServerApp } from '../../test-support/realServer';
 import * as A from '../../state/actions';
 
 jest.setTimeout(20000);
 
 // A small budget, so that a few wrong passwords use it up.
 const BUDGET = 3;
-let server: RealServer;
-let app: TestApp;
+const ctx = withRealServerApp({ AUTH_RATE_PER_ACCOUNT: String(BUDGET) });
 let counter = 0;
 
-beforeAll(async () => {
-  server = await startRealServer({ AUTH_RATE_PER_ACCOUNT: String(BUDGET) });
-}, 40000);
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  app = await startApp(server.origin);
-});
-afterEach(async () => {
-  await app.idle();
-  stopApp();
-});
-
-const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
-
 async function run(action: { type: string; payload?: unknown }) {
-  app.dispatch(action);
-  await app.idle();
+  ctx.app.dispatch(action);
+  await ctx.app.idle();
 }
 
 async function signedInAccount() {
   const email = `leaving-${counter++}@example.com`;
   const password = sha1(`secret ${email}`);
   await run(A.signupRequest({ payload: { email, password, name: 'Leaving' } }));
-  expect(await server.confirm(await server.mailLink(email, 'verify'))).toBeLessThan(400);
+  expect(await ctx.server.confirm(await ctx.server.mailLink(email, 'verify'))).toBeLessThan(400);
   await run(A.signinRequest({ payload: { email, password } }));
-  expect(app.state().user.access_token).not.toBe('');
+  expect(ctx.app.state().user.access_token).not.toBe('');
   return { email, password };
 }
 
@@ -48,22 +28,22 @@ describe('deleting the account from the app', () => {
     const account = await signedInAccount();
 
     await run(A.deleteAccountRequest({ password: sha1('not mine') }));
-    expect(app.toasts.at(-1)).toBe('Invalid e-mail address or password');
-    expect(app.navigations).toEqual([]);
-    expect(app.state().user.userDetails.email).toBe(account.email);
+    expect(ctx.app.toasts.at(-1)).toBe('Invalid e-mail address or password');
+    expect(ctx.app.navigations).toEqual([]);
+    expect(ctx.app.state().user.userDetails.email).toBe(account.email);
 
     await run(A.deleteAccountRequest({ password: account.password }));
-    expect(app.toasts.at(-1)).toBe('Your account and all its data have been deleted.');
-    expect(app.navigations.map((n) => n.route)).toEqual(['INITIAL']);
-    expect(app.state().user).toMatchObject({
+    expect(ctx.app.toasts.at(-1)).toBe('Your account and all its data have been deleted.');
+    expect(ctx.app.navigations.map((n) => n.route)).toEqual(['INITIAL']);
+    expect(ctx.app.state().user).toMatchObject({
       access_token: '',
       refresh_token: '',
       userDetails: {},
     });
 
     await run(A.signinRequest({ payload: account }));
-    expect(app.state().user.access_token).toBe('');
-    expect(app.toasts.at(-1)).toBe('Invalid e-mail address or password');
+    expect(ctx.app.state().user.access_token).toBe('');
+    expect(ctx.app.toasts.at(-1)).toBe('Invalid e-mail address or password');
   });
 
   it("its wrong passwords use up the sign-in's budget", async () => {
@@ -73,7 +53,7 @@ describe('deleting the account from the app', () => {
 
     await run(A.logout());
     await run(A.signinRequest({ payload: account }));
-    expect(app.state().user.access_token).toBe('');
-    expect(app.toasts.at(-1)).toBe('Too many requests, please try again later');
+    expect(ctx.app.state().user.access_token).toBe('');
+    expect(ctx.app.toasts.at(-1)).toBe('Too many requests, please try again later');
   });
 });

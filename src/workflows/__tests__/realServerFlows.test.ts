@@ -1,41 +1,23 @@
 import axios from 'axios';
-import { createHash } from 'node:crypto';
 
 import { startCuttingProxy } from '../../test-support/cuttingProxy';
-import { startRealServer, type RealServer } from '../../test-support/realServer';
-import { startApp, stopApp, type TestApp } from '../../test-support/storeHarness';
+import { sha1, withRealServerApp } from '../../test-support/realServer';
+import { startApp, stopApp } from '../../test-support/storeHarness';
 import * as A from '../../state/actions';
 import { deviceTimeZone } from '../../utils/dates';
 import type { DocumentRecord, DocumentVersion, Id, Project, Task } from '../../state/types';
 
 // Each flow signs up its own user on one server started for the file.
-let server: RealServer;
-let app: TestApp;
+const ctx = withRealServerApp();
 let counter = 0;
-
-beforeAll(async () => {
-  server = await startRealServer();
-}, 40000);
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  app = await startApp(server.origin);
-});
-afterEach(async () => {
-  await app.idle();
-  stopApp();
-});
-
-const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 
 /** Dispatches a request action with a success callback and waits for every run it starts. */
 async function request<T = unknown>(
   make: (success: (result?: T) => void) => { type: string; payload?: unknown },
 ) {
   const success = jest.fn<void, [T?]>();
-  app.dispatch(make(success));
-  await app.idle();
+  ctx.app.dispatch(make(success));
+  await ctx.app.idle();
   return success;
 }
 
@@ -47,10 +29,10 @@ async function signUpAndIn(name: string) {
   );
   expect(signedUp).toHaveBeenCalled();
 
-  const link = await server.mailLink(email, 'verify');
-  expect(await server.confirm(link)).toBeLessThan(400);
+  const link = await ctx.server.mailLink(email, 'verify');
+  expect(await ctx.server.confirm(link)).toBeLessThan(400);
 
-  app.dispatch(A.setFCMtoken(`push-${email}`));
+  ctx.app.dispatch(A.setFCMtoken(`push-${email}`));
   const signedIn = await request((success) =>
     A.signinRequest({ payload: { email, password }, fcm: `push-${email}`, success }),
   );
@@ -62,14 +44,15 @@ async function createSelectedProject(name: string, firstProject = true): Promise
   await request((success) =>
     A.addNewProjectRequest({ payload: { name, description: '' }, firstProject, success }),
   );
-  const project = app.state().projects.projects.find((p) => p.name === name);
+  const project = ctx.app.state().projects.projects.find((p) => p.name === name);
   expect(project).toBeDefined();
   if (!firstProject)
     await request((success) => A.fetchDefaultProjectDetails({ payload: project, success }));
   return project!;
 }
 
-const failures = () => app.toasts.filter((t) => t.startsWith('Could not') || t.endsWith('failed.'));
+const failures = () =>
+  ctx.app.toasts.filter((t) => t.startsWith('Could not') || t.endsWith('failed.'));
 
 describe('flows against our server', () => {
   it('account: sign-up, verification, sign-in, details, refresh, sign-out', async () => {
@@ -82,12 +65,12 @@ describe('flows against our server', () => {
       A.signinRequest({ payload: { email, password }, success }),
     );
     expect(refused).not.toHaveBeenCalled();
-    expect(app.state().user.access_token).toBe('');
+    expect(ctx.app.state().user.access_token).toBe('');
 
     const user = await signUpAndIn('Ann');
-    expect(app.toasts.filter((t) => t === 'Registeration Successful.')).toHaveLength(2);
-    expect(app.state().user.access_token).not.toBe('');
-    expect(app.state().user.userDetails.email).toBe(user.email);
+    expect(ctx.app.toasts.filter((t) => t === 'Registeration Successful.')).toHaveLength(2);
+    expect(ctx.app.state().user.access_token).not.toBe('');
+    expect(ctx.app.state().user.userDetails.email).toBe(user.email);
 
     const details = await request((success) => A.getUserDetialsRequest({ success }));
     // The device's zone follows the details to the server, and comes back with them.
@@ -97,21 +80,21 @@ describe('flows against our server', () => {
       notifications: { status: true, overdue: true },
       timezone: deviceTimeZone(),
     };
-    expect(app.state().user.userDetails).toMatchObject(stored);
+    expect(ctx.app.state().user.userDetails).toMatchObject(stored);
     expect(details).toHaveBeenCalledWith(expect.objectContaining({ email: user.email }));
     const again = await request((success) => A.getUserDetialsRequest({ success }));
     expect(again).toHaveBeenCalledWith(expect.objectContaining(stored));
 
     const refreshed = await request<string>((success) =>
-      A.refreshTokenRequest({ payload: app.state().user.refresh_token, success }),
+      A.refreshTokenRequest({ payload: ctx.app.state().user.refresh_token, success }),
     );
     expect(refreshed).toHaveBeenCalledWith(expect.any(String));
-    expect(app.state().user.access_token).toBe(refreshed.mock.calls[0][0]);
+    expect(ctx.app.state().user.access_token).toBe(refreshed.mock.calls[0][0]);
 
-    app.dispatch(A.logout());
-    await app.idle();
-    expect(app.navigations.map((n) => n.route)).toEqual(['INITIAL']);
-    expect(app.state().user).toMatchObject({
+    ctx.app.dispatch(A.logout());
+    await ctx.app.idle();
+    expect(ctx.app.navigations.map((n) => n.route)).toEqual(['INITIAL']);
+    expect(ctx.app.state().user).toMatchObject({
       access_token: '',
       refresh_token: '',
       userDetails: {},
@@ -126,15 +109,15 @@ describe('flows against our server', () => {
         A.signupRequest({ payload: { email, password, name: 'Again' }, success }),
       );
     expect(await signUp(sha1('first'))).toHaveBeenCalled();
-    const firstLink = await server.mailLink(email, 'verify');
+    const firstLink = await ctx.server.mailLink(email, 'verify');
     // The second sign-up takes the same way as a first one: the verification notice.
     expect(await signUp(sha1('second'))).toHaveBeenCalled();
-    const secondLink = await server.mailLink(email, 'verify', firstLink);
+    const secondLink = await ctx.server.mailLink(email, 'verify', firstLink);
     // Signed up twice, the address confirms only with the password of the link's own sign-up.
-    expect(await server.confirm(secondLink)).toBeGreaterThanOrEqual(400);
-    expect(await server.confirm(secondLink, sha1('first'))).toBeGreaterThanOrEqual(400);
-    expect(await server.confirm(secondLink, sha1('second'))).toBeLessThan(400);
-    expect(await server.confirm(firstLink, sha1('first'))).toBeGreaterThanOrEqual(400);
+    expect(await ctx.server.confirm(secondLink)).toBeGreaterThanOrEqual(400);
+    expect(await ctx.server.confirm(secondLink, sha1('first'))).toBeGreaterThanOrEqual(400);
+    expect(await ctx.server.confirm(secondLink, sha1('second'))).toBeLessThan(400);
+    expect(await ctx.server.confirm(firstLink, sha1('first'))).toBeGreaterThanOrEqual(400);
 
     const withFirst = await request((success) =>
       A.signinRequest({ payload: { email, password: sha1('first') }, success }),
@@ -149,7 +132,7 @@ describe('flows against our server', () => {
   it('project and tasks: create, select, add a task, mark it done, fetch it back', async () => {
     await signUpAndIn('Bea');
     const project = await createSelectedProject('Garden');
-    expect(app.state().common.defaultSelectedProject).toMatchObject({
+    expect(ctx.app.state().common.defaultSelectedProject).toMatchObject({
       id: project.id,
       name: 'Garden',
     });
@@ -161,7 +144,7 @@ describe('flows against our server', () => {
       }),
     );
     expect(added).toHaveBeenCalled();
-    const ann = app.state().projects.team[0];
+    const ann = ctx.app.state().projects.team[0];
     expect(ann).toMatchObject({ name: 'Ann', mobile: '4915111' });
 
     const created = await request<Task>((success) =>
@@ -181,8 +164,8 @@ describe('flows against our server', () => {
     );
     const task = created.mock.calls[0][0]!;
     expect(task).toMatchObject({ name: 'Water the beds', status: 1 });
-    expect(app.state().projects.tasks.map((t) => t.id)).toEqual([task.id]);
-    expect(app.state().projects.tasksWithoutFilter.map((t) => t.id)).toEqual([task.id]);
+    expect(ctx.app.state().projects.tasks.map((t) => t.id)).toEqual([task.id]);
+    expect(ctx.app.state().projects.tasksWithoutFilter.map((t) => t.id)).toEqual([task.id]);
 
     await request((success) =>
       A.updateTaskRequest({
@@ -194,11 +177,11 @@ describe('flows against our server', () => {
         success,
       }),
     );
-    const { tasks, tasksWithoutFilter, recentlyDoneTasks } = app.state().projects;
+    const { tasks, tasksWithoutFilter, recentlyDoneTasks } = ctx.app.state().projects;
     expect(tasks).toEqual([]);
     expect(tasksWithoutFilter).toEqual([]);
     expect(recentlyDoneTasks.map((t) => [t.id, String(t.status)])).toEqual([[task.id, '2']]);
-    expect(app.toasts).toEqual(
+    expect(ctx.app.toasts).toEqual(
       expect.arrayContaining([
         'Project created successfully.',
         'Task created successfully.',
@@ -229,11 +212,11 @@ describe('flows against our server', () => {
 
     // The other device renames the task while this one still shows the old name.
     const elsewhere = await axios.patch(
-      `${server.origin}/tasks/${shown.id}`,
+      `${ctx.server.origin}/tasks/${shown.id}`,
       { name: 'Paint the door' },
       {
         headers: {
-          Authorization: `Bearer ${app.state().user.access_token}`,
+          Authorization: `Bearer ${ctx.app.state().user.access_token}`,
           'If-Match': `"${shown.version}"`,
         },
         validateStatus: () => true,
@@ -252,13 +235,15 @@ describe('flows against our server', () => {
       }),
     );
     expect(saved).not.toHaveBeenCalled();
-    expect(app.toasts).toContain(
+    expect(ctx.app.toasts).toContain(
       'This task was changed on another device. Your change was not saved.',
     );
-    expect(app.toasts).not.toContain('Task updated successfully.');
+    expect(ctx.app.toasts).not.toContain('Task updated successfully.');
     const current: Task = changedMeanwhile.mock.calls[0][0];
     expect(current).toMatchObject({ name: 'Paint the door', description: '' });
-    expect(app.state().projects.tasks.find((t) => t.id === shown.id)?.name).toBe('Paint the door');
+    expect(ctx.app.state().projects.tasks.find((t) => t.id === shown.id)?.name).toBe(
+      'Paint the door',
+    );
 
     // Saved again over what it now shows, the change goes through and keeps the rename.
     const again = await request<Task>((success) =>
@@ -295,7 +280,7 @@ describe('flows against our server', () => {
       link: 'https://files.example/plan-1',
       project_name: 'Office',
     });
-    expect(app.state().projects.documents.map((d) => d.id)).toEqual([document.id]);
+    expect(ctx.app.state().projects.documents.map((d) => d.id)).toEqual([document.id]);
 
     await request((success) =>
       A.createNewVersionRequest({
@@ -309,7 +294,7 @@ describe('flows against our server', () => {
       A.getAllVersionsRequest({ payload: document.id, success }),
     );
     expect(listed.mock.calls[0][0]!.map((v) => v.notes)).toEqual(['second draft', 'first draft']);
-    expect(app.toasts).toEqual(
+    expect(ctx.app.toasts).toEqual(
       expect.arrayContaining([
         'Document created successfully.',
         'New vesion created successfully.',
@@ -320,10 +305,10 @@ describe('flows against our server', () => {
 
   it('a document whose first version does not arrive is taken back; saving again makes one', async () => {
     // The app talks through a proxy that drops the first version request on the floor.
-    const proxy = await startCuttingProxy(server.origin);
+    const proxy = await startCuttingProxy(ctx.server.origin);
     try {
       stopApp();
-      app = await startApp(proxy.origin);
+      ctx.app = await startApp(proxy.origin);
       await signUpAndIn('Gus');
       const project = await createSelectedProject('Depot');
       const body = {
@@ -352,7 +337,7 @@ describe('flows against our server', () => {
 
       const created = await create();
       const document = created.mock.calls[0][0]!;
-      const documents = app.state().projects.documents;
+      const documents = ctx.app.state().projects.documents;
       expect(documents.map((d) => [d.id, d.name])).toEqual([[document.id, 'Wiring']]);
       const versions = await request<DocumentVersion[]>((success) =>
         A.getAllVersionsRequest({ payload: document.id, success }),
@@ -364,16 +349,16 @@ describe('flows against our server', () => {
         'Could not create the document. Could not reach the server. Please try again.',
       ]);
     } finally {
-      await app.idle();
+      await ctx.app.idle();
       await proxy.close();
     }
   });
 
   it('a task the server made but whose answer was lost is made once, and shown', async () => {
-    const proxy = await startCuttingProxy(server.origin);
+    const proxy = await startCuttingProxy(ctx.server.origin);
     try {
       stopApp();
-      app = await startApp(proxy.origin);
+      ctx.app = await startApp(proxy.origin);
       await signUpAndIn('Ivy');
       const project = await createSelectedProject('Porch');
       proxy.cutAnswer((method, path) => method === 'POST' && path === '/tasks');
@@ -388,12 +373,12 @@ describe('flows against our server', () => {
       expect(proxy.seen.filter((line) => line === 'POST /tasks')).toHaveLength(2);
       const task = created.mock.calls[0][0]!;
       expect(task).toMatchObject({ name: 'Sweep' });
-      expect(app.state().projects.tasksWithoutFilter.map((t) => [t.id, t.name])).toEqual([
+      expect(ctx.app.state().projects.tasksWithoutFilter.map((t) => [t.id, t.name])).toEqual([
         [task.id, 'Sweep'],
       ]);
       expect(failures()).toEqual([]);
     } finally {
-      await app.idle();
+      await ctx.app.idle();
       await proxy.close();
     }
   });
@@ -413,12 +398,12 @@ describe('flows against our server', () => {
         success,
       }),
     );
-    expect(app.state().projects.team.map((m) => m.name)).toEqual(['Bob', 'Ann']);
+    expect(ctx.app.state().projects.team.map((m) => m.name)).toEqual(['Bob', 'Ann']);
 
     await createSelectedProject('Beta', false);
-    expect(app.state().common.defaultSelectedProject).toMatchObject({ name: 'Beta' });
-    expect(app.state().projects.team).toEqual([]);
-    expect(app.state().projects.allContacts.map((m) => [m.name, m.project_id])).toEqual([
+    expect(ctx.app.state().common.defaultSelectedProject).toMatchObject({ name: 'Beta' });
+    expect(ctx.app.state().projects.team).toEqual([]);
+    expect(ctx.app.state().projects.allContacts.map((m) => [m.name, m.project_id])).toEqual([
       ['Ann', first.id],
       ['Bob', first.id],
     ]);
@@ -434,7 +419,7 @@ describe('flows against our server', () => {
         success,
       }),
     );
-    const [ann] = app.state().projects.team;
+    const [ann] = ctx.app.state().projects.team;
     expect(ann?.link).toMatch(/\/m\/[\w-]+$/);
     const renewed = await request<{ link?: string }>((success) =>
       A.newPageLinkRequest({ id: ann!.id, project_id: project.id, success }),
@@ -442,8 +427,8 @@ describe('flows against our server', () => {
     const link = renewed.mock.calls[0]?.[0]?.link;
     expect(link).toMatch(/\/m\/[\w-]+$/);
     expect(link).not.toBe(ann!.link);
-    expect(app.state().projects.team[0]?.link).toBe(link);
-    expect(app.toasts).toContain('New page link made. The old one no longer works.');
+    expect(ctx.app.state().projects.team[0]?.link).toBe(link);
+    expect(ctx.app.toasts).toContain('New page link made. The old one no longer works.');
 
     const created = await request<Task>((success) =>
       A.createNewTaskRequest({
@@ -453,10 +438,12 @@ describe('flows against our server', () => {
       }),
     );
     const task = created.mock.calls[0]![0]!;
-    app.dispatch(A.tasksSentRequest({ ids: [task.id] }));
-    await app.idle();
+    ctx.app.dispatch(A.tasksSentRequest({ ids: [task.id] }));
+    await ctx.app.idle();
     const notePath = `${new URL(task.link!).pathname}/note`;
-    expect(await server.postForm(`${server.origin}${notePath}`, 'note=Broom+is+gone')).toBe(200);
+    expect(await ctx.server.postForm(`${ctx.server.origin}${notePath}`, 'note=Broom+is+gone')).toBe(
+      200,
+    );
 
     const read = await request<{ type: string; text?: string }[]>((success) =>
       A.getTaskEventsRequest({ id: task.id, unseen: true, success }),
@@ -470,10 +457,10 @@ describe('flows against our server', () => {
   });
 
   it('a team of 250 is stored whole, last name first, after the usual first request', async () => {
-    const proxy = await startCuttingProxy(server.origin);
+    const proxy = await startCuttingProxy(ctx.server.origin);
     try {
       stopApp();
-      app = await startApp(proxy.origin);
+      ctx.app = await startApp(proxy.origin);
       await signUpAndIn('Ida');
       const project = await createSelectedProject('Crew');
       const names = Array.from(
@@ -497,10 +484,10 @@ describe('flows against our server', () => {
       expect(proxy.seen[0]).toBe(
         `GET /contacts?project_id=${project.id}&%24limit=100&%24skip=0&%24sort%5Bname%5D=true`,
       );
-      expect(app.state().projects.team.map((m) => m.name)).toEqual([...names].reverse());
+      expect(ctx.app.state().projects.team.map((m) => m.name)).toEqual([...names].reverse());
       expect(failures()).toEqual([]);
     } finally {
-      await app.idle();
+      await ctx.app.idle();
       await proxy.close();
     }
   });
@@ -518,11 +505,13 @@ describe('flows against our server', () => {
     await tag('later', home.id);
 
     await request((success) => A.getAllTagsRequest({ success }));
-    expect(app.state().projects.allTags.map((s) => [s.title, s.data.map((t) => t.slug)])).toEqual([
+    expect(
+      ctx.app.state().projects.allTags.map((s) => [s.title, s.data.map((t) => t.slug)]),
+    ).toEqual([
       ['Home', ['later']],
       ['Site', ['Beta', 'urgent']],
     ]);
-    expect(app.state().projects.tags.map((t) => t.slug)).toEqual(['Beta', 'urgent']);
+    expect(ctx.app.state().projects.tags.map((t) => t.slug)).toEqual(['Beta', 'urgent']);
     expect(failures()).toEqual([]);
   });
 });
