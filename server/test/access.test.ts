@@ -98,8 +98,24 @@ describe('access', () => {
       /links to the files/i,
       /do not sell/i,
       /deleted/i,
+      /their photos/i,
     ]) {
       assert.match(privacy.body, said);
+    }
+    for (const [language, said] of [
+      ['es', /No los vendemos/],
+      ['pt-BR', /Não os vendemos/],
+      ['hi', /गोपनीयता नीति/],
+      ['ar', /سياسة الخصوصية/],
+    ] as const) {
+      const { body } = await server.inject({
+        method: 'GET',
+        url: '/about/privacy',
+        headers: { 'accept-language': language },
+      });
+      assert.match(body, new RegExp(`<html lang="${language}"`));
+      assert.match(body, said);
+      assert.match(body, /<a href="\/account\/delete">/);
     }
   });
 

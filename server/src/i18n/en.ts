@@ -192,6 +192,31 @@ export const en = {
   'notify.andOverdue.few': '{dueToday} and {count} overdue',
   'notify.andOverdue.many': '{dueToday} and {count} overdue',
   'notify.andOverdue.other': '{dueToday} and {count} overdue',
+
+  'privacy.title': 'Privacy policy',
+  'privacy.intro':
+    'Zunto helps you run small projects with a team. This page says plainly what we keep and why.',
+  'privacy.storeHeading': 'What we store',
+  'privacy.account':
+    'Your account: your name, e-mail address, mobile number if you give it, the language and time zone you use, and a salted hash of your password (we never receive or keep the password itself).',
+  'privacy.projects':
+    'Your projects and their tasks: names, descriptions, due dates, repeats, status, and when tasks were created, sent, opened and done.',
+  'privacy.documents':
+    'Your documents: their names, descriptions, tags, notes and the links to the files. The files themselves stay where you keep them.',
+  'privacy.team':
+    'Your team members: the names, mobile numbers and languages you add to a project.',
+  'privacy.members':
+    "What team members send from their pages: that they can't do a task, their notes and their photos. A photo is stored as a new picture, without the place, the camera or any other detail the original file carried.",
+  'privacy.tags': 'Your tags and the notifications we sent you.',
+  'privacy.devices': 'The push tokens of your devices, so that we can send you notifications.',
+  'privacy.sessions': 'Short-lived sign-in records for each device you sign in on.',
+  'privacy.useHeading': 'What we do with it',
+  'privacy.use':
+    "We use your data only to run the service for you. We do not sell it, rent it or share it with advertisers. Anyone who holds a task's link or a team member's link can see those tasks, their project's name, due dates and assignees, mark them done and answer on them: share links only with the people concerned.",
+  'privacy.deleteHeading': 'Deleting your data',
+  'privacy.delete':
+    "Deleting a project removes its tasks, documents, team members and tags, and what members sent on its tasks. To have your whole account and everything in it deleted, use the {deletePage} of this site or write to us from your account's e-mail address; we delete it within 30 days.",
+  'privacy.deletePage': 'account deletion page',
 } as const;
 
 export type MessageKey = keyof typeof en;

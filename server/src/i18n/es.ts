@@ -196,4 +196,31 @@ export const es: Catalogue = {
   'notify.andOverdue.few': '{dueToday} y {count} vencidas',
   'notify.andOverdue.many': '{dueToday} y {count} vencidas',
   'notify.andOverdue.other': '{dueToday} y {count} vencidas',
+
+  'privacy.title': 'Política de privacidad',
+  'privacy.intro':
+    'Zunto te ayuda a llevar pequeños proyectos con un equipo. Esta página explica con claridad qué guardamos y por qué.',
+  'privacy.storeHeading': 'Qué guardamos',
+  'privacy.account':
+    'Tu cuenta: tu nombre, tu dirección de correo electrónico, tu número de móvil si nos lo das, el idioma y la zona horaria que usas y un hash con sal de tu contraseña (nunca recibimos ni guardamos la contraseña en sí).',
+  'privacy.projects':
+    'Tus proyectos y sus tareas: nombres, descripciones, fechas de vencimiento, repeticiones, estado y cuándo se crearon, enviaron, abrieron y completaron las tareas.',
+  'privacy.documents':
+    'Tus documentos: sus nombres, descripciones, etiquetas, notas y los enlaces a los archivos. Los archivos en sí se quedan donde los guardas.',
+  'privacy.team':
+    'Los miembros de tu equipo: los nombres, números de móvil e idiomas que añades a un proyecto.',
+  'privacy.members':
+    'Lo que los miembros del equipo envían desde sus páginas: que no pueden hacer una tarea, sus notas y sus fotos. Cada foto se guarda como una imagen nueva, sin el lugar, la cámara ni ningún otro dato que llevara el archivo original.',
+  'privacy.tags': 'Tus etiquetas y las notificaciones que te enviamos.',
+  'privacy.devices':
+    'Los tokens de notificaciones push de tus dispositivos, para poder enviarte notificaciones.',
+  'privacy.sessions':
+    'Registros de inicio de sesión de corta duración para cada dispositivo en el que inicias sesión.',
+  'privacy.useHeading': 'Qué hacemos con ellos',
+  'privacy.use':
+    'Usamos tus datos solo para prestarte el servicio. No los vendemos, alquilamos ni compartimos con anunciantes. Quien tenga el enlace de una tarea o el de un miembro del equipo puede ver esas tareas, el nombre de su proyecto, sus fechas de vencimiento y sus responsables, marcarlas como hechas y responder sobre ellas: comparte los enlaces solo con las personas afectadas.',
+  'privacy.deleteHeading': 'Eliminar tus datos',
+  'privacy.delete':
+    'Eliminar un proyecto borra sus tareas, documentos, miembros del equipo y etiquetas, y lo que los miembros enviaron sobre sus tareas. Para que eliminemos tu cuenta entera con todo lo que contiene, usa la {deletePage} de este sitio o escríbenos desde la dirección de correo de tu cuenta; la eliminamos en un plazo de 30 días.',
+  'privacy.deletePage': 'página de eliminación de la cuenta',
 };

@@ -191,4 +191,31 @@ export const ptBR: Catalogue = {
   'notify.andOverdue.few': '{dueToday} e {count} atrasadas',
   'notify.andOverdue.many': '{dueToday} e {count} atrasadas',
   'notify.andOverdue.other': '{dueToday} e {count} atrasadas',
+
+  'privacy.title': 'Política de privacidade',
+  'privacy.intro':
+    'O Zunto ajuda você a tocar pequenos projetos com uma equipe. Esta página diz claramente o que guardamos e por quê.',
+  'privacy.storeHeading': 'O que guardamos',
+  'privacy.account':
+    'Sua conta: seu nome, seu endereço de e-mail, seu número de celular se você o informar, o idioma e o fuso horário que você usa e um hash com salt da sua senha (nunca recebemos nem guardamos a senha em si).',
+  'privacy.projects':
+    'Seus projetos e as tarefas deles: nomes, descrições, datas de vencimento, repetições, status e quando as tarefas foram criadas, enviadas, abertas e concluídas.',
+  'privacy.documents':
+    'Seus documentos: nomes, descrições, tags, notas e os links para os arquivos. Os arquivos em si ficam onde você os guarda.',
+  'privacy.team':
+    'Os membros da sua equipe: os nomes, números de celular e idiomas que você adiciona a um projeto.',
+  'privacy.members':
+    'O que os membros da equipe enviam pelas páginas deles: que não conseguem fazer uma tarefa, suas notas e suas fotos. Cada foto é guardada como uma imagem nova, sem o local, a câmera ou qualquer outro dado que o arquivo original trazia.',
+  'privacy.tags': 'Suas tags e as notificações que enviamos a você.',
+  'privacy.devices':
+    'Os tokens de notificações push dos seus dispositivos, para podermos enviar notificações a você.',
+  'privacy.sessions':
+    'Registros de login de curta duração para cada dispositivo em que você entra.',
+  'privacy.useHeading': 'O que fazemos com eles',
+  'privacy.use':
+    'Usamos seus dados apenas para oferecer o serviço a você. Não os vendemos, alugamos nem compartilhamos com anunciantes. Quem tiver o link de uma tarefa ou o link de um membro da equipe pode ver essas tarefas, o nome do projeto, as datas de vencimento e os responsáveis, marcá-las como concluídas e responder sobre elas: compartilhe os links só com as pessoas envolvidas.',
+  'privacy.deleteHeading': 'Excluir seus dados',
+  'privacy.delete':
+    'Excluir um projeto remove as tarefas, documentos, membros da equipe e tags dele, e o que os membros enviaram sobre as tarefas. Para excluir sua conta inteira com tudo o que há nela, use a {deletePage} deste site ou escreva para nós pelo endereço de e-mail da sua conta; nós a excluímos em até 30 dias.',
+  'privacy.deletePage': 'página de exclusão da conta',
 };
