@@ -16,6 +16,7 @@ import type { Mailer } from './lib/mail.ts';
 import type { Notifier } from './lib/notify.ts';
 import type { TokenService } from './lib/sessions.ts';
 import { validatorCompiler } from './lib/validation.ts';
+import { COMPRESSION } from './lib/answerCache.ts';
 import { routeModules } from './routes/index.ts';
 import { answerErrors } from './app/errorAnswers.ts';
 import { healthRoute } from './app/health.ts';
@@ -132,11 +133,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
   // A 200-task list is a quarter of a megabyte of JSON that shrinks some twenty times; answers
   // under 1 KB go out as they are. Request bodies are small and never come compressed.
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    globalDecompression: false,
-  });
+  await app.register(compress, { ...COMPRESSION, globalDecompression: false });
   // The task page's button posts a plain HTML form.
   await app.register(formbody, { bodyLimit: 4096 });
 

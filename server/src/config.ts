@@ -64,6 +64,8 @@ export interface Config {
   reminderCheckMs: number;
   /** How long a stopping server lets requests in flight finish before it cuts them. */
   shutdownTimeoutMs: number;
+  /** Bytes of encoded list answers each process keeps for their next ask; 0 keeps none. */
+  answerCacheBytes: number;
   logLevel: string;
   /** Push delivery; off while no service account file is given. */
   fcm: { projectId?: string; serviceAccountFile?: string; baseUrl?: string };
@@ -225,6 +227,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     overdueCheckMs: intSetting(env, 'OVERDUE_CHECK_MS', 10 * 60 * 1000),
     reminderCheckMs: intSetting(env, 'REMINDER_CHECK_MS', 60 * 1000),
     shutdownTimeoutMs: intSetting(env, 'SHUTDOWN_TIMEOUT_MS', 10_000),
+    answerCacheBytes: intSetting(env, 'ANSWER_CACHE_MB', 32) * 1024 * 1024,
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     fcm: {
       projectId: textSetting(env, 'FCM_PROJECT_ID'),

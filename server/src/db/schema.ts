@@ -197,6 +197,12 @@ export interface NotificationsTable {
   created: string;
 }
 
+/** Raised by the database with every change to what a project's lists show. */
+export interface ProjectRevisionsTable {
+  project_id: number;
+  revision: number;
+}
+
 export interface ReminderRunsTable {
   project_id: number;
   /** The owner's local day ("YYYY-MM-DD") the reminder was sent for. */
@@ -306,6 +312,7 @@ export interface Database {
   task_photos: TaskPhotosTable;
   rate_limits: RateLimitsTable;
   reminder_runs: ReminderRunsTable;
+  project_revisions: ProjectRevisionsTable;
   signing_keys: SigningKeysTable;
   mail_outbox: MailOutboxTable;
   idempotency_keys: IdempotencyKeysTable;

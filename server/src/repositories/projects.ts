@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { ProjectRow } from '../db/schema.ts';
+import { compiledQueries } from '../lib/compiledQueries.ts';
 import { applySort, countRows, type Paging, paginate, type SortSpec } from '../lib/list.ts';
 import { projectRecord } from '../lib/loaders.ts';
 import { nextVersion } from '../lib/versions.ts';
@@ -81,4 +83,27 @@ export function updateProject(
  */
 export async function deleteProject(db: Db, userId: number, id: number): Promise<void> {
   await db.deleteFrom('projects').where('id', '=', id).where('user_id', '=', userId).execute();
+}
+
+const reusable = compiledQueries();
+
+/**
+ * The revision of what the project's lists show, if the project is the user's; 0 until its
+ * first change.
+ */
+export async function projectRevision(
+  db: Db,
+  userId: number,
+  projectId: number,
+): Promise<number | undefined> {
+  // Asked before every list that may be answered from those kept.
+  const [row] = await reusable.run(db, 'revision', { userId, projectId }, (values) =>
+    db
+      .selectFrom('projects')
+      .leftJoin('project_revisions', 'project_revisions.project_id', 'projects.id')
+      .select(sql<number>`coalesce(project_revisions.revision, 0)`.as('revision'))
+      .where('projects.id', '=', values.projectId)
+      .where('projects.user_id', '=', values.userId),
+  );
+  return row === undefined ? undefined : Number(row.revision);
 }

@@ -39,6 +39,8 @@ import {
   unlessChangedMeanwhile,
 } from '../lib/versions.ts';
 import { recordEvent } from '../lib/taskEvents.ts';
+import { answerCache } from '../lib/answerCache.ts';
+import { projectRevision } from '../repositories/projects.ts';
 import {
   deleteTask,
   insertTask,
@@ -108,33 +110,45 @@ async function checkRelations(db: Db, projectId: number, relations: Relations): 
 export default async function tasksRoutes(app: App): Promise<void> {
   const { db, notifier } = app;
   const record = (row: TaskRow, executor: Db = db) => taskRecord(executor, row, app.siteOrigin());
+  // The busiest answer of all, mostly asked again unchanged.
+  const kept = app.config.answerCacheBytes > 0 ? answerCache(app.config.answerCacheBytes) : null;
 
   app.get(
     '/tasks',
     { schema: { querystring: TaskQuery, response: { 200: ListOf(TaskRecord) } } },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query;
+      const userId = request.auth.userId;
       // Both flags together ask for the open tasks and the lately done ones.
+      const recent = isOn(query.done);
       const recentSince = new Date(Date.now() - RECENTLY_DONE_MS).toISOString();
       const [from, to] = query.duedate ?? [];
 
-      return listTasks(
-        db,
-        app.dialect,
-        app.siteOrigin(),
-        {
-          userId: request.auth.userId,
-          projectId: query.project_id,
-          active: isOn(query.active),
-          ...(isOn(query.done) ? { doneSince: recentSince } : {}),
-          assignees: parseIdList(query.assignees),
-          tags: parseIdList(query.tags),
-          name: query.name,
-          dueFrom: from,
-          dueTo: to,
-        },
-        { ...readPaging(query, 200), sort: query.$sort, after: query.after },
-      );
+      const list = () =>
+        listTasks(
+          db,
+          app.dialect,
+          app.siteOrigin(),
+          {
+            userId,
+            projectId: query.project_id,
+            active: isOn(query.active),
+            ...(recent ? { doneSince: recentSince } : {}),
+            assignees: parseIdList(query.assignees),
+            tags: parseIdList(query.tags),
+            name: query.name,
+            dueFrom: from,
+            dueTo: to,
+          },
+          { ...readPaging(query, 200), sort: query.$sort, after: query.after },
+        );
+      // What was done lately changes with the clock, not only with the project's rows.
+      if (!kept || recent) return list();
+      const revision = await projectRevision(db, userId, query.project_id);
+      // Not the user's: the list says so.
+      if (revision === undefined) return list();
+      const key = `tasks ${userId} ${app.siteOrigin()} ${JSON.stringify(query)}`;
+      return kept.serve(request, reply, key, revision, list);
     },
   );
 

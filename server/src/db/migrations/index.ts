@@ -13,6 +13,7 @@ import { up as m0010_2 } from './0010_2_idempotency_keys.ts';
 import { up as m0012 } from './0012_member_pages.ts';
 import { up as m0013 } from './0013_owner_time.ts';
 import { up as m0014 } from './0014_languages.ts';
+import { up as m0015 } from './0015_project_revisions.ts';
 
 export interface MigrationFile {
   up(db: MigrationDb, dialect: DialectName): Promise<void>;
@@ -36,4 +37,5 @@ export const migrationFiles: Record<string, MigrationFile> = {
   '0012_member_pages': { up: m0012 },
   '0013_owner_time': { up: m0013 },
   '0014_languages': { up: m0014 },
+  '0015_project_revisions': { up: m0015 },
 };

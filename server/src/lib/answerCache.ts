@@ -1,0 +1,130 @@
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** What the compression plugin is given too, so a kept answer is encoded as a fresh one. */
+export const COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: 1024,
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+};
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+/** As the compression plugin reads the header: `*` and `x-gzip` stand for gzip. */
+function encodingFor(request: FastifyRequest): Encoding {
+  const header = request.headers['accept-encoding'];
+  if (header === undefined || request.headers['x-no-compression'] !== undefined) return 'identity';
+  return (
+    negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), COMPRESSION.encodings) ??
+    'identity'
+  );
+}
+
+/** The answer's bytes, and the encoding they are in unless they went as they are. */
+function encode(json: string, encoding: Encoding): Pick<Entry, 'body' | 'encoding'> {
+  const raw = Buffer.from(json);
+  if (encoding === 'identity' || raw.length < COMPRESSION.threshold)
+    return { body: raw, encoding: undefined };
+  const body =
+    encoding === 'br' ? brotliCompressSync(raw, COMPRESSION.brotliOptions) : gzipSync(raw);
+  return { body, encoding };
+}
+
+interface Entry {
+  revision: number;
+  etag: string;
+  /** Undefined when the answer goes out as it is. */
+  encoding: 'br' | 'gzip' | undefined;
+  body: Buffer;
+}
+
+/** Weak comparison, as If-None-Match asks: a list of tags, or `*`. */
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = etag.replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === bare);
+}
+
+/**
+ * Entries of known sizes, at most `maxBytes` of them, the least lately asked going first. An
+ * entry holds for its key and the revision it was made at, and a lookup names the revision
+ * read afresh: an entry of another revision is no answer.
+ */
+export function boundedCache<E extends { revision: number; body: Buffer }>(maxBytes: number) {
+  const entries = new Map<string, E>();
+  let bytes = 0;
+
+  const drop = (key: string) => {
+    const entry = entries.get(key);
+    if (!entry) return;
+    entries.delete(key);
+    bytes -= entry.body.length;
+  };
+
+  return {
+    bytes: () => bytes,
+    get(key: string, revision: number): E | undefined {
+      const entry = entries.get(key);
+      if (!entry || entry.revision !== revision) return undefined;
+      // Asked again: the last to go.
+      entries.delete(key);
+      entries.set(key, entry);
+      return entry;
+    },
+    set(key: string, entry: E): void {
+      // A slower request's older answer must not replace a newer one.
+      if ((entries.get(key)?.revision ?? -1) > entry.revision) return;
+      drop(key);
+      if (entry.body.length > maxBytes) return;
+      entries.set(key, entry);
+      bytes += entry.body.length;
+      for (const oldest of entries.keys()) {
+        if (bytes <= maxBytes) break;
+        drop(oldest);
+      }
+    },
+  };
+}
+
+/** Answers kept encoded as they were sent, at most `maxBytes` of them. */
+export function answerCache(maxBytes: number) {
+  const kept = boundedCache<Entry>(maxBytes);
+
+  const send = (request: FastifyRequest, reply: FastifyReply, entry: Entry) => {
+    reply.header('etag', entry.etag).header('vary', 'accept-encoding');
+    if (matches(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+    if (entry.encoding) reply.header('content-encoding', entry.encoding);
+    return reply.type('application/json; charset=utf-8').send(entry.body);
+  };
+
+  return {
+    /**
+     * Answers from the entry of `key` at `revision`, else from `build`, serialized by the
+     * route's schema and kept. `key` must name everything the answer depends on but the
+     * revision and the encoding.
+     */
+    async serve(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      key: string,
+      revision: number,
+      build: () => Promise<unknown>,
+    ): Promise<FastifyReply> {
+      const encoding = encodingFor(request);
+      const fullKey = `${encoding} ${key}`;
+      const entry = kept.get(fullKey, revision);
+      if (entry) return send(request, reply, entry);
+      const json = reply.serialize(await build()) as string;
+      const made: Entry = {
+        revision,
+        etag: `W/"${createHash('sha1').update(json).digest('base64url')}"`,
+        ...encode(json, encoding),
+      };
+      kept.set(fullKey, made);
+      return send(request, reply, made);
+    },
+  };
+}
