@@ -2,7 +2,9 @@
 // HTTP (autocannon, 16 connections, accepting compressed answers as a browser does), against
 // the floor: the same page read with prepared statements, serialized and compressed the way the
 // server does it, in a loop in this process. On SQLite and (when it can be reached) PostgreSQL,
-// for the first page and the last (by key, as the app pages), with 1 and with 8 processes.
+// for the first page and the last (by key, as the app pages), with 1 and with 8 processes; each
+// both as the server runs (the unchanged list answered from the answers it keeps) and with
+// every answer made anew, as after each change to the project.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -378,6 +380,8 @@ interface Line {
   database: string;
   page: string;
   processes: number;
+  /** Whether the server kept its answers (as it runs), or made each anew. */
+  kept: boolean;
   p99: number;
   rate: number;
   floor: Floor;
@@ -389,8 +393,13 @@ async function measure(
   seeded: Seeded,
   last: boolean,
   processes: number,
+  kept: boolean,
 ): Promise<Pick<Line, 'p99' | 'rate'>> {
-  const server = await startServer({ ...env, WORKERS: String(processes) });
+  const server = await startServer({
+    ...env,
+    WORKERS: String(processes),
+    ...(kept ? {} : { ANSWER_CACHE_MB: '0' }),
+  });
   try {
     const signIn = await fetch(`${server.origin}/auth`, {
       method: 'POST',
@@ -478,19 +487,21 @@ async function runDatabase(database: 'SQLite' | 'PostgreSQL', password: string):
         database === 'SQLite'
           ? await sqliteFloor(sqliteFile(config), seeded, last)
           : await postgresFloor(schema, seeded, last);
-      for (const processes of PROCESS_COUNTS) {
-        const { p99, rate } = await measure(env, password, seeded, last, processes);
-        const line = {
-          database,
-          page: last ? 'last page' : 'first page',
-          processes,
-          p99,
-          rate,
-          floor,
-        };
-        process.stdout.write(`${describe(line)}\n`);
-        lines.push(line);
-      }
+      for (const kept of [true, false])
+        for (const processes of PROCESS_COUNTS) {
+          const { p99, rate } = await measure(env, password, seeded, last, processes, kept);
+          const line = {
+            database,
+            page: last ? 'last page' : 'first page',
+            processes,
+            kept,
+            p99,
+            rate,
+            floor,
+          };
+          process.stdout.write(`${describe(line)}\n`);
+          lines.push(line);
+        }
     }
     return lines;
   } finally {
@@ -504,8 +515,10 @@ async function runDatabase(database: 'SQLite' | 'PostgreSQL', password: string):
 
 const describe = (line: Line) =>
   [
-    `${line.database}, ${line.page} of ${TASKS} (${PAGE} tasks, ${(line.floor.compressedBytes / 1024).toFixed(1)} KiB in brotli), ${line.processes} process${line.processes > 1 ? 'es' : ''}, ${CONNECTIONS} connections:`,
-    `p99 ${line.p99} ms (goal <= ${P99_GOAL_MS} ms on a quiet machine: ${line.p99 <= P99_GOAL_MS ? 'met' : 'missed'}),`,
+    `${line.database}, ${line.page} of ${TASKS} (${PAGE} tasks, ${(line.floor.compressedBytes / 1024).toFixed(1)} KiB in brotli), ${line.processes} process${line.processes > 1 ? 'es' : ''},${line.kept ? '' : ' every answer made anew,'} ${CONNECTIONS} connections:`,
+    line.kept
+      ? `p99 ${line.p99} ms (goal <= ${P99_GOAL_MS} ms on a quiet machine: ${line.p99 <= P99_GOAL_MS ? 'met' : 'missed'}),`
+      : `p99 ${line.p99} ms (the uncached cost; the goal is the server's as it runs),`,
     `floor ${line.floor.msPerList.toFixed(2)} ms per list,`,
     `p99 / floor ${(line.p99 / line.floor.msPerList).toFixed(1)},`,
     `${line.rate.toFixed(0)} lists/s (${((line.rate / line.processes) * (line.floor.msPerList / 1000)).toFixed(2)} of the floor per process)`,
@@ -525,10 +538,11 @@ async function main() {
 
   process.stdout.write('\nSummary\n');
   for (const line of lines) process.stdout.write(`  ${describe(line)}\n`);
-  const missed = lines.filter((line) => line.p99 > P99_GOAL_MS);
+  const goalLines = lines.filter((line) => line.kept);
+  const missed = goalLines.filter((line) => line.p99 > P99_GOAL_MS);
   process.stdout.write(
     missed.length
-      ? `MISSED: p99 over ${P99_GOAL_MS} ms in ${missed.length} of ${lines.length} lines\n`
+      ? `MISSED: p99 over ${P99_GOAL_MS} ms in ${missed.length} of ${goalLines.length} lines\n`
       : 'PASS\n',
   );
   if (missed.length) process.exitCode = 1;
