@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -22,13 +23,19 @@ function encodingFor(request: FastifyRequest): Encoding {
   );
 }
 
-/** The answer's bytes, and the encoding they are in unless they went as they are. */
-function encode(json: string, encoding: Encoding): Pick<Entry, 'body' | 'encoding'> {
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * The answer's bytes, and the encoding they are in unless they go as they are. Compressed in
+ * one call on the thread pool, so the event loop serves kept answers meanwhile.
+ */
+async function encode(json: string, encoding: Encoding): Promise<Pick<Entry, 'body' | 'encoding'>> {
   const raw = Buffer.from(json);
   if (encoding === 'identity' || raw.length < COMPRESSION.threshold)
     return { body: raw, encoding: undefined };
   const body =
-    encoding === 'br' ? brotliCompressSync(raw, COMPRESSION.brotliOptions) : gzipSync(raw);
+    encoding === 'br' ? await brotli(raw, COMPRESSION.brotliOptions) : await gzipped(raw);
   return { body, encoding };
 }
 
@@ -89,7 +96,7 @@ export function boundedCache<E extends { revision: number; body: Buffer }>(maxBy
   };
 }
 
-/** Answers kept encoded as they were sent, at most `maxBytes` of them. */
+/** Answers kept encoded as they were sent, at most `maxBytes` of them (0: none is kept). */
 export function answerCache(maxBytes: number) {
   const kept = boundedCache<Entry>(maxBytes);
 
@@ -121,7 +128,7 @@ export function answerCache(maxBytes: number) {
       const made: Entry = {
         revision,
         etag: `W/"${createHash('sha1').update(json).digest('base64url')}"`,
-        ...encode(json, encoding),
+        ...(await encode(json, encoding)),
       };
       kept.set(fullKey, made);
       return send(request, reply, made);

@@ -111,7 +111,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
   const { db, notifier } = app;
   const record = (row: TaskRow, executor: Db = db) => taskRecord(executor, row, app.siteOrigin());
   // The busiest answer of all, mostly asked again unchanged.
-  const kept = app.config.answerCacheBytes > 0 ? answerCache(app.config.answerCacheBytes) : null;
+  const kept = answerCache(app.config.answerCacheBytes);
 
   app.get(
     '/tasks',
@@ -143,7 +143,7 @@ export default async function tasksRoutes(app: App): Promise<void> {
           { ...readPaging(query, 200), sort: query.$sort, after: query.after },
         );
       // What was done lately changes with the clock, not only with the project's rows.
-      if (!kept || recent) return list();
+      if (recent) return list();
       const revision = await projectRevision(db, userId, query.project_id);
       // Not the user's: the list says so.
       if (revision === undefined) return list();
