@@ -125,11 +125,10 @@ export function answerCache(maxBytes: number) {
       const entry = kept.get(fullKey, revision);
       if (entry) return send(request, reply, entry);
       const json = reply.serialize(await build()) as string;
-      const made: Entry = {
-        revision,
-        etag: `W/"${createHash('sha1').update(json).digest('base64url')}"`,
-        ...(await encode(json, encoding)),
-      };
+      const encoded = await encode(json, encoding);
+      // The tag of the bytes sent, a few kilobytes to hash where the text has hundreds.
+      const etag = `"${createHash('sha1').update(encoded.body).digest('base64url')}"`;
+      const made: Entry = { revision, etag, ...encoded };
       kept.set(fullKey, made);
       return send(request, reply, made);
     },
