@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { brotliDecompressSync } from 'node:zlib';
 import { boundedCache } from '../src/lib/answerCache.ts';
 import {
@@ -225,6 +225,25 @@ describe('kept task lists', () => {
     assert.equal((await list(fixture.projectId)).body.data[0].unseen, true);
     await owner.get(`/tasks/${fixture.taskId}/events`);
     assert.equal((await list(fixture.projectId)).body.data[0].unseen, false);
+  });
+
+  it('let a task done lately leave its list once its three days are over, with no change made', async () => {
+    const fixture = await projectWithLinks(owner, 'Lately');
+    const done = new Date(Date.now() - 3 * 24 * 3600_000 + 60_000).toISOString();
+    await owner.patch(`/tasks/${fixture.taskId}`, { status: 2, done });
+    const lately = async () => {
+      const url = `/tasks?${query({ $limit: 200, $sort: { done: 1 }, done: 1, project_id: fixture.projectId })}`;
+      const answer = await server.inject({ method: 'GET', url, headers: user.headers });
+      return answer.json().data.map((task: Task) => task.id);
+    };
+    assert.deepEqual(await lately(), [fixture.taskId]);
+    assert.deepEqual(await lately(), [fixture.taskId]);
+    mock.timers.enable({ apis: ['Date'], now: Date.now() + 120_000 });
+    try {
+      assert.deepEqual(await lately(), []);
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   it('answer 304 to the tag of the list as it stands, and the list again once it changed', async () => {

@@ -41,6 +41,8 @@ async function encode(json: string, encoding: Encoding): Promise<Pick<Entry, 'bo
 
 interface Entry {
   revision: number;
+  /** The time (ms) from which the answer may differ with no change made. */
+  until?: number;
   etag: string;
   /** Undefined when the answer goes out as it is. */
   encoding: 'br' | 'gzip' | undefined;
@@ -57,10 +59,12 @@ function matches(header: string | undefined, etag: string): boolean {
 
 /**
  * Entries of known sizes, at most `maxBytes` of them, the least lately asked going first. An
- * entry holds for its key and the revision it was made at, and a lookup names the revision
- * read afresh: an entry of another revision is no answer.
+ * entry holds for its key and the revision it was made at, until its `until` if it has one;
+ * a lookup names the revision read afresh: an entry of another revision is no answer.
  */
-export function boundedCache<E extends { revision: number; body: Buffer }>(maxBytes: number) {
+export function boundedCache<E extends { revision: number; until?: number; body: Buffer }>(
+  maxBytes: number,
+) {
   const entries = new Map<string, E>();
   let bytes = 0;
 
@@ -76,6 +80,10 @@ export function boundedCache<E extends { revision: number; body: Buffer }>(maxBy
     get(key: string, revision: number): E | undefined {
       const entry = entries.get(key);
       if (!entry || entry.revision !== revision) return undefined;
+      if (entry.until !== undefined && Date.now() >= entry.until) {
+        drop(key);
+        return undefined;
+      }
       // Asked again: the last to go.
       entries.delete(key);
       entries.set(key, entry);
@@ -111,7 +119,8 @@ export function answerCache(maxBytes: number) {
     /**
      * Answers from the entry of `key` at `revision`, else from `build`, serialized by the
      * route's schema and kept. `key` must name everything the answer depends on but the
-     * revision and the encoding.
+     * revision and the encoding. An answer that the clock alone changes names, through
+     * `until`, the time it may first differ (undefined: not before a change).
      */
     async serve(
       request: FastifyRequest,
@@ -119,16 +128,23 @@ export function answerCache(maxBytes: number) {
       key: string,
       revision: number,
       build: () => Promise<unknown>,
+      until?: () => Promise<number | undefined>,
     ): Promise<FastifyReply> {
       const encoding = encodingFor(request);
       const fullKey = `${encoding} ${key}`;
       const entry = kept.get(fullKey, revision);
       if (entry) return send(request, reply, entry);
-      const json = reply.serialize(await build()) as string;
+      const [answer, ends] = await Promise.all([build(), until?.()]);
+      const json = reply.serialize(answer) as string;
       const encoded = await encode(json, encoding);
       // The tag of the bytes sent, a few kilobytes to hash where the text has hundreds.
       const etag = `"${createHash('sha1').update(encoded.body).digest('base64url')}"`;
-      const made: Entry = { revision, etag, ...encoded };
+      const made: Entry = {
+        revision,
+        etag,
+        ...encoded,
+        ...(ends === undefined ? {} : { until: ends }),
+      };
       kept.set(fullKey, made);
       return send(request, reply, made);
     },

@@ -231,6 +231,25 @@ export function listTasks(
   );
 }
 
+/** The earliest done time at or after `since` among the project's done tasks, if any. */
+export async function firstDoneSince(
+  db: Db,
+  projectId: number,
+  since: string,
+): Promise<string | undefined> {
+  const [row] = await reusable.run(db, 'first done', { projectId, since }, (values) =>
+    db
+      .selectFrom('tasks')
+      .select('tasks.done')
+      .where('tasks.project_id', '=', values.projectId)
+      .where('tasks.status', '=', DONE)
+      .where('tasks.done', '>=', values.since)
+      .orderBy('tasks.done')
+      .limit(1),
+  );
+  return row?.done ?? undefined;
+}
+
 export async function taskRecord(db: Db, row: TaskRow, siteOrigin: string): Promise<Task> {
   const [task] = await loadTaskRecords(db, [row], siteOrigin);
   return task!;

@@ -43,6 +43,7 @@ import { answerCache } from '../lib/answerCache.ts';
 import { projectRevision } from '../repositories/projects.ts';
 import {
   deleteTask,
+  firstDoneSince,
   insertTask,
   listTasks,
   noSuchTask,
@@ -142,13 +143,17 @@ export default async function tasksRoutes(app: App): Promise<void> {
           },
           { ...readPaging(query, 200), sort: query.$sort, after: query.after },
         );
-      // What was done lately changes with the clock, not only with the project's rows.
-      if (recent) return list();
       const revision = await projectRevision(db, userId, query.project_id);
       // Not the user's: the list says so.
       if (revision === undefined) return list();
       const key = `tasks ${userId} ${app.siteOrigin()} ${JSON.stringify(query)}`;
-      return kept.serve(request, reply, key, revision, list);
+      // What was done lately changes with the clock too: the first of those tasks to leave
+      // the list ends the answer's time.
+      const until = async () => {
+        const first = await firstDoneSince(db, query.project_id, recentSince);
+        return first === undefined ? undefined : Date.parse(first) + RECENTLY_DONE_MS;
+      };
+      return kept.serve(request, reply, key, revision, list, recent ? until : undefined);
     },
   );
 
