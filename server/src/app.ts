@@ -50,6 +50,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes open without a bearer token (sign-up, sign-in, pages, ...). */
     public?: boolean;
+    /**
+     * Routes that check the session themselves, before anything else, in one statement with
+     * what they read first (the task list, with its project's revision).
+     */
+    checksSession?: boolean;
   }
 }
 

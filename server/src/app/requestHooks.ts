@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { badRequest, notAuthenticated } from '../lib/errors.ts';
 import { PAGE_CSP } from '../lib/html.ts';
-import { sessionIsLive } from '../lib/sessions.ts';
+import { sessionEnded, sessionIsLive } from '../lib/sessions.ts';
 import { MAX_BODY_DEPTH, nestedDeeperThan } from '../lib/validation.ts';
 
 /** Every route needs a bearer token of a session still signed in, unless it says otherwise. */
@@ -16,9 +16,14 @@ export function checkBearer(app: App): void {
     const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
     if (!match?.[1]) throw notAuthenticated('Missing access token');
     const claims = await app.tokens.verifyAccess(match[1]);
-    if (!(await sessionIsLive(app.db, claims.sub, claims.sid)))
-      throw notAuthenticated('Session ended, please sign in again');
-    request.auth = { userId: claims.sub, sessionId: claims.sid };
+    const auth = { userId: claims.sub, sessionId: claims.sid };
+    // Checked by the route itself, in the statement it reads anyway.
+    if (request.routeOptions.config.checksSession) {
+      request.auth = auth;
+      return;
+    }
+    if (!(await sessionIsLive(app.db, claims.sub, claims.sid))) throw sessionEnded();
+    request.auth = auth;
   });
 }
 

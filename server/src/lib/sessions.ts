@@ -244,6 +244,8 @@ export async function revokeOtherSessions(
 
 const reusable = compiledQueries();
 
+export const sessionEnded = () => notAuthenticated('Session ended, please sign in again');
+
 /** Whether the user's session is still signed in: its access tokens answer only while it is. */
 export async function sessionIsLive(db: Db, userId: number, sessionId: number): Promise<boolean> {
   // Asked before every signed-in request.

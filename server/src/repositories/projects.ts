@@ -87,23 +87,43 @@ export async function deleteProject(db: Db, userId: number, id: number): Promise
 
 const reusable = compiledQueries();
 
-/**
- * The revision of what the project's lists show, if the project is the user's; 0 until its
- * first change.
- */
-export async function projectRevision(
+export interface SessionAndRevision {
+  /** Whether the session is still signed in. */
+  live: boolean;
+  /**
+   * The revision of what the project's lists show, if the project is the user's; 0 until
+   * its first change.
+   */
+  revision: number | undefined;
+}
+
+/** The session's check and the project's revision, in one statement. */
+export async function sessionAndRevision(
   db: Db,
   userId: number,
+  sessionId: number,
   projectId: number,
-): Promise<number | undefined> {
+): Promise<SessionAndRevision> {
   // Asked before every list that may be answered from those kept.
-  const [row] = await reusable.run(db, 'revision', { userId, projectId }, (values) =>
+  const [row] = await reusable.run(db, 'revision', { userId, sessionId, projectId }, (values) =>
     db
-      .selectFrom('projects')
+      .selectFrom('sessions')
+      .leftJoin('projects', (join) =>
+        join
+          .on('projects.id', '=', values.projectId)
+          .onRef('projects.user_id', '=', 'sessions.user_id'),
+      )
       .leftJoin('project_revisions', 'project_revisions.project_id', 'projects.id')
-      .select(sql<number>`coalesce(project_revisions.revision, 0)`.as('revision'))
-      .where('projects.id', '=', values.projectId)
-      .where('projects.user_id', '=', values.userId),
+      .select([
+        'sessions.revoked_at',
+        'projects.id as project_id',
+        sql<number>`coalesce(project_revisions.revision, 0)`.as('revision'),
+      ])
+      .where('sessions.id', '=', values.sessionId)
+      .where('sessions.user_id', '=', values.userId),
   );
-  return row === undefined ? undefined : Number(row.revision);
+  return {
+    live: row !== undefined && !row.revoked_at,
+    revision: row?.project_id == null ? undefined : Number(row.revision),
+  };
 }

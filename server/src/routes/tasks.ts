@@ -40,7 +40,8 @@ import {
 } from '../lib/versions.ts';
 import { recordEvent } from '../lib/taskEvents.ts';
 import { answerCache } from '../lib/answerCache.ts';
-import { projectRevision } from '../repositories/projects.ts';
+import { sessionAndRevision } from '../repositories/projects.ts';
+import { sessionEnded } from '../lib/sessions.ts';
 import {
   deleteTask,
   firstDoneSince,
@@ -116,10 +117,15 @@ export default async function tasksRoutes(app: App): Promise<void> {
 
   app.get(
     '/tasks',
-    { schema: { querystring: TaskQuery, response: { 200: ListOf(TaskRecord) } } },
+    {
+      config: { checksSession: true },
+      schema: { querystring: TaskQuery, response: { 200: ListOf(TaskRecord) } },
+    },
     async (request, reply) => {
       const query = request.query;
-      const userId = request.auth.userId;
+      const { userId, sessionId } = request.auth;
+      const { live, revision } = await sessionAndRevision(db, userId, sessionId, query.project_id);
+      if (!live) throw sessionEnded();
       // Both flags together ask for the open tasks and the lately done ones.
       const recent = isOn(query.done);
       const recentSince = new Date(Date.now() - RECENTLY_DONE_MS).toISOString();
@@ -143,7 +149,6 @@ export default async function tasksRoutes(app: App): Promise<void> {
           },
           { ...readPaging(query, 200), sort: query.$sort, after: query.after },
         );
-      const revision = await projectRevision(db, userId, query.project_id);
       // Not the user's: the list says so.
       if (revision === undefined) return list();
       const key = `tasks ${userId} ${app.siteOrigin()} ${JSON.stringify(query)}`;
