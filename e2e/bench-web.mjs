@@ -9,6 +9,7 @@
 // on signed-in Home. Timings come from the page's own clock (Performance API); renders are
 // counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
 import { spawnSync } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
@@ -290,6 +291,22 @@ function scrollUntil(page, name) {
   }, name);
 }
 
+/** Marks when each request to the API leaves and when its answer has come, in the page's clock. */
+function markRequests() {
+  const { open, send } = XMLHttpRequest.prototype;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.benchName = `${method} ${String(url)
+      .replace(/^https?:\/\/[^/]+/, '')
+      .slice(0, 60)}`;
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (...args) {
+    performance.mark(`sent ${this.benchName}`);
+    this.addEventListener('loadend', () => performance.mark(`answered ${this.benchName}`));
+    return send.apply(this, args);
+  };
+}
+
 /** Sums the layout shifts the page makes without a person's input, as CLS counts them. */
 function watchLayoutShifts() {
   window.benchShift = 0;
@@ -304,20 +321,34 @@ function watchLayoutShifts() {
  * has stored nothing: the lists are asked for as the sign-in answers, while Home is drawn.
  * Also sums the layout shifts until the list has settled.
  */
-async function firstCardAfterSignIn(browser, options, account, slowdown) {
+async function firstCardAfterSignIn(browser, options, account, slowdown, profileTo) {
   const context = await browser.newContext(options);
   const page = await context.newPage();
   await page.addInitScript(markFirstCard);
   await page.addInitScript(watchLayoutShifts);
+  if (profileTo) await page.addInitScript(markRequests);
   await page.goto(options.origin);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByLabel('EMAIL*').fill(account.email);
   await page.getByLabel('PASSWORD*').fill(account.password);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  if (profileTo) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const pressed = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await page.locator('[data-testid="task-status-bar"]').first().waitFor({ timeout: 30_000 });
+  if (profileTo) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(profileTo, JSON.stringify(profile));
+    const marks = await page.evaluate(() =>
+      performance.getEntriesByType('mark').map(({ name, startTime }) => [name, startTime]),
+    );
+    for (const [name, at] of marks) console.log(`${Math.round(at - pressed)} ms ${name}`);
+  }
   await page.evaluate(() => new Promise((wake) => setTimeout(wake, 1000)));
   const { card, shift } = await page.evaluate(() => ({
     card: performance.getEntriesByName('first-card')[0]?.startTime ?? NaN,
@@ -481,6 +512,23 @@ async function main() {
     const options = { viewport: { width: 390, height: 844 } };
     process.stdout.write('seeding... ');
     const account = await seed(server.origin, dataDir);
+    // BENCH_ONLY=signin times the sign-in alone, BENCH_RUNS times over (BENCH_PROFILE: a file
+    // for the CPU profile of the last run at 4x, for DevTools).
+    if (process.env.BENCH_ONLY === 'signin') {
+      console.log('done');
+      const runs = Number(process.env.BENCH_RUNS) || 3;
+      for (const slowdown of [1, CPU_SLOWDOWN]) {
+        const figures = [];
+        for (let run = 1; run <= runs; run += 1) {
+          const profile = slowdown !== 1 && run === runs ? process.env.BENCH_PROFILE : undefined;
+          const at = { ...options, origin: web.origin };
+          figures.push(await firstCardAfterSignIn(browser, at, account, slowdown, profile));
+        }
+        const shown = figures.map(({ ms, shift }) => `${Math.round(ms)} ms (${shift.toFixed(3)})`);
+        console.log(`first card after sign-in, ${slowdown}x CPU (CLS): ${shown.join(', ')}`);
+      }
+      return;
+    }
     const longList = seedLongList(dataDir);
     const lastOfLongList = await lastTaskName(server.origin, longList, longList.projectId);
     console.log('done');

@@ -89,6 +89,43 @@ describe('sign-up, verification and sign-in', () => {
     assert.equal((await me(server, body.access_token)).json().email, 'ann@example.com');
   });
 
+  it('answers a sign-in with the first page of active projects, as the project list gives it', async () => {
+    const user = await server.newUser('Owner');
+    const other = await server.newUser('Other');
+    const create = (who: typeof user, name: string) =>
+      server.inject({ method: 'POST', url: '/project', headers: who.headers, payload: { name } });
+    const ids: number[] = [];
+    for (const name of ['Roof', 'attic', 'Barn']) ids.push((await create(user, name)).json().id);
+    await create(other, 'Not mine');
+    await server.inject({
+      method: 'PATCH',
+      url: `/project/${ids[1]}`,
+      headers: user.headers,
+      payload: { status: -2 },
+    });
+
+    const answer = await signIn(server, user.email, user.password);
+    assert.equal(answer.statusCode, 201);
+    const { projects } = answer.json();
+    const listed = await server.inject({
+      method: 'GET',
+      url: '/project?%24skip=0&%24limit=100&%24sort%5Bid%5D=true&active=true',
+      headers: user.headers,
+    });
+    assert.deepEqual(projects, listed.json());
+    assert.deepEqual(
+      projects.data.map((project: { name: string }) => project.name),
+      ['Roof', 'Barn'],
+    );
+    assert.equal(projects.total, 2);
+
+    const none = await signIn(server, other.email, other.password);
+    assert.deepEqual(
+      none.json().projects.data.map((project: { name: string }) => project.name),
+      ['Not mine'],
+    );
+  });
+
   it('refuses bad sign-ups with a readable first message and writes nothing', async () => {
     await server.newUser('Taken');
     const taken = (

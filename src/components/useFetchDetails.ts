@@ -4,16 +4,17 @@ import { selectIsNetConnected, selectSelectedProject } from '../state/selectors'
 import { offlineMessage, Toast } from '../utils/toast';
 
 /**
- * Loads the user's details, the project list and the selected project's lists, all side by
- * side; requests carry the token the store holds.
+ * Loads the user's details, the project list (unless `listProjects` is false) and the
+ * selected project's lists, all side by side; requests carry the token the store holds.
  */
 export function useFetchDetails() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   return (
     project: SelectedProject = selectSelectedProject(store.getState()) as SelectedProject,
+    options?: { listProjects?: boolean },
   ) => {
     if (!selectIsNetConnected(store.getState())) return Toast(offlineMessage());
-    for (const request of detailsRequests(project)) dispatch(request);
+    for (const request of detailsRequests(project, options)) dispatch(request);
   };
 }

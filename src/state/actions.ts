@@ -54,7 +54,8 @@ export interface ForgotPasswordRequestPayload {
 export interface SigninRequestPayload {
   payload: { email: string; password: string };
   fcm?: string;
-  success?: Done;
+  /** Told when the answer brought the project list along (now in the store), else nothing. */
+  success?: (signedIn?: { projectsListed: true }) => void;
 }
 /** The sign-in answer with `email` added. */
 export interface SigninSuccessPayload extends UserDetails {

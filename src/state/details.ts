@@ -7,15 +7,15 @@ export const isProjectSelected = (project: SelectedProject | undefined): project
   project?.id !== undefined && project.id !== null;
 
 /**
- * What loads the user's details, the project list and, for a project with an id, its lists
- * through the project workflow. Without a project selected, the list's first project is
- * selected once it comes.
+ * What loads the user's details, the project list (unless it was just listed) and, for a
+ * project with an id, its lists through the project workflow. Without a project selected, the
+ * list's first project is selected once it comes.
  */
-export function detailsRequests(project: SelectedProject) {
+export function detailsRequests(project: SelectedProject, { listProjects = true } = {}) {
   const selected = isProjectSelected(project);
   return [
     getUserDetialsRequest({}),
-    getProjectsRequest({ setProject: !selected }),
+    ...(listProjects ? [getProjectsRequest({ setProject: !selected })] : []),
     ...(selected ? [fetchDefaultProjectDetails({ payload: project })] : []),
   ];
 }

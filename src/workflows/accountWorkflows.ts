@@ -22,8 +22,14 @@ import { acquire } from '../platform/exclusive';
 import type { Release } from '../platform/exclusive/types';
 import { INITIAL } from '../navigation/routes';
 import * as A from '../state/actions';
-import { selectFcmToken, selectRefreshToken, selectUserDetails } from '../state/selectors';
-import type { UserDetails } from '../state/types';
+import { isProjectSelected, type SelectedProject } from '../state/details';
+import {
+  selectFcmToken,
+  selectRefreshToken,
+  selectSelectedProject,
+  selectUserDetails,
+} from '../state/selectors';
+import type { Project, UserDetails } from '../state/types';
 import {
   field,
   has,
@@ -50,6 +56,7 @@ import {
   workflowText,
 } from './frame';
 import { deviceTimeZone } from '../utils/dates';
+import { projectsIn } from './projectsWorkflows';
 import { signupErrorText } from './rules';
 
 const DEFAULT_SETTINGS = { notifications: { status: true, overdue: true } };
@@ -99,7 +106,7 @@ function* signIn({ payload }: PayloadAction<A.SigninRequestPayload>): SagaIterat
       Toast(messageIn(body));
       return;
     }
-    const signedIn = readAs(body, isSignIn, 'no tokens');
+    const { projects: listed, ...signedIn } = readAs(body, isSignIn, 'no tokens');
     updateAuthToken({ Authorization: `Bearer ${signedIn.access_token}` });
     // The push registration may fail on its own; the sign-in stands either way. A device
     // without a push token (a browser, a build with push off) has nothing to register.
@@ -108,8 +115,29 @@ function* signIn({ payload }: PayloadAction<A.SigninRequestPayload>): SagaIterat
       yield* sendIgnoringFailure(patchRequest, address, { id: payload.fcm });
     }
     yield put(A.signinSuccess({ ...signedIn, email: payload.payload.email }));
-    payload.success?.();
+    const projects = listedProjects(listed);
+    if (!projects) {
+      payload.success?.();
+      return;
+    }
+    // The first screen's project is known at once, so its lists need not wait for the list.
+    yield put(A.getProjectsSuccess(projects));
+    const selected: SelectedProject = yield select(selectSelectedProject);
+    if (!isProjectSelected(selected) && projects.length > 0)
+      yield put(A.setDefaultSelectedProject(projects[0]));
+    payload.success?.({ projectsListed: true });
   });
+}
+
+/** The project list a sign-in answer brings along; a server that sends none (or an unreadable
+ * one) leaves it to the project list request. */
+function listedProjects(listed: unknown): Project[] | undefined {
+  if (listed === undefined) return undefined;
+  try {
+    return projectsIn(listed);
+  } catch {
+    return undefined;
+  }
 }
 
 function* sendIgnoringFailure(...args: Parameters<typeof send>): SagaIterator {

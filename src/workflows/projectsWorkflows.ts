@@ -11,6 +11,10 @@ import { inFrame, inListFrame, requestOf, send, signedOut, toastFailure, withQue
 import { makeChange } from './change';
 import { ifMatch, whenChangedMeanwhile } from './conflicts';
 
+/** A project list answer's projects, by name: the first is the one a new session shows. */
+export const projectsIn = (body: unknown): Project[] =>
+  sortByText(listIn(body, isProject), (project) => project.name);
+
 function* listProjects({
   payload,
 }: PayloadAction<A.GetProjectsRequestPayload | undefined>): SagaIterator {
@@ -26,7 +30,7 @@ function* listProjects({
     const query = { $skip: skip, $limit: limit, $sort: { id: 'true' }, ...filters };
     const body = yield* send(getRequest, withQuery(api.PROJECT(), query));
     if (signedOut(body)) return;
-    const projects = sortByText(listIn(body, isProject), (project) => project.name);
+    const projects = projectsIn(body);
     if (updateProjects) yield put(A.getProjectsSuccess(projects));
     if (projects.length > 0 && setProject)
       yield put(A.fetchDefaultProjectDetails({ payload: projects[0] }));

@@ -4,10 +4,14 @@ import { Credentials, userByCredentials } from '../lib/credentials.ts';
 import { forbidden } from '../lib/errors.ts';
 import { userRecord } from '../lib/loaders.ts';
 import { startPasswordAttempt } from '../lib/rateLimit.ts';
-import { UserRecord } from '../../../shared/schemas.ts';
+import { ListOf, ProjectRecord, UserRecord } from '../../../shared/schemas.ts';
 import { openSession, rotateRefreshToken } from '../lib/sessions.ts';
+import { ACTIVE, listProjects } from '../repositories/projects.ts';
 
 const TokenPair = Type.Object({ access_token: Type.String(), refresh_token: Type.String() });
+
+/** The page of active projects the app asks for first (by id, 100), as `GET /project` gives it. */
+const FIRST_PROJECTS = { limit: 100, skip: 0, sort: undefined };
 
 export default async function authRoutes(app: App): Promise<void> {
   const { db, config, tokens } = app;
@@ -18,7 +22,13 @@ export default async function authRoutes(app: App): Promise<void> {
       config: { public: true },
       schema: {
         body: Credentials,
-        response: { 201: Type.Object({ ...UserRecord.properties, ...TokenPair.properties }) },
+        response: {
+          201: Type.Object({
+            ...UserRecord.properties,
+            ...TokenPair.properties,
+            projects: ListOf(ProjectRecord),
+          }),
+        },
       },
     },
     async (request, reply) => {
@@ -31,7 +41,9 @@ export default async function authRoutes(app: App): Promise<void> {
         );
       }
       const pair = await openSession(db, tokens, config, user.id);
-      return reply.status(201).send({ ...userRecord(user), ...pair });
+      // The app's first screen shows one of these: sent along, its lists need not wait for them.
+      const projects = await listProjects(db, { userId: user.id, status: ACTIVE }, FIRST_PROJECTS);
+      return reply.status(201).send({ ...userRecord(user), ...pair, projects });
     },
   );
 

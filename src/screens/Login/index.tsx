@@ -122,8 +122,8 @@ function SigninForm({
         payload: { email: email.value, password: getSH1(password.value) },
         fcm: fcmToken || '',
         // Home's lists are asked for before Home is drawn, so they travel while it mounts.
-        success: () => {
-          fetchDetails();
+        success: (signedIn) => {
+          fetchDetails(undefined, { listProjects: !signedIn?.projectsListed });
           NavigationService.navigate(HOME, { fromLogin: true });
         },
       }),

@@ -1,9 +1,17 @@
 import { Alert } from 'react-native';
 
 import { withScriptedApp } from '../../test-support/storeHarness';
-import { json, later, noAnswer, notAuthenticated, text } from '../../test-support/scriptedServer';
+import {
+  emptyLists,
+  json,
+  later,
+  noAnswer,
+  notAuthenticated,
+  text,
+} from '../../test-support/scriptedServer';
 import { updateAuthToken } from '../../api';
 import * as A from '../../state/actions';
+import { detailsRequests } from '../../state/details';
 import { deviceTimeZone } from '../../utils/dates';
 
 const ctx = withScriptedApp();
@@ -164,6 +172,54 @@ describe('sign-in', () => {
     await app.idle();
     expect(server.requests.map((r) => r.path)).toEqual(['/auth', '/notification']);
     expect(server.requests[1].headers.authorization).toBe('Bearer before');
+  });
+});
+
+describe('sign-in with the project list in its answer', () => {
+  const credentials = { email: 'ann@x.io', password: DIGEST };
+  const roof = { id: 7, name: 'Roof', description: '' };
+  const barn = { id: 9, name: 'Barn', description: '' };
+  // What the sign-in screen does with the answer: Home's lists, the project list only if needed.
+  const loadHome = (signedIn?: { projectsListed: true }) => {
+    const selected = ctx.app.state().common.defaultSelectedProject;
+    const requests = detailsRequests(selected, { listProjects: !signedIn?.projectsListed });
+    for (const request of requests) ctx.app.dispatch(request);
+  };
+
+  it("asks for the first project's lists at once, without the list the answer brought", async () => {
+    const { server, app } = ctx;
+    const listed = { total: 2, limit: 100, skip: 0, data: [roof, barn] };
+    server.on('POST', '/auth', json({ ...signedIn, projects: listed }, 201));
+    // Never answered: the lists must not wait for it.
+    server.on('GET', '/project', later().reply);
+    emptyLists(server, '/tasks', '/contacts', '/doc', '/tags');
+    const success = jest.fn(loadHome);
+    app.dispatch(A.signinRequest({ payload: credentials, fcm: '', success }));
+    await app.idle();
+
+    expect(success).toHaveBeenCalledWith({ projectsListed: true });
+    expect(app.state().projects.projects.map(({ name }) => name)).toEqual(['Barn', 'Roof']);
+    expect(app.state().common.defaultSelectedProject).toEqual(barn);
+    expect(app.state().user.userDetails).toEqual({ id: 4, name: 'Ann', email: 'ann@x.io' });
+    expect(server.seen('GET', '/project')).toEqual([]);
+    expect(server.seen('GET', '/tasks')[0].query).toContain('project_id=9');
+    for (const path of ['/contacts', '/doc', '/tags'])
+      expect(server.seen('GET', path)[0].query).toContain('project_id=9');
+  });
+
+  it.each([
+    ['an unreadable list', { data: [{ name: 'no id' }] }],
+    ['no list', undefined],
+  ])('with %s asks for the list and selects nothing itself', async (_name, projects) => {
+    const { server, app } = ctx;
+    server.on('POST', '/auth', json({ ...signedIn, projects }, 201));
+    const success = jest.fn();
+    app.dispatch(A.signinRequest({ payload: credentials, fcm: '', success }));
+    await app.idle();
+    expect(success).toHaveBeenCalledWith();
+    expect(app.state().projects.projects).toEqual([]);
+    expect(app.state().common.defaultSelectedProject).toEqual({});
+    expect(app.state().user.userDetails).toEqual({ id: 4, name: 'Ann', email: 'ann@x.io' });
   });
 });
 

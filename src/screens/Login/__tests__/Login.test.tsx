@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PRIMARY_BUTTON_TEXT_COLOR } from '../../../components/theme';
 import { FORGOT_PASSWORD, HOME, INITIAL, LOGIN, SIGNUP, VERIFY } from '../../../navigation/routes';
 import {
+  FETCH_DEFAULT_PROJECT_DETAILS,
   GET_PROJECTS_REQUEST,
   GET_USER_DETAILS_REQUEST,
   SET_FCM_TOKEN,
@@ -87,6 +88,20 @@ describe('sign-in form', () => {
       [GET_USER_DETAILS_REQUEST, {}],
       [GET_PROJECTS_REQUEST, { setProject: true }],
     ]);
+  });
+
+  it('does not ask again for the project list the sign-in brought', async () => {
+    const barn = { id: 9, name: 'Barn' };
+    const view = await openForm({ common: { defaultSelectedProject: barn } });
+    fillAndSubmit('ann@example.com', 'secret');
+    const [sent] = view.payloads<SigninRequestPayload>(SIGN_IN_REQUEST);
+    const before = view.sent.length;
+    act(() => sent.success?.({ projectsListed: true }));
+    expect(view.sent.slice(before).map(({ type, payload }) => [type, payload])).toEqual([
+      [GET_USER_DETAILS_REQUEST, {}],
+      [FETCH_DEFAULT_PROJECT_DETAILS, { payload: barn }],
+    ]);
+    expect(view.serviceNavigations).toEqual([{ name: HOME, params: { fromLogin: true } }]);
   });
 
   it.each([
