@@ -513,7 +513,8 @@ async function main() {
     process.stdout.write('seeding... ');
     const account = await seed(server.origin, dataDir);
     // BENCH_ONLY=signin times the sign-in alone, BENCH_RUNS times over (BENCH_PROFILE: a file
-    // for the CPU profile of the last run at 4x, for DevTools).
+    // for the CPU profile of the last run at 4x, for DevTools, with the requests' times; with
+    // BENCH_NO_MINIFY=1 the export keeps its names).
     if (process.env.BENCH_ONLY === 'signin') {
       console.log('done');
       const runs = Number(process.env.BENCH_RUNS) || 3;

@@ -89,7 +89,15 @@ export function buildWeb(outDir: string, apiOrigin: string, cacheDir: string): P
   return new Promise((done, reject) => {
     const child = spawn(
       join(repoRoot, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
+      [
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outDir,
+        // Readable names in a CPU profile (bench-web's BENCH_PROFILE).
+        ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : []),
+      ],
       {
         cwd: repoRoot,
         env: {

@@ -1,10 +1,11 @@
 import { DrawerContentScrollView, DrawerItemList, useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getSiteOrigin } from '../config/origins';
+import { afterIdle } from '../utils/afterIdle';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { openURL } from '../platform/urlOpener';
 import { logout } from '../state/actions';
@@ -49,14 +50,27 @@ function Avatar({ uri }: { uri?: string }) {
   );
 }
 
-/** Side-drawer content: the user's picture and e-mail, the entries, the policy link and sign-out. */
+/**
+ * Side-drawer content: the user's picture and e-mail, the entries, the policy link and sign-out.
+ * A closed drawer is made in the first idle moment, not on the screen's first frame.
+ */
 export function StoreDrawer(props: DrawerContentComponentProps) {
+  const closed = useDrawerStatus() === 'closed';
+  const [made, setMade] = useState(!closed);
+  useEffect(() => (made ? undefined : afterIdle(() => setMade(true))), [made]);
+  return made || !closed ? (
+    <DrawerContent {...props} closed={closed} />
+  ) : (
+    <View style={styles.fill} />
+  );
+}
+
+function DrawerContent({ closed, ...props }: DrawerContentComponentProps & { closed: boolean }) {
   const t = useT('components');
   const dispatch = useAppDispatch();
   const userDetails = useAppSelector(selectUserDetails) ?? {};
   const avatar =
     typeof userDetails.avatar === 'string' && userDetails.avatar ? userDetails.avatar : undefined;
-  const closed = useDrawerStatus() === 'closed';
   return (
     // A closed drawer stays drawn off-screen; nothing in it may be reached by Tab or read out.
     <Inert inert={closed} style={styles.fill}>

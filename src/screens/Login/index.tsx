@@ -15,12 +15,20 @@ import {
 import { Toast } from '../../utils/toast';
 import { useFetchDetails } from '../../components/useFetchDetails';
 import { NavigationService } from '../../navigation/NavigationService';
-import { FORGOT_PASSWORD, HOME, LOGIN, type VERIFY } from '../../navigation/routes';
+import {
+  DRAWER,
+  FORGOT_PASSWORD,
+  HOME,
+  LOGIN,
+  ROUTE_TABLE,
+  type VERIFY,
+} from '../../navigation/routes';
 import type { AppScreenProps } from '../../navigation/types';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { GET_FCM_TOKEN } from '../../platform/push';
 import { setFCMtoken, signinRequest } from '../../state/actions';
 import { selectFcmToken, selectIsNetConnected } from '../../state/selectors';
+import { afterIdle } from '../../utils/afterIdle';
 import { getSH1 } from '../../utils/digest';
 import { isEmpty } from '../../utils/validation';
 import { authStyles, offlineMessage } from './authForm';
@@ -29,10 +37,20 @@ import { EmailField, isValidEmail, PasswordField, useFormField } from './formFie
 
 type Props = AppScreenProps<typeof LOGIN | typeof VERIFY>;
 
+function warmHome() {
+  try {
+    ROUTE_TABLE[DRAWER][HOME].getComponent();
+  } catch {
+    // Only a head start: opening Home loads it again, and fails there as it would have.
+  }
+}
+
 /** The push token and the keyboard-driven logo size, wanted in both modes of the screen. */
 function useOpeningSteps() {
   const dispatch = useAppDispatch();
   const [keyboardVisible, setKeyboardVisible] = useState(false);
+  // Home's code is made ready while the person types, not after the sign-in has answered.
+  useEffect(() => afterIdle(warmHome), []);
   useEffect(() => {
     let live = true;
     GET_FCM_TOKEN().then(

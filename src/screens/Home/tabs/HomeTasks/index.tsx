@@ -39,6 +39,7 @@ import {
   selectTasksLoaded,
 } from '../../../../state/selectors';
 import { sameId, type Status, type Task } from '../../../../state/types';
+import { afterIdle } from '../../../../utils/afterIdle';
 import { afterNextPaint } from '../../../../utils/afterNextPaint';
 import type { FilterScreenParams } from '../../../../navigation/types';
 import { TaskRow } from './TaskRow';
@@ -123,9 +124,13 @@ export default function HomeTasks() {
     latest.current = rendered;
   });
 
+  // The sound is wanted only after a done mark; the first cards come before it.
   useEffect(() => {
-    loadDing();
-    return releaseDing;
+    const cancel = afterIdle(loadDing);
+    return () => {
+      cancel();
+      releaseDing();
+    };
   }, []);
 
   /** Sends the task fetch for `text` and the filter in force; false when offline (nothing sent). */
