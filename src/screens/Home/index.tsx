@@ -131,6 +131,9 @@ export default function Home({ navigation, route }: Props) {
   const openTasksHeld = useAppSelector(selectOpenTasksHeld);
   const selected = useAppSelector(selectSelectedProject) as SelectedProject;
   const [projectModalVisible, setProjectModalVisible] = useState(false);
+  // The picker is made when first asked for, and then kept for its closing slide.
+  const [pickerMade, setPickerMade] = useState(false);
+  if (projectModalVisible && !pickerMade) setPickerMade(true);
   const [activeTab, setActiveTab] = useState(0);
   const fetchDetails = useFetchDetails();
   const tasksShown = useAppSelector((state) => state.projects.tasks.length > 0);
@@ -226,11 +229,13 @@ export default function Home({ navigation, route }: Props) {
       ) : (
         <EmptyList text={t('list.noProjects')} />
       )}
-      <StoreProjectModal
-        projectModalVisible={projectModalVisible}
-        onPress={chooseProject}
-        onclosePress={() => setProjectModalVisible(false)}
-      />
+      {pickerMade ? (
+        <StoreProjectModal
+          projectModalVisible={projectModalVisible}
+          onPress={chooseProject}
+          onclosePress={() => setProjectModalVisible(false)}
+        />
+      ) : null}
     </ScreenHOC>
   );
 }
