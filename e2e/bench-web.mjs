@@ -130,6 +130,8 @@ function installRenderCounter() {
   const HOST = 5;
   const last = new WeakMap();
   const counter = { armed: false, components: 0, cards: new Set(), root: undefined, last: 0 };
+  // What the sign-in's first screen costs: components made and commits until the first card.
+  Object.assign(counter, { mounted: 0, commits: 0 });
   const keyOf = (fiber) =>
     last.has(fiber) || !fiber.alternate || !last.has(fiber.alternate) ? fiber : fiber.alternate;
   // Each component is 'mounted', 'rendered' (again) or 'still' in a commit; a card counts as
@@ -151,6 +153,7 @@ function installRenderCounter() {
               : 'still';
           last.set(key, { props: fiber.memoizedProps, state: fiber.memoizedState });
           if (here === 'rendered' && count) counter.components += 1;
+          if (here === 'mounted' && count) counter.mounted += 1;
         } else if (fiber.tag === HOST && count && above === 'rendered') {
           const label = fiber.memoizedProps?.['aria-label'];
           if (typeof label === 'string' && /^Task /.test(label))
@@ -171,7 +174,10 @@ function installRenderCounter() {
     onCommitFiberRoot: (_id, root) => {
       counter.root = root;
       counter.last = performance.now();
-      if (counter.armed) walk(root, true);
+      if (counter.armed) {
+        counter.commits += 1;
+        walk(root, true);
+      }
     },
   };
   window.benchRenders = {
@@ -186,11 +192,12 @@ function installRenderCounter() {
       if (counter.root) walk(counter.root, false);
       counter.components = 0;
       counter.cards = new Set();
-      counter.armed = true;
+      Object.assign(counter, { mounted: 0, commits: 0, armed: true });
     },
     read: () => {
       counter.armed = false;
-      return { components: counter.components, cards: counter.cards.size };
+      const { components, mounted, commits } = counter;
+      return { components, cards: counter.cards.size, mounted, commits };
     },
   };
 }
@@ -356,6 +363,38 @@ async function firstCardAfterSignIn(browser, options, account, slowdown, profile
   }));
   await context.close();
   return { ms: card - pressed, shift };
+}
+
+/**
+ * The work from the sign-in press to the first task card, counted rather than timed (the walk
+ * over React's tree at each commit would slow a timed run): components made and rendered
+ * again, the commits, and the page's elements when the first card is there.
+ */
+async function workToFirstCardAfterSignIn(browser, options, account) {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.addInitScript(installRenderCounter);
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="task-status-bar"]')) return;
+      observer.disconnect();
+      window.benchAtFirstCard = {
+        ...window.benchRenders.read(),
+        elements: document.querySelectorAll('*').length,
+      };
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(options.origin);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('EMAIL*').fill(account.email);
+  await page.getByLabel('PASSWORD*').fill(account.password);
+  await page.evaluate(() => window.benchRenders.arm());
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await page.waitForFunction(() => window.benchAtFirstCard, undefined, { timeout: 30_000 });
+  const work = await page.evaluate(() => window.benchAtFirstCard);
+  await context.close();
+  return work;
 }
 
 /**
@@ -528,6 +567,12 @@ async function main() {
         const shown = figures.map(({ ms, shift }) => `${Math.round(ms)} ms (${shift.toFixed(3)})`);
         console.log(`first card after sign-in, ${slowdown}x CPU (CLS): ${shown.join(', ')}`);
       }
+      const work = await workToFirstCardAfterSignIn(
+        browser,
+        { ...options, origin: web.origin },
+        account,
+      );
+      console.log(`to the first card after sign-in: ${JSON.stringify(work)}`);
       return;
     }
     const longList = seedLongList(dataDir);
@@ -589,6 +634,11 @@ async function main() {
       signIn.push(
         await firstCardAfterSignIn(browser, { ...options, origin: web.origin }, account, slowdown),
       );
+    const signInWork = await workToFirstCardAfterSignIn(
+      browser,
+      { ...options, origin: web.origin },
+      account,
+    );
 
     const longPage = await (await browser.newContext(options)).newPage();
     await longPage.goto(web.origin);
@@ -644,6 +694,12 @@ async function main() {
         signIn[1].shift.toFixed(3),
         '<= 0.1',
         signIn[1].shift <= 0.1,
+      ],
+      [
+        'sign-in press to first card: components drawn, commits',
+        `${signInWork.mounted} made + ${signInWork.components} again, ${signInWork.commits} commits, ${signInWork.elements} elements`,
+        'not set',
+        undefined,
       ],
       [
         `tab tap, page shown first, ${CPU_SLOWDOWN}x CPU (Event Timing)`,
@@ -723,7 +779,9 @@ async function main() {
     console.log(line(['What', 'Now', 'Goal']) + ' Met |');
     console.log(line(widths.map((width) => '-'.repeat(width))) + ' --- |');
     for (const [what, now, goal, met] of rows)
-      console.log(line([what, now, goal]) + (met ? ' yes |' : ' no  |'));
+      console.log(
+        line([what, now, goal]) + (met === undefined ? ' -   |' : met ? ' yes |' : ' no  |'),
+      );
   });
 }
 

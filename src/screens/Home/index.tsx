@@ -105,15 +105,27 @@ const renderPlaceholder = () => <View style={styles.placeholder} />;
 
 /**
  * The pages made so far in the background: once the task list is there, the pages beside it
- * are made one per idle moment, so a first tap on their tab finds them drawn.
+ * are made one per idle moment, so a first tap on their tab finds them drawn. The list is
+ * watched without drawing Home again when it comes.
  */
-function usePagesMadeWhenIdle(ready: boolean): ReadonlySet<string> {
+function usePagesMadeWhenIdle(): ReadonlySet<string> {
+  const store = useAppStore();
   const [made, setMade] = useState<ReadonlySet<string>>(() => new Set([ROUTES[0].key]));
   const next = ROUTES.find(({ key }) => !made.has(key))?.key;
   useEffect(() => {
-    if (!ready || next === undefined) return undefined;
-    return afterIdle(() => setMade((before) => new Set(before).add(next)));
-  }, [ready, next]);
+    if (next === undefined) return undefined;
+    let cancel: (() => void) | undefined;
+    const whenListed = () => {
+      if (cancel || store.getState().projects.tasks.length === 0) return;
+      cancel = afterIdle(() => setMade((before) => new Set(before).add(next)));
+    };
+    const unsubscribe = store.subscribe(whenListed);
+    whenListed();
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [next, store]);
   return made;
 }
 
@@ -128,7 +140,6 @@ export default function Home({ navigation, route }: Props) {
   const isNetConnected = useAppSelector(selectIsNetConnected);
   const projects = useAppSelector((state) => state.projects.projects);
   const store = useAppStore();
-  const openTasksHeld = useAppSelector(selectOpenTasksHeld);
   const selected = useAppSelector(selectSelectedProject) as SelectedProject;
   const [projectModalVisible, setProjectModalVisible] = useState(false);
   // The picker is made when first asked for, and then kept for its closing slide.
@@ -136,8 +147,7 @@ export default function Home({ navigation, route }: Props) {
   if (projectModalVisible && !pickerMade) setPickerMade(true);
   const [activeTab, setActiveTab] = useState(0);
   const fetchDetails = useFetchDetails();
-  const tasksShown = useAppSelector((state) => state.projects.tasks.length > 0);
-  const made = usePagesMadeWhenIdle(tasksShown);
+  const made = usePagesMadeWhenIdle();
 
   useEffect(() => {
     dispatch(homeShown({ fromLogin, showTasksTab: () => setActiveTab(0) }));
@@ -192,7 +202,7 @@ export default function Home({ navigation, route }: Props) {
       disabledRight={false}
       // Never another project's tasks under this one's name.
       onPressRightIcon={() =>
-        openTasksHeld
+        selectOpenTasksHeld(store.getState())
           ? reportSent(onShare(store.getState().projects.tasksWithoutFilter))
           : Toast(t('tasks.notLoaded'))
       }
