@@ -2,14 +2,15 @@
 // `npm run bench:contacts`: how the big lists of the web export hold up, in headless Chromium
 // with the CPU slowed down four times. The add-contact screen reads a contact file of 5,000
 // people (one number each, a fifth with two) and prints: the file's choice to the first row
-// drawn, each keystroke of a search to the list's repaint, clearing the search, and scrolling
-// to the end of the full book. Then Home's Team tab with 1,000 members and Documents tab with
-// 500 documents: the tap to the first row drawn, and scrolling until the last one shows (the
-// documents come 100 at a time as the end shows). Timings come from the page's own clock
-// (Performance API); nothing here fails on a figure.
+// drawn, each keystroke of a search by Event Timing (its handlers to the next frame painted)
+// and to the list's narrowed repaint, clearing the search, and scrolling to the end of the full
+// book. Then Home's Team tab with 1,000 members and Documents tab with 500 documents: the tap
+// to the first row drawn, and scrolling until the last one shows (the documents come in pages
+// as the end comes near; the bench prints which it asked for). Timings come from the page's
+// own clock (Performance API); nothing here fails on a figure.
 import { Buffer } from 'node:buffer';
 
-import { api, verifiedAccount, withServedApp } from './support/bench.mjs';
+import { api, scrollUntil, verifiedAccount, withServedApp } from './support/bench.mjs';
 
 const PEOPLE = 5000;
 const MEMBERS = 1000;
@@ -76,29 +77,6 @@ function armShown([testId, text]) {
   });
 }
 
-// In the page: scrolls the list to its end, frame after frame, until a row starting with the
-// text shows; the time it took, or NaN after two minutes.
-async function scrollToRow([testId, text]) {
-  const list = document.querySelector(`[data-testid="${testId}"]`);
-  const ancestors = [];
-  for (let node = list.parentElement; node; node = node.parentElement) ancestors.push(node);
-  const scroller = [list, ...list.querySelectorAll('*'), ...ancestors].find(
-    (node) =>
-      node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
-  );
-  const reached = () =>
-    [...list.querySelectorAll('[role="button"]')].find((row) => row.textContent.startsWith(text));
-  const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
-  const started = performance.now();
-  while (!reached()) {
-    scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-    await frame();
-    if (performance.now() - started > 120_000) return NaN;
-  }
-  return performance.now() - started;
-}
-
 const GIVEN = ['Maria', 'John', 'Aisha', 'Wei', 'Olga', 'Pedro', 'Fatima', 'Liam', 'Yuki', 'Noah'];
 const FAMILY = ['Silva', 'Smith', 'Khan', 'Chen', 'Ivanova', 'Garcia', 'Okafor', 'Brown', 'Sato'];
 
@@ -131,8 +109,16 @@ function contactFile() {
 }
 
 // In the page: resolves with the time from the next input event to the first frame in which
-// every row drawn matches the search text (for an empty text: the book's first entry leads again).
+// every row drawn matches the search text (for an empty text: the book's first entry leads again),
+// and collects the Event Timing entries of the key meanwhile.
 function armRepaint([expected, wholeFirst]) {
+  window.benchKeyEvents = [];
+  window.benchKeyObserver = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries())
+      if (['keydown', 'keypress', 'keyup', 'beforeinput', 'input'].includes(entry.name))
+        window.benchKeyEvents.push(entry.duration);
+  });
+  window.benchKeyObserver.observe({ type: 'event', durationThreshold: 16 });
   window.benchRepaint = new Promise((settle) => {
     const list = document.querySelector('[data-testid="add-contact-list"]');
     // Rows are named by the texts they show: the name, then the number.
@@ -162,6 +148,15 @@ function armRepaint([expected, wholeFirst]) {
     };
     requestAnimationFrame(watch);
   });
+}
+
+// In the page: the key's Event Timing, the longest of its events from its handlers to the next
+// frame painted (0 when all were under the 16 ms the browser reports).
+async function keyDrawn() {
+  // Entries are handed to observers a little after the frame.
+  await new Promise((wake) => setTimeout(wake, 100));
+  window.benchKeyObserver.disconnect();
+  return Math.max(0, ...window.benchKeyEvents);
 }
 
 async function main() {
@@ -200,25 +195,34 @@ async function main() {
     await search.click();
     const wholeFirst = await bookRows.first().textContent();
     const keystrokes = [];
+    const drawn = [];
     for (let typed = 1; typed <= SEARCH.length; typed += 1) {
       await page.evaluate(armRepaint, [SEARCH.slice(0, typed), wholeFirst]);
       await page.keyboard.type(SEARCH[typed - 1]);
       keystrokes.push(await page.evaluate(() => window.benchRepaint));
+      drawn.push(await page.evaluate(keyDrawn));
     }
     await page.evaluate(armRepaint, ['', wholeFirst]);
     await search.fill('');
     const clearMs = await page.evaluate(() => window.benchRepaint);
 
-    const scrollMs = await page.evaluate(scrollToRow, ['add-contact-list', lastName()]);
+    const scrollMs = await scrollUntil(page, 'add-contact-list', { text: lastName() });
 
     const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'not reached');
+    const etMs = (value) => (value > 0 ? ms(value) : '< 16 ms');
     const worst = Math.max(...keystrokes);
+    const worstDrawn = Math.max(...drawn);
     console.log(
       `\nAdd-contact screen, ${PEOPLE} people in the contact file, CPU slowed down ${CPU_SLOWDOWN}x, 390x844`,
     );
     console.log(`  contact file read to rows shown   ${ms(bookShownMs)}`);
+    const against = (value) =>
+      value < GOAL_KEYSTROKE_MS ? 'within goal' : `goal < ${GOAL_KEYSTROKE_MS} ms`;
     console.log(
-      `  keystrokes of "${SEARCH}" to repaint   ${keystrokes.map(ms).join(', ')}  (worst ${ms(worst)}; ${worst < GOAL_KEYSTROKE_MS ? 'within goal' : `goal < ${GOAL_KEYSTROKE_MS} ms`})`,
+      `  keystrokes of "${SEARCH}" drawn (Event Timing)   ${drawn.map(etMs).join(', ')}  (worst ${etMs(worstDrawn)}; ${against(worstDrawn)})`,
+    );
+    console.log(
+      `  keystrokes of "${SEARCH}" to the list narrowed   ${keystrokes.map(ms).join(', ')}  (worst ${ms(worst)}; ${against(worst)})`,
     );
     console.log(`  search cleared to repaint         ${ms(clearMs)}`);
     console.log(`  scrolling to the last entry       ${ms(scrollMs)}`);
@@ -234,19 +238,31 @@ async function main() {
     await page.evaluate(armShown, ['team-list', memberName(MEMBERS - 1)]);
     await page.getByRole('tab', { name: 'TEAM' }).click();
     const teamShownMs = await page.evaluate(() => window.benchShown);
-    const teamEndMs = await page.evaluate(scrollToRow, ['team-list', memberName(0)]);
+    const teamEndMs = await scrollUntil(page, 'team-list', { text: memberName(0) });
     await page.evaluate(armShown, ['documents-list', documentName(1)]);
     await page.getByRole('tab', { name: 'DOCUMENTS' }).click();
     const documentsShownMs = await page.evaluate(() => window.benchShown);
-    const documentsEndMs = await page.evaluate(scrollToRow, [
-      'documents-list',
-      documentName(DOCUMENTS),
-    ]);
+    const scrollStart = await page.evaluate(() => performance.now());
+    const documentsEndMs = await scrollUntil(page, 'documents-list', {
+      text: documentName(DOCUMENTS),
+    });
+    // The further pages asked for on the way, as the browser timed them.
+    const pages = await page.evaluate(
+      (since) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime >= since && /\/doc\?/.test(entry.name))
+          .map((entry) => new URL(entry.name).searchParams.get('after[id]')),
+      scrollStart,
+    );
     console.log(`\nHome, CPU slowed down ${CPU_SLOWDOWN}x, 390x844`);
     console.log(`  Team tab, ${MEMBERS} members: tap to first row   ${ms(teamShownMs)}`);
     console.log(`  Team tab: scrolling to the last member      ${ms(teamEndMs)}`);
     console.log(`  Documents tab, ${DOCUMENTS}: tap to first row    ${ms(documentsShownMs)}`);
     console.log(`  Documents tab: scrolling to the last one    ${ms(documentsEndMs)}`);
+    console.log(
+      `  Documents tab: further pages asked for      ${pages.length} (after ids ${pages.join(', ')})`,
+    );
   });
 }
 

@@ -17,7 +17,14 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { WEB_BUDGET, firstScreenSizes, sizesOf } from '../scripts/bundle-sizes.mjs';
-import { api, chromiumPath, sha1, verifiedAccount, withServedApp } from './support/bench.mjs';
+import {
+  api,
+  chromiumPath,
+  scrollUntil,
+  sha1,
+  verifiedAccount,
+  withServedApp,
+} from './support/bench.mjs';
 
 const TASKS = 200;
 const LONG_LIST = 1000;
@@ -275,27 +282,6 @@ async function timeDoneMark(page, name) {
   // Entries are handed to observers a little after the frame.
   await page.evaluate(() => new Promise((wake) => setTimeout(wake, 100)));
   return page.evaluate(() => Math.max(0, ...window.benchEvents.map((entry) => entry.duration)));
-}
-
-/** Scrolls the task list to its end again and again until the named card shows. */
-function scrollUntil(page, name) {
-  return page.evaluate(async (wanted) => {
-    const list = document.querySelector('[data-testid="tasks-list"]');
-    const scroller = [list, ...list.querySelectorAll('*')].find(
-      (node) =>
-        node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
-    );
-    const reached = () => document.querySelector(`[aria-label="${wanted} done"]`);
-    const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
-    const started = performance.now();
-    while (!reached()) {
-      scroller.scrollTop = scroller.scrollHeight;
-      scroller.dispatchEvent(new Event('scroll'));
-      await frame();
-      if (performance.now() - started > 60_000) return NaN;
-    }
-    return performance.now() - started;
-  }, name);
 }
 
 /** Marks when each request to the API leaves and when its answer has come, in the page's clock. */
@@ -644,7 +630,10 @@ async function main() {
     await longPage.goto(web.origin);
     await signInAs(longPage, longList);
     await longPage.locator('[data-testid="task-status-bar"]').first().waitFor();
-    const scrollMs = await scrollUntil(longPage, lastOfLongList);
+    const scrollMs = await scrollUntil(longPage, 'tasks-list', {
+      selector: `[aria-label="${lastOfLongList} done"]`,
+      giveUpMs: 60_000,
+    });
     const longCdp = await longPage.context().newCDPSession(longPage);
     await longCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const search = await timeSearchKeystroke(longPage, SEARCHED);

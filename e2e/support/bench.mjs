@@ -97,3 +97,41 @@ export async function withServedApp(label, bench) {
     await rm(work, { recursive: true, force: true });
   }
 }
+
+/**
+ * Pushes the list with the test id to its end, frame after frame, until an element matching the
+ * selector inside it shows (one whose text starts with `text`, when given): the time from the
+ * first push in the page's clock, or NaN after `giveUpMs`.
+ */
+export function scrollUntil(
+  page,
+  testId,
+  { selector = '[role="button"]', text, giveUpMs = 120_000 },
+) {
+  return page.evaluate(
+    async ([id, wanted, prefix, limit]) => {
+      const list = document.querySelector(`[data-testid="${id}"]`);
+      // The scrolling element is the list's own node, one inside it or one around it.
+      const ancestors = [];
+      for (let node = list.parentElement; node; node = node.parentElement) ancestors.push(node);
+      const scroller = [list, ...list.querySelectorAll('*'), ...ancestors].find(
+        (node) =>
+          node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+      );
+      const reached = () =>
+        [...list.querySelectorAll(wanted)].some(
+          (node) => prefix === null || node.textContent.startsWith(prefix),
+        );
+      const frame = () => new Promise((wake) => requestAnimationFrame(() => wake()));
+      const started = performance.now();
+      while (!reached()) {
+        scroller.scrollTop = scroller.scrollHeight;
+        scroller.dispatchEvent(new Event('scroll'));
+        await frame();
+        if (performance.now() - started > limit) return NaN;
+      }
+      return performance.now() - started;
+    },
+    [testId, selector, text ?? null, giveUpMs],
+  );
+}
