@@ -40,7 +40,6 @@ export function NotificationTab({
   onPressEdit = noop,
   onPressDelete = noop,
 }: NotificationTabProps) {
-  const t = useT('components');
   return (
     // The menu sits beside the touchable text, not inside it, so screen readers reach both.
     <View style={[styles.card, containerStyle]}>
@@ -63,15 +62,31 @@ export function NotificationTab({
         ) : null}
       </Pressable>
       {sideMenu ? (
-        <RowMenu
-          subject={title}
-          entries={[
-            { label: t('rowMenu.edit'), onSelect: onPressEdit },
-            { label: t('rowMenu.delete'), onSelect: onPressDelete },
-          ]}
-        />
+        <EditDeleteMenu subject={title} onEdit={onPressEdit} onDelete={onPressDelete} />
       ) : null}
     </View>
+  );
+}
+
+// Apart from the row, so that rows without a menu, as in long lists, read no catalogue.
+function EditDeleteMenu({
+  subject,
+  onEdit,
+  onDelete,
+}: {
+  subject: string;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const t = useT('components');
+  return (
+    <RowMenu
+      subject={subject}
+      entries={[
+        { label: t('rowMenu.edit'), onSelect: onEdit },
+        { label: t('rowMenu.delete'), onSelect: onDelete },
+      ]}
+    />
   );
 }
 

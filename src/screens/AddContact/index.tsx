@@ -68,13 +68,14 @@ export default function AddContact({ navigation, route }: Props) {
   const inContactBook = showLocalContacts || picked !== undefined;
   const handedBack = useRef(false);
 
-  // Lower-cased once per list, so typing over a large contact book only compares.
-  const otherCandidates = useMemo(() => candidatesOf(allContacts), [allContacts]);
+  // Keyed once per list read, so typing over a large contact book only compares.
+  const otherCandidates = candidatesOf(allContacts);
   const bookCandidates = useMemo(
-    () => candidatesOf(picked ?? notOnTeam(localContacts, team)),
+    () => (picked ? candidatesOf(picked) : notOnTeam(candidatesOf(localContacts), team)),
     [picked, localContacts, team],
   );
-  // The field follows every keystroke at once; the list catches up when the device has time.
+  // The field follows every keystroke at once and its frame draws only the field; the list
+  // catches up in a render of its own, which a further keystroke interrupts.
   const deferredSearch = useDeferredValue(search);
   const shown = useMemo(
     () => matchCandidates(inContactBook ? bookCandidates : otherCandidates, deferredSearch),
@@ -108,7 +109,7 @@ export default function AddContact({ navigation, route }: Props) {
     [navigation, onSaved, project],
   );
 
-  const getFromContacts = async () => {
+  const getFromContacts = useCallback(async () => {
     let answer: string;
     try {
       answer = await checkContactsPermissions();
@@ -135,10 +136,10 @@ export default function AddContact({ navigation, route }: Props) {
       { text: translate('platform:dialog.cancel'), style: 'cancel' },
       { text: t('permissionDialog.openSettings'), onPress: () => void openSettings() },
     ]);
-  };
+  }, [dispatch, t]);
 
   // Needs no permission: it works where the contact book is refused or restricted.
-  const pickOne = async () => {
+  const pickOne = useCallback(async () => {
     let entries: LocalContact[] | null;
     try {
       entries = await pickContact();
@@ -153,7 +154,7 @@ export default function AddContact({ navigation, route }: Props) {
       setSearch('');
       setPicked(entries);
     }
-  };
+  }, [openEditor, t]);
 
   const onBack = () => {
     dismissKeyboard();
@@ -179,6 +180,37 @@ export default function AddContact({ navigation, route }: Props) {
     [],
   );
   const getItemLayout = useMemo(() => fixedRowLayout(ROW_STRIDE, headerHeight), [headerHeight]);
+  // Made again only when what they show changes: a keystroke then leaves the list as it is
+  // until the narrowed candidates come.
+  const header = useMemo(
+    () => (
+      <View onLayout={onHeaderLayout}>
+        {empty ? <Text style={styles.banner}>{t('list.emptyTeam')}</Text> : null}
+        <NotificationTab
+          title={t('list.createManually')}
+          onPress={() => openEditor({ name: '', mobile: '' })}
+        />
+        {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+      </View>
+    ),
+    [onHeaderLayout, empty, t, openEditor, heading],
+  );
+  const footer = useMemo(
+    () =>
+      inContactBook ? null : (
+        <>
+          <Text style={styles.heading}>{t('heading.contactBook')}</Text>
+          {canPickContact ? (
+            <NotificationTab title={t('list.pickContact')} onPress={() => void pickOne()} />
+          ) : null}
+          <NotificationTab
+            title={t('list.getFromContacts')}
+            onPress={() => void getFromContacts()}
+          />
+        </>
+      ),
+    [inContactBook, t, pickOne, getFromContacts],
+  );
 
   return (
     <ScreenHOC
@@ -207,32 +239,10 @@ export default function AddContact({ navigation, route }: Props) {
           // A narrow window: each keystroke redraws only the rows around the screen.
           initialNumToRender={12}
           maxToRenderPerBatch={12}
-          windowSize={5}
+          windowSize={3}
           testID="add-contact-list"
-          ListHeaderComponent={
-            <View onLayout={onHeaderLayout}>
-              {empty ? <Text style={styles.banner}>{t('list.emptyTeam')}</Text> : null}
-              <NotificationTab
-                title={t('list.createManually')}
-                onPress={() => openEditor({ name: '', mobile: '' })}
-              />
-              {heading ? <Text style={styles.heading}>{heading}</Text> : null}
-            </View>
-          }
-          ListFooterComponent={
-            inContactBook ? null : (
-              <>
-                <Text style={styles.heading}>{t('heading.contactBook')}</Text>
-                {canPickContact ? (
-                  <NotificationTab title={t('list.pickContact')} onPress={() => void pickOne()} />
-                ) : null}
-                <NotificationTab
-                  title={t('list.getFromContacts')}
-                  onPress={() => void getFromContacts()}
-                />
-              </>
-            )
-          }
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
         />
       </View>
     </ScreenHOC>
