@@ -16,6 +16,7 @@ export const selectSelectedProjectId = (state: RootState): Id | undefined => {
 export const selectLoading = (state: RootState) => state.common.loading;
 export const selectIsNetConnected = (state: RootState) => state.common.isNetConnected;
 export const selectLocalContacts = (state: RootState) => state.common.localContacts;
+export const selectDocuments = (state: RootState) => state.projects.documents;
 /** The task lists held are the selected project's own (not those of the one shown before). */
 export const selectTasksLoaded = (state: RootState) => state.projects.tasksLoaded;
 /** Every open task of the selected project is held: a shared list of them is whole. */

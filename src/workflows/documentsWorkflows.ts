@@ -5,8 +5,8 @@ import { put, select, takeEvery, takeLatest, takeLeading } from 'redux-saga/effe
 import { api, deleteRequest, getRequest, patchRequest, postCreate } from '../api';
 import { Toast } from '../utils/toast';
 import * as A from '../state/actions';
-import { selectSelectedProjectId } from '../state/selectors';
-import type { DocumentRecord, DocumentVersion, Id } from '../state/types';
+import { selectDocuments, selectSelectedProjectId } from '../state/selectors';
+import { sameId, type DocumentRecord, type DocumentVersion, type Id } from '../state/types';
 import {
   field,
   has,
@@ -44,6 +44,10 @@ const DOCUMENTS: ProjectList<DocumentRecord> = {
   failure: toastFailure('documents.loadFailed'),
 };
 
+// Further pages are as large as the server gives: documents are small records, and each page
+// is a round trip that a person scrolling to the end may be waiting for.
+const FURTHER_DOCUMENTS: ProjectList<DocumentRecord> = { ...DOCUMENTS, pageSize: 200 };
+
 function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>): SagaIterator {
   yield* inListFrame(DOCUMENTS.failure, payload, function* (request) {
     const {
@@ -68,6 +72,15 @@ function* listDocuments({ payload }: PayloadAction<A.GetDocumentsRequestPayload>
     yield put(A.documentsTotal(page.total, projectId));
     success?.(page.entries);
   });
+}
+
+/**
+ * Only the page after the last document held is asked for: a request made before the page it
+ * follows had come (the list asks as it scrolls) would fetch that page again.
+ */
+function* followsLastHeld({ after }: A.GetMoreDocumentsRequestPayload): SagaIterator<boolean> {
+  const held: DocumentRecord[] = yield select(selectDocuments);
+  return sameId(held.at(-1)?.id, after.id);
 }
 
 function* storeNextPage(
@@ -249,11 +262,12 @@ export function* documentsWorkflows(): SagaIterator {
   yield takeLeading(
     A.GET_MORE_DOCUMENTS_REQUEST,
     nextPages(
-      DOCUMENTS,
+      FURTHER_DOCUMENTS,
       A.GET_DOCUMENTS_REQUEST,
       // A key rather than an offset: a document deleted before it meanwhile shifts nothing.
       (request: A.GetMoreDocumentsRequestPayload) => ({ after: { id: request.after.id } }),
       storeNextPage,
+      followsLastHeld,
     ),
   );
   yield takeEvery(A.DELETE_DOCUMENTS_REQUEST, deleteDocument);

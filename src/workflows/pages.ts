@@ -77,19 +77,21 @@ export interface NextPageRequest {
 /**
  * The handler of a list's further pages: no overlay, and it gives way to a fresh list, since
  * its answer would belong to the list that one replaces. `startOf` says where the page starts;
- * `store` keeps the page.
+ * `store` keeps the page; `due`, when given, says whether the page is still wanted.
  */
 export function nextPages<T, R extends NextPageRequest>(
   list: ProjectList<T>,
   fresh: string,
   startOf: (request: R) => PageStart,
   store: (page: Page<T>, request: R, limit: number) => SagaIterator,
+  due?: (request: R) => SagaIterator<boolean>,
 ): (action: PayloadAction<R>) => SagaIterator {
   function* load(payload: R): SagaIterator {
     yield* inFrame(
       list.failure,
       function* () {
         const request = requestOf(payload);
+        if (due && !(yield* due(request))) return;
         const { payload: projectId, filters = list.filters, limit = list.pageSize } = request;
         const start = startOf(request);
         const address = pageAddress(list, projectId, filters, limit, start);

@@ -38,10 +38,41 @@ describe('loading further pages of the document list', () => {
     );
     await app.until(() => app.state().projects.documents.length === 130, 'the next page');
     expect(server.requests[1].query).toBe(
-      '%24limit=100&%24sort%5Bid%5D=1&name=plan&project_id=4&after%5Bid%5D=100',
+      '%24limit=200&%24sort%5Bid%5D=1&name=plan&project_id=4&after%5Bid%5D=100',
     );
     // A server that answers the key's own document again: it is held once.
     expect(app.state().projects.documents.map((d) => d.id)).toEqual(docs(1, 130).map((d) => d.id));
+  });
+
+  it('reaches every document once, in pages of 200 by key, though asked for a page again late', async () => {
+    const { server, app } = ctx;
+    const held = docs(1, 500);
+    // Pages by key as our server does, never more than 200 at a time.
+    server.on('GET', '/doc', (res, req) => {
+      const query = new URL(req.url ?? '', 'http://x').searchParams;
+      const after = Number(query.get('after[id]') ?? 0);
+      const limit = Math.min(Number(query.get('$limit')), 200);
+      const data = held.filter((d) => Number(d.id) > after).slice(0, limit);
+      return json({ total: held.length, data })(res, req);
+    });
+    app.dispatch(A.getDocumentsRequest({ payload: 4, loading: false }));
+    await app.idle();
+    const ids = () => app.state().projects.documents.map((d) => d.id);
+    for (const [from, to] of [
+      [100, 300],
+      [300, 500],
+    ]) {
+      const after = { id: from };
+      app.dispatch(A.getMoreDocumentsRequest({ payload: 4, after }));
+      await app.until(() => ids().length === to, `documents up to ${to}`);
+      // The list asks as it scrolls: a scroll event handled before the page showed asks again.
+      app.dispatch(A.getMoreDocumentsRequest({ payload: 4, after }));
+      await app.idle();
+    }
+    expect(ids()).toEqual(held.map((d) => d.id));
+    expect(
+      server.seen('GET', '/doc').map((r) => r.query.match(/after%5Bid%5D=(\d+)/)?.[1]),
+    ).toEqual([undefined, '100', '300']);
   });
 
   it('drops a page still on its way when a fresh list is asked for', async () => {

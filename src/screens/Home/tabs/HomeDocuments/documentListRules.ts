@@ -32,3 +32,32 @@ export const fromFilterScreen = (handed: {
 
 export const tagLine = (tags: readonly Pick<Tag, 'slug'>[] = []): string =>
   tags.map((tag) => `#${tag.slug}`).join(', ');
+
+/** Where a row of the list lies, as the list's `getItemLayout` says. */
+type RowLayout = (rows: unknown, index: number) => { offset: number; length: number };
+
+/** The last of `count` rows that shows, at least in part, above `viewEnd` (-1 for none). */
+export function lastRowInSight(layout: RowLayout, count: number, viewEnd: number): number {
+  let low = 0;
+  let high = count - 1;
+  let found = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (layout(null, middle).offset < viewEnd) {
+      found = middle;
+      low = middle + 1;
+    } else high = middle - 1;
+  }
+  return found;
+}
+
+/**
+ * How many rows before the last one held the next page is asked for: about five screens, so
+ * that a person scrolling on finds it there, while one who only looks at the first screen
+ * asks for nothing.
+ */
+export const PAGE_LEAD = 50;
+
+/** Whether the next page should be asked for now that this row shows. */
+export const nextPageDue = (lastInSight: number, loaded: number, total: number): boolean =>
+  loaded < total && lastInSight >= loaded - PAGE_LEAD;

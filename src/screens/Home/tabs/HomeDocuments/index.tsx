@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../../../app/hooks';
 import { RefreshableList } from '../../../../components/RefreshableList';
@@ -30,6 +31,8 @@ import {
   fromFilterScreen,
   getFilter,
   isFilterActive,
+  lastRowInSight,
+  nextPageDue,
   NO_FILTER,
   tagLine,
   type DocumentFilter,
@@ -62,9 +65,21 @@ export default function HomeDocuments() {
       ),
     [documents],
   );
-  const latest = useRef({ projectId, searchValue, filter, online, isNetConnected, loaded });
+  const lastId = documents.at(-1)?.id;
+  const current = {
+    projectId,
+    searchValue,
+    filter,
+    online,
+    isNetConnected,
+    loaded,
+    lastId,
+    documentsTotal,
+    getItemLayout,
+  };
+  const latest = useRef(current);
   useLayoutEffect(() => {
-    latest.current = { projectId, searchValue, filter, online, isNetConnected, loaded };
+    latest.current = current;
   });
 
   // A filter names one project's tags: it does not carry over to another project, and
@@ -136,20 +151,29 @@ export default function HomeDocuments() {
     ask(latest.current.searchValue, latest.current.filter, settled),
   );
 
-  // The server answers 100 documents at a time; the next page comes when the list's end shows.
-  const onEndReached = useCallback(() => {
+  // The server answers in pages; the next one is asked for while the person scrolls towards
+  // the end, some screens before it, so that it is there when the end comes.
+  const askNextPage = useCallback(() => {
     const now = latest.current;
-    const last = documents.at(-1);
-    if (!now.isNetConnected || now.projectId === undefined || loaded >= documentsTotal) return;
-    if (last === undefined) return;
+    if (!now.isNetConnected || now.projectId === undefined || now.lastId === undefined) return;
+    if (now.loaded >= now.documentsTotal) return;
     dispatch(
       getMoreDocumentsRequest({
         payload: now.projectId,
         filters: getFilter(now.filter, now.searchValue),
-        after: { id: last.id },
+        after: { id: now.lastId },
       }),
     );
-  }, [dispatch, documents, loaded, documentsTotal]);
+  }, [dispatch]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = latest.current;
+      const viewEnd = nativeEvent.contentOffset.y + nativeEvent.layoutMeasurement.height;
+      const inSight = lastRowInSight(now.getItemLayout, now.loaded, viewEnd);
+      if (nextPageDue(inSight, now.loaded, now.documentsTotal)) askNextPage();
+    },
+    [askNextPage],
+  );
 
   const openFilter = () => {
     const params: FilterScreenParams = {
@@ -165,16 +189,28 @@ export default function HomeDocuments() {
     navigate(FILTER_SCREEN, params);
   };
 
-  const openDocument = async (document: DocumentRecord) => {
-    if (!document.link || !(await openURL(document.link))) Toast(t('documents.linkUnavailable'));
-  };
+  // The same handlers for every row, so that a row is drawn again only when its document changes.
+  const openDocument = useCallback(
+    async (document: DocumentRecord) => {
+      if (!document.link || !(await openURL(document.link))) Toast(t('documents.linkUnavailable'));
+    },
+    [t],
+  );
 
-  const askDelete = (document: DocumentRecord) => {
-    if (!online()) return;
-    askToConfirm(t('documents.deleteQuestion', { name: document.name }), () =>
-      dispatch(deleteDocumentsRequest({ payload: document.id })),
-    );
-  };
+  const askDelete = useCallback(
+    (document: DocumentRecord) => {
+      if (!latest.current.online()) return;
+      askToConfirm(t('documents.deleteQuestion', { name: document.name }), () =>
+        dispatch(deleteDocumentsRequest({ payload: document.id })),
+      );
+    },
+    [dispatch, t],
+  );
+
+  const renderItem = useCallback<ListRenderItem<DocumentRecord>>(
+    ({ item }) => <DocumentRow document={item} onOpen={openDocument} onDelete={askDelete} />,
+    [openDocument, askDelete],
+  );
 
   return (
     <View style={styles.tab}>
@@ -194,25 +230,14 @@ export default function HomeDocuments() {
         {...pull}
         emptyText={t('documents.empty')}
         ListFooterComponent={<View style={styles.footerSpace} />}
-        onEndReached={onEndReached}
+        // A jump to the end draws only the rows around it: a list of hundreds comes in few steps.
+        windowSize={3}
+        onScroll={onScroll}
+        onEndReached={askNextPage}
         onEndReachedThreshold={1}
         getItemLayout={getItemLayout}
         testID="documents-list"
-        renderItem={({ item }) => (
-          <ProjectItem
-            name={item.name}
-            description={item.description}
-            oneLine
-            tagsRequired
-            tags={tagLine(item.tags)}
-            activeOpacity={0.7}
-            onPress={() => void openDocument(item)}
-            onPressShare={() => void shareDocument(item)}
-            onPressNewVersion={() => navigate(ADD_NEW_DOCUMENT, { newVersion: true, item })}
-            onPressEdit={() => navigate(ADD_NEW_DOCUMENT, { edit: true, item })}
-            onPressDelete={() => askDelete(item)}
-          />
-        )}
+        renderItem={renderItem}
       />
       <AddButton
         accessibilityLabel={t('documents.newDocument')}
@@ -221,6 +246,32 @@ export default function HomeDocuments() {
     </View>
   );
 }
+
+const DocumentRow = memo(function DocumentRow({
+  document,
+  onOpen,
+  onDelete,
+}: {
+  document: DocumentRecord;
+  onOpen: (document: DocumentRecord) => Promise<void>;
+  onDelete: (document: DocumentRecord) => void;
+}) {
+  return (
+    <ProjectItem
+      name={document.name}
+      description={document.description}
+      oneLine
+      tagsRequired
+      tags={tagLine(document.tags)}
+      activeOpacity={0.7}
+      onPress={() => void onOpen(document)}
+      onPressShare={() => void shareDocument(document)}
+      onPressNewVersion={() => navigate(ADD_NEW_DOCUMENT, { newVersion: true, item: document })}
+      onPressEdit={() => navigate(ADD_NEW_DOCUMENT, { edit: true, item: document })}
+      onPressDelete={() => onDelete(document)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   tab: { flex: 1, backgroundColor: BACKDROP_GREY },

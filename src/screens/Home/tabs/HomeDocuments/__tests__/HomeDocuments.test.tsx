@@ -18,6 +18,7 @@ import {
   unmarkedTexts,
 } from '../../../../../test-support/pseudo';
 import { makeStore, renderScreen, watchDialogs } from '../../../../../test-support/renderScreen';
+import { oneLineRowHeight } from '../../../../../components/ProjectItem';
 import HomeDocuments from '..';
 import { typeSearch } from '../../../../../test-support/typeSearch';
 
@@ -93,6 +94,28 @@ describe('the documents tab', () => {
     const store = renderTab([plan, bare], {}, 2);
     fireEvent(screen.getByTestId('documents-list'), 'onEndReached');
     expect(store.payloads(GET_MORE_DOCUMENTS_REQUEST)).toEqual([]);
+  });
+
+  it('asks for the next page as it is scrolled towards the end, not on its first screen', () => {
+    const page = Array.from({ length: 100 }, (_, at) => ({ ...bare, id: at + 1 }));
+    const store = renderTab(page, {}, 300);
+    const row = oneLineRowHeight({ description: false, tags: false });
+    const scrollTo = (rows: number) =>
+      fireEvent.scroll(screen.getByTestId('documents-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: rows * row },
+          layoutMeasurement: { width: 390, height: 10 * row },
+          contentSize: { width: 390, height: 100 * row },
+        },
+      });
+    scrollTo(0);
+    scrollTo(30);
+    expect(store.payloads(GET_MORE_DOCUMENTS_REQUEST)).toEqual([]);
+    // Fifty rows before the last one held: the next page comes while the person scrolls on.
+    scrollTo(41);
+    expect(store.payloads(GET_MORE_DOCUMENTS_REQUEST)).toEqual([
+      { payload: 4, filters: {}, after: { id: 100 } },
+    ]);
   });
 
   it('shows each document with its tags as # slugs; a touch opens its link', async () => {
