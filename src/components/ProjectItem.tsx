@@ -144,19 +144,23 @@ export function ProjectItem({
     <View
       style={[
         styles.row,
-        oneLine && {
-          height: oneLineRowHeight({
-            description: description !== '',
-            tags: tagsRequired && tags !== '',
-          }),
-          overflow: 'hidden',
-        },
+        oneLine &&
+          oneLineStyle(
+            oneLineRowHeight({
+              description: description !== '',
+              tags: tagsRequired && tags !== '',
+            }),
+          ),
         containerStyle,
       ]}
     >
       <Pressable
         onPress={onPress}
-        style={({ pressed }) => [styles.column, { opacity: pressed ? activeOpacity : 1 }]}
+        style={({ pressed }) =>
+          pressed && activeOpacity !== 1
+            ? [styles.column, { opacity: activeOpacity }]
+            : styles.column
+        }
         accessibilityRole="button"
         accessibilityLabel={rowLabel([name, description])}
       >
@@ -186,6 +190,18 @@ export function ProjectItem({
       <RowMenu entries={entries} subject={name} />
     </View>
   );
+}
+
+// Made once per height: a style object new at every row drawn would be worked out anew each
+// time, where a registered one is looked up (long lists draw many rows of few heights).
+const oneLineStyles = new Map<number, ViewStyle>();
+function oneLineStyle(height: number): ViewStyle {
+  let style = oneLineStyles.get(height);
+  if (style === undefined) {
+    style = StyleSheet.create({ row: { height, overflow: 'hidden' } }).row;
+    oneLineStyles.set(height, style);
+  }
+  return style;
 }
 
 const styles = StyleSheet.create({
