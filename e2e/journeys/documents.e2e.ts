@@ -323,6 +323,7 @@ test('250 documents, one deleted elsewhere meanwhile: scrolling reaches every ot
   await expect(lastRow).toBeInViewport();
   await shot(page, 'documents-many-end');
   expect(names.filter((name) => name !== 'Doc 050' && !answered.has(name))).toEqual([]);
-  // The first page from the start, the next two after the last document held.
-  expect(pageStarts.filter((start) => start !== 'skip 0')).toEqual(['key', 'key']);
+  // The first page from the start, the rest (up to 200) after the last document held, asked
+  // for once while the list was scrolled.
+  expect(pageStarts.filter((start) => start !== 'skip 0')).toEqual(['key']);
 });
