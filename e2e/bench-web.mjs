@@ -32,6 +32,8 @@ const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const PRESSES = 7;
 const SEARCHED = 'Task 0999';
+// BENCH_WEB_ONLY=done-mark stops after the done-mark figures (for iterating on them).
+const DONE_MARK_ONLY = process.env.BENCH_WEB_ONLY === 'done-mark';
 
 async function seed(origin, dataDir) {
   const { token, ...account } = await verifiedAccount(origin, dataDir, 'bench');
@@ -614,6 +616,20 @@ async function main() {
     const patches = sent.filter((method) => method === 'PATCH').length;
     const gets = sent.filter((method) => method === 'GET').length;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (DONE_MARK_ONLY) {
+      const each = presses.map((value) => (value === 0 ? '<16' : Math.round(value))).join(', ');
+      console.log(
+        `\ndone mark to repaint, ${CPU_SLOWDOWN}x CPU (Event Timing, median of ${PRESSES}):`,
+      );
+      console.log(
+        `  ${repaintMs === 0 ? 'under 16' : Math.round(repaintMs)} ms (${each}), goal <= ${FRAME_MS.toFixed(1)} ms`,
+      );
+      console.log(
+        `cards redrawn: ${renders.cards} (${renders.components} components rendered again)`,
+      );
+      console.log(`requests: ${patches} PATCH + ${gets} GET of ${sent.length}`);
+      return;
+    }
 
     const signIn = [];
     for (const slowdown of [1, CPU_SLOWDOWN])
