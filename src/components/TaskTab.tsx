@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { Checkbox } from '../platform/checkbox';
+import { useDrawnAhead, type Drawing, type Watched } from '../platform/drawAhead';
 import { openURL } from '../platform/urlOpener';
 import type { Id, Status } from '../state/types';
 import { sameId } from '../state/types';
@@ -27,14 +28,17 @@ export interface TaskTabDoc {
   link?: string;
 }
 
+/**
+ * The status a tap on a done mark asked for while its change is under way (none otherwise), and
+ * a way to hear when it changes: only the bar and the mark listen, so a tap redraws them alone.
+ */
+export type TappedStatus = Watched<Status | undefined>;
+
 export interface TaskTabProps {
   name?: string;
   status?: Status;
-  /**
-   * The status a tap on the done mark asked for while its change is under way, drawn by the bar
-   * and the mark; the rest of the card follows `status`, the server's.
-   */
-  tappedStatus?: Status;
+  /** Drawn by the bar and the mark ahead of `status`, the server's, which the rest follows. */
+  tapped?: TappedStatus;
   /** The due date has passed; the card shows it only while the task is open. */
   due?: boolean;
   /** A member wrote or sent something about the task that the owner has not looked at. */
@@ -58,13 +62,73 @@ const noop = () => {};
 const TEXT_END: TextStyle['textAlign'] =
   Platform.OS === 'web' ? ('end' as TextStyle['textAlign']) : 'right';
 const NO_DOCS: TaskTabDoc[] = [];
+const NOT_TAPPED: TappedStatus = { subscribe: () => noop, current: () => undefined };
 
 /** Colour of the card's left edge: overdue, open, done, or none for an unknown status. */
-export function statusBarColor(status: Status, due: boolean): string | undefined {
+function statusBarColor(status: Status, due: boolean): string | undefined {
   if (sameId(status, 1)) return due ? ALERT_COLOR : WHITE;
   if (sameId(status, 2)) return DONE_COLOR;
   return undefined;
 }
+
+/** The same as a style made once per colour (a class in the browser, no style to compile). */
+function barColour(status: Status, due: boolean) {
+  if (sameId(status, 1)) return due ? barColours.overdue : barColours.open;
+  if (sameId(status, 2)) return barColours.done;
+  return undefined;
+}
+
+interface StatusBarProps {
+  status: Status;
+  due: boolean;
+  tapped: TappedStatus;
+  style?: StyleProp<ViewStyle>;
+}
+
+const StatusBar = memo(function StatusBar({ status, due, tapped, style }: StatusBarProps) {
+  const draw = useCallback(
+    (shown: Status): Drawing => ({ style: { backgroundColor: statusBarColor(shown, due) ?? '' } }),
+    [due],
+  );
+  const [shown, host] = useDrawnAhead(tapped, status, draw);
+  return (
+    <View ref={host} testID="task-status-bar" style={[styles.bar, barColour(shown, due), style]} />
+  );
+});
+
+interface DoneMarkProps {
+  status: Status;
+  tapped: TappedStatus;
+  label: string;
+  onToggle: () => void;
+}
+
+const drawChecked = (shown: Status): Drawing => ({
+  attributes: { 'aria-checked': String(sameId(shown, 2)) },
+});
+// Open, the tick is white on the white card.
+const tickColour = (shown: Status) => (sameId(shown, 2) ? BLACK : WHITE);
+const drawTick = (shown: Status): Drawing => ({ childStyle: { color: tickColour(shown) } });
+
+const DoneMark = memo(function DoneMark({ status, tapped, label, onToggle }: DoneMarkProps) {
+  const [shown, box] = useDrawnAhead(tapped, status, drawChecked);
+  const [, tick] = useDrawnAhead(tapped, status, drawTick);
+  const done = sameId(shown, 2);
+  return (
+    <Checkbox
+      testID="task-check"
+      hostRef={box}
+      onToggle={onToggle}
+      style={styles.checkTarget}
+      label={label}
+      checked={done}
+    >
+      <View ref={tick} style={styles.check}>
+        {done ? DONE_TICK : OPEN_TICK}
+      </View>
+    </Checkbox>
+  );
+});
 
 /** "5 Mar 2026" gives "5 Mar": the top line has no room for the year. */
 export const shortDueDate = (dueDate: string): string => dueDate.slice(0, -5);
@@ -207,7 +271,7 @@ const Details = memo(function Details({
 function TaskTabCard({
   name = '',
   status = 1,
-  tappedStatus,
+  tapped = NOT_TAPPED,
   due = false,
   news = false,
   dueDate = '',
@@ -224,15 +288,10 @@ function TaskTabCard({
 }: TaskTabProps) {
   const t = useT('components');
   const open = sameId(status, 1);
-  const marked = tappedStatus ?? status;
-  const done = sameId(marked, 2);
   // The parts are drawn apart: a tap redraws the bar and the mark, not the whole card.
   return (
     <View style={styles.card} testID="task-card">
-      <View
-        testID="task-status-bar"
-        style={[styles.bar, { backgroundColor: statusBarColor(marked, due) }, sideBarStyle]}
-      />
+      <StatusBar status={status} due={due} tapped={tapped} style={sideBarStyle} />
       <View style={styles.content}>
         {/* The card's toggle, its done mark and its links sit side by side, never one inside another. */}
         <View style={styles.topLine}>
@@ -245,17 +304,12 @@ function TaskTabCard({
             expanded={expanded}
             onPress={onPress}
           />
-          <Checkbox
-            testID="task-check"
-            onToggle={onCheckPress}
-            style={styles.checkTarget}
+          <DoneMark
+            status={status}
+            tapped={tapped}
             label={t('taskTab.done', { name })}
-            checked={done}
-          >
-            <View style={styles.check}>
-              <Icon icon={CHECK} size={15} color={done ? BLACK : WHITE} />
-            </View>
-          </Checkbox>
+            onToggle={onCheckPress}
+          />
         </View>
         {expanded ? (
           <Details
@@ -342,3 +396,12 @@ const styles = StyleSheet.create({
   linkTarget: { alignSelf: 'flex-start', ...hitArea(MIN_TOUCH_TARGET, LINK_LINE) },
   editTarget: hitArea(24, LINK_LINE),
 });
+
+const barColours = StyleSheet.create({
+  overdue: { backgroundColor: ALERT_COLOR },
+  open: { backgroundColor: WHITE },
+  done: { backgroundColor: DONE_COLOR },
+});
+
+const DONE_TICK = <Icon icon={CHECK} size={15} color={tickColour(2)} />;
+const OPEN_TICK = <Icon icon={CHECK} size={15} color={tickColour(1)} />;

@@ -2,7 +2,7 @@ import { createSelector } from '@reduxjs/toolkit';
 
 import type { RootState } from './rootReducer';
 import { lastListed } from './projectRules';
-import type { Id, Project, Status } from './types';
+import type { Id, Project } from './types';
 
 export const selectAccessToken = (state: RootState) => state.user.access_token;
 export const selectRefreshToken = (state: RootState) => state.user.refresh_token;
@@ -28,7 +28,3 @@ export const selectLastListedTask = createSelector(
   [(state: RootState) => state.projects.tasks],
   (tasks) => lastListed(tasks),
 );
-
-/** The status a done mark asked for while its change is under way; none otherwise. */
-export const selectDoneMark = (state: RootState, id: Id): Status | undefined =>
-  state.projects.doneMarks[String(id)];

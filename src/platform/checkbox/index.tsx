@@ -10,9 +10,11 @@ export const Checkbox: CheckboxComponent = ({
   onToggle,
   style,
   testID,
+  hostRef,
   children,
 }) => (
   <Pressable
+    ref={hostRef}
     onPress={onToggle}
     style={style}
     testID={testID}

@@ -3,13 +3,20 @@
 // most of the frame a done mark has to repaint in. This box has no state of its own; the
 // browser's click (which a touch, the mouse and assistive tools all end in) and the keys a
 // checkbox answers to toggle it.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { CheckboxComponent } from './types';
 
-export const Checkbox: CheckboxComponent = ({ onToggle, checked, label, ...drawn }) => {
+export const Checkbox: CheckboxComponent = ({ onToggle, checked, label, hostRef, ...drawn }) => {
   const host = useRef<View>(null);
+  const attach = useCallback(
+    (view: View | null) => {
+      host.current = view;
+      hostRef?.(view);
+    },
+    [hostRef],
+  );
   const toggle = useRef(onToggle);
   useEffect(() => {
     toggle.current = onToggle;
@@ -36,7 +43,7 @@ export const Checkbox: CheckboxComponent = ({ onToggle, checked, label, ...drawn
   }, []);
   return (
     <View
-      ref={host}
+      ref={attach}
       {...drawn}
       role="checkbox"
       aria-checked={checked}

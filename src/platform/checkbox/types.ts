@@ -8,6 +8,8 @@ export interface CheckboxProps {
   onToggle: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The control's own view, for what is drawn onto it from outside. */
+  hostRef?: (view: unknown) => void;
   /** What the box draws; the control itself draws nothing. */
   children?: ReactNode;
 }

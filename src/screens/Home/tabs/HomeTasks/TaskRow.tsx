@@ -1,8 +1,7 @@
 import { memo, useCallback } from 'react';
 
-import { useAppSelector } from '../../../../app/hooks';
+import { useAppSelector, useDoneMark } from '../../../../app/hooks';
 import { TaskTab } from '../../../../components/TaskTab';
-import { selectDoneMark } from '../../../../state/selectors';
 import type { Id, Status, Task } from '../../../../state/types';
 import { DATE_PATTERN, formatDate, formatDay, isPastDue } from '../../../../utils/dates';
 import { assigneeLine, tagLine, taskWithId } from './taskListRules';
@@ -28,20 +27,20 @@ function TaskRowCard({ id, recent, expanded, onToggle, onEdit, onCheck }: TaskRo
   const task = useAppSelector((state) =>
     taskWithId(recent ? state.projects.recentlyDoneTasks : state.projects.tasks, id),
   );
-  // A plain value: a tap changes it on this card alone, and only the bar and the mark follow it.
-  const marked = useAppSelector((state) => selectDoneMark(state, id));
+  // Heard by the bar and the mark alone: a tap redraws them, not this card.
+  const tapped = useDoneMark(id);
   const onPress = useCallback(() => task && onToggle(task), [onToggle, task]);
   const onPressEdit = useCallback(() => task && onEdit(task), [onEdit, task]);
   const onCheckPress = useCallback(() => {
-    if (task) onCheck(task, recent, marked ?? task.status);
-  }, [onCheck, task, marked, recent]);
+    if (task) onCheck(task, recent, tapped.current() ?? task.status);
+  }, [onCheck, task, tapped, recent]);
   // Only for the moment between a list change and the list drawing its new slots.
   if (!task) return null;
   return (
     <TaskTab
       name={task.name}
       status={task.status}
-      tappedStatus={marked}
+      tapped={tapped}
       description={task.description ?? ''}
       docs={task.docs}
       assignees={assigneeLine(task)}

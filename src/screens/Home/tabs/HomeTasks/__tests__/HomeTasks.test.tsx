@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { initializeToast } from '../../../../../utils/toast';
@@ -275,15 +276,27 @@ describe('tasks tab', () => {
     expect(replayDing).not.toHaveBeenCalled();
   });
 
-  it('redraws only the card whose status changed', () => {
+  it('a done mark redraws only its bar and mark; the confirmed status then redraws its card', () => {
     const tasks = Array.from({ length: 8 }, (_, i) => task(i + 1, `task ${i + 1}`));
     const { store } = renderTab({ tasks });
     mockCardRenders.length = 0;
     act(() => {
       store.dispatch(preUpdateTask({ index: 3, status: 2 }));
     });
+    expect(mockCardRenders).toEqual([]);
+    const green = () =>
+      bars().flatMap((bar, at) =>
+        StyleSheet.flatten(bar.props.style).backgroundColor === '#20B81B' ? [at] : [],
+      );
+    expect(green()).toEqual([3]);
+    expect(screen.getByRole('checkbox', { name: 'task 4 done' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'task 3 done' })).not.toBeChecked();
+
+    act(() => {
+      store.dispatch(taskStatusSettled({ id: 4, status: 2 }));
+    });
     expect(mockCardRenders).toEqual(['task 4']);
-    expect(bars()[3]).toHaveStyle({ backgroundColor: '#20B81B' });
+    expect(green()).toEqual([3]);
   });
 
   it('redraws no other card when a task leaves the list or a refetch brings the same records', () => {
