@@ -50,6 +50,8 @@ const card = (page: Page, name: string): Locator =>
     .filter({ has: page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }) });
 const doneMark = (taskCard: Locator) => taskCard.getByRole('checkbox', { name: / done$/ });
 const statusBar = (taskCard: Locator) => taskCard.getByTestId('task-status-bar');
+/** The mark's tick, drawn white on the white card while the task is open. */
+const tick = (taskCard: Locator) => doneMark(taskCard).locator('[aria-hidden="true"]');
 const WHITE = 'rgb(255, 255, 255)';
 const GREEN = 'rgb(32, 184, 27)';
 
@@ -78,6 +80,7 @@ test('a done mark the server never gets goes back to open and says so; once it i
   ).toBeVisible();
   await expect(statusBar(card(page, 'Sweep'))).toHaveCSS('background-color', WHITE);
   await expect(doneMark(card(page, 'Sweep'))).not.toBeChecked();
+  await expect(tick(card(page, 'Sweep'))).toHaveCSS('color', WHITE);
   await shot(page, 'offline-done-refused');
 
   // A pull while it is still down fails too, and leaves the list able to be pulled again.

@@ -92,6 +92,8 @@ const card = (page: Page, name: string): Locator =>
     .filter({ has: cardToggle(page, name) });
 const statusBar = (taskCard: Locator) => taskCard.getByTestId('task-status-bar');
 const doneMark = (taskCard: Locator) => taskCard.getByRole('checkbox', { name: / done$/ });
+/** The mark's tick, drawn white on the white card while the task is open. */
+const tick = (taskCard: Locator) => doneMark(taskCard).locator('[aria-hidden="true"]');
 const filterButton = (page: Page) => searchBox(page).getByRole('button', { name: 'Filter' });
 
 /** The text WhatsApp would receive from the last link opened. */
@@ -208,11 +210,14 @@ test('marking a task done turns it green at once, moves it to the recently done,
   await shot(page, 'tasks-recently-done');
 
   await expect(doneMark(done)).toBeChecked();
+  await expect(tick(done)).toHaveCSS('color', 'rgb(0, 0, 0)');
   // From the keyboard, as a checkbox answers it.
   await doneMark(done).focus();
   await page.keyboard.press('Space');
   await expect(page.getByText('TASKS MARKED DONE IN LAST 3 DAYS')).toBeHidden();
   await expect(statusBar(card(page, 'Sweep'))).toHaveCSS('background-color', WHITE);
+  await expect(doneMark(card(page, 'Sweep'))).not.toBeChecked();
+  await expect(tick(card(page, 'Sweep'))).toHaveCSS('color', WHITE);
 });
 
 test('search by name, filter by tag and assignee, then clear the filters', async ({ page }) => {
