@@ -34,11 +34,17 @@ export const Checkbox: CheckboxComponent = ({ onToggle, checked, label, hostRef,
       event.preventDefault();
       if (!event.repeat) toggle.current();
     };
+    // A press leaves the focus where it was (the keyboard still reaches the box): moving it
+    // would restyle the page between the press and its release, and the browser would then look
+    // for the element under the finger afresh, a good part of a slow phone's frame.
+    const onMouseDown = (event: MouseEvent) => event.preventDefault();
     node.addEventListener('click', onClick);
     node.addEventListener('keydown', onKeyDown);
+    node.addEventListener('mousedown', onMouseDown);
     return () => {
       node.removeEventListener('click', onClick);
       node.removeEventListener('keydown', onKeyDown);
+      node.removeEventListener('mousedown', onMouseDown);
     };
   }, []);
   return (
