@@ -18,14 +18,19 @@ export const useDrawnAhead: UseDrawnAhead = (watched, drawn, draw) => {
   const attach = useCallback<HostRef>((view) => {
     host.current = view as HTMLElement | null;
   }, []);
+  // Until a watched value is written, the element shows what React rendered: nothing to write
+  // as a list of them mounts.
+  const written = useRef(false);
   useLayoutEffect(() => {
     const paint = () => {
       const node = host.current;
-      if (!node) return;
-      const { style, attributes = {}, childStyle } = draw(watched.current() ?? drawn);
+      const value = watched.current();
+      if (!node || (value === undefined && !written.current)) return;
+      written.current = true;
+      const { style, attributes = {}, childStyle } = draw(value ?? drawn);
       styleOf(node, style);
       styleOf(node.firstElementChild, childStyle);
-      for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+      for (const [name, text] of Object.entries(attributes)) node.setAttribute(name, text);
     };
     // Again after each commit of its own: React has written what it renders over the element.
     paint();
