@@ -222,7 +222,7 @@ module.exports = defineConfig([
   {
     // The route table loads each screen only when its route is first shown: screens read the
     // table (through NavigationService), so importing them here would be a cycle.
-    files: ['src/navigation/routes.ts'],
+    files: ['src/navigation/screens.tsx', 'src/navigation/screens.web.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

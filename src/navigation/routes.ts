@@ -10,25 +10,6 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { HOME_ICON, NOTIFICATION_ICON, PROJECT, SETTINGS, TAG } from '../components/theme';
 import type { IconRecord } from '../components/theme';
 import type { TextKey } from '../i18n';
-// Types only: the screens themselves are loaded when first shown (getComponent below), so
-// that this table, which the screens read through NavigationService, never imports them.
-import type AddContact from '../screens/AddContact';
-import type AddNewDocument from '../screens/AddNewDocument';
-import type ChangePassword from '../screens/ChangePassword';
-import type CreateNewTask from '../screens/CreateNewTask';
-import type DeleteAccount from '../screens/DeleteAccount';
-import type Edit from '../screens/Edit';
-import type FilterScreen from '../screens/FilterScreen';
-import type ForgotPassword from '../screens/ForgotPassword';
-import type Home from '../screens/Home';
-import type Initial from '../screens/Initial';
-import type Login from '../screens/Login';
-import type Notifications from '../screens/Notifications';
-import type Projects from '../screens/Projects';
-import type SendReminders from '../screens/SendReminders';
-import type Setting from '../screens/Setting';
-import type Signup from '../screens/Signup';
-import type Tags from '../screens/Tags';
 import type {
   AddContactParams,
   CreateNewTaskParams,
@@ -40,6 +21,7 @@ import type {
   ProjectsParams,
   SendRemindersParams,
 } from './params';
+import { SCREENS } from './screens';
 
 export const SPLASH_SCREEN = 'SPLASH_SCREEN';
 export const INITIAL = 'INITIAL';
@@ -92,27 +74,27 @@ export const ROUTE_TABLE = {
   [AUTHENTICATION]: {
     [INITIAL]: {
       ...opens(),
-      getComponent: (): typeof Initial => require('../screens/Initial').default,
+      getComponent: SCREENS.Initial,
       pageName: 'page.welcome',
     },
     [LOGIN]: {
       ...opens<LoginParams>(),
-      getComponent: (): typeof Login => require('../screens/Login').default,
+      getComponent: SCREENS.Login,
       pageName: 'page.signIn',
     },
     [SIGNUP]: {
       ...opens(),
-      getComponent: (): typeof Signup => require('../screens/Signup').default,
+      getComponent: SCREENS.Signup,
       pageName: 'page.signUp',
     },
     [FORGOT_PASSWORD]: {
       ...opens(),
-      getComponent: (): typeof ForgotPassword => require('../screens/ForgotPassword').default,
+      getComponent: SCREENS.ForgotPassword,
       pageName: 'page.forgotPassword',
     },
     [VERIFY]: {
       ...opens<LoginParams>(),
-      getComponent: (): typeof Login => require('../screens/Login').default,
+      getComponent: SCREENS.Login,
       initialParams: { verify: true },
       pageName: 'page.verifyEmail',
     },
@@ -120,31 +102,31 @@ export const ROUTE_TABLE = {
   [DRAWER]: {
     [HOME]: {
       ...opens<HomeParams>(),
-      getComponent: (): typeof Home => require('../screens/Home').default,
+      getComponent: SCREENS.Home,
       title: 'drawer.home',
       icon: HOME_ICON,
     },
     [PROJECTS]: {
       ...opens<ProjectsParams>(),
-      getComponent: (): typeof Projects => require('../screens/Projects').default,
+      getComponent: SCREENS.Projects,
       title: 'drawer.projects',
       icon: PROJECT,
     },
     [TAGS]: {
       ...opens(),
-      getComponent: (): typeof Tags => require('../screens/Tags').default,
+      getComponent: SCREENS.Tags,
       title: 'drawer.tags',
       icon: TAG,
     },
     [SETTING]: {
       ...opens(),
-      getComponent: (): typeof Setting => require('../screens/Setting').default,
+      getComponent: SCREENS.Setting,
       title: 'drawer.settings',
       icon: SETTINGS,
     },
     [NOTIFICATIONS]: {
       ...opens(),
-      getComponent: (): typeof Notifications => require('../screens/Notifications').default,
+      getComponent: SCREENS.Notifications,
       title: 'drawer.notifications',
       icon: NOTIFICATION_ICON,
     },
@@ -152,48 +134,48 @@ export const ROUTE_TABLE = {
   [AUTHENTICATED]: {
     [EDIT]: {
       ...opens<EditParams | undefined>(),
-      getComponent: (): typeof Edit => require('../screens/Edit').default,
+      getComponent: SCREENS.Edit,
     },
     [ADD_CONTACT]: {
       ...opens<AddContactParams | undefined>(),
-      getComponent: (): typeof AddContact => require('../screens/AddContact').default,
+      getComponent: SCREENS.AddContact,
       // In a browser a stack card grows with its content and the page scrolls; a contact book
       // of thousands stays virtualized only in a card held to the window's height.
       options: { cardStyle: { height: '100%' } },
     },
     [FILTER_SCREEN]: {
       ...opens<FilterScreenParams | undefined>(),
-      getComponent: (): typeof FilterScreen => require('../screens/FilterScreen').default,
+      getComponent: SCREENS.FilterScreen,
     },
     [ADD_NEW_DOCUMENT]: {
       ...opens<DocumentEditorParams | undefined>(),
-      getComponent: (): typeof AddNewDocument => require('../screens/AddNewDocument').default,
+      getComponent: SCREENS.AddNewDocument,
     },
     [CREATE_NEW_TASK]: {
       ...opens<CreateNewTaskParams | undefined>(),
-      getComponent: (): typeof CreateNewTask => require('../screens/CreateNewTask').default,
+      getComponent: SCREENS.CreateNewTask,
     },
     [ARCHIVED_PROJECTS]: {
       ...opens<ProjectsParams>(),
-      getComponent: (): typeof Projects => require('../screens/Projects').default,
+      getComponent: SCREENS.Projects,
       initialParams: { archive: true },
     },
     [EDIT_VERSION]: {
       ...opens<DocumentEditorParams | undefined>(),
-      getComponent: (): typeof AddNewDocument => require('../screens/AddNewDocument').default,
+      getComponent: SCREENS.AddNewDocument,
       initialParams: { editVersion: true },
     },
     [CHANGE_PASSWORD]: {
       ...opens(),
-      getComponent: (): typeof ChangePassword => require('../screens/ChangePassword').default,
+      getComponent: SCREENS.ChangePassword,
     },
     [DELETE_ACCOUNT]: {
       ...opens(),
-      getComponent: (): typeof DeleteAccount => require('../screens/DeleteAccount').default,
+      getComponent: SCREENS.DeleteAccount,
     },
     [SEND_REMINDERS]: {
       ...opens<SendRemindersParams>(),
-      getComponent: (): typeof SendReminders => require('../screens/SendReminders').default,
+      getComponent: SCREENS.SendReminders,
     },
   },
 } as const satisfies {
