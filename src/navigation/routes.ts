@@ -2,8 +2,8 @@
 // says which group a route lives in, what it is opened with and which screen draws it.
 //
 // Adding a screen: write it in src/screens/<Screen>/index.tsx (default export, typed with
-// AppScreenProps<typeof ITS_ROUTE>), then add its name constant and one entry in its group
-// here. The navigators, the param lists and the groups NavigationService routes by are all
+// AppScreenProps<typeof ITS_ROUTE>), add its loader to both twins of ./screens, then add its
+// name constant and one entry in its group here. The navigators, the param lists and the groups NavigationService routes by are all
 // read off this table.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
