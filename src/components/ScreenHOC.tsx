@@ -137,6 +137,8 @@ function useKeyboardFocusOnOpen(
       const node = frame.current as unknown as { contains?: (other: unknown) => boolean } | null;
       lastFocused.current = active && node?.contains?.(active) ? active : null;
     });
+    // A screen fetched on demand is drawn after its route came to the front.
+    if (navigation.isFocused()) focusFirstControl(frame.current);
     return () => {
       offFocus();
       offBlur();
