@@ -9,7 +9,9 @@
 // on signed-in Home. Timings come from the page's own clock (Performance API); renders are
 // counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
@@ -34,6 +36,10 @@ const PRESSES = 7;
 const SEARCHED = 'Task 0999';
 // BENCH_WEB_ONLY=done-mark stops after the done-mark figures (for iterating on them).
 const DONE_MARK_ONLY = process.env.BENCH_WEB_ONLY === 'done-mark';
+// `BENCH_ONLY=lighthouse` runs the Lighthouse audits alone; `BENCH_LIGHTHOUSE_DIR` keeps their
+// reports there (one JSON file per page) to be read afterwards.
+const ONLY = process.env.BENCH_ONLY;
+const REPORT_DIR = process.env.BENCH_LIGHTHOUSE_DIR;
 
 async function seed(origin, dataDir) {
   const { token, ...account } = await verifiedAccount(origin, dataDir, 'bench');
@@ -496,12 +502,16 @@ async function lighthouseScores(webOrigin, account) {
       '--no-first-run',
     ],
   });
-  const audit = async (disableStorageReset) => {
-    const { lhr } = await lighthouse(
+  const audit = async (disableStorageReset, name) => {
+    const { lhr, report } = await lighthouse(
       webOrigin,
       { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset },
       { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
     );
+    if (REPORT_DIR) {
+      mkdirSync(REPORT_DIR, { recursive: true });
+      writeFileSync(join(REPORT_DIR, `${name}.json`), report);
+    }
     const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
     return {
       score: lhr.categories.performance.score ?? NaN,
@@ -511,14 +521,14 @@ async function lighthouseScores(webOrigin, account) {
     };
   };
   try {
-    const welcome = await audit(false);
+    const welcome = await audit(false, 'welcome');
     const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await driver.contexts()[0].newPage();
     await page.goto(webOrigin);
     await signInAs(page, account);
     await page.locator('[data-testid="task-status-bar"]').first().waitFor({ timeout: 30_000 });
     await page.close();
-    const home = await audit(true);
+    const home = await audit(true, 'home');
     // The audit kept the stored session only if Home still opens signed in afterwards.
     const check = await driver.contexts()[0].newPage();
     await check.goto(webOrigin);
@@ -532,6 +542,44 @@ async function lighthouseScores(webOrigin, account) {
   } finally {
     chrome.kill();
   }
+}
+
+/** The table's rows for the two audits (or one saying they did not run). */
+function lighthouseRows(audits) {
+  if (!audits) return [['Lighthouse mobile preset', 'did not run', 'scores', false]];
+  return [
+    ['welcome', audits.welcome],
+    ['signed-in Home', audits.home],
+  ].map(([where, scores]) => [
+    `Lighthouse mobile preset, ${where}: performance, LCP, TBT, CLS`,
+    scores
+      ? `${scores.score.toFixed(2)}, ${(scores.lcp / 1000).toFixed(1)} s, ${Math.round(scores.tbt)} ms, ${scores.cls.toFixed(2)}`
+      : 'not signed in: no figure',
+    '>= 0.9, <= 2.5 s, <= 200 ms, <= 0.1',
+    scores !== undefined &&
+      scores.score >= 0.9 &&
+      scores.lcp <= 2500 &&
+      scores.tbt <= 200 &&
+      scores.cls <= 0.1,
+  ]);
+}
+
+function printTable(rows) {
+  const widths = [0, 1, 2].map((column) =>
+    Math.max(
+      ...rows.map((row) => String(row[column]).length),
+      ['What', 'Now', 'Goal'][column].length,
+    ),
+  );
+  const line = (cells) =>
+    `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  console.log(`\nWeb app, headless Chromium at 390x844`);
+  console.log(line(['What', 'Now', 'Goal']) + ' Met |');
+  console.log(line(widths.map((width) => '-'.repeat(width))) + ' --- |');
+  for (const [what, now, goal, met] of rows)
+    console.log(
+      line([what, now, goal]) + (met === undefined ? ' -   |' : met ? ' yes |' : ' no  |'),
+    );
 }
 
 async function main() {
@@ -566,6 +614,10 @@ async function main() {
     const longList = seedLongList(dataDir);
     const lastOfLongList = await lastTaskName(server.origin, longList, longList.projectId);
     console.log('done');
+    if (ONLY === 'lighthouse') {
+      printTable(lighthouseRows(await lighthouseScores(web.origin, account)));
+      return;
+    }
 
     const page = await browser.newPage(options);
     await page.addInitScript(markFirstCard);
@@ -754,39 +806,9 @@ async function main() {
         '<= 1000 ms (250 ms pause in it)',
         within(search.results, 1000),
       ],
-      ...(audits
-        ? [
-            ['welcome', audits.welcome],
-            ['signed-in Home', audits.home],
-          ].map(([where, scores]) => [
-            `Lighthouse mobile preset, ${where}: performance, LCP, TBT, CLS`,
-            scores
-              ? `${scores.score.toFixed(2)}, ${(scores.lcp / 1000).toFixed(1)} s, ${Math.round(scores.tbt)} ms, ${scores.cls.toFixed(2)}`
-              : 'not signed in: no figure',
-            '>= 0.9, <= 2.5 s, <= 200 ms, <= 0.1',
-            scores !== undefined &&
-              scores.score >= 0.9 &&
-              scores.lcp <= 2500 &&
-              scores.tbt <= 200 &&
-              scores.cls <= 0.1,
-          ])
-        : [['Lighthouse mobile preset', 'did not run', 'scores', false]]),
+      ...lighthouseRows(audits),
     ];
-    const widths = [0, 1, 2].map((column) =>
-      Math.max(
-        ...rows.map((row) => String(row[column]).length),
-        ['What', 'Now', 'Goal'][column].length,
-      ),
-    );
-    const line = (cells) =>
-      `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
-    console.log(`\nWeb app, headless Chromium at 390x844`);
-    console.log(line(['What', 'Now', 'Goal']) + ' Met |');
-    console.log(line(widths.map((width) => '-'.repeat(width))) + ' --- |');
-    for (const [what, now, goal, met] of rows)
-      console.log(
-        line([what, now, goal]) + (met === undefined ? ' -   |' : met ? ' yes |' : ' no  |'),
-      );
+    printTable(rows);
   });
 }
 
