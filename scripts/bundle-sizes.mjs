@@ -30,6 +30,16 @@ export function exportApp(platform, outDir, env = {}) {
     );
     if (run.status !== 0)
       throw new Error(`${platform} export failed (${run.status}):\n${run.stdout}${run.stderr}`);
+    if (platform !== 'web') return;
+    // The page as it is served: with its picture of the first screen.
+    const shell = spawnSync(process.execPath, [join(root, 'scripts', 'web-shell.mjs'), outDir], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    if (shell.status !== 0)
+      throw new Error(
+        `first-paint picture failed (${shell.status}):\n${shell.stdout}${shell.stderr}`,
+      );
   } finally {
     rmSync(cache, { recursive: true, force: true });
   }

@@ -84,7 +84,7 @@ export function startApiServer(env: {
   });
 }
 
-/** `expo export` for the web with the API origin compiled in. */
+/** `expo export` for the web with the API origin compiled in, its page drawn ahead. */
 export function buildWeb(outDir: string, apiOrigin: string, cacheDir: string): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   return new Promise((done, reject) => {
@@ -119,6 +119,23 @@ export function buildWeb(outDir: string, apiOrigin: string, cacheDir: string): P
     child.once('error', reject);
     child.once('exit', (code) =>
       code === 0 ? done() : reject(new Error(`web export failed (${code}):\n${output}`)),
+    );
+  }).then(() => addFirstPaintShell(outDir));
+}
+
+/** The export's page gets its picture of the first screen, as `npm run export:web` gives it. */
+function addFirstPaintShell(outDir: string): Promise<void> {
+  return new Promise((done, reject) => {
+    const child = spawn(process.execPath, [join(repoRoot, 'scripts', 'web-shell.mjs'), outDir], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? done() : reject(new Error(`first-paint picture failed (${code}):\n${output}`)),
     );
   });
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { ROBOTO_FACES } from '../components/fonts';
+import { FACES_HOLD_FIRST_PAINT, ROBOTO_FACES } from '../components/fonts';
 import { startLanguage } from '../i18n';
 import { installFocusRing } from '../platform/focus';
 import { RootView } from './RootView';
@@ -18,7 +18,8 @@ export default function App() {
     void startLanguage().finally(() => setLanguageReady(true));
   }, []);
   // The splash image stays up meanwhile; a face that fails to load falls back to the system font.
-  if ((!fontsLoaded && !fontError) || !languageReady) return null;
+  const facesPending = FACES_HOLD_FIRST_PAINT && !fontsLoaded && !fontError;
+  if (facesPending || !languageReady) return null;
   return (
     <Provider store={store}>
       {/* Nothing is drawn until the stored tree has been restored. */}

@@ -9,6 +9,7 @@ import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-cont
 import { useLanguage } from '../i18n';
 import { untitledScreenName } from '../navigation/pageTitle';
 import { focusFirstControl } from '../platform/focus';
+import { firstScreenDrawn } from '../platform/splash';
 import { Header } from './Header';
 import { BACK, type IconRecord, BLACK, WHITE } from './theme';
 import { useBackAction } from './useBackAction';
@@ -73,6 +74,8 @@ export function ScreenHOC({
   const clear = insets
     ? { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }
     : undefined;
+  // The page's first-paint picture lies over the app until a screen is drawn beneath it.
+  useEffect(() => firstScreenDrawn(frame.current), []);
   useEffect(() => {
     // The navigation container turns the screen's title into the page's.
     if (navigation && title) navigation.setOptions({ title });

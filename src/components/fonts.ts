@@ -13,3 +13,6 @@ export const ROBOTO_FACES = {
   [FONT_BOLD]: Roboto_700Bold,
   [FONT_ITALIC]: Roboto_400Regular_Italic,
 };
+
+/** The first screen waits for the faces: Android has them in the app, so this is at once. */
+export const FACES_HOLD_FIRST_PAINT = true;

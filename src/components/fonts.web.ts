@@ -1,5 +1,5 @@
 // Web twin of fonts.ts: the same faces as WOFF2 cut to the Latin blocks (made by
-// scripts/subset-fonts.mjs), since the first screen waits for them to load.
+// scripts/subset-fonts.mjs).
 import { FONT_BOLD, FONT_ITALIC, FONT_MEDIUM, FONT_REGULAR } from './theme';
 
 export const ROBOTO_FACES = {
@@ -8,3 +8,10 @@ export const ROBOTO_FACES = {
   [FONT_BOLD]: require('../assets/fonts/Roboto_700Bold.woff2'),
   [FONT_ITALIC]: require('../assets/fonts/Roboto_400Regular_Italic.woff2'),
 };
+
+/**
+ * The page is drawn at once in a fallback face and takes each face as it arrives (the exported
+ * page preloads them and declares them with font-display: swap), rather than staying blank
+ * until the slowest face is in.
+ */
+export const FACES_HOLD_FIRST_PAINT = false;

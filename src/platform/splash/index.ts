@@ -8,6 +8,8 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export const splash = {
   hideSplash: () => SplashScreen.hideAsync().catch(() => undefined),
+  // The image goes on the start-up screen's timer.
+  firstScreenDrawn: () => undefined,
 } satisfies SplashService;
 
-export const { hideSplash } = splash;
+export const { hideSplash, firstScreenDrawn }: SplashService = splash;
