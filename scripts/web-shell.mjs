@@ -19,7 +19,6 @@ const { LANGUAGES } = await tsImport('../shared/languages.ts', import.meta.url);
 
 /** The language the picture is drawn in: the browser below is started in it. */
 const DRAWN_IN = 'en';
-const FACES_STYLE_ID = 'first-paint-faces';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -155,7 +154,7 @@ export function withShell(page, drawn) {
     `document, navigator.languages || [navigator.language], ${JSON.stringify(pick)}); })();`;
   const head = [
     ...preloads,
-    `<style id="${FACES_STYLE_ID}">${faces.join('\n')}</style>`,
+    `<style id="${shell.FACES_STYLE_ID}">${faces.join('\n')}</style>`,
     `<style id="${shell.SHELL_STYLE_ID}">#${shell.WELCOME_SHELL_ID}, #${shell.HOME_SHELL_ID} { position: fixed; inset: 0; display: flex; z-index: 1; }\n${local(drawn.rules.join('\n'))}</style>`,
   ].join('\n');
   const body = [

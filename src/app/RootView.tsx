@@ -13,6 +13,7 @@ import { crossesSignIn, linking } from '../navigation/linking';
 import { navigationRef, routeTarget, setTopLevelNavigator } from '../navigation/NavigationService';
 import { pageTitle } from '../navigation/pageTitle';
 import { HOME, INITIAL } from '../navigation/routes';
+import { prefetchScreens } from '../navigation/screens';
 import { useRightToLeft } from '../i18n';
 import { onHistoryMove } from '../platform/browserHistory';
 import { DatePickerHost } from '../platform/datePicker';
@@ -70,7 +71,10 @@ export function RootView() {
                 linking={linking}
                 documentTitle={documentTitle}
                 onStateChange={onStateChange}
-                onReady={() => setTopLevelNavigator(navigationRef)}
+                onReady={() => {
+                  setTopLevelNavigator(navigationRef);
+                  prefetchScreens();
+                }}
               >
                 <AppNavigator />
               </NavigationContainer>

@@ -38,3 +38,6 @@ export const SCREENS = {
   DeleteAccount: (): typeof DeleteAccount => require('../screens/DeleteAccount').default,
   SendReminders: (): typeof SendReminders => require('../screens/SendReminders').default,
 };
+
+/** Every screen is in the bundle already; the browser's twin fetches its chunks here. */
+export function prefetchScreens(): void {}

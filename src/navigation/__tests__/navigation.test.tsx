@@ -44,7 +44,10 @@ jest.mock('../../platform/push', () => ({
   CREATE_TASK_STATUS_CHANGE_CHANNEL: jest.fn(async () => undefined),
   GET_FCM_TOKEN: jest.fn(async () => 'device-token'),
 }));
-jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn(async () => undefined) }));
+jest.mock('../../platform/splash', () => ({
+  hideSplash: jest.fn(async () => undefined),
+  firstScreenDrawn: jest.fn(),
+}));
 
 // Navigation is under test here, not the screens: every screen folder is drawn by a stand-in.
 // Set here rather than hoisted, as the route table loads a screen only when it is first shown.

@@ -23,7 +23,10 @@ jest.mock('../../platform/push', () => ({
   CREATE_TASK_STATUS_CHANGE_CHANNEL: jest.fn(async () => undefined),
   GET_FCM_TOKEN: jest.fn(async () => 'device-token'),
 }));
-jest.mock('../../platform/splash', () => ({ hideSplash: jest.fn(async () => undefined) }));
+jest.mock('../../platform/splash', () => ({
+  hideSplash: jest.fn(async () => undefined),
+  firstScreenDrawn: jest.fn(),
+}));
 
 // The frame is under test, not the screens: each is drawn by a stand-in naming itself.
 const SCREENS = join(__dirname, '../../screens');

@@ -1,6 +1,8 @@
 // What the page's first-paint picture is made of. scripts/web-shell.mjs writes it into the
 // exported page; the web twin of the splash service takes it away.
 
+/** The faces' declarations, which stay when the picture goes. */
+export const FACES_STYLE_ID = 'first-paint-faces';
 /** The picture's style sheet. */
 export const SHELL_STYLE_ID = 'first-paint-style';
 /** The welcome page, for a visitor with no stored sign-in. */
