@@ -133,7 +133,7 @@ test('account settings: a new name is kept; a wrong old password is refused, the
 
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Signout' }).click();
-  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeVisible();
   await signIn(page, { email: account.email, password: 'pass word 2' });
   await home(page);
 });
@@ -160,7 +160,7 @@ test('account deletion: from Account Settings, with the password; the sign-in is
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await confirmDialog(page, 'Delete your account?');
   await expect(page.getByText('Your account and all its data have been deleted.')).toBeVisible();
-  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeVisible();
 
   await signIn(page, account);
   await expect(page.getByText('Invalid e-mail address or password')).toBeVisible();

@@ -68,7 +68,7 @@ test('reload keeps a signed-in session on Home; signing out leaves nothing behin
 
   await page.reload();
   await expect(title).toBeVisible();
-  await expect(page.getByText('New to Zunto?')).toBeHidden();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeHidden();
   await shot(page, 'home-after-reload');
 
   // The tabs follow a swipe as on the phone.
@@ -80,11 +80,11 @@ test('reload keeps a signed-in session on Home; signing out leaves nothing behin
   );
 
   await openFromDrawer(page, 'Signout');
-  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeVisible();
   await expect(title).toBeHidden();
 
   await page.reload();
-  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   await expect(title).toBeHidden();
   await shot(page, 'welcome-after-signout');

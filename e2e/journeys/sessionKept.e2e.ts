@@ -26,7 +26,7 @@ async function reloadAndRefresh(page: Page): Promise<number> {
 
 async function signedInOnHome(page: Page, title = 'Project: Shed') {
   await expect(page.getByRole('button', { name: title })).toBeVisible();
-  await expect(page.getByText('New to Zunto?')).toBeHidden();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeHidden();
 }
 
 test('a reload whose refresh answer never arrives, and a 502 on the start-up refresh, keep the person signed in', async ({

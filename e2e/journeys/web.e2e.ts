@@ -71,11 +71,11 @@ test('the browser: history moves between screens, reload starts afresh, titles a
   await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Show password' })).toBeFocused();
   await page.goBack();
-  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeVisible();
   await page.goForward();
   await expect(page.getByLabel('EMAIL*')).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeVisible();
 
   await signIn(page, account);
   await expect(projectTitle(page)).toBeVisible();

@@ -99,7 +99,8 @@ export async function createAccount(
 /** Opens the app and waits for the welcome screen. */
 export async function openWelcome(page: Page): Promise<void> {
   await page.goto(webOrigin());
-  await expect(page.getByText('New to Zunto?')).toBeVisible();
+  // The app's own welcome screen, not the page's picture of it drawn before the script runs.
+  await expect(page.getByTestId('screen-content').getByText('New to Zunto?')).toBeVisible();
 }
 
 /** Signs in through the form, starting from the welcome screen, and waits for Home. */

@@ -6,6 +6,7 @@ import { onDemand } from '../screens.web';
 
 jest.mock(
   'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins lazily
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
