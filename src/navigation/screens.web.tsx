@@ -20,7 +20,9 @@ type Module<Props> = { default: Screen<Props> };
 const fetchers: (() => Promise<unknown>)[] = [];
 
 /** A screen fetched on first draw, typed as the screen itself so the route table checks it. */
-export function onDemand<Props extends object>(load: () => Promise<Module<Props>>): () => Screen<Props> {
+export function onDemand<Props extends object>(
+  load: () => Promise<Module<Props>>,
+): () => Screen<Props> {
   // One fetch at a time; a failed one is forgotten, so that the next attempt fetches again.
   let fetching: Promise<Module<Props>> | undefined;
   const fetchChunk = () =>
