@@ -225,4 +225,9 @@ module.exports = defineConfig([
     files: ['src/navigation/screens.tsx', 'src/navigation/screens.web.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // The entry runs the module tree step by step in the browser, each step a require().
+    files: ['index.ts', 'src/app/entrySteps.ts', 'src/app/entrySteps.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
