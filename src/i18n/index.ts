@@ -31,9 +31,16 @@ async function applyLanguage(language: Language): Promise<'done' | 'restart'> {
   return applied;
 }
 
+// A browser names its languages itself; expo-localization would also work out each one's
+// number separators, a slow first call into the locale data while the app starts.
+const deviceLanguageTags = (): readonly string[] =>
+  typeof navigator !== 'undefined' && navigator.languages?.length
+    ? navigator.languages
+    : getLocales().map((locale) => locale.languageTag);
+
 const deviceLanguage = (): Language => {
   try {
-    return matchLanguage(getLocales().map((locale) => locale.languageTag));
+    return matchLanguage(deviceLanguageTags());
   } catch {
     return DEFAULT_LANGUAGE;
   }
