@@ -69,12 +69,12 @@ test('screens are fetched ahead, and one that cannot be fetched can be tried aga
   await expect(page.getByText('Register for a New Account')).toBeVisible();
 
   // Once fetched, the other screens open without the network.
-  await page.goto(webOrigin());
-  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
   const fetched: string[] = [];
   page.on('requestfinished', (request) => {
     if (request.resourceType() === 'script' && isChunk(request.url())) fetched.push(request.url());
   });
+  await page.goto(webOrigin());
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
   await expect.poll(() => fetched.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(14);
   await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
