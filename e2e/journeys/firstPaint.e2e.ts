@@ -20,6 +20,7 @@ test('the welcome page is drawn before the script runs, and gives way to the app
   await expect(picture.getByText('Create my Account')).toBeVisible();
   // A picture, not controls: nothing in it is offered to a screen reader or the keyboard.
   await expect(page.getByRole('button')).toHaveCount(0);
+  await expect(page.locator('#first-paint-home')).toHaveCount(0);
 
   await page.unroute(SCRIPTS);
   await page.reload();
@@ -27,7 +28,7 @@ test('the welcome page is drawn before the script runs, and gives way to the app
   await expect(picture).toHaveCount(0);
 });
 
-test('a signed-in visitor never sees the welcome picture', async ({ page }) => {
+test("a signed-in visitor sees Home's frame, never the welcome picture", async ({ page }) => {
   await page.route(SCRIPTS, (route) => route.abort());
   await page.goto(webOrigin());
   await page.evaluate(() =>
@@ -39,6 +40,10 @@ test('a signed-in visitor never sees the welcome picture', async ({ page }) => {
   await page.reload();
   await expect(page.locator('#first-paint-welcome')).toHaveCount(0);
   await expect(page.getByText('New to Zunto?')).toHaveCount(0);
+  // The frame alone: the tabs' names, and nothing of an account.
+  const frame = page.locator('#first-paint-home');
+  await expect(frame.getByText('DOCUMENTS').last()).toBeVisible();
+  await expect(frame.getByText(/Task|Project|Home/)).toHaveCount(0);
 });
 
 test('screens are fetched ahead, and one that cannot be fetched can be tried again', async ({

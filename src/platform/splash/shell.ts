@@ -7,7 +7,7 @@ export const FACES_STYLE_ID = 'first-paint-faces';
 export const SHELL_STYLE_ID = 'first-paint-style';
 /** The welcome page, for a visitor with no stored sign-in. */
 export const WELCOME_SHELL_ID = 'first-paint-welcome';
-/** Home's frame (header and tab bar, nothing of the account), for a signed-in visitor, when the page carries one. */
+/** Home's frame (header and tab bar, nothing of the account), for a signed-in visitor. */
 export const HOME_SHELL_ID = 'first-paint-home';
 
 export const SHELL_ELEMENT_IDS = [SHELL_STYLE_ID, WELCOME_SHELL_ID, HOME_SHELL_ID];
