@@ -7,7 +7,8 @@
 // redraws and the requests sent for one done mark, the scroll to the last of the 1,000 tasks,
 // a search keystroke among them at 4x, and Lighthouse's mobile preset on the welcome page and
 // on signed-in Home. Timings come from the page's own clock (Performance API); renders are
-// counted through React's devtools hook, as profilers do. Nothing here fails on a figure.
+// counted through React's devtools hook, as profilers do. Like the server's bench, it ends with
+// a non-zero exit when a figure misses its goal, after printing every line.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -34,8 +35,8 @@ const CPU_SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const PRESSES = 7;
 const SEARCHED = 'Task 0999';
-// BENCH_WEB_ONLY=done-mark stops after the done-mark figures (for iterating on them).
-const DONE_MARK_ONLY = process.env.BENCH_WEB_ONLY === 'done-mark';
+// BENCH_ONLY=done-mark stops after the done-mark figures (for iterating on them).
+const DONE_MARK_ONLY = process.env.BENCH_ONLY === 'done-mark';
 // `BENCH_ONLY=lighthouse` runs the Lighthouse audits alone; `BENCH_LIGHTHOUSE_DIR` keeps their
 // reports there (one JSON file per page) to be read afterwards.
 const ONLY = process.env.BENCH_ONLY;
@@ -580,6 +581,12 @@ function printTable(rows) {
     console.log(
       line([what, now, goal]) + (met === undefined ? ' -   |' : met ? ' yes |' : ' no  |'),
     );
+  const judged = rows.filter(([, , , met]) => met !== undefined);
+  const missed = judged.filter(([, , , met]) => !met);
+  if (missed.length) {
+    console.log(`MISSED: ${missed.length} of ${judged.length} goals`);
+    process.exitCode = 1;
+  }
 }
 
 async function main() {
