@@ -10,11 +10,13 @@
 // declared with font-display: swap.
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { delimiter, extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
+
+import { chromiumPath } from './chromium.mjs';
 
 const shell = await tsImport('../src/platform/splash/shell.ts', import.meta.url);
 const { LANGUAGES } = await tsImport('../shared/languages.ts', import.meta.url);
@@ -48,14 +50,6 @@ function serve(root) {
     ),
   );
 }
-
-const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((dir) => join(dir, 'chromium'))
-    .find((file) => existsSync(file)) ||
-  '/usr/bin/chromium';
 
 const BROWSER_ARGS = [
   '--disable-background-networking',

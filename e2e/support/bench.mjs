@@ -1,24 +1,18 @@
 // What the browser benchmarks share: a fresh server and web export in a browser, and accounts
 // made through the API.
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 
-const { buildWeb, serveStatic, startApiServer } = await tsImport('./processes.ts', import.meta.url);
+import { chromiumPath } from '../../scripts/chromium.mjs';
 
-/** Debian's chromium (CHROMIUM_PATH, else the first on PATH), as the journeys use it. */
-export const chromiumPath = () =>
-  process.env.CHROMIUM_PATH ||
-  (process.env.PATH ?? '')
-    .split(delimiter)
-    .map((dir) => join(dir, 'chromium'))
-    .find((file) => existsSync(file)) ||
-  '/usr/bin/chromium';
+export { chromiumPath };
+
+const { buildWeb, serveStatic, startApiServer } = await tsImport('./processes.ts', import.meta.url);
 
 export const sha1 = (text) => createHash('sha1').update(text, 'utf8').digest('hex');
 

@@ -1,6 +1,6 @@
 // Starting and stopping what the journeys run against: our REST server, the web
 // export, and a static file server for it. Everything binds 127.0.0.1 on free ports.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -84,50 +84,17 @@ export function startApiServer(env: {
   });
 }
 
-/** `expo export` for the web with the API origin compiled in, its page drawn ahead. */
-export function buildWeb(outDir: string, apiOrigin: string, cacheDir: string): Promise<void> {
-  mkdirSync(cacheDir, { recursive: true });
+/** Runs a command to its end; a failure carries what it printed. */
+function runToEnd(
+  what: string,
+  command: string,
+  args: string[],
+  options: SpawnOptions = {},
+): Promise<void> {
   return new Promise((done, reject) => {
-    const child = spawn(
-      join(repoRoot, 'node_modules', '.bin', 'expo'),
-      [
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        outDir,
-        // Readable names in a CPU profile (bench-web's BENCH_PROFILE).
-        ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : []),
-      ],
-      {
-        cwd: repoRoot,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_PUBLIC_API_ORIGIN: apiOrigin,
-          // A bundler cache of our own: a shared one would keep the API origin inlined by an
-          // earlier build, and clearing it would slow down everyone else's builds.
-          TMPDIR: cacheDir,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? done() : reject(new Error(`web export failed (${code}):\n${output}`)),
-    );
-  }).then(() => addFirstPaintShell(outDir));
-}
-
-/** The export's page gets its picture of the first screen, as `npm run export:web` gives it. */
-function addFirstPaintShell(outDir: string): Promise<void> {
-  return new Promise((done, reject) => {
-    const child = spawn(process.execPath, [join(repoRoot, 'scripts', 'web-shell.mjs'), outDir], {
+    const child = spawn(command, args, {
       cwd: repoRoot,
+      ...options,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -135,9 +102,43 @@ function addFirstPaintShell(outDir: string): Promise<void> {
     child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? done() : reject(new Error(`first-paint picture failed (${code}):\n${output}`)),
+      code === 0 ? done() : reject(new Error(`${what} failed (${code}):\n${output}`)),
     );
   });
+}
+
+/** `expo export` for the web with the API origin compiled in, its page drawn ahead. */
+export async function buildWeb(outDir: string, apiOrigin: string, cacheDir: string): Promise<void> {
+  mkdirSync(cacheDir, { recursive: true });
+  await runToEnd(
+    'web export',
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      // Readable names in a CPU profile (bench-web's BENCH_PROFILE).
+      ...(process.env.BENCH_NO_MINIFY ? ['--no-minify'] : []),
+    ],
+    {
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_ORIGIN: apiOrigin,
+        // A bundler cache of our own: a shared one would keep the API origin inlined by an
+        // earlier build, and clearing it would slow down everyone else's builds.
+        TMPDIR: cacheDir,
+      },
+    },
+  );
+  // The export's page gets its picture of the first screen, as `npm run export:web` gives it.
+  await runToEnd('first-paint picture', process.execPath, [
+    join(repoRoot, 'scripts', 'web-shell.mjs'),
+    outDir,
+  ]);
 }
 
 const TYPES: Record<string, string> = {
