@@ -77,7 +77,7 @@ function endedWithWorkflow(args: RequestArgs): Promise<Answer> {
 }
 
 /** Exchanges the refresh token and waits for what the exchange came to. */
-function* renewSession(): SagaIterator<SessionRenewal> {
+export function* renewSession(): SagaIterator<SessionRenewal> {
   const outcome = channel<SessionRenewal>();
   const refreshToken: string = yield select(selectRefreshToken);
   yield put(refreshTokenRequest({ payload: refreshToken, settled: (ended) => outcome.put(ended) }));

@@ -1,5 +1,5 @@
 import type { PayloadAction } from '@reduxjs/toolkit';
-import { buffers, channel, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
+import { buffers, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { call, fork, getContext, put, race, select, take, takeLatest } from 'redux-saga/effects';
 
 import { NavigationService } from '../navigation/NavigationService';
@@ -20,6 +20,7 @@ import {
 import { accessTokenFresh } from '../utils/accessToken';
 import { projectFromNotification, reminderProject } from '../utils/notificationProject';
 import { offlineMessage, Toast } from '../utils/toast';
+import { renewSession } from './frame';
 
 /**
  * The device services Home listens to, given to the store when it is made: the push module
@@ -114,10 +115,8 @@ function* renewThenLoad(): SagaIterator {
     for (const request of detailsRequests(selected)) yield put(request);
     return;
   }
-  const renewed = channel<true>();
-  yield put(A.refreshTokenRequest({ payload: refreshToken, success: () => renewed.put(true) }));
-  yield take(renewed);
-  if (!(yield* online())) return;
+  const ended: A.SessionRenewal = yield* renewSession();
+  if (ended !== 'renewed' || !(yield* online())) return;
   const selected: SelectedProject = yield select(selectSelectedProject);
   for (const request of detailsRequests(selected)) yield put(request);
 }
